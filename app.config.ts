@@ -1,0 +1,37 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Plain JSON: the config loader cannot import the app's TypeScript modules.
+import defaults from './src/core/config/defaults.json';
+
+const stack = process.env.STACK_URL ?? 'http://127.0.0.1:4000';
+
+// Every setting is read from the environment at build time, falling back to the
+// local service stack so that a plain clone builds and runs.
+const extra = Object.fromEntries(
+  Object.entries(defaults).map(([key, fallback]) => [key, process.env[key] ?? fallback.replace('{stack}', stack)]),
+);
+
+const config: ExpoConfig = {
+  name: 'Zembras',
+  slug: 'zembras',
+  scheme: 'zembras',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './src/assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: { supportsTablet: false, bundleIdentifier: 'com.zembras.app' },
+  android: {
+    package: 'com.zembras.app',
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './src/assets/android-icon-foreground.png',
+      backgroundImage: './src/assets/android-icon-background.png',
+      monochromeImage: './src/assets/android-icon-monochrome.png',
+    },
+  },
+  web: { favicon: './src/assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: ['expo-font', 'expo-secure-store', 'expo-splash-screen', 'expo-web-browser', 'expo-localization'],
+  extra,
+};
+
+export default config;

@@ -1,0 +1,5 @@
+import { App } from './src/core/App';
+import { registerRoot } from './src/platform/appRegistry';
+
+// The host starts the app under the name "zembras" (the browser too).
+registerRoot('zembras', App);

@@ -1,0 +1,11 @@
+/** Unit and component tests of the app (src/). The local stack and the browser journeys use Node's own runner. */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@apollo/client|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg))',
+  ],
+  clearMocks: true,
+};

@@ -1,0 +1,5 @@
+// Shared set-up of the app's jest tests.
+// AsyncStorage has no native module under jest: use the package's own in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

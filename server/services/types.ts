@@ -1,0 +1,33 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import type { Db } from '../db';
+import type { Router } from '../http/router';
+import type { StackSettings } from '../settings';
+import type { StackEvents } from '../events';
+
+/** What every stand-in service is given when the stack starts. */
+export interface ServiceContext {
+  settings: StackSettings;
+  db: Db;
+  router: Router;
+  events: StackEvents;
+  /** The stack's own address as the app reaches it (e.g. "http://127.0.0.1:4000"). */
+  publicUrl: () => string;
+  /** Hands WebSocket upgrades of paths below `prefix` to `handler`. */
+  onUpgrade(prefix: string, handler: (req: IncomingMessage, socket: Duplex, head: Buffer) => void): void;
+  /** Other services' public faces, by name (filled in start order). */
+  services: Map<string, unknown>;
+  log: (message: string) => void;
+}
+
+/** A running service; `api` is what other services and tests may call in-process. */
+export interface RunningService {
+  api?: unknown;
+  close?: () => Promise<void> | void;
+}
+
+export interface ServiceModule {
+  name: string;
+  start(ctx: ServiceContext): Promise<RunningService> | RunningService;
+}

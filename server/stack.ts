@@ -1,0 +1,141 @@
+import http, { type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+import { openDatabase, type Db } from './db';
+import { migrate } from './db/migrate';
+import { StackEvents } from './events';
+import { HttpError, Router, sendJson } from './http/router';
+import { SERVICES } from './services';
+import type { RunningService, ServiceContext, ServiceModule } from './services/types';
+import type { StackSettings } from './settings';
+
+export interface Stack {
+  /** The address the stack listens on, e.g. "http://127.0.0.1:4000". */
+  url: string;
+  db: Db;
+  events: StackEvents;
+  /** In-process faces of the services, by name (for tests and the developer tools). */
+  service<T = unknown>(name: string): T;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  services?: ServiceModule[];
+  log?: (message: string) => void;
+}
+
+/** Opens the database, applies the migrations, starts every service and listens. */
+export async function startStack(settings: StackSettings, options: StartOptions = {}): Promise<Stack> {
+  const log = options.log ?? ((m: string) => console.log(`[stack] ${m}`));
+  const db = await openDatabase(settings);
+  await migrate(db);
+
+  const router = new Router();
+  const events = new StackEvents();
+  const upgrades: { prefix: string; handler: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }[] = [];
+  const faces = new Map<string, unknown>();
+  const running: { name: string; service: RunningService }[] = [];
+  let url = settings.publicUrl;
+
+  router.get('/health', ({ res }) => sendJson(res, 200, { ok: true, services: running.map((s) => s.name) }));
+
+  const server = http.createServer((req, res) => {
+    const started = Date.now();
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', 'authorization, content-type, sentry-trace, baggage, x-request-id');
+    res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const requestUrl = new URL(req.url ?? '/', 'http://stack.local');
+    const found = router.match(req.method ?? 'GET', requestUrl.pathname);
+    const done = () => {
+      if (settings.logRequests) log(`${req.method} ${requestUrl.pathname} ${res.statusCode} ${Date.now() - started}ms`);
+    };
+    res.on('finish', done);
+    if (found === null) return sendJson(res, 404, { error: 'Not found' });
+    if (found === 'methodMismatch') return sendJson(res, 405, { error: 'Method not allowed' });
+    Promise.resolve()
+      .then(() => found.handler({ req, res, url: requestUrl, params: found.params }))
+      .catch((err: unknown) => {
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        if (err instanceof HttpError) {
+          sendJson(res, err.status, { error: err.message, ...err.body });
+        } else {
+          log(`${req.method} ${requestUrl.pathname} failed: ${err instanceof Error ? err.stack : String(err)}`);
+          sendJson(res, 500, { error: 'Internal error' });
+        }
+      });
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const pathname = new URL(req.url ?? '/', 'http://stack.local').pathname;
+    const target = upgrades.find((u) => pathname === u.prefix || pathname.startsWith(u.prefix + '/'));
+    if (!target) {
+      socket.destroy();
+      return;
+    }
+    target.handler(req, socket, head);
+  });
+
+  const ctx: ServiceContext = {
+    settings,
+    db,
+    router,
+    events,
+    publicUrl: () => url,
+    onUpgrade: (prefix, handler) => upgrades.push({ prefix, handler }),
+    services: faces,
+    log,
+  };
+
+  const closeServices = async () => {
+    for (const { service } of [...running].reverse()) await service.close?.();
+  };
+
+  try {
+    for (const module of options.services ?? SERVICES) {
+      const service = await module.start(ctx);
+      running.push({ name: module.name, service });
+      if (service.api !== undefined) faces.set(module.name, service.api);
+    }
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+  } catch (err) {
+    await closeServices();
+    await db.close();
+    throw err;
+  }
+
+  const address = server.address() as AddressInfo;
+  const listening = `http://${settings.host}:${address.port}`;
+  if (settings.port === 0 || !url) url = listening;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: listening,
+    db,
+    events,
+    service<T>(name: string) {
+      if (!faces.has(name)) throw new Error(`No service "${name}" is running`);
+      return faces.get(name) as T;
+    },
+    close() {
+      closing ??= (async () => {
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await closeServices();
+        await db.close();
+      })();
+      return closing;
+    },
+  };
+}
