@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Pool } from 'pg';
 import path from 'node:path';
 
 export interface QueryResult<R> {
@@ -64,7 +65,7 @@ async function openPglite(dataDir: string | null): Promise<Db> {
 async function openPostgres(url: string): Promise<Db> {
   const { default: pg } = await import('pg');
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  const wrap = (q: { query: pg.Pool['query'] }): Queryable => ({
+  const wrap = (q: { query: Pool['query'] }): Queryable => ({
     async query<R>(sql: string, params: unknown[] = []) {
       const res = await q.query(sql, params);
       return { rows: res.rows as R[], affectedRows: res.rowCount ?? 0 };
@@ -81,7 +82,7 @@ async function openPostgres(url: string): Promise<Db> {
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
-        const out = await fn(wrap(client as unknown as pg.Pool));
+        const out = await fn(wrap(client as unknown as Pool));
         await client.query('COMMIT');
         return out;
       } catch (err) {
