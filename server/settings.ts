@@ -14,6 +14,8 @@ export interface StackSettings {
   webDir: string | null;
   /** Whether to print a line per request. */
   logRequests: boolean;
+  /** Whether services load the seed catalogue and test accounts into a fresh database. */
+  seed: boolean;
   /** Free-form settings of the individual services (secrets, limits), by environment name. */
   env: Record<string, string | undefined>;
 }
@@ -33,11 +35,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicUrl: (env.STACK_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/$/, ''),
     webDir: env.STACK_WEB_DIR === '' ? null : path.resolve(env.STACK_WEB_DIR ?? 'dist'),
     logRequests: env.STACK_LOG_REQUESTS === '1',
+    seed: env.STACK_SEED !== '0',
     env,
   };
 }
 
-/** Settings for tests: in memory, a free port, nothing served from disk. */
+/** Settings for tests: in memory, a free port, nothing served from disk, no seed unless asked. */
 export function testSettings(overrides: Partial<StackSettings> = {}): StackSettings {
   return {
     host: '127.0.0.1',
@@ -47,6 +50,7 @@ export function testSettings(overrides: Partial<StackSettings> = {}): StackSetti
     publicUrl: 'http://127.0.0.1:0',
     webDir: null,
     logRequests: false,
+    seed: false,
     env: {},
     ...overrides,
   };
