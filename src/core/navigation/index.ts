@@ -1,0 +1,5 @@
+export { Screens, StackNames } from './Screens';
+export type { RouteName, ScreenKey, StackName } from './Screens';
+export { goBack, navigate, useAppNavigation } from './navigate';
+export type { AppNavigation, NavigateArgs, NavigationHandle } from './navigate';
+export type * from './types';

@@ -1,0 +1,4 @@
+export * from './records';
+export * from './protectedMedia';
+export * from './user';
+export * from './shared';
