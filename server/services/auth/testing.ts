@@ -1,0 +1,16 @@
+import { startStack, type Stack } from '../../stack';
+import { testSettings, type StackSettings } from '../../settings';
+
+/** A quiet in-memory stack for the sign-in and storage tests. */
+export function quietStack(overrides: Partial<StackSettings> = {}): Promise<Stack> {
+  return startStack(testSettings(overrides), { log: () => undefined });
+}
+
+export async function call(stack: Stack, path: string, body?: unknown, token?: string) {
+  const res = await fetch(`${stack.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
