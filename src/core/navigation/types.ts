@@ -85,3 +85,12 @@ export type SettingsStackParamList = {
   Account: undefined;
   'Delete Account': undefined;
 };
+
+/** Every key of the parameter lists above is a route name of `Screens` (checked by the compiler). */
+type RoutesOnly<T> = Exclude<keyof T, (typeof Screens)[keyof typeof Screens]> extends never ? true : never;
+export const paramListsUseRouteNames: [
+  RoutesOnly<AuthStackParamList>,
+  RoutesOnly<TemplateStackParamList>,
+  RoutesOnly<GoalStackParamList>,
+  RoutesOnly<SettingsStackParamList>,
+] = [true, true, true, true];
