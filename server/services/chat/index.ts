@@ -1,7 +1,80 @@
+import { SEED_USERS } from '../../seed/users';
 import type { ServiceModule } from '../types';
+import { ChatCore } from './core';
+import { chatRoutes } from './http';
+import { ChatHub } from './hub';
+import { syncStackChannels } from './sync';
+import { ChatTokens, DEFAULT_CHAT_API_KEY, DEFAULT_CHAT_TOKEN_SECRET } from './tokens';
+import type { PushSender } from './types';
 
-// Placeholder: this service is filled in by its own change.
+export { ChatCore } from './core';
+export type { ChatMessage, ChannelState, ChatEvent, PushMessage, PushSender } from './types';
+
+/** The chat service's in-process face, used by the chat back end, the bot and tests. */
+export interface ChatApi {
+  core: ChatCore;
+  tokens: ChatTokens;
+  /** Open WebSocket connections watching a channel. */
+  watchers(channelId: string): number;
+  /** Makes the channels of coach and club rows that have none yet. */
+  sync(): Promise<void>;
+}
+
+/**
+ * The local chat service: HTTP commands under /chat, one WebSocket per
+ * connected user at /chat/ws, persistence in the stack's database.
+ * Settings: CHAT_TOKEN_SECRET, CHAT_API_KEY (the app's STREAM_API_KEY),
+ * CHAT_SYNC_INTERVAL_MS (how often coach and club rows are looked for; 0 = only at start).
+ */
 export const chatService: ServiceModule = {
   name: 'chat',
-  start: () => ({}),
+  async start(ctx) {
+    const env = ctx.settings.env;
+    const tokens = new ChatTokens(env.CHAT_TOKEN_SECRET || DEFAULT_CHAT_TOKEN_SECRET);
+    const apiKey = env.CHAT_API_KEY || DEFAULT_CHAT_API_KEY;
+    let core: ChatCore;
+    const hub = new ChatHub(() => core, tokens, apiKey);
+    core = new ChatCore(ctx.db, (channelId, event) => hub.emit(channelId, event), () => ctx.services.get('push') as PushSender | undefined, ctx.log);
+    chatRoutes(ctx.router, core, tokens, apiKey);
+    ctx.onUpgrade('/chat/ws', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+
+    ctx.events.on('user.created', async (u) => {
+      await core.upsertUser({ id: u.id, name: u.name, image: u.picture });
+    });
+    ctx.events.on('user.deleted', ({ id }) => hub.disconnectUser(id));
+
+    if (ctx.settings.seed) {
+      for (const u of SEED_USERS) if (!(await core.knowsUser(u.id))) await core.upsertUser({ id: u.id, name: u.displayName, image: null });
+    }
+    const sync = () => syncStackChannels(core, { goals: ctx.settings.seed });
+    await sync().catch((err: unknown) => ctx.log(`chat: channel sync failed: ${err instanceof Error ? err.message : String(err)}`));
+    const every = Number(env.CHAT_SYNC_INTERVAL_MS ?? 5000);
+    let running = false;
+    const timer =
+      every > 0
+        ? setInterval(() => {
+            if (running) return;
+            running = true;
+            syncStackChannels(core, { goals: false })
+              .catch((err: unknown) => ctx.log(`chat: channel sync failed: ${err instanceof Error ? err.message : String(err)}`))
+              .finally(() => (running = false));
+          }, every)
+        : null;
+    timer?.unref();
+
+    const api: ChatApi = {
+      core,
+      tokens,
+      watchers: (id) => hub.watchers(id),
+      sync: () => syncStackChannels(core, { goals: false }),
+    };
+    return {
+      api,
+      async close() {
+        if (timer) clearInterval(timer);
+        await core.settle();
+        await hub.close();
+      },
+    };
+  },
 };

@@ -1,0 +1,529 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Db, Queryable } from '../../db';
+import { HttpError } from '../../http/router';
+import { Directory } from './directory';
+import type {
+  ChannelData,
+  ChannelKind,
+  ChannelMember,
+  ChannelState,
+  ChatEvent,
+  ChatMessage,
+  ChatUser,
+  PushSender,
+} from './types';
+
+export const CHANNEL_TYPE = 'messaging';
+const CHANNEL_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Fields of a message that its sender cannot set through custom fields. */
+const RESERVED = new Set(['id', 'cid', 'channel_id', 'seq', 'type', 'text', 'user', 'user_id', 'created_at', 'updated_at']);
+const MAX_TEXT = 5000;
+const MAX_EXTRA_BYTES = 16 * 1024;
+export const MAX_PAGE = 300;
+
+interface ChannelRow {
+  id: string;
+  type: string;
+  kind: ChannelKind;
+  name: string | null;
+  created_by: string | null;
+  last_seq: string | number;
+  created_at: Date | string;
+  updated_at: Date | string;
+  member_count?: number;
+}
+
+interface MessageRow {
+  id: string;
+  channel_id: string;
+  seq: string | number;
+  type: string;
+  user_id: string | null;
+  text: string;
+  extra: Record<string, unknown> | string;
+  created_at: Date | string;
+}
+
+export interface MessageQuery {
+  limit?: number;
+  /** Messages older than this message id. */
+  id_lt?: string;
+  /** Messages with a sequence number below / above this one. */
+  seq_lt?: number;
+  seq_gt?: number;
+}
+
+export interface NewMessage {
+  text?: string;
+  type?: string;
+  [field: string]: unknown;
+}
+
+const iso = (v: Date | string) => (v instanceof Date ? v.toISOString() : new Date(v).toISOString());
+
+export function cidOf(channelId: string) {
+  return `${CHANNEL_TYPE}:${channelId}`;
+}
+
+export function assertChannelType(type: string) {
+  if (type !== CHANNEL_TYPE) throw new HttpError(400, `Unknown channel type "${type}"`);
+}
+
+export function assertChannelId(id: unknown): asserts id is string {
+  if (typeof id !== 'string' || !CHANNEL_ID.test(id)) throw new HttpError(400, 'Invalid channel id');
+}
+
+/**
+ * The chat service's rules and storage: channels of goals, coaches and clubs,
+ * their members, messages with per-channel sequence numbers, mutes and push devices.
+ * Events go to `emit`; pushes to the relay named by `push`.
+ */
+export class ChatCore {
+  readonly directory: Directory;
+  private users = new Map<string, ChatUser>();
+  private locks = new Map<string, Promise<unknown>>();
+  private pending = new Set<Promise<unknown>>();
+
+  constructor(
+    private db: Db,
+    private emit: (channelId: string, event: ChatEvent) => void,
+    private push: () => PushSender | undefined,
+    private log: (m: string) => void,
+  ) {
+    this.directory = new Directory(db);
+  }
+
+  /** Waits for pushes still being handed to the relay (tests, shutdown). */
+  async settle(): Promise<void> {
+    while (this.pending.size) await Promise.allSettled([...this.pending]);
+  }
+
+  // ---- users ----
+
+  async upsertUser(user: { id: string; name?: string | null; image?: string | null }): Promise<ChatUser> {
+    const { rows } = await this.db.query<ChatUser>(
+      `INSERT INTO chat_user (id, name, image) VALUES ($1, $2, $3)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, image = excluded.image, updated_at = now()
+       RETURNING id, name, image`,
+      [user.id, user.name ?? null, user.image ?? null],
+    );
+    this.users.set(user.id, rows[0]);
+    return rows[0];
+  }
+
+  async knowsUser(id: string): Promise<boolean> {
+    const { rows } = await this.db.query('SELECT 1 FROM chat_user WHERE id = $1', [id]);
+    return rows.length > 0;
+  }
+
+  async user(id: string): Promise<ChatUser> {
+    const known = this.users.get(id);
+    if (known) return known;
+    const { rows } = await this.db.query<ChatUser>('SELECT id, name, image FROM chat_user WHERE id = $1', [id]);
+    const found = rows[0] ?? { id, name: null, image: null };
+    if (rows[0]) this.users.set(id, found);
+    return found;
+  }
+
+  // ---- channels ----
+
+  async channelIds(): Promise<Set<string>> {
+    const { rows } = await this.db.query<{ id: string }>('SELECT id FROM chat_channel');
+    return new Set(rows.map((r) => r.id));
+  }
+
+  private async channelRow(id: string, q: Queryable = this.db): Promise<ChannelRow | null> {
+    const { rows } = await q.query<ChannelRow>(
+      `SELECT c.*, (SELECT count(*)::int FROM chat_member m WHERE m.channel_id = c.id) AS member_count
+       FROM chat_channel c WHERE c.id = $1`,
+      [id],
+    );
+    return rows[0] ?? null;
+  }
+
+  private channelData(row: ChannelRow): ChannelData {
+    return {
+      id: row.id,
+      type: CHANNEL_TYPE,
+      cid: cidOf(row.id),
+      kind: row.kind,
+      name: row.name,
+      created_by: row.created_by,
+      member_count: row.member_count ?? 0,
+      last_seq: Number(row.last_seq),
+      created_at: iso(row.created_at),
+      updated_at: iso(row.updated_at),
+    };
+  }
+
+  /**
+   * The channel, or null. Coach and club channels are made by the stack: one
+   * that is asked for before the periodic sync has made it is made here.
+   */
+  async findChannel(id: string): Promise<ChannelData | null> {
+    assertChannelId(id);
+    let row = await this.channelRow(id);
+    if (!row && (await this.ensureStackChannel(id))) row = await this.channelRow(id);
+    return row ? this.channelData(row) : null;
+  }
+
+  async requireChannel(id: string): Promise<ChannelData> {
+    const found = await this.findChannel(id);
+    if (!found) throw new HttpError(404, `Channel "${cidOf(id)}" does not exist`);
+    return found;
+  }
+
+  async membership(channelId: string, userId: string): Promise<{ muted: boolean } | null> {
+    const { rows } = await this.db.query<{ muted: boolean }>(
+      'SELECT muted FROM chat_member WHERE channel_id = $1 AND user_id = $2',
+      [channelId, userId],
+    );
+    return rows[0] ?? null;
+  }
+
+  /** Refuses unknown channels (404) and non-members (403). */
+  async requireMember(channelId: string, userId: string): Promise<{ channel: ChannelData; muted: boolean }> {
+    const channel = await this.requireChannel(channelId);
+    const member = await this.membership(channelId, userId);
+    if (!member) throw new HttpError(403, `User "${userId}" is not a member of "${channel.cid}"`);
+    return { channel, muted: member.muted };
+  }
+
+  /** Makes a coach's or club's channel when the backend holds that row; true when one exists afterwards. */
+  async ensureStackChannel(id: string): Promise<boolean> {
+    const coach = await this.directory.coach(id);
+    if (coach) {
+      await this.createChannel({ id, kind: 'coach', name: coach.title, createdBy: null, members: [coach.userId] });
+      return true;
+    }
+    const club = await this.directory.club(id);
+    if (club) {
+      const members = await this.directory.clubMembers(id);
+      await this.createChannel({ id, kind: 'club', name: club.title, createdBy: null, members });
+      return true;
+    }
+    return false;
+  }
+
+  /** Creates the channel with its first members; an existing channel is left as it is. Returns whether it was new. */
+  async createChannel(input: {
+    id: string;
+    kind: ChannelKind;
+    name: string | null;
+    createdBy: string | null;
+    members: string[];
+  }): Promise<boolean> {
+    assertChannelId(input.id);
+    return this.db.transaction(async (tx) => {
+      const { rows } = await tx.query<{ id: string }>(
+        `INSERT INTO chat_channel (id, kind, name, created_by) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (id) DO NOTHING RETURNING id`,
+        [input.id, input.kind, input.name, input.createdBy],
+      );
+      if (rows.length === 0) return false;
+      for (const userId of new Set(input.members)) {
+        await tx.query('INSERT INTO chat_member (channel_id, user_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+          input.id,
+          userId,
+        ]);
+      }
+      return true;
+    });
+  }
+
+  /**
+   * A goal's channel, created by its owner with the owner as member (and, at
+   * most, other live members of the goal). A repeat create by a member answers
+   * the channel as it is.
+   */
+  async createGoalChannel(userId: string, id: string, data: { name?: unknown; members?: unknown }): Promise<ChannelData> {
+    assertChannelId(id);
+    const existing = await this.findChannel(id);
+    if (existing) {
+      if (!(await this.membership(id, userId))) throw new HttpError(403, `User "${userId}" is not a member of "${existing.cid}"`);
+      return existing;
+    }
+    const goal = await this.directory.goal(id);
+    if (!goal) throw new HttpError(404, `No goal "${id}" to make a channel for`);
+    if (goal.ownerId !== userId) throw new HttpError(403, "Only the goal's owner creates its channel");
+    const members = Array.isArray(data.members) ? data.members.filter((m): m is string => typeof m === 'string') : [];
+    const others = members.filter((m) => m !== userId);
+    if (others.length) {
+      const live = new Set(await this.directory.goalMembers(id));
+      const stranger = others.find((m) => !live.has(m));
+      if (stranger) throw new HttpError(403, `User "${stranger}" is not a member of the goal`);
+    }
+    const name = typeof data.name === 'string' ? data.name.slice(0, 200) : goal.name;
+    await this.createChannel({ id, kind: 'goal', name, createdBy: userId, members: [userId, ...others] });
+    return this.requireChannel(id);
+  }
+
+  async members(channelId: string): Promise<ChannelMember[]> {
+    const { rows } = await this.db.query<{ user_id: string; created_at: Date; name: string | null; image: string | null }>(
+      `SELECT m.user_id, m.created_at, u.name, u.image FROM chat_member m
+       LEFT JOIN chat_user u ON u.id = m.user_id WHERE m.channel_id = $1 ORDER BY m.created_at, m.user_id`,
+      [channelId],
+    );
+    return rows.map((r) => ({
+      user_id: r.user_id,
+      user: { id: r.user_id, name: r.name, image: r.image },
+      created_at: iso(r.created_at),
+    }));
+  }
+
+  /** Adds members (server side only: the chat back end). Returns the ones that were new. */
+  async addMembers(channelId: string, userIds: string[]): Promise<string[]> {
+    const channel = await this.requireChannel(channelId);
+    const added: string[] = [];
+    for (const userId of new Set(userIds)) {
+      const { rows } = await this.db.query<{ user_id: string }>(
+        'INSERT INTO chat_member (channel_id, user_id) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING user_id',
+        [channelId, userId],
+      );
+      if (rows.length) added.push(userId);
+    }
+    if (added.length) {
+      const count = await this.memberCount(channelId);
+      for (const userId of added) {
+        const user = await this.user(userId);
+        this.emit(channelId, {
+          type: 'member.added',
+          cid: channel.cid,
+          channel_id: channelId,
+          member: { user_id: userId, user, created_at: new Date().toISOString() },
+          member_count: count,
+        });
+      }
+    }
+    return added;
+  }
+
+  /** Removes members (server side only). Returns the ones that were members. */
+  async removeMembers(channelId: string, userIds: string[]): Promise<string[]> {
+    const channel = await this.requireChannel(channelId);
+    const removed: string[] = [];
+    for (const userId of new Set(userIds)) {
+      const { rows } = await this.db.query<{ user_id: string }>(
+        'DELETE FROM chat_member WHERE channel_id = $1 AND user_id = $2 RETURNING user_id',
+        [channelId, userId],
+      );
+      if (rows.length) removed.push(userId);
+    }
+    if (removed.length) {
+      const count = await this.memberCount(channelId);
+      for (const userId of removed) {
+        this.emit(channelId, { type: 'member.removed', cid: channel.cid, channel_id: channelId, user_id: userId, member_count: count });
+      }
+    }
+    return removed;
+  }
+
+  private async memberCount(channelId: string): Promise<number> {
+    const { rows } = await this.db.query<{ n: number }>('SELECT count(*)::int AS n FROM chat_member WHERE channel_id = $1', [
+      channelId,
+    ]);
+    return rows[0].n;
+  }
+
+  /** Channel state for a member: channel, members, the latest (or paged) messages and the caller's mute. */
+  async query(channelId: string, userId: string, messages: MessageQuery = {}): Promise<ChannelState> {
+    const { channel, muted } = await this.requireMember(channelId, userId);
+    return {
+      channel,
+      members: await this.members(channelId),
+      messages: await this.messages(channelId, messages),
+      membership: { user_id: userId, muted },
+    };
+  }
+
+  /** Partial update: only the channel's `name` may be set. */
+  async updatePartial(channelId: string, userId: string, set: unknown): Promise<ChannelData> {
+    await this.requireMember(channelId, userId);
+    if (set === null || typeof set !== 'object' || Array.isArray(set)) throw new HttpError(400, 'Expected "set" to be an object');
+    const fields = Object.keys(set);
+    const unknown = fields.filter((f) => f !== 'name');
+    if (unknown.length) throw new HttpError(400, `These channel fields cannot be set: ${unknown.join(', ')}`);
+    const name = (set as { name?: unknown }).name;
+    if (name !== undefined && name !== null && typeof name !== 'string') throw new HttpError(400, 'The channel name must be a text');
+    if (name !== undefined) {
+      await this.db.query('UPDATE chat_channel SET name = $2, updated_at = now() WHERE id = $1', [
+        channelId,
+        name === null ? null : name.slice(0, 200),
+      ]);
+    }
+    const channel = await this.requireChannel(channelId);
+    this.emit(channelId, { type: 'channel.updated', cid: channel.cid, channel_id: channelId, channel });
+    return channel;
+  }
+
+  async setMuted(channelId: string, userId: string, muted: boolean): Promise<void> {
+    const { channel } = await this.requireMember(channelId, userId);
+    await this.db.query('UPDATE chat_member SET muted = $3 WHERE channel_id = $1 AND user_id = $2', [channelId, userId, muted]);
+    this.emit(channelId, { type: 'notification.mutes_updated', cid: channel.cid, channel_id: channelId, muted });
+  }
+
+  // ---- messages ----
+
+  private format(row: MessageRow, user: ChatUser | null): ChatMessage {
+    const extra = typeof row.extra === 'string' ? (JSON.parse(row.extra) as Record<string, unknown>) : row.extra;
+    const created = iso(row.created_at);
+    const msg: ChatMessage = {
+      ...extra,
+      id: row.id,
+      cid: cidOf(row.channel_id),
+      channel_id: row.channel_id,
+      seq: Number(row.seq),
+      type: row.type,
+      text: row.text,
+      user_id: row.user_id,
+      created_at: created,
+      updated_at: created,
+    };
+    if (user) msg.user = user;
+    return msg;
+  }
+
+  async messages(channelId: string, q: MessageQuery = {}): Promise<ChatMessage[]> {
+    const limit = Math.max(1, Math.min(MAX_PAGE, Math.floor(Number(q.limit ?? 25)) || 25));
+    const where = ['m.channel_id = $1'];
+    const params: unknown[] = [channelId];
+    if (q.id_lt !== undefined) {
+      params.push(String(q.id_lt));
+      where.push(`m.seq < (SELECT seq FROM chat_message WHERE id = $${params.length} AND channel_id = $1)`);
+    }
+    if (q.seq_lt !== undefined && Number.isFinite(Number(q.seq_lt))) {
+      params.push(Number(q.seq_lt));
+      where.push(`m.seq < $${params.length}`);
+    }
+    const after = q.seq_gt !== undefined && Number.isFinite(Number(q.seq_gt));
+    if (after) {
+      params.push(Number(q.seq_gt));
+      where.push(`m.seq > $${params.length}`);
+    }
+    params.push(limit);
+    // Newer than a point: the oldest first from there; otherwise the latest page.
+    const { rows } = await this.db.query<MessageRow & { name: string | null; image: string | null; has_user: boolean }>(
+      `SELECT m.*, u.name, u.image, (u.id IS NOT NULL) AS has_user FROM chat_message m
+       LEFT JOIN chat_user u ON u.id = m.user_id
+       WHERE ${where.join(' AND ')} ORDER BY m.seq ${after ? 'ASC' : 'DESC'} LIMIT $${params.length}`,
+      params,
+    );
+    if (!after) rows.reverse();
+    return rows.map((r) => this.format(r, r.user_id ? { id: r.user_id, name: r.name, image: r.image } : null));
+  }
+
+  /** A member's own message: only ordinary messages, with their custom fields. */
+  async sendUserMessage(channelId: string, userId: string, input: unknown): Promise<ChatMessage> {
+    if (input === null || typeof input !== 'object' || Array.isArray(input)) throw new HttpError(400, 'Expected "message" to be an object');
+    const message = input as NewMessage;
+    const type = message.type ?? 'regular';
+    if (type !== 'regular') throw new HttpError(403, `Messages of type "${String(type)}" cannot be sent by users`);
+    await this.requireMember(channelId, userId);
+    return this.post(channelId, userId, message, 'regular');
+  }
+
+  /** A message from the stack itself (the chat back end, the bot): any type, optionally without author. */
+  async sendSystemMessage(channelId: string, authorId: string | null, message: NewMessage): Promise<ChatMessage> {
+    await this.requireChannel(channelId);
+    return this.post(channelId, authorId, message, message.type ?? 'system');
+  }
+
+  private async post(channelId: string, userId: string | null, input: NewMessage, type: string): Promise<ChatMessage> {
+    const text = input.text === undefined || input.text === null ? '' : input.text;
+    if (typeof text !== 'string') throw new HttpError(400, 'The message text must be a text');
+    if (text.length > MAX_TEXT) throw new HttpError(400, `The message text is longer than ${MAX_TEXT} characters`);
+    const extra: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(input)) if (!RESERVED.has(k) && v !== undefined) extra[k] = v;
+    const extraText = JSON.stringify(extra);
+    if (Buffer.byteLength(extraText) > MAX_EXTRA_BYTES) throw new HttpError(400, 'The message custom fields are too large');
+    const id = typeof input.id === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(input.id) ? input.id : randomUUID();
+
+    // One send at a time per channel, so events leave in sequence order.
+    const run = async () => {
+      const row = await this.db.transaction(async (tx) => {
+        const { rows: seqRows } = await tx.query<{ last_seq: string | number }>(
+          'UPDATE chat_channel SET last_seq = last_seq + 1, updated_at = now() WHERE id = $1 RETURNING last_seq',
+          [channelId],
+        );
+        if (!seqRows.length) throw new HttpError(404, `Channel "${cidOf(channelId)}" does not exist`);
+        try {
+          const { rows } = await tx.query<MessageRow>(
+            `INSERT INTO chat_message (id, channel_id, seq, type, user_id, text, extra)
+             VALUES ($1, $2, $3, $4, $5, $6, $7::jsonb) RETURNING *`,
+            [id, channelId, seqRows[0].last_seq, type, userId, text, extraText],
+          );
+          return rows[0];
+        } catch (err) {
+          if ((err as { code?: string }).code === '23505') throw new HttpError(409, `A message with id "${id}" exists already`);
+          throw err;
+        }
+      });
+      const message = this.format(row, userId ? await this.user(userId) : null);
+      this.emit(channelId, { type: 'message.new', cid: message.cid, channel_id: channelId, message });
+      const pushing = this.pushFor(channelId, message).catch((err: unknown) =>
+        this.log(`chat: push for ${message.cid} failed: ${err instanceof Error ? err.message : String(err)}`),
+      );
+      this.pending.add(pushing);
+      void pushing.finally(() => this.pending.delete(pushing));
+      return message;
+    };
+    const prev = this.locks.get(channelId) ?? Promise.resolve();
+    const next = prev.then(run, run);
+    const tail = next.catch(() => undefined);
+    this.locks.set(channelId, tail);
+    void tail.then(() => {
+      if (this.locks.get(channelId) === tail) this.locks.delete(channelId);
+    });
+    return next;
+  }
+
+  // ---- push ----
+
+  private async pushFor(channelId: string, message: ChatMessage): Promise<void> {
+    const push = this.push();
+    if (!push) return;
+    const { rows } = await this.db.query<{ id: string }>(
+      `SELECT d.id FROM chat_member m JOIN chat_device d ON d.user_id = m.user_id
+       WHERE m.channel_id = $1 AND m.muted = false AND ($2::text IS NULL OR m.user_id <> $2)`,
+      [channelId, message.user_id],
+    );
+    if (!rows.length) return;
+    const channel = await this.channelRow(channelId);
+    const sender = message.user?.name?.trim() || (message['system-type'] === 'bot' ? 'Zembr' : 'Zembras');
+    const title = channel?.name?.trim() || sender;
+    const body = message.type === 'system' ? message.text : `${sender}: ${message.text}`;
+    const payload = {
+      notification: { title, body: body.slice(0, 240) },
+      data: { channel_id: channelId, channel_type: CHANNEL_TYPE, cid: message.cid, message_id: message.id },
+    };
+    for (const row of rows) await push.send(row.id, payload);
+  }
+
+  async addDevice(userId: string, device: { id?: unknown; push_provider?: unknown; push_provider_name?: unknown; user_id?: unknown }) {
+    if (typeof device.id !== 'string' || !device.id || device.id.length > 4096) throw new HttpError(400, 'A device needs its token as "id"');
+    if (device.user_id !== undefined && device.user_id !== userId) throw new HttpError(403, 'Devices are registered for the connected user only');
+    const provider = typeof device.push_provider === 'string' ? device.push_provider : 'firebase';
+    if (!['firebase', 'apn', 'xiaomi', 'huawei'].includes(provider)) throw new HttpError(400, `Unknown push provider "${provider}"`);
+    const name = typeof device.push_provider_name === 'string' ? device.push_provider_name : null;
+    await this.db.query(
+      `INSERT INTO chat_device (id, user_id, push_provider, push_provider_name) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (id) DO UPDATE SET user_id = excluded.user_id, push_provider = excluded.push_provider,
+         push_provider_name = excluded.push_provider_name, created_at = now()`,
+      [device.id, userId, provider, name],
+    );
+  }
+
+  async removeDevice(userId: string, token: string, forUser?: string) {
+    if (forUser !== undefined && forUser !== userId) throw new HttpError(403, 'Devices are removed for the connected user only');
+    await this.db.query('DELETE FROM chat_device WHERE id = $1 AND user_id = $2', [token, userId]);
+  }
+
+  async devices(userId: string): Promise<{ id: string; push_provider: string; push_provider_name: string | null }[]> {
+    const { rows } = await this.db.query<{ id: string; push_provider: string; push_provider_name: string | null }>(
+      'SELECT id, push_provider, push_provider_name FROM chat_device WHERE user_id = $1 ORDER BY created_at',
+      [userId],
+    );
+    return rows;
+  }
+}

@@ -1,0 +1,207 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer } from 'ws';
+
+import { HttpError } from '../../http/router';
+import type { ChatCore } from './core';
+import type { ChatTokens } from './tokens';
+import type { ChatEvent, ChatMessage } from './types';
+
+const REPLAY_LIMIT = 1000;
+const HEARTBEAT_MS = 25_000;
+
+interface Watch {
+  ready: boolean;
+  queue: ChatEvent[];
+}
+
+interface Connection {
+  id: string;
+  ws: WebSocket;
+  userId: string | null;
+  watches: Map<string, Watch>;
+  alive: boolean;
+}
+
+/**
+ * One WebSocket per connected user at /chat/ws. The client's first frame is
+ * {type:"connect", api_key, token, user}; afterwards it watches channels with
+ * {type:"watch", channel_id, since_seq?} and gets their events. A watch with
+ * `since_seq` first replays the messages after it, in order and once, then the
+ * live ones, so a client that reconnects loses nothing.
+ */
+export class ChatHub {
+  private wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private connections = new Set<Connection>();
+  private byChannel = new Map<string, Set<Connection>>();
+  private heartbeat: NodeJS.Timeout;
+
+  constructor(
+    private core: () => ChatCore,
+    private tokens: ChatTokens,
+    private apiKey: string,
+  ) {
+    this.heartbeat = setInterval(() => {
+      for (const c of this.connections) {
+        if (!c.alive) {
+          c.ws.terminate();
+          continue;
+        }
+        c.alive = false;
+        c.ws.ping();
+      }
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+  }
+
+  /** Number of open connections watching the channel (for tests and the bench). */
+  watchers(channelId: string): number {
+    return this.byChannel.get(channelId)?.size ?? 0;
+  }
+
+  /** Closes every connection of the user (e.g. an account deleted). */
+  disconnectUser(userId: string) {
+    for (const c of this.connections) if (c.userId === userId) c.ws.close(4003, 'disconnected');
+  }
+
+  emit(channelId: string, event: ChatEvent) {
+    const watchers = this.byChannel.get(channelId);
+    if (event.type === 'member.removed') {
+      // A removed member stops receiving the channel's events after this one.
+      for (const c of watchers ?? []) {
+        if (c.userId === event.user_id) {
+          this.deliver(c, channelId, event);
+          this.unwatch(c, channelId);
+        }
+      }
+    }
+    for (const c of watchers ?? []) this.deliver(c, channelId, event);
+  }
+
+  private deliver(c: Connection, channelId: string, event: ChatEvent) {
+    const w = c.watches.get(channelId);
+    if (!w) return;
+    if (!w.ready) w.queue.push(event);
+    else this.send(c, event);
+  }
+
+  private send(c: Connection, frame: unknown) {
+    if (c.ws.readyState === WebSocket.OPEN) c.ws.send(JSON.stringify(frame));
+  }
+
+  private accept(ws: WebSocket) {
+    const c: Connection = { id: randomUUID(), ws, userId: null, watches: new Map(), alive: true };
+    this.connections.add(c);
+    ws.on('pong', () => (c.alive = true));
+    ws.on('close', () => {
+      this.connections.delete(c);
+      for (const channelId of [...c.watches.keys()]) this.unwatch(c, channelId);
+    });
+    ws.on('error', () => ws.terminate());
+    // Frames are handled one after the other, so a watch completes before the next frame.
+    let chain = Promise.resolve();
+    ws.on('message', (data) => {
+      c.alive = true;
+      chain = chain.then(() => this.onFrame(c, data.toString())).catch(() => undefined);
+    });
+  }
+
+  private async onFrame(c: Connection, raw: string) {
+    let frame: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+      frame = parsed as Record<string, unknown>;
+    } catch {
+      this.send(c, { type: 'error', error: 'Frames must be JSON objects' });
+      return;
+    }
+    const requestId = frame.request_id;
+    if (frame.type === 'ping') return this.send(c, { type: 'pong', request_id: requestId });
+    if (frame.type === 'connect') return this.connect(c, frame);
+    if (!c.userId) {
+      this.send(c, { type: 'connection.error', error: 'Connect first', code: 401 });
+      c.ws.close(4001, 'not connected');
+      return;
+    }
+    const channelId = frame.channel_id;
+    try {
+      if (typeof channelId !== 'string') throw new HttpError(400, 'A channel_id is needed');
+      if (frame.type === 'watch') await this.watch(c, channelId, frame.since_seq, requestId);
+      else if (frame.type === 'unwatch') {
+        this.unwatch(c, channelId);
+        this.send(c, { type: 'unwatch.ok', request_id: requestId, channel_id: channelId });
+      } else throw new HttpError(400, `Unknown frame type "${String(frame.type)}"`);
+    } catch (err) {
+      const status = err instanceof HttpError ? err.status : 500;
+      const error = err instanceof HttpError ? err.message : 'Internal error';
+      this.send(c, { type: `${String(frame.type)}.error`, request_id: requestId, channel_id: channelId, error, code: status });
+    }
+  }
+
+  private async connect(c: Connection, frame: Record<string, unknown>) {
+    const refuse = (error: string) => {
+      this.send(c, { type: 'connection.error', error, code: 401 });
+      c.ws.close(4001, 'refused');
+    };
+    if (c.userId) return this.send(c, { type: 'connection.error', error: 'Already connected', code: 400 });
+    if (frame.api_key !== this.apiKey) return refuse('Unknown API key');
+    const user = frame.user as { id?: unknown; name?: unknown; image?: unknown } | undefined;
+    if (typeof frame.token !== 'string' || !user || typeof user.id !== 'string') return refuse('A token and a user are needed');
+    const claims = await this.tokens.verify(frame.token);
+    if (!claims) return refuse('The chat token is invalid or expired');
+    if (claims.userId !== user.id) return refuse('The chat token belongs to another user');
+    const me = await this.core().upsertUser({
+      id: user.id,
+      name: typeof user.name === 'string' ? user.name : null,
+      image: typeof user.image === 'string' ? user.image : null,
+    });
+    c.userId = user.id;
+    this.send(c, { type: 'connection.ok', connection_id: c.id, me, request_id: frame.request_id });
+  }
+
+  private async watch(c: Connection, channelId: string, sinceSeq: unknown, requestId: unknown) {
+    const core = this.core();
+    const { channel } = await core.requireMember(channelId, c.userId!);
+    if (c.watches.has(channelId)) this.unwatch(c, channelId);
+    const w: Watch = { ready: false, queue: [] };
+    c.watches.set(channelId, w);
+    let set = this.byChannel.get(channelId);
+    if (!set) this.byChannel.set(channelId, (set = new Set()));
+    set.add(c);
+    let last = typeof sinceSeq === 'number' && Number.isFinite(sinceSeq) ? sinceSeq : null;
+    const missed: ChatMessage[] = last === null ? [] : await core.messages(channelId, { seq_gt: last, limit: REPLAY_LIMIT });
+    if (c.watches.get(channelId) !== w) return; // unwatched meanwhile
+    this.send(c, { type: 'watch.ok', request_id: requestId, channel_id: channelId, cid: channel.cid, last_seq: channel.last_seq });
+    for (const message of missed) {
+      this.send(c, { type: 'message.new', cid: message.cid, channel_id: channelId, message, replay: true });
+      last = message.seq;
+    }
+    for (const event of w.queue) {
+      if (event.type === 'message.new' && last !== null && event.message.seq <= last) continue;
+      this.send(c, event);
+    }
+    w.queue = [];
+    w.ready = true;
+  }
+
+  private unwatch(c: Connection, channelId: string) {
+    c.watches.delete(channelId);
+    const set = this.byChannel.get(channelId);
+    set?.delete(c);
+    if (set && set.size === 0) this.byChannel.delete(channelId);
+  }
+
+  async close() {
+    clearInterval(this.heartbeat);
+    for (const c of this.connections) c.ws.terminate();
+    this.connections.clear();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}

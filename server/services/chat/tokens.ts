@@ -1,0 +1,33 @@
+import { jwtVerify, SignJWT } from 'jose';
+
+export const DEFAULT_CHAT_TOKEN_SECRET = 'zembras-local-chat-secret';
+export const DEFAULT_CHAT_API_KEY = 'zembras-local-chat';
+
+/** Chat user tokens: HS256 JWTs carrying the user id and an expiry, signed with a secret from settings. */
+export class ChatTokens {
+  private key: Uint8Array;
+
+  constructor(secret: string) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  /** `expiresAt` in whole Unix seconds. */
+  issue(userId: string, expiresAt: number): Promise<string> {
+    return new SignJWT({ user_id: userId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt()
+      .setExpirationTime(expiresAt)
+      .sign(this.key);
+  }
+
+  /** The token's user id, or null when the token is malformed, forged or expired. */
+  async verify(token: string): Promise<{ userId: string; expiresAt: number } | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      if (typeof payload.user_id !== 'string' || !payload.user_id || typeof payload.exp !== 'number') return null;
+      return { userId: payload.user_id, expiresAt: payload.exp };
+    } catch {
+      return null;
+    }
+  }
+}
