@@ -15,13 +15,13 @@ import type {
 
 export const REPORT_BUFFER_SIZE = 200;
 
-const DEFAULT_OPTIONS: CrashReporterOptions = {
+const DEFAULT_OPTIONS: Required<Omit<CrashReporterOptions, 'debug'>> = {
   dsn: '',
   environment: '',
   enabled: true,
   tracesSampleRate: 0,
   tracePropagationTargets: [],
-  navigationTracing: false,
+  navigationTracing: true,
 };
 
 function hex(length: number): string {
@@ -66,7 +66,7 @@ export interface LocalCrashReporterSetup {
 export function createLocalCrashReporter(setup: LocalCrashReporterSetup = {}): LocalCrashReporter {
   const capacity = setup.capacity ?? REPORT_BUFFER_SIZE;
   const now = setup.now ?? Date.now;
-  let options: CrashReporterOptions = DEFAULT_OPTIONS;
+  let options: Required<Omit<CrashReporterOptions, 'debug'>> & { debug?: boolean } = DEFAULT_OPTIONS;
   let user: ReportUser | null = null;
   let buffer: CrashReport[] = [];
   const traceId = hex(32);
@@ -108,7 +108,7 @@ export function createLocalCrashReporter(setup: LocalCrashReporterSetup = {}): L
 
   const reporter: LocalCrashReporter = {
     init(next) {
-      options = { ...DEFAULT_OPTIONS, ...next };
+      options = { ...DEFAULT_OPTIONS, ...next, navigationTracing: next.navigationTracing ?? true };
     },
 
     wrap<P extends object>(component: ComponentType<P>): ComponentType<P> {

@@ -12,8 +12,8 @@ export interface CrashReporterOptions {
   tracesSampleRate: number;
   /** Requests whose address matches one of these get tracing headers: a string matches when the address contains it. */
   tracePropagationTargets: ReadonlyArray<string | RegExp>;
-  /** Start and finish a span per route change of the registered navigation container. */
-  navigationTracing: boolean;
+  /** Start and finish a span per route change of the registered navigation container (default on). */
+  navigationTracing?: boolean;
   /** Also print every report on the console (at info level). */
   debug?: boolean;
 }
