@@ -1,0 +1,1 @@
+export { AuthRootNavigation } from './AuthRootNavigation';

@@ -1,0 +1,1 @@
+export { SettingNavigation } from './SettingNavigation';

@@ -1,0 +1,1 @@
+export { TemplatesNavigation } from './TemplatesNavigation';

@@ -1,0 +1,1 @@
+export { GoalNavigation } from './GoalNavigation';
