@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type AppNavigation, useAppNavigation } from './navigate';
+import { type AppNavigation, goBack, navigate, useAppNavigation } from './navigate';
 
 type Params = { A: undefined; B: { n: number }; C: { n: number } | undefined; D: undefined };
 
@@ -68,6 +68,17 @@ describe('navigate (return to a route in the stack, else push)', () => {
     expect(errors).not.toHaveBeenCalled();
     act(() => nav.navigate('B', { n: 1 }));
     act(() => nav.goBack());
+    expect(stack()).toEqual([['A', null]]);
+  });
+
+  it('works through the root container ref too', () => {
+    renderStack();
+    act(() => navigate(ref, 'B', { n: 1 }));
+    act(() => navigate(ref, 'C', undefined));
+    act(() => navigate(ref, 'B', { n: 3 }));
+    expect(stack()).toEqual([['A', null], ['B', { n: 3 }]]);
+    act(() => goBack(ref));
+    act(() => goBack(ref));
     expect(stack()).toEqual([['A', null]]);
   });
 });
