@@ -1,9 +1,15 @@
 import { startStack, type Stack } from '../../stack';
 import { testSettings, type StackSettings } from '../../settings';
+import { storageService } from '../storage';
+import { webhooksService } from '../webhooks';
+import { authService } from './index';
 
-/** A quiet in-memory stack for the sign-in and storage tests. */
+/**
+ * A quiet in-memory stack of the user pool, storage and webhooks only, so these tests
+ * do not depend on the other services.
+ */
 export function quietStack(overrides: Partial<StackSettings> = {}): Promise<Stack> {
-  return startStack(testSettings(overrides), { log: () => undefined });
+  return startStack(testSettings(overrides), { log: () => undefined, services: [authService, storageService, webhooksService] });
 }
 
 export async function call(stack: Stack, path: string, body?: unknown, token?: string) {

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import type { Stack } from '../../stack';
+import type { AuthApi } from '../auth/types';
+import { quietStack } from '../auth/testing';
+import type { StorageApi } from './index';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+describe('object storage and CDN', () => {
+  let stack: Stack;
+  let storage: StorageApi;
+  const users = { ann: crypto.randomUUID(), ben: crypto.randomUUID() };
+  const tokens: Record<string, string> = {};
+  const identity: Record<string, string> = {};
+  before(async () => {
+    stack = await quietStack({ env: { STORAGE_MAX_BYTES: '1024' } });
+    storage = stack.service<StorageApi>('storage');
+    const auth = stack.service<AuthApi>('auth');
+    for (const [name, id] of Object.entries(users)) {
+      tokens[name] = (await auth.issueTestTokens(id)).idToken;
+      identity[name] = (await auth.identityIdOf(id))!;
+    }
+  });
+  after(() => stack.close());
+
+  const put = (path: string, opts: { token?: string; type?: string; body?: Buffer } = {}) =>
+    fetch(`${stack.url}/storage/object/${path}`, {
+      method: 'PUT',
+      headers: {
+        'content-type': opts.type ?? 'image/png',
+        ...(opts.token === '' ? {} : { authorization: `Bearer ${opts.token ?? tokens.ann}` }),
+      },
+      body: new Uint8Array(opts.body ?? PNG),
+    });
+  const sign = (body: Record<string, unknown>, token = tokens.ben) =>
+    fetch(`${stack.url}/storage/sign`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+
+  it('stores a public upload under its key and serves it on the CDN, width accepted', async () => {
+    const res = await put('public/avatars/ann/image/png-1700000000.png');
+    assert.equal(res.status, 200);
+    assert.equal(((await res.json()) as { key: string }).key, 'avatars/ann/image/png-1700000000.png');
+    const cdn = await fetch(`${stack.url}/cdn/public/avatars/ann/image/png-1700000000.png?width=200`);
+    assert.equal(cdn.status, 200);
+    assert.equal(cdn.headers.get('content-type'), 'image/png');
+    assert.equal(cdn.headers.get('x-content-type-options'), 'nosniff');
+    assert.deepEqual(Buffer.from(await cdn.arrayBuffer()), PNG);
+    assert.equal((await fetch(`${stack.url}/cdn/public/avatars/none.png`)).status, 404);
+  });
+
+  it('lets others read a protected object only through a signed address', async () => {
+    const key = 'goal-1/checkin-1700000000.jpeg';
+    assert.equal((await put(`protected/${identity.ann}/${key}`, { type: 'image/jpeg' })).status, 200);
+    const { url } = (await (await sign({ level: 'protected', key, identityId: identity.ann })).json()) as { url: string };
+    const got = await fetch(url);
+    assert.equal(got.status, 200);
+    assert.equal(got.headers.get('content-type'), 'image/jpeg');
+
+    const u = new URL(url);
+    const bare = `${u.origin}${u.pathname}`;
+    const tampered = [
+      ['no signature', bare],
+      ['other key', url.replace('checkin-1700000000', 'checkin-1700000001')],
+      ['later expiry', url.replace(/expires=(\d+)/, (_, e) => `expires=${Number(e) + 3600}`)],
+      ['other signature', url.replace(/signature=[^&]+/, `signature=${'A'.repeat(43)}`)],
+      ['other owner', url.replace(encodeURIComponent(identity.ann), encodeURIComponent(identity.ben))],
+    ];
+    for (const [label, address] of tampered) assert.equal((await fetch(address)).status, 403, label);
+
+    storage.advanceClock(901_000);
+    assert.equal((await fetch(url)).status, 403, 'expired');
+    storage.advanceClock(-901_000);
+  });
+
+  it('refuses writes into a foreign protected space, without a token, or over another user\'s public object', async () => {
+    assert.equal((await put(`protected/${identity.ben}/x.png`)).status, 403);
+    assert.equal((await put(`protected/${identity.ann}/x.png`, { token: '' })).status, 401);
+    assert.equal((await put(`protected/${identity.ann}/x.png`, { token: 'forged.token.here' })).status, 401);
+    assert.equal((await put('public/shared/logo.png')).status, 200);
+    assert.equal((await put('public/shared/logo.png', { token: tokens.ben })).status, 403);
+    assert.equal((await put('public/shared/logo.png')).status, 200, 'the owner may replace it');
+  });
+
+  it('refuses bad keys, non-images and oversized objects', async () => {
+    const badKeys = ['../etc/passwd', 'a/../../b.png', '/root.png', 'a//b.png', 'a/./b.png', 'a\\b.png', ''];
+    for (const key of badKeys) {
+      const res = await sign({ level: 'public', key });
+      assert.equal(res.status, 400, `sign ${JSON.stringify(key)}`);
+    }
+    for (const path of ['public/a%2F..%2F..%2Fb.png', 'public/%2Froot.png', `protected/${identity.ann}/..%2Fx.png`, 'protected/not-an-id/x.png', 'private/x.png']) {
+      const res = await put(path);
+      assert.equal(res.status, 400, `put ${path}`);
+    }
+    for (const type of ['text/html', 'image/svg+xml', 'application/octet-stream']) {
+      assert.equal((await put('public/t.png', { type })).status, 415, type);
+    }
+    assert.equal((await put('public/big.png', { body: Buffer.alloc(2048, 1) })).status, 413);
+    assert.equal((await sign({ level: 'protected', key: 'x.png' })).status, 400, 'protected needs the owner');
+    assert.equal((await sign({ level: 'public', key: 'x.png' }, 'nope')).status, 401);
+  });
+});
