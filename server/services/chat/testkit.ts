@@ -39,6 +39,9 @@ export function fixtures(db: Queryable) {
       }
       return id;
     },
+    async member(goalId: string, userId: string) {
+      await db.query('INSERT INTO goal_user (goal_id, user_id, archived) VALUES ($1, $2, false)', [goalId, userId]);
+    },
     async coach(userId: string, title: string) {
       const id = randomUUID();
       await db.query('INSERT INTO ai_coach (id, user_id, title, archived) VALUES ($1, $2, $3, false)', [id, userId, title]);

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { testSettings } from '../../settings';
+import { startStack, type Stack } from '../../stack';
+import { authService } from '../auth';
+import type { AuthApi } from '../auth/types';
+import { botService, type BotApi } from '../bot';
+import { chatService, type ChatApi } from '../chat';
+import { chatCall, ensureBackendTables, fixtures, openSocket, recordingPush } from '../chat/testkit';
+import { chatApiService, MAX_TOKEN_SECONDS } from './index';
+
+describe('chat back end and bot', () => {
+  let stack: Stack;
+  let chat: ChatApi;
+  let f: ReturnType<typeof fixtures>;
+  const push = recordingPush();
+  const idTokens = new Map<string, string>();
+  let alice: string, bob: string, carol: string, goalId: string;
+
+  /** Calls the endpoint as `userId`; answers the status and the twice-decoded reply. */
+  const call = async (userId: string | null, operation: string, payload: Record<string, unknown>, token?: string) => {
+    const res = await fetch(`${stack.url}/chat-api/issueChatToken`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(userId || token ? { authorization: `Bearer ${token ?? idTokens.get(userId!)}` } : {}) },
+      body: JSON.stringify({ env: 'local', operation, payload }),
+    });
+    const outer: unknown = await res.json();
+    assert.equal(typeof outer, 'string', 'the body is a JSON string');
+    return { status: res.status, ...(JSON.parse(outer as string) as { data: Record<string, any> | null; error: string | null }) };
+  };
+  const messagesOf = async (channelId: string, userId: string) =>
+    (await chat.core.query(channelId, userId, { limit: 50 })).messages;
+
+  before(async () => {
+    stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0', BOT_REPLY_DELAY_MS: '5' } }), {
+      services: [authService, push.module, chatService, chatApiService, botService],
+      log: () => undefined,
+    });
+    await ensureBackendTables(stack.db);
+    chat = stack.service<ChatApi>('chat');
+    f = fixtures(stack.db);
+    alice = await f.user('Alice');
+    bob = await f.user('Bob');
+    carol = await f.user('Carol');
+    for (const id of [alice, bob, carol]) idTokens.set(id, (await stack.service<AuthApi>('auth').issueTestTokens(id)).idToken);
+    goalId = await f.goal(alice, 'Read more');
+    await chat.core.createGoalChannel(alice, goalId, { members: [alice] });
+  });
+  after(() => stack.close());
+
+  it('issues a chat token for the caller, with a capped expiry, that the chat service accepts', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const { data, error } = await call(alice, 'issue-token', { userId: alice, expiration: now + 10 * MAX_TOKEN_SECONDS });
+    assert.equal(error, null);
+    const claims = await chat.tokens.verify(data!.token);
+    assert.equal(claims?.userId, alice);
+    assert.ok(claims!.expiresAt <= now + MAX_TOKEN_SECONDS + 5);
+    const sock = await openSocket(stack.url);
+    assert.equal((await sock.connect(data!.token, { id: alice, name: 'Alice' })).type, 'connection.ok');
+    sock.close();
+  });
+
+  it('refuses callers who are not who the payload says, and bad requests', async () => {
+    const checkinOfBob = await f.checkin(goalId, bob);
+    const mine = await f.checkin(goalId, alice);
+    const otherGoal = await f.goal(bob, 'Other');
+    const cases: [string, string | null, string, Record<string, unknown>, number, string?][] = [
+      ['no ID token', null, 'issue-token', { userId: alice }, 401],
+      ['forged ID token', alice, 'issue-token', { userId: alice }, 401, 'not-a-token'],
+      ["another user's token", bob, 'issue-token', { userId: alice, expiration: 2e9 }, 403],
+      ['another user joins', bob, 'join-channel', { userId: alice, goalId, name: 'x' }, 403],
+      ['unknown operation', alice, 'delete-everything', { userId: alice }, 400],
+      ['expiry in the past', alice, 'issue-token', { userId: alice, expiration: 1000 }, 400],
+      ['join of no goal', alice, 'join-channel', { userId: alice, goalId: 'nope', name: 'A' }, 404],
+      ["check-in of another user", alice, 'checkin-created', { goalId, displayName: 'A', userId: alice, type: 'checkin', checkinId: checkinOfBob }, 403],
+      ['check-in of another goal', alice, 'checkin-created', { goalId: otherGoal, displayName: 'A', userId: alice, type: 'checkin', checkinId: mine }, 403],
+      ['leave of an unknown channel', alice, 'leave-channel', { userId: alice, goalId: 'nope', name: 'A' }, 404],
+    ];
+    for (const [name, user, op, payload, status, token] of cases) {
+      const r = await call(user, op, payload, token);
+      assert.equal(r.status, status, `${name}: ${r.error}`);
+      assert.equal(r.data, null, name);
+      assert.ok(r.error, name);
+    }
+    assert.deepEqual((await messagesOf(goalId, alice)).map((m) => m.text), [], 'no refused call posted anything');
+  });
+
+  it('joins and leaves a goal with notices named from the user row, and posts check-in notices', async () => {
+    const joined = await call(bob, 'join-channel', { userId: bob, goalId, name: 'Not Bob' });
+    assert.deepEqual([joined.status, joined.data], [200, { cid: `messaging:${goalId}` }]);
+    await call(bob, 'join-channel', { userId: bob, goalId, name: 'Not Bob' }); // a repeat join posts nothing
+    await f.member(goalId, bob);
+    const checkinId = await f.checkin(goalId, bob);
+    assert.equal((await call(bob, 'checkin-created', { goalId, displayName: 'B', userId: bob, type: 'checkin', checkinId })).error, null);
+    assert.equal((await call(bob, 'leave-channel', { userId: bob, goalId, name: 'B' })).error, null);
+
+    const msgs = await messagesOf(goalId, alice);
+    assert.deepEqual(
+      msgs.map((m) => [m.type, m.text, m.user_id]),
+      [
+        ['system', 'Bob joined the goal', bob],
+        ['system', 'Bob created a checkin', bob],
+        ['system', 'Bob left the goal', bob],
+      ],
+    );
+    assert.equal(msgs[1].checkinId, checkinId);
+    assert.ok(msgs[1].checkin_message);
+    assert.equal(await chat.core.membership(goalId, bob), null);
+    // A member who left cannot announce check-ins any more.
+    const late = await f.checkin(goalId, bob);
+    assert.equal((await call(bob, 'checkin-created', { goalId, displayName: 'B', userId: bob, type: 'checkin', checkinId: late })).status, 403);
+  });
+
+  it('joins and leaves a club channel', async () => {
+    const clubId = await f.club('Paris Joggers');
+    await chat.sync();
+    assert.equal((await call(carol, 'join-club', { userId: carol, clubId, name: 'C' })).error, null);
+    assert.ok(await chat.core.membership(clubId, carol));
+    assert.equal((await call(carol, 'leave-channel', { userId: carol, goalId: clubId, name: 'C' })).error, null);
+    assert.equal(await chat.core.membership(clubId, carol), null);
+    assert.deepEqual(await messagesOf(clubId, alice).catch(() => []), []);
+  });
+
+  it('answers in the coach channel as the bot, for the coach\'s owner only', async () => {
+    const coachId = await f.coach(alice, 'Coach Kim');
+    const bot = (userId: string, body: unknown) =>
+      fetch(`${stack.url}/bot/conversations`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${idTokens.get(userId)}` },
+        body: JSON.stringify(body),
+      });
+    assert.equal((await bot(bob, { id: coachId, message: 'hi' })).status, 403);
+    assert.equal((await bot(alice, { id: coachId })).status, 400);
+    const sock = await openSocket(stack.url);
+    const { data } = await call(alice, 'issue-token', { userId: alice, expiration: Math.floor(Date.now() / 1000) + 60 });
+    await sock.connect(data!.token, { id: alice });
+    await sock.watch(coachId);
+    await chatCall(stack.url, data!.token, 'POST', `/channels/messaging/${coachId}/message`, { message: { text: 'I feel tired today' } });
+    assert.equal((await bot(alice, { id: coachId, message: 'I feel tired today' })).status, 202);
+    const answer = (await sock.next((x) => x.type === 'message.new' && x.message.type === 'system')).message;
+    assert.equal(answer['system-type'], 'bot');
+    assert.equal(answer.user, undefined);
+    assert.match(answer.text, /rest/i);
+    sock.close();
+    await stack.service<BotApi>('bot').settle();
+  });
+});
