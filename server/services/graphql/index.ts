@@ -1,7 +1,61 @@
+import { bearerToken, readJson, sendJson } from '../../http/router';
+import { seedBackend } from '../../seed/catalogue';
 import type { ServiceModule } from '../types';
+import type { Session } from './compile';
+import { GraphqlEngine, type GraphqlRequest } from './engine';
 
-// Placeholder: this service is filled in by its own change.
+/** What the backend needs of the user pool (it starts later, so it is looked up per request). */
+interface TokenVerifier {
+  verifyIdToken(token: string): Promise<{ userId: string } | null>;
+}
+
+export interface GraphqlApi {
+  engine: GraphqlEngine;
+  /** Runs a request as the given caller, without HTTP (tools and tests). */
+  execute(request: GraphqlRequest, session: Session): ReturnType<GraphqlEngine['execute']>;
+}
+
 export const graphqlService: ServiceModule = {
   name: 'graphql',
-  start: () => ({}),
+  async start(ctx) {
+    const engine = new GraphqlEngine(ctx.db, ctx.log);
+
+    // Every new account gets its backend row; a row that already exists is kept.
+    ctx.events.on('user.created', async (u) => {
+      await ctx.db.query(
+        `INSERT INTO "user" (id, display_name, email, avatar_url) VALUES ($1::uuid, $2, $3, $4) ON CONFLICT (id) DO NOTHING`,
+        [u.id, u.name || null, u.email, u.picture],
+      );
+    });
+    ctx.events.on('user.deleted', async (u) => {
+      await ctx.db.query(`DELETE FROM "user" WHERE id = $1::uuid`, [u.id]);
+    });
+
+    if (ctx.settings.seed) await seedBackend(ctx.db);
+
+    const session = async (header: string | undefined, token: string | null): Promise<Session | 'invalid'> => {
+      // No credentials at all (also an empty header) is a signed-out caller.
+      if (header === undefined || header.trim() === '') return { role: 'anonymous', userId: null };
+      if (!token) return 'invalid';
+      const auth = ctx.services.get('auth') as Partial<TokenVerifier> | undefined;
+      if (typeof auth?.verifyIdToken !== 'function') return 'invalid';
+      const identity = await auth.verifyIdToken(token).catch(() => null);
+      return identity ? { role: 'user', userId: identity.userId } : 'invalid';
+    };
+
+    ctx.router.post('/v1/graphql', async ({ req, res }) => {
+      const who = await session(req.headers.authorization, bearerToken(req));
+      if (who === 'invalid') {
+        // A bad token is refused outright, never taken for a signed-out caller.
+        return sendJson(res, 401, {
+          errors: [{ message: 'Could not verify JWT: the token is invalid or has expired', extensions: { code: 'invalid-jwt' } }],
+        });
+      }
+      const body = await readJson<GraphqlRequest>(req, 4 * 1024 * 1024);
+      sendJson(res, 200, await engine.execute(body, who));
+    });
+
+    const api: GraphqlApi = { engine, execute: (request, s) => engine.execute(request, s) };
+    return { api };
+  },
 };

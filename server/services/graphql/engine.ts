@@ -1,0 +1,186 @@
+import {
+  execute as executeGraphql,
+  GraphQLError,
+  Kind,
+  parse,
+  validate,
+  type DocumentNode,
+  type FieldNode,
+  type FragmentDefinitionNode,
+  type GraphQLSchema,
+  type OperationDefinitionNode,
+} from 'graphql';
+import { getVariableValues } from 'graphql/execution/values';
+
+import type { Db, Queryable } from '../../db';
+import {
+  collectFields,
+  compileAggregate,
+  compileByPk,
+  compileInsert,
+  compileSelect,
+  compileUpdate,
+  Compiler,
+  RequestError,
+  type Session,
+  type Statement,
+} from './compile';
+import { buildSchema, rootField } from './schema';
+
+export interface GraphqlRequest {
+  query?: unknown;
+  variables?: unknown;
+  operationName?: unknown;
+}
+
+export interface GraphqlError {
+  message: string;
+  extensions: { code: string; path?: string };
+}
+
+export interface GraphqlResponse {
+  data?: Record<string, unknown>;
+  errors?: GraphqlError[];
+}
+
+const fail = (message: string, code = 'validation-failed', path?: string): GraphqlResponse => ({
+  errors: [{ message, extensions: path ? { code, path } : { code } }],
+});
+
+const DOCUMENT_CACHE_LIMIT = 500;
+
+/** Postgres error codes that mean the request itself was at fault. */
+function dbErrorCode(err: unknown): string | null {
+  const code = (err as { code?: unknown }).code;
+  if (typeof code !== 'string') return null;
+  if (code.startsWith('23')) return 'constraint-violation';
+  if (code.startsWith('22')) return 'data-exception';
+  return null;
+}
+
+/**
+ * Answers GraphQL requests over the tables: parses and validates the document against
+ * the schema, then compiles each root field into one SQL statement and runs it.
+ */
+export class GraphqlEngine {
+  readonly schema: GraphQLSchema = buildSchema();
+  private documents = new Map<string, DocumentNode | readonly GraphQLError[]>();
+
+  constructor(
+    private db: Db,
+    private log: (message: string) => void = () => undefined,
+  ) {}
+
+  private document(text: string): DocumentNode | readonly GraphQLError[] {
+    let doc = this.documents.get(text);
+    if (doc) return doc;
+    try {
+      const parsed = parse(text);
+      const errors = validate(this.schema, parsed);
+      doc = errors.length ? errors : parsed;
+    } catch (err) {
+      doc = [err instanceof GraphQLError ? err : new GraphQLError(String(err))];
+    }
+    if (this.documents.size >= DOCUMENT_CACHE_LIMIT) this.documents.delete(this.documents.keys().next().value!);
+    this.documents.set(text, doc);
+    return doc;
+  }
+
+  async execute(request: GraphqlRequest, session: Session): Promise<GraphqlResponse> {
+    if (typeof request.query !== 'string') return fail('the request has no query text', 'bad-request');
+    if (request.variables !== undefined && request.variables !== null && (typeof request.variables !== 'object' || Array.isArray(request.variables))) {
+      return fail('variables must be an object', 'bad-request');
+    }
+    const doc = this.document(request.query);
+    if (!('kind' in doc)) {
+      return { errors: doc.map((e) => ({ message: e.message, extensions: { code: e.message.startsWith('Syntax Error') ? 'parse-failed' : 'validation-failed' } })) };
+    }
+    const operations = doc.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+    const name = typeof request.operationName === 'string' ? request.operationName : null;
+    const operation = name ? operations.find((o) => o.name?.value === name) : operations.length === 1 ? operations[0] : undefined;
+    if (!operation) {
+      return fail(name ? `no operation named "${name}" in the document` : 'the document holds several operations; name one', 'validation-failed');
+    }
+    if (operation.operation === 'subscription') return fail('subscriptions are not served here', 'validation-failed');
+
+    const given = (request.variables ?? {}) as Record<string, unknown>;
+    const declared = new Set((operation.variableDefinitions ?? []).map((v) => v.variable.name.value));
+    const unexpected = Object.keys(given).filter((k) => !declared.has(k));
+    if (unexpected.length) return fail(`unexpected variables in variableValues: ${unexpected.join(', ')}`, 'validation-failed');
+    const coerced = getVariableValues(this.schema, operation.variableDefinitions ?? [], given);
+    if (coerced.errors) return { errors: coerced.errors.map((e) => ({ message: e.message, extensions: { code: 'validation-failed' } })) };
+    const variables = coerced.coerced;
+
+    const fragments: Record<string, FragmentDefinitionNode> = {};
+    for (const d of doc.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments[d.name.value] = d;
+    const fields = collectFields(operation.selectionSet, { fragments, variables });
+
+    if ([...fields.values()].some((nodes) => nodes[0].name.value.startsWith('__') && nodes[0].name.value !== '__typename')) {
+      const result = await executeGraphql({ schema: this.schema, document: doc, operationName: name ?? undefined, variableValues: given });
+      return {
+        data: (result.data ?? undefined) as Record<string, unknown> | undefined,
+        errors: result.errors?.map((e) => ({ message: e.message, extensions: { code: 'validation-failed' } })),
+      };
+    }
+
+    const kind = operation.operation;
+    const run = async (db: Queryable) => {
+      const data: Record<string, unknown> = {};
+      for (const [key, nodes] of fields) {
+        const field = nodes[0];
+        if (field.name.value === '__typename') {
+          data[key] = kind === 'query' ? 'query_root' : 'mutation_root';
+          continue;
+        }
+        const stmt = this.compile(kind, field, nodes, session, { fragments, variables });
+        const res = await db.query<{ data: unknown; ok?: boolean }>(stmt.sql, stmt.params);
+        const row = res.rows[0];
+        if (stmt.checked && row?.ok === false) {
+          throw new RequestError('check constraint of an insert/update permission has failed', 'permission-error', key);
+        }
+        data[key] = typeof row?.data === 'string' ? JSON.parse(row.data) : (row?.data ?? null);
+      }
+      return data;
+    };
+
+    try {
+      const data = kind === 'mutation' ? await this.db.transaction(run) : await run(this.db);
+      return { data };
+    } catch (err) {
+      if (err instanceof RequestError) return fail(err.message, err.code, err.path);
+      const code = dbErrorCode(err);
+      if (code) return fail((err as Error).message, code);
+      this.log(`graphql: ${err instanceof Error ? err.stack : String(err)}`);
+      return fail('the request could not be completed', 'unexpected');
+    }
+  }
+
+  /** Compiles one root field; exposed for the benchmark, which runs the SQL directly. */
+  compile(
+    kind: 'query' | 'mutation',
+    field: FieldNode,
+    nodes: FieldNode[],
+    session: Session,
+    ctx: ConstructorParameters<typeof Compiler>[1],
+  ): Statement {
+    const root = rootField(kind, field.name.value);
+    if (!root) throw new RequestError(`field "${field.name.value}" not found in type: '${kind}_root'`);
+    const selection =
+      nodes.length === 1
+        ? field.selectionSet
+        : { kind: Kind.SELECTION_SET as const, selections: nodes.flatMap((n) => n.selectionSet?.selections ?? []) };
+    const c = new Compiler(session, ctx);
+    switch (root.kind) {
+      case 'select':
+        return compileSelect(c, root.table, field, selection);
+      case 'select_by_pk':
+        return compileByPk(c, root.table, field, selection);
+      case 'aggregate':
+        return compileAggregate(c, root.table, field, selection);
+      case 'insert':
+        return compileInsert(c, root.table, field, selection, root.one);
+      case 'update':
+        return compileUpdate(c, root.table, field, selection, root.byPk);
+    }
+  }
+}

@@ -1,0 +1,407 @@
+/**
+ * The tables the GraphQL engine serves: columns with their GraphQL scalar types,
+ * relations and the permissions of the two roles. The engine builds its schema
+ * and compiles every request from this description alone.
+ */
+
+export type ScalarName = 'uuid' | 'Int' | 'String' | 'Boolean' | 'jsonb' | 'timestamptz';
+
+export interface RelationDef {
+  kind: 'object' | 'array';
+  table: string;
+  /** local column -> column of the related table */
+  on: Record<string, string>;
+}
+
+/** A filter in the shape of a `where` argument; `SESSION_USER` stands for the caller's id. */
+export type BoolExp = Record<string, unknown>;
+
+export const SESSION_USER = Symbol('session user id');
+
+export type Role = 'anonymous' | 'user';
+
+export interface SelectRule {
+  /** Rows the role may read; absent means every row. */
+  filter?: BoolExp;
+  /** Columns the role may read; the others answer null. Absent means all. */
+  columns?: string[];
+  /** Columns that answer null unless `unless` holds for the row (other users' private data). */
+  private?: { columns: string[]; unless: BoolExp };
+}
+
+export interface InsertRule {
+  /** Must hold for every inserted row, or the whole operation fails. */
+  check: BoolExp;
+  columns: string[];
+}
+
+export interface UpdateRule {
+  /** Rows the role may change; others are left alone as if they did not match. */
+  filter: BoolExp;
+  /** Must hold for every changed row afterwards, or the whole operation fails. */
+  check?: BoolExp;
+  columns: string[];
+}
+
+export interface TableDef {
+  name: string;
+  primaryKey: string;
+  columns: Record<string, ScalarName>;
+  /** Columns the database fills in itself (never required from the client). */
+  relations: Record<string, RelationDef>;
+  select: Partial<Record<Role, SelectRule>>;
+  insert?: InsertRule;
+  update?: UpdateRule;
+}
+
+const me = { _eq: SESSION_USER };
+const everyone: Partial<Record<Role, SelectRule>> = { anonymous: {}, user: {} };
+
+/** Who may read a check-in: its author and the goal's members. */
+const checkinReadable: BoolExp = { _or: [{ user_id: me }, { goal: { members: { user_id: me } } }] };
+
+const obj = (table: string, on: Record<string, string>): RelationDef => ({ kind: 'object', table, on });
+const arr = (table: string, on: Record<string, string>): RelationDef => ({ kind: 'array', table, on });
+
+const stamps = { created_at: 'timestamptz', updated_at: 'timestamptz' } as const;
+
+export const TABLES: TableDef[] = [
+  {
+    name: 'user',
+    primaryKey: 'id',
+    columns: {
+      id: 'uuid',
+      preferred_username: 'String',
+      country_code: 'String',
+      display_name: 'String',
+      bio: 'String',
+      avatar_url: 'String',
+      birthdate: 'timestamptz',
+      push_notification_tokens: 'jsonb',
+      feature_flags: 'jsonb',
+      email: 'String',
+      phone: 'String',
+      ...stamps,
+    },
+    relations: {
+      goal_users: arr('goal_user', { id: 'user_id' }),
+      user_feature_maps: arr('user_feature_map', { id: 'user_id' }),
+    },
+    select: {
+      // The invite preview and the username check work signed out.
+      anonymous: { columns: ['id', 'display_name', 'avatar_url', 'preferred_username'] },
+      user: {
+        private: { columns: ['email', 'phone', 'birthdate', 'push_notification_tokens'], unless: { id: me } },
+      },
+    },
+    update: {
+      filter: { id: me },
+      columns: ['preferred_username', 'country_code', 'display_name', 'bio', 'avatar_url', 'birthdate', 'push_notification_tokens'],
+    },
+  },
+  {
+    name: 'feature_flag',
+    primaryKey: 'id',
+    columns: { id: 'Int', slug: 'String', description: 'String' },
+    relations: {},
+    select: everyone,
+  },
+  {
+    name: 'user_feature_map',
+    primaryKey: 'id',
+    columns: { id: 'Int', user_id: 'uuid', feature_flag_id: 'Int' },
+    relations: { feature_flag: obj('feature_flag', { feature_flag_id: 'id' }) },
+    select: { user: { filter: { user_id: me } } },
+  },
+  {
+    name: 'goal',
+    primaryKey: 'id',
+    columns: {
+      id: 'uuid',
+      goal_name: 'String',
+      goal_category_id: 'Int',
+      goal_template_id: 'Int',
+      owner_id: 'uuid',
+      is_completed: 'Boolean',
+      media: 'jsonb',
+      standings: 'jsonb',
+      measurement_type_id: 'Int',
+      measurement_details: 'jsonb',
+      commitment_period: 'jsonb',
+      remainder_frequency: 'jsonb',
+      feature_flags: 'jsonb',
+      reminder_status: 'Boolean',
+      is_competitive: 'Boolean',
+      ai_chat_enable: 'Boolean',
+      ...stamps,
+    },
+    relations: {
+      members: arr('goal_user', { id: 'goal_id' }),
+      template_data: obj('goal_template', { goal_template_id: 'id' }),
+      goal_category: obj('goal_category', { goal_category_id: 'id' }),
+      checkins: arr('checkin', { id: 'goal_id' }),
+      owner: obj('user', { owner_id: 'id' }),
+    },
+    select: everyone,
+    insert: {
+      check: { owner_id: me },
+      columns: [
+        'goal_name', 'goal_category_id', 'goal_template_id', 'owner_id', 'is_completed', 'media', 'standings',
+        'measurement_type_id', 'measurement_details', 'commitment_period', 'remainder_frequency', 'feature_flags',
+        'reminder_status', 'is_competitive', 'ai_chat_enable',
+      ],
+    },
+    update: {
+      // The owner and the active members look after a goal together.
+      filter: { _or: [{ owner_id: me }, { members: { user_id: me, archived: { _eq: false } } }] },
+      columns: [
+        'goal_name', 'is_completed', 'media', 'standings', 'measurement_details', 'commitment_period',
+        'remainder_frequency', 'feature_flags', 'reminder_status', 'is_competitive', 'ai_chat_enable',
+      ],
+    },
+  },
+  {
+    name: 'goal_user',
+    primaryKey: 'id',
+    columns: {
+      id: 'uuid',
+      goal_id: 'uuid',
+      user_id: 'uuid',
+      role_id: 'Int',
+      inviter_id: 'uuid',
+      invite_status_id: 'Int',
+      archived: 'Boolean',
+      ...stamps,
+    },
+    relations: { user: obj('user', { user_id: 'id' }), goal: obj('goal', { goal_id: 'id' }) },
+    select: everyone,
+    insert: {
+      // Users add only themselves; the owner role only on a goal of their own.
+      check: {
+        user_id: me,
+        _or: [{ role_id: { _is_null: true } }, { role_id: { _neq: 1 } }, { goal: { owner_id: me } }],
+      },
+      columns: ['goal_id', 'user_id', 'role_id', 'inviter_id', 'invite_status_id', 'archived'],
+    },
+    update: { filter: { user_id: me }, columns: ['archived'] },
+  },
+  {
+    name: 'checkin',
+    primaryKey: 'id',
+    columns: {
+      id: 'uuid',
+      goal_id: 'uuid',
+      user_id: 'uuid',
+      message: 'String',
+      media: 'jsonb',
+      timestamp: 'timestamptz',
+      progress: 'jsonb',
+      ...stamps,
+    },
+    relations: {
+      user_checkin_maps: arr('user_checkin_map', { id: 'checkin_id' }),
+      checkin_comments: arr('checkin_comment', { id: 'checkin_id' }),
+      goal: obj('goal', { goal_id: 'id' }),
+      user: obj('user', { user_id: 'id' }),
+    },
+    select: { user: { filter: checkinReadable } },
+    insert: {
+      check: { user_id: me, goal: { members: { user_id: me, archived: { _eq: false } } } },
+      columns: ['id', 'goal_id', 'user_id', 'message', 'media', 'timestamp', 'progress'],
+    },
+    update: { filter: { user_id: me }, columns: ['message', 'media', 'progress'] },
+  },
+  {
+    name: 'user_checkin_map',
+    primaryKey: 'id',
+    columns: {
+      id: 'uuid',
+      user_id: 'uuid',
+      checkin_id: 'uuid',
+      goal_id: 'uuid',
+      read_receipt: 'Boolean',
+      ...stamps,
+    },
+    relations: { checkin: obj('checkin', { checkin_id: 'id' }), user: obj('user', { user_id: 'id' }) },
+    select: { user: { filter: { user_id: me } } },
+    insert: { check: { user_id: me }, columns: ['user_id', 'checkin_id', 'goal_id', 'read_receipt'] },
+    update: { filter: { user_id: me }, columns: ['read_receipt'] },
+  },
+  {
+    name: 'checkin_comment',
+    primaryKey: 'id',
+    columns: { id: 'uuid', checkin_id: 'uuid', user_id: 'uuid', comment: 'String', ...stamps },
+    relations: { checkin: obj('checkin', { checkin_id: 'id' }), user: obj('user', { user_id: 'id' }) },
+    // Whoever may read the check-in reads its comments.
+    select: { user: { filter: { checkin: checkinReadable } } },
+    insert: { check: { user_id: me, checkin: checkinReadable }, columns: ['checkin_id', 'user_id', 'comment'] },
+    update: { filter: { user_id: me }, columns: ['comment'] },
+  },
+  {
+    name: 'goal_category',
+    primaryKey: 'id',
+    columns: { id: 'Int', name: 'String', title: 'String', description: 'String' },
+    relations: { goal_templates: arr('goal_template', { id: 'goal_category_id' }) },
+    select: everyone,
+  },
+  {
+    name: 'goal_template',
+    primaryKey: 'id',
+    columns: {
+      id: 'Int',
+      name: 'String',
+      goal_category_id: 'Int',
+      media: 'jsonb',
+      related_media: 'jsonb',
+      metadata: 'jsonb',
+      analytics: 'jsonb',
+      archived: 'Boolean',
+      ...stamps,
+    },
+    relations: {
+      goal_category: obj('goal_category', { goal_category_id: 'id' }),
+      testimonials: arr('testimonial', { id: 'goal_template_id' }),
+      goals: arr('goal', { id: 'goal_template_id' }),
+      goal_template_collections: arr('goal_template_collection', { id: 'goal_template_id' }),
+    },
+    select: everyone,
+  },
+  {
+    name: 'testimonial',
+    primaryKey: 'id',
+    columns: { id: 'Int', goal_template_id: 'Int', testimonial_data: 'jsonb' },
+    relations: { goal_template: obj('goal_template', { goal_template_id: 'id' }) },
+    select: everyone,
+  },
+  {
+    name: 'collection',
+    primaryKey: 'id',
+    columns: { id: 'Int', title: 'String', media: 'jsonb', metadata: 'jsonb', archived: 'Boolean', ...stamps },
+    relations: { goal_template_collections: arr('goal_template_collection', { id: 'collection_id' }) },
+    select: everyone,
+  },
+  {
+    name: 'goal_template_collection',
+    primaryKey: 'id',
+    columns: { id: 'Int', collection_id: 'Int', goal_template_id: 'Int' },
+    relations: {
+      goal_template: obj('goal_template', { goal_template_id: 'id' }),
+      collection: obj('collection', { collection_id: 'id' }),
+    },
+    select: everyone,
+  },
+  {
+    name: 'ai_coach_template',
+    primaryKey: 'id',
+    columns: {
+      id: 'Int',
+      name: 'String',
+      description: 'String',
+      goal_category_name: 'String',
+      metadata: 'jsonb',
+      trait: 'jsonb',
+      archived: 'Boolean',
+      ...stamps,
+    },
+    relations: { goal_category: obj('goal_category', { goal_category_name: 'name' }) },
+    select: everyone,
+  },
+  {
+    name: 'ai_coach',
+    primaryKey: 'id',
+    columns: {
+      id: 'uuid',
+      user_id: 'uuid',
+      name: 'String',
+      ai_coach_template_name: 'String',
+      title: 'String',
+      description: 'String',
+      goal_category_name: 'String',
+      metadata: 'jsonb',
+      trait: 'jsonb',
+      disable_goal_access: 'Boolean',
+      mute_notifications: 'Boolean',
+      archived: 'Boolean',
+      ...stamps,
+    },
+    relations: { goal_category: obj('goal_category', { goal_category_name: 'name' }) },
+    select: { user: { filter: { user_id: me } } },
+    insert: {
+      check: { user_id: me },
+      columns: [
+        'user_id', 'name', 'ai_coach_template_name', 'title', 'description', 'goal_category_name', 'metadata', 'trait',
+        'disable_goal_access', 'mute_notifications',
+      ],
+    },
+    update: {
+      filter: { user_id: me },
+      columns: ['title', 'description', 'metadata', 'trait', 'disable_goal_access', 'mute_notifications', 'archived'],
+    },
+  },
+  {
+    name: 'ai_coach_trait',
+    primaryKey: 'id',
+    columns: { id: 'Int', name: 'String', title: 'String', archived: 'Boolean' },
+    relations: {},
+    select: everyone,
+  },
+  {
+    name: 'club',
+    primaryKey: 'id',
+    columns: {
+      id: 'uuid',
+      name: 'String',
+      title: 'String',
+      locale: 'String',
+      metadata: 'jsonb',
+      private: 'Boolean',
+      archived: 'Boolean',
+      goal_category_name: 'String',
+      ...stamps,
+    },
+    relations: {
+      goal_category: obj('goal_category', { goal_category_name: 'name' }),
+      club_user_maps: arr('club_user_map', { id: 'club_id' }),
+    },
+    select: everyone,
+  },
+  {
+    name: 'club_user_map',
+    primaryKey: 'id',
+    columns: {
+      id: 'uuid',
+      club_id: 'uuid',
+      user_id: 'uuid',
+      archived: 'Boolean',
+      mute_notifications: 'Boolean',
+      ...stamps,
+    },
+    relations: { club: obj('club', { club_id: 'id' }), user: obj('user', { user_id: 'id' }) },
+    select: everyone,
+    insert: { check: { user_id: me }, columns: ['club_id', 'user_id', 'mute_notifications'] },
+    update: { filter: { user_id: me }, columns: ['archived', 'mute_notifications'] },
+  },
+  {
+    name: 'app_info',
+    primaryKey: 'id',
+    columns: {
+      id: 'Int',
+      current_app_version: 'jsonb',
+      mandatory_version: 'jsonb',
+      recommended_version: 'jsonb',
+      min_android_version: 'Int',
+      min_ios_version: 'String',
+      ...stamps,
+    },
+    relations: {},
+    select: everyone,
+  },
+];
+
+export const TABLE_BY_NAME: ReadonlyMap<string, TableDef> = new Map(TABLES.map((t) => [t.name, t]));
+
+export function tableDef(name: string): TableDef {
+  const t = TABLE_BY_NAME.get(name);
+  if (!t) throw new Error(`Unknown table ${name}`);
+  return t;
+}
