@@ -11,12 +11,12 @@ export interface NavigatedGoal {
   image?: string | null;
 }
 
-/** The open coach chat's coach. */
+/** The open coach chat's coach. Until the coach has loaded only `id`, `coach_region` and `goal_access` are set. */
 export interface AiCoachRecord {
   id: string;
   /** The coach template it was made from. */
-  name: string;
-  title: string;
+  name?: string | null;
+  title?: string | null;
   desc?: string | null;
   trait?: string[] | null;
   goal_category_name?: string | null;
@@ -29,10 +29,10 @@ export interface AiCoachRecord {
   coach_region?: string | null;
 }
 
-/** The open club chat's membership. */
+/** The open club chat's membership. Until it has loaded (or without a live membership) only `clubId` is set. */
 export interface AiClubRecord {
   /** The user's club membership row. */
-  id: string;
+  id?: string;
   clubId: string;
   name?: string | null;
   title?: string | null;
