@@ -1,0 +1,1 @@
+export { Actionsheet, type ActionsheetProps, type ActionsheetItemProps } from './Actionsheet';

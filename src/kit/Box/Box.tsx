@@ -1,0 +1,53 @@
+import { Children, type ReactNode, type Ref } from 'react';
+import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+
+import { splitStyleProps, useTheme, type SpaceToken, type StyleProps } from '../theme';
+import { Text, type TextProps } from '../Text';
+
+export interface BoxProps extends Omit<ViewProps, 'style'>, StyleProps {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  /** Props of the text that plain string children are drawn with. */
+  _text?: Omit<TextProps, 'children'>;
+  ref?: Ref<View>;
+}
+
+/** Wraps bare strings and numbers in a kit Text: a View cannot hold them. */
+export function wrapText(children: ReactNode, textProps?: Omit<TextProps, 'children'>): ReactNode {
+  let plain = false;
+  Children.forEach(children, (child) => {
+    if (typeof child === 'string' || typeof child === 'number') plain = true;
+  });
+  if (!plain) return children;
+  return Children.map(children, (child) =>
+    typeof child === 'string' || typeof child === 'number' ? <Text {...textProps}>{child}</Text> : child,
+  );
+}
+
+export function Box({ children, style, _text, ...props }: BoxProps) {
+  const theme = useTheme();
+  const { style: resolved, rest } = splitStyleProps(theme, props);
+  return (
+    <View {...rest} style={[resolved, style]}>
+      {wrapText(children, _text)}
+    </View>
+  );
+}
+
+export interface StackProps extends BoxProps {
+  /** Gap between the children, on the spacing scale. */
+  space?: SpaceToken;
+  reversed?: boolean;
+}
+
+export function HStack({ space, reversed, ...props }: StackProps) {
+  return <Box flexDirection={reversed ? 'row-reverse' : 'row'} gap={space} {...props} />;
+}
+
+export function VStack({ space, reversed, ...props }: StackProps) {
+  return <Box flexDirection={reversed ? 'column-reverse' : 'column'} gap={space} {...props} />;
+}
+
+export function Center(props: BoxProps) {
+  return <Box alignItems="center" justifyContent="center" {...props} />;
+}

@@ -1,0 +1,1 @@
+export { Box, HStack, VStack, Center, wrapText, type BoxProps, type StackProps } from './Box';

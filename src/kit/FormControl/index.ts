@@ -1,0 +1,1 @@
+export { FormControl, useFormControl, type FormControlProps, type FormControlState, type ErrorMessageProps } from './FormControl';

@@ -1,0 +1,1 @@
+export { Icon, type IconProps, type IconFamily } from './Icon';

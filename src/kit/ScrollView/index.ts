@@ -1,0 +1,1 @@
+export { ScrollView, KeyboardAvoidingView, type ScrollViewProps, type KeyboardAvoidingViewProps } from './ScrollView';

@@ -1,0 +1,1 @@
+export { Text, splitTextProps, type TextProps, type TextStyleProps } from './Text';

@@ -1,0 +1,22 @@
+import { useFonts } from 'expo-font';
+
+/**
+ * The app's font files, under the names the theme's font configuration uses.
+ * The files are the DM Sans cuts of @expo-google-fonts/dm-sans (SIL Open Font
+ * License), copied into src/assets/fonts under these names.
+ */
+export const FONT_FILES = {
+  'DMSans-Regular': require('../../assets/fonts/DMSans-Regular.ttf'),
+  'DMSans-Italic': require('../../assets/fonts/DMSans-Italic.ttf'),
+  'DMSans-Medium': require('../../assets/fonts/DMSans-Medium.ttf'),
+  'DMSans-MediumItalic': require('../../assets/fonts/DMSans-MediumItalic.ttf'),
+  'DMSans-Bold': require('../../assets/fonts/DMSans-Bold.ttf'),
+  'DMSans-BoldItalic': require('../../assets/fonts/DMSans-BoldItalic.ttf'),
+} as const;
+
+export type FontName = keyof typeof FONT_FILES;
+
+/** Registers the app's fonts; returns whether they are ready and the load error, if any. */
+export function useKitFonts(): [boolean, Error | null] {
+  return useFonts(FONT_FILES);
+}

@@ -1,0 +1,1 @@
+export { FONT_FILES, useKitFonts, type FontName } from './fonts';

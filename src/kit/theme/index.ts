@@ -1,0 +1,6 @@
+export * from './palette';
+export * from './types';
+export { defaultTheme, defaultSpace, extendTheme } from './defaultTheme';
+export * from './tokens';
+export { splitStyleProps, isStyleProp, type StyleProps } from './styleProps';
+export { ThemeContext, useTheme } from './ThemeContext';

@@ -1,0 +1,2 @@
+/** Whether animations may run on the native driver (not available on web). */
+export const NATIVE_DRIVER = true;
