@@ -42,3 +42,4 @@ export const AuthContext = container.Context;
 export const AuthContextProvider = container.Provider;
 export const useAuthContext = container.useValue;
 export const useAuthSetters = container.useSetters;
+export const useAuthField = container.useField;

@@ -27,3 +27,4 @@ export const CheckinContext = container.Context;
 export const CheckinContextProvider = container.Provider;
 export const useCheckinContext = container.useValue;
 export const useCheckinSetters = container.useSetters;
+export const useCheckinField = container.useField;

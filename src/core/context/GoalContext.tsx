@@ -94,3 +94,4 @@ export const GoalContext = container.Context;
 export const GoalContextProvider = container.Provider;
 export const useGoalContext = container.useValue;
 export const useGoalSetters = container.useSetters;
+export const useGoalField = container.useField;

@@ -64,3 +64,4 @@ export const TemplateContext = container.Context;
 export const TemplateContextProvider = container.Provider;
 export const useTemplateContext = container.useValue;
 export const useTemplateSetters = container.useSetters;
+export const useTemplateField = container.useField;

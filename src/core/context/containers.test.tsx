@@ -10,6 +10,7 @@ import {
   StateContainers,
   useAuthContext,
   useGoalContext,
+  useGoalField,
   useGoalSetters,
   useResetOnLogOut,
   useTemplateContext,
@@ -143,6 +144,40 @@ describe('state containers', () => {
     expect(renders).toBe(before);
   });
 
+  it('re-renders a one-field reader only when its field changes, with the same snapshot as full readers', () => {
+    let fieldRenders = 0;
+    const pairs: [boolean, boolean][] = [];
+    function FieldReader() {
+      const refetchClubs = useGoalField('refetchClubs');
+      const full = useGoalContext();
+      fieldRenders += 1;
+      pairs.push([refetchClubs, full.refetchClubs]);
+      return null;
+    }
+    function OnlyField() {
+      useGoalField('refetchClubs');
+      onlyFieldRenders += 1;
+      return null;
+    }
+    let onlyFieldRenders = 0;
+    const { goal } = setup(
+      <>
+        <FieldReader />
+        <OnlyField />
+      </>,
+    );
+    const before = onlyFieldRenders;
+    act(() => goal().setSelectedGoal('g9'));
+    expect(onlyFieldRenders).toBe(before);
+    act(() => {
+      goal().setRefetchClubs(true);
+      goal().setSelectedGoal('g10');
+    });
+    expect(onlyFieldRenders).toBe(before + 1);
+    expect(fieldRenders).toBeGreaterThan(0);
+    expect(pairs.every(([a, b]) => a === b)).toBe(true);
+  });
+
   it('delivers changes to several containers made in one handler as one snapshot', () => {
     const seen: [string, boolean][] = [];
     let reset!: () => void;
@@ -185,6 +220,27 @@ describe('state containers', () => {
       isProfileEdit: true,
     });
     expect(template.proceedToAuthStack).toBe(true);
+  });
+
+  it('delivers changes made in an awaited continuation as one snapshot too', async () => {
+    const seen: [string, boolean][] = [];
+    function Watcher() {
+      const { selectedGoal, refetchGoals } = useGoalContext();
+      useEffect(() => {
+        seen.push([selectedGoal, refetchGoals]);
+      }, [selectedGoal, refetchGoals]);
+      return null;
+    }
+    const { goal } = setup(<Watcher />);
+    await act(async () => {
+      await Promise.resolve();
+      goal().setSelectedGoal('g1');
+      goal().setRefetchGoals(true);
+    });
+    expect(seen).toEqual([
+      ['', false],
+      ['g1', true],
+    ]);
   });
 
   it('refuses to be read outside its provider', () => {

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 
 type SetterName<K extends string> = K extends 'isSignUp' ? 'setISignUp' : `set${Capitalize<K>}`;
 
@@ -18,63 +18,93 @@ export interface ContainerProviderProps<T> {
   initial?: Partial<T>;
 }
 
+interface Store<T> {
+  get(): T;
+  subscribe(listener: () => void): () => void;
+  setters: Setters<T>;
+}
+
+function createStore<T extends object>(initial: T): Store<T> {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  const setters: Record<string, (value: unknown) => void> = {};
+  for (const field of Object.keys(initial) as (keyof T & string)[]) {
+    setters[setterName(field)] = (value: unknown) => {
+      if (Object.is(state[field], value)) return;
+      state = { ...state, [field]: value };
+      for (const listener of [...listeners]) listener();
+    };
+  }
+  return {
+    get: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    setters: Object.freeze(setters) as unknown as Setters<T>,
+  };
+}
+
 /**
- * A shared state container: React context + state.
+ * A shared state container.
  *
  * A setter compares with `Object.is` (records and lists by identity), so an
  * equal value changes nothing and re-renders nobody. Changes made in one event
- * handler, in any of the containers, reach readers in one render (React's
- * batching). Readers react with effects on the fields they care about; a reader
- * that mounts runs its effects with the current values, so a request flag
- * raised while no performer was mounted is performed as soon as one mounts, and
- * every mounted performer performs it.
+ * handler or one continuation, in any of the containers, reach every reader in
+ * one render with one snapshot (React batches them). Readers react with effects
+ * on the fields they care about; a reader that mounts runs its effects with the
+ * current values, so a request flag raised while no performer was mounted is
+ * performed as soon as one mounts, and every mounted performer performs it.
  *
- * Two contexts per container: `Context` (values and setters; readers re-render
- * on every change) and `SettersContext` (setters only; never re-renders), for
- * components that only raise requests.
+ * Ways to read, cheapest first:
+ * - `useSetters()`: the setters only; never re-renders.
+ * - `useField(name)`: one field; re-renders only when that field changes.
+ * - `useValue()` / `useContext(Context)`: every value and setter; re-renders on
+ *   every change of the container.
  */
 export function createContainer<T extends object>(displayName: string, initialValues: () => T) {
   const Context = createContext<ContainerValue<T> | null>(null);
   Context.displayName = displayName;
-  const SettersContext = createContext<Setters<T> | null>(null);
-  SettersContext.displayName = `${displayName}Setters`;
+  const StoreContext = createContext<Store<T> | null>(null);
+  StoreContext.displayName = `${displayName}Store`;
 
   function Provider({ children, initial }: ContainerProviderProps<T>) {
-    const [state, setState] = useState<T>(() => ({ ...initialValues(), ...initial }));
-    // The newest values, including changes not yet rendered, so that a second
-    // equal set in the same handler is also a no-op.
-    const latest = useRef(state);
-    const setters = useMemo(() => {
-      const out: Record<string, (value: unknown) => void> = {};
-      for (const field of Object.keys(latest.current) as (keyof T & string)[]) {
-        out[setterName(field)] = (value: unknown) => {
-          if (Object.is(latest.current[field], value)) return;
-          latest.current = { ...latest.current, [field]: value };
-          setState(latest.current);
-        };
-      }
-      return Object.freeze(out) as unknown as Setters<T>;
-    }, []);
-    const value = useMemo(() => ({ ...state, ...setters }) as ContainerValue<T>, [state, setters]);
+    const [store] = useState(() => createStore<T>({ ...initialValues(), ...initial }));
+    const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+    const value = useMemo(() => ({ ...state, ...store.setters }) as ContainerValue<T>, [state, store]);
     return (
-      <SettersContext.Provider value={setters}>
+      <StoreContext.Provider value={store}>
         <Context.Provider value={value}>{children}</Context.Provider>
-      </SettersContext.Provider>
+      </StoreContext.Provider>
     );
   }
   Provider.displayName = `${displayName}Provider`;
 
+  const outside = () => new Error(`${displayName} is read outside ${displayName}Provider`);
+
+  function useStore(): Store<T> {
+    const store = useContext(StoreContext);
+    if (!store) throw outside();
+    return store;
+  }
+
   function useValue(): ContainerValue<T> {
     const value = useContext(Context);
-    if (!value) throw new Error(`${displayName} is read outside ${displayName}Provider`);
+    if (!value) throw outside();
     return value;
   }
 
   function useSetters(): Setters<T> {
-    const setters = useContext(SettersContext);
-    if (!setters) throw new Error(`${displayName} is read outside ${displayName}Provider`);
-    return setters;
+    return useStore().setters;
   }
 
-  return { Context, SettersContext, Provider, useValue, useSetters };
+  function useField<K extends keyof T>(field: K): T[K] {
+    const store = useStore();
+    const read = () => store.get()[field];
+    return useSyncExternalStore(store.subscribe, read, read);
+  }
+
+  return { Context, Provider, useValue, useSetters, useField };
 }

@@ -1,4 +1,4 @@
-export { AuthContext, AuthContextProvider, initialAuthState, useAuthContext, useAuthSetters } from './AuthContext';
+export { AuthContext, AuthContextProvider, initialAuthState, useAuthContext, useAuthField, useAuthSetters } from './AuthContext';
 export type { AuthState } from './AuthContext';
 export {
   allGoalCategory,
@@ -6,16 +6,18 @@ export {
   TemplateContext,
   TemplateContextProvider,
   useTemplateContext,
+  useTemplateField,
   useTemplateSetters,
 } from './TemplateContext';
 export type { TemplateState } from './TemplateContext';
-export { GoalContext, GoalContextProvider, initialGoalState, useGoalContext, useGoalSetters } from './GoalContext';
+export { GoalContext, GoalContextProvider, initialGoalState, useGoalContext, useGoalField, useGoalSetters } from './GoalContext';
 export type { GoalState } from './GoalContext';
 export {
   CheckinContext,
   CheckinContextProvider,
   initialCheckinState,
   useCheckinContext,
+  useCheckinField,
   useCheckinSetters,
 } from './CheckinContext';
 export type { CheckinState } from './CheckinContext';
