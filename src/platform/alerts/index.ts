@@ -1,0 +1,11 @@
+import { Alert } from 'react-native';
+
+import type { Alerts } from './types';
+
+export const alerts: Alerts = {
+  alert(title, message, buttons, options) {
+    Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? true });
+  },
+};
+
+export type { AlertButton, AlertOptions, Alerts } from './types';

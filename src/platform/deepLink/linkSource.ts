@@ -1,0 +1,51 @@
+import type { Linking } from '../linking/types';
+import { linkEvent } from './parse';
+import type { DeepLinkEvent, DeepLinkListener, DeepLinkSource } from './types';
+
+/**
+ * Deep links from the system's opened addresses. `isAppAddress` tells which
+ * addresses are the app itself being opened (the web page at its root): those
+ * deliver nothing.
+ */
+export function createLinkingDeepLinkSource(
+  linking: Pick<Linking, 'getInitialURL' | 'addUrlListener'>,
+  isAppAddress: (uri: string) => boolean = () => false,
+): DeepLinkSource {
+  const listeners = new Set<DeepLinkListener>();
+  let initialRead = false;
+  let stopSystem: (() => void) | null = null;
+
+  const deliver = (event: DeepLinkEvent, to: Iterable<DeepLinkListener> = listeners) => {
+    for (const listener of [...to]) {
+      try {
+        listener(event);
+      } catch {
+        // One listener's fault must not keep the link from the others.
+      }
+    }
+  };
+  const onUri = (uri: string | null, to?: Iterable<DeepLinkListener>) => {
+    if (uri && !isAppAddress(uri)) deliver(linkEvent(uri), to);
+  };
+
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (!stopSystem) stopSystem = linking.addUrlListener((uri) => onUri(uri));
+      if (!initialRead) {
+        initialRead = true;
+        linking.getInitialURL().then(
+          (uri) => onUri(uri),
+          (error: unknown) => deliver({ error: error instanceof Error ? error : new Error(String(error)), params: null }),
+        );
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && stopSystem) {
+          stopSystem();
+          stopSystem = null;
+        }
+      };
+    },
+  };
+}
