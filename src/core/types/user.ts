@@ -13,7 +13,6 @@ export interface CurrentUserAttributes {
   birthdate?: string;
   /** Present only for an account from federated sign-in. */
   identities?: string;
-  [key: string]: string | undefined;
 }
 
 export interface CurrentUser {
