@@ -92,6 +92,7 @@ export function Button({
   children,
   onPress,
   accessibilityState,
+  testID,
   ...props
 }: ButtonProps) {
   const theme = useTheme();
@@ -118,7 +119,7 @@ export function Button({
     underline: false,
     ..._text,
   };
-  const spinner = <Spinner size="small" color={resolveColor(theme, textProps.color as string) ?? look.text} />;
+  const spinner = <Spinner testID={testID ? `${testID}-spinner` : undefined} size="small" color={resolveColor(theme, textProps.color as string) ?? look.text} />;
   const label = isLoading ? isLoadingText : children;
   const labelNode =
     label === undefined || label === null ? null : typeof label === 'string' || typeof label === 'number' ? (
@@ -130,6 +131,7 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
+      testID={testID}
       {...rest}
       onPress={handlePress}
       disabled={blocked}

@@ -162,6 +162,8 @@ function ToastView({ toast, close }: { toast: ShownToast; close: () => void }) {
   return (
     <View
       testID={toast.testID ?? 'toast'}
+      // A drawn toast may hold its own controls, which must stay reachable.
+      accessible={!toast.render}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       aria-live="polite"
