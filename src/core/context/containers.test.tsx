@@ -243,6 +243,34 @@ describe('state containers', () => {
     ]);
   });
 
+  it('delivers a value set in a mount effect, before the containers have settled, to every reader', () => {
+    function SetsOnMount() {
+      const { setSelectedGoal, setRefetchGoals } = useGoalSetters();
+      useEffect(() => {
+        setSelectedGoal('g-mount');
+        setRefetchGoals(true);
+      }, [setSelectedGoal, setRefetchGoals]);
+      return null;
+    }
+    let field = '';
+    function FieldReader() {
+      field = useGoalField('selectedGoal');
+      return null;
+    }
+    const perform = jest.fn();
+    const { goal } = setup(
+      <>
+        <SetsOnMount />
+        <FieldReader />
+        <RefetchPerformer onPerform={perform} />
+      </>,
+    );
+    expect(goal().selectedGoal).toBe('g-mount');
+    expect(field).toBe('g-mount');
+    expect(perform).toHaveBeenCalledTimes(1);
+    expect(goal().refetchGoals).toBe(false);
+  });
+
   it('refuses to be read outside its provider', () => {
     function Orphan() {
       useAuthContext();
