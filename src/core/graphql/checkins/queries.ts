@@ -1,0 +1,40 @@
+import { gql } from '@apollo/client';
+
+export const GET_CHECKINS_BY_GOAL_ID = gql`
+  query GET_CHECKINS_BY_GOAL_ID($goalID: uuid!, $userID: uuid!) {
+    checkin(where: { goal_id: { _eq: $goalID } }) {
+      media
+      message
+      goal_id
+      id
+      user_id
+      user_checkin_maps(where: { goal_id: { _eq: $goalID }, user_id: { _eq: $userID } }) {
+        checkin_id
+        goal_id
+        id
+        read_receipt
+      }
+      checkin_comments(order_by: { updated_at: asc }) {
+        checkin_id
+        comment
+        created_at
+        id
+        updated_at
+        user_id
+      }
+    }
+  }
+`;
+
+export const GET_USER_CHECKIN_MAP = gql`
+  query GetUserCheckinMap {
+    user_checkin_map {
+      read_receipt
+      created_at
+      updated_at
+      checkin_id
+      id
+      user_id
+    }
+  }
+`;

@@ -1,0 +1,3 @@
+// GET_USER_CLUB_BY_ID is taken from './queries' directly.
+export { GET_CLUB_USER_MAPS, GET_CLUBS_BY_CATEGORY, GET_CLUBS_BY_COUNTRY, GET_USER_COMMUNITIES } from './queries';
+export { JOIN_CLUB, LEAVE_CLUB, UPDATE_MUTE_NOTIFICATIONS } from './mutations';

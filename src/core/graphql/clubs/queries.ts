@@ -1,0 +1,94 @@
+import { gql } from '@apollo/client';
+
+export const GET_USER_COMMUNITIES = gql`
+  query GET_USER_COMMUNITIES($id: uuid!) {
+    club_user_map(where: { user_id: { _eq: $id }, archived: { _eq: false } }) {
+      club {
+        id
+        locale
+        metadata
+        name
+        private
+        title
+        goal_category_name
+        goal_category {
+          title
+          name
+          id
+        }
+      }
+      mute_notifications
+    }
+  }
+`;
+
+export const GET_USER_CLUB_BY_ID = gql`
+  query GET_USER_COMMUNITY_BY_ID($clubId: uuid!, $userId: uuid!) {
+    club_user_map(where: { club_id: { _eq: $clubId }, user_id: { _eq: $userId }, archived: { _eq: false } }) {
+      id
+      mute_notifications
+      club {
+        id
+        locale
+        metadata
+        name
+        private
+        title
+        goal_category_name
+        goal_category {
+          title
+          name
+          id
+        }
+      }
+    }
+  }
+`;
+
+export const GET_CLUBS_BY_COUNTRY = gql`
+  query GetClubsByCountry($country: String!) {
+    club(where: { locale: { _eq: $country }, archived: { _eq: false }, private: { _eq: false } }) {
+      id
+      goal_category_name
+      metadata
+      name
+      title
+      locale
+      goal_category {
+        title
+      }
+    }
+  }
+`;
+
+export const GET_CLUBS_BY_CATEGORY = gql`
+  query GetClubsByCategory($country: String!, $category: String!) {
+    club(
+      where: {
+        locale: { _eq: $country }
+        archived: { _eq: false }
+        private: { _eq: false }
+        goal_category_name: { _eq: $category }
+      }
+    ) {
+      id
+      goal_category_name
+      metadata
+      name
+      title
+      locale
+      goal_category {
+        title
+      }
+    }
+  }
+`;
+
+export const GET_CLUB_USER_MAPS = gql`
+  query GetClubUserMaps($club_id: uuid!) {
+    club_user_map(where: { club_id: { _eq: $club_id }, archived: { _eq: false } }) {
+      club_id
+      user_id
+    }
+  }
+`;
