@@ -1,0 +1,3 @@
+export { createChatClient, unwrapToken } from './client';
+export type { ChatClientOptions, SocketFactory, SocketLike } from './client';
+export * from './types';
