@@ -11,7 +11,7 @@ import { SEED_CLUBS, SEED_CLUB_MEMBERSHIPS, SEED_TEMPLATES } from '../../seed/ca
 import { seedUser } from '../../seed/users';
 import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
-import { graphqlCaller, servicesWithStubAuth, type TestCaller } from './testing';
+import { graphqlCaller, type TestCaller } from './testing';
 
 /** Checks that `data` holds exactly the fields the document selects, lists and objects where it nests. */
 function assertShape(doc: DocumentNode, data: unknown): void {
@@ -66,7 +66,7 @@ describe('every app document against the seeded backend', () => {
   };
 
   before(async () => {
-    stack = await startStack(testSettings({ seed: true }), { services: servicesWithStubAuth(), log: () => undefined });
+    stack = await startStack(testSettings({ seed: true }), { log: () => undefined });
     gql = graphqlCaller(stack.url);
     const auth = stack.service<{ issueTestTokens(id: string): Promise<{ idToken: string }> }>('auth');
     alpha = (await auth.issueTestTokens(ALPHA)).idToken;

@@ -1,0 +1,186 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import { print, type DocumentNode } from 'graphql';
+
+import * as docs from '../../../src/core/graphql';
+import { UPDATE_MUTE_NOTIFICATIONS as CLUB_MUTE } from '../../../src/core/graphql/clubs/mutations';
+import { UPDATE_MUTE_NOTIFICATIONS as COACH_MUTE } from '../../../src/core/graphql/coaches/mutations';
+import { SEED_CLUBS, SEED_COACHES } from '../../seed/catalogue';
+import { seedUser } from '../../seed/users';
+import { testSettings } from '../../settings';
+import { startStack, type Stack } from '../../stack';
+import { graphqlCaller, type TestCaller } from './testing';
+
+const ALPHA = seedUser('alpha').id;
+const BRAVO = seedUser('bravo').id;
+const CHARLIE = seedUser('charlie').id;
+const MUNICH = SEED_CLUBS.find((c) => c.name === 'Munich Football')!.id;
+const ALPHA_COACH = SEED_COACHES.find((c) => c.user_id === ALPHA)!.id;
+
+type Outcome = 'error' | 'none' | 'ok';
+
+/** A refused write is an error; a write that matched no row the caller may change is "none". */
+function outcome(body: { data?: Record<string, any>; errors?: unknown[] }): Outcome {
+  if (body.errors?.length) return 'error';
+  const value = Object.values(body.data ?? {})[0];
+  if (value === null || value?.affected_rows === 0) return 'none';
+  return 'ok';
+}
+
+interface Fixture {
+  goal: string;
+  checkin: string;
+  membership: string;
+}
+
+/** Each write as a signed-out caller, as the user whose row it is, and as another user (bravo). */
+const WRITES: { name: string; doc: DocumentNode; vars: (f: Fixture) => Record<string, unknown>; other: Outcome }[] = [
+  { name: 'username', doc: docs.UPDATE_USER_USERNAME, vars: () => ({ id: ALPHA, preferred_username: `a${Date.now()}` }), other: 'none' },
+  { name: 'push token append', doc: docs.UPDATE_USER_NOTIFICATION_TOKEN, vars: () => ({ id: ALPHA, token: 't' }), other: 'none' },
+  { name: 'push token removal', doc: docs.DELETE_NOTIFICATION_TOKEN, vars: () => ({ user_id: ALPHA, index: 0 }), other: 'none' },
+  { name: 'profile', doc: docs.UPDATE_USER_ATTRIBUTES, vars: () => ({ id: ALPHA, name: 'A', bio: 'b' }), other: 'none' },
+  { name: 'goal from a template', doc: docs.INSERT_GOAL, vars: () => ({ cat_id: 1, goal_name: 'G', temp_id: 1, user_id: ALPHA }), other: 'error' },
+  { name: 'custom goal', doc: docs.INSERT_CUSTOM_GOAL, vars: () => ({ goal_name: 'C', owner_id: ALPHA, is_completed: false }), other: 'error' },
+  { name: 'goal name', doc: docs.UPDATE_GOAL_NAME, vars: (f) => ({ goal_id: f.goal, goal_name: 'N' }), other: 'none' },
+  { name: 'goal picture', doc: docs.UPDATE_GOAL_IMAGE, vars: (f) => ({ goal_id: f.goal, media: { url: 'k', type: 'image' } }), other: 'none' },
+  { name: 'standings', doc: docs.UPDATE_GOAL_STANDINGS, vars: (f) => ({ goal_id: f.goal, value: {} }), other: 'none' },
+  { name: 'leave goal', doc: docs.LEAVE_GOAL, vars: (f) => ({ goal_id: f.goal, user_id: ALPHA }), other: 'none' },
+  { name: 'rejoin goal', doc: docs.REJOIN_GOAL, vars: (f) => ({ goal_id: f.goal, user_id: ALPHA }), other: 'none' },
+  {
+    name: 'check-in',
+    doc: docs.INSERT_CHECKIN,
+    vars: (f) => ({ id: randomUUID(), goal_id: f.goal, user_id: ALPHA, timestamp: new Date().toISOString(), progress: {} }),
+    other: 'error',
+  },
+  {
+    name: 'read receipt',
+    doc: docs.INSERT_USER_CHECKIN_MAP,
+    vars: (f) => ({ user_id: ALPHA, checkin_id: f.checkin, read_receipt: true, goalID: f.goal }),
+    other: 'error',
+  },
+  { name: 'read receipt update', doc: docs.UPDATE_USER_CHECKIN_MAP, vars: (f) => ({ id: ALPHA, checkinId: f.checkin, readReceipt: true }), other: 'none' },
+  { name: 'comment', doc: docs.INSERT_CHECKIN_COMMENT, vars: (f) => ({ comment: 'c', checkin_id: f.checkin, user_id: ALPHA }), other: 'error' },
+  {
+    name: 'coach',
+    doc: docs.CREATE_COACH,
+    vars: () => ({ coach: { name: 'Mind Coach', title: 'Sol', ai_coach_template_name: 'Mind Coach', user_id: ALPHA } }),
+    other: 'error',
+  },
+  { name: 'coach picture', doc: docs.UPDATE_COACH_IMAGE, vars: () => ({ id: ALPHA_COACH, metadata: {} }), other: 'none' },
+  { name: 'coach name', doc: docs.UPDATE_COACH_ATTRIBUTES, vars: () => ({ id: ALPHA_COACH, title: 'T' }), other: 'none' },
+  { name: 'coach traits', doc: docs.UPDATE_COACH_TRAITS, vars: () => ({ id: ALPHA_COACH, trait: [] }), other: 'none' },
+  { name: 'coach goal access', doc: docs.UPDATE_GOAL_ACCESS, vars: () => ({ id: ALPHA_COACH, disable_goal_access: true }), other: 'none' },
+  { name: 'coach mute', doc: COACH_MUTE, vars: () => ({ id: ALPHA_COACH, mute_notifications: true }), other: 'none' },
+  { name: 'leave coach', doc: docs.LEAVE_COACH, vars: () => ({ coach_id: ALPHA_COACH, user_id: ALPHA }), other: 'none' },
+  { name: 'club mute', doc: CLUB_MUTE, vars: (f) => ({ id: f.membership, mute_notifications: true }), other: 'none' },
+  { name: 'leave club', doc: docs.LEAVE_CLUB, vars: (f) => ({ id: f.membership }), other: 'none' },
+];
+
+describe('backend permissions', () => {
+  let stack: Stack;
+  let gql: TestCaller;
+  let alpha: string;
+  let bravo: string;
+  const fixture: Fixture = { goal: '', checkin: '', membership: '' };
+  const send = async (doc: DocumentNode, vars: Record<string, unknown>, token: string | null) =>
+    (await gql(print(doc), vars, token)).body;
+
+  before(async () => {
+    stack = await startStack(testSettings({ seed: true }), { log: () => undefined });
+    gql = graphqlCaller(stack.url);
+    const auth = stack.service<{ issueTestTokens(id: string): Promise<{ idToken: string }> }>('auth');
+    alpha = (await auth.issueTestTokens(ALPHA)).idToken;
+    bravo = (await auth.issueTestTokens(BRAVO)).idToken;
+    const goal = await send(docs.INSERT_GOAL, { cat_id: 1, goal_name: 'Mine', temp_id: 1, user_id: ALPHA }, alpha);
+    fixture.goal = goal.data!.insert_goal.returning[0].id;
+    fixture.checkin = randomUUID();
+    await send(docs.INSERT_CHECKIN, { id: fixture.checkin, goal_id: fixture.goal, user_id: ALPHA, timestamp: new Date().toISOString() }, alpha);
+    await send(docs.INSERT_USER_CHECKIN_MAP, { user_id: ALPHA, checkin_id: fixture.checkin, read_receipt: false, goalID: fixture.goal }, alpha);
+    await send(docs.UPDATE_USER_NOTIFICATION_TOKEN, { id: ALPHA, token: 'a' }, alpha);
+    await send(docs.UPDATE_USER_NOTIFICATION_TOKEN, { id: ALPHA, token: 'b' }, alpha);
+    await send(docs.JOIN_CLUB, { club_id: MUNICH, user_id: ALPHA }, alpha);
+    const club = await send(docs.GET_USER_COMMUNITIES, { id: ALPHA }, alpha);
+    assert.equal(club.data!.club_user_map.length, 1);
+    const row = await send((await import('../../../src/core/graphql/clubs/queries')).GET_USER_CLUB_BY_ID, { clubId: MUNICH, userId: ALPHA }, alpha);
+    fixture.membership = row.data!.club_user_map[0].id;
+  });
+  after(() => stack.close());
+
+  for (const w of WRITES) {
+    it(`${w.name}: refused signed out, refused or unmatched for another user, done for the owner`, async () => {
+      assert.equal(outcome(await send(w.doc, w.vars(fixture), null)), 'error');
+      assert.equal(outcome(await send(w.doc, w.vars(fixture), bravo)), w.other);
+      assert.equal(outcome(await send(w.doc, w.vars(fixture), alpha)), 'ok');
+    });
+  }
+
+  it('lets users add only themselves to goals and clubs', async () => {
+    const join = (user: string, token: string | null) => send(docs.JOIN_GOAL, { goal_id: fixture.goal, user_id: user, inviter_id: ALPHA }, token);
+    assert.equal(outcome(await join(BRAVO, null)), 'error');
+    assert.equal(outcome(await join(CHARLIE, bravo)), 'error');
+    assert.equal(outcome(await join(BRAVO, bravo)), 'ok');
+    const ownerRole = await gql(
+      `mutation { insert_goal_user_one(object: { goal_id: "${fixture.goal}", user_id: "${BRAVO}", role_id: 1 }) { id } }`,
+      undefined,
+      bravo,
+    );
+    assert.equal(outcome(ownerRole.body), 'error', 'the owner role only on a goal of one’s own');
+    const club = (user: string, token: string | null) => send(docs.JOIN_CLUB, { club_id: SEED_CLUBS[5].id, user_id: user }, token);
+    assert.equal(outcome(await club(BRAVO, null)), 'error');
+    assert.equal(outcome(await club(ALPHA, bravo)), 'error');
+    assert.equal(outcome(await club(BRAVO, bravo)), 'ok');
+  });
+
+  it('refuses check-ins in goals the author does not belong to', async () => {
+    const theirs = await send(docs.INSERT_GOAL, { cat_id: 2, goal_name: 'Theirs', temp_id: 15, user_id: CHARLIE }, bravo);
+    assert.equal(outcome(theirs), 'error');
+    const other = await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Bravo only', owner_id: BRAVO }, bravo);
+    const goal = other.data!.insert_goal.returning[0].id;
+    const vars = { id: randomUUID(), goal_id: goal, user_id: ALPHA, timestamp: new Date().toISOString() };
+    assert.equal(outcome(await send(docs.INSERT_CHECKIN, vars, alpha)), 'error');
+    const left = await stack.db.query('SELECT count(*)::int AS n FROM checkin WHERE id = $1', [vars.id]);
+    assert.equal((left.rows[0] as { n: number }).n, 0, 'a refused write leaves nothing behind');
+  });
+
+  it('hides private rows and columns from readers who are not their owners', async () => {
+    const reads: [string, DocumentNode, Record<string, unknown>, string | null, (d: any) => unknown, unknown][] = [
+      ['check-ins signed out', docs.GET_CHECKINS_BY_GOAL_ID, { goalID: fixture.goal, userID: ALPHA }, null, (d) => d.checkin, []],
+      ['receipts signed out', docs.GET_USER_CHECKIN_MAP, {}, null, (d) => d.user_checkin_map, []],
+      ["another's receipts", docs.GET_USER_CHECKIN_MAP, {}, bravo, (d) => d.user_checkin_map.filter((m: any) => m.user_id === ALPHA), []],
+      ["another's coaches", docs.GET_USER_COACHES, { user_id: ALPHA }, bravo, (d) => d.ai_coach, []],
+      ["another's coach by id", docs.GET_USER_COACH_BY_ID, { id: ALPHA_COACH }, bravo, (d) => d.ai_coach_by_pk, null],
+      ["another's feature flags", docs.GET_USER_FEATURE_FLAG, { id: ALPHA }, bravo, (d) => d.user_feature_map, []],
+      ["another's push tokens", docs.GET_USER_BY_ID, { id: ALPHA }, bravo, (d) => d.user[0].push_notification_tokens, null],
+      ['country signed out', docs.GET_USER_COUNTRY_CODE, { id: ALPHA }, null, (d) => d.user[0].country_code, null],
+      ['e-mail signed out', docs.GET_MEMBERS_BY_GOAL_ID, { id: fixture.goal }, null, (d) => d.goal[0].members[0].user.email, null],
+      ['own e-mail', docs.GET_MEMBERS_BY_GOAL_ID, { id: fixture.goal }, alpha, (d) => d.goal[0].members[0].user.email, 'alpha@zembras.test'],
+    ];
+    for (const [name, doc, vars, token, pick, expected] of reads) {
+      const body = await send(doc, vars, token);
+      assert.equal(body.errors, undefined, name);
+      assert.deepEqual(pick(body.data), expected, name);
+    }
+    // A filter on a hidden column cannot find rows by it either.
+    const probe = await gql(`query { user(where: { email: { _eq: "alpha@zembras.test" } }) { id } }`, undefined, bravo);
+    assert.deepEqual(probe.body.data?.user, []);
+  });
+
+  it('refuses a bad token outright instead of treating the caller as signed out', async () => {
+    const [head, payload] = alpha.split('.');
+    const forged = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const swapped = `${head}.${Buffer.from(JSON.stringify({ ...forged, sub: BRAVO })).toString('base64url')}.${alpha.split('.')[2]}`;
+    const none = `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${payload}.`;
+    for (const header of ['Bearer not-a-token', `Bearer ${swapped}`, `Bearer ${none}`, 'Basic YTpi', 'Bearer ']) {
+      const res = await fetch(`${stack.url}/v1/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: header },
+        body: JSON.stringify({ query: print(docs.GET_CATEGORY) }),
+      });
+      assert.equal(res.status, 401, header);
+      const body = (await res.json()) as { errors: { extensions: { code: string } }[] };
+      assert.equal(body.errors[0].extensions.code, 'invalid-jwt');
+    }
+  });
+});
