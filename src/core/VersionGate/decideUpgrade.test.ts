@@ -1,4 +1,4 @@
-import { compareVersions, decideUpgrade, type AppInfoRecord, type UpgradeInput } from './decideUpgrade';
+import { compareVersions, decideUpgrade, gatePlatform, type AppInfoRecord, type UpgradeInput } from './decideUpgrade';
 
 const info: AppInfoRecord = {
   current_app_version: { android: '1.4.0', ios: '1.4.0' },
@@ -37,9 +37,13 @@ describe('decideUpgrade', () => {
     ['ios version text', { platform: 'ios', osVersion: '14.8', appVersion: '0.5.0' }, 'none'],
     ['ios below mandatory', { platform: 'ios', osVersion: '17.1', appVersion: '0.5.0' }, 'mandatory'],
     ['no mandatory entry for the platform', { appVersion: '0.5.0', info: { ...info, mandatory_version: { ios: '1.0.0' } } }, 'none'],
-    ['web is another platform', { platform: 'other', appVersion: '0.1.0' }, 'none'],
+    ['no OS version (web) skips the OS minimum', { osVersion: null, appVersion: '0.1.0' }, 'mandatory'],
     ['no record yet', { info: null, appVersion: '0.1.0' }, 'none'],
   ])('%s', (_name, overrides, expected) => {
     expect(decideUpgrade({ ...base, ...overrides })).toBe(expected);
   });
+});
+
+it('applies the Android entries on every platform but iOS', () => {
+  expect([gatePlatform('ios'), gatePlatform('android'), gatePlatform('other')]).toEqual(['ios', 'android', 'android']);
 });

@@ -12,7 +12,12 @@ export interface AppInfoRecord {
   min_ios_version?: number | string | null;
 }
 
-export type PlatformKind = 'android' | 'ios' | 'other';
+/** The store platform whose record entries apply: iOS, or Android for every other platform (the web too). */
+export type GatePlatform = 'android' | 'ios';
+
+export function gatePlatform(kind: 'ios' | 'android' | 'other'): GatePlatform {
+  return kind === 'ios' ? 'ios' : 'android';
+}
 export type UpgradeDialog = 'none' | 'mandatory' | 'recommended';
 
 /**
@@ -40,8 +45,8 @@ const equal = (a: Parameters<typeof compareVersions>[0], b: Parameters<typeof co
 
 export interface UpgradeInput {
   info: AppInfoRecord | null | undefined;
-  platform: PlatformKind;
-  /** Android: the API level; iOS: the version text. */
+  platform: GatePlatform;
+  /** Android: the API level; iOS: the version text; null where the platform has neither (web). */
   osVersion: string | number | null;
   appVersion: string | null;
   /** False once the recommended dialog was skipped in this run. */
@@ -50,7 +55,7 @@ export interface UpgradeInput {
 
 /** Which upgrade dialog to show, if any. */
 export function decideUpgrade({ info, platform, osVersion, appVersion, open }: UpgradeInput): UpgradeDialog {
-  if (!info || platform === 'other') return 'none';
+  if (!info) return 'none';
   const minOs = platform === 'android' ? info.min_android_version : info.min_ios_version;
   if (below(osVersion, minOs)) return 'none';
   if (equal(appVersion, info.current_app_version?.[platform])) return 'none';

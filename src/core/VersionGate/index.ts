@@ -1,0 +1,1 @@
+export { VersionGate } from './VersionGate';
