@@ -1,0 +1,93 @@
+jest.mock('../../platform/secureStore', () => require('../../platform/secureStore/fake').fakeModule());
+jest.mock('./idToken', () => ({ currentIdToken: async () => 'id-token-1' }));
+
+import { secureStore } from '../../platform/secureStore';
+import type { FakeSecureStore } from '../../platform/secureStore/fake';
+import { Config } from '../config';
+import { ChatApi, chatTokenExpiration, decodeChatApiReply, issueChatToken, issueFreshChatToken, readStoredChatToken } from './index';
+
+const store = secureStore as FakeSecureStore;
+const reply = (inner: unknown) => JSON.stringify(JSON.stringify(inner));
+const fetchMock = jest.fn();
+beforeEach(() => {
+  store.reset();
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+const answer = (body: string) => fetchMock.mockResolvedValueOnce({ text: async () => body, status: 200 });
+const now = () => Math.floor(Date.now() / 1000);
+
+describe('decodeChatApiReply', () => {
+  it.each([
+    ['data and error both null', reply({ data: null, error: null }), 'null'],
+    ['data null and no error member', reply({ data: null }), ''],
+    ['an error beside data', reply({ data: { token: 't' }, error: 'Denied' }), 'Denied'],
+    ['an object instead of a JSON text', JSON.stringify({ data: { token: 't' }, error: null }), /not a JSON text/],
+    ['a text that is not an object', JSON.stringify('[1,2]'), /not an object/],
+    ['no JSON at all', '<html>', /not JSON/],
+  ])('fails on %s', (_name, body, message) => {
+    expect(() => decodeChatApiReply(body)).toThrow(message instanceof RegExp ? message : new RegExp(`^${message}$`));
+  });
+
+  it('answers data when there is no error', () => {
+    expect(decodeChatApiReply(reply({ data: { cid: 'messaging:g' }, error: '' }))).toEqual({ cid: 'messaging:g' });
+  });
+});
+
+describe('ChatApi', () => {
+  it('posts env, operation and payload with the ID token', async () => {
+    answer(reply({ data: { cid: 'messaging:g1' }, error: null }));
+    await ChatApi('join-channel', { userId: 'u1', goalId: 'g1', name: 'Ann' });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${Config.AWS_LAMBDA_CHAT_API_URL}/issueChatToken`);
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer id-token-1' });
+    expect(init.body).toBe(JSON.stringify({ env: Config.ENV, operation: 'join-channel', payload: { userId: 'u1', goalId: 'g1', name: 'Ann' } }));
+  });
+});
+
+describe('chat token', () => {
+  it('asks for the same local time 30 days on, less one minute, without the fraction', () => {
+    const issued = new Date(2026, 5, 1, 12, 0, 30, 700);
+    expect(chatTokenExpiration(issued)).toBe(Math.floor(new Date(2026, 6, 1, 11, 59, 30).getTime() / 1000));
+  });
+
+  const stored = (userId: string | null, expiresAt: number | null, token = 'old') =>
+    store.reset({ chatToken: JSON.stringify({ token, userId, expiresAt }) });
+
+  it.each([
+    ['no token stored', true, () => undefined],
+    ['a live token of this user', false, () => stored('u1', now() + 3600)],
+    ['a token of another user', true, () => stored('u2', now() + 3600)],
+    ['an expired token', true, () => stored('u1', now() - 5)],
+    ['a bare token of an older build', true, () => store.reset({ chatToken: 'old' })],
+  ])('with %s, issues anew: %s', async (_name, issues, arrange) => {
+    arrange();
+    answer(reply({ data: { token: 'new' }, error: null }));
+    const token = await issueChatToken('u1');
+    expect(fetchMock).toHaveBeenCalledTimes(issues ? 1 : 0);
+    expect(token).toBe(issues ? 'new' : 'old');
+    if (issues) {
+      expect(JSON.parse(store.dump().chatToken)).toEqual({ token: 'new', userId: 'u1', expiresAt: expect.any(Number) });
+      expect(JSON.parse(fetchMock.mock.calls[0][1].body).payload).toEqual({ userId: 'u1', expiration: expect.any(Number) });
+    }
+  });
+
+  it('keeps the old token when a reissue fails or brings no token', async () => {
+    stored('u2', now() + 3600);
+    const before = store.dump().chatToken;
+    answer(reply({ data: null, error: 'Forbidden' }));
+    await expect(issueChatToken('u1')).rejects.toThrow('Forbidden');
+    expect(store.dump().chatToken).toBe(before);
+
+    answer(reply({ data: {}, error: null }));
+    await expect(issueFreshChatToken('u2')).resolves.toBeNull();
+    expect(store.dump().chatToken).toBe(before);
+  });
+
+  it('hands out the stored token as found, but not one of another user', async () => {
+    stored('u1', now() + 3600, 'tok');
+    expect(await readStoredChatToken()).toBe('tok');
+    expect(await readStoredChatToken('u1')).toBe('tok');
+    expect(await readStoredChatToken('u2')).toBeNull();
+  });
+});
