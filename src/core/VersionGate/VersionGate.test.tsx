@@ -1,7 +1,7 @@
 import { MockedProvider } from '@apollo/client/testing/react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ThemedTestProvider, renderWithKit } from '../../kit/test-utils';
+import { renderWithKit } from '../../kit/test-utils';
 import { analytics } from '../../platform/analytics';
 import type { FakeAnalytics } from '../../platform/analytics/fake';
 import { linking } from '../../platform/linking';
@@ -41,7 +41,6 @@ function renderGate(mandatory: string, recommended: string) {
         <VersionGate />
       </StateContainers>
     </MockedProvider>,
-    { wrapper: ThemedTestProvider },
   );
 }
 
