@@ -7,3 +7,4 @@ export { countryCodeToRegionMapping, regionOfCountry } from './regions';
 export type { CoachRegion } from './regions';
 export { shuffleArray } from './shuffle';
 export { hasRestrictedWord, isReservedUsername, reservedUsernames, restrictedUsernames } from './usernames';
+export { retrievedS3Media } from './retrievedS3Media';

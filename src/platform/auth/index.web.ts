@@ -1,0 +1,27 @@
+import * as WebBrowser from 'expo-web-browser';
+
+import type { AuthService } from './types';
+import { wireAuth } from './wire';
+
+/**
+ * The sign-in service in the browser: the hosted pages open in a popup, and the app page is
+ * then loaded at the redirect address with `?code=&state=`, from which the sign-in completes.
+ */
+export const auth: AuthService = wireAuth({
+  initialUrl: async () => (typeof window === 'undefined' ? null : window.location.href),
+  onUrl: () => undefined,
+  insideAuthPopup() {
+    if (typeof window === 'undefined' || !window.opener || window.opener === window) return false;
+    // The popup hands its address to the page that opened it and closes.
+    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  },
+  forgetRedirect(url) {
+    if (typeof window === 'undefined') return;
+    const clean = new URL(url);
+    for (const p of ['code', 'state', 'error', 'error_description']) clean.searchParams.delete(p);
+    window.history.replaceState(window.history.state, '', clean.toString());
+  },
+});
+
+export { AuthError, isNotAuthenticated, NOT_AUTHENTICATED } from './errors';
+export type * from './types';
