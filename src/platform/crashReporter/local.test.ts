@@ -65,12 +65,16 @@ describe('local crash reporter', () => {
     expect(reporter.reports().map((r) => (r.type === 'message' ? r.message : ''))).toEqual(['m3', 'm4', 'm5']);
   });
 
-  it('records nothing while disabled but still answers an event id', () => {
+  it('in development records nothing, prints each report on the console and still answers an event id', () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const reporter = createLocalCrashReporter();
     reporter.init(options({ environment: 'development', enabled: false }));
-    expect(reporter.captureException(new Error('x'))).toMatch(/^[0-9a-f]{32}$/);
+    expect(reporter.captureException(new Error('x'), { extra: { password: 'hunter2' } })).toMatch(/^[0-9a-f]{32}$/);
     reporter.captureUserFeedback({ eventId: 'e', name: '', email: '', comments: '' });
     expect(reporter.reports()).toEqual([]);
+    expect(info).toHaveBeenCalledTimes(2);
+    expect(JSON.stringify(info.mock.calls)).not.toContain('hunter2');
+    info.mockRestore();
   });
 
   it('keeps user feedback under the id of its report', () => {

@@ -76,10 +76,12 @@ export function createLocalCrashReporter(setup: LocalCrashReporterSetup = {}): L
   const stamp = () => ({ timestamp: new Date(now()).toISOString(), environment: options.environment });
 
   function keep(report: CrashReport): void {
+    // In development reporting is off, but the developer still sees each report.
+    const debug = options.debug ?? options.environment === 'development';
+    // eslint-disable-next-line no-console
+    if (debug) console.info(`[crash reporter] ${report.type}`, report);
     if (!options.enabled) return;
     buffer = [...buffer, report].slice(-capacity);
-    // eslint-disable-next-line no-console
-    if (options.debug) console.info(`[crash reporter] ${report.type}`, report);
     setup.onChange?.(buffer);
   }
 

@@ -14,7 +14,7 @@ export interface CrashReporterOptions {
   tracePropagationTargets: ReadonlyArray<string | RegExp>;
   /** Start and finish a span per route change of the registered navigation container (default on). */
   navigationTracing?: boolean;
-  /** Also print every report on the console (at info level). */
+  /** Also print every report on the console, at info level (default: in the "development" environment). */
   debug?: boolean;
 }
 
