@@ -22,7 +22,7 @@ export interface ActionsheetProps {
 function ActionsheetRoot({ isOpen, onClose, hideDragIndicator = false, testID, children }: ActionsheetProps) {
   const theme = useTheme();
   return (
-    <RNModal visible={isOpen} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <RNModal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <SheetContext.Provider value={{ onClose, hideDragIndicator }}>
         <View testID={testID} style={styles.fill}>
           <RNPressable
@@ -44,7 +44,7 @@ function Content({ children, ...props }: BoxProps) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <Box
-      accessibilityViewIsModal
+      aria-modal
       bg="white"
       roundedTop="2xl"
       alignItems="center"

@@ -28,13 +28,14 @@ export function initialsOf(name: string | null | undefined): string {
 }
 
 export interface AvatarProps extends Omit<BoxProps, 'children' | 'size'> {
+  /** A size name, or the diameter in points. */
+  size?: AvatarSize | number;
   /** The picture; without an address, or when it fails to load, the initials show. */
   source?: ImageSourcePropType | { uri?: string | null } | null;
   /** A name whose initials are the fallback. */
   name?: string | null;
   /** A fallback text of its own, instead of the initials of `name`. */
   children?: string;
-  size?: AvatarSize | number;
   _text?: Omit<TextProps, 'children'>;
   alt?: string;
 }
@@ -52,7 +53,7 @@ function sourceKey(source: AvatarProps['source']): string {
   return String(source);
 }
 
-export function Avatar({ source, name, children, size = 'md', _text, alt, bg = 'muted.400', testID, ...props }: AvatarProps) {
+export function Avatar({ source, name, children, size = 'md', _text, alt, bg = 'muted.400', testID, style, ...props }: AvatarProps) {
   const dims = typeof size === 'number' ? { box: size, font: Math.round(size * 0.38) } : SIZES[size];
   // A failure belongs to one address: a new picture gets a fresh chance.
   const [failed, setFailed] = useState<string | null>(null);
@@ -62,7 +63,7 @@ export function Avatar({ source, name, children, size = 'md', _text, alt, bg = '
   return (
     <Box
       testID={testID}
-      size={dims.box}
+      style={[{ width: dims.box, height: dims.box }, style]}
       rounded="full"
       overflow="hidden"
       alignItems="center"
@@ -75,7 +76,7 @@ export function Avatar({ source, name, children, size = 'md', _text, alt, bg = '
           testID={testID ? `${testID}-image` : undefined}
           source={source as ImageSourcePropType}
           alt={alt ?? name ?? undefined}
-          size={dims.box}
+          style={{ width: dims.box, height: dims.box }}
           onError={() => setFailed(key)}
         />
       ) : (

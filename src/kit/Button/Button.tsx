@@ -91,7 +91,6 @@ export function Button({
   style,
   children,
   onPress,
-  accessibilityState,
   testID,
   ...props
 }: ButtonProps) {
@@ -135,7 +134,8 @@ export function Button({
       {...rest}
       onPress={handlePress}
       disabled={blocked}
-      accessibilityState={{ ...accessibilityState, disabled: blocked, busy: isLoading }}
+      aria-disabled={blocked}
+      aria-busy={isLoading}
       style={({ pressed }) => [
         base,
         { alignItems: 'center', justifyContent: 'center' },

@@ -133,7 +133,7 @@ export function Input({
         secureTextEntry={secureTextEntry ?? type === 'password'}
         selectionColor={selectionColor ?? theme.components[themeKey].selectionColor}
         placeholderTextColor={resolveColor(theme, placeholderTextColor)}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         onFocus={handleFocus}
         onBlur={handleBlur}
         style={[text, inputStyle]}

@@ -57,7 +57,7 @@ function Content(props: BoxProps) {
   const { size } = useContext(ModalContext);
   return (
     <Box
-      accessibilityViewIsModal
+      aria-modal
       bg="white"
       rounded="lg"
       overflow="hidden"

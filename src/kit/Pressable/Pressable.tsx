@@ -19,7 +19,7 @@ export interface PressableProps extends Omit<RNPressableProps, 'style' | 'childr
   ref?: Ref<View>;
 }
 
-export function Pressable({ style, _pressed, isDisabled, disabled, accessibilityState, ...props }: PressableProps) {
+export function Pressable({ style, _pressed, isDisabled, disabled, ...props }: PressableProps) {
   const theme = useTheme();
   const { style: resolved, rest } = splitStyleProps(theme, props);
   const pressedStyle = _pressed ? splitStyleProps(theme, _pressed).style : undefined;
@@ -28,7 +28,7 @@ export function Pressable({ style, _pressed, isDisabled, disabled, accessibility
     <RNPressable
       {...rest}
       disabled={off}
-      accessibilityState={{ ...accessibilityState, disabled: off }}
+      aria-disabled={off}
       style={({ pressed }) => [resolved, pressed && pressedStyle, style]}
     />
   );

@@ -36,7 +36,7 @@ function SkeletonRoot({ isLoaded = false, startColor = 'muted.200', children, st
   return (
     <Animated.View
       accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      aria-busy
       {...rest}
       style={[resolved, { backgroundColor: resolveColor(theme, startColor), opacity }, style]}
     />

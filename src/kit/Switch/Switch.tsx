@@ -32,7 +32,8 @@ export function Switch({
       value={isChecked}
       onValueChange={onToggle}
       disabled={isDisabled}
-      accessibilityState={{ checked: isChecked, disabled: isDisabled }}
+      aria-checked={isChecked}
+      aria-disabled={isDisabled}
       trackColor={{ true: on, false: resolveColor(theme, offTrackColor) }}
       thumbColor={resolveColor(theme, thumbColor)}
       ios_backgroundColor={resolveColor(theme, offTrackColor)}

@@ -36,6 +36,20 @@ describe('Text', () => {
     expect(inner.props.style.flat(Infinity).some((s: object | undefined) => s && 'color' in s)).toBe(false);
   });
 
+  it.each([
+    [{ bold: true }, { italic: true }, 'DMSans-BoldItalic'],
+    [{ fontWeight: 'medium' as const }, { italic: true }, 'DMSans-MediumItalic'],
+    [{ italic: true }, { bold: true }, 'DMSans-BoldItalic'],
+    [{ bold: true }, { fontWeight: 400 }, 'DMSans-Regular'],
+  ])('nested text keeps the parent font it does not change (%p, then %p)', (outer, inner, file) => {
+    renderWithKit(
+      <Text {...outer}>
+        a <Text {...inner}>b</Text>
+      </Text>,
+    );
+    expect(screen.getByText('b')).toHaveStyle({ fontFamily: file });
+  });
+
   it('makes a heading a header in the heading font', () => {
     renderWithKit(<Heading size="2xl">Discover</Heading>);
     expect(screen.getByRole('header', { name: 'Discover' })).toHaveStyle({ fontSize: 24, fontFamily: 'DMSans-Bold' });

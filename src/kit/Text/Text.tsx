@@ -38,8 +38,18 @@ export interface TextProps extends Omit<RNTextProps, 'style'>, StyleProps, TextS
   ref?: Ref<RNText>;
 }
 
-/** True inside a kit Text, so that nested texts inherit instead of resetting the defaults. */
-const InsideText = createContext(false);
+interface FontChoice {
+  family?: string;
+  weight?: number | string;
+  italic?: boolean;
+}
+
+/**
+ * The font of the enclosing kit Text (null outside one). Nested texts inherit
+ * instead of resetting the defaults, and a nested text that changes only its
+ * weight or slant keeps the rest of its parent's font.
+ */
+const InsideText = createContext<FontChoice | null>(null);
 
 const TEXT_KEYS = [
   'fontSize',
@@ -71,7 +81,8 @@ export function splitTextProps<P extends TextStyleProps>(props: P): [TextStylePr
 
 export function Text({ children, style, ...props }: TextProps) {
   const theme = useTheme();
-  const nested = useContext(InsideText);
+  const parentFont = useContext(InsideText);
+  const nested = parentFont !== null;
   const [text, other] = splitTextProps(props);
   const { style: boxStyle, rest } = splitStyleProps(theme, other);
   const defaults: TextStyleProps = nested ? {} : { fontSize: 'md', color: 'darkText' };
@@ -82,10 +93,14 @@ export function Text({ children, style, ...props }: TextProps) {
   if (size !== undefined) resolved.fontSize = size;
   const color = resolveColor(theme, t.color);
   if (color !== undefined) resolved.color = color;
-  const weight = t.bold ? 700 : t.fontWeight;
-  // Nested text keeps its parent's font unless it asks for a different one.
-  if (!nested || weight !== undefined || t.italic !== undefined || t.fontFamily !== undefined) {
-    Object.assign(resolved, resolveFont(theme, t.fontFamily, weight, t.italic));
+  const own: FontChoice = {};
+  if (t.fontFamily !== undefined) own.family = t.fontFamily;
+  if (t.bold || t.fontWeight !== undefined) own.weight = t.bold ? 700 : t.fontWeight;
+  if (t.italic !== undefined) own.italic = t.italic;
+  const font: FontChoice = { ...parentFont, ...own };
+  // Nested text without a font of its own keeps its parent's.
+  if (!nested || Object.keys(own).length > 0) {
+    Object.assign(resolved, resolveFont(theme, font.family, font.weight, font.italic));
   }
   if (t.textAlign) resolved.textAlign = t.textAlign;
   if (t.textTransform) resolved.textTransform = t.textTransform;
@@ -99,7 +114,7 @@ export function Text({ children, style, ...props }: TextProps) {
 
   return (
     <RNText {...rest} style={[resolved, style]}>
-      {nested ? children : <InsideText.Provider value>{children}</InsideText.Provider>}
+      <InsideText.Provider value={font}>{children}</InsideText.Provider>
     </RNText>
   );
 }
