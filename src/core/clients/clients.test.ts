@@ -1,0 +1,115 @@
+import { gql } from '@apollo/client';
+
+import { auth } from '../../platform/auth';
+import type { FakeAuth } from '../../platform/auth/fake';
+import { crashReporter } from '../../platform/crashReporter';
+import type { FakeCrashReporter } from '../../platform/crashReporter/fake';
+import { endUserClient, noAuth, publicClient } from './index';
+
+jest.mock('../../platform/auth', () => require('../../platform/auth/fake').fakeModule());
+jest.mock('../../platform/crashReporter', () => require('../../platform/crashReporter/fake').fakeModule());
+
+const fakeAuth = auth as FakeAuth;
+const reports = crashReporter as FakeCrashReporter;
+
+const QUERY = gql`
+  query GetAppInfo {
+    app_info {
+      id
+    }
+  }
+`;
+
+/** A fetch that answers every request with one app_info row and remembers the request headers. */
+function recordingFetch() {
+  const headers: Record<string, string>[] = [];
+  const fetch = jest.fn(async (_url: string, init: { headers?: Record<string, string> }) => {
+    headers.push({ ...(init.headers ?? {}) });
+    const text = JSON.stringify({ data: { app_info: [{ __typename: 'app_info', id: 1 }] } });
+    return {
+      ok: true,
+      status: 200,
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      text: async () => text,
+    };
+  });
+  return { fetch: fetch as unknown as typeof globalThis.fetch, headers, calls: () => fetch.mock.calls.length };
+}
+
+beforeAll(() => {
+  fakeAuth.addAccount({ username: 'u1', attributes: { sub: 'u1' } });
+});
+
+beforeEach(() => {
+  reports.clear();
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  (console.info as jest.Mock).mockRestore();
+  await fakeAuth.signOut().catch(() => undefined);
+});
+
+describe('endUserClient authorization', () => {
+  const cases: {
+    name: string;
+    arrange: () => void;
+    context?: Record<string, unknown>;
+    authorization: string | undefined;
+    reported: number;
+  }[] = [
+    { name: 'signed in', arrange: () => fakeAuth.signInAs('u1', 'tok-1'), authorization: 'Bearer tok-1', reported: 0 },
+    { name: 'signed out', arrange: () => undefined, authorization: undefined, reported: 0 },
+    { name: 'signed in, noAuth', arrange: () => fakeAuth.signInAs('u1', 'tok-1'), context: noAuth, authorization: undefined, reported: 0 },
+    { name: 'signed in without an ID token', arrange: () => fakeAuth.signInAs('u1', null), authorization: undefined, reported: 0 },
+    {
+      name: 'token lookup fails',
+      arrange: () => fakeAuth.failNext('currentAuthenticatedUser', new Error('keychain locked')),
+      authorization: undefined,
+      reported: 1,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ arrange, context, authorization, reported }) => {
+    arrange();
+    const net = recordingFetch();
+    const client = endUserClient({ fetch: net.fetch, uri: 'http://stack.test/v1/graphql' });
+    const result = await client.query({ query: QUERY, context: { ...context, headers: { 'x-request-id': 'r1' } } });
+    expect(result.data).toEqual({ app_info: [{ __typename: 'app_info', id: 1 }] });
+    expect(net.headers[0].authorization).toBe(authorization);
+    expect(net.headers[0]['x-request-id']).toBe('r1');
+    expect(reports.exceptions()).toHaveLength(reported);
+    expect(console.info).toHaveBeenCalledTimes(reported);
+  });
+
+  it('reads the token that is current at each request', async () => {
+    const net = recordingFetch();
+    const client = endUserClient({ fetch: net.fetch, uri: 'http://stack.test/v1/graphql' });
+    fakeAuth.signInAs('u1', 'first');
+    await client.query({ query: QUERY, fetchPolicy: 'network-only' });
+    fakeAuth.signInAs('u1', 'second');
+    await client.query({ query: QUERY, fetchPolicy: 'network-only' });
+    expect(net.headers.map((h) => h.authorization)).toEqual(['Bearer first', 'Bearer second']);
+  });
+});
+
+describe('client caches', () => {
+  it('keeps each client its own cache', async () => {
+    const net = recordingFetch();
+    const opts = { fetch: net.fetch, uri: 'http://stack.test/v1/graphql' };
+    const first = endUserClient(opts);
+    await first.query({ query: QUERY });
+    await first.query({ query: QUERY });
+    expect(net.calls()).toBe(1);
+    await endUserClient(opts).query({ query: QUERY });
+    expect(net.calls()).toBe(2);
+  });
+
+  it('never sends credentials from publicClient', async () => {
+    fakeAuth.signInAs('u1', 'tok-1');
+    const net = recordingFetch();
+    const client = publicClient({ fetch: net.fetch, uri: 'http://stack.test/v1/graphql' });
+    await client.query({ query: QUERY, context: { headers: { Authorization: 'Bearer sneaked' } } });
+    expect(Object.keys(net.headers[0]).map((k) => k.toLowerCase())).not.toContain('authorization');
+  });
+});

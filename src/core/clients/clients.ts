@@ -1,0 +1,64 @@
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+
+import { auth, isNotAuthenticated } from '../../platform/auth';
+import { crashReporter } from '../../platform/crashReporter';
+import { Config } from '../config';
+
+/** Operation context that sends one operation of an `endUserClient` client without credentials. */
+export const noAuth = { noAuth: true } as const;
+
+/** Test seams: another fetch or address. The app calls the factories without them. */
+export interface ClientOptions {
+  fetch?: typeof fetch;
+  uri?: string;
+}
+
+export const graphqlUri = () => `${Config.GRAPHQL_ENDPOINT}/v1/graphql`;
+
+type Headers = Record<string, string>;
+
+function withoutAuthorization(headers: Headers | undefined): Headers {
+  const out: Headers = {};
+  for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() !== 'authorization') out[k] = v;
+  return out;
+}
+
+/**
+ * Puts the signed-in user's current ID token on every request, looked up anew each
+ * time. Signed out, or with no token at hand, the request goes without `authorization`.
+ */
+const authorizationLink = () =>
+  new SetContextLink(async (prev) => {
+    const headers = withoutAuthorization(prev.headers as Headers | undefined);
+    if (prev.noAuth === true) return { headers };
+    try {
+      const user = await auth.currentAuthenticatedUser();
+      if (user.idToken) headers.authorization = `Bearer ${user.idToken}`;
+    } catch (err) {
+      if (!isNotAuthenticated(err)) {
+        crashReporter.captureException(err);
+        console.info('[GraphQL client error]', err);
+      }
+    }
+    return { headers };
+  });
+
+function makeClient(link: ApolloLink): ApolloClient {
+  return new ApolloClient({ link, cache: new InMemoryCache(), devtools: { enabled: false } });
+}
+
+const httpLink = (options: ClientOptions) => new HttpLink({ uri: options.uri ?? graphqlUri(), fetch: options.fetch });
+
+/** A new client with its own empty cache whose requests carry the signed-in user's ID token. */
+export function endUserClient(options: ClientOptions = {}): ApolloClient {
+  return makeClient(ApolloLink.from([authorizationLink(), httpLink(options)]));
+}
+
+/** A new client with its own empty cache whose requests never carry credentials. */
+export function publicClient(options: ClientOptions = {}): ApolloClient {
+  const strip = new SetContextLink((prev) => ({ headers: withoutAuthorization(prev.headers as Headers | undefined) }));
+  return makeClient(ApolloLink.from([strip, httpLink(options)]));
+}
+
+export const getPlainClient = publicClient;
