@@ -1,4 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { ViewStyle } from 'react-native';
 
 import { Divider } from '../Divider';
 import { Switch } from '../Switch';
@@ -6,7 +8,7 @@ import { renderWithKit } from '../test-utils';
 import { Box, Center, HStack, VStack } from './Box';
 
 describe('layout containers', () => {
-  it.each([
+  it.each<[string, ReactElement, ViewStyle]>([
     ['HStack', <HStack key="h" testID="c" space={2} />, { flexDirection: 'row', gap: 8 }],
     ['VStack', <VStack key="v" testID="c" space={4} px={3} />, { flexDirection: 'column', gap: 16, paddingHorizontal: 12 }],
     ['Center', <Center key="c" testID="c" w="full" h={10} />, { alignItems: 'center', justifyContent: 'center', width: '100%', height: 40 }],
