@@ -47,6 +47,22 @@ describe('user pool', () => {
     assert.deepEqual(identity, { userId: username, sub: up.body.userSub, username, email: 'Nia@Example.test', name: 'Nia', federated: false });
   });
 
+  it('takes an account back when the other services could not be told of it', async () => {
+    const failing = await quietStack();
+    try {
+      let fail = true;
+      failing.events.on('user.created', () => {
+        if (fail) throw new Error('backend down');
+      });
+      const body = (username: string) => ({ username, password: 'secret-123', attributes: { email: 'retry@example.test', name: 'R' } });
+      assert.equal((await call(failing, '/auth/sign-up', body(crypto.randomUUID()))).status, 500);
+      fail = false;
+      assert.equal((await call(failing, '/auth/sign-up', body(crypto.randomUUID()))).status, 200, 'the address is free again');
+    } finally {
+      await failing.close();
+    }
+  });
+
   it('refuses sign-ups with the kind AuthError', async () => {
     const cases: [string, Record<string, unknown>][] = [
       ['used e-mail', { username: crypto.randomUUID(), password: 'secret-123', attributes: { email: alpha.email.toUpperCase(), name: 'X' } }],

@@ -189,13 +189,22 @@ export class UserPool {
     return rows[0];
   }
 
+  /**
+   * Tells the other services that the account exists (the backend makes its user row). When
+   * that fails the account is taken back, so that a retry is not refused as a used address.
+   */
   private async announce(row: AccountRow): Promise<void> {
-    await this.o.events.emit('user.created', {
-      id: this.identity(row).userId,
-      name: row.attributes.name ?? '',
-      email: row.email,
-      picture: row.attributes.picture ?? null,
-    });
+    try {
+      await this.o.events.emit('user.created', {
+        id: this.identity(row).userId,
+        name: row.attributes.name ?? '',
+        email: row.email,
+        picture: row.attributes.picture ?? null,
+      });
+    } catch (err) {
+      await this.o.db.query('DELETE FROM auth_account WHERE username = $1', [row.username]);
+      throw err;
+    }
   }
 
   /** Loads the seed accounts into an empty pool. */

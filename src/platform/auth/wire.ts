@@ -1,11 +1,9 @@
 import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync, getRandomBytes } from 'expo-crypto';
-import * as WebBrowser from 'expo-web-browser';
-
+import { urlOpener } from '../../core/clients/urlOpener';
 import { Config } from '../../core/config';
-import { linking } from '../linking';
 import { secureStore } from '../secureStore';
 import { createPoolAuth } from './poolAuth';
-import type { AuthService, HostedPageOpener } from './types';
+import type { AuthService } from './types';
 
 export interface RedirectSource {
   /** The address the app was opened (or, on the web, loaded) with. */
@@ -17,12 +15,6 @@ export interface RedirectSource {
   /** Takes the code and state out of the shown address once they are used (web). */
   forgetRedirect(url: string): void;
 }
-
-/** Until the configuration sets `urlOpener`: the in-app browser's sign-in mode, handing a success back as a link. */
-const fallbackOpener: HostedPageOpener = async (url, redirectUrl) => {
-  const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl);
-  if (result.type === 'success' && result.url.startsWith(redirectUrl)) void linking.openURL(result.url);
-};
 
 /**
  * The app's sign-in service: the pool client, fed by the redirects that come back to the app.
@@ -40,7 +32,8 @@ export function wireAuth(source: RedirectSource): AuthService {
       const b64 = await digestStringAsync(CryptoDigestAlgorithm.SHA256, text, { encoding: CryptoEncoding.BASE64 });
       return b64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
     },
-    fallbackOpener,
+    // The configuration's page opener; `configure({ urlOpener })` may replace it.
+    fallbackOpener: urlOpener,
   });
 
   let started: Promise<void> | null = null;
