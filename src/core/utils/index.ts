@@ -8,3 +8,5 @@ export type { CoachRegion } from './regions';
 export { shuffleArray } from './shuffle';
 export { hasRestrictedWord, isReservedUsername, reservedUsernames, restrictedUsernames } from './usernames';
 export { retrievedS3Media } from './retrievedS3Media';
+export { useFetchData } from './useFetchData';
+export type { CheckinRow } from './useFetchData';
