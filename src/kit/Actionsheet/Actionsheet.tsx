@@ -6,6 +6,7 @@ import { Box, HStack, type BoxProps } from '../Box';
 import { Pressable, type PressableProps } from '../Pressable';
 import { Text, type TextProps } from '../Text';
 import { resolveColor, useTheme } from '../theme';
+import { ToastOutlet } from '../Toast';
 
 const SheetContext = createContext<{ onClose?: () => void; hideDragIndicator: boolean }>({ hideDragIndicator: false });
 
@@ -24,7 +25,7 @@ function ActionsheetRoot({ isOpen, onClose, hideDragIndicator = false, testID, c
   return (
     <RNModal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <SheetContext.Provider value={{ onClose, hideDragIndicator }}>
-        <View testID={testID} style={styles.fill}>
+        <View testID={testID} aria-modal style={styles.fill}>
           <RNPressable
             testID={testID ? `${testID}-backdrop` : undefined}
             accessible={false}
@@ -33,6 +34,7 @@ function ActionsheetRoot({ isOpen, onClose, hideDragIndicator = false, testID, c
             onPress={onClose}
           />
           {children}
+          <ToastOutlet />
         </View>
       </SheetContext.Provider>
     </RNModal>
@@ -44,7 +46,6 @@ function Content({ children, ...props }: BoxProps) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <Box
-      aria-modal
       bg="white"
       roundedTop="2xl"
       alignItems="center"

@@ -6,6 +6,7 @@ import { IconButton } from '../IconButton';
 import { KeyboardAvoidingView, ScrollView } from '../ScrollView';
 import { Text } from '../Text';
 import { resolveColor, useTheme } from '../theme';
+import { ToastOutlet } from '../Toast';
 
 type ModalSize = 'sm' | 'md' | 'lg' | 'full';
 const WIDTHS: Record<ModalSize, `${number}%`> = { sm: '60%', md: '75%', lg: '90%', full: '100%' };
@@ -38,7 +39,7 @@ function ModalRoot({ isOpen, onClose, size = 'md', closeOnOverlayClick = true, a
   return (
     <RNModal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <ModalContext.Provider value={{ onClose, size }}>
-        <View testID={testID} style={styles.fill}>
+        <View testID={testID} aria-modal style={styles.fill}>
           <Pressable
             testID={testID ? `${testID}-backdrop` : undefined}
             accessible={false}
@@ -47,6 +48,7 @@ function ModalRoot({ isOpen, onClose, size = 'md', closeOnOverlayClick = true, a
             onPress={closeOnOverlayClick ? onClose : undefined}
           />
           {avoidKeyboard ? <KeyboardAvoidingView flex={1}>{body}</KeyboardAvoidingView> : body}
+          <ToastOutlet />
         </View>
       </ModalContext.Provider>
     </RNModal>
@@ -57,7 +59,6 @@ function Content(props: BoxProps) {
   const { size } = useContext(ModalContext);
   return (
     <Box
-      aria-modal
       bg="white"
       rounded="lg"
       overflow="hidden"

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -37,6 +37,35 @@ export const DEFAULT_TOAST_DURATION = 3000;
 
 const ToastContext = createContext<ToastApi | null>(null);
 
+interface ToastLayerState {
+  toasts: ShownToast[];
+  close: (id: string) => void;
+  /** Overlays (open modals and sheets) that draw the toasts above themselves, innermost last. */
+  outlets: string[];
+  register: (id: string) => void;
+  unregister: (id: string) => void;
+}
+
+const ToastLayerContext = createContext<ToastLayerState | null>(null);
+
+/**
+ * Draws the toasts inside an overlay: a modal or sheet covers the app's own
+ * toast layer, so while one is open its outlet draws the toasts instead. Only
+ * the innermost open outlet draws them.
+ */
+export function ToastOutlet() {
+  const state = useContext(ToastLayerContext);
+  const id = useId();
+  const register = state?.register;
+  const unregister = state?.unregister;
+  useEffect(() => {
+    register?.(id);
+    return () => unregister?.(id);
+  }, [register, unregister, id]);
+  if (!state || state.outlets[state.outlets.length - 1] !== id) return null;
+  return <ToastLayer toasts={state.toasts} close={state.close} />;
+}
+
 /** Shows short messages over the app. Needs a `KitProvider` above the caller. */
 export function useToast(): ToastApi {
   const api = useContext(ToastContext);
@@ -49,6 +78,9 @@ let sequence = 0;
 /** Holds the shown toasts and draws them over its children. */
 export function ToastProvider({ children }: { children?: ReactNode }) {
   const [toasts, setToasts] = useState<ShownToast[]>([]);
+  const [outlets, setOutlets] = useState<string[]>([]);
+  const register = useCallback((id: string) => setOutlets((list) => [...list, id]), []);
+  const unregister = useCallback((id: string) => setOutlets((list) => list.filter((o) => o !== id)), []);
   const active = useRef(new Map<string, ShownToast>());
   const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
 
@@ -94,12 +126,16 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     };
   }, []);
 
+  const layer = useMemo(() => ({ toasts, close, outlets, register, unregister }), [toasts, close, outlets, register, unregister]);
+
   return (
     <ToastContext.Provider value={api}>
-      <View style={styles.fill}>
-        {children}
-        <ToastLayer toasts={toasts} close={close} />
-      </View>
+      <ToastLayerContext.Provider value={layer}>
+        <View style={styles.fill}>
+          {children}
+          {outlets.length === 0 ? <ToastLayer toasts={toasts} close={close} /> : null}
+        </View>
+      </ToastLayerContext.Provider>
     </ToastContext.Provider>
   );
 }

@@ -1,1 +1,1 @@
-export { useToast, ToastProvider, DEFAULT_TOAST_DURATION, type ToastApi, type ToastOptions, type ToastPlacement } from './Toast';
+export { useToast, ToastProvider, ToastOutlet, DEFAULT_TOAST_DURATION, type ToastApi, type ToastOptions, type ToastPlacement } from './Toast';
