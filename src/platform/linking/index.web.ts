@@ -1,17 +1,11 @@
 import { mailtoUrl } from './mail';
 import type { Linking } from './types';
-
-// The page itself is the app: links open in a new tab, mail addresses in the mail handler.
+import { webOpenAction } from './webOpen';
 
 function openAddress(url: string): void {
-  if (!url) throw new Error('No address to open');
-  if (/^(mailto|tel|sms):/i.test(url)) {
-    window.location.href = url;
-    return;
-  }
-  const opened = window.open(url, '_blank', 'noopener');
-  // With "noopener" some browsers answer null even when the tab opened; only a thrown error is a failure.
-  void opened;
+  const action = webOpenAction(url, window.location.origin);
+  if (action.kind === 'navigate') window.location.assign(action.url);
+  else window.open(action.url, '_blank', 'noopener');
 }
 
 export const linking: Linking = {
@@ -22,7 +16,7 @@ export const linking: Linking = {
     if (!address) throw new Error('No mail address to open');
     openAddress(mailtoUrl(address, options));
   },
-  canOpenURL: async (url) => /^[a-z][a-z0-9+.-]*:/i.test(url),
+  canOpenURL: async (url) => /^[a-z][a-z0-9+.-]*:/i.test(url) && !/^(javascript|data):/i.test(url),
   getInitialURL: async () => (typeof window !== 'undefined' ? window.location.href : null),
   // A link opened while the page runs loads a new page: there are no address events here.
   addUrlListener: () => () => undefined,
