@@ -86,10 +86,13 @@ export const authService: ServiceModule = {
       await pool.confirmForgotPassword(body.username, body.code, body.password);
       sendJson(res, 200, { ok: true });
     });
-    // The local stand-in for the users' mailboxes: what the pool has "sent".
-    r.get('/auth/dev/outbox', async ({ res, url }) => {
-      sendJson(res, 200, { messages: await pool.outbox(url.searchParams.get('to') ?? undefined) });
-    });
+    // The local stand-in for the users' mailboxes: what the pool has "sent". AUTH_DEV_OUTBOX=0
+    // closes the route when the stack is reachable by others (the codes reset passwords).
+    if (ctx.settings.env.AUTH_DEV_OUTBOX !== '0') {
+      r.get('/auth/dev/outbox', async ({ res, url }) => {
+        sendJson(res, 200, { messages: await pool.outbox(url.searchParams.get('to') ?? undefined) });
+      });
+    }
 
     mountHostedPages(ctx, pool);
 

@@ -46,6 +46,7 @@ export interface FederatedProfile {
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME_RE = /^[A-Za-z0-9_.+-]{1,128}$/;
 const BIRTHDATE_RE = /^\d{4}-\d{2}-\d{2}$/;
+const FAILURE_MEMORY_MS = 15 * 60_000;
 const WRITABLE_ATTRIBUTES = new Set(['name', 'picture', 'preferred_username', 'birthdate']);
 
 export interface PoolOptions {
@@ -82,7 +83,7 @@ export class UserPool {
   private readonly lockoutBase: number;
   private clockOffset = 0;
   /** Consecutive failed sign-ins by account (or by login name for unknown ones). */
-  private failures = new Map<string, { count: number; lockedUntil: number }>();
+  private failures = new Map<string, { count: number; lockedUntil: number; last: number }>();
 
   constructor(private readonly o: PoolOptions) {
     const env = o.settings.env;
@@ -267,6 +268,13 @@ export class UserPool {
 
   // ---- password sign-in with slow-down ---------------------------------------------------
 
+  private rememberFailure(key: string, state: { count: number; lockedUntil: number; last: number }): void {
+    this.failures.delete(key);
+    this.failures.set(key, state);
+    // Bounded: the oldest runs go first (a Map iterates in insertion order).
+    while (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value as string);
+  }
+
   private lockKey(login: string, row: AccountRow | null): string {
     return row ? `account:${row.username}` : `login:${login.toLowerCase()}`;
   }
@@ -278,14 +286,16 @@ export class UserPool {
     if (login.length > 256 || password.length > 256) throw invalidParameter('Login name or password too long');
     const row = await this.byLogin(login.trim());
     const key = this.lockKey(login.trim(), row);
-    const state = this.failures.get(key);
+    let state = this.failures.get(key);
+    // A run of failures is forgotten a quarter of an hour after its last attempt.
+    if (state && state.lockedUntil <= this.now() && this.now() - state.last > FAILURE_MEMORY_MS) state = undefined;
     if (state && state.lockedUntil > this.now()) throw notAuthorized('Password attempts exceeded');
     const ok = row !== null && (await verifyPassword(password, row.password_hash));
     if (!ok || !row) {
       const count = (state?.count ?? 0) + 1;
       const over = count - this.maxFailures;
       const lockedUntil = over >= 0 ? this.now() + Math.min(900, this.lockoutBase * 2 ** over) * 1000 : 0;
-      this.failures.set(key, { count, lockedUntil });
+      this.rememberFailure(key, { count, lockedUntil, last: this.now() });
       throw notAuthorized();
     }
     this.failures.delete(key);

@@ -12,8 +12,11 @@ export const auth: AuthService = wireAuth({
   onUrl: () => undefined,
   insideAuthPopup() {
     if (typeof window === 'undefined' || !window.opener || window.opener === window) return false;
-    // The popup hands its address to the page that opened it and closes.
-    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+    if (!new URL(window.location.href).searchParams.has('state')) return false;
+    // The popup hands its address to the page that opened it and closes; the code is the
+    // opener's to exchange, even when this page was already told to complete the session.
+    WebBrowser.maybeCompleteAuthSession();
+    return true;
   },
   forgetRedirect(url) {
     if (typeof window === 'undefined') return;
