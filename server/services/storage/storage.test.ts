@@ -54,6 +54,20 @@ describe('object storage and CDN', () => {
     assert.equal((await fetch(`${stack.url}/cdn/public/avatars/none.png`)).status, 404);
   });
 
+  it('serves the seed pictures at their stored keys', async (t) => {
+    const fs = await import('node:fs');
+    const path = await import('node:path');
+    const { SEED_IMAGES_DIR } = await import('./index');
+    const dir = path.join(SEED_IMAGES_DIR, 'public');
+    const first = fs.existsSync(dir) ? (fs.readdirSync(dir, { recursive: true }) as string[]).find((f) => /\.(png|jpe?g)$/.test(f)) : undefined;
+    if (!first) return t.skip('no seed pictures yet');
+    const key = first.split(path.sep).join('/');
+    const res = await fetch(`${stack.url}/cdn/public/${key}?width=400`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^image\//);
+    assert.equal((await fetch(`${stack.url}/cdn/public/${key}/..%2F..%2Fusers.ts`)).status, 404);
+  });
+
   it('lets others read a protected object only through a signed address', async () => {
     const key = 'goal-1/checkin-1700000000.jpeg';
     assert.equal((await put(`protected/${identity.ann}/${key}`, { type: 'image/jpeg' })).status, 200);
