@@ -1,25 +1,11 @@
-/**
- * The signed-in account as the sign-in service reports it: the pool username,
- * the account's attributes and the current ID token. The sign-in seam
- * (src/platform/auth) produces records of this shape.
- */
-export interface CurrentUserAttributes {
-  sub: string;
-  name?: string;
-  email?: string;
-  /** A storage key ("public/avatars/..."), or a full address for a federated account. */
-  picture?: string;
-  preferred_username?: string;
-  birthdate?: string;
-  /** Present only for an account from federated sign-in. */
-  identities?: string;
-}
+import type { AuthAttributes, AuthUser } from '../../platform/auth/types';
 
-export interface CurrentUser {
-  username: string;
-  attributes: CurrentUserAttributes;
-  idToken: string | null;
-}
+/**
+ * The signed-in account as the sign-in service reports it (src/platform/auth):
+ * the pool username, the account's attributes and the current ID token.
+ */
+export type CurrentUser = AuthUser;
+export type CurrentUserAttributes = AuthAttributes;
 
 /** The user id of an account: its `sub` when it came from federated sign-in, else its pool username. */
 export function userIdOf(user: Pick<CurrentUser, 'username' | 'attributes'>): string {
