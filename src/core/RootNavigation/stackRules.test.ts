@@ -1,4 +1,4 @@
-import { applyRequests, onboardingRouteOf, stackAfterCheck, userIdOf, type StackRequests } from './stackRules';
+import { applyRequests, onboardingRouteOf, stackAfterCheck, type StackRequests } from './stackRules';
 
 const none: StackRequests = {
   proceedToAuthStack: false,
@@ -36,12 +36,7 @@ describe('stack requests', () => {
   });
 });
 
-describe('user id and onboarding route', () => {
-  it('takes the sub of a federated account and the pool username otherwise', () => {
-    expect(userIdOf({ username: 'Google_123', attributes: { sub: 'u-sub', identities: '[{}]' } })).toBe('u-sub');
-    expect(userIdOf({ username: 'u-pool', attributes: { sub: 'other-sub' } })).toBe('u-pool');
-  });
-
+describe('onboarding route', () => {
   it.each([
     [{}, 'OnboardingUsername'],
     [{ birthdate: '1990-01-01' }, 'OnboardingUsername'],

@@ -46,11 +46,6 @@ export function applyRequests(requests: StackRequests): { stack: RootStack | nul
   return { stack, cleared };
 }
 
-/** The user id: the `sub` of an account from federated sign-in, else the pool username. */
-export function userIdOf(user: { username: string; attributes: { sub?: string; identities?: unknown } }): string {
-  return user.attributes.identities ? (user.attributes.sub ?? '') : user.username;
-}
-
 /** The onboarding step a signed-in account still needs, or null for a complete profile. */
 export function onboardingRouteOf(attributes: { preferred_username?: string; birthdate?: string }): 'OnboardingUsername' | 'OnboardingBirthday' | null {
   if (!attributes.preferred_username) return 'OnboardingUsername';

@@ -1,0 +1,177 @@
+import { useApolloClient } from '@apollo/client/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useToast } from '../../kit';
+import { auth } from '../../platform/auth';
+import { crashReporter } from '../../platform/crashReporter';
+import { gaEvent } from '../analytics';
+import { ChatApi, chatUserOf, readStoredChatToken, withChatConnection } from '../chat';
+import { endUserClient } from '../clients';
+import { useAuthContext, useGoalContext, useTemplateContext } from '../context';
+import { CHECK_GOAL_USER, JOIN_GOAL, REJOIN_GOAL } from '../graphql';
+import { hasGoalId } from '../types';
+import { type CurrentUser, userIdOf } from '../types/user';
+import { type InvitationTemplateData, useDeepLink } from './useDeepLink';
+
+const JOIN_FAILED = 'Unable to Join Team';
+
+interface MembershipRows {
+  goal_user: { id: string; archived: boolean }[];
+}
+
+/**
+ * Acts on opened links: hands a template link to discovery, hands an invited
+ * goal's template to discovery while nobody is signed in, and joins the
+ * invited goal (its chat channel, then the membership) once the user has
+ * accepted the invitation.
+ */
+export function DeepLinkHandler({ initUser }: { initUser: boolean }) {
+  const client = useApolloClient();
+  const toast = useToast();
+  const { templateId, templateData, resetState } = useDeepLink();
+  const { currentUsername } = useAuthContext();
+  const goal = useGoalContext();
+  const template = useTemplateContext();
+  const [account, setAccount] = useState<{ user: CurrentUser; userId: string } | null>(null);
+  const attempted = useRef(false);
+  const joining = useRef(false);
+
+  const loadAccount = useCallback(async () => {
+    try {
+      const user = await auth.currentAuthenticatedUser();
+      const next = { user, userId: userIdOf(user) };
+      setAccount(next);
+      return next;
+    } catch (err) {
+      console.log('No signed-in account for the links:', err instanceof Error ? err.message : err);
+      setAccount(null);
+      return null;
+    }
+  }, []);
+
+  // The account: loaded when a user becomes present and again whenever the signed-in user changes.
+  useEffect(() => {
+    if (initUser) void loadAccount();
+  }, [initUser, currentUsername, loadAccount]);
+
+  // A template link opens the template in discovery, signed in or not.
+  const { setTemplateIdNavigation, setRedirectedFromGoalStack, setProceedToTemplateStack, setInvitationLinkNavigation, setProceedToGoalStack } = template;
+  useEffect(() => {
+    if (!templateId) return;
+    setTemplateIdNavigation(templateId);
+    resetState();
+    setRedirectedFromGoalStack(true);
+    setProceedToTemplateStack(true);
+  }, [templateId, resetState, setTemplateIdNavigation, setRedirectedFromGoalStack, setProceedToTemplateStack]);
+
+  // An invitation while nobody is known to be signed in: hand its template to discovery.
+  const { setGoalTemplateDetail, setInvite, setInvitedGoalData, setRefetchGoals } = goal;
+  useEffect(() => {
+    if (!templateData || account) return;
+    let cancelled = false;
+    void loadAccount().then((found) => {
+      if (cancelled || found) return;
+      setGoalTemplateDetail(templateRecord(templateData));
+      setInvitationLinkNavigation(true);
+    });
+    return () => {
+      cancelled = true;
+    };
+    // Only a new invitation starts this; the account load above answers the rest.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [templateData]);
+
+  const { goalId, inviterId, invite, invitedGoalData } = goal;
+  const invitedRef = useRef(invitedGoalData);
+  invitedRef.current = invitedGoalData;
+
+  const failJoin = useCallback(
+    (err: unknown) => {
+      crashReporter.captureException(err);
+      toast.show({ description: JOIN_FAILED });
+      resetState();
+      joining.current = false;
+      attempted.current = false;
+      setInvite(false);
+    },
+    [toast, resetState, setInvite],
+  );
+
+  useEffect(() => {
+    if (!goalId || !account || !invite || attempted.current) return;
+    attempted.current = true;
+    const { user, userId } = account;
+    const data = templateData;
+    void (async () => {
+      let rows: MembershipRows['goal_user'];
+      try {
+        const res = await endUserClient().query<MembershipRows>({
+          query: CHECK_GOAL_USER,
+          variables: { goal_id: goalId, user_id: userId },
+          fetchPolicy: 'network-only',
+        });
+        rows = res.data?.goal_user ?? [];
+      } catch (err) {
+        crashReporter.captureException(err);
+        attempted.current = false;
+        return;
+      }
+      const rejoin = rows.length === 1 && rows[0].archived;
+      if (!(rows.length === 0 || rejoin) || joining.current) {
+        // Already an active member (the preview offers "Go to Goal"), or an unclear answer: nothing to join.
+        attempted.current = false;
+        return;
+      }
+      joining.current = true;
+      try {
+        const token = await readStoredChatToken(userId);
+        await withChatConnection(chatUserOf(user), token, async () => {
+          await ChatApi('join-channel', { userId, goalId, name: user.attributes.name });
+        });
+      } catch (err) {
+        failJoin(err);
+        return;
+      }
+      joining.current = false;
+      setProceedToGoalStack(true);
+      const membership = rejoin
+        ? client.mutate({ mutation: REJOIN_GOAL, variables: { goal_id: goalId, user_id: userId } })
+        : client.mutate({ mutation: JOIN_GOAL, variables: { goal_id: goalId, inviter_id: inviterId || null, user_id: userId } });
+      membership.then(
+        () => {
+          void gaEvent('goal_joined', { goalId, goalTemplate_name: data?.name, goalTemplateId: data?.id });
+          resetState();
+          setRefetchGoals(true);
+          attempted.current = false;
+          if (!hasGoalId(invitedRef.current)) setInvite(false);
+        },
+        (err: unknown) => {
+          toast.show({ description: JOIN_FAILED });
+          // The channel join came first: take the user out of the channel again.
+          ChatApi('leave-channel', { userId, goalId, name: user.attributes.name }).catch((leaveErr: unknown) =>
+            crashReporter.captureException(leaveErr),
+          );
+          console.log('The membership was refused:', err instanceof Error ? err.message : err);
+          resetState();
+          attempted.current = false;
+          setInvitedGoalData({});
+          setInvite(false);
+          setProceedToGoalStack(true);
+        },
+      );
+    })();
+  }, [goalId, account, invite, inviterId, templateData, client, failJoin, resetState, setProceedToGoalStack, setRefetchGoals, setInvite, setInvitedGoalData, toast]);
+
+  return null;
+}
+
+function templateRecord(data: InvitationTemplateData) {
+  return {
+    id: data.id ?? '',
+    goal_category: data.goal_category,
+    title: data.name ?? '',
+    image_url: { uri: data.media?.url ?? '' },
+    related_media: (data.related_media as never) ?? null,
+    metadata: data.metadata ?? null,
+  };
+}

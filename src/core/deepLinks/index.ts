@@ -1,0 +1,5 @@
+export { DeepLinkHandler } from './DeepLinkHandler';
+export { useDeepLink } from './useDeepLink';
+export type { InvitationTemplateData } from './useDeepLink';
+export { classifyLink, linkKey } from './linkParams';
+export type { LinkParams, OpenedLink } from './linkParams';
