@@ -11,4 +11,4 @@ export const storage: StorageService = createPoolStorage({
 });
 
 export { StorageError } from './poolStorage';
-export type * from './types';
+export type { GetOptions, PutOptions, StorageData, StorageLevel, StorageService, UploadProgress } from './types';
