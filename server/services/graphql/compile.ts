@@ -158,7 +158,8 @@ export class Compiler {
   ) {}
 
   param(value: unknown, type: ScalarName | 'int' | 'text'): string {
-    if (type === 'jsonb') value = JSON.stringify(value);
+    // A null stays SQL NULL; only other values become JSON text.
+    if (type === 'jsonb') value = value === null || value === undefined ? null : JSON.stringify(value);
     this.params.push(value);
     const cast = type === 'int' ? 'integer' : type === 'text' ? 'text' : PG_CAST[type];
     return `$${this.params.length}::${cast}`;
@@ -600,7 +601,10 @@ export function compileUpdate(
   };
   change('_set', (col, v) => c.param(v, table.columns[col]));
   // The value becomes one new last element, whatever it is; a missing list starts empty.
-  change('_append', (col, v) => `coalesce(${a}.${q(col)}, '[]'::jsonb) || jsonb_build_array(${c.param(v, 'jsonb')})`);
+  change('_append', (col, v) => {
+    const cur = `${a}.${q(col)}`;
+    return `(CASE WHEN ${cur} IS NULL OR jsonb_typeof(${cur}) = 'null' THEN '[]'::jsonb ELSE ${cur} END) || jsonb_build_array(${c.param(v, 'jsonb')})`;
+  });
   change('_delete_elem', (col, v) => `${a}.${q(col)} - ${c.param(v, 'int')}`);
   if (sets.length === 0) sets.push(`${q(table.primaryKey)} = ${a}.${q(table.primaryKey)}`);
 
