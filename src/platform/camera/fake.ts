@@ -1,4 +1,7 @@
-import type { Camera, CameraPermissionStatus } from './types';
+import { createElement, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+
+import type { Camera, CameraPermissionStatus, CameraPreviewProps, CapturedPhoto } from './types';
 
 export interface FakeCamera extends Camera {
   /** The status reads answer until the next request. */
@@ -50,6 +53,50 @@ export function createFakeCamera(initial: CameraPermissionStatus = 'not-determin
   };
 }
 
+export interface FakeCameraPreview {
+  /** The component: a plain view (testID "camera-preview" unless given) whose handle answers the queued photos. */
+  CameraPreview: (props: CameraPreviewProps) => ReturnType<typeof createElement>;
+  /** Queues what the next capture answers (an Error rejects); default a 1080 x 1920 file. */
+  nextPhoto(answer: CapturedPhoto | Error): void;
+  captures(): number;
+  /** What `useCameraAvailability` answers (default true). */
+  setAvailable(available: boolean | null): void;
+  useCameraAvailability: () => boolean | null;
+}
+
+export function createFakeCameraPreview(): FakeCameraPreview {
+  const answers: Array<CapturedPhoto | Error> = [];
+  let count = 0;
+  let available: boolean | null = true;
+  function CameraPreview({ facing, style, testID, ref }: CameraPreviewProps) {
+    useImperativeHandle(ref, () => ({
+      async takePhoto() {
+        count += 1;
+        const answer = answers.shift() ?? { uri: `file:///fake/photo-${count}.jpg`, width: 1080, height: 1920 };
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    }));
+    return createElement(View, { style, testID: testID ?? 'camera-preview', accessibilityLabel: `camera ${facing}` });
+  }
+  return {
+    CameraPreview,
+    nextPhoto: (answer) => answers.push(answer),
+    captures: () => count,
+    setAvailable(next) {
+      available = next;
+    },
+    useCameraAvailability: () => available,
+  };
+}
+
+/** The mocked module: the permission fake `camera`, and `CameraPreview` / `useCameraAvailability` with `cameraPreview` to drive them. */
 export function fakeModule() {
-  return { camera: createFakeCamera() };
+  const cameraPreview = createFakeCameraPreview();
+  return {
+    camera: createFakeCamera(),
+    cameraPreview,
+    CameraPreview: cameraPreview.CameraPreview,
+    useCameraAvailability: () => cameraPreview.useCameraAvailability(),
+  };
 }

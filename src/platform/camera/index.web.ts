@@ -30,4 +30,5 @@ export const camera: Camera = {
   requestCameraPermission: async () => toCameraPermissionStatus(await requestPermission()),
 };
 
-export type { Camera, CameraPermissionStatus } from './types';
+export { CameraPreview, useCameraAvailability } from './CameraPreview';
+export type { Camera, CameraFacing, CameraPermissionStatus, CameraPreviewHandle, CameraPreviewProps, CapturedPhoto } from './types';
