@@ -59,4 +59,17 @@ describe('Button', () => {
     expect(screen.getByTestId('b')).toHaveStyle(boxStyle);
     expect(screen.getByText('Go')).toHaveStyle({ color: textColor, fontFamily: 'DMSans-Medium' });
   });
+
+  it.each([
+    [{}, { backgroundColor: '#4357F3' }],
+    [{ bg: 'white:alpha.20' }, { backgroundColor: 'rgba(255, 255, 255, 0.2)', opacity: 0.8 }],
+    [{ bg: 'white:alpha.20', _pressed: { bg: 'white:alpha.40' } }, { backgroundColor: 'rgba(255, 255, 255, 0.4)' }],
+  ])('with %p looks like %p while pressed', (props, pressedStyle) => {
+    renderWithKit(
+      <Button testID="b" testOnly_pressed {...props}>
+        Sign Up for free
+      </Button>,
+    );
+    expect(screen.getByTestId('b')).toHaveStyle(pressedStyle);
+  });
 });

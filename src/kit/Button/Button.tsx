@@ -99,8 +99,10 @@ export function Button({
   const dims = SIZES[size];
   const padding: StyleProps = variant === 'link' || variant === 'unstyled' ? { p: 0 } : { px: dims.px, py: dims.py };
   const base = lookStyle(theme, { rounded: 'md', ...padding, ...look.box });
-  const pressedStyle = lookStyle(theme, { ...look.pressed, ..._pressed });
   const { style: own, rest } = splitStyleProps(theme, props);
+  // A button given a background of its own only dims when pressed, unless told otherwise.
+  const pressedLook = own.backgroundColor !== undefined ? { opacity: 0.8 } : look.pressed;
+  const pressedStyle = lookStyle(theme, { ...pressedLook, ..._pressed });
   const blocked = isDisabled || isLoading;
 
   const handlePress = (event: GestureResponderEvent) => {
