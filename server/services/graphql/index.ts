@@ -1,4 +1,4 @@
-import { bearerToken, readJson, sendJson } from '../../http/router';
+import { bearerToken, HttpError, readJson, sendJson } from '../../http/router';
 import { seedBackend } from '../../seed/catalogue';
 import type { ServiceModule } from '../types';
 import type { Session } from './compile';
@@ -51,7 +51,13 @@ export const graphqlService: ServiceModule = {
           errors: [{ message: 'Could not verify JWT: the token is invalid or has expired', extensions: { code: 'invalid-jwt' } }],
         });
       }
-      const body = await readJson<GraphqlRequest>(req, 4 * 1024 * 1024);
+      let body: GraphqlRequest;
+      try {
+        body = await readJson<GraphqlRequest>(req, 4 * 1024 * 1024);
+      } catch (err) {
+        if (!(err instanceof HttpError)) throw err;
+        return sendJson(res, err.status, { errors: [{ message: err.message, extensions: { code: 'bad-request' } }] });
+      }
       sendJson(res, 200, await engine.execute(body, who));
     });
 

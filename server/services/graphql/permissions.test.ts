@@ -183,4 +183,10 @@ describe('backend permissions', () => {
       assert.equal(body.errors[0].extensions.code, 'invalid-jwt');
     }
   });
+
+  it('answers a body that is not JSON with a GraphQL error', async () => {
+    const res = await fetch(`${stack.url}/v1/graphql`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"query": ' });
+    assert.equal(res.status, 400);
+    assert.equal(((await res.json()) as { errors: { extensions: { code: string } }[] }).errors[0].extensions.code, 'bad-request');
+  });
 });

@@ -44,8 +44,15 @@ const authorizationLink = () =>
     return { headers };
   });
 
+/**
+ * Several documents select a related row without its id (a category by its title, say);
+ * such rows are merged field by field instead of one answer replacing another's fields.
+ */
+const MERGED_TYPES = ['goal_category', 'goal_template', 'goal_aggregate', 'goal_aggregate_fields', 'user', 'club', 'feature_flag'];
+
 function makeClient(link: ApolloLink): ApolloClient {
-  return new ApolloClient({ link, cache: new InMemoryCache(), devtools: { enabled: false } });
+  const cache = new InMemoryCache({ typePolicies: Object.fromEntries(MERGED_TYPES.map((t) => [t, { merge: true }])) });
+  return new ApolloClient({ link, cache, devtools: { enabled: false } });
 }
 
 const httpLink = (options: ClientOptions) => new HttpLink({ uri: options.uri ?? graphqlUri(), fetch: options.fetch });
