@@ -1,6 +1,6 @@
 import type { CrashReporter } from '../crashReporter/types';
 import { createLocalAnalytics } from './local';
-import type { Analytics, AnalyticsRecord, LocalAnalytics } from './types';
+import { SCREEN_VIEW, VIEW_ITEM, VIEW_ITEM_LIST, type Analytics, type AnalyticsRecord, type LocalAnalytics } from './types';
 
 export interface FakeAnalytics extends LocalAnalytics {
   /** Names of the logged events, in order. */
@@ -43,5 +43,5 @@ export function createFakeAnalytics(crashReporter?: Pick<CrashReporter, 'capture
 }
 
 export function fakeModule() {
-  return { analytics: createFakeAnalytics() };
+  return { analytics: createFakeAnalytics(), SCREEN_VIEW, VIEW_ITEM, VIEW_ITEM_LIST };
 }

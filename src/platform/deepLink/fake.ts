@@ -1,3 +1,4 @@
+import { linkEvent, parseQuery } from './parse';
 import type { DeepLinkEvent, DeepLinkListener, DeepLinkParams, DeepLinkSource } from './types';
 
 export interface FakeDeepLinkSource extends DeepLinkSource {
@@ -35,5 +36,5 @@ export function createFakeDeepLinkSource(): FakeDeepLinkSource {
 }
 
 export function fakeModule() {
-  return { deepLinks: createFakeDeepLinkSource() };
+  return { deepLinks: createFakeDeepLinkSource(), linkEvent, parseQuery };
 }
