@@ -22,6 +22,8 @@ export interface PoolAuthOptions {
   sha256Base64Url(text: string): Promise<string>;
   /** Opens the hosted page; until configured, `fallbackOpener`. */
   fallbackOpener?: HostedPageOpener;
+  /** Tells when the hosted pages closed without a sign-in (the opener's report). */
+  onPagesClosed?: (listener: () => void) => void;
   now?: () => number;
   /** Tokens are refreshed when they have less than this left (at most half their life). */
   refreshMarginMs?: number;
@@ -115,6 +117,11 @@ export function createPoolAuth(o: PoolAuthOptions): AuthService {
       }
     }
   }
+
+  // Closing the hosted pages ends the hosted sign-in like any other failure of it.
+  o.onPagesClosed?.(() =>
+    emit({ event: 'cognitoHostedUI_failure', data: new AuthError('UserCancelledException', 'The sign-in pages were closed'), message: 'The sign-in pages were closed' }),
+  );
 
   async function request<T>(path: string, init: { method?: string; body?: unknown; token?: string; form?: Record<string, string> } = {}): Promise<T> {
     const headers: Record<string, string> = {};

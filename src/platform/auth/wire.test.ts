@@ -46,4 +46,14 @@ describe('sign-in service wiring', () => {
     expect(s.initialUrl).not.toHaveBeenCalled();
     expect(s.onUrl).not.toHaveBeenCalled();
   });
+
+  it('announces closed hosted pages as a failed hosted sign-in', async () => {
+    const { wireAuth } = require('./wire') as typeof import('./wire');
+    const { createUrlOpener } = require('../../core/clients/urlOpener') as typeof import('../../core/clients/urlOpener');
+    const auth = wireAuth(source());
+    const events: string[] = [];
+    auth.listen('auth', (e) => events.push(e.event));
+    await createUrlOpener({ openAuthSession: async () => ({ type: 'cancel' }), openURL: jest.fn() })('https://pool.test/', 'https://app.test/');
+    expect(events).toEqual(['cognitoHostedUI_failure']);
+  });
 });

@@ -1,5 +1,5 @@
 import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync, getRandomBytes } from 'expo-crypto';
-import { urlOpener } from '../../core/clients/urlOpener';
+import { onHostedPagesClosed, urlOpener } from '../../core/clients/urlOpener';
 import { Config } from '../../core/config';
 import { secureStore } from '../secureStore';
 import { createPoolAuth } from './poolAuth';
@@ -34,6 +34,7 @@ export function wireAuth(source: RedirectSource): AuthService {
     },
     // The configuration's page opener; `configure({ urlOpener })` may replace it.
     fallbackOpener: urlOpener,
+    onPagesClosed: (listener) => void onHostedPagesClosed(() => listener()),
   });
 
   let started: Promise<void> | null = null;
