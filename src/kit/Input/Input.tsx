@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { HStack } from '../Box';
+import { selectionProps } from './selection';
 import { useFormControl } from '../FormControl';
 import {
   resolveColor,
@@ -26,7 +27,7 @@ import {
 export type InputVariant = 'outline' | 'underlined' | 'filled' | 'rounded' | 'unstyled';
 export type InputSize = 'sm' | 'md' | 'lg' | 'xl';
 
-export interface InputProps extends Omit<TextInputProps, 'style' | 'editable'>, StyleProps {
+export interface InputProps extends Omit<TextInputProps, 'style' | 'editable' | 'selectionColor' | 'placeholderTextColor'>, StyleProps {
   variant?: InputVariant;
   size?: InputSize;
   /** "password" hides the text. */
@@ -42,6 +43,8 @@ export interface InputProps extends Omit<TextInputProps, 'style' | 'editable'>, 
   fontSize?: FontSizeToken;
   color?: ColorToken;
   placeholderTextColor?: ColorToken;
+  /** Overrides the theme's selection colour. */
+  selectionColor?: ColorToken;
   /** Style of the frame around the text. */
   style?: StyleProp<ViewStyle>;
   /** Style of the text field itself. */
@@ -131,7 +134,7 @@ export function Input({
         ref={ref}
         editable={!disabled && !readOnly}
         secureTextEntry={secureTextEntry ?? type === 'password'}
-        selectionColor={selectionColor ?? theme.components[themeKey].selectionColor}
+        {...selectionProps(resolveColor(theme, selectionColor) ?? theme.components[themeKey].selectionColor)}
         placeholderTextColor={resolveColor(theme, placeholderTextColor)}
         aria-disabled={disabled}
         onFocus={handleFocus}
