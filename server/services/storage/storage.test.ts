@@ -119,3 +119,38 @@ describe('object storage and CDN', () => {
     assert.equal((await sign({ level: 'public', key: 'x.png' }, 'nope')).status, 401);
   });
 });
+
+describe('object storage in the data folder', () => {
+  it('keeps objects, their type and the signing secret across starts', async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-storage-'));
+    try {
+      const first = await quietStack({ dataDir: dir });
+      const userId = crypto.randomUUID();
+      const auth = first.service<AuthApi>('auth');
+      const { idToken } = await auth.issueTestTokens(userId);
+      const identityId = (await auth.identityIdOf(userId))!;
+      const headers = { authorization: `Bearer ${idToken}`, 'content-type': 'image/webp' };
+      for (const p of ['public/pics/a.webp', `protected/${identityId}/c/1.webp`]) {
+        assert.equal((await fetch(`${first.url}/storage/object/${p}`, { method: 'PUT', headers, body: new Uint8Array(PNG) })).status, 200, p);
+      }
+      const signed = first.service<StorageApi>('storage').signedUrl('protected', 'c/1.webp', identityId);
+      const firstUrl = first.url;
+      await first.close();
+
+      const second = await quietStack({ dataDir: dir });
+      try {
+        const cdn = await fetch(`${second.url}/cdn/public/pics/a.webp`);
+        assert.equal(cdn.headers.get('content-type'), 'image/webp');
+        assert.deepEqual(Buffer.from(await cdn.arrayBuffer()), PNG);
+        assert.equal((await fetch(signed.replace(firstUrl, second.url))).status, 200, 'an address signed before the restart');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
