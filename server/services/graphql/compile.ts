@@ -548,6 +548,10 @@ export function compileInsert(
 
   const ctes: string[] = [];
   for (const node of nodes) {
+    if (node.rows.length === 0) {
+      ctes.push(`${node.cte} AS (SELECT * FROM ${q(node.table.name)} WHERE false)`);
+      continue;
+    }
     const cols = [...new Set(node.rows.flatMap((r) => Object.keys(r)))];
     if (cols.length === 0) cols.push(node.table.primaryKey);
     const values = node.rows.map(

@@ -112,6 +112,8 @@ describe('GraphQL engine', () => {
     assert.match(coach.id, /^[0-9a-f-]{36}$/);
     assert.deepEqual([coach.archived, coach.mute_notifications], [false, false]);
     assert.ok(!Number.isNaN(Date.parse(coach.created_at)) && coach.created_at === coach.updated_at);
+    const none = await data(`mutation { insert_goal(objects: []) { affected_rows returning { id } } }`);
+    assert.deepEqual(none.insert_goal, { affected_rows: 0, returning: [] });
     const later = await data(`mutation { update_ai_coach_by_pk(pk_columns: { id: "${coach.id}" }, _set: { title: "T" }) { updated_at } }`);
     assert.ok(Date.parse(later.update_ai_coach_by_pk.updated_at) >= Date.parse(coach.updated_at));
   });
