@@ -11,7 +11,7 @@ import {
 import { HStack } from '../Box';
 import { Spinner } from '../Spinner';
 import { Text, type TextProps } from '../Text';
-import { resolveColor, splitStyleProps, useTheme, type StyleProps, type Theme } from '../theme';
+import { splitStyleProps, useTheme, type StyleProps, type Theme } from '../theme';
 
 export type ButtonVariant = 'solid' | 'outline' | 'link' | 'ghost' | 'subtle' | 'unstyled';
 export type ButtonSize = 'xs' | 'sm' | 'md' | 'lg';
@@ -120,7 +120,7 @@ export function Button({
     underline: false,
     ..._text,
   };
-  const spinner = <Spinner testID={testID ? `${testID}-spinner` : undefined} size="small" color={resolveColor(theme, textProps.color as string) ?? look.text} />;
+  const spinner = <Spinner testID={testID ? `${testID}-spinner` : undefined} size="small" color={textProps.color ?? look.text} />;
   const label = isLoading ? isLoadingText : children;
   const labelNode =
     label === undefined || label === null ? null : typeof label === 'string' || typeof label === 'number' ? (

@@ -1,9 +1,7 @@
 import { useState, type ReactElement, type Ref } from 'react';
 import {
   TextInput,
-  type NativeSyntheticEvent,
   type StyleProp,
-  type TargetedEvent,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
@@ -117,13 +115,13 @@ export function Input({
     paddingVertical: 8,
   };
 
-  const handleFocus = (event: NativeSyntheticEvent<TargetedEvent>) => {
+  const handleFocus: TextInputProps['onFocus'] = (event) => {
     setFocused(true);
-    onFocus?.(event as Parameters<NonNullable<TextInputProps['onFocus']>>[0]);
+    onFocus?.(event);
   };
-  const handleBlur = (event: NativeSyntheticEvent<TargetedEvent>) => {
+  const handleBlur: TextInputProps['onBlur'] = (event) => {
     setFocused(false);
-    onBlur?.(event as Parameters<NonNullable<TextInputProps['onBlur']>>[0]);
+    onBlur?.(event);
   };
 
   return (
