@@ -143,6 +143,16 @@ describe('GraphQL engine', () => {
     assert.deepEqual(await data(`query { user_by_pk(id: "${ALPHA}") { bio } }`), before);
   });
 
+  it('removes a deleted account and keeps the goals it owned', async () => {
+    const owner = seedUser('delta').id;
+    const owned = await stack.db.query<{ n: number }>('SELECT count(*)::int AS n FROM goal WHERE owner_id = $1', [owner]);
+    assert.ok(owned.rows[0].n > 0);
+    await stack.events.emit('user.deleted', { id: owner });
+    assert.deepEqual((await data(`query { user(where: { id: { _eq: "${owner}" } }) { id } }`)).user, []);
+    const kept = await stack.db.query<{ n: number }>('SELECT count(*)::int AS n FROM goal WHERE owner_id IS NULL');
+    assert.equal(kept.rows[0].n, owned.rows[0].n);
+  });
+
   it('treats filter values as values, never as SQL', async () => {
     const res = await data(`query($v: String!) { goal_template(where: { name: { _ilike: $v } }) { id } }`, {
       v: "%'); DROP TABLE goal_template; --",
