@@ -1,3 +1,4 @@
+import { webHandlers } from './globalHandlers';
 import { createLocalCrashReporter } from './local';
 import type { CrashReport, CrashReporter } from './types';
 
@@ -8,11 +9,14 @@ declare global {
   }
 }
 
+const page = typeof window !== 'undefined' ? window : undefined;
+
 export const crashReporter: CrashReporter = createLocalCrashReporter({
   onChange: (reports) => {
-    if (typeof window !== 'undefined') window.__zembrasCrashReports = reports;
+    if (page) page.__zembrasCrashReports = reports;
   },
+  installGlobalHandlers: page ? webHandlers(page) : undefined,
 });
-if (typeof window !== 'undefined') window.__zembrasCrashReports = [];
+if (page) page.__zembrasCrashReports = [];
 
 export * from './types';

@@ -128,3 +128,37 @@ describe('local crash reporter', () => {
     expect(listeners.size).toBe(0);
   });
 });
+
+describe('errors nobody caught', () => {
+  it('are reported once init runs, and no longer after a new init without them', () => {
+    let report: ((error: unknown, kind: 'uncaught' | 'unhandledrejection') => void) | null = null;
+    const uninstall = jest.fn(() => {
+      report = null;
+    });
+    const reporter = createLocalCrashReporter({
+      installGlobalHandlers: (r) => {
+        report = r;
+        return uninstall;
+      },
+    });
+    expect(report).toBeNull();
+    reporter.init(options());
+    report!(new Error('late failure'), 'unhandledrejection');
+    expect(reporter.reports()).toEqual([
+      expect.objectContaining({ type: 'exception', message: 'late failure', tags: { handled: 'no', mechanism: 'unhandledrejection' } }),
+    ]);
+    reporter.init(options({ captureUnhandled: false }));
+    expect(uninstall).toHaveBeenCalledTimes(1);
+    expect(report).toBeNull();
+  });
+
+  it('ignores the errors it is told to, caught or not', () => {
+    const reporter = createLocalCrashReporter();
+    reporter.init(options({ ignoreErrors: ['The user is not authenticated', /^Network request failed$/] }));
+    reporter.captureException(new Error('The user is not authenticated'));
+    reporter.captureException('The user is not authenticated');
+    reporter.captureException(new Error('Network request failed'));
+    reporter.captureException(new Error('Network request failed twice'));
+    expect((reporter.reports() as ExceptionReport[]).map((r) => r.message)).toEqual(['Network request failed twice']);
+  });
+});

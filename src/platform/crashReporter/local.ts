@@ -15,13 +15,17 @@ import type {
 
 export const REPORT_BUFFER_SIZE = 200;
 
-const DEFAULT_OPTIONS: Required<Omit<CrashReporterOptions, 'debug'>> = {
+type Settings = Required<Omit<CrashReporterOptions, 'debug'>> & { debug?: boolean };
+
+const DEFAULT_OPTIONS: Settings = {
   dsn: '',
   environment: '',
   enabled: true,
   tracesSampleRate: 0,
   tracePropagationTargets: [],
   navigationTracing: true,
+  captureUnhandled: true,
+  ignoreErrors: [],
 };
 
 function hex(length: number): string {
@@ -50,7 +54,15 @@ function matchesTarget(url: string, target: string | RegExp): boolean {
   return typeof target === 'string' ? url.includes(target) : target.test(url);
 }
 
+/** Where an error nobody caught came from. */
+export type UnhandledKind = 'uncaught' | 'unhandledrejection';
+
+/** Hooks the host's last-resort error handlers; answers the unhook. */
+export type GlobalHandlerInstaller = (report: (error: unknown, kind: UnhandledKind) => void) => () => void;
+
 export interface LocalCrashReporterSetup {
+  /** Installed at `init` when `captureUnhandled` is on. */
+  installGlobalHandlers?: GlobalHandlerInstaller;
   /** Called with the buffer after every change (the web build publishes it for the browser journeys). */
   onChange?: (reports: CrashReport[]) => void;
   capacity?: number;
@@ -66,7 +78,8 @@ export interface LocalCrashReporterSetup {
 export function createLocalCrashReporter(setup: LocalCrashReporterSetup = {}): LocalCrashReporter {
   const capacity = setup.capacity ?? REPORT_BUFFER_SIZE;
   const now = setup.now ?? Date.now;
-  let options: Required<Omit<CrashReporterOptions, 'debug'>> & { debug?: boolean } = DEFAULT_OPTIONS;
+  let options: Settings = DEFAULT_OPTIONS;
+  let uninstall: (() => void) | null = null;
   let user: ReportUser | null = null;
   let buffer: CrashReport[] = [];
   const traceId = hex(32);
@@ -83,6 +96,12 @@ export function createLocalCrashReporter(setup: LocalCrashReporterSetup = {}): L
     if (!options.enabled) return;
     buffer = [...buffer, report].slice(-capacity);
     setup.onChange?.(buffer);
+  }
+
+  function ignored(error: unknown): boolean {
+    if (options.ignoreErrors.length === 0) return false;
+    const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+    return options.ignoreErrors.some((rule) => (typeof rule === 'string' ? text.includes(rule) : rule.test(text)));
   }
 
   function finishSpan(): void {
@@ -110,7 +129,20 @@ export function createLocalCrashReporter(setup: LocalCrashReporterSetup = {}): L
 
   const reporter: LocalCrashReporter = {
     init(next) {
-      options = { ...DEFAULT_OPTIONS, ...next, navigationTracing: next.navigationTracing ?? true };
+      options = {
+        ...DEFAULT_OPTIONS,
+        ...next,
+        navigationTracing: next.navigationTracing ?? true,
+        captureUnhandled: next.captureUnhandled ?? true,
+        ignoreErrors: next.ignoreErrors ?? [],
+      };
+      uninstall?.();
+      uninstall = null;
+      if (options.captureUnhandled && setup.installGlobalHandlers) {
+        uninstall = setup.installGlobalHandlers((error, kind) => {
+          reporter.captureException(error, { tags: { handled: 'no', mechanism: kind } });
+        });
+      }
     },
 
     wrap<P extends object>(component: ComponentType<P>): ComponentType<P> {
@@ -120,6 +152,7 @@ export function createLocalCrashReporter(setup: LocalCrashReporterSetup = {}): L
 
     captureException(error: unknown, context: CaptureContext = {}) {
       const eventId = newEventId();
+      if (ignored(error)) return eventId;
       keep({
         type: 'exception',
         eventId,

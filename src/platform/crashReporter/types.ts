@@ -16,6 +16,10 @@ export interface CrashReporterOptions {
   navigationTracing?: boolean;
   /** Also print every report on the console, at info level (default: in the "development" environment). */
   debug?: boolean;
+  /** Report errors that nothing caught (uncaught exceptions, unhandled promise rejections). Default true. */
+  captureUnhandled?: boolean;
+  /** Errors whose message contains one of these texts (or matches one of these patterns) are never reported. */
+  ignoreErrors?: ReadonlyArray<string | RegExp>;
 }
 
 export type ReportLevel = 'fatal' | 'error' | 'warning' | 'info' | 'debug';
