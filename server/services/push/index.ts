@@ -15,6 +15,8 @@ export interface PushFrame {
   notification: { title: string; body: string };
   data: Record<string, string>;
   sent_at: string;
+  /** Set on pushes that waited for the device and are delivered when it comes back. */
+  queued?: boolean;
 }
 
 export interface PushRelayApi extends PushSender {
@@ -93,7 +95,8 @@ export const pushService: ServiceModule = {
                 set.add(ws);
                 await db.query('UPDATE push_device SET last_seen_at = now() WHERE token = $1', [token]);
                 ws.send(JSON.stringify({ type: 'ready' }));
-                for (const frame of await pending(token)) ws.send(JSON.stringify(frame));
+                // Marked: these waited while the device was away.
+                for (const frame of await pending(token)) ws.send(JSON.stringify({ ...frame, queued: true }));
               } else if (frame.type === 'ack' && token && typeof frame.id === 'string' && /^\d+$/.test(frame.id)) {
                 await db.query('DELETE FROM push_outbox WHERE token = $1 AND id = $2', [token, Number(frame.id)]);
               }

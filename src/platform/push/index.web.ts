@@ -1,0 +1,20 @@
+import { Config } from '../../core/config';
+import { createRelayPush } from './relay';
+
+function pageStorage(): Storage | null {
+  try {
+    return typeof window !== 'undefined' ? window.localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+export const push = createRelayPush({
+  baseUrl: `${Config.STACK_URL}/push`,
+  fetch: (...args) => fetch(...args),
+  WebSocket: WebSocket as never,
+  storage: pageStorage(),
+  document: typeof document !== 'undefined' ? document : null,
+});
+
+export type * from './types';

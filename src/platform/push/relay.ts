@@ -1,0 +1,204 @@
+import type { LocalNotification, LocalNotificationEvent, PushService, RemoteMessage } from './types';
+
+const TOKEN_KEY = 'zembras.pushRelayToken';
+const BANNER_MS = 6000;
+
+interface SocketLike {
+  readyState: number;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: { code: number }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export interface RelayDeps {
+  /** The push relay's address, e.g. "http://127.0.0.1:4000/push". */
+  baseUrl: string;
+  fetch: typeof fetch;
+  WebSocket: new (url: string) => SocketLike;
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  /** The page, for the in-app banner and the visibility; null draws nothing. */
+  document: Document | null;
+}
+
+interface PushFrame {
+  type: 'push';
+  id: string;
+  notification: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+/**
+ * Push on the web over the stack's relay. A push that comes while the page is
+ * shown is a foreground message; one that came while it was hidden or closed
+ * is shown as a banner whose press opens it like a background notification.
+ * Local notifications are banners drawn over the page.
+ */
+export function createRelayPush(deps: RelayDeps): PushService {
+  const messageListeners = new Set<(m: RemoteMessage) => void>();
+  const openedListeners = new Set<(m: RemoteMessage) => void>();
+  const pressListeners = new Set<(e: LocalNotificationEvent) => void>();
+  let backgroundMessage: ((m: RemoteMessage) => Promise<void>) | null = null;
+  let backgroundPress: ((e: LocalNotificationEvent) => Promise<void>) | null = null;
+  let socket: SocketLike | null = null;
+  let token: string | null = null;
+  let badge = 0;
+  let nextLocal = 0;
+  let retry = 0;
+  const doc = deps.document;
+
+  const visible = () => !doc || doc.visibilityState !== 'hidden';
+  const toMessage = (f: PushFrame): RemoteMessage => ({ messageId: f.id, notification: f.notification, data: f.data });
+
+  const banner = (n: LocalNotification, onPress: () => void) => {
+    if (!doc?.body) return;
+    let host = doc.getElementById('zembras-notifications');
+    if (!host) {
+      host = doc.createElement('div');
+      host.id = 'zembras-notifications';
+      host.setAttribute('style', 'position:fixed;top:12px;left:50%;transform:translateX(-50%);z-index:99999;width:min(92vw,420px);display:flex;flex-direction:column;gap:8px;');
+      doc.body.appendChild(host);
+    }
+    const card = doc.createElement('div');
+    card.setAttribute('role', 'alert');
+    card.setAttribute('data-testid', 'push-banner');
+    card.setAttribute('style', 'background:#fff;border-radius:12px;box-shadow:0 4px 16px rgba(0,0,0,.2);padding:12px 14px;cursor:pointer;font-family:sans-serif;');
+    const title = doc.createElement('div');
+    title.setAttribute('style', 'font-weight:700;margin-bottom:2px;');
+    title.textContent = n.title ?? '';
+    const body = doc.createElement('div');
+    body.textContent = n.body ?? '';
+    card.append(title, body);
+    const remove = () => card.remove();
+    card.addEventListener('click', () => {
+      remove();
+      onPress();
+    });
+    host.appendChild(card);
+    setTimeout(remove, BANNER_MS);
+  };
+
+  const onPush = (frame: PushFrame, live: boolean) => {
+    const message = toMessage(frame);
+    if (live && visible()) {
+      for (const l of messageListeners) l(message);
+      return;
+    }
+    void backgroundMessage?.(message);
+    // Came while the app was away: the user opens it from its banner.
+    banner({ title: frame.notification.title, body: frame.notification.body, data: frame.data }, () => {
+      for (const l of openedListeners) l(message);
+    });
+  };
+
+  const connect = () => {
+    if (!token || socket) return;
+    const ws = new deps.WebSocket(`${deps.baseUrl.replace(/^http/, 'ws')}/ws`);
+    socket = ws;
+    let ready = false;
+    ws.onopen = () => ws.send(JSON.stringify({ type: 'hello', token }));
+    ws.onerror = () => undefined;
+    ws.onmessage = (ev) => {
+      let frame: { type?: string; id?: string; queued?: boolean };
+      try {
+        frame = JSON.parse(String(ev.data));
+      } catch {
+        return;
+      }
+      if (frame.type === 'ready') {
+        ready = true;
+        retry = 0;
+        return;
+      }
+      if (frame.type === 'push' && frame.id) {
+        ws.send(JSON.stringify({ type: 'ack', id: frame.id }));
+        // A queued push waited while the app was closed or away.
+        onPush(frame as unknown as PushFrame, ready && !frame.queued);
+      }
+    };
+    ws.onclose = (ev) => {
+      if (socket === ws) socket = null;
+      if (ev.code === 4004) {
+        // The relay forgot this device: ask for a new token next time.
+        token = null;
+        deps.storage?.setItem(TOKEN_KEY, '');
+        return;
+      }
+      const wait = [500, 2000, 5000, 15000][Math.min(retry++, 3)];
+      setTimeout(connect, wait);
+    };
+  };
+
+  return {
+    environment: () => ({ os: 'web', androidApiLevel: null }),
+    async requestPermission() {
+      // In-app banners need no browser permission.
+      return 'authorized';
+    },
+    async requestPostNotifications() {
+      return 'granted';
+    },
+    async registerDeviceForRemoteMessages() {
+      if (!token) token = deps.storage?.getItem(TOKEN_KEY) || null;
+      connect();
+    },
+    async getToken() {
+      token ??= deps.storage?.getItem(TOKEN_KEY) || null;
+      if (!token) {
+        const res = await deps.fetch(`${deps.baseUrl}/devices`, { method: 'POST' });
+        if (!res.ok) throw new Error(`The push relay refused a device token (${res.status})`);
+        token = ((await res.json()) as { token: string }).token;
+        deps.storage?.setItem(TOKEN_KEY, token);
+      }
+      connect();
+      return token;
+    },
+    onMessage(listener) {
+      messageListeners.add(listener);
+      return () => messageListeners.delete(listener);
+    },
+    onNotificationOpenedApp(listener) {
+      openedListeners.add(listener);
+      return () => openedListeners.delete(listener);
+    },
+    async getInitialNotification() {
+      return null;
+    },
+    setBackgroundMessageHandler(handler) {
+      backgroundMessage = handler;
+    },
+    async createChannel({ id }) {
+      return id;
+    },
+    async displayNotification(n) {
+      const id = n.id ?? `local-${++nextLocal}`;
+      const notification = { ...n, id };
+      banner(notification, () => {
+        const event: LocalNotificationEvent = { type: 'press', notification };
+        if (pressListeners.size) for (const l of pressListeners) l(event);
+        else void backgroundPress?.(event);
+      });
+      return id;
+    },
+    onForegroundEvent(listener) {
+      pressListeners.add(listener);
+      return () => pressListeners.delete(listener);
+    },
+    onBackgroundEvent(listener) {
+      backgroundPress = listener;
+    },
+    async getInitialLocalNotification() {
+      return null;
+    },
+    async setBadgeCount(count) {
+      badge = Math.max(0, Math.floor(count));
+      const nav = (globalThis as { navigator?: { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> } }).navigator;
+      await (badge ? nav?.setAppBadge?.(badge) : nav?.clearAppBadge?.())?.catch(() => undefined);
+    },
+    async getBadgeCount() {
+      return badge;
+    },
+  };
+}
