@@ -4,3 +4,4 @@ export { defaultTheme, defaultSpace, extendTheme } from './defaultTheme';
 export * from './tokens';
 export { splitStyleProps, isStyleProp, type StyleProps } from './styleProps';
 export { ThemeContext, useTheme } from './ThemeContext';
+export { NATIVE_DRIVER } from './nativeDriver';
