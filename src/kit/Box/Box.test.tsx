@@ -5,7 +5,7 @@ import type { ViewStyle } from 'react-native';
 import { Divider } from '../Divider';
 import { Switch } from '../Switch';
 import { renderWithKit } from '../test-utils';
-import { Box, Center, HStack, VStack } from './Box';
+import { Box, Center, HStack, Spacer, Stack, VStack } from './Box';
 
 describe('layout containers', () => {
   it.each<[string, ReactElement, ViewStyle]>([
@@ -13,6 +13,8 @@ describe('layout containers', () => {
     ['VStack', <VStack key="v" testID="c" space={4} px={3} />, { flexDirection: 'column', gap: 16, paddingHorizontal: 12 }],
     ['Center', <Center key="c" testID="c" w="full" h={10} />, { alignItems: 'center', justifyContent: 'center', width: '100%', height: 40 }],
     ['Box', <Box key="b" testID="c" bg="primary.400" rounded="full" />, { backgroundColor: '#677AFF', borderRadius: 9999 }],
+    ['Stack', <Stack key="s" testID="c" direction="row" reversed space={1} />, { flexDirection: 'row-reverse', gap: 4 }],
+    ['Spacer', <Spacer key="sp" testID="c" />, { flexGrow: 1 }],
     ['Divider', <Divider key="d" testID="c" />, { height: 1, width: '100%', backgroundColor: '#E5E5E5' }],
   ])('%s resolves its props to a style', (_name, element, style) => {
     renderWithKit(element);

@@ -48,6 +48,16 @@ export function VStack({ space, reversed, ...props }: StackProps) {
   return <Box flexDirection={reversed ? 'column-reverse' : 'column'} gap={space} {...props} />;
 }
 
+export function Stack({ direction = 'column', space, reversed, ...props }: StackProps & { direction?: 'row' | 'column' }) {
+  const flexDirection = reversed ? (`${direction}-reverse` as const) : direction;
+  return <Box flexDirection={flexDirection} gap={space} {...props} />;
+}
+
+/** Takes up the free space along its stack. */
+export function Spacer(props: BoxProps) {
+  return <Box flexGrow={1} flexShrink={1} {...props} />;
+}
+
 export function Center(props: BoxProps) {
   return <Box alignItems="center" justifyContent="center" {...props} />;
 }

@@ -1,1 +1,1 @@
-export { Box, HStack, VStack, Center, wrapText, type BoxProps, type StackProps } from './Box';
+export { Box, HStack, VStack, Stack, Spacer, Center, wrapText, type BoxProps, type StackProps } from './Box';

@@ -201,7 +201,6 @@ function ToastView({ toast, close }: { toast: ShownToast; close: () => void }) {
       // A drawn toast may hold its own controls, which must stay reachable.
       accessible={!toast.render}
       accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
       aria-live="polite"
       style={styles.item}
     >
