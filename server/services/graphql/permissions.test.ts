@@ -108,10 +108,19 @@ describe('backend permissions', () => {
   });
   after(() => stack.close());
 
+  /** A digest of every row of the table a document writes, to see that a refused write changed nothing. */
+  const digest = async (doc: DocumentNode) => {
+    const root = /(?:insert|update)_(\w+?)(?:_one|_by_pk)?\s*\(/.exec(print(doc))![1];
+    const { rows } = await stack.db.query<{ d: string }>(`SELECT md5(coalesce(string_agg(t::text, ',' ORDER BY t::text), '')) AS d FROM "${root}" t`);
+    return rows[0].d;
+  };
+
   for (const w of WRITES) {
     it(`${w.name}: refused signed out, refused or unmatched for another user, done for the owner`, async () => {
+      const before = await digest(w.doc);
       assert.equal(outcome(await send(w.doc, w.vars(fixture), null)), 'error');
       assert.equal(outcome(await send(w.doc, w.vars(fixture), bravo)), w.other);
+      assert.equal(await digest(w.doc), before, 'nothing changed');
       assert.equal(outcome(await send(w.doc, w.vars(fixture), alpha)), 'ok');
     });
   }
