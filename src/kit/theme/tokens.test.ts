@@ -1,4 +1,5 @@
 import { defaultTheme, extendTheme } from './defaultTheme';
+import { defaultScales, SHADES } from './palette';
 import { splitStyleProps } from './styleProps';
 import { resolveRadius, resolveSize, resolveSpace } from './tokens';
 
@@ -69,5 +70,12 @@ describe('extendTheme', () => {
     expect(theme.components.TextArea).toEqual({});
     // the base is untouched
     expect(defaultTheme.colors.primary['400']).toBe('#22d3ee');
+  });
+});
+
+describe('default palette', () => {
+  it.each(Object.entries(defaultScales))('%s has a hexadecimal colour for every shade', (_name, scale) => {
+    expect(Object.keys(scale)).toEqual([...SHADES]);
+    for (const colour of Object.values(scale)) expect(colour).toMatch(/^#[0-9a-f]{6}$/i);
   });
 });
