@@ -5,10 +5,11 @@ import { Avatar, initialsOf } from './Avatar';
 
 describe('Avatar', () => {
   it.each([
-    ['Jane van Dijk', 'JV'],
-    ['  ada   lovelace ', 'AL'],
+    ['Jane van Dijk', 'Jv'],
+    ['  Ada   Lovelace ', 'AL'],
     ['Prince', 'P'],
-    ['émile zola', 'ÉZ'],
+    ['Émile Zola', 'ÉZ'],
+    ['😀 Smile', '😀S'],
     ['', ''],
     [null, ''],
   ])('initials of %p are %p', (name, initials) => {

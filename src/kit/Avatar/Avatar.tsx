@@ -16,14 +16,14 @@ const SIZES: Record<AvatarSize, { box: number; font: TextProps['fontSize'] }> = 
   '2xl': { box: 128, font: '5xl' },
 };
 
-/** The first letters of the first two words, upper-cased ("Jane van Dijk" -> "JV"). */
+/** The first letters of the first two words, as written ("Jane van Dijk" -> "Jv"). */
 export function initialsOf(name: string | null | undefined): string {
   return (name ?? '')
     .trim()
     .split(/\s+/)
     .filter(Boolean)
     .slice(0, 2)
-    .map((word) => Array.from(word)[0]?.toUpperCase() ?? '')
+    .map((word) => Array.from(word)[0] ?? '')
     .join('');
 }
 
