@@ -22,3 +22,4 @@ export * from './Modal';
 export * from './Actionsheet';
 export * from './Toast';
 export * from './fonts';
+export * from './KeyboardDismissArea';
