@@ -1,0 +1,2 @@
+export { AuthContainer } from './AuthContainer';
+export type { AuthContainerProps } from './AuthContainer';

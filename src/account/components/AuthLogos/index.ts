@@ -1,0 +1,1 @@
+export { AuthLogos } from './AuthLogos';

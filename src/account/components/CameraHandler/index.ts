@@ -1,0 +1,2 @@
+export { CameraHandler, PHOTO_CAPTURE_OPTIONS } from './CameraHandler';
+export type { CameraHandlerProps } from './CameraHandler';

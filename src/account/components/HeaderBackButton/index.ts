@@ -1,0 +1,2 @@
+export { HeaderBackButton } from './HeaderBackButton';
+export type { HeaderBackButtonProps } from './HeaderBackButton';

@@ -1,0 +1,2 @@
+export { HeaderRightButton } from './HeaderRightButton';
+export type { HeaderRightButtonProps } from './HeaderRightButton';
