@@ -2,19 +2,30 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Screens } from '../../core/navigation';
 import type { SettingsStackParamList } from '../../core/navigation/types';
-import { StandInScreen } from '../../core/StandInScreen';
+import { About } from '../settings/About';
+import { Account } from '../settings/Account';
+import { DeleteAccount } from '../settings/DeleteAccount';
+import { EditProfile } from '../settings/EditProfile';
+import { Help } from '../settings/Help';
+import { Notifications } from '../settings/Notifications';
+import { Profile } from '../settings/Profile';
+import { ProfileSettings } from '../settings/ProfileSettings';
+import { renderSettingsHeader } from '../settings/SettingsHeader';
 
 const Stack = createNativeStackNavigator<SettingsStackParamList>();
 
-// TEMPORARY: the settings stack's first route only, until the settings screens are built.
-function ProfileStandIn() {
-  return <StandInScreen route={Screens.Profile} />;
-}
-
+/** The settings stack: profile card, settings menu and the screens behind it, all under the settings header. */
 export function SettingNavigation() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={Screens.Profile} component={ProfileStandIn} />
+    <Stack.Navigator initialRouteName={Screens.Profile} screenOptions={{ header: renderSettingsHeader }}>
+      <Stack.Screen name={Screens.Profile} component={Profile} />
+      <Stack.Screen name={Screens.ProfileSettings} component={ProfileSettings} />
+      <Stack.Screen name={Screens.Help} component={Help} />
+      <Stack.Screen name={Screens.About} component={About} />
+      <Stack.Screen name={Screens.EditProfile} component={EditProfile} />
+      <Stack.Screen name={Screens.Notifications} component={Notifications} />
+      <Stack.Screen name={Screens.Account} component={Account} />
+      <Stack.Screen name={Screens.DeleteAccount} component={DeleteAccount} />
     </Stack.Navigator>
   );
 }

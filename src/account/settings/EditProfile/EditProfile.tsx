@@ -1,0 +1,254 @@
+import { useApolloClient } from '@apollo/client/react';
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import * as yup from 'yup';
+
+import { gaEvent } from '../../../core/analytics';
+import { useAuthContext } from '../../../core/context';
+import { GET_USER_BY_ID, UPDATE_USER_ATTRIBUTES } from '../../../core/graphql/users';
+import { UPDATE_USER_AVATAR } from '../../../core/graphql/users/mutations';
+import { Screens, useAppNavigation } from '../../../core/navigation';
+import type { SettingsStackParamList } from '../../../core/navigation/types';
+import { userIdOf } from '../../../core/types';
+import { Box, FormControl, Input, Pressable, ScrollView, Spinner, Text, TextArea, VStack } from '../../../kit';
+import { auth } from '../../../platform/auth';
+import { crashReporter } from '../../../platform/crashReporter';
+import type { PickerResult } from '../../../platform/imagePicker';
+import { CameraHandler } from '../../components';
+import { useAvatarAddress } from '../avatar';
+import { UserAvatar } from '../UserAvatar';
+import { uploadAvatar } from './avatarUpload';
+
+export const profileSchema = yup.object({
+  name: yup.string().required('Name is invalid').min(3),
+  // A bio is optional: a user without one can still change the name alone.
+  bio: yup.string().defined(),
+});
+
+export type ProfileForm = yup.InferType<typeof profileSchema>;
+
+export const SAVE_FAILED = 'Unable to save your profile, please try again';
+export const LOAD_FAILED = 'Unable to load your profile';
+export const UPLOAD_FAILED = 'Upload Failed';
+
+interface UserRow {
+  user: Array<{ bio?: string | null }>;
+}
+
+const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** Changes the display name, the bio and the profile picture; the header's "Save" saves name and bio. */
+export function EditProfile() {
+  const { currentUser, currentUsername, setCurrentUser, setCurrentUsername, setIsProfileEdit, isProfileEdit, isProfileSaveButtonClicked, setIsProfileSaveButtonClicked } =
+    useAuthContext();
+  const client = useApolloClient();
+  const nav = useAppNavigation<SettingsStackParamList>();
+
+  const [loadedBio, setLoadedBio] = useState<string | null>(null);
+  const [busy, setBusy] = useState(true);
+  const [address, setAddress] = useAvatarAddress(currentUser);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [progress, setProgress] = useState<number | undefined>(undefined);
+  const [uploading, setUploading] = useState(false);
+  const saving = useRef(false);
+
+  const accountName = currentUser?.attributes.name ?? '';
+  const { control, reset, handleSubmit } = useForm<ProfileForm>({
+    mode: 'all',
+    resolver: yupResolver(profileSchema),
+    defaultValues: { name: accountName, bio: '' },
+  });
+  const values = useWatch({ control });
+
+  // Save stays disabled until this visit's form has judged.
+  useEffect(() => setIsProfileEdit(true), [setIsProfileEdit]);
+
+  // The user's row, for the bio.
+  useEffect(() => {
+    let live = true;
+    client
+      .query<UserRow>({ query: GET_USER_BY_ID, variables: { id: currentUsername }, fetchPolicy: 'network-only' })
+      .then(({ data }) => {
+        if (!live) return;
+        const bio = data?.user?.[0]?.bio ?? '';
+        setLoadedBio(bio);
+        reset({ name: accountName, bio });
+      })
+      .catch((err: unknown) => {
+        if (!live) return;
+        console.log('Error loading the profile:', describe(err));
+        crashReporter.captureException(err);
+        // Without the stored bio a save could wipe it: the form stays shut.
+        setErrorMessage(LOAD_FAILED);
+      })
+      .finally(() => live && setBusy(false));
+    return () => {
+      live = false;
+    };
+    // Loaded once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Whether Save is disabled: a rule error, or nothing changed.
+  useEffect(() => {
+    if (loadedBio === null) return;
+    const form = { name: values.name ?? '', bio: values.bio ?? '' };
+    const unchanged = form.name === accountName && form.bio === loadedBio;
+    setIsProfileEdit(!profileSchema.isValidSync(form) || unchanged);
+  }, [values.name, values.bio, accountName, loadedBio, setIsProfileEdit]);
+
+  const reloadUser = useCallback(async () => {
+    const user = await auth.currentAuthenticatedUser();
+    setCurrentUser(user);
+    setCurrentUsername(userIdOf(user));
+  }, [setCurrentUser, setCurrentUsername]);
+
+  const save = useCallback(
+    async ({ name, bio }: ProfileForm) => {
+      void gaEvent('user_name_bio_edit_requested', { userId: currentUsername });
+      if (saving.current) return;
+      saving.current = true;
+      setBusy(true);
+      try {
+        if (!currentUser) throw new Error('The user is not authenticated');
+        await auth.updateUserAttributes(currentUser, { name });
+        await client.mutate({ mutation: UPDATE_USER_ATTRIBUTES, variables: { id: currentUsername, name, bio } });
+        await reloadUser();
+        nav.navigate(Screens.Profile);
+        void gaEvent('user_name_bio_edit', { userId: currentUsername });
+      } catch (err) {
+        console.log('Error saving the profile:', describe(err));
+        crashReporter.captureException(err);
+        // The typed values stay in the form for another try.
+        setErrorMessage(SAVE_FAILED);
+      } finally {
+        saving.current = false;
+        setBusy(false);
+      }
+    },
+    [client, currentUser, currentUsername, nav, reloadUser],
+  );
+
+  // The header's Save.
+  useEffect(() => {
+    if (!isProfileSaveButtonClicked) return;
+    setIsProfileSaveButtonClicked(false);
+    if (!isProfileEdit) void handleSubmit(save)();
+  }, [isProfileSaveButtonClicked, isProfileEdit, handleSubmit, save, setIsProfileSaveButtonClicked]);
+
+  const changePicture = useCallback(
+    async (result: PickerResult) => {
+      if (result.didCancel) return;
+      if (result.errorCode || result.errorMessage) {
+        setErrorMessage(result.errorMessage || result.errorCode || '');
+        return;
+      }
+      const photo = result.assets?.[0];
+      if (!photo || !currentUser) return;
+      setUploading(true);
+      try {
+        const uploaded = await uploadAvatar(photo, currentUsername, setProgress);
+        const answer = await auth.updateUserAttributes(currentUser, { picture: uploaded.stored });
+        await reloadUser();
+        if (answer !== 'SUCCESS') {
+          setErrorMessage(`Something went wrong: ${String(answer)}`);
+          setProgress(undefined);
+          return;
+        }
+        await client.mutate({ mutation: UPDATE_USER_AVATAR, variables: { id: currentUsername, avatar_url: uploaded.stored } });
+        setAddress(uploaded.display);
+        setProgress(100);
+        void gaEvent('user_avatar_change', { userId: currentUsername });
+        nav.navigate(Screens.Profile);
+      } catch (err) {
+        console.log('Error changing the profile picture:', describe(err));
+        crashReporter.captureException(err);
+        setErrorMessage(UPLOAD_FAILED);
+        setProgress(undefined);
+      } finally {
+        setUploading(false);
+      }
+    },
+    [client, currentUser, currentUsername, nav, reloadUser, setAddress],
+  );
+
+  const _handleCameraOverlay = useCallback(
+    (result: PickerResult) => {
+      void gaEvent('user_avatar_change_requested', { userId: currentUsername });
+      void changePicture(result);
+      setSheetOpen(false);
+    },
+    [changePicture, currentUsername],
+  );
+
+  if (busy) {
+    return (
+      <VStack flex={1} bg="white" alignItems="center" justifyContent="center" space={2} testID="screen-EditProfile">
+        <Spinner accessibilityLabel="Updating Data" testID="edit-profile-busy" />
+        <Text>Updating Data</Text>
+      </VStack>
+    );
+  }
+
+  const uploadShown = progress !== undefined && progress !== 100;
+  return (
+    <ScrollView flex={1} bg="white" testID="screen-EditProfile" contentContainerStyle={{ padding: 20, alignItems: 'center' }} keyboardShouldPersistTaps="handled">
+      {uploadShown ? (
+        <VStack alignItems="center" space={1} mb={3} testID="edit-profile-progress">
+          <Text>{`${progress} %`}</Text>
+          <Spinner accessibilityLabel="Uploading Profile Picture" />
+          <Text fontSize="sm">Uploading Profile Picture</Text>
+        </VStack>
+      ) : null}
+      {!uploading && progress !== 100 ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Change profile picture" testID="edit-profile-avatar" onPress={() => !sheetOpen && setSheetOpen(true)}>
+          <UserAvatar address={address} name={currentUser?.attributes.name} size={120} testID="edit-profile-picture" />
+        </Pressable>
+      ) : null}
+
+      <VStack w="full" space={4} mt={6}>
+        <Controller
+          control={control}
+          name="name"
+          render={({ field, fieldState }) => (
+            <FormControl isRequired isInvalid={!!fieldState.error}>
+              <Input
+                testID="edit-profile-name"
+                placeholder="Name"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                isDisabled={loadedBio === null}
+              />
+              <FormControl.ErrorMessage testID="edit-profile-name-error">{fieldState.error?.message}</FormControl.ErrorMessage>
+            </FormControl>
+          )}
+        />
+        <Controller
+          control={control}
+          name="bio"
+          render={({ field }) => (
+            <TextArea
+              testID="edit-profile-bio"
+              placeholder="Bio"
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              isDisabled={loadedBio === null}
+            />
+          )}
+        />
+      </VStack>
+
+      <CameraHandler openOverlay={sheetOpen} handleCameraOverlay={_handleCameraOverlay} onClose={setSheetOpen} />
+
+      {errorMessage ? (
+        <Box w="full" mt={5} p={3} rounded="md" bg="error.100" borderWidth={1} borderColor="error.300" testID="edit-profile-error">
+          <Text color="error.700">{errorMessage}</Text>
+        </Box>
+      ) : null}
+    </ScrollView>
+  );
+}

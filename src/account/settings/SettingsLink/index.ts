@@ -1,0 +1,2 @@
+export { SettingsLink } from './SettingsLink';
+export type { SettingsLinkProps } from './SettingsLink';
