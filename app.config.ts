@@ -3,13 +3,14 @@ import type { ExpoConfig } from 'expo/config';
 // Plain JSON: the config loader cannot import the app's TypeScript modules.
 import defaults from './src/core/config/defaults.json';
 
-const stack = process.env.STACK_URL ?? 'http://127.0.0.1:4000';
-
-// Every setting is read from the environment at build time, falling back to the
-// local service stack so that a plain clone builds and runs.
-const extra = Object.fromEntries(
-  Object.entries(defaults).map(([key, fallback]) => [key, process.env[key] ?? fallback.replace('{stack}', stack)]),
+// Every setting is read from the environment at build time. Unset ones keep their
+// default, in which "{stack}" stands for the local stack's address (STACK_URL);
+// the app fills it in when it starts, so that STACK_URL=origin can mean "where
+// the web page was served from".
+const extra: Record<string, string> = Object.fromEntries(
+  Object.entries(defaults).map(([key, fallback]) => [key, process.env[key] ?? fallback]),
 );
+extra.STACK_URL = process.env.STACK_URL ?? 'http://127.0.0.1:4000';
 
 const config: ExpoConfig = {
   name: 'Zembras',

@@ -19,12 +19,12 @@ describe('smoke journey', () => {
     await stack?.close();
   });
 
-  it('loads the web build from the local stack and renders the root', async () => {
+  it('loads the web build from the local stack and renders the first screen without errors', async () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     await page.goto(stack.url);
-    await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
+    await page.getByTestId('screen-AuthIntro').waitFor({ timeout: 30_000 });
     assert.deepEqual(errors, []);
     await page.close();
   });

@@ -1,14 +1,15 @@
 import path from 'node:path';
 
-import { testSettings } from '../../server/settings';
+import { type StackSettings, testSettings } from '../../server/settings';
 import { startStack, type Stack } from '../../server/stack';
 
 export const WEB_DIR = path.resolve(__dirname, '../../dist');
 
 /**
- * Starts the whole local stack in memory on a free port, serving the web build
- * from dist/ (built by "npm run build:web" before the journeys run).
+ * Starts the whole local stack in memory, seeded, on a free port, serving the
+ * web build from dist/. The journeys' build is made with STACK_URL=origin
+ * (npm run build:web), so the app talks to whichever stack served its page.
  */
-export async function startJourneyStack(): Promise<Stack> {
-  return startStack(testSettings({ webDir: WEB_DIR }), { log: () => undefined });
+export async function startJourneyStack(overrides: Partial<StackSettings> = {}): Promise<Stack> {
+  return startStack(testSettings({ webDir: WEB_DIR, seed: true, ...overrides }), { log: () => undefined });
 }

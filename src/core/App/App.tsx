@@ -1,13 +1,34 @@
-import { Text, View } from 'react-native';
+import { ApolloProvider } from '@apollo/client/react';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { KitProvider, useKitFonts } from '../../kit';
+import { endUserClient } from '../clients';
+import { StateContainers } from '../context';
+import { ErrorBoundary } from '../ErrorBoundary';
+import { RootNavigation } from '../RootNavigation';
+import { lightTheme } from '../theme';
 
 /**
- * The root component. For now it only proves that the bundle boots; the
- * providers and the root navigator mount here as they are built.
+ * The root component: the crash boundary outermost, then the run's one GraphQL
+ * client, the kit with the app theme, the four state containers and the root
+ * navigator (reachability comes from the network seam's own subscription).
  */
 export function App() {
+  // One client, with its cache, for every screen's queries for the whole run.
+  const [client] = useState(endUserClient);
+  useKitFonts();
   return (
-    <View testID="app-root" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Zembras</Text>
-    </View>
+    <ErrorBoundary>
+      <ApolloProvider client={client}>
+        <SafeAreaProvider>
+          <KitProvider theme={lightTheme}>
+            <StateContainers>
+              <RootNavigation />
+            </StateContainers>
+          </KitProvider>
+        </SafeAreaProvider>
+      </ApolloProvider>
+    </ErrorBoundary>
   );
 }

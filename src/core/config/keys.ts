@@ -2,10 +2,10 @@ import defaults from './defaults.json';
 
 /**
  * The build-time settings of the app, by key. `defaults.json` lists every key
- * with its default, which points at the local service stack ("{stack}" stands
- * for its address, STACK_URL, by default http://127.0.0.1:4000), so that a
- * fresh clone works without any setup. `app.config.ts` copies each key from
- * the environment, when set, into the Expo manifest.
+ * with its default, which points at the local service stack: "{stack}" stands
+ * for its address, the setting STACK_URL (by default http://127.0.0.1:4000; the
+ * value "origin" means the address the web page was served from). `app.config.ts`
+ * copies each key from the environment, when set, into the Expo manifest.
  */
 export type ConfigKey = keyof typeof defaults;
 export type AppConfig = Record<ConfigKey, string>;
@@ -14,9 +14,15 @@ export const CONFIG_KEYS = Object.keys(defaults) as ConfigKey[];
 
 export const DEFAULT_STACK_URL = 'http://127.0.0.1:4000';
 
-/** The defaults with the stack's address filled in. */
-export function resolveDefaults(stackUrl: string = DEFAULT_STACK_URL): AppConfig {
+/** Fills in "{stack}" of every setting with the stack's address. */
+export function resolveConfig(values: Partial<Record<string, unknown>>, pageOrigin: string | null): AppConfig {
+  const requested = typeof values.STACK_URL === 'string' && values.STACK_URL ? values.STACK_URL : DEFAULT_STACK_URL;
+  const stack = (requested === 'origin' ? (pageOrigin ?? DEFAULT_STACK_URL) : requested).replace(/\/$/, '');
   const out = {} as AppConfig;
-  for (const key of CONFIG_KEYS) out[key] = defaults[key].replace('{stack}', stackUrl);
+  for (const key of CONFIG_KEYS) {
+    const value = values[key];
+    out[key] = (typeof value === 'string' ? value : defaults[key]).replace('{stack}', stack);
+  }
+  out.STACK_URL = stack;
   return out;
 }

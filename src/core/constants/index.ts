@@ -1,4 +1,4 @@
-import { resolveDefaults } from '../config/keys';
+import { resolveConfig } from '../config/keys';
 
 /** Page size of the paged template lists (suggestions, a collection's templates, search). */
 export const TEMPLATE_QUERY_LIMIT = 10;
@@ -16,7 +16,7 @@ export const CLUB_MEMBERS = 25;
  * The marketing CDN's base address: fixed for the build (the local stack's CDN
  * address), not the `AWS_CLOUDFRONT_URL` setting.
  */
-export const MARKETING_CDN_URL = resolveDefaults().AWS_CLOUDFRONT_URL;
+export const MARKETING_CDN_URL = resolveConfig({}, null).AWS_CLOUDFRONT_URL;
 
 /** The wide text logo of the goal list's header. */
 export const HEADER_LOGO_URL = `${MARKETING_CDN_URL}/public/marketing-assets/zembras-logo-text.png?width=500`;

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { Stack } from '../server/stack';
+import { launchBrowser } from './support/browser';
+import { startJourneyStack } from './support/stack';
+
+async function setAppInfo(stack: Stack, mandatory: string, recommended: string) {
+  const versions = (v: string) => JSON.stringify({ android: v, ios: v });
+  await stack.db.query('UPDATE app_info SET current_app_version = $1, mandatory_version = $2, recommended_version = $3', [
+    versions('9.9.9'),
+    versions(mandatory),
+    versions(recommended),
+  ]);
+}
+
+describe('app shell journeys', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    stack = await startJourneyStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await setAppInfo(stack, '0.0.1', '0.0.1');
+    context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    page = await context.newPage();
+  });
+  afterEach(() => context.close());
+
+  it('a signed-out start shows the auth stack once the loading view is gone', async () => {
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.goto(stack.url);
+    await page.getByTestId('screen-AuthIntro').waitFor();
+    assert.equal(await page.getByTestId('navigator-overlay').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
+  it('shows "No Internet Connection" while offline and hides it when the connection is back', async () => {
+    await page.goto(stack.url);
+    await page.getByTestId('screen-AuthIntro').waitFor();
+    await context.setOffline(true);
+    await page.getByText('No Internet Connection').waitFor();
+    await context.setOffline(false);
+    await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+  });
+
+  it('locks an app below the mandatory version behind "Upgrade needed"', async () => {
+    await setAppInfo(stack, '5.0.0', '6.0.0');
+    await page.goto(stack.url);
+    await page.getByText('Upgrade needed').waitFor();
+    assert.equal(await page.getByText('Skip for now').count(), 0);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    assert.equal(await page.getByText('Upgrade needed').isVisible(), true);
+  });
+
+  it('offers a skippable "Upgrade available" below the recommended version', async () => {
+    await setAppInfo(stack, '0.0.1', '6.0.0');
+    await page.goto(stack.url);
+    await page.getByText('Upgrade available').waitFor();
+    await page.getByText('Skip for now').click();
+    await page.getByText('Upgrade available').waitFor({ state: 'detached' });
+  });
+
+  it('a template link opens the templates stack', async () => {
+    await page.goto(`${stack.url}/template?tId=3`);
+    await page.getByTestId('screen-DiscoveryScreen').waitFor();
+  });
+});

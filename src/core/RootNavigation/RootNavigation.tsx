@@ -1,0 +1,206 @@
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { AuthRootNavigation } from '../../account/AuthRootNavigation';
+import { SettingNavigation } from '../../account/SettingNavigation';
+import { TemplatesNavigation } from '../../discovery/TemplatesNavigation';
+import { GoalNavigation } from '../../goals/GoalNavigation';
+import { analytics } from '../../platform/analytics';
+import { appInfo } from '../../platform/appInfo';
+import { auth, isNotAuthenticated } from '../../platform/auth';
+import { crashReporter } from '../../platform/crashReporter';
+import { splash } from '../../platform/splash';
+import { gaEvent } from '../analytics';
+import { useAuthContext, useGoalContext, useTemplateContext } from '../context';
+import { DeepLinkHandler } from '../deepLinks';
+import { useGoalCreation } from '../goalCreation';
+import { StackNames, type StackName } from '../navigation';
+import type { AuthInitialRoute } from '../navigation/types';
+import { PushNotificationHandler, useNotificationPermission } from '../push';
+import { userIdOf } from '../types/user';
+import { VersionGate } from '../VersionGate';
+import { NavigatorOverlay } from './NavigatorOverlay';
+import { OfflineBanner } from './OfflineBanner';
+import { applyRequests, onboardingRouteOf, stackAfterCheck } from './stackRules';
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+const SPLASH_FADE_MS = 220;
+
+function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);
+}
+
+/**
+ * Restores the signed-in account, chooses the root stack (by the stack rule
+ * after each sign-in check and by the request flags that screens raise),
+ * starts the creation of a goal chosen before signing in, and hosts what must
+ * exist whatever stack is shown.
+ */
+export function RootNavigation() {
+  const authState = useAuthContext();
+  const template = useTemplateContext();
+  const goal = useGoalContext();
+  const { authFlowCompleted, authInitialRoute, checkAuth, authAndCreateGoal, currentUser, currentUsername } = authState;
+
+  const [ready, setReady] = useState(false);
+  const [signedIn, setSignedIn] = useState(false);
+  const [stack, setStack] = useState<StackName>(StackNames.Auth);
+  const lastRouteName = useRef<string | undefined>(undefined);
+  const containerReady = useRef(false);
+  // Each check has a number; only the newest may write its result, and a log-out outdates them all.
+  const checkGeneration = useRef(0);
+
+  const notifications = useNotificationPermission();
+  const { startGoalCreation, goalCreationCompleted } = useGoalCreation();
+
+  const { setCurrentUser, setCurrentUsername, setAuthInitialRoute, setCheckAuth, setAuthAndCreateGoal } = authState;
+  const latestNotifications = useRef(notifications);
+  latestNotifications.current = notifications;
+
+  const runAuthCheck = useCallback(async () => {
+    const generation = ++checkGeneration.current;
+    const current = () => generation === checkGeneration.current;
+    setSignedIn(false);
+    try {
+      const user = await auth.currentAuthenticatedUser();
+      if (!current()) return;
+      const userId = userIdOf(user);
+      await analytics.setUserId(userId);
+      if (!current()) return;
+      setCurrentUser(user);
+      setCurrentUsername(userId);
+      if (latestNotifications.current.token) void latestNotifications.current.verifyTokenAndUpdate().catch(() => undefined);
+      setAuthInitialRoute(onboardingRouteOf(user.attributes));
+      setSignedIn(true);
+      setReady(true);
+    } catch (err) {
+      if (!current()) return;
+      if (!isNotAuthenticated(err)) {
+        crashReporter.captureException(err);
+        console.log('Error in App:', errorMessage(err));
+      }
+      setSignedIn(false);
+      setReady(true);
+    }
+  }, [setCurrentUser, setCurrentUsername, setAuthInitialRoute]);
+
+  const changeStack = useCallback((next: StackName) => setStack(next), []);
+
+  // The sign-in check: at start, and again whenever the push-token instance loads or changes its token.
+  useEffect(() => {
+    void runAuthCheck();
+  }, [runAuthCheck, notifications.token]);
+
+  useEffect(() => {
+    if (!checkAuth) return;
+    setCheckAuth(false);
+    void runAuthCheck();
+  }, [checkAuth, setCheckAuth, runAuthCheck]);
+
+  useEffect(() => {
+    if (authFlowCompleted) void runAuthCheck();
+  }, [authFlowCompleted, runAuthCheck]);
+
+  useEffect(() => {
+    if (goalCreationCompleted) void runAuthCheck();
+  }, [goalCreationCompleted, runAuthCheck]);
+
+  // A log-out (the account goes away) outdates every check still under way.
+  const hadUser = useRef(false);
+  useEffect(() => {
+    if (hadUser.current && !currentUser) checkGeneration.current += 1;
+    hadUser.current = !!currentUser;
+  }, [currentUser]);
+
+  // The stack rule comes before the requests, so that a request raised in the same update wins.
+  useEffect(() => {
+    const next = stackAfterCheck({ signedIn, authInitialRoute, authFlowCompleted });
+    if (next) setStack(next);
+  }, [signedIn, authInitialRoute, authFlowCompleted]);
+
+  const { proceedToAuthStack, proceedToGoalStack, proceedToTemplateStack, setProceedToAuthStack, setProceedToGoalStack, setProceedToTemplateStack, setRedirectedFromGoalStack } = template;
+  const { proceedToSettingsStack, setProceedToSettingsStack } = goal;
+  useEffect(() => {
+    const { stack: next, cleared } = applyRequests({ proceedToAuthStack, proceedToGoalStack, proceedToTemplateStack, proceedToSettingsStack });
+    if (!next) return;
+    setStack(next);
+    for (const flag of cleared) {
+      if (flag === 'proceedToAuthStack') setProceedToAuthStack(false);
+      if (flag === 'proceedToGoalStack') {
+        setProceedToGoalStack(false);
+        setRedirectedFromGoalStack(false);
+      }
+      if (flag === 'proceedToTemplateStack') setProceedToTemplateStack(false);
+      if (flag === 'proceedToSettingsStack') setProceedToSettingsStack(false);
+    }
+  }, [
+    proceedToAuthStack,
+    proceedToGoalStack,
+    proceedToTemplateStack,
+    proceedToSettingsStack,
+    setProceedToAuthStack,
+    setProceedToGoalStack,
+    setProceedToTemplateStack,
+    setProceedToSettingsStack,
+    setRedirectedFromGoalStack,
+  ]);
+
+  useEffect(() => {
+    if (!authAndCreateGoal) return;
+    startGoalCreation();
+    setAuthAndCreateGoal(false);
+  }, [authAndCreateGoal, startGoalCreation, setAuthAndCreateGoal]);
+
+  useEffect(() => {
+    if (ready) splash.hide({ fadeMs: SPLASH_FADE_MS });
+  }, [ready]);
+
+  const userRef = useRef({ currentUser, currentUsername });
+  userRef.current = { currentUser, currentUsername };
+
+  const onReady = useCallback(() => {
+    crashReporter.navigationTracing.registerNavigationContainer(navigationRef);
+    lastRouteName.current = navigationRef.getCurrentRoute()?.name;
+    containerReady.current = true;
+  }, []);
+
+  const onStateChange = useCallback(async () => {
+    const { currentUser: user, currentUsername: userId } = userRef.current;
+    if (user) await analytics.setUserId(userId);
+    const name = navigationRef.getCurrentRoute()?.name;
+    if (containerReady.current && name && name !== lastRouteName.current) {
+      lastRouteName.current = name;
+      await gaEvent(`Page_${name}`);
+      await analytics.logScreenView({ screen_name: name, screen_class: name });
+    }
+    lastRouteName.current = name;
+  }, []);
+
+  return (
+    <View style={{ flex: 1 }}>
+      <PushNotificationHandler changeStack={changeStack} />
+      {ready ? (
+        <NavigationContainer ref={navigationRef} onReady={onReady} onStateChange={() => void onStateChange()}>
+          {stack === StackNames.Auth ? (
+            // Keyed on the onboarding route: an e-mail log-in of an account that has not finished
+            // onboarding rebuilds the auth stack at that step.
+            <AuthRootNavigation key={authInitialRoute ?? 'AuthIntro'} initialRoute={(authInitialRoute as AuthInitialRoute | null) ?? null} />
+          ) : stack === StackNames.Template ? (
+            <TemplatesNavigation />
+          ) : stack === StackNames.Goal ? (
+            <GoalNavigation />
+          ) : (
+            <SettingNavigation />
+          )}
+          <DeepLinkHandler initUser={authFlowCompleted || signedIn} />
+        </NavigationContainer>
+      ) : (
+        <NavigatorOverlay />
+      )}
+      <VersionGate />
+      <OfflineBanner topInset={appInfo.platform === 'ios' ? 12 : 0} />
+    </View>
+  );
+}

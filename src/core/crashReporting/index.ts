@@ -1,0 +1,3 @@
+export { crashReportSettings } from './crashReportSettings';
+export type { CrashReportSettings } from './crashReportSettings';
+export { sentryInit } from './sentryInit';

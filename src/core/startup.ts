@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+
+import { auth } from '../platform/auth';
+import { crashReporter } from '../platform/crashReporter';
+import { socialSdk } from '../platform/socialSdk';
+import { splash } from '../platform/splash';
+import { urlOpener } from './clients/urlOpener';
+import { sentryInit } from './crashReporting';
+
+/**
+ * Runs once before the first screen, in this order: the social SDK, crash
+ * reporting, then the sign-in and storage configuration. Answers the root
+ * component wrapped by the crash reporter, for the host.
+ */
+export function startUp(App: ComponentType): ComponentType {
+  void splash.preventAutoHide();
+  socialSdk.initialize();
+  sentryInit();
+  // The sign-in and storage seams read the pool, bucket and hosted-page settings of `awsConfig`
+  // from the same build settings; what is left to hand over is the page opener.
+  auth.configure({ urlOpener });
+  return crashReporter.wrap(App);
+}
