@@ -5,12 +5,12 @@ import defaults from './src/core/config/defaults.json';
 
 // Every setting is read from the environment at build time. Unset ones keep their
 // default, in which "{stack}" stands for the local stack's address (STACK_URL);
-// the app fills it in when it starts, so that STACK_URL=origin can mean "where
-// the web page was served from".
+// the app fills it in when it starts (see src/core/config/keys.ts).
 const extra: Record<string, string> = Object.fromEntries(
-  Object.entries(defaults).map(([key, fallback]) => [key, process.env[key] ?? fallback]),
+  Object.entries(defaults)
+    .filter(([key]) => key !== 'STACK_URL' || process.env.STACK_URL)
+    .map(([key, fallback]) => [key, process.env[key] ?? fallback]),
 );
-extra.STACK_URL = process.env.STACK_URL ?? 'http://127.0.0.1:4000';
 
 const config: ExpoConfig = {
   name: 'Zembras',

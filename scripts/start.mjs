@@ -5,7 +5,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { run } from './run.mjs';
 
 ensureDeps();
-run('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { EXPO_OFFLINE: '1', STACK_URL: process.env.STACK_URL ?? 'origin' });
+run('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { EXPO_OFFLINE: '1' });
 const port = process.env.STACK_PORT ?? '4000';
 console.log(`\n[start] the app: http://127.0.0.1:${port}/  (stop with Ctrl-C)\n`);
 const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });

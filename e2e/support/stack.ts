@@ -8,7 +8,7 @@ export const WEB_DIR = path.resolve(__dirname, '../../dist');
 /**
  * Starts the whole local stack in memory, seeded, on a free port, serving the
  * web build from dist/. The journeys' build is made with STACK_URL=origin
- * (npm run build:web), so the app talks to whichever stack served its page.
+ * (npm run build:web): unless STACK_URL is set, the app talks to whichever stack served its page.
  */
 export async function startJourneyStack(overrides: Partial<StackSettings> = {}): Promise<Stack> {
   return startStack(testSettings({ webDir: WEB_DIR, seed: true, ...overrides }), { log: () => undefined });

@@ -2,7 +2,8 @@ import { DEFAULT_STACK_URL, resolveConfig } from './keys';
 
 describe('resolveConfig', () => {
   it.each([
-    ['the default stack', {}, null, DEFAULT_STACK_URL],
+    ['the default stack on a device', {}, null, DEFAULT_STACK_URL],
+    ['the default stack in a browser', {}, 'http://127.0.0.1:4555', 'http://127.0.0.1:4555'],
     ['a given stack address', { STACK_URL: 'http://10.0.2.2:4000/' }, null, 'http://10.0.2.2:4000'],
     ['the page origin', { STACK_URL: 'origin' }, 'http://127.0.0.1:4321', 'http://127.0.0.1:4321'],
     ['origin outside a browser', { STACK_URL: 'origin' }, null, DEFAULT_STACK_URL],
