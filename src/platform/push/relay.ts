@@ -36,7 +36,7 @@ interface PushFrame {
  * is shown as a banner whose press opens it like a background notification.
  * Local notifications are banners drawn over the page.
  */
-export function createRelayPush(deps: RelayDeps): PushService {
+export function createRelayPush(deps: RelayDeps): PushService & { dispose(): void } {
   const messageListeners = new Set<(m: RemoteMessage) => void>();
   const openedListeners = new Set<(m: RemoteMessage) => void>();
   const pressListeners = new Set<(e: LocalNotificationEvent) => void>();
@@ -47,6 +47,8 @@ export function createRelayPush(deps: RelayDeps): PushService {
   let badge = 0;
   let nextLocal = 0;
   let retry = 0;
+  let disposed = false;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
   const doc = deps.document;
 
   const visible = () => !doc || doc.visibilityState !== 'hidden';
@@ -94,7 +96,7 @@ export function createRelayPush(deps: RelayDeps): PushService {
   };
 
   const connect = () => {
-    if (!token || socket) return;
+    if (!token || socket || disposed) return;
     const ws = new deps.WebSocket(`${deps.baseUrl.replace(/^http/, 'ws')}/ws`);
     socket = ws;
     let ready = false;
@@ -126,12 +128,19 @@ export function createRelayPush(deps: RelayDeps): PushService {
         deps.storage?.setItem(TOKEN_KEY, '');
         return;
       }
+      if (disposed) return;
       const wait = [500, 2000, 5000, 15000][Math.min(retry++, 3)];
-      setTimeout(connect, wait);
+      retryTimer = setTimeout(connect, wait);
     };
   };
 
   return {
+    /** Closes the relay socket for good (tests). */
+    dispose() {
+      disposed = true;
+      if (retryTimer) clearTimeout(retryTimer);
+      socket?.close();
+    },
     environment: () => ({ os: 'web', androidApiLevel: null }),
     async requestPermission() {
       // In-app banners need no browser permission.
