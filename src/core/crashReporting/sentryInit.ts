@@ -11,5 +11,7 @@ export function sentryInit(): void {
       ownOrigins: [Config.GRAPHQL_ENDPOINT, Config.AWS_LAMBDA_CHAT_API_URL],
     }),
     navigationTracing: true,
+    // Nobody being signed in is an expected answer, also when a promise carrying it goes unhandled.
+    ignoreErrors: ['The user is not authenticated'],
   });
 }
