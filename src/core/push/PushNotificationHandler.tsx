@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { keyValueStorage } from '../../platform/keyValueStorage';
 import { type LocalNotificationEvent, push, type RemoteMessage } from '../../platform/push';
 import { useAuthField, useGoalField, useGoalSetters } from '../context';
 import { type StackName, StackNames } from '../navigation';
@@ -9,6 +10,7 @@ import { type CurrentUser, isSignedIn } from '../types/user';
 import { fetchGoal, isUsersClub } from './backend';
 import { setNavigatedClub } from './clubHandOff';
 import { channelIdOf, goalTargetOf, shouldDisplay } from './routing';
+import { CURRENT_PUSH_TOKEN_KEY } from './useNotificationPermission';
 
 export interface PushNotificationHandlerProps {
   /** The root navigator's setter of the shown root stack. */
@@ -159,6 +161,11 @@ export function PushNotificationHandler({ changeStack }: PushNotificationHandler
     };
     runLong.backgroundPress = (e) => api.current.press(e);
     subscribeForTheRun();
+    // A device that registered for pushes before starts receiving them now (the web's relay socket).
+    keyValueStorage
+      .getItem(CURRENT_PUSH_TOKEN_KEY)
+      .then((stored) => (stored ? push.registerDeviceForRemoteMessages() : undefined))
+      .catch(() => undefined);
     push
       .getInitialNotification()
       .then((m) => {
