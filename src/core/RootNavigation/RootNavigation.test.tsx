@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { analytics } from '../../platform/analytics';
+import type { FakeAnalytics } from '../../platform/analytics/fake';
+import { auth } from '../../platform/auth';
+import type { FakeAuth } from '../../platform/auth/fake';
+import { crashReporter } from '../../platform/crashReporter';
+import { splash } from '../../platform/splash';
+import type { FakeSplashScreen } from '../../platform/splash/fake';
+import { StateContainers, useAuthSetters, useGoalSetters, useTemplateSetters } from '../context';
+import { RootNavigation } from './RootNavigation';
+
+jest.mock('../../platform/analytics', () => require('../../platform/analytics/fake').fakeModule());
+jest.mock('../../platform/auth', () => require('../../platform/auth/fake').fakeModule());
+jest.mock('../../platform/splash', () => require('../../platform/splash/fake').fakeModule());
+jest.mock('../../platform/network', () => require('../../platform/network/fake').fakeModule());
+jest.mock('../VersionGate', () => ({ VersionGate: () => null }));
+jest.mock('../deepLinks', () => ({ DeepLinkHandler: () => null }));
+jest.mock('../goalCreation', () => ({ useGoalCreation: () => ({ startGoalCreation: jest.fn(), goalCreationCompleted: false }) }));
+jest.mock('../push', () => ({
+  PushNotificationHandler: () => null,
+  useNotificationPermission: () => ({ token: null, verifyTokenAndUpdate: jest.fn() }),
+}));
+
+// The stacks themselves are other modules' business: here each shows where it opened.
+jest.mock('../../account/AuthRootNavigation', () => {
+  const { Text: T } = require('react-native');
+  return { AuthRootNavigation: ({ initialRoute }: { initialRoute: string | null }) => <T>{`auth:${initialRoute ?? 'AuthIntro'}`}</T> };
+});
+jest.mock('../../discovery/TemplatesNavigation', () => {
+  const { Text: T } = require('react-native');
+  return { TemplatesNavigation: () => <T>template</T> };
+});
+jest.mock('../../goals/GoalNavigation', () => {
+  const { Text: T } = require('react-native');
+  return { GoalNavigation: () => <T>goal</T> };
+});
+jest.mock('../../account/SettingNavigation', () => {
+  const { Text: T } = require('react-native');
+  return { SettingNavigation: () => <T>profile</T> };
+});
+
+const fakeAuth = auth as FakeAuth;
+const fakeAnalytics = analytics as FakeAnalytics;
+const fakeSplash = splash as FakeSplashScreen;
+
+const POOL_USER = 'a1a1a1a1-0000-4000-8000-000000000001';
+const complete = { sub: 'sub-of-alpha', name: 'Alpha', preferred_username: 'alpha', birthdate: '1990-04-12' };
+
+let raise: {
+  auth: ReturnType<typeof useAuthSetters>;
+  template: ReturnType<typeof useTemplateSetters>;
+  goal: ReturnType<typeof useGoalSetters>;
+};
+
+function Raiser() {
+  raise = { auth: useAuthSetters(), template: useTemplateSetters(), goal: useGoalSetters() };
+  return (
+    <Pressable onPress={() => raise.auth.setCheckAuth(true)}>
+      <Text>check again</Text>
+    </Pressable>
+  );
+}
+
+async function renderRoot() {
+  render(
+    <StateContainers>
+      <Raiser />
+      <RootNavigation />
+    </StateContainers>,
+  );
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  fakeAnalytics.clear();
+  void fakeAuth.signOut();
+});
+
+describe('RootNavigation', () => {
+  it('starts signed out on the auth stack, reports nothing and hides the splash once', async () => {
+    const capture = jest.spyOn(crashReporter, 'captureException');
+    await renderRoot();
+    expect(screen.getByText('auth:AuthIntro')).toBeTruthy();
+    expect(capture).not.toHaveBeenCalled();
+    expect(fakeSplash.hides()).toEqual([{ fadeMs: 220 }]);
+  });
+
+  it.each([
+    ['a complete profile', complete, 'goal'],
+    ['no username', { sub: 's', name: 'A' }, 'auth:OnboardingUsername'],
+    ['no birth date', { sub: 's', name: 'A', preferred_username: 'a' }, 'auth:OnboardingBirthday'],
+  ])('after sign-in, %s shows %s', async (_name, attributes, shown) => {
+    const username = `${POOL_USER.slice(0, -1)}${Math.floor(Math.random() * 9)}`;
+    fakeAuth.addAccount({ username, attributes });
+    await renderRoot();
+    expect(screen.getByText('auth:AuthIntro')).toBeTruthy();
+    fakeAuth.signInAs(username);
+    fireEvent.press(screen.getByText('check again'));
+    await act(async () => undefined);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('takes the sub of a federated account as the user id, also for analytics', async () => {
+    fakeAuth.addAccount({ username: 'Google_1234', attributes: { ...complete, sub: 'b2b2b2b2-0000-4000-8000-000000000002', identities: '[{"providerName":"Google"}]' } });
+    fakeAuth.signInAs('Google_1234');
+    await renderRoot();
+    expect(screen.getByText('goal')).toBeTruthy();
+    expect(fakeAnalytics.userId()).toBe('b2b2b2b2-0000-4000-8000-000000000002');
+  });
+
+  it('carries out requests raised together in order: the last one listed decides', async () => {
+    fakeAuth.addAccount({ username: POOL_USER, attributes: complete });
+    fakeAuth.signInAs(POOL_USER);
+    await renderRoot();
+    expect(screen.getByText('goal')).toBeTruthy();
+    act(() => {
+      raise.template.setProceedToGoalStack(true);
+      raise.template.setProceedToTemplateStack(true);
+    });
+    expect(screen.getByText('template')).toBeTruthy();
+    act(() => {
+      raise.template.setProceedToAuthStack(true);
+      raise.template.setProceedToGoalStack(true);
+      raise.template.setProceedToTemplateStack(true);
+      raise.goal.setProceedToSettingsStack(true);
+    });
+    expect(screen.getByText('profile')).toBeTruthy();
+  });
+
+  it('reports a failing check other than the signed-out answer, and ends ready and signed out', async () => {
+    const capture = jest.spyOn(crashReporter, 'captureException');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakeAuth.failNext('currentAuthenticatedUser', new Error('pool unreachable'));
+    await renderRoot();
+    expect(screen.getByText('auth:AuthIntro')).toBeTruthy();
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('Error in App:', 'pool unreachable');
+  });
+});
