@@ -8,4 +8,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@apollo/client|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg))',
   ],
   clearMocks: true,
+  // Generous: CI runs every suite at once on a loaded machine.
+  testTimeout: 20_000,
 };

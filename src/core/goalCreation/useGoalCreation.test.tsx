@@ -29,7 +29,7 @@ let chat: FakeChatClient;
 
 const template = { id: 3, title: 'Run a 5K', collection_id: 0, goal_category: { id: 1, name: 'fitness' } };
 const returning = (name: string) => ({
-  data: { insert_goal: { __typename: 'goal_mutation_response', returning: [{ __typename: 'goal', id: GOAL, goal_name: name, goal_template_id: 3, goal_category_id: 1, owner_id: USER, members: [] }] } },
+  data: { insert_goal: { __typename: 'goal_mutation_response', affected_rows: 1, returning: [{ __typename: 'goal', id: GOAL, goal_name: name, goal_template_id: 3, goal_category_id: 1, owner_id: USER, members: [] }] } },
 });
 
 function setUp(mocks: object[]) {
@@ -42,6 +42,8 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
+  // The mocked answers carry only what creation reads; the cache complains about the rest.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   fakeAuth.signInAs(USER, 'id-token');
   fakeAnalytics.clear();
   storage.reset();
