@@ -1,7 +1,7 @@
-import { MockedProvider, type MockedResponse } from '@apollo/client/testing/react';
+import type { MockLink } from '@apollo/client/testing';
+import { MockedProvider } from '@apollo/client/testing/react';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type AuthState, StateContainers, type TemplateState, useAuthContext, useTemplateContext } from '../../core/context';
 import type { CurrentUser } from '../../core/types';
@@ -33,7 +33,9 @@ export const navRef = createNavigationContainerRef<ParamListBase>();
 export const routes = () => navRef.getRootState()?.routes.map((r) => r.name);
 
 /** The text drawn inside an element. */
-export function textOf(node: ReactTestInstance | string): string {
+type Element = ReturnType<typeof screen.getByTestId>;
+
+export function textOf(node: Element | string): string {
   return typeof node === 'string' ? node : node.children.map(textOf).join('');
 }
 
@@ -46,7 +48,7 @@ export function topHeader() {
 }
 
 /** The settings stack inside the app's providers, signed in as `user`. */
-export function renderSettings(options: { user?: CurrentUser | null; mocks?: MockedResponse[]; auth?: Partial<AuthState>; template?: Partial<TemplateState> } = {}) {
+export function renderSettings(options: { user?: CurrentUser | null; mocks?: MockLink.MockedResponse[]; auth?: Partial<AuthState>; template?: Partial<TemplateState> } = {}) {
   const user = options.user === undefined ? userOf() : options.user;
   return renderWithKit(
     <MockedProvider mocks={options.mocks ?? []}>
