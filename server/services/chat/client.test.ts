@@ -149,4 +149,26 @@ describe('chat client seam', () => {
     const stored = (await chat.core.query(goalId, ben, { limit: 5 })).messages.map((m) => m.id);
     assert.deepEqual(inbox.state.messages.slice(start).map((m) => m.id), stored);
   });
+
+  it('starts over when a reconnect is refused, once the user connects with a fresh token', async () => {
+    const client = newClient();
+    clients.push(client);
+    const shortLived = await chat.tokens.issue(ben, Math.floor(Date.now() / 1000) + 1);
+    const before = sockets.length;
+    await client.connectUser({ id: ben }, shortLived);
+    await new Promise((r) => setTimeout(r, 2100)); // let the token expire
+    sockets[before].terminate();
+    await until(() => sockets.length >= before + 2 && sockets[before + 1].readyState === WebSocket.CLOSED);
+    assert.equal(client.online, false);
+
+    await client.connectUser({ id: ben }, await token(ben));
+    assert.equal(client.online, true);
+    const state = await client.channel('messaging', goalId).query();
+    assert.equal(state.membership?.user_id, ben);
+    // Both uses end the one connection.
+    await client.disconnectUser();
+    assert.equal(client.online, true);
+    await client.disconnectUser();
+    assert.equal(client.userID, undefined);
+  });
 });

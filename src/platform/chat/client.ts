@@ -258,9 +258,17 @@ class Client implements ChatClient {
     const bare = typeof token === 'string' ? unwrapToken(token) : '';
     if (!bare) throw new ChatError('A chat token is needed to connect', 401);
     while (this.closing) await this.closing;
-    const current = this.session;
+    let current = this.session;
+    let carried = 0;
+    if (current && current.user.id === user.id && !current.wanted && !current.socket) {
+      // The connection was refused for good (e.g. its token expired): start over, keeping its uses.
+      carried = current.uses;
+      this.session = current = null;
+    }
     if (current) {
       if (current.user.id !== user.id) throw new ChatError(`Another user (${current.user.id}) is connected`, 409);
+      // A newer token is used by the next reconnect.
+      current.token = bare;
       current.uses += 1;
       try {
         return await current.ready;
@@ -272,7 +280,7 @@ class Client implements ChatClient {
     const session: Session = {
       user: { id: user.id, name: user.name ?? null, image: user.image ?? null },
       token: bare,
-      uses: 1,
+      uses: carried + 1,
       me: null,
       socket: null,
       ready: Promise.resolve({ me: { id: user.id, name: null, image: null } }),
