@@ -7,3 +7,5 @@ export { HeaderBackButton } from './HeaderBackButton';
 export type { HeaderBackButtonProps } from './HeaderBackButton';
 export { HeaderRightButton } from './HeaderRightButton';
 export type { HeaderRightButtonProps } from './HeaderRightButton';
+export { AuthHeader, authHeaderTitle } from './AuthHeader';
+export type { AuthHeaderProps } from './AuthHeader';

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, FlatList } from 'react-native';
+
+import { Screens, useAppNavigation } from '../../../core/navigation';
+import type { AuthStackParamList } from '../../../core/navigation/types';
+import { ScreenHeight, ScreenWidth } from '../../../core/theme';
+import { Button, Image, Skeleton, Text, VStack } from '../../../kit';
+import { network } from '../../../platform/network';
+import { AuthContainer, AuthLogos } from '../../components';
+import { PAGE_WIDTH, Paginator } from './Paginator';
+import { probeUrl, slideImageUrl, slides } from './slides';
+
+/** The welcome screen: a carousel of the app's pictures and the ways in. */
+export function AuthIntro() {
+  const navigation = useAppNavigation<AuthStackParamList>();
+  const [ready, setReady] = useState(false);
+  const scrollX = useRef(new Animated.Value(0)).current;
+  const mounted = useRef(true);
+
+  const loadImage = useCallback(async () => {
+    try {
+      const res = await fetch(probeUrl());
+      await res.arrayBuffer();
+      if (mounted.current) setReady(true);
+    } catch (error) {
+      console.log('Error loading image:', error instanceof Error ? error.message : error);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadImage();
+    const unsubscribe = network.subscribe((online) => {
+      if (online) void loadImage();
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [loadImage]);
+
+  return (
+    <AuthContainer noLogo>
+      <VStack flex={1} w="full" alignItems="center" justifyContent="space-evenly" py={6}>
+        <Image source={AuthLogos.ZembrasLogoWhite} alt="Zembras" w={200} h={64} resizeMode="contain" />
+        <FlatList
+          testID="intro-carousel"
+          data={slides}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(s) => String(s.id)}
+          style={{ width: PAGE_WIDTH, flexGrow: 0 }}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
+          scrollEventThrottle={16}
+          renderItem={({ item }) => (
+            <VStack w={PAGE_WIDTH} alignItems="center" space={3}>
+              {ready ? (
+                <Image
+                  testID={`intro-picture-${item.id}`}
+                  source={{ uri: slideImageUrl(item.image) }}
+                  alt={item.caption}
+                  style={{ width: 0.57 * ScreenWidth, height: 0.5 * ScreenHeight }}
+                  resizeMode="contain"
+                  onLoad={() => setReady(true)}
+                />
+              ) : (
+                <Skeleton testID={`intro-skeleton-${item.id}`} style={{ width: 0.47 * ScreenWidth, height: 0.44 * ScreenHeight }} rounded="lg" />
+              )}
+              <Text bold color="white" fontSize="lg" textAlign="center">
+                {item.caption}
+              </Text>
+            </VStack>
+          )}
+        />
+        <Paginator item={slides} scrollX={scrollX} />
+        <Button testID="intro-sign-up" w="full" bg="white:alpha.20" _text={{ bold: true, color: 'white' }} onPress={() => navigation.navigate(Screens.Signup)}>
+          Sign Up for free
+        </Button>
+        <Button testID="intro-log-in" variant="link" _text={{ color: 'white' }} onPress={() => navigation.navigate(Screens.Login)}>
+          or Log In
+        </Button>
+      </VStack>
+    </AuthContainer>
+  );
+}

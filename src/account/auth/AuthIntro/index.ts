@@ -1,0 +1,2 @@
+export { AuthIntro } from './AuthIntro';
+export { Paginator, dotRanges } from './Paginator';

@@ -1,0 +1,2 @@
+export { InvitePreview } from './InvitePreview';
+export { InvitePreviewXml, escapeXml } from './InvitePreviewXml';

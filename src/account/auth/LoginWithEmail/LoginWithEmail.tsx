@@ -1,0 +1,99 @@
+import { useRef, useState } from 'react';
+
+import { gaEvent } from '../../../core/analytics';
+import { issueFreshChatToken } from '../../../core/chat';
+import { useAuthSetters } from '../../../core/context';
+import { GOAL_TEMPLATE_KEY } from '../../../core/goalCreation';
+import { Screens, useAppNavigation } from '../../../core/navigation';
+import type { AuthStackParamList } from '../../../core/navigation/types';
+import { userIdOf } from '../../../core/types/user';
+import { Button, KeyboardAvoidingView, KeyboardDismissArea, VStack } from '../../../kit';
+import { analytics } from '../../../platform/analytics';
+import { auth } from '../../../platform/auth';
+import { crashReporter } from '../../../platform/crashReporter';
+import { keyValueStorage } from '../../../platform/keyValueStorage';
+import { AuthContainer } from '../../components';
+import { ErrorBox, Field, failureKind, failureText, loginRules, useRuleForm } from '../forms';
+
+/** Refusals that are shown but not reported. */
+const EXPECTED = new Set(['NotAuthorizedException', 'InvalidParameterException', 'onUnhandled']);
+
+/** The e-mail log-in: a login name (address or username) and a password. */
+export function LoginWithEmail() {
+  const navigation = useAppNavigation<AuthStackParamList>();
+  const { setCheckAuth, setAuthAndCreateGoal } = useAuthSetters();
+  const form = useRuleForm(loginRules, { email: '', password: '' });
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState('');
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const logIn = async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    form.setAttempted(true);
+    const { email, password } = form.current();
+    try {
+      await gaEvent('login_requested', { authAttribute: 'email' });
+      const user = await auth.signIn(email, password);
+      const userId = userIdOf(user);
+      analytics
+        .setUserId(userId)
+        .then(() => gaEvent('login', { authAttribute: 'email', userId }))
+        .catch((err: unknown) => console.log('Setting the analytics user failed:', err instanceof Error ? err.message : err));
+      await issueFreshChatToken(userId);
+      // An account that has not finished onboarding goes on with its next step.
+      if (!user.attributes.preferred_username) navigation.navigate(Screens.OnboardingUsername);
+      else if (!user.attributes.birthdate) navigation.navigate(Screens.OnboardingBirthday);
+      if (await keyValueStorage.getItem(GOAL_TEMPLATE_KEY)) {
+        setAuthAndCreateGoal(true);
+      } else {
+        setCheckAuth(true);
+        setBusy(false);
+      }
+    } catch (err) {
+      if (!EXPECTED.has(failureKind(err))) crashReporter.captureException(err);
+      setError(failureText(err));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthContainer>
+      <KeyboardDismissArea w="full">
+        <KeyboardAvoidingView behavior="padding" w="full" flex={1} justifyContent="center">
+          <VStack w="full" space={1}>
+            <Field
+              testID="login-name"
+              placeholder="Email/Username"
+              value={form.values.email}
+              onChangeText={(t) => form.setValue('email', t)}
+              onBlur={form.onBlur}
+              error={form.errors.email}
+              keyboardType="email-address"
+            />
+            <Field
+              testID="login-password"
+              placeholder="Password"
+              secret
+              value={form.values.password}
+              onChangeText={(t) => form.setValue('password', t)}
+              onBlur={form.onBlur}
+              error={form.errors.password}
+            />
+            <Button testID="login-submit" w="full" isLoading={busy} isLoadingText="logging in" onPress={logIn}>
+              Log in
+            </Button>
+            <Button testID="login-forgot" variant="link" _text={{ color: 'white' }} onPress={() => navigation.navigate(Screens.ForgotPassword)}>
+              forgot your password?
+            </Button>
+            <ErrorBox message={error} />
+          </VStack>
+        </KeyboardAvoidingView>
+      </KeyboardDismissArea>
+    </AuthContainer>
+  );
+}

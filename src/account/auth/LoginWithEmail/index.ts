@@ -1,0 +1,1 @@
+export { LoginWithEmail } from './LoginWithEmail';

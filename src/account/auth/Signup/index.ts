@@ -1,0 +1,1 @@
+export { Signup } from './Signup';

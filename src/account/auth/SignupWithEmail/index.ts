@@ -1,0 +1,1 @@
+export { SignupWithEmail } from './SignupWithEmail';

@@ -1,0 +1,77 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+
+import { Screens, useAppNavigation } from '../../../core/navigation';
+import type { AuthStackParamList } from '../../../core/navigation/types';
+import { Button, KeyboardDismissArea, Text, VStack } from '../../../kit';
+import { auth } from '../../../platform/auth';
+import { crashReporter } from '../../../platform/crashReporter';
+import { AuthContainer } from '../../components';
+import { ErrorBox, Field, failureText, resetConfirmRules, useRuleForm } from '../forms';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'VerifyResetCodeAndProceed'>;
+
+/** The reset confirmation: the code from the e-mail and the new password; then back to the e-mail log-in. */
+export function VerifyResetCodeAndProceed({ route }: Props) {
+  const navigation = useAppNavigation<AuthStackParamList>();
+  const form = useRuleForm(resetConfirmRules, { verificationCode: '', newPassword: '' });
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState('');
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const confirm = async () => {
+    if (busyRef.current) return;
+    form.setAttempted(true);
+    setBusy(true);
+    const { verificationCode, newPassword } = form.current();
+    try {
+      await auth.forgotPasswordSubmit(route.params.email, verificationCode.trim(), newPassword);
+      setBusy(false);
+      navigation.navigate(Screens.LoginWithEmail);
+    } catch (err) {
+      crashReporter.captureException(err);
+      setError(failureText(err));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthContainer routeName={Screens.VerifyResetCodeAndProceed}>
+      <KeyboardDismissArea w="full">
+        <VStack w="full" space={3} flex={1} justifyContent="center">
+          <Text color="white">Check your email for a secure code.</Text>
+          <Field
+            testID="reset-code"
+            placeholder="Insert code"
+            keyboardType="numeric"
+            value={form.values.verificationCode}
+            onChangeText={(t) => form.setValue('verificationCode', t)}
+            onBlur={form.onBlur}
+            error={form.errors.verificationCode}
+          />
+          <Button testID="reset-resend" variant="link" _text={{ color: 'white' }} onPress={() => navigation.navigate(Screens.ForgotPassword)}>
+            {"Didn't get a code? Resend it."}
+          </Button>
+          <Text color="white">Write your desired password below.</Text>
+          <Field
+            testID="reset-new-password"
+            placeholder="Enter new password"
+            secret
+            value={form.values.newPassword}
+            onChangeText={(t) => form.setValue('newPassword', t)}
+            onBlur={form.onBlur}
+            error={form.errors.newPassword}
+          />
+          <Button testID="reset-confirm" w="full" isLoading={busy} isLoadingText="changing password" onPress={confirm}>
+            Confirm Password
+          </Button>
+          <ErrorBox message={error} />
+        </VStack>
+      </KeyboardDismissArea>
+    </AuthContainer>
+  );
+}

@@ -1,0 +1,1 @@
+export { VerifyResetCodeAndProceed } from './VerifyResetCodeAndProceed';

@@ -1,0 +1,110 @@
+import { useEffect } from 'react';
+
+import { gaEvent } from '../../../core/analytics';
+import { issueChatToken } from '../../../core/chat';
+import { useAuthSetters } from '../../../core/context';
+import { Screens, useAppNavigation } from '../../../core/navigation';
+import type { AuthStackParamList } from '../../../core/navigation/types';
+import { type CurrentUser, userIdOf } from '../../../core/types/user';
+import { analytics } from '../../../platform/analytics';
+import { auth, type AuthEvent } from '../../../platform/auth';
+import { createDefaultCoach } from './defaultCoach';
+
+/** What the completion needs of the mounted screens: the shared setters and the auth stack's navigation. */
+export interface CompletionDeps {
+  setCurrentUser(user: CurrentUser | null): void;
+  setCurrentUsername(id: string): void;
+  setISignUp(value: boolean): void;
+  setCheckAuth(value: boolean): void;
+  openOnboarding(route: typeof Screens.OnboardingUsername | typeof Screens.OnboardingBirthday): void;
+  createDefaultCoach?(userId: string): Promise<void>;
+}
+
+let deps: CompletionDeps | null = null;
+let unsubscribe: (() => void) | null = null;
+
+const logOnly = (what: string) => (error: unknown) => console.log(what, error instanceof Error ? error.message : error);
+
+/** Analytics of a federated sign-in; only "sign_up_requested" is waited for. */
+async function logFederatedEvents(user: CurrentUser, userId: string): Promise<void> {
+  if (user.attributes.preferred_username) {
+    analytics
+      .setUserId(userId)
+      .then(() => gaEvent('login', { authAttribute: 'google', userId }))
+      .catch(logOnly('Setting the analytics user failed:'));
+    return;
+  }
+  await gaEvent('sign_up_requested');
+  analytics
+    .setUserId(userId)
+    .then(async () => {
+      await gaEvent('sign_up_started', { authAttribute: 'google', userId });
+      await gaEvent('auth_method_verify_requested');
+      await gaEvent('auth_method_verified');
+      await gaEvent('sign_up', { userId, authAttribute: 'google' });
+    })
+    .catch(logOnly('Setting the analytics user failed:'));
+}
+
+/** Finishes a hosted-page sign-in: the account into the shared state, its events, its default coach, a chat token, the onboarding step. */
+export async function getUser(d: CompletionDeps | null = deps): Promise<void> {
+  if (!d) return;
+  try {
+    const user = await auth.currentAuthenticatedUser();
+    d.setCurrentUser(user);
+    const userId = userIdOf(user);
+    d.setCurrentUsername(userId);
+    await logFederatedEvents(user, userId);
+    void (d.createDefaultCoach ?? createDefaultCoach)(userId);
+    await issueChatToken(userId);
+    if (!user.attributes.preferred_username) d.openOnboarding(Screens.OnboardingUsername);
+    else if (!user.attributes.birthdate) d.openOnboarding(Screens.OnboardingBirthday);
+    d.setCheckAuth(true);
+  } catch (error) {
+    logOnly('Completing the sign-in failed:')(error);
+    d.setISignUp(false);
+  }
+}
+
+function onAuthEvent({ event }: AuthEvent): void {
+  if (event === 'signIn' || event === 'cognitoHostedUI') void getUser();
+  else if (event === 'signIn_failure' || event === 'cognitoHostedUI_failure') deps?.setISignUp(false);
+}
+
+/** The one subscription of the run to the sign-in events. */
+export function ensureCompletionSubscription(next: CompletionDeps): void {
+  deps = next;
+  if (!unsubscribe) unsubscribe = auth.listen('auth', onAuthEvent);
+}
+
+/** Ends the subscription (tests). */
+export function resetCompletionSubscription(): void {
+  unsubscribe?.();
+  unsubscribe = null;
+  deps = null;
+}
+
+/** Starts the hosted-page sign-in with Google; the subscription completes it. */
+export function startFederatedSignIn(setISignUp: (value: boolean) => void): void {
+  setISignUp(true);
+  auth.federatedSignIn({ provider: 'Google' }).catch((error: unknown) => {
+    logOnly('Starting the sign-in failed:')(error);
+    setISignUp(false);
+  });
+}
+
+/** For the two choice screens: keeps the completion subscribed and pointed at this stack; answers the start. */
+export function useFederatedSignIn(): () => void {
+  const { setCurrentUser, setCurrentUsername, setISignUp, setCheckAuth } = useAuthSetters();
+  const navigation = useAppNavigation<AuthStackParamList>();
+  useEffect(() => {
+    ensureCompletionSubscription({
+      setCurrentUser,
+      setCurrentUsername,
+      setISignUp,
+      setCheckAuth,
+      openOnboarding: (route) => navigation.navigate(route),
+    });
+  }, [setCurrentUser, setCurrentUsername, setISignUp, setCheckAuth, navigation]);
+  return () => startFederatedSignIn(setISignUp);
+}

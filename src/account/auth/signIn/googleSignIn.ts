@@ -1,0 +1,2 @@
+// iOS offers no federated sign-in.
+export const showsGoogleSignIn = false;

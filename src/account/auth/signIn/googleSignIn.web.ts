@@ -1,0 +1,2 @@
+// The federated provider's sign-in is offered on Android and in the browser.
+export const showsGoogleSignIn = true;

@@ -1,0 +1,2 @@
+export { AuthHeader, authHeaderTitle } from './AuthHeader';
+export type { AuthHeaderProps } from './AuthHeader';
