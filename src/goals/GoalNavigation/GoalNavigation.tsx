@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
 
-import { useAuthSetters } from '../../core/context';
+import { useAuthSetters, useGoalSetters } from '../../core/context';
 import { Screens } from '../../core/navigation';
 import type { GoalStackParamList } from '../../core/navigation/types';
 import { StandInScreen } from '../../core/StandInScreen';
@@ -11,10 +12,18 @@ const Stack = createNativeStackNavigator<GoalStackParamList>();
 // TEMPORARY: the goal stack's first route only, until the goal area is built.
 function GoalListStandIn() {
   const { setISignUp } = useAuthSetters();
+  const { setProceedToSettingsStack } = useGoalSetters();
   useEffect(() => {
     setISignUp(false);
   }, [setISignUp]);
-  return <StandInScreen route={Screens.GoalList} />;
+  // Stands in for the header's avatar, which leads to the settings stack.
+  return (
+    <StandInScreen route={Screens.GoalList}>
+      <Pressable testID="goal-list-open-settings" accessibilityRole="button" onPress={() => setProceedToSettingsStack(true)}>
+        <Text>Profile</Text>
+      </Pressable>
+    </StandInScreen>
+  );
 }
 
 export function GoalNavigation() {
