@@ -1,3 +1,4 @@
+import { crashReporter } from '../../platform/crashReporter';
 import { Config } from '../config';
 import { currentIdToken } from './idToken';
 
@@ -56,7 +57,11 @@ export async function ChatApi<Op extends ChatApiOperation>(operation: Op, payloa
   const idToken = await currentIdToken();
   const res = await fetch(`${Config.AWS_LAMBDA_CHAT_API_URL}/issueChatToken`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken ?? ''}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${idToken ?? ''}`,
+      ...crashReporter.tracingHeaders(`${Config.AWS_LAMBDA_CHAT_API_URL}/issueChatToken`),
+    },
     body: JSON.stringify({ env: Config.ENV, operation, payload }),
   });
   return decodeChatApiReply(await res.text());

@@ -30,7 +30,7 @@ function withoutAuthorization(headers: Headers | undefined): Headers {
  */
 const authorizationLink = () =>
   new SetContextLink(async (prev) => {
-    const headers = withoutAuthorization(prev.headers as Headers | undefined);
+    const headers = { ...withoutAuthorization(prev.headers as Headers | undefined), ...crashReporter.tracingHeaders(graphqlUri()) };
     if (prev.noAuth === true) return { headers };
     try {
       const user = await auth.currentAuthenticatedUser();
@@ -64,7 +64,9 @@ export function endUserClient(options: ClientOptions = {}): ApolloClient {
 
 /** A new client with its own empty cache whose requests never carry credentials. */
 export function publicClient(options: ClientOptions = {}): ApolloClient {
-  const strip = new SetContextLink((prev) => ({ headers: withoutAuthorization(prev.headers as Headers | undefined) }));
+  const strip = new SetContextLink((prev) => ({
+    headers: { ...withoutAuthorization(prev.headers as Headers | undefined), ...crashReporter.tracingHeaders(graphqlUri()) },
+  }));
   return makeClient(ApolloLink.from([strip, httpLink(options)]));
 }
 
