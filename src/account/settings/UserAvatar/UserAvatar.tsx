@@ -30,7 +30,7 @@ export function UserAvatar({ address, name, size, round, testID }: UserAvatarPro
     );
   }
   return (
-    <Box testID={testID} w={size} h={size} rounded={radius} bg="muted.200" alignItems="center" justifyContent="center">
+    <Box testID={testID} style={{ width: size, height: size }} rounded={radius} bg="muted.200" alignItems="center" justifyContent="center">
       <Text testID={testID ? `${testID}-initials` : undefined} fontWeight={700} fontSize={Math.round(size * 0.36)} color="primary.400">
         {nameInitials(name)}
       </Text>
