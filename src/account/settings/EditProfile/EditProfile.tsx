@@ -1,6 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
 import { yupResolver } from '@hookform/resolvers/yup';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import * as yup from 'yup';
 
@@ -63,7 +63,7 @@ export function EditProfile() {
   const values = useWatch({ control });
 
   // Save stays disabled until this visit's form has judged.
-  useEffect(() => setIsProfileEdit(true), [setIsProfileEdit]);
+  useLayoutEffect(() => setIsProfileEdit(true), [setIsProfileEdit]);
 
   // The user's row, for the bio.
   useEffect(() => {
@@ -135,8 +135,9 @@ export function EditProfile() {
   useEffect(() => {
     if (!isProfileSaveButtonClicked) return;
     setIsProfileSaveButtonClicked(false);
-    if (!isProfileEdit) void handleSubmit(save)();
-  }, [isProfileSaveButtonClicked, isProfileEdit, handleSubmit, save, setIsProfileSaveButtonClicked]);
+    // Never before the row has loaded: the form's bio would replace the stored one.
+    if (!isProfileEdit && loadedBio !== null) void handleSubmit(save)();
+  }, [isProfileSaveButtonClicked, isProfileEdit, loadedBio, handleSubmit, save, setIsProfileSaveButtonClicked]);
 
   const changePicture = useCallback(
     async (result: PickerResult) => {
