@@ -1,28 +1,65 @@
+import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ReactNode, useEffect } from 'react';
 
-import { Screens } from '../../core/navigation';
+import { useGoalField } from '../../core/context';
+import { navigate, type NavigationHandle, Screens } from '../../core/navigation';
 import type { AuthInitialRoute, AuthStackParamList } from '../../core/navigation/types';
-import { StandInScreen } from '../../core/StandInScreen';
+import {
+  AuthIntro,
+  ForgotPassword,
+  InvitePreview,
+  LoginScreen,
+  LoginWithEmail,
+  Signup,
+  SignupWithEmail,
+  VerifyResetCodeAndProceed,
+} from '../auth';
+import { AuthHeader } from '../components';
+import { OnboardingBirthday, OnboardingPermissions, OnboardingProfilePicture, OnboardingUsername } from '../onboarding';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
-// TEMPORARY: the auth stack with stand-ins for its screens until they are built.
-function IntroStandIn() {
-  return <StandInScreen route={Screens.AuthIntro} />;
-}
-function OnboardingUsernameStandIn() {
-  return <StandInScreen route={Screens.OnboardingUsername} />;
-}
-function OnboardingBirthdayStandIn() {
-  return <StandInScreen route={Screens.OnboardingBirthday} />;
+/**
+ * Opens the invite preview whenever a link has left both a goal id and an inviter id, also at
+ * mount. An invitation the user has already accepted (and that waits for the sign-in) is not
+ * shown again.
+ */
+function InviteHandOff({ navigation, children }: { navigation: NavigationHandle<ParamListBase>; children: ReactNode }) {
+  const goalId = useGoalField('goalId');
+  const inviterId = useGoalField('inviterId');
+  const invite = useGoalField('invite');
+  useEffect(() => {
+    if (goalId && inviterId && !invite) navigate(navigation as NavigationHandle<AuthStackParamList>, Screens.InvitePreview, { goalId, inviterId });
+    // The acceptance itself must not reopen the preview.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [goalId, inviterId, navigation]);
+  return <>{children}</>;
 }
 
+/** The auth stack: welcome, invite preview, log-in, sign-up, password reset and the onboarding steps. */
 export function AuthRootNavigation({ initialRoute }: { initialRoute?: AuthInitialRoute | null }) {
   return (
-    <Stack.Navigator initialRouteName={initialRoute ?? Screens.AuthIntro} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={Screens.AuthIntro} component={IntroStandIn} />
-      <Stack.Screen name={Screens.OnboardingUsername} component={OnboardingUsernameStandIn} />
-      <Stack.Screen name={Screens.OnboardingBirthday} component={OnboardingBirthdayStandIn} />
+    <Stack.Navigator
+      initialRouteName={initialRoute || Screens.AuthIntro}
+      layout={({ children, navigation }) => <InviteHandOff navigation={navigation as unknown as NavigationHandle<ParamListBase>}>{children}</InviteHandOff>}
+      screenOptions={{
+        header: ({ route, back }) => <AuthHeader routeName={route.name} canGoBack={!!back} />,
+        headerShown: true,
+      }}
+    >
+      <Stack.Screen name={Screens.AuthIntro} component={AuthIntro} options={{ headerShown: false }} />
+      <Stack.Screen name={Screens.InvitePreview} component={InvitePreview} options={{ headerShown: false }} />
+      <Stack.Screen name={Screens.Login} component={LoginScreen} />
+      <Stack.Screen name={Screens.LoginWithEmail} component={LoginWithEmail} />
+      <Stack.Screen name={Screens.Signup} component={Signup} />
+      <Stack.Screen name={Screens.ForgotPassword} component={ForgotPassword} />
+      <Stack.Screen name={Screens.VerifyResetCodeAndProceed} component={VerifyResetCodeAndProceed} />
+      <Stack.Screen name={Screens.SignupWithEmail}>{() => <SignupWithEmail />}</Stack.Screen>
+      <Stack.Screen name={Screens.OnboardingUsername}>{() => <OnboardingUsername />}</Stack.Screen>
+      <Stack.Screen name={Screens.OnboardingBirthday}>{() => <OnboardingBirthday />}</Stack.Screen>
+      <Stack.Screen name={Screens.OnboardingProfilePicture} component={OnboardingProfilePicture} />
+      <Stack.Screen name={Screens.OnboardingPermissions} component={OnboardingPermissions} />
     </Stack.Navigator>
   );
 }

@@ -9,3 +9,7 @@ export { HeaderRightButton } from './HeaderRightButton';
 export type { HeaderRightButtonProps } from './HeaderRightButton';
 export { AuthHeader, authHeaderTitle } from './AuthHeader';
 export type { AuthHeaderProps } from './AuthHeader';
+export { DatePicker, MONTH_NAMES, stepDate } from './DatePicker';
+export type { DatePickerProps } from './DatePicker';
+export { avatarKey, imageSubtype, progressOf, uploadAvatar } from './avatarUpload';
+export type { UploadedAvatar } from './avatarUpload';

@@ -40,7 +40,7 @@ export function AuthIntro() {
   }, [loadImage]);
 
   return (
-    <AuthContainer noLogo>
+    <AuthContainer testID="screen-AuthIntro" noLogo>
       <VStack flex={1} w="full" alignItems="center" justifyContent="space-evenly" py={6}>
         <Image source={AuthLogos.ZembrasLogoWhite} alt="Zembras" w={200} h={64} resizeMode="contain" />
         <FlatList
@@ -50,7 +50,7 @@ export function AuthIntro() {
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           keyExtractor={(s) => String(s.id)}
-          style={{ width: PAGE_WIDTH, flexGrow: 0 }}
+          style={{ width: PAGE_WIDTH, flexGrow: 0, flexShrink: 0, height: 0.5 * ScreenHeight + 48 }}
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
           scrollEventThrottle={16}
           renderItem={({ item }) => (

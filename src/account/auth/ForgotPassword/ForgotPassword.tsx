@@ -40,7 +40,7 @@ export function ForgotPassword() {
   };
 
   return (
-    <AuthContainer>
+    <AuthContainer testID="screen-ResetPassword">
       <KeyboardDismissArea w="full">
         <KeyboardAvoidingView behavior="padding" w="full" flex={1} justifyContent="center">
           <VStack w="full" space={3}>

@@ -126,7 +126,7 @@ export function InvitePreview({ route }: Props) {
   };
 
   return (
-    <AuthContainer noLogo>
+    <AuthContainer testID="screen-InvitePreview" noLogo>
       <VStack flex={1} w="full" alignItems="center" justifyContent="space-between" py={6}>
         <Image source={AuthLogos.ZembrasLogoWhite} alt="Zembras" w={200} h={64} resizeMode="contain" />
         <Box w={0.87 * ScreenWidth} alignItems="center" testID="invite-card">

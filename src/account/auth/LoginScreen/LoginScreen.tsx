@@ -24,7 +24,7 @@ export function LoginScreen() {
   );
 
   return (
-    <AuthContainer>
+    <AuthContainer testID="screen-Login">
       {isSignUp ? (
         <VStack alignItems="center" space={4}>
           <Spinner size={50} color="white" />

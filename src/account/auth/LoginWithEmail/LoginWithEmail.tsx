@@ -62,7 +62,7 @@ export function LoginWithEmail() {
   };
 
   return (
-    <AuthContainer>
+    <AuthContainer testID="screen-LoginWithEmail">
       <KeyboardDismissArea w="full">
         <KeyboardAvoidingView behavior="padding" w="full" flex={1} justifyContent="center">
           <VStack w="full" space={1}>

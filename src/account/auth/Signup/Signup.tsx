@@ -21,7 +21,7 @@ export function Signup() {
   }, [client]);
 
   return (
-    <AuthContainer>
+    <AuthContainer testID="screen-Signup">
       {isSignUp ? (
         <VStack alignItems="center" space={4}>
           <Spinner size={50} color="white" />

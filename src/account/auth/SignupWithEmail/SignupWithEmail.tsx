@@ -85,7 +85,7 @@ export function SignupWithEmail({ makeId = newAccountId, makeCoach = createDefau
   };
 
   return (
-    <AuthContainer>
+    <AuthContainer testID="screen-SignupWithEmail">
       <KeyboardDismissArea w="full">
         <ScrollView ref={scroll} w="full" contentContainerStyle={{ minHeight: 0.8 * ScreenHeight, justifyContent: 'center' }} keyboardShouldPersistTaps="handled">
           <VStack w="full" space={1}>

@@ -40,7 +40,7 @@ export function VerifyResetCodeAndProceed({ route }: Props) {
   };
 
   return (
-    <AuthContainer routeName={Screens.VerifyResetCodeAndProceed}>
+    <AuthContainer testID="screen-VerifyResetCodeAndProceed" routeName={Screens.VerifyResetCodeAndProceed}>
       <KeyboardDismissArea w="full">
         <VStack w="full" space={3} flex={1} justifyContent="center">
           <Text color="white">Check your email for a secure code.</Text>

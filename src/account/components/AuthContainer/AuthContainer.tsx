@@ -16,10 +16,11 @@ export interface AuthContainerProps {
   noLogo?: boolean;
   /** The screen's route; the reset code page scrolls. */
   routeName?: string;
+  testID?: string;
 }
 
 /** The page frame of the auth screens: a dark gradient with the logo, then the page content. */
-export function AuthContainer({ children, noLogo = false, routeName }: AuthContainerProps) {
+export function AuthContainer({ children, noLogo = false, routeName, testID = 'auth-container' }: AuthContainerProps) {
   const content = (
     <>
       {noLogo ? null : (
@@ -29,7 +30,7 @@ export function AuthContainer({ children, noLogo = false, routeName }: AuthConta
     </>
   );
   return (
-    <LinearGradient testID="auth-container" colors={[colors.muted['700'], GRADIENT_END]} style={styles.fill}>
+    <LinearGradient testID={testID} colors={[colors.muted['700'], GRADIENT_END]} style={styles.fill}>
       {routeName === Screens.VerifyResetCodeAndProceed ? (
         <ScrollView testID="auth-container-scroll" contentContainerStyle={{ minHeight: 0.88 * ScreenHeight }}>
           <VStack flex={1} w="full" alignItems="center" justifyContent="space-around" px={4} style={{ minHeight: 0.88 * ScreenHeight }}>

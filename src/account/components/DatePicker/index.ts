@@ -1,0 +1,2 @@
+export { DatePicker, MONTH_NAMES, stepDate } from './DatePicker';
+export type { DatePickerProps } from './DatePicker';

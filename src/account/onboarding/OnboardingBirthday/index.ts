@@ -1,0 +1,1 @@
+export { OnboardingBirthday } from './OnboardingBirthday';

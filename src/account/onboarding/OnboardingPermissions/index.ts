@@ -1,0 +1,1 @@
+export { OnboardingPermissions } from './OnboardingPermissions';

@@ -1,0 +1,1 @@
+export { OnboardingProfilePicture } from './OnboardingProfilePicture';

@@ -1,0 +1,1 @@
+export { OnboardingUsername } from './OnboardingUsername';
