@@ -3,7 +3,6 @@ import { renderHook } from '@testing-library/react-native';
 import { Config } from '../../core/config';
 import type { CurrentUser } from '../../core/types';
 import { nameInitials, useAvatarAddress } from './avatar';
-import { avatarKey, progressOf } from './EditProfile/avatarUpload';
 
 const userWith = (picture?: string): CurrentUser => ({ username: 'u', attributes: { sub: 's', name: 'N', picture }, idToken: null });
 
@@ -29,10 +28,5 @@ describe('settings avatar', () => {
     expect(result.current).toBe(`${Config.AWS_CLOUDFRONT_URL}/public/avatars/u/image/jpeg-1.jpeg?width=200`);
     rerender({ user: null });
     expect(result.current).toBe(`${Config.AWS_CLOUDFRONT_URL}/public/avatars/u/image/jpeg-1.jpeg?width=200`);
-  });
-
-  it('names the avatar file by user, type and second, and counts the put as half the progress', () => {
-    expect(avatarKey('U', 'image/jpeg', 1700000000)).toBe('avatars/U/image/jpeg-1700000000.jpeg');
-    expect([progressOf({ loaded: 50, total: 100 }), progressOf({ loaded: 100, total: 100 }), progressOf({ loaded: 0, total: 0 })]).toEqual([25, 50, 0]);
   });
 });

@@ -15,10 +15,9 @@ import { Box, FormControl, Input, Pressable, ScrollView, Spinner, Text, TextArea
 import { auth } from '../../../platform/auth';
 import { crashReporter } from '../../../platform/crashReporter';
 import type { PickerResult } from '../../../platform/imagePicker';
-import { CameraHandler } from '../../components';
+import { CameraHandler, uploadAvatar } from '../../components';
 import { useAvatarAddress } from '../avatar';
 import { UserAvatar } from '../UserAvatar';
-import { uploadAvatar } from './avatarUpload';
 
 export const profileSchema = yup.object({
   name: yup.string().required('Name is invalid').min(3),
@@ -151,15 +150,15 @@ export function EditProfile() {
       setUploading(true);
       try {
         const uploaded = await uploadAvatar(photo, currentUsername, setProgress);
-        const answer = await auth.updateUserAttributes(currentUser, { picture: uploaded.stored });
+        const answer = await auth.updateUserAttributes(currentUser, { picture: uploaded.picture });
         await reloadUser();
         if (answer !== 'SUCCESS') {
           setErrorMessage(`Something went wrong: ${String(answer)}`);
           setProgress(undefined);
           return;
         }
-        await client.mutate({ mutation: UPDATE_USER_AVATAR, variables: { id: currentUsername, avatar_url: uploaded.stored } });
-        setAddress(uploaded.display);
+        await client.mutate({ mutation: UPDATE_USER_AVATAR, variables: { id: currentUsername, avatar_url: uploaded.picture } });
+        setAddress(uploaded.displayUrl);
         setProgress(100);
         void gaEvent('user_avatar_change', { userId: currentUsername });
         nav.navigate(Screens.Profile);
