@@ -94,7 +94,7 @@ describe('settings journeys', () => {
     await context.close();
   });
 
-  it('turns notifications on and off: the backend token list and the chat devices follow', async () => {
+  it('turns notifications on, off and on: the backend token list and the chat devices follow', async () => {
     const charlie = seedUser('charlie');
     const { context, page, errors } = await openProfile('charlie');
     await visible(page, 'settings-menu').click();
@@ -116,6 +116,13 @@ describe('settings journeys', () => {
     // The switch turns off once the token is off the backend and the chat service.
     assert.deepEqual(await tokens(), []);
     assert.deepEqual(await devices(), []);
+
+    // And on again: registered once more, not twice.
+    await toggle.click();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="notifications-switch"] input') as HTMLInputElement | null)?.checked === true);
+    const again = await page.evaluate(() => localStorage.getItem('currentPushToken'));
+    assert.deepEqual(await tokens(), [again]);
+    assert.deepEqual(await devices(), [again]);
     assert.deepEqual(errors, []);
     await context.close();
   });
