@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { sendText } from '../../http/router';
 import type { ServiceModule } from '../types';
@@ -18,6 +19,32 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** Types worth compressing (what a CDN gzips); images and woff2 are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf', '.map']);
+
+/** Gzipped bodies by file, kept while the file's size and time stay the same. */
+const gzipped = new Map<string, { stamp: string; body: Buffer }>();
+
+function gzipOf(file: string, body: Buffer): Buffer {
+  const st = fs.statSync(file);
+  const stamp = `${st.size}:${st.mtimeMs}`;
+  const hit = gzipped.get(file);
+  if (hit?.stamp === stamp) return hit.body;
+  const zipped = zlib.gzipSync(body);
+  gzipped.set(file, { stamp, body: zipped });
+  return zipped;
+}
+
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  });
+}
+
 /**
  * Serves the app's web build (expo export) at "/", falling back to index.html
  * for paths without a file so that links into the app open it.
@@ -26,7 +53,7 @@ export const webService: ServiceModule = {
   name: 'web',
   start({ settings, router }) {
     const root = settings.webDir;
-    router.get('/*', ({ res, params }) => {
+    router.get('/*', ({ req, res, params }) => {
       if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
         sendText(res, 404, 'The web build is missing: run "npm run build:web".');
         return;
@@ -35,11 +62,15 @@ export const webService: ServiceModule = {
       const file = path.resolve(root, rel);
       const inside = file === root || file.startsWith(root + path.sep);
       const target = inside && rel && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(root, 'index.html');
-      const body = fs.readFileSync(target);
+      let body: Buffer = fs.readFileSync(target);
+      const compress = COMPRESSIBLE.has(path.extname(target)) && acceptsGzip(req.headers['accept-encoding']);
+      if (compress) body = gzipOf(target, body);
       res.writeHead(200, {
         'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
         'content-length': body.length,
         'cache-control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+        vary: 'accept-encoding',
+        ...(compress ? { 'content-encoding': 'gzip' } : {}),
       });
       res.end(body);
     });
