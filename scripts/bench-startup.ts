@@ -1,0 +1,246 @@
+// npm run bench:startup [-- --runs=5 --dist=<our export folder>]
+//
+// Time from navigation to the first screen in Chromium, for our web build (served with the seeded
+// local stack, signed out: the welcome screen) and for a blank Expo app (its one text), side by side:
+// plain, and with 4x CPU throttling plus a slow network (150 ms latency, 1.6 Mbps down, 750 kbps up)
+// set through the devtools protocol. Every run gets a fresh browser context with the cache
+// disabled; the table shows medians. Also the gzip size of each build's initial JS.
+// Exits 0 whatever the figures: a missed target is printed, not failed.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/support/browser';
+import { testSettings } from '../server/settings';
+import { startStack } from '../server/stack';
+import { ensureDeps } from './ensure-deps.mjs';
+import { allJs, exportBlank, exportOurs, initialJs, kib, SIZE_LIMIT } from './web-builds.mjs';
+
+/** Our first screen, throttled, may take at most this many times as long as the blank app's. */
+const START_LIMIT = 2;
+const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+const RUN_TIMEOUT_MS = 120_000;
+
+type Target = 'ours' | 'blank';
+type Mode = 'plain' | 'throttled';
+
+interface Sample {
+  /** ms from navigation start until the first screen is in the page and has a size. */
+  firstScreen: number;
+  /** ms until the first contentful paint (for ours that may be the loading view). */
+  fcp: number | null;
+}
+
+function option(name: string): string | undefined {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return hit?.slice(name.length + 3);
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * A static server for the blank app's export (unknown paths answer index.html), gzipping for a
+ * browser that takes it, as the stack's web service does for ours.
+ */
+async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const base = path.resolve(root);
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://blank.local').pathname);
+    let file = path.resolve(base, '.' + pathname);
+    if (!file.startsWith(base + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(base, 'index.html');
+    }
+    let body = fs.readFileSync(file);
+    const gzip = path.extname(file) !== '.png' && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (gzip) body = zlib.gzipSync(body);
+    res.writeHead(200, {
+      'content-type': MIME[path.extname(file)] ?? 'application/octet-stream',
+      'content-length': body.length,
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * Runs in the page before any of its scripts: notes the time at which the first screen appears.
+ * Ours: the loading view is gone and a screen (an element whose test id starts with "screen-") has
+ * a size. The blank app: its text is in the page. Kept as page source text, so that nothing the
+ * script runner adds to compiled functions reaches the page.
+ */
+function watchFirstScreen(target: Target): string {
+  return `(() => {
+    const target = ${JSON.stringify(target)};
+    const blankText = ${JSON.stringify(BLANK_TEXT)};
+    const sized = (el) => !!el && el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().height > 0;
+    const shown = () => {
+      if (target === 'blank') return !!document.body && (document.body.textContent || '').includes(blankText);
+      if (document.querySelector('[data-testid="navigator-overlay"]')) return false;
+      return sized(document.querySelector('[data-testid^="screen-"]'));
+    };
+    const observer = new MutationObserver(() => {
+      if (window.__firstScreenMs !== undefined || !shown()) return;
+      window.__firstScreenMs = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  })();`;
+}
+
+const SHOWN = 'window.__firstScreenMs !== undefined';
+// The first contentful paint arrives a little after the screen is in the page: wait for it briefly.
+const RESULT = `new Promise((resolve) => {
+  const first = () => performance.getEntriesByName('first-contentful-paint')[0];
+  const started = performance.now();
+  const poll = () => (first() || performance.now() - started > 2000 ? resolve(first()) : setTimeout(poll, 20));
+  poll();
+}).then((fcp) => ({ firstScreen: window.__firstScreenMs, fcp: fcp ? fcp.startTime : null }))`;
+
+async function measure(browser: Browser, target: Target, url: string, mode: Mode): Promise<Sample> {
+  const context: BrowserContext = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  try {
+    await context.addInitScript({ content: watchFirstScreen(target) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (mode === 'throttled') {
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    try {
+      await page.waitForFunction(SHOWN, null, { timeout: RUN_TIMEOUT_MS, polling: 100 });
+    } catch (err) {
+      const why = errors.length ? ` (page errors: ${errors.join('; ')})` : '';
+      throw new Error(`${target} (${mode}): the first screen did not appear${why}: ${(err as Error).message}`);
+    }
+    return (await page.evaluate(RESULT)) as Sample;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+const ms = (n: number | null) => (n === null ? '–' : `${Math.round(n)} ms`);
+
+function verdict(ratio: number, limit: number): string {
+  return ratio <= limit ? `within ${limit}x: met` : `above ${limit}x: TARGET MISSED`;
+}
+
+async function main() {
+  ensureDeps();
+  const runs = Math.max(1, Number(option('runs') ?? 5) || 5);
+  const givenDist = option('dist');
+
+  let ourDist: string;
+  let removeOurs = () => undefined as void;
+  if (givenDist) {
+    ourDist = path.resolve(givenDist);
+    if (!fs.existsSync(path.join(ourDist, 'index.html'))) throw new Error(`No web export in ${ourDist} (index.html missing)`);
+  } else {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-bench-'));
+    ourDist = exportOurs('bench', path.join(tmp, 'dist'));
+    removeOurs = () => fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  const blank = exportBlank('bench');
+
+  const stack = await startStack(testSettings({ webDir: ourDist, seed: true }), { log: () => undefined });
+  const blankServer = await serveStatic(blank.dist);
+  const browser = await launchBrowser();
+  const urls: Record<Target, string> = { ours: stack.url, blank: blankServer.url };
+  const samples: Record<Target, Record<Mode, Sample[]>> = {
+    ours: { plain: [], throttled: [] },
+    blank: { plain: [], throttled: [] },
+  };
+
+  try {
+    // One warm-up load each (the stack's first requests, the browser's own start-up), not counted.
+    for (const target of ['ours', 'blank'] as const) await measure(browser, target, urls[target], 'plain');
+    for (let i = 0; i < runs; i++) {
+      for (const mode of ['plain', 'throttled'] as const) {
+        for (const target of ['ours', 'blank'] as const) {
+          const sample = await measure(browser, target, urls[target], mode);
+          samples[target][mode].push(sample);
+          console.log(`[bench] run ${i + 1}/${runs} ${mode.padEnd(9)} ${target.padEnd(5)} first screen ${ms(sample.firstScreen)}`);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await blankServer.close();
+    await stack.close();
+  }
+
+  const size = { ours: initialJs(ourDist), blank: initialJs(blank.dist) };
+  const chunks = { ours: allJs(ourDist), blank: allJs(blank.dist) };
+  const med = (t: Target, m: Mode) => median(samples[t][m].map((s) => s.firstScreen));
+  const medFcp = (t: Target, m: Mode) => {
+    const v = samples[t][m].map((s) => s.fcp).filter((x): x is number => x !== null);
+    return v.length ? median(v) : null;
+  };
+  const range = (t: Target, m: Mode) => {
+    const v = samples[t][m].map((s) => s.firstScreen);
+    return `${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))}`;
+  };
+
+  console.log(`\nStart-up, median of ${runs} runs (fresh context, cache disabled); throttled = ${CPU_SLOWDOWN}x CPU, 150 ms, 1.6 Mbps\n`);
+  console.log('| build | initial JS (gzip) | initial JS (raw) | JS files (initial / all) | first screen, plain | first screen, throttled | range throttled | FCP throttled |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const [t, name] of [['ours', 'zembras'], ['blank', 'blank expo app']] as const) {
+    console.log(
+      `| ${name} | ${kib(size[t].gz)} | ${kib(size[t].raw)} | ${size[t].files} / ${chunks[t].files} | ${ms(med(t, 'plain'))} | ${ms(med(t, 'throttled'))} | ${range(t, 'throttled')} ms | ${ms(medFcp(t, 'throttled'))} |`,
+    );
+  }
+  const startRatio = med('ours', 'throttled') / med('blank', 'throttled');
+  const plainRatio = med('ours', 'plain') / med('blank', 'plain');
+  const sizeRatio = size.ours.gz / size.blank.gz;
+  console.log(`\nfirst screen, throttled: ${startRatio.toFixed(2)}x the blank app (${verdict(startRatio, START_LIMIT)})`);
+  console.log(`first screen, plain:     ${plainRatio.toFixed(2)}x the blank app (for information)`);
+  console.log(`initial JS, gzip:        ${sizeRatio.toFixed(2)}x the blank app (${verdict(sizeRatio, SIZE_LIMIT)})`);
+
+  blank.remove();
+  removeOurs();
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  process.exit(1);
+});

@@ -1,0 +1,67 @@
+// Shared by `npm run size` and `npm run bench:startup`: web exports of our app and of a blank
+// Expo app (the create-expo-app blank-typescript template kept in scripts/size-baseline), and the
+// size of the JS a page loads before it can run (the script tags of its index.html).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { run } from './run.mjs';
+
+/** The initial JS of our build may be at most this many times that of the blank app (gzip). */
+export const SIZE_LIMIT = 3.5;
+
+const EXPORT_ENV = { EXPO_OFFLINE: '1', CI: '1' };
+const BASELINE_DIR = path.resolve('scripts/size-baseline');
+
+/** Exports our web build into `outDir` (from the repository root, the current directory). */
+export function exportOurs(label, outDir) {
+  run(label, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], EXPORT_ENV);
+  return outDir;
+}
+
+/**
+ * Exports the blank app in a temporary folder that borrows our node_modules (so both builds use
+ * the same Expo, React and react-native-web). Answers its export folder and a function that
+ * removes the temporary folder.
+ */
+export function exportBlank(label) {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-blank-'));
+  for (const f of ['App.tsx', 'index.ts']) fs.copyFileSync(path.join(BASELINE_DIR, f), path.join(root, f));
+  fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.ts', private: true }));
+  fs.writeFileSync(path.join(root, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }));
+  fs.symlinkSync(path.resolve('node_modules'), path.join(root, 'node_modules'));
+  const dist = path.join(root, 'dist');
+  const back = process.cwd();
+  process.chdir(root);
+  try {
+    run(label, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], EXPORT_ENV);
+  } finally {
+    process.chdir(back);
+  }
+  return { dist, remove: () => fs.rmSync(root, { recursive: true, force: true }) };
+}
+
+/** Raw and gzip bytes of the scripts that index.html loads (later chunks are not counted). */
+export function initialJs(distDir) {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gz = 0;
+  for (const src of scripts) {
+    const body = fs.readFileSync(path.join(distDir, src.replace(/^\//, '')));
+    raw += body.length;
+    gz += zlib.gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gz, files: scripts.length };
+}
+
+/** All JS files of an export (the initial ones and the chunks loaded later). */
+export function allJs(distDir) {
+  const dir = path.join(distDir, '_expo/static/js/web');
+  if (!fs.existsSync(dir)) return { files: 0, raw: 0 };
+  const names = fs.readdirSync(dir).filter((n) => n.endsWith('.js'));
+  return { files: names.length, raw: names.reduce((sum, n) => sum + fs.statSync(path.join(dir, n)).size, 0) };
+}
+
+export const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
