@@ -59,10 +59,16 @@ export function RootNavigation() {
   const latestNotifications = useRef(notifications);
   latestNotifications.current = notifications;
 
-  const runAuthCheck = useCallback(async () => {
+  /**
+   * The sign-in check. A requested check (start, log-in, onboarding done, goal created) starts
+   * signed out, so that finding the user applies the stack rule again. A background check (the
+   * push token changed) only writes what changed: it must not move a user off a stack that a
+   * request switched to meanwhile (the invite preview of an opened link, say).
+   */
+  const runAuthCheck = useCallback(async (background = false) => {
     const generation = ++checkGeneration.current;
     const current = () => generation === checkGeneration.current;
-    setSignedIn(false);
+    if (!background) setSignedIn(false);
     try {
       const user = await auth.currentAuthenticatedUser();
       if (!current()) return;
@@ -89,8 +95,10 @@ export function RootNavigation() {
   const changeStack = useCallback((next: StackName) => setStack(next), []);
 
   // The sign-in check: at start, and again whenever the push-token instance loads or changes its token.
+  const started = useRef(false);
   useEffect(() => {
-    void runAuthCheck();
+    void runAuthCheck(started.current);
+    started.current = true;
   }, [runAuthCheck, notifications.token]);
 
   useEffect(() => {
