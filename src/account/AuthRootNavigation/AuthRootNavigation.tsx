@@ -1,6 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 
 import { useGoalField } from '../../core/context';
 import { navigate, type NavigationHandle, Screens } from '../../core/navigation';
@@ -15,22 +15,31 @@ import {
   SignupWithEmail,
   VerifyResetCodeAndProceed,
 } from '../auth';
+import { useCompletionSubscription } from '../auth/signIn';
 import { AuthHeader } from '../components';
 import { OnboardingBirthday, OnboardingPermissions, OnboardingProfilePicture, OnboardingUsername } from '../onboarding';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 /**
- * Opens the invite preview whenever a link has left both a goal id and an inviter id, also at
+ * Completes hosted sign-ins into this stack, and opens the invite preview whenever a link has left both a goal id and an inviter id, also at
  * mount. An invitation the user has already accepted (and that waits for the sign-in) is not
  * shown again.
  */
-function InviteHandOff({ navigation, children }: { navigation: NavigationHandle<ParamListBase>; children: ReactNode }) {
+function StackHandOffs({ navigation, children }: { navigation: NavigationHandle<ParamListBase>; children: ReactNode }) {
   const goalId = useGoalField('goalId');
   const inviterId = useGoalField('inviterId');
   const invite = useGoalField('invite');
+  const stackNavigation = useMemo(
+    () => ({ navigate: (route: typeof Screens.OnboardingUsername | typeof Screens.OnboardingBirthday) => navigate(navigation, route) }),
+    [navigation],
+  );
+  useCompletionSubscription(stackNavigation);
   useEffect(() => {
-    if (goalId && inviterId && !invite) navigate(navigation as NavigationHandle<AuthStackParamList>, Screens.InvitePreview, { goalId, inviterId });
+    if (!goalId || !inviterId || invite) return;
+    // After this render: at mount the stack takes actions only once it has registered.
+    const t = setTimeout(() => navigate(navigation as NavigationHandle<AuthStackParamList>, Screens.InvitePreview, { goalId, inviterId }), 0);
+    return () => clearTimeout(t);
     // The acceptance itself must not reopen the preview.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [goalId, inviterId, navigation]);
@@ -42,7 +51,7 @@ export function AuthRootNavigation({ initialRoute }: { initialRoute?: AuthInitia
   return (
     <Stack.Navigator
       initialRouteName={initialRoute || Screens.AuthIntro}
-      layout={({ children, navigation }) => <InviteHandOff navigation={navigation as unknown as NavigationHandle<ParamListBase>}>{children}</InviteHandOff>}
+      layout={({ children, navigation }) => <StackHandOffs navigation={navigation as unknown as NavigationHandle<ParamListBase>}>{children}</StackHandOffs>}
       screenOptions={{
         header: ({ route, back }) => <AuthHeader routeName={route.name} canGoBack={!!back} />,
         headerShown: true,

@@ -41,8 +41,8 @@ export function AuthIntro() {
 
   return (
     <AuthContainer testID="screen-AuthIntro" noLogo>
-      <VStack flex={1} w="full" alignItems="center" justifyContent="space-evenly" py={6}>
-        <Image source={AuthLogos.ZembrasLogoWhite} alt="Zembras" w={200} h={64} resizeMode="contain" />
+      <VStack flex={1} w="full" alignItems="center" justifyContent="space-evenly">
+        <Image source={AuthLogos.ZembrasLogoWhite} alt="Zembras" w={150} h={48} resizeMode="contain" />
         <FlatList
           testID="intro-carousel"
           data={slides}
@@ -50,7 +50,7 @@ export function AuthIntro() {
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           keyExtractor={(s) => String(s.id)}
-          style={{ width: PAGE_WIDTH, flexGrow: 0, flexShrink: 0, height: 0.5 * ScreenHeight + 48 }}
+          style={{ width: PAGE_WIDTH, flexGrow: 0, flexShrink: 0, height: 0.5 * ScreenHeight + 40 }}
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
           scrollEventThrottle={16}
           renderItem={({ item }) => (

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, type ScrollView as RNScrollView } from 'react-native';
 
 import { gaEvent } from '../../../core/analytics';
+import { issueChatToken } from '../../../core/chat';
 import { useTemplateContext } from '../../../core/context';
 import { Screens, useAppNavigation } from '../../../core/navigation';
 import type { AuthStackParamList } from '../../../core/navigation/types';
@@ -75,6 +76,8 @@ export function SignupWithEmail({ makeId = newAccountId, makeCoach = createDefau
       const user = await auth.signIn(email, password);
       await gaEvent('sign_up', { userId: user.username, authAttribute: 'email' });
       void makeCoach(user.username);
+      // A chat token now, so that an invitation accepted before signing up can be joined when onboarding ends.
+      issueChatToken(user.username).catch((err: unknown) => console.log('Getting a chat token failed:', err instanceof Error ? err.message : err));
       navigation.navigate(Screens.OnboardingUsername);
     } catch (err) {
       if (!(err instanceof AuthError)) crashReporter.captureException(err);

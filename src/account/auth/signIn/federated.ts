@@ -93,10 +93,13 @@ export function startFederatedSignIn(setISignUp: (value: boolean) => void): void
   });
 }
 
-/** For the two choice screens: keeps the completion subscribed and pointed at this stack; answers the start. */
-export function useFederatedSignIn(): () => void {
+/**
+ * Keeps the completion subscribed and pointed at the auth stack of the given navigation. The
+ * auth stack itself subscribes when it shows, so that a hosted sign-in that comes back by
+ * loading the page again (the browser) is completed too.
+ */
+export function useCompletionSubscription(navigation: { navigate(route: typeof Screens.OnboardingUsername | typeof Screens.OnboardingBirthday): void }): void {
   const { setCurrentUser, setCurrentUsername, setISignUp, setCheckAuth } = useAuthSetters();
-  const navigation = useAppNavigation<AuthStackParamList>();
   useEffect(() => {
     ensureCompletionSubscription({
       setCurrentUser,
@@ -106,5 +109,12 @@ export function useFederatedSignIn(): () => void {
       openOnboarding: (route) => navigation.navigate(route),
     });
   }, [setCurrentUser, setCurrentUsername, setISignUp, setCheckAuth, navigation]);
+}
+
+/** For the two choice screens: the completion subscribed; answers the start. */
+export function useFederatedSignIn(): () => void {
+  const { setISignUp } = useAuthSetters();
+  const navigation = useAppNavigation<AuthStackParamList>();
+  useCompletionSubscription(navigation);
   return () => startFederatedSignIn(setISignUp);
 }
