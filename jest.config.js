@@ -1,6 +1,16 @@
 /** Unit and component tests of the app (src/). The local stack and the browser journeys use Node's own runner. */
+const preset = require('jest-expo/jest-preset');
+
+// The preset's script transform, plus dynamic imports turned into requires (see jest.dynamic-import.js).
+const scripts = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[scripts];
+
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    ...preset.transform,
+    [scripts]: [babelJest, { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./jest.dynamic-import.js')] }],
+  },
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

@@ -5,7 +5,6 @@ import { useToast } from '../../kit';
 import { auth } from '../../platform/auth';
 import { crashReporter } from '../../platform/crashReporter';
 import { gaEvent } from '../analytics';
-import { ChatApi, chatUserOf, readStoredChatToken, withChatConnection } from '../chat';
 import { endUserClient } from '../clients';
 import { useAuthContext, useGoalContext, useTemplateContext } from '../context';
 import { CHECK_GOAL_USER, JOIN_GOAL, REJOIN_GOAL } from '../graphql';
@@ -14,6 +13,9 @@ import { type CurrentUser, userIdOf } from '../types/user';
 import { type InvitationTemplateData, useDeepLink } from './useDeepLink';
 
 const JOIN_FAILED = 'Unable to Join Team';
+
+// The chat client is fetched with the first join, not with the first screen.
+const loadChat = () => import('../chat');
 
 interface MembershipRows {
   goal_user: { id: string; archived: boolean }[];
@@ -123,7 +125,11 @@ export function DeepLinkHandler({ initUser }: { initUser: boolean }) {
         return;
       }
       joining.current = true;
+      let ChatApi: Awaited<ReturnType<typeof loadChat>>['ChatApi'];
       try {
+        const chat = await loadChat();
+        ChatApi = chat.ChatApi;
+        const { chatUserOf, readStoredChatToken, withChatConnection } = chat;
         const token = await readStoredChatToken(userId);
         await withChatConnection(chatUserOf(user), token, async () => {
           await ChatApi('join-channel', { userId, goalId, name: user.attributes.name });
@@ -159,7 +165,7 @@ export function DeepLinkHandler({ initUser }: { initUser: boolean }) {
           setProceedToGoalStack(true);
         },
       );
-    })();
+    })().catch((err: unknown) => crashReporter.captureException(err));
   }, [goalId, account, invite, inviterId, templateData, client, failJoin, resetState, setProceedToGoalStack, setRefetchGoals, setInvite, setInvitedGoalData, toast]);
 
   return null;

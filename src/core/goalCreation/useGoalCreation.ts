@@ -6,9 +6,11 @@ import { auth } from '../../platform/auth';
 import { crashReporter } from '../../platform/crashReporter';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { gaEvent, type GaEventParams } from '../analytics';
-import { chatUserOf, getStreamClient, readStoredChatToken, withChatConnection } from '../chat';
 import { INSERT_CUSTOM_GOAL, INSERT_GOAL } from '../graphql';
 import { type CurrentUser, userIdOf } from '../types/user';
+
+// The chat client is fetched with the first goal created, not with the first screen.
+const loadChat = () => import('../chat');
 
 export const GOAL_TEMPLATE_KEY = 'goalTemplate';
 export const CUSTOM_GOAL_NAME_KEY = 'customGoalName';
@@ -155,6 +157,7 @@ async function insert(client: ApolloClient, mutation: typeof INSERT_GOAL, variab
 }
 
 async function createChannel(user: CurrentUser, userId: string, goal: InsertedGoal): Promise<void> {
+  const { chatUserOf, getStreamClient, readStoredChatToken, withChatConnection } = await loadChat();
   const token = await readStoredChatToken(userId);
   await withChatConnection(chatUserOf(user), token, async () => {
     await getStreamClient().channel('messaging', goal.id, { name: goal.goal_name, members: [userId] }).create();
