@@ -1,0 +1,120 @@
+import { MockedProvider } from '@apollo/client/testing/react';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ThemedTestProvider } from '../../kit/test-utils';
+import { auth } from '../../platform/auth';
+import type { FakeAuth } from '../../platform/auth/fake';
+import { deepLinks } from '../../platform/deepLink';
+import type { FakeDeepLinkSource } from '../../platform/deepLink/fake';
+import { ChatApi, withChatConnection } from '../chat';
+import { Config } from '../config';
+import { StateContainers, useGoalContext, useTemplateContext } from '../context';
+import { GET_TEMPLATE_ID_BY_GOAL_ID, JOIN_GOAL } from '../graphql';
+import { DeepLinkHandler } from './DeepLinkHandler';
+
+jest.mock('../../platform/auth', () => require('../../platform/auth/fake').fakeModule());
+jest.mock('../../platform/deepLink', () => require('../../platform/deepLink/fake').fakeModule());
+jest.mock('../chat', () => ({
+  ChatApi: jest.fn(async () => ({ cid: 'messaging:x' })),
+  chatUserOf: (u: { username: string }) => ({ id: u.username }),
+  readStoredChatToken: jest.fn(async () => 'chat-token'),
+  withChatConnection: jest.fn(async (_u: unknown, _t: unknown, work: () => Promise<unknown>) => work()),
+}));
+const mockMembershipRows = jest.fn<Promise<{ data: { goal_user: { id: string; archived: boolean }[] } }>, []>();
+jest.mock('../clients', () => ({
+  publicClient: () => ({
+    query: async () => ({ data: { goal_by_pk: { template_data: { id: 3, name: 'Run a 5K' }, goal_category: { id: 1, name: 'fitness', title: 'x' } } } }),
+  }),
+  endUserClient: () => ({ query: () => mockMembershipRows() }),
+}));
+
+const fakeAuth = auth as FakeAuth;
+const links = deepLinks as FakeDeepLinkSource;
+const USER = 'b2b2b2b2-0000-4000-8000-000000000002';
+const GOAL = '0b6c2b1e-5a43-4a57-9f59-3f3f1c2d7e10';
+const OWNER = 'c3c3c3c3-0000-4000-8000-000000000003';
+
+let goal: ReturnType<typeof useGoalContext>;
+let template: ReturnType<typeof useTemplateContext>;
+function Probe() {
+  goal = useGoalContext();
+  template = useTemplateContext();
+  return <Text>{`invite:${goal.invite}`}</Text>;
+}
+
+function renderHandler(mocks: object[]) {
+  render(
+    <ThemedTestProvider>
+      <MockedProvider mocks={mocks as never}>
+        <StateContainers>
+          <Probe />
+          <DeepLinkHandler initUser />
+        </StateContainers>
+      </MockedProvider>
+    </ThemedTestProvider>,
+  );
+}
+
+async function openInvitation(inviter: string) {
+  await act(async () => {
+    links.push({ '+clicked_branch_link': true, '~referring_link': `${Config.DEEP_LINK}?gId=${GOAL}&uId=${inviter}`, gId: GOAL, uId: inviter });
+  });
+  await waitFor(() => expect(goal.goalId).toBe(GOAL));
+  expect(template.proceedToAuthStack).toBe(true);
+  await act(async () => goal.setInvite(true));
+}
+
+beforeAll(() => fakeAuth.addAccount({ username: USER, attributes: { sub: 'other', name: 'Bravo' } }));
+beforeEach(() => {
+  fakeAuth.signInAs(USER);
+  mockMembershipRows.mockResolvedValue({ data: { goal_user: [] } });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const joinMock = (inviter: string | null, result: object) => ({
+  request: { query: JOIN_GOAL, variables: { goal_id: GOAL, inviter_id: inviter, user_id: USER } },
+  ...result,
+});
+const unused = { request: { query: GET_TEMPLATE_ID_BY_GOAL_ID, variables: { goal_id: GOAL } }, result: { data: null } };
+
+describe('DeepLinkHandler', () => {
+  it('joins the channel first, then the goal, and moves to the goal stack', async () => {
+    const capture = jest.spyOn(require('../../platform/crashReporter').crashReporter, 'captureException');
+    renderHandler([joinMock(OWNER, { result: { data: { insert_goal_user_one: { __typename: 'goal_user', id: 'm1' } } } }), unused]);
+    await openInvitation(OWNER);
+    await waitFor(() => expect(goal.refetchGoals).toBe(true), { timeout: 5000 });
+    expect(capture).not.toHaveBeenCalled();
+    expect(ChatApi).toHaveBeenCalledWith('join-channel', { userId: USER, goalId: GOAL, name: 'Bravo' });
+    expect(template.proceedToGoalStack).toBe(true);
+    expect(goal.goalId).toBeNull();
+    expect(goal.invite).toBe(false);
+  });
+
+  it('takes the user out of the channel again when the membership is refused', async () => {
+    renderHandler([joinMock(OWNER, { error: new Error('refused') })]);
+    await openInvitation(OWNER);
+    await waitFor(() => expect(ChatApi).toHaveBeenCalledWith('leave-channel', { userId: USER, goalId: GOAL, name: 'Bravo' }), { timeout: 5000 });
+    expect(await screen.findByText('Unable to Join Team')).toBeTruthy();
+    expect(goal.invitedGoalData).toEqual({});
+    expect(goal.invite).toBe(false);
+    expect(template.proceedToGoalStack).toBe(true);
+  });
+
+  it('writes no membership when the chat step fails', async () => {
+    (withChatConnection as jest.Mock).mockRejectedValueOnce(new Error('no chat token'));
+    renderHandler([]);
+    await openInvitation(OWNER);
+    expect(await screen.findByText('Unable to Join Team')).toBeTruthy();
+    expect(goal.invite).toBe(false);
+    expect(template.proceedToGoalStack).toBe(false);
+  });
+
+  it('joins nothing for a user who is already an active member', async () => {
+    mockMembershipRows.mockResolvedValue({ data: { goal_user: [{ id: 'm1', archived: false }] } });
+    renderHandler([]);
+    await openInvitation(OWNER);
+    await act(async () => undefined);
+    expect(ChatApi).not.toHaveBeenCalledWith('join-channel', expect.anything());
+  });
+});
