@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { seedUser } from '../server/seed/users';
+import type { Stack } from '../server/stack';
+import { onScreen, rows, SEED_PASSWORD, type } from './support/account';
+import { launchBrowser } from './support/browser';
+import { startJourneyStack } from './support/stack';
+
+/** Logs in through the app's e-mail log-in, as a returning user would. */
+async function logIn(page: Page, stack: Stack, email: string) {
+  await page.goto(stack.url);
+  await page.getByTestId('intro-log-in').click();
+  await page.getByTestId('login-email').click();
+  await type(page, 'login-name', email);
+  await type(page, 'login-password', SEED_PASSWORD);
+  await page.getByTestId('login-submit').click();
+}
+
+describe('goal invitation of a signed-in user', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  const owner = seedUser('charlie');
+  const invitee = seedUser('bravo');
+
+  before(async () => {
+    stack = await startJourneyStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  async function newPage() {
+    const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+    contexts.push(context);
+    return context.newPage();
+  }
+
+  it('the owner creates a goal, the invitee opens the link, joins the goal and its channel and lands on the goal stack', async () => {
+    // The owner picks a template before logging in; the log-in then creates that goal with its channel.
+    const ownerPage = await newPage();
+    await ownerPage.addInitScript(() => {
+      if (!localStorage.getItem('goalTemplate')) {
+        localStorage.setItem('goalTemplate', JSON.stringify({ id: 31, title: 'Daily Meditation', goal_category: { id: 4, name: 'mindfulness' } }));
+      }
+    });
+    await logIn(ownerPage, stack, owner.email);
+    await onScreen(ownerPage, 'GoalList');
+    let goals: { id: string }[] = [];
+    for (let i = 0; i < 50 && goals.length === 0; i++) {
+      goals = await rows<{ id: string }>(stack, 'SELECT id FROM goal WHERE owner_id = $1 AND goal_template_id = 31', [owner.id]);
+      if (goals.length === 0) await new Promise((r) => setTimeout(r, 200));
+    }
+    assert.equal(goals.length, 1, 'the owner has the new goal');
+    const goalId = goals[0].id;
+
+    const page = await newPage();
+    await logIn(page, stack, invitee.email);
+    await onScreen(page, 'GoalList');
+    await page.goto(`${stack.url}/invite?gId=${goalId}&uId=${owner.id}`);
+    await onScreen(page, 'InvitePreview');
+    await page.getByTestId('invite-join').click();
+    await onScreen(page, 'GoalList');
+
+    let membership: { archived: boolean; inviter_id: string }[] = [];
+    for (let i = 0; i < 50 && membership.length === 0; i++) {
+      membership = await rows(stack, 'SELECT archived, inviter_id FROM goal_user WHERE goal_id = $1 AND user_id = $2', [goalId, invitee.id]);
+      if (membership.length === 0) await new Promise((r) => setTimeout(r, 200));
+    }
+    assert.deepEqual(membership, [{ archived: false, inviter_id: owner.id }]);
+    const members = await rows(stack, 'SELECT user_id FROM chat_member WHERE channel_id = $1 ORDER BY user_id', [goalId]);
+    assert.deepEqual(
+      members.map((m) => m.user_id),
+      [owner.id, invitee.id].sort(),
+    );
+  });
+});
