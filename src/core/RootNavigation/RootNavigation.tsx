@@ -3,9 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { AuthRootNavigation } from '../../account/AuthRootNavigation';
-import { SettingNavigation } from '../../account/SettingNavigation';
-import { TemplatesNavigation } from '../../discovery/TemplatesNavigation';
-import { GoalNavigation } from '../../goals/GoalNavigation';
 import { analytics } from '../../platform/analytics';
 import { appInfo } from '../../platform/appInfo';
 import { auth, isNotAuthenticated } from '../../platform/auth';
@@ -20,6 +17,8 @@ import type { AuthInitialRoute } from '../navigation/types';
 import { PushNotificationHandler, useNotificationPermission } from '../push';
 import { userIdOf } from '../types/user';
 import { VersionGate } from '../VersionGate';
+// The stacks after the auth stack come in chunks of their own, fetched once the first screen is up.
+import { GoalNavigation, preloadStacks, SettingNavigation, TemplatesNavigation } from './lazyStacks';
 import { NavigatorOverlay } from './NavigatorOverlay';
 import { OfflineBanner } from './OfflineBanner';
 import { applyRequests, onboardingRouteOf, stackAfterCheck } from './stackRules';
@@ -162,7 +161,9 @@ export function RootNavigation() {
   }, [authAndCreateGoal, startGoalCreation, setAuthAndCreateGoal]);
 
   useEffect(() => {
-    if (ready) splash.hide({ fadeMs: SPLASH_FADE_MS });
+    if (!ready) return;
+    splash.hide({ fadeMs: SPLASH_FADE_MS });
+    preloadStacks();
   }, [ready]);
 
   const userRef = useRef({ currentUser, currentUsername });
