@@ -2,16 +2,14 @@ import { ApolloProvider } from '@apollo/client/react';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 
-import { type AuthState, StateContainers, type StateContainersProps, useAuthContext, useGoalContext, useTemplateContext } from '../../core/context';
-import type { GoalState } from '../../core/context';
-import type { TemplateState } from '../../core/context';
+import { StateContainers, type StateContainersProps, useAuthContext, useGoalContext, useTemplateContext } from '../../core/context';
 import { renderWithKit } from '../../kit/test-utils';
 import type { FakeGraphql } from './fakeGraphql';
 
 export interface Shared {
-  auth: AuthState;
-  template: TemplateState;
-  goal: GoalState;
+  auth: ReturnType<typeof useAuthContext>;
+  template: ReturnType<typeof useTemplateContext>;
+  goal: ReturnType<typeof useGoalContext>;
 }
 
 /** The shared state as last rendered, for checks. */

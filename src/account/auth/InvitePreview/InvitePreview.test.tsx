@@ -6,6 +6,7 @@ import { auth } from '../../../platform/auth';
 import type { FakeAuth } from '../../../platform/auth/fake';
 import { fakeGraphql, type FakeGraphql } from '../../testing/fakeGraphql';
 import { currentRoute, navRef, renderApp, shared } from '../../testing/AuthTestApp';
+import type { AuthStackParamList } from '../../../core/navigation/types';
 import { InvitePreview } from './InvitePreview';
 
 jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
@@ -23,7 +24,7 @@ let mockGql: FakeGraphql;
 jest.mock('../../../core/clients', () => ({ publicClient: () => mockGql.client, endUserClient: () => mockGql.client }));
 
 const fakeAuth = auth as FakeAuth;
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<AuthStackParamList>();
 const goalRow = { id: 'g-1', goal_name: 'Run a 5K', is_completed: false, media: null, template_data: { id: 1, media: { url: 'tpl.png' } }, members: [] };
 
 function answers(overrides: Record<string, () => unknown> = {}) {
