@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { analytics } from '../../../platform/analytics';
@@ -86,6 +86,21 @@ describe('OnboardingProfilePicture', () => {
     await pick(answer);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(nextDisabled()).toBe(true);
+  });
+
+  it('shows the progress while the put runs and hides it when done', async () => {
+    setUp();
+    let finish: (v: { key: string }) => void = () => undefined;
+    jest.spyOn(storage, 'put').mockImplementationOnce((key, _data, options) => {
+      options.progressCallback?.({ loaded: 50, total: 100 });
+      return new Promise((resolve) => (finish = () => resolve({ key })));
+    });
+    await pick(photo('file:///me.jpg', 'image/jpeg'));
+    expect(await screen.findByText('25 %')).toBeTruthy();
+    expect(screen.getByLabelText('Uploading Profile Picture')).toBeTruthy();
+    await act(async () => finish({ key: '' }));
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(nextDisabled()).toBe(false);
   });
 
   it('a failed put stores no picture', async () => {
