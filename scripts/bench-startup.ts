@@ -41,6 +41,8 @@ interface Sample {
   firstScreen: number;
   /** ms until the first contentful paint (for ours that may be the loading view). */
   fcp: number | null;
+  /** ms until the last script of index.html has arrived (what is left is running it and rendering). */
+  jsLoaded: number | null;
 }
 
 function option(name: string): string | undefined {
@@ -124,7 +126,11 @@ const RESULT = `new Promise((resolve) => {
   const started = performance.now();
   const poll = () => (first() || performance.now() - started > 2000 ? resolve(first()) : setTimeout(poll, 20));
   poll();
-}).then((fcp) => ({ firstScreen: window.__firstScreenMs, fcp: fcp ? fcp.startTime : null }))`;
+}).then((fcp) => {
+  const initial = new Set([...document.querySelectorAll('script[src]')].map((el) => el.src));
+  const ends = performance.getEntriesByType('resource').filter((r) => initial.has(r.name)).map((r) => r.responseEnd);
+  return { firstScreen: window.__firstScreenMs, fcp: fcp ? fcp.startTime : null, jsLoaded: ends.length ? Math.max(...ends) : null };
+})`;
 
 async function measure(browser: Browser, target: Target, url: string, mode: Mode): Promise<Sample> {
   const context: BrowserContext = await browser.newContext({ viewport: { width: 400, height: 800 } });
@@ -212,8 +218,8 @@ async function main() {
   const size = { ours: initialJs(ourDist), blank: initialJs(blank.dist) };
   const chunks = { ours: allJs(ourDist), blank: allJs(blank.dist) };
   const med = (t: Target, m: Mode) => median(samples[t][m].map((s) => s.firstScreen));
-  const medFcp = (t: Target, m: Mode) => {
-    const v = samples[t][m].map((s) => s.fcp).filter((x): x is number => x !== null);
+  const medOf = (t: Target, m: Mode, field: 'fcp' | 'jsLoaded') => {
+    const v = samples[t][m].map((s) => s[field]).filter((x): x is number => x !== null);
     return v.length ? median(v) : null;
   };
   const range = (t: Target, m: Mode) => {
@@ -222,11 +228,13 @@ async function main() {
   };
 
   console.log(`\nStart-up, median of ${runs} runs (fresh context, cache disabled); throttled = ${CPU_SLOWDOWN}x CPU, 150 ms, 1.6 Mbps\n`);
-  console.log('| build | initial JS (gzip) | initial JS (raw) | JS files (initial / all) | first screen, plain | first screen, throttled | range throttled | FCP throttled |');
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log(
+    '| build | initial JS (gzip) | initial JS (raw) | JS files (initial / all) | first screen, plain | first screen, throttled | range throttled | initial JS arrived, throttled | FCP throttled |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const [t, name] of [['ours', 'zembras'], ['blank', 'blank expo app']] as const) {
     console.log(
-      `| ${name} | ${kib(size[t].gz)} | ${kib(size[t].raw)} | ${size[t].files} / ${chunks[t].files} | ${ms(med(t, 'plain'))} | ${ms(med(t, 'throttled'))} | ${range(t, 'throttled')} ms | ${ms(medFcp(t, 'throttled'))} |`,
+      `| ${name} | ${kib(size[t].gz)} | ${kib(size[t].raw)} | ${size[t].files} / ${chunks[t].files} | ${ms(med(t, 'plain'))} | ${ms(med(t, 'throttled'))} | ${range(t, 'throttled')} ms | ${ms(medOf(t, 'throttled', 'jsLoaded'))} | ${ms(medOf(t, 'throttled', 'fcp'))} |`,
     );
   }
   const startRatio = med('ours', 'throttled') / med('blank', 'throttled');
