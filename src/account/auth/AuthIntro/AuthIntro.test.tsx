@@ -5,8 +5,8 @@ import { Animated, StyleSheet } from 'react-native';
 import { network } from '../../../platform/network';
 import type { FakeNetwork } from '../../../platform/network/fake';
 import { renderWithKit } from '../../../kit/test-utils';
-import { fakeGraphql } from '../../testing/fakeGraphql';
-import { renderApp } from '../../testing/AuthTestApp';
+import { fakeGraphql } from '../testing/fakeGraphql';
+import { renderApp } from '../testing/AuthTestApp';
 import { AuthIntro } from './AuthIntro';
 import { PAGE_WIDTH, Paginator } from './Paginator';
 

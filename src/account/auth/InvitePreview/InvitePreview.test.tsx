@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { auth } from '../../../platform/auth';
 import type { FakeAuth } from '../../../platform/auth/fake';
-import { fakeGraphql, type FakeGraphql } from '../../testing/fakeGraphql';
-import { currentRoute, navRef, renderApp, shared } from '../../testing/AuthTestApp';
+import { fakeGraphql, type FakeGraphql } from '../testing/fakeGraphql';
+import { currentRoute, navRef, renderApp, shared } from '../testing/AuthTestApp';
 import type { AuthStackParamList } from '../../../core/navigation/types';
 import { InvitePreview } from './InvitePreview';
 

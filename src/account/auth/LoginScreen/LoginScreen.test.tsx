@@ -7,8 +7,8 @@ import { useTemplateSetters } from '../../../core/context';
 
 import { auth } from '../../../platform/auth';
 import type { FakeAuth } from '../../../platform/auth/fake';
-import { fakeGraphql } from '../../testing/fakeGraphql';
-import { currentRoute, navRef, renderApp, routeNames, shared } from '../../testing/AuthTestApp';
+import { fakeGraphql } from '../testing/fakeGraphql';
+import { currentRoute, navRef, renderApp, routeNames, shared } from '../testing/AuthTestApp';
 import { resetCompletionSubscription } from '../signIn';
 import { LoginScreen } from './LoginScreen';
 

@@ -3,7 +3,7 @@ import { analytics } from '../../../platform/analytics';
 import type { FakeAnalytics } from '../../../platform/analytics/fake';
 import { auth } from '../../../platform/auth';
 import type { FakeAuth } from '../../../platform/auth/fake';
-import { fakeGraphql } from '../../testing/fakeGraphql';
+import { fakeGraphql } from '../testing/fakeGraphql';
 import { createDefaultCoach, defaultCoachRecord, forgetDefaultCoachTemplate, type CoachTemplate } from './defaultCoach';
 import { type CompletionDeps, ensureCompletionSubscription, getUser, resetCompletionSubscription } from './federated';
 
