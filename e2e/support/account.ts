@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { seedPassword } from '../../server/seed/users';
 import type { StackSettings } from '../../server/settings';
 import type { Stack } from '../../server/stack';
 import { startJourneyStack } from './stack';
@@ -9,7 +10,8 @@ export function startAccountStack(overrides: Partial<StackSettings> = {}): Promi
   return startJourneyStack({ ...(process.env.ACCOUNT_WEB_DIR ? { webDir: process.env.ACCOUNT_WEB_DIR } : {}), ...overrides });
 }
 
-export const SEED_PASSWORD = 'Zembras-dev-1';
+/** The seed accounts' password, from the same dev setting the stack reads. */
+export const SEED_PASSWORD = seedPassword(process.env);
 
 /** Waits for an app screen by its route name. */
 export async function onScreen(page: Page, route: string, timeout = 20_000): Promise<void> {
