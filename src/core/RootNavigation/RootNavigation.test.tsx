@@ -138,4 +138,33 @@ describe('RootNavigation', () => {
     expect(capture).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('Error in App:', 'pool unreachable');
   });
+  it('goes on with the check when the analytics user id cannot be set', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakeAuth.addAccount({ username: POOL_USER, attributes: complete });
+    fakeAuth.signInAs(POOL_USER);
+    fakeAnalytics.failNext('setUserId');
+    await renderRoot();
+    expect(screen.getByText('goal')).toBeTruthy();
+    expect(log).not.toHaveBeenCalledWith('Error in App:', expect.anything());
+  });
+
+  it('does not write the result of a check that finishes after a log-out', async () => {
+    fakeAuth.addAccount({ username: POOL_USER, attributes: complete });
+    fakeAuth.signInAs(POOL_USER);
+    await renderRoot();
+    expect(screen.getByText('goal')).toBeTruthy();
+    let finish: (user: Awaited<ReturnType<typeof auth.currentAuthenticatedUser>>) => void = () => undefined;
+    const user = await auth.currentAuthenticatedUser();
+    jest.spyOn(auth, 'currentAuthenticatedUser').mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    fireEvent.press(screen.getByText('check again'));
+    act(() => {
+      raise.auth.setCurrentUser(null);
+      raise.auth.setCurrentUsername('');
+      raise.auth.setAuthInitialRoute('AuthIntro');
+      raise.template.setProceedToAuthStack(true);
+    });
+    expect(screen.getByText('auth:AuthIntro')).toBeTruthy();
+    await act(async () => finish(user));
+    expect(screen.getByText('auth:AuthIntro')).toBeTruthy();
+  });
 });

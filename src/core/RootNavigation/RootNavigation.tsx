@@ -72,7 +72,8 @@ export function RootNavigation() {
       const user = await auth.currentAuthenticatedUser();
       if (!current()) return;
       const userId = userIdOf(user);
-      await analytics.setUserId(userId);
+      // Analytics never stops the check: a failure to set the user id is only reported.
+      await analytics.setUserId(userId).catch((err: unknown) => crashReporter.captureException(err));
       if (!current()) return;
       setCurrentUser(user);
       setCurrentUsername(userId);
