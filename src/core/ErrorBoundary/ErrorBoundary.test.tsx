@@ -1,8 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
 
+import { alerts } from '../../platform/alerts';
+import type { FakeAlerts } from '../../platform/alerts/fake';
 import { crashReporter } from '../../platform/crashReporter';
 import { ErrorBoundary } from './ErrorBoundary';
+
+jest.mock('../../platform/alerts', () => require('../../platform/alerts/fake').fakeModule());
 
 function Broken(): never {
   throw new Error('render failed');
@@ -48,5 +52,19 @@ describe('ErrorBoundary', () => {
     expect(feedback).toHaveBeenLastCalledWith({ eventId: 'evt-1', name: 'Ana', email: '', comments: '' });
     fireEvent.press(screen.getByText('Report feedback'));
     expect(screen.getByPlaceholderText('message').props.maxLength).toBe(40);
+  });
+  it('closes the form on the back action with an alert, sending nothing', () => {
+    jest.spyOn(crashReporter, 'captureException').mockReturnValue('evt-2');
+    const feedback = jest.spyOn(crashReporter, 'captureUserFeedback').mockImplementation(() => undefined);
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    fireEvent.press(screen.getByText('Report feedback'));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect((alerts as FakeAlerts).shown().map((a) => a.title)).toEqual(['Modal has been closed.']);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    expect(feedback).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Alert, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { alerts } from '../../platform/alerts';
 import { crashReporter } from '../../platform/crashReporter';
 
 type FeedbackField = 'name' | 'email' | 'message';
@@ -44,7 +45,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   };
 
   private closeWithoutSending = (): void => {
-    Alert.alert('Modal has been closed.');
+    alerts.alert('Modal has been closed.');
     this.setState({ modalVisible: false });
   };
 
