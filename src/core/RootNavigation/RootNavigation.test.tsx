@@ -17,7 +17,8 @@ jest.mock('../../platform/splash', () => require('../../platform/splash/fake').f
 jest.mock('../../platform/network', () => require('../../platform/network/fake').fakeModule());
 jest.mock('../VersionGate', () => ({ VersionGate: () => null }));
 jest.mock('../deepLinks', () => ({ DeepLinkHandler: () => null }));
-jest.mock('../goalCreation', () => ({ useGoalCreation: () => ({ startGoalCreation: jest.fn(), goalCreationCompleted: false }) }));
+const mockCreation = { startGoalCreation: jest.fn(), goalCreationCompleted: false, goalCreationFailed: false };
+jest.mock('../goalCreation', () => ({ useGoalCreation: () => ({ ...mockCreation }) }));
 jest.mock('../push', () => ({
   PushNotificationHandler: () => null,
   useNotificationPermission: () => ({ token: null, verifyTokenAndUpdate: jest.fn() }),
@@ -166,5 +167,17 @@ describe('RootNavigation', () => {
     expect(screen.getByText('auth:AuthIntro')).toBeTruthy();
     await act(async () => finish(user));
     expect(screen.getByText('auth:AuthIntro')).toBeTruthy();
+  });
+  it('moves a signed-in user on when the goal creation started after log-in fails', async () => {
+    fakeAuth.addAccount({ username: POOL_USER, attributes: complete });
+    await renderRoot();
+    fakeAuth.signInAs(POOL_USER);
+    mockCreation.startGoalCreation.mockImplementationOnce(() => {
+      mockCreation.goalCreationFailed = true;
+    });
+    await act(async () => raise.auth.setAuthAndCreateGoal(true));
+    expect(mockCreation.startGoalCreation).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('goal')).toBeTruthy();
+    mockCreation.goalCreationFailed = false;
   });
 });

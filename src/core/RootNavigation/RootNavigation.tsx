@@ -52,7 +52,7 @@ export function RootNavigation() {
   const checkGeneration = useRef(0);
 
   const notifications = useNotificationPermission();
-  const { startGoalCreation, goalCreationCompleted } = useGoalCreation();
+  const { startGoalCreation, goalCreationCompleted, goalCreationFailed } = useGoalCreation();
 
   const { setCurrentUser, setCurrentUsername, setAuthInitialRoute, setCheckAuth, setAuthAndCreateGoal } = authState;
   const latestNotifications = useRef(notifications);
@@ -114,6 +114,11 @@ export function RootNavigation() {
   useEffect(() => {
     if (goalCreationCompleted) void runAuthCheck();
   }, [goalCreationCompleted, runAuthCheck]);
+
+  // A failed creation after log-in still moves the signed-in user on; the log-in screen would wait for ever.
+  useEffect(() => {
+    if (goalCreationFailed) void runAuthCheck();
+  }, [goalCreationFailed, runAuthCheck]);
 
   // A log-out (the account goes away) outdates every check still under way.
   const hadUser = useRef(false);
