@@ -4,10 +4,14 @@ import { CHROMIUM_MISSING, findChromium } from '../../scripts/chromium.mjs';
 
 export { CHROMIUM_MISSING, findChromium };
 
+/**
+ * Launches chromium headless. Its contexts answer the notification permission as a user who
+ * allows it would (headless chromium would refuse it unasked); a journey may pass its own.
+ */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -19,4 +23,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = (options = {}) => newContext({ permissions: ['notifications'], ...options });
+  return browser;
 }

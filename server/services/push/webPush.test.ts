@@ -116,3 +116,35 @@ describe('web push seam over the relay', () => {
     assert.deepEqual(presses.map((p) => [p.type, p.notification.data?.channel_id]), [['press', goalId]]);
   });
 });
+
+describe('web push permission', () => {
+  const make = (answer?: 'granted' | 'denied' | 'default') =>
+    createRelayPush({
+      baseUrl: 'http://127.0.0.1:9/push',
+      fetch: (...a) => fetch(...a),
+      WebSocket: WebSocket as never,
+      storage: null,
+      document: null,
+      requestBrowserPermission: answer ? async () => answer : undefined,
+    });
+
+  it('asks the browser and answers in the push service terms', async () => {
+    const cases = [
+      ['granted', 'authorized', 'granted'],
+      ['denied', 'denied', 'denied'],
+      ['default', 'not-determined', 'denied'],
+    ] as const;
+    for (const [browser, ios, android] of cases) {
+      const app = make(browser);
+      assert.equal(await app.requestPermission(), ios);
+      assert.equal(await app.requestPostNotifications({ title: '', message: '', buttonPositive: 'OK' } as never), android);
+      app.dispose();
+    }
+  });
+
+  it('grants without asking where the page has no notification API', async () => {
+    const app = make();
+    assert.equal(await app.requestPermission(), 'authorized');
+    app.dispose();
+  });
+});

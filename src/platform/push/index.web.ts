@@ -15,6 +15,10 @@ export const push = createRelayPush({
   WebSocket: WebSocket as never,
   storage: pageStorage(),
   document: typeof document !== 'undefined' ? document : null,
+  requestBrowserPermission:
+    typeof Notification !== 'undefined' && typeof Notification.requestPermission === 'function'
+      ? () => Notification.requestPermission()
+      : undefined,
 });
 
 export type * from './types';

@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotificationEvent, PushService, RemoteMessage } from './types';
+import type { IosAuthorization, LocalNotification, LocalNotificationEvent, PushService, RemoteMessage } from './types';
 
 const TOKEN_KEY = 'zembras.pushRelayToken';
 const BANNER_MS = 6000;
@@ -21,6 +21,13 @@ export interface RelayDeps {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   /** The page, for the in-app banner and the visibility; null draws nothing. */
   document: Document | null;
+  /** The browser's notification permission request; absent where the page has none. */
+  requestBrowserPermission?: () => Promise<'granted' | 'denied' | 'default'>;
+}
+
+/** The browser's answer in the push service's terms. */
+export function browserAuthorization(answer: 'granted' | 'denied' | 'default'): IosAuthorization {
+  return answer === 'granted' ? 'authorized' : answer === 'denied' ? 'denied' : 'not-determined';
 }
 
 interface PushFrame {
@@ -143,11 +150,13 @@ export function createRelayPush(deps: RelayDeps): PushService & { dispose(): voi
     },
     environment: () => ({ os: 'web', androidApiLevel: null }),
     async requestPermission() {
-      // In-app banners need no browser permission.
-      return 'authorized';
+      // The user decides in the browser's own prompt; a page without the API has nothing to ask.
+      if (!deps.requestBrowserPermission) return 'authorized';
+      return browserAuthorization(await deps.requestBrowserPermission());
     },
     async requestPostNotifications() {
-      return 'granted';
+      if (!deps.requestBrowserPermission) return 'granted';
+      return (await deps.requestBrowserPermission()) === 'granted' ? 'granted' : 'denied';
     },
     async registerDeviceForRemoteMessages() {
       if (!token) token = deps.storage?.getItem(TOKEN_KEY) || null;
