@@ -81,6 +81,24 @@ describe('user pool', () => {
     }
   });
 
+  it("refuses a username that is another account's user id in any case", async () => {
+    const federatedId = crypto.randomUUID();
+    await auth.issueTestTokens(federatedId, { federated: true });
+    const taken: [string, string][] = [
+      ["an e-mail account's username in capitals", alpha.id.toUpperCase()],
+      ["a federated account's user id", federatedId],
+      ["a federated account's user id in capitals", federatedId.toUpperCase()],
+    ];
+    for (const [label, username] of taken) {
+      const email = `${crypto.randomUUID()}@example.test`;
+      const res = await call(stack, '/auth/sign-up', { username, password: 'secret-123', attributes: { email, name: 'X' } });
+      assert.equal(res.status, 400, label);
+      assert.equal(res.body.code, 'AuthError', label);
+      const inn = await call(stack, '/auth/sign-in', { login: email, password: 'secret-123' });
+      assert.equal(inn.status, 401, label);
+    }
+  });
+
   it('signs in by e-mail, pool username or preferred_username', async () => {
     for (const login of [alpha.email, alpha.id, alpha.username.toUpperCase()]) {
       const res = await call(stack, '/auth/sign-in', { login, password });

@@ -247,6 +247,13 @@ export class UserPool {
     try {
       row = await this.o.db.transaction(async (tx) => {
         if (await this.byUsername(username, tx)) throw signUpRefused('User already exists');
+        // The username becomes the user id, which the backend compares as a uuid (any case): it
+        // must not name another account's user id (a pool username, or a federated account's sub).
+        const { rows: owners } = await tx.query(
+          'SELECT 1 FROM auth_account WHERE lower(username) = lower($1) OR lower(sub::text) = lower($1)',
+          [username],
+        );
+        if (owners.length > 0) throw signUpRefused('User already exists');
         const { rows } = await tx.query('SELECT 1 FROM auth_account WHERE provider IS NULL AND lower(email) = lower($1)', [email]);
         if (rows.length > 0) throw signUpRefused('An account with the given email already exists.');
         return this.insertAccount(tx, {
