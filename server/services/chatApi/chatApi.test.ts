@@ -61,6 +61,16 @@ describe('chat back end and bot', () => {
     sock.close();
   });
 
+  it('issues the expiry the app asks for, 30 calendar days less a minute, also across a clock change back', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    for (const asked of [now + 30 * 86400 - 60, now + 30 * 86400 + 3600 - 60]) {
+      const { data, error } = await call(alice, 'issue-token', { userId: alice, expiration: asked });
+      assert.equal(error, null);
+      assert.equal(data!.expiration, asked);
+      assert.equal((await chat.tokens.verify(data!.token))?.expiresAt, asked);
+    }
+  });
+
   it('refuses callers who are not who the payload says, and bad requests', async () => {
     const checkinOfBob = await f.checkin(goalId, bob);
     const mine = await f.checkin(goalId, alice);

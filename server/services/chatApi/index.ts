@@ -6,8 +6,11 @@ import type { ChatApi } from '../chat';
 import { cidOf } from '../chat/core';
 import type { ServiceModule } from '../types';
 
-/** The longest validity a chat token is issued for. */
-export const MAX_TOKEN_SECONDS = 30 * 24 * 3600;
+/**
+ * The longest validity a chat token is issued for: the app asks for 30 calendar days less a
+ * minute of its local time, which is up to an hour longer when a clock change back lies between.
+ */
+export const MAX_TOKEN_SECONDS = 31 * 24 * 3600;
 
 type Payload = Record<string, unknown>;
 
