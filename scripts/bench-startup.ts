@@ -181,14 +181,16 @@ async function main() {
   if (givenDist && treeShaking) throw new Error('--dist and --tree-shaking exclude each other: the export is already made');
 
   let ourDist: string;
-  let removeOurs = () => undefined as void;
+  let removeOurs = (): void => undefined;
   if (givenDist) {
     ourDist = path.resolve(givenDist);
     if (!fs.existsSync(path.join(ourDist, 'index.html'))) throw new Error(`No web export in ${ourDist} (index.html missing)`);
   } else {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-bench-'));
-    ourDist = exportOurs('bench', path.join(tmp, 'dist'), treeShaking ? TREE_SHAKING_ENV : {});
     removeOurs = () => fs.rmSync(tmp, { recursive: true, force: true });
+    // Removed when the process ends, also after a failed step.
+    process.once('exit', removeOurs);
+    ourDist = exportOurs('bench', path.join(tmp, 'dist'), treeShaking ? TREE_SHAKING_ENV : {});
   }
   const blank = exportBlank('bench');
 

@@ -30,6 +30,9 @@ export function exportOurs(label, outDir, extraEnv = {}) {
  */
 export function exportBlank(label) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-blank-'));
+  const remove = () => fs.rmSync(root, { recursive: true, force: true });
+  // Also when a failed step ends the process early.
+  process.once('exit', remove);
   for (const f of ['App.tsx', 'index.ts']) fs.copyFileSync(path.join(BASELINE_DIR, f), path.join(root, f));
   fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.ts', private: true }));
   fs.writeFileSync(path.join(root, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }));
@@ -42,7 +45,7 @@ export function exportBlank(label) {
   } finally {
     process.chdir(back);
   }
-  return { dist, remove: () => fs.rmSync(root, { recursive: true, force: true }) };
+  return { dist, remove };
 }
 
 /** Raw and gzip bytes of the scripts that index.html loads (later chunks are not counted). */
