@@ -42,9 +42,11 @@ describe('chat service', () => {
   it('refuses what a caller may not do', async () => {
     const otherGoal = await f.goal(owner, 'Swim');
     const forged = await new ChatTokens('another-secret').issue(owner, inAnHour());
+    const published = await new ChatTokens('zembras-local-chat-secret').issue(owner, inAnHour());
     const expired = await chat.tokens.issue(owner, Math.floor(Date.now() / 1000) - 10);
     const cases: [string, string, string, string, unknown, number][] = [
       ['forged token', forged, 'POST', `/channels/messaging/${goalId}/query`, {}, 401],
+      ['token signed with a published secret', published, 'POST', `/channels/messaging/${goalId}/query`, {}, 401],
       ['expired token', expired, 'POST', `/channels/messaging/${goalId}/query`, {}, 401],
       ['non-member reads', outsiderToken, 'POST', `/channels/messaging/${goalId}/query`, {}, 403],
       ['non-member sends', outsiderToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: 'hi' } }, 403],
@@ -227,5 +229,28 @@ describe('chat service', () => {
     const late = await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${lateCoach}/query`, {});
     assert.deepEqual([late.body.channel.kind, late.body.members.map((m: any) => m.user_id)], ['coach', [member]]);
     assert.equal((await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${coachId}/query`, {})).status, 403);
+  });
+});
+
+describe('chat tokens in the data folder', () => {
+  it('are signed with a secret of their own that outlives a restart', async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-chat-'));
+    const start = () => startStack(testSettings({ dataDir: dir, env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [chatService], log: () => undefined });
+    try {
+      const first = await start();
+      const token = await first.service<ChatApi>('chat').tokens.issue('u-1', Math.floor(Date.now() / 1000) + 3600);
+      await first.close();
+      const second = await start();
+      try {
+        assert.equal((await second.service<ChatApi>('chat').tokens.verify(token))?.userId, 'u-1');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

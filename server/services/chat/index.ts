@@ -4,7 +4,7 @@ import { ChatCore } from './core';
 import { chatRoutes } from './http';
 import { ChatHub } from './hub';
 import { syncStackChannels } from './sync';
-import { ChatTokens, DEFAULT_CHAT_API_KEY, DEFAULT_CHAT_TOKEN_SECRET } from './tokens';
+import { ChatTokens, DEFAULT_CHAT_API_KEY, keptTokenSecret } from './tokens';
 import type { PushSender } from './types';
 
 export { ChatCore } from './core';
@@ -23,14 +23,14 @@ export interface ChatApi {
 /**
  * The local chat service: HTTP commands under /chat, one WebSocket per
  * connected user at /chat/ws, persistence in the stack's database.
- * Settings: CHAT_TOKEN_SECRET, CHAT_API_KEY (the app's STREAM_API_KEY),
+ * Settings: CHAT_TOKEN_SECRET (else one kept in the data folder), CHAT_API_KEY (the app's STREAM_API_KEY),
  * CHAT_SYNC_INTERVAL_MS (how often coach and club rows are looked for; 0 = only at start).
  */
 export const chatService: ServiceModule = {
   name: 'chat',
   async start(ctx) {
     const env = ctx.settings.env;
-    const tokens = new ChatTokens(env.CHAT_TOKEN_SECRET || DEFAULT_CHAT_TOKEN_SECRET);
+    const tokens = new ChatTokens(env.CHAT_TOKEN_SECRET || keptTokenSecret(ctx.settings.dataDir));
     const apiKey = env.CHAT_API_KEY || DEFAULT_CHAT_API_KEY;
     let core: ChatCore;
     const hub = new ChatHub(() => core, tokens, apiKey);

@@ -1,7 +1,25 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { jwtVerify, SignJWT } from 'jose';
 
-export const DEFAULT_CHAT_TOKEN_SECRET = 'zembras-local-chat-secret';
 export const DEFAULT_CHAT_API_KEY = 'zembras-local-chat';
+
+/**
+ * The secret that signs chat tokens when no setting gives one: made at first start and kept
+ * in the data folder, or made per start without one. A secret known to everybody would let
+ * anybody make a token for any user.
+ */
+export function keptTokenSecret(dataDir: string | null): string {
+  if (!dataDir) return crypto.randomBytes(32).toString('base64url');
+  const file = path.join(dataDir, 'chat', 'token-secret');
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  }
+  return fs.readFileSync(file, 'utf8').trim();
+}
 
 /** Chat user tokens: HS256 JWTs carrying the user id and an expiry, signed with a secret from settings. */
 export class ChatTokens {
