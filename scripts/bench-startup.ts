@@ -1,13 +1,12 @@
-// npm run bench:startup [-- --runs=5 --dist=<our export folder> | --tree-shaking]
+// npm run bench:startup [-- --runs=5 --dist=<our export folder>]
 //
 // Time from navigation to the first screen in Chromium, for our web build (served with the seeded
 // local stack, signed out: the welcome screen) and for a blank Expo app (its one text), side by side:
 // plain, and with 4x CPU throttling plus a slow network (150 ms latency, 1.6 Mbps down, 750 kbps up)
 // set through the devtools protocol. Every run gets a fresh browser context with the cache
 // disabled; the table shows medians. Also the gzip size of each build's initial JS.
-// --dist measures an export made before; --tree-shaking exports ours with Metro's tree shaking
-// (the blank app stays a default export). Exits 0 whatever the figures: a missed target is
-// printed, not failed.
+// --dist measures an export made before (ours is exported as npm run build:web makes it; the blank
+// app stays a default export). Exits 0 whatever the figures: a missed target is printed, not failed.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,7 +20,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { testSettings } from '../server/settings';
 import { startStack } from '../server/stack';
 import { ensureDeps } from './ensure-deps.mjs';
-import { allJs, exportBlank, exportOurs, initialJs, kib, SIZE_LIMIT, TREE_SHAKING_ENV } from './web-builds.mjs';
+import { allJs, exportBlank, exportOurs, initialJs, kib, SIZE_LIMIT } from './web-builds.mjs';
 
 /** Our first screen, throttled, may take at most this many times as long as the blank app's. */
 const START_LIMIT = 2;
@@ -177,8 +176,6 @@ async function main() {
   ensureDeps();
   const runs = Math.max(1, Number(option('runs') ?? 5) || 5);
   const givenDist = option('dist');
-  const treeShaking = process.argv.includes('--tree-shaking');
-  if (givenDist && treeShaking) throw new Error('--dist and --tree-shaking exclude each other: the export is already made');
 
   let ourDist: string;
   let removeOurs = (): void => undefined;
@@ -190,7 +187,7 @@ async function main() {
     removeOurs = () => fs.rmSync(tmp, { recursive: true, force: true });
     // Removed when the process ends, also after a failed step.
     process.once('exit', removeOurs);
-    ourDist = exportOurs('bench', path.join(tmp, 'dist'), treeShaking ? TREE_SHAKING_ENV : {});
+    ourDist = exportOurs('bench', path.join(tmp, 'dist'));
   }
   const blank = exportBlank('bench');
 
@@ -238,7 +235,7 @@ async function main() {
     '| build | initial JS (gzip) | initial JS (raw) | JS files (initial / all) | first screen, plain | first screen, throttled | range throttled | initial JS arrived, throttled | FCP throttled |',
   );
   console.log('|---|---|---|---|---|---|---|---|---|');
-  const ourName = givenDist ? `zembras (${path.basename(ourDist)})` : treeShaking ? 'zembras (tree-shaken)' : 'zembras';
+  const ourName = givenDist ? `zembras (${path.basename(ourDist)})` : 'zembras';
   for (const [t, name] of [['ours', ourName], ['blank', 'blank expo app']] as const) {
     console.log(
       `| ${name} | ${kib(size[t].gz)} | ${kib(size[t].raw)} | ${size[t].files} / ${chunks[t].files} | ${ms(med(t, 'plain'))} | ${ms(med(t, 'throttled'))} | ${range(t, 'throttled')} ms | ${ms(medOf(t, 'throttled', 'jsLoaded'))} | ${ms(medOf(t, 'throttled', 'fcp'))} |`,

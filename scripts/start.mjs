@@ -2,10 +2,10 @@
 import { spawn } from 'node:child_process';
 
 import { ensureDeps } from './ensure-deps.mjs';
-import { run } from './run.mjs';
+import { exportOurs } from './web-builds.mjs';
 
 ensureDeps();
-run('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { EXPO_OFFLINE: '1' });
+exportOurs('web build', 'dist');
 const port = process.env.STACK_PORT ?? '4000';
 console.log(`\n[start] the app: http://127.0.0.1:${port}/  (stop with Ctrl-C)\n`);
 const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });

@@ -20,6 +20,7 @@ if (want('e2e') && !skipE2e) {
     process.exit(1);
   }
   // The build talks to the stack that serves its page (each journey starts its own on a free port).
-  run('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { EXPO_OFFLINE: '1', CI: '1' });
+  const { exportOurs } = await import('./web-builds.mjs');
+  exportOurs('web build', 'dist');
   run('e2e', 'node', [...nodeTest, ...(await findFiles('e2e', ['.e2e.test.ts']))]);
 }

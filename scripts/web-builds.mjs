@@ -14,12 +14,19 @@ export const SIZE_LIMIT = 3.5;
 const EXPORT_ENV = { EXPO_OFFLINE: '1', CI: '1' };
 const BASELINE_DIR = path.resolve('scripts/size-baseline');
 
-/** Metro's (still unstable) tree shaking of production exports, for trying it out. */
+/**
+ * Metro's tree shaking of production exports (still flagged unstable in this Expo): our builds
+ * use it, since it takes a fifth off the first screen's JS; the journeys run on such a build.
+ */
 export const TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-/** Exports our web build into `outDir` (from the repository root, the current directory). */
+/** Exports our web build into `outDir` (from the repository root, the current directory), from a clean cache. */
 export function exportOurs(label, outDir, extraEnv = {}) {
-  run(label, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { ...EXPORT_ENV, ...extraEnv });
+  run(label, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    ...EXPORT_ENV,
+    ...TREE_SHAKING_ENV,
+    ...extraEnv,
+  });
   return outDir;
 }
 
