@@ -4,6 +4,7 @@ import { useGoalSetters } from '../../core/context';
 import { fakeGraphql } from '../auth/testing/fakeGraphql';
 import { currentRoute, navRef, renderApp, routeNames } from '../auth/testing/AuthTestApp';
 import { AuthRootNavigation } from './AuthRootNavigation';
+import { preloadAuthScreens } from './authScreens';
 
 jest.mock('../../platform/auth', () => require('../../platform/auth/fake').fakeModule());
 jest.mock('../../platform/analytics', () => require('../../platform/analytics/fake').fakeModule());
@@ -21,8 +22,10 @@ const noAnswers = () => fakeGraphql({ getCoachByName: () => ({ ai_coach_template
 const expectTitle = (text: string) => expect(within(screen.getAllByTestId('auth-header-title').at(-1)!).getByText(text)).toBeTruthy();
 const press = (text: string) => fireEvent.press(screen.getAllByText(text).at(-1)!);
 
-beforeAll(() => {
+beforeAll(async () => {
   global.fetch = jest.fn(() => Promise.reject(new Error('offline'))) as never;
+  // The screens after the welcome screen come in chunks of their own; here they are all at hand.
+  expect(await preloadAuthScreens()).toBe(true);
 });
 
 function renderStack(initialRoute: Parameters<typeof AuthRootNavigation>[0]['initialRoute'] = null, goal = {}, auth = {}) {

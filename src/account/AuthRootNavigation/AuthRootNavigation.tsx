@@ -5,19 +5,23 @@ import { type ReactNode, useEffect, useMemo } from 'react';
 import { useGoalField } from '../../core/context';
 import { navigate, type NavigationHandle, Screens } from '../../core/navigation';
 import type { AuthInitialRoute, AuthStackParamList } from '../../core/navigation/types';
+import { AuthIntro } from '../auth/AuthIntro';
+import { useCompletionSubscription } from '../auth/signIn';
+import { AuthHeader } from '../components/AuthHeader';
 import {
-  AuthIntro,
   ForgotPassword,
   InvitePreview,
   LoginScreen,
   LoginWithEmail,
+  OnboardingBirthday,
+  OnboardingPermissions,
+  OnboardingProfilePicture,
+  OnboardingUsername,
+  preloadAuthScreens,
   Signup,
   SignupWithEmail,
   VerifyResetCodeAndProceed,
-} from '../auth';
-import { useCompletionSubscription } from '../auth/signIn';
-import { AuthHeader } from '../components';
-import { OnboardingBirthday, OnboardingPermissions, OnboardingProfilePicture, OnboardingUsername } from '../onboarding';
+} from './authScreens';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -35,6 +39,10 @@ function StackHandOffs({ navigation, children }: { navigation: NavigationHandle<
     [navigation],
   );
   useCompletionSubscription(stackNavigation);
+  // The other screens' code, fetched once the first one is up.
+  useEffect(() => {
+    void preloadAuthScreens();
+  }, []);
   useEffect(() => {
     if (!goalId || !inviterId || invite) return;
     // After this render: at mount the stack takes actions only once it has registered.

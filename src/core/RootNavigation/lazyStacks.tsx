@@ -1,64 +1,8 @@
-import { type ComponentType, type JSX, Suspense, use, useReducer } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyComponent, type LazyComponent } from '../lazy';
 
-import { NavigatorOverlay } from './NavigatorOverlay';
-
-export interface LazyStack<P extends object> {
-  (props: P): JSX.Element;
-  /** Fetches the stack's code (once); resolves true when it can render without waiting. */
-  preload(): Promise<boolean>;
-}
-
-/** Shown instead of a stack whose code could not be fetched (offline, say), with a way to try again. */
-function StackUnavailable({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.fill} testID="stack-unavailable">
-      <Text style={styles.text}>This part of the app could not be loaded. Check your connection.</Text>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={onRetry}>
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-/**
- * A root stack whose code is fetched the first time it is shown (or preloaded), so that the first
- * screen does not wait for the code of stacks it does not show. The loading view stands in while
- * the code comes; once it is there the stack renders at once. A failed fetch is not kept: the
- * stand-in offers to try again, and a later preload fetches again.
- */
-export function lazyStack<P extends object>(load: () => Promise<ComponentType<P>>): LazyStack<P> {
-  let Loaded: ComponentType<P> | null = null;
-  // Never rejects: a failed fetch answers null.
-  let pending: Promise<ComponentType<P> | null> | null = null;
-
-  const fetch = () => (pending ??= load().then((component) => (Loaded = component), () => null));
-
-  function Waiting({ props, onRetry }: { props: P; onRetry: () => void }) {
-    const Component = use(fetch());
-    return Component ? <Component {...props} /> : <StackUnavailable onRetry={onRetry} />;
-  }
-
-  function Stack(props: P) {
-    const [, rerender] = useReducer((n: number) => n + 1, 0);
-    if (Loaded) return <Loaded {...props} />;
-    const retry = () => {
-      pending = null;
-      rerender();
-    };
-    return (
-      <Suspense fallback={<NavigatorOverlay />}>
-        <Waiting props={props} onRetry={retry} />
-      </Suspense>
-    );
-  }
-  Stack.preload = () =>
-    fetch().then((component) => {
-      if (!component) pending = null;
-      return !!component;
-    });
-  return Stack;
-}
+/** A root stack fetched the first time it is shown (or preloaded); see lazyComponent. */
+export type LazyStack<P extends object> = LazyComponent<P>;
+export const lazyStack = lazyComponent;
 
 export const TemplatesNavigation = lazyStack(() => import('../../discovery/TemplatesNavigation').then((m) => m.TemplatesNavigation));
 export const GoalNavigation = lazyStack(() => import('../../goals/GoalNavigation').then((m) => m.GoalNavigation));
@@ -68,10 +12,3 @@ export const SettingNavigation = lazyStack(() => import('../../account/SettingNa
 export function preloadStacks(): void {
   for (const stack of [GoalNavigation, TemplatesNavigation, SettingNavigation]) void stack.preload();
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  text: { textAlign: 'center', marginBottom: 16 },
-  button: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8, backgroundColor: '#222222' },
-  buttonText: { color: '#FFFFFF' },
-});

@@ -1,0 +1,68 @@
+import { type ComponentType, type JSX, Suspense, use, useReducer } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NavigatorOverlay } from '../RootNavigation/NavigatorOverlay';
+
+export interface LazyComponent<P extends object> {
+  (props: P): JSX.Element;
+  /** Fetches the component's code (once); resolves true when it can render without waiting. */
+  preload(): Promise<boolean>;
+}
+
+/** Shown instead of a part whose code could not be fetched (offline, say), with a way to try again. */
+function CodeUnavailable({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.fill} testID="stack-unavailable">
+      <Text style={styles.text}>This part of the app could not be loaded. Check your connection.</Text>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={onRetry}>
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A component (a root stack, a screen) whose code is fetched the first time it is shown (or
+ * preloaded), so that the first screen does not wait for code it does not show. The loading view
+ * stands in while the code comes; once it is there the component renders at once. A failed fetch
+ * is not kept: the stand-in offers to try again, and a later preload fetches again.
+ */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let Loaded: ComponentType<P> | null = null;
+  // Never rejects: a failed fetch answers null.
+  let pending: Promise<ComponentType<P> | null> | null = null;
+
+  const fetch = () => (pending ??= load().then((component) => (Loaded = component), () => null));
+
+  function Waiting({ props, onRetry }: { props: P; onRetry: () => void }) {
+    const Component = use(fetch());
+    return Component ? <Component {...props} /> : <CodeUnavailable onRetry={onRetry} />;
+  }
+
+  function Lazy(props: P) {
+    const [, rerender] = useReducer((n: number) => n + 1, 0);
+    if (Loaded) return <Loaded {...props} />;
+    const retry = () => {
+      pending = null;
+      rerender();
+    };
+    return (
+      <Suspense fallback={<NavigatorOverlay />}>
+        <Waiting props={props} onRetry={retry} />
+      </Suspense>
+    );
+  }
+  Lazy.preload = () =>
+    fetch().then((component) => {
+      if (!component) pending = null;
+      return !!component;
+    });
+  return Lazy;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  text: { textAlign: 'center', marginBottom: 16 },
+  button: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8, backgroundColor: '#222222' },
+  buttonText: { color: '#FFFFFF' },
+});
