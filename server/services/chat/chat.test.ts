@@ -5,6 +5,7 @@ import { ChatTokens } from './tokens';
 import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
 import { chatService, type ChatApi } from './index';
+import { MAX_PAGE } from './core';
 import { chatCall, ensureBackendTables, fixtures, openSocket, recordingPush } from './testkit';
 
 describe('chat service', () => {
@@ -186,6 +187,20 @@ describe('chat service', () => {
     assert.deepEqual(all.map((m) => m.text), ['1', '2', '3', '4', '5', '6', '7']);
     assert.deepEqual(all.map((m) => m.id), stored.body.messages.map((m: any) => m.id));
     again.close();
+  });
+
+  it('replays more missed messages than one page holds', async () => {
+    const g = await f.goal(owner, 'Long away', [member]);
+    await chat.core.createGoalChannel(owner, g, { members: [owner, member] });
+    for (let i = 1; i <= MAX_PAGE + 20; i++) await chat.core.sendUserMessage(g, owner, { text: String(i) });
+    const sock = await openSocket(stack.url);
+    await sock.connect(memberToken, { id: member });
+    await sock.watch(g, 0);
+    await chat.core.sendUserMessage(g, owner, { text: 'live' });
+    await sock.next((x) => x.type === 'message.new' && x.message.text === 'live');
+    const texts = sock.messages(g).map((m) => m.text);
+    assert.deepEqual(texts, [...Array.from({ length: MAX_PAGE + 20 }, (_, i) => String(i + 1)), 'live']);
+    sock.close();
   });
 
   it('pushes a new message to the devices of unmuted other members only', async () => {

@@ -176,7 +176,13 @@ export class ChatHub {
     if (!set) this.byChannel.set(channelId, (set = new Set()));
     set.add(c);
     let last = typeof sinceSeq === 'number' && Number.isFinite(sinceSeq) ? sinceSeq : null;
-    const missed: ChatMessage[] = last === null ? [] : await core.messages(channelId, { seq_gt: last, limit: REPLAY_LIMIT });
+    const missed: ChatMessage[] = [];
+    // Page by page: one query answers at most a page, and a long absence misses more.
+    for (let from = last; from !== null && missed.length < REPLAY_LIMIT; ) {
+      const page = await core.messages(channelId, { seq_gt: from, limit: REPLAY_LIMIT - missed.length });
+      missed.push(...page);
+      from = page.length ? page[page.length - 1].seq : null;
+    }
     if (c.watches.get(channelId) !== w) return; // unwatched meanwhile
     this.send(c, { type: 'watch.ok', request_id: requestId, channel_id: channelId, cid: channel.cid, last_seq: channel.last_seq });
     for (const message of missed) {
