@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { WebSocket } from 'ws';
+
 import { testSettings } from './settings';
 import { startStack, type Stack } from './stack';
 
@@ -29,6 +31,15 @@ describe('local stack', () => {
   it('has applied the migrations into the embedded database', async () => {
     const { rows } = await stack.db.query<{ n: number }>('SELECT count(*)::int AS n FROM schema_migrations');
     assert.ok(rows[0].n >= 0);
+  });
+
+  it('closes while apps hold chat and push sockets open', { timeout: 20_000 }, async () => {
+    const other = await startStack(testSettings(), { log: () => undefined });
+    const sockets = ['/chat/ws', '/push/ws'].map((p) => new WebSocket(`${other.url.replace(/^http/, 'ws')}${p}`));
+    await Promise.all(sockets.map((ws) => new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))));
+    const ended = sockets.map((ws) => new Promise((resolve) => ws.once('close', resolve)));
+    await other.close();
+    await Promise.all(ended);
   });
 
   it('closes twice without failing', async () => {

@@ -131,8 +131,10 @@ export async function startStack(settings: StackSettings, options: StartOptions 
     close() {
       closing ??= (async () => {
         server.closeAllConnections();
-        await new Promise<void>((resolve) => server.close(() => resolve()));
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        // The server waits for upgraded sockets too, which only their services end.
         await closeServices();
+        await closed;
         await db.close();
       })();
       return closing;

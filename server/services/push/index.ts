@@ -127,7 +127,8 @@ export const pushService: ServiceModule = {
     return {
       api,
       async close() {
-        for (const set of sockets.values()) for (const ws of set) ws.terminate();
+        // Also the sockets that never said hello: the server's close waits for them.
+        for (const ws of wss.clients) ws.terminate();
         await new Promise<void>((resolve) => wss.close(() => resolve()));
       },
     };
