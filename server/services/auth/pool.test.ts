@@ -71,6 +71,7 @@ describe('user pool', () => {
       ['short password', { username: crypto.randomUUID(), password: 'a1', attributes: { email: 'fresh3@example.test' } }],
       ['malformed e-mail', { username: crypto.randomUUID(), password: 'secret-123', attributes: { email: 'nope' } }],
       ['missing username', { password: 'secret-123', attributes: { email: 'fresh4@example.test' } }],
+      ['username that is no uuid', { username: 'not-a-uuid', password: 'secret-123', attributes: { email: 'fresh5@example.test' } }],
     ];
     for (const [label, body] of cases) {
       const res = await call(stack, '/auth/sign-up', body);

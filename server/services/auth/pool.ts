@@ -45,6 +45,8 @@ export interface FederatedProfile {
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME_RE = /^[A-Za-z0-9_.+-]{1,128}$/;
+/** An e-mail account's pool username is its user id, and user ids are uuids (the app makes a random one). */
+const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const BIRTHDATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const FAILURE_MEMORY_MS = 15 * 60_000;
 const WRITABLE_ATTRIBUTES = new Set(['name', 'picture', 'preferred_username', 'birthdate']);
@@ -236,7 +238,7 @@ export class UserPool {
   async signUp(input: { username?: unknown; password?: unknown; attributes?: unknown }): Promise<{ userSub: string; userConfirmed: true }> {
     const { username, password } = input;
     const attributes = (input.attributes ?? {}) as Record<string, unknown>;
-    if (typeof username !== 'string' || !USERNAME_RE.test(username)) throw signUpRefused('Username is invalid');
+    if (typeof username !== 'string' || !USERNAME_RE.test(username) || !UUID_RE.test(username)) throw signUpRefused('Username is invalid');
     this.checkPassword(password, signUpRefused);
     const email = attributes.email;
     if (typeof email !== 'string' || !EMAIL_RE.test(email) || email.length > 256) throw signUpRefused('Email is invalid');

@@ -65,12 +65,6 @@ export const pushService: ServiceModule = {
       sendJson(res, 201, { token });
     });
 
-    ctx.router.delete('/push/devices/:token', async ({ res, params }) => {
-      await db.query('DELETE FROM push_device WHERE token = $1', [params.token]);
-      for (const ws of sockets.get(params.token) ?? []) ws.close(4004, 'device removed');
-      sendJson(res, 200, { ok: true });
-    });
-
     ctx.onUpgrade('/push/ws', (req, socket, head) => {
       wss.handleUpgrade(req, socket, head, (ws) => {
         let token: string | null = null;
