@@ -1,13 +1,10 @@
 import { createFakeTimeZone } from '../../platform/timeZone/fake';
 import { HEADER_LOGO_URL } from '../constants';
 import { EMOJI_CODE_POINT_COUNT, EMOJI_RANGES } from './data/emoji';
+import { getCoachRegion, getCountryCode, getCountryFlag, getCountryName } from './countries';
 import {
   CdnImageUrl,
   countryCodeToRegionMapping,
-  getCoachRegion,
-  getCountryCode,
-  getCountryFlag,
-  getCountryName,
   hasRestrictedWord,
   isReservedUsername,
   regionOfCountry,

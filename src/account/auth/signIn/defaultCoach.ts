@@ -3,7 +3,7 @@ import type { ApolloClient } from '@apollo/client';
 import { endUserClient, publicClient } from '../../../core/clients';
 import { CREATE_COACH, GET_COACH_BY_NAME, GET_USER_COACHES } from '../../../core/graphql';
 import type { CoachMetadata } from '../../../core/types';
-import { DEFAULT_COACH_TEMPLATE_NAME, getCoachRegion } from '../../../core/utils';
+import { DEFAULT_COACH_TEMPLATE_NAME, loadCountries } from '../../../core/utils';
 
 export interface CoachTemplate {
   name: string;
@@ -73,7 +73,7 @@ export async function createDefaultCoach(userId: string, deps: DefaultCoachDeps 
     });
     if (!mine) throw new Error('Could not read the coaches of the account');
     if (mine.ai_coach.some((c) => c.name === template.name)) return;
-    const region = (deps.region ?? getCoachRegion)();
+    const region = deps.region ? deps.region() : (await loadCountries()).getCoachRegion();
     const coach = defaultCoachRecord(template, region, userId);
     if (!coach) throw new Error(`The default coach template has no entry for the region ${region}`);
     const { data } = await client.mutate<{ insert_ai_coach_one: { id: string; name: string } }>({ mutation: CREATE_COACH, variables: { coach } });

@@ -8,7 +8,7 @@ import { GET_USER_BY_USERNAME, UPDATE_USER_USERNAME } from '../../../core/graphq
 import { Screens, useAppNavigation } from '../../../core/navigation';
 import type { AuthStackParamList } from '../../../core/navigation/types';
 import { type CurrentUser, userIdOf } from '../../../core/types/user';
-import { getCountryCode } from '../../../core/utils';
+import { loadCountries } from '../../../core/utils';
 import { Button, FormControl, Icon, Input, KeyboardAvoidingView, KeyboardDismissArea, Text, VStack } from '../../../kit';
 import { auth } from '../../../platform/auth';
 import { crashReporter } from '../../../platform/crashReporter';
@@ -131,7 +131,8 @@ export function OnboardingUsername({ random }: OnboardingUsernameProps) {
         setLoading(false);
         return;
       }
-      const countryCode = getCountryCode();
+      // Without the country table (its chunk could not be fetched) the name is saved without a country.
+      const countryCode = await loadCountries().then(({ getCountryCode }) => getCountryCode(), () => undefined);
       client
         .mutate<{ update_user_by_pk: { preferred_username: string } | null }>({
           mutation: UPDATE_USER_USERNAME,
