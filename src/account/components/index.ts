@@ -1,7 +1,9 @@
 export { AuthContainer } from './AuthContainer';
 export type { AuthContainerProps } from './AuthContainer';
 export { AuthLogos } from './AuthLogos';
-export { CameraHandler, PHOTO_CAPTURE_OPTIONS } from './CameraHandler';
+// The photo sheet and the avatar upload ('./lazyPhoto') and the date picker ('./DatePicker') are
+// imported from their own modules by the screens that have them, so that their code stays out of
+// the first screen.
 export type { CameraHandlerProps } from './CameraHandler';
 export { HeaderBackButton } from './HeaderBackButton';
 export type { HeaderBackButtonProps } from './HeaderBackButton';
@@ -9,7 +11,4 @@ export { HeaderRightButton } from './HeaderRightButton';
 export type { HeaderRightButtonProps } from './HeaderRightButton';
 export { AuthHeader, authHeaderTitle } from './AuthHeader';
 export type { AuthHeaderProps } from './AuthHeader';
-export { DatePicker, MONTH_NAMES, stepDate } from './DatePicker';
-export type { DatePickerProps } from './DatePicker';
-export { avatarKey, imageSubtype, progressOf, uploadAvatar } from './avatarUpload';
 export type { UploadedAvatar } from './avatarUpload';

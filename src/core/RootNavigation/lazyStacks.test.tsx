@@ -1,6 +1,7 @@
 import { act, fireEventAsync, render, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { lazyComponent } from '../lazy';
 import { lazyStack } from './lazyStacks';
 
 function Shown({ label }: { label: string }) {
@@ -64,5 +65,20 @@ describe('lazyStack', () => {
     await expect(loaded).resolves.toBe(true);
     render(<Stack label="now" />);
     expect(screen.getByText('stack:now')).toBeTruthy();
+  });
+
+  it('a component with its own stand-in shows that one, not the loading view, until the code is there', async () => {
+    const { load, calls } = controlledLoad();
+    const Sheet = lazyComponent(load, { fallback: null });
+    await renderAsync(
+      <>
+        <Text>screen</Text>
+        <Sheet label="sheet" />
+      </>,
+    );
+    expect(screen.getByText('screen')).toBeTruthy();
+    expect(screen.queryByTestId('navigator-overlay')).toBeNull();
+    await act(async () => calls[0].resolve(Shown));
+    expect(screen.getByText('stack:sheet')).toBeTruthy();
   });
 });

@@ -1,4 +1,8 @@
-import { type ComponentType, type JSX, Suspense, use, useReducer } from 'react';
+// The expo package installs the loader that fetches split chunks on the web (import() of app
+// code): imported here, where the app first splits its code, so that the loader is there whatever
+// else the first screen happens to import.
+import 'expo';
+import { type ComponentType, type JSX, type ReactNode, Suspense, use, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NavigatorOverlay } from '../RootNavigation/NavigatorOverlay';
@@ -27,7 +31,10 @@ function CodeUnavailable({ onRetry }: { onRetry: () => void }) {
  * stands in while the code comes; once it is there the component renders at once. A failed fetch
  * is not kept: the stand-in offers to try again, and a later preload fetches again.
  */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { fallback = <NavigatorOverlay /> }: { /** Shown while the code comes; the white loading view unless given. */ fallback?: ReactNode } = {},
+): LazyComponent<P> {
   let Loaded: ComponentType<P> | null = null;
   // Never rejects: a failed fetch answers null.
   let pending: Promise<ComponentType<P> | null> | null = null;
@@ -47,7 +54,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       rerender();
     };
     return (
-      <Suspense fallback={<NavigatorOverlay />}>
+      <Suspense fallback={fallback}>
         <Waiting props={props} onRetry={retry} />
       </Suspense>
     );

@@ -14,6 +14,7 @@ import { storage } from '../../../platform/storage';
 import type { FakeStorage } from '../../../platform/storage/fake';
 import { fakeGraphql, type FakeGraphql } from '../../auth/testing/fakeGraphql';
 import { currentRoute, renderApp } from '../../auth/testing/AuthTestApp';
+import { CameraHandler } from '../../components/lazyPhoto';
 import { OnboardingProfilePicture } from './OnboardingProfilePicture';
 
 jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
@@ -30,6 +31,9 @@ const picker = imagePicker as FakeImagePicker;
 const events = analytics as FakeAnalytics;
 const Stack = createNativeStackNavigator();
 let gql: FakeGraphql;
+
+// The photo sheet's code comes in a chunk of its own; here it is at hand before the screen shows.
+beforeAll(async () => expect(await CameraHandler.preload()).toBe(true));
 
 (files as FakeFiles).put('file:///me.jpg', 'jpeg-bytes', 'image/jpeg');
 (files as FakeFiles).put('file:///page.html', '<html>', 'text/html');

@@ -11,7 +11,8 @@ import { Avatar, Box, Button, HStack, Icon, Pressable, Spinner, Text, VStack } f
 import { auth } from '../../../platform/auth';
 import { crashReporter } from '../../../platform/crashReporter';
 import type { PickerResult } from '../../../platform/imagePicker';
-import { AuthContainer, CameraHandler, uploadAvatar } from '../../components';
+import { AuthContainer } from '../../components';
+import { CameraHandler, uploadAvatar } from '../../components/lazyPhoto';
 import { ErrorBox, InfoBox } from '../../auth/forms';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));

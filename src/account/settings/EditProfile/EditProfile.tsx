@@ -15,7 +15,7 @@ import { Box, FormControl, Input, Pressable, ScrollView, Spinner, Text, TextArea
 import { auth } from '../../../platform/auth';
 import { crashReporter } from '../../../platform/crashReporter';
 import type { PickerResult } from '../../../platform/imagePicker';
-import { CameraHandler, uploadAvatar } from '../../components';
+import { CameraHandler, uploadAvatar } from '../../components/lazyPhoto';
 import { useAvatarAddress } from '../avatar';
 import { UserAvatar } from '../UserAvatar';
 
