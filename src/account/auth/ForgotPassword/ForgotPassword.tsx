@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { Screens, useAppNavigation } from '../../../core/navigation';
 import type { AuthStackParamList } from '../../../core/navigation/types';
@@ -6,22 +6,17 @@ import { Button, KeyboardAvoidingView, KeyboardDismissArea, Text, VStack } from 
 import { auth } from '../../../platform/auth';
 import { crashReporter } from '../../../platform/crashReporter';
 import { AuthContainer } from '../../components';
-import { ErrorBox, Field, failureKind, failureText, firstFailure, resetRequestRules, useRuleForm, ValidationError } from '../forms';
+import { ErrorBox, Field, failureKind, failureText, firstFailure, resetRequestRules, useBusyFlag, useRuleForm, ValidationError } from '../forms';
 
 /** The reset request: the account's address, to which the service sends a reset code. */
 export function ForgotPassword() {
   const navigation = useAppNavigation<AuthStackParamList>();
   const form = useRuleForm(resetRequestRules, { email: '' });
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, setBusy, isBusy } = useBusyFlag();
   const [error, setError] = useState('');
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
 
   const requestReset = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     setBusy(true);
     form.setAttempted(true);
     const email = form.current().email.trim();

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { gaEvent } from '../../../core/analytics';
 import { issueFreshChatToken } from '../../../core/chat';
@@ -13,7 +13,7 @@ import { auth } from '../../../platform/auth';
 import { crashReporter } from '../../../platform/crashReporter';
 import { keyValueStorage } from '../../../platform/keyValueStorage';
 import { AuthContainer } from '../../components';
-import { ErrorBox, Field, failureKind, failureText, loginRules, useRuleForm } from '../forms';
+import { ErrorBox, Field, failureKind, failureText, loginRules, useBusyFlag, useRuleForm } from '../forms';
 
 /** Refusals that are shown but not reported. */
 const EXPECTED = new Set(['NotAuthorizedException', 'InvalidParameterException', 'onUnhandled']);
@@ -23,16 +23,11 @@ export function LoginWithEmail() {
   const navigation = useAppNavigation<AuthStackParamList>();
   const { setCheckAuth, setAuthAndCreateGoal } = useAuthSetters();
   const form = useRuleForm(loginRules, { email: '', password: '' });
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, setBusy, isBusy } = useBusyFlag();
   const [error, setError] = useState('');
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
 
   const logIn = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     setBusy(true);
     form.setAttempted(true);
     const { email, password } = form.current();

@@ -13,7 +13,7 @@ import { analytics } from '../../../platform/analytics';
 import { AuthError, auth } from '../../../platform/auth';
 import { crashReporter } from '../../../platform/crashReporter';
 import { AuthContainer } from '../../components';
-import { ErrorBox, Field, failureText, signUpRules, useRuleForm } from '../forms';
+import { ErrorBox, Field, failureText, signUpRules, useBusyFlag, useRuleForm } from '../forms';
 import { createDefaultCoach, loadDefaultCoachTemplate, newAccountId } from '../signIn';
 
 export interface SignupWithEmailProps {
@@ -28,16 +28,11 @@ export function SignupWithEmail({ makeId = newAccountId, makeCoach = createDefau
   const { proceedToSignUp, setProceedToSignUp } = useTemplateContext();
   const client = useApolloClient();
   const form = useRuleForm(signUpRules, { name: '', email: '', password: '' });
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, setBusy, isBusy } = useBusyFlag();
   const [error, setError] = useState('');
   // An account made by an attempt whose later step failed: a new attempt with the same details signs in to it.
   const created = useRef<{ id: string; email: string; password: string } | null>(null);
   const scroll = useRef<RNScrollView>(null);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
 
   useEffect(() => {
     if (proceedToSignUp) setProceedToSignUp(false);
@@ -53,7 +48,7 @@ export function SignupWithEmail({ makeId = newAccountId, makeCoach = createDefau
   }, []);
 
   const signUp = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     setBusy(true);
     form.setAttempted(true);
     const { name, email, password } = form.current();

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { Screens, useAppNavigation } from '../../../core/navigation';
 import type { AuthStackParamList } from '../../../core/navigation/types';
@@ -7,7 +7,7 @@ import { Button, KeyboardDismissArea, Text, VStack } from '../../../kit';
 import { auth } from '../../../platform/auth';
 import { crashReporter } from '../../../platform/crashReporter';
 import { AuthContainer } from '../../components';
-import { ErrorBox, Field, failureText, resetConfirmRules, useRuleForm } from '../forms';
+import { ErrorBox, Field, failureText, resetConfirmRules, useBusyFlag, useRuleForm } from '../forms';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'VerifyResetCodeAndProceed'>;
 
@@ -15,16 +15,11 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'VerifyResetCodeAndProce
 export function VerifyResetCodeAndProceed({ route }: Props) {
   const navigation = useAppNavigation<AuthStackParamList>();
   const form = useRuleForm(resetConfirmRules, { verificationCode: '', newPassword: '' });
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, setBusy, isBusy } = useBusyFlag();
   const [error, setError] = useState('');
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
 
   const confirm = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     form.setAttempted(true);
     setBusy(true);
     const { verificationCode, newPassword } = form.current();

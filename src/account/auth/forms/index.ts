@@ -2,3 +2,4 @@ export * from './rules';
 export { useRuleForm } from './useRuleForm';
 export { ErrorBox, Field, failureKind, failureText, InfoBox } from './FormParts';
 export type { FieldProps } from './FormParts';
+export { useBusyFlag } from './useBusyFlag';

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useApolloClient } from '@apollo/client/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { gaEvent } from '../../../core/analytics';
 import { UPDATE_USER_AVATAR } from '../../../core/graphql';
@@ -13,7 +13,7 @@ import { crashReporter } from '../../../platform/crashReporter';
 import type { PickerResult } from '../../../platform/imagePicker';
 import { AuthContainer } from '../../components';
 import { CameraHandler, uploadAvatar } from '../../components/lazyPhoto';
-import { ErrorBox, InfoBox } from '../../auth/forms';
+import { ErrorBox, InfoBox, useBusyFlag } from '../../auth/forms';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -28,12 +28,7 @@ export function OnboardingProfilePicture() {
   const [progress, setProgress] = useState<number | null>(null);
   const [picture, setPicture] = useState<string | null>(null);
   const [account, setAccount] = useState<CurrentUser | null>(null);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  const { busy, setBusy, isBusy } = useBusyFlag();
 
   useEffect(() => {
     auth.currentAuthenticatedUser().then(setAccount, (err: unknown) => crashReporter.captureException(err));
@@ -69,7 +64,7 @@ export function OnboardingProfilePicture() {
   };
 
   const next = async () => {
-    if (busyRef.current || !picture) return;
+    if (isBusy() || !picture) return;
     setBusy(true);
     try {
       await gaEvent('avatar_set_requested', {});
