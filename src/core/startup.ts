@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { auth } from '../platform/auth';
-import { crashReporter } from '../platform/crashReporter';
-import { socialSdk } from '../platform/socialSdk';
-import { splash } from '../platform/splash';
+import { auth } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
+import { socialSdk } from '@/platform/socialSdk';
+import { splash } from '@/platform/splash';
 import { urlOpener } from './clients/urlOpener';
 import { sentryInit } from './crashReporting';
 

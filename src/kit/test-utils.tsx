@@ -1,7 +1,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { lightTheme } from '../core/theme';
+import { lightTheme } from '@/core/theme';
 import { KitProvider } from './KitProvider';
 
 /** Wraps a tree in the kit's provider with the app theme. */

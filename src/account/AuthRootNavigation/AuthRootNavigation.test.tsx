@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useGoalSetters } from '../../core/context';
+import { useGoalSetters } from '@/core/context';
 import { fakeGraphql } from '../auth/testing/fakeGraphql';
 import { currentRoute, navRef, renderApp, routeNames } from '../auth/testing/AuthTestApp';
 import { AuthRootNavigation } from './AuthRootNavigation';
 import { preloadAuthScreens } from './authScreens';
 
-jest.mock('../../platform/auth', () => require('../../platform/auth/fake').fakeModule());
-jest.mock('../../platform/analytics', () => require('../../platform/analytics/fake').fakeModule());
-jest.mock('../../platform/crashReporter', () => require('../../platform/crashReporter/fake').fakeModule());
-jest.mock('../../platform/network', () => require('../../platform/network/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/network', () => require('@/platform/network/fake').fakeModule());
 
 let setGoal: ReturnType<typeof useGoalSetters>;
 function Setters() {

@@ -2,9 +2,9 @@ import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useMemo } from 'react';
 
-import { useGoalField } from '../../core/context';
-import { navigate, type NavigationHandle, Screens } from '../../core/navigation';
-import type { AuthInitialRoute, AuthStackParamList } from '../../core/navigation/types';
+import { useGoalField } from '@/core/context';
+import { navigate, type NavigationHandle, Screens } from '@/core/navigation';
+import type { AuthInitialRoute, AuthStackParamList } from '@/core/navigation/types';
 import { AuthIntro } from '../auth/AuthIntro';
 import { useCompletionSubscription } from '../auth/signIn';
 import { AuthHeader } from '../components/AuthHeader';

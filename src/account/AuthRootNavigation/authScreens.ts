@@ -1,4 +1,4 @@
-import { lazyComponent } from '../../core/lazy';
+import { lazyComponent } from '@/core/lazy';
 
 // The auth stack's screens after the welcome screen come in a chunk of their own: the first screen
 // does not wait for the invite preview's drawing, the onboarding's pickers and uploads, or the

@@ -1,13 +1,13 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { GET_USER_BY_ID } from '../../core/graphql/users';
+import { GET_USER_BY_ID } from '@/core/graphql/users';
 import { navRef, renderSettings, routes, seen, topHeader, USER_ID } from '../settings/testing';
 
-jest.mock('../../platform/auth', () => require('../../platform/auth/fake').fakeModule());
-jest.mock('../../platform/analytics', () => require('../../platform/analytics/fake').fakeModule());
-jest.mock('../../platform/linking', () => require('../../platform/linking/fake').fakeModule());
-jest.mock('../../core/push', () => ({
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/linking', () => require('@/platform/linking/fake').fakeModule());
+jest.mock('@/core/push', () => ({
   useNotificationPermission: () => ({ token: null, tokenCleared: false, startPermissionFlow: async () => undefined, clearToken: async () => undefined }),
 }));
 

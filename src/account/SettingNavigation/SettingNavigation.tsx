@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Screens } from '../../core/navigation';
-import type { SettingsStackParamList } from '../../core/navigation/types';
+import { Screens } from '@/core/navigation';
+import type { SettingsStackParamList } from '@/core/navigation/types';
 import { About } from '../settings/About';
 import { Account } from '../settings/Account';
 import { DeleteAccount } from '../settings/DeleteAccount';

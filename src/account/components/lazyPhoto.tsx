@@ -1,5 +1,5 @@
-import { lazyComponent } from '../../core/lazy';
-import type { PickedAsset } from '../../platform/imagePicker';
+import { lazyComponent } from '@/core/lazy';
+import type { PickedAsset } from '@/platform/imagePicker';
 import type { UploadedAvatar } from './avatarUpload';
 
 // The photo sheet and the avatar upload bring the image picker, the camera, resizing and uploads:

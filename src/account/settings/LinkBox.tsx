@@ -1,4 +1,4 @@
-import { Box, Pressable } from '../../kit';
+import { Box, Pressable } from '@/kit';
 import { SettingsLink } from './SettingsLink';
 
 /** A `SettingsLink` in a framed box of its own that does `onPress`. */

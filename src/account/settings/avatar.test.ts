@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { Config } from '../../core/config';
-import type { CurrentUser } from '../../core/types';
+import { Config } from '@/core/config';
+import type { CurrentUser } from '@/core/types';
 import { nameInitials, useAvatarAddress } from './avatar';
 
 const userWith = (picture?: string): CurrentUser => ({ username: 'u', attributes: { sub: 's', name: 'N', picture }, idToken: null });

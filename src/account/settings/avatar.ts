@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { CurrentUser } from '../../core/types';
-import { CdnImageUrl } from '../../core/utils';
+import type { CurrentUser } from '@/core/types';
+import { CdnImageUrl } from '@/core/utils';
 
 /** Width at which the settings screens load the user's picture. */
 export const AVATAR_WIDTH = 200;

@@ -1,5 +1,5 @@
-import { gaEvent, type GaEventParams } from '../../core/analytics';
-import { linking } from '../../platform/linking';
+import { gaEvent, type GaEventParams } from '@/core/analytics';
+import { linking } from '@/platform/linking';
 
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const BARE_MAIL = /^[^\s@/]+@[^\s@/]+$/;

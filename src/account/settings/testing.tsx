@@ -3,9 +3,9 @@ import { MockedProvider } from '@apollo/client/testing/react';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { screen, within } from '@testing-library/react-native';
 
-import { type AuthState, StateContainers, type TemplateState, useAuthContext, useTemplateContext } from '../../core/context';
-import type { CurrentUser } from '../../core/types';
-import { renderWithKit } from '../../kit/test-utils';
+import { type AuthState, StateContainers, type TemplateState, useAuthContext, useTemplateContext } from '@/core/context';
+import type { CurrentUser } from '@/core/types';
+import { renderWithKit } from '@/kit/test-utils';
 import { SettingNavigation } from '../SettingNavigation';
 
 export const USER_ID = '0b7c3c39-1111-4000-8000-00000000aaaa';

@@ -2,7 +2,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { KitProvider, useKitFonts } from '../../kit';
+import { KitProvider, useKitFonts } from '@/kit';
 import { endUserClient } from '../clients';
 import { StateContainers } from '../context';
 import { ErrorBoundary } from '../ErrorBoundary';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import { alerts } from '../../platform/alerts';
-import type { FakeAlerts } from '../../platform/alerts/fake';
-import { crashReporter } from '../../platform/crashReporter';
+import { alerts } from '@/platform/alerts';
+import type { FakeAlerts } from '@/platform/alerts/fake';
+import { crashReporter } from '@/platform/crashReporter';
 import { ErrorBoundary } from './ErrorBoundary';
 
-jest.mock('../../platform/alerts', () => require('../../platform/alerts/fake').fakeModule());
+jest.mock('@/platform/alerts', () => require('@/platform/alerts/fake').fakeModule());
 
 function Broken(): never {
   throw new Error('render failed');

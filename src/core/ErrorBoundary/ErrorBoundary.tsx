@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { alerts } from '../../platform/alerts';
-import { crashReporter } from '../../platform/crashReporter';
+import { alerts } from '@/platform/alerts';
+import { crashReporter } from '@/platform/crashReporter';
 
 type FeedbackField = 'name' | 'email' | 'message';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { useIsOnline } from '../../platform/network';
-import { NATIVE_DRIVER } from '../../kit/theme/nativeDriver';
+import { useIsOnline } from '@/platform/network';
+import { NATIVE_DRIVER } from '@/kit/theme/nativeDriver';
 import { colors } from '../theme';
 
 const HEIGHT = 44;

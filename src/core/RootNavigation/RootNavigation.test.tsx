@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { analytics } from '../../platform/analytics';
-import type { FakeAnalytics } from '../../platform/analytics/fake';
-import { auth } from '../../platform/auth';
-import type { FakeAuth } from '../../platform/auth/fake';
-import { crashReporter } from '../../platform/crashReporter';
-import { splash } from '../../platform/splash';
-import type { FakeSplashScreen } from '../../platform/splash/fake';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
+import { crashReporter } from '@/platform/crashReporter';
+import { splash } from '@/platform/splash';
+import type { FakeSplashScreen } from '@/platform/splash/fake';
 import { StateContainers, useAuthSetters, useGoalSetters, useTemplateSetters } from '../context';
 import { RootNavigation } from './RootNavigation';
 
-jest.mock('../../platform/analytics', () => require('../../platform/analytics/fake').fakeModule());
-jest.mock('../../platform/auth', () => require('../../platform/auth/fake').fakeModule());
-jest.mock('../../platform/splash', () => require('../../platform/splash/fake').fakeModule());
-jest.mock('../../platform/network', () => require('../../platform/network/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/splash', () => require('@/platform/splash/fake').fakeModule());
+jest.mock('@/platform/network', () => require('@/platform/network/fake').fakeModule());
 jest.mock('../VersionGate', () => ({ VersionGate: () => null }));
 jest.mock('../deepLinks', () => ({ DeepLinkHandler: () => null }));
 const mockCreation = { startGoalCreation: jest.fn(), goalCreationCompleted: false, goalCreationFailed: false };
@@ -25,19 +25,19 @@ jest.mock('../push', () => ({
 }));
 
 // The stacks themselves are other modules' business: here each shows where it opened.
-jest.mock('../../account/AuthRootNavigation', () => {
+jest.mock('@/account/AuthRootNavigation', () => {
   const { Text: T } = require('react-native');
   return { AuthRootNavigation: ({ initialRoute }: { initialRoute: string | null }) => <T>{`auth:${initialRoute ?? 'AuthIntro'}`}</T> };
 });
-jest.mock('../../discovery/TemplatesNavigation', () => {
+jest.mock('@/discovery/TemplatesNavigation', () => {
   const { Text: T } = require('react-native');
   return { TemplatesNavigation: () => <T>template</T> };
 });
-jest.mock('../../goals/GoalNavigation', () => {
+jest.mock('@/goals/GoalNavigation', () => {
   const { Text: T } = require('react-native');
   return { GoalNavigation: () => <T>goal</T> };
 });
-jest.mock('../../account/SettingNavigation', () => {
+jest.mock('@/account/SettingNavigation', () => {
   const { Text: T } = require('react-native');
   return { SettingNavigation: () => <T>profile</T> };
 });

@@ -2,12 +2,12 @@ import { createNavigationContainerRef, NavigationContainer, type ParamListBase }
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { AuthRootNavigation } from '../../account/AuthRootNavigation';
-import { analytics } from '../../platform/analytics';
-import { appInfo } from '../../platform/appInfo';
-import { auth, isNotAuthenticated } from '../../platform/auth';
-import { crashReporter } from '../../platform/crashReporter';
-import { splash } from '../../platform/splash';
+import { AuthRootNavigation } from '@/account/AuthRootNavigation';
+import { analytics } from '@/platform/analytics';
+import { appInfo } from '@/platform/appInfo';
+import { auth, isNotAuthenticated } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
+import { splash } from '@/platform/splash';
 import { gaEvent } from '../analytics';
 import { useAuthContext, useGoalContext, useTemplateContext } from '../context';
 import { DeepLinkHandler } from '../deepLinks';

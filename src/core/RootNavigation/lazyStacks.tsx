@@ -4,9 +4,9 @@ import { lazyComponent, type LazyComponent } from '../lazy';
 export type LazyStack<P extends object> = LazyComponent<P>;
 export const lazyStack = lazyComponent;
 
-export const TemplatesNavigation = lazyStack(() => import('../../discovery/TemplatesNavigation').then((m) => m.TemplatesNavigation));
-export const GoalNavigation = lazyStack(() => import('../../goals/GoalNavigation').then((m) => m.GoalNavigation));
-export const SettingNavigation = lazyStack(() => import('../../account/SettingNavigation').then((m) => m.SettingNavigation));
+export const TemplatesNavigation = lazyStack(() => import('@/discovery/TemplatesNavigation').then((m) => m.TemplatesNavigation));
+export const GoalNavigation = lazyStack(() => import('@/goals/GoalNavigation').then((m) => m.GoalNavigation));
+export const SettingNavigation = lazyStack(() => import('@/account/SettingNavigation').then((m) => m.SettingNavigation));
 
 /** Fetches the stacks that follow the auth stack, once the first screen is up. */
 export function preloadStacks(): void {

@@ -1,20 +1,20 @@
 import { MockedProvider } from '@apollo/client/testing/react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithKit } from '../../kit/test-utils';
-import { analytics } from '../../platform/analytics';
-import type { FakeAnalytics } from '../../platform/analytics/fake';
-import { linking } from '../../platform/linking';
-import type { FakeLinking } from '../../platform/linking/fake';
+import { renderWithKit } from '@/kit/test-utils';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { linking } from '@/platform/linking';
+import type { FakeLinking } from '@/platform/linking/fake';
 import { Config } from '../config';
 import { StateContainers } from '../context';
 import { GET_APP_INFO } from '../graphql';
 import { VersionGate } from './VersionGate';
 
-jest.mock('../../platform/analytics', () => require('../../platform/analytics/fake').fakeModule());
-jest.mock('../../platform/linking', () => require('../../platform/linking/fake').fakeModule());
-jest.mock('../../platform/appInfo', () =>
-  require('../../platform/appInfo/fake').fakeModule({ platform: 'android', osVersion: '33', appVersion: '1.0.0' }),
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/linking', () => require('@/platform/linking/fake').fakeModule());
+jest.mock('@/platform/appInfo', () =>
+  require('@/platform/appInfo/fake').fakeModule({ platform: 'android', osVersion: '33', appVersion: '1.0.0' }),
 );
 
 const fakeAnalytics = analytics as FakeAnalytics;

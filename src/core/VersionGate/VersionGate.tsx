@@ -1,9 +1,9 @@
 import { useQuery } from '@apollo/client/react';
 import { useEffect, useRef, useState } from 'react';
 
-import { Button, Modal, Text, VStack } from '../../kit';
-import { appInfo } from '../../platform/appInfo';
-import { linking } from '../../platform/linking';
+import { Button, Modal, Text, VStack } from '@/kit';
+import { appInfo } from '@/platform/appInfo';
+import { linking } from '@/platform/linking';
 import { gaEvent } from '../analytics';
 import { Config } from '../config';
 import { useAuthContext } from '../context';

@@ -1,11 +1,11 @@
-import { analytics } from '../../platform/analytics';
-import type { FakeAnalytics } from '../../platform/analytics/fake';
-import { crashReporter } from '../../platform/crashReporter';
-import type { FakeCrashReporter } from '../../platform/crashReporter/fake';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { crashReporter } from '@/platform/crashReporter';
+import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
 import { gaEvent, gaEventViewItem, gaEventViewItemList } from '.';
 
-jest.mock('../../platform/analytics', () => require('../../platform/analytics/fake').fakeModule());
-jest.mock('../../platform/crashReporter', () => require('../../platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
 
 const fake = analytics as FakeAnalytics;
 const reports = crashReporter as FakeCrashReporter;

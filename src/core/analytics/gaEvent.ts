@@ -1,5 +1,5 @@
-import { analytics, type EventParamValue, type ViewItemListParams, type ViewItemParams } from '../../platform/analytics';
-import { crashReporter } from '../../platform/crashReporter';
+import { analytics, type EventParamValue, type ViewItemListParams, type ViewItemParams } from '@/platform/analytics';
+import { crashReporter } from '@/platform/crashReporter';
 
 /** Event parameters as callers hand them over; entries without a value are left out of the event. */
 export type GaEventParams = Record<string, EventParamValue | null | undefined>;

@@ -1,2 +1,2 @@
 export { gaEvent, gaEventViewItem, gaEventViewItemList, type GaEventParams } from './gaEvent';
-export type { AnalyticsItem, ViewItemListParams, ViewItemParams } from '../../platform/analytics';
+export type { AnalyticsItem, ViewItemListParams, ViewItemParams } from '@/platform/analytics';

@@ -1,8 +1,8 @@
-jest.mock('../../platform/secureStore', () => require('../../platform/secureStore/fake').fakeModule());
+jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
 jest.mock('./idToken', () => ({ currentIdToken: async () => 'id-token-1' }));
 
-import { secureStore } from '../../platform/secureStore';
-import type { FakeSecureStore } from '../../platform/secureStore/fake';
+import { secureStore } from '@/platform/secureStore';
+import type { FakeSecureStore } from '@/platform/secureStore/fake';
 import { Config } from '../config';
 import { ChatApi, chatTokenExpiration, decodeChatApiReply, issueChatToken, issueFreshChatToken, readStoredChatToken } from './index';
 

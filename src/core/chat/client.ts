@@ -1,5 +1,5 @@
 import { Config } from '../config';
-import { type ChatClient, createChatClient } from '../../platform/chat';
+import { type ChatClient, createChatClient } from '@/platform/chat';
 
 let instance: ChatClient | null = null;
 

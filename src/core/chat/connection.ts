@@ -1,4 +1,4 @@
-import type { ChatUserRecord } from '../../platform/chat';
+import type { ChatUserRecord } from '@/platform/chat';
 import { type CurrentUser, userIdOf } from '../types/user';
 import { getStreamClient } from './client';
 

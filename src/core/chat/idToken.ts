@@ -1,4 +1,4 @@
-import { auth } from '../../platform/auth';
+import { auth } from '@/platform/auth';
 
 /** The signed-in user's current ID token, read for each request. */
 export async function currentIdToken(): Promise<string | null> {

@@ -1,13 +1,13 @@
 import { gql } from '@apollo/client';
 
-import { auth } from '../../platform/auth';
-import type { FakeAuth } from '../../platform/auth/fake';
-import { crashReporter } from '../../platform/crashReporter';
-import type { FakeCrashReporter } from '../../platform/crashReporter/fake';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
+import { crashReporter } from '@/platform/crashReporter';
+import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
 import { endUserClient, noAuth, publicClient } from './index';
 
-jest.mock('../../platform/auth', () => require('../../platform/auth/fake').fakeModule());
-jest.mock('../../platform/crashReporter', () => require('../../platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
 
 const fakeAuth = auth as FakeAuth;
 const reports = crashReporter as FakeCrashReporter;

@@ -1,8 +1,8 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 
-import { auth, isNotAuthenticated } from '../../platform/auth';
-import { crashReporter } from '../../platform/crashReporter';
+import { auth, isNotAuthenticated } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
 import { Config } from '../config';
 
 /** Operation context that sends one operation of an `endUserClient` client without credentials. */

@@ -1,5 +1,5 @@
-import { inAppBrowser, type AuthSessionResult } from '../../platform/inAppBrowser';
-import { linking } from '../../platform/linking';
+import { inAppBrowser, type AuthSessionResult } from '@/platform/inAppBrowser';
+import { linking } from '@/platform/linking';
 
 export interface UrlOpenerDeps {
   openAuthSession(url: string, redirectUrl: string): Promise<AuthSessionResult>;

@@ -1,4 +1,4 @@
-import { crashReporter } from '../../platform/crashReporter';
+import { crashReporter } from '@/platform/crashReporter';
 import { Config } from '../config';
 import { crashReportSettings } from './crashReportSettings';
 

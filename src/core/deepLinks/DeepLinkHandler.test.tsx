@@ -2,19 +2,19 @@ import { MockedProvider } from '@apollo/client/testing/react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ThemedTestProvider } from '../../kit/test-utils';
-import { auth } from '../../platform/auth';
-import type { FakeAuth } from '../../platform/auth/fake';
-import { deepLinks } from '../../platform/deepLink';
-import type { FakeDeepLinkSource } from '../../platform/deepLink/fake';
+import { ThemedTestProvider } from '@/kit/test-utils';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
+import { deepLinks } from '@/platform/deepLink';
+import type { FakeDeepLinkSource } from '@/platform/deepLink/fake';
 import { ChatApi, withChatConnection } from '../chat';
 import { Config } from '../config';
 import { StateContainers, useGoalContext, useTemplateContext } from '../context';
 import { GET_TEMPLATE_ID_BY_GOAL_ID, JOIN_GOAL } from '../graphql';
 import { DeepLinkHandler } from './DeepLinkHandler';
 
-jest.mock('../../platform/auth', () => require('../../platform/auth/fake').fakeModule());
-jest.mock('../../platform/deepLink', () => require('../../platform/deepLink/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/deepLink', () => require('@/platform/deepLink/fake').fakeModule());
 jest.mock('../chat', () => ({
   ChatApi: jest.fn(async () => ({ cid: 'messaging:x' })),
   chatUserOf: (u: { username: string }) => ({ id: u.username }),
@@ -80,7 +80,7 @@ const unused = { request: { query: GET_TEMPLATE_ID_BY_GOAL_ID, variables: { goal
 
 describe('DeepLinkHandler', () => {
   it('joins the channel first, then the goal, and moves to the goal stack', async () => {
-    const capture = jest.spyOn(require('../../platform/crashReporter').crashReporter, 'captureException');
+    const capture = jest.spyOn(require('@/platform/crashReporter').crashReporter, 'captureException');
     renderHandler([joinMock(OWNER, { result: { data: { insert_goal_user_one: { __typename: 'goal_user', id: 'm1' } } } }), unused]);
     await openInvitation(OWNER);
     await waitFor(() => expect(goal.refetchGoals).toBe(true), { timeout: 5000 });

@@ -1,9 +1,9 @@
 import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useToast } from '../../kit';
-import { auth } from '../../platform/auth';
-import { crashReporter } from '../../platform/crashReporter';
+import { useToast } from '@/kit';
+import { auth } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
 import { gaEvent } from '../analytics';
 import { endUserClient } from '../clients';
 import { useAuthContext, useGoalContext, useTemplateContext } from '../context';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { deepLinks } from '../../platform/deepLink';
+import { deepLinks } from '@/platform/deepLink';
 import { publicClient } from '../clients';
 import { Config } from '../config';
 import { useGoalSetters, useTemplateSetters } from '../context';

@@ -2,23 +2,23 @@ import { MockedProvider } from '@apollo/client/testing/react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { analytics } from '../../platform/analytics';
-import type { FakeAnalytics } from '../../platform/analytics/fake';
-import { auth } from '../../platform/auth';
-import type { FakeAuth } from '../../platform/auth/fake';
-import { createFakeChatClient, type FakeChatClient } from '../../platform/chat/fake';
-import { crashReporter } from '../../platform/crashReporter';
-import { keyValueStorage } from '../../platform/keyValueStorage';
-import type { FakeKeyValueStorage } from '../../platform/keyValueStorage/fake';
-import { secureStore } from '../../platform/secureStore';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
+import { createFakeChatClient, type FakeChatClient } from '@/platform/chat/fake';
+import { crashReporter } from '@/platform/crashReporter';
+import { keyValueStorage } from '@/platform/keyValueStorage';
+import type { FakeKeyValueStorage } from '@/platform/keyValueStorage/fake';
+import { secureStore } from '@/platform/secureStore';
 import { setStreamClient } from '../chat';
 import { INSERT_CUSTOM_GOAL, INSERT_GOAL } from '../graphql';
 import { useGoalCreation } from './useGoalCreation';
 
-jest.mock('../../platform/analytics', () => require('../../platform/analytics/fake').fakeModule());
-jest.mock('../../platform/auth', () => require('../../platform/auth/fake').fakeModule());
-jest.mock('../../platform/keyValueStorage', () => require('../../platform/keyValueStorage/fake').fakeModule());
-jest.mock('../../platform/secureStore', () => require('../../platform/secureStore/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/keyValueStorage', () => require('@/platform/keyValueStorage/fake').fakeModule());
+jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
 
 const fakeAnalytics = analytics as FakeAnalytics;
 const fakeAuth = auth as FakeAuth;

@@ -2,9 +2,9 @@ import type { ApolloClient } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useRef, useState } from 'react';
 
-import { auth } from '../../platform/auth';
-import { crashReporter } from '../../platform/crashReporter';
-import { keyValueStorage } from '../../platform/keyValueStorage';
+import { auth } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
+import { keyValueStorage } from '@/platform/keyValueStorage';
 import { gaEvent, type GaEventParams } from '../analytics';
 import { INSERT_CUSTOM_GOAL, INSERT_GOAL } from '../graphql';
 import { type CurrentUser, userIdOf } from '../types/user';

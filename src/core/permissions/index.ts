@@ -1,2 +1,2 @@
 export { useCameraPermission, type CameraPermission } from './useCameraPermission';
-export type { CameraPermissionStatus } from '../../platform/camera';
+export type { CameraPermissionStatus } from '@/platform/camera';

@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { camera } from '../../platform/camera';
-import type { FakeCamera } from '../../platform/camera/fake';
+import { camera } from '@/platform/camera';
+import type { FakeCamera } from '@/platform/camera/fake';
 import { useCameraPermission } from '.';
 
-jest.mock('../../platform/camera', () => require('../../platform/camera/fake').fakeModule());
+jest.mock('@/platform/camera', () => require('@/platform/camera/fake').fakeModule());
 
 const fake = camera as FakeCamera;
 

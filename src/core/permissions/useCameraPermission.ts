@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { camera, type CameraPermissionStatus } from '../../platform/camera';
+import { camera, type CameraPermissionStatus } from '@/platform/camera';
 
 export interface CameraPermission {
   /** Asks for the camera permission; answers the status ("authorized" when granted), or undefined when the ask failed. */

@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-jest.mock('../../platform/push', () => ({ push: require('../../platform/push/fake').createFakePush() }));
+jest.mock('@/platform/push', () => ({ push: require('@/platform/push/fake').createFakePush() }));
 jest.mock('./backend', () => ({ fetchGoal: jest.fn(), isUsersClub: jest.fn() }));
 
-import { push } from '../../platform/push';
-import type { FakePush } from '../../platform/push/fake';
+import { push } from '@/platform/push';
+import type { FakePush } from '@/platform/push/fake';
 import { type GoalState, StateContainers, useAuthSetters, useGoalContext } from '../context';
 import type { CurrentUser } from '../types/user';
 import { fetchGoal, isUsersClub } from './backend';

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { keyValueStorage } from '../../platform/keyValueStorage';
-import { type LocalNotificationEvent, push, type RemoteMessage } from '../../platform/push';
+import { keyValueStorage } from '@/platform/keyValueStorage';
+import { type LocalNotificationEvent, push, type RemoteMessage } from '@/platform/push';
 import { useAuthField, useGoalField, useGoalSetters } from '../context';
 import { type StackName, StackNames } from '../navigation';
 import type { GoalChatTarget } from '../types';

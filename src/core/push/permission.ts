@@ -1,4 +1,4 @@
-import { push } from '../../platform/push';
+import { push } from '@/platform/push';
 
 export const PUSH_PERMISSION_RATIONALE = {
   title: 'Zembras Push Notification Permission',

@@ -1,4 +1,4 @@
-import type { RemoteMessage } from '../../platform/push';
+import type { RemoteMessage } from '@/platform/push';
 import type { GoalChatTarget, GoalMember } from '../types';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-jest.mock('../../platform/push', () => ({ push: require('../../platform/push/fake').createFakePush() }));
-jest.mock('../../platform/auth', () => ({ auth: { currentAuthenticatedUser: jest.fn() } }));
+jest.mock('@/platform/push', () => ({ push: require('@/platform/push/fake').createFakePush() }));
+jest.mock('@/platform/auth', () => ({ auth: { currentAuthenticatedUser: jest.fn() } }));
 jest.mock('../chat/chatToken', () => ({ issueChatToken: jest.fn(async () => 'chat-token') }));
 jest.mock('./backend', () => {
   const rows = new Map<string, string[]>();
@@ -14,10 +14,10 @@ jest.mock('./backend', () => {
   };
 });
 
-import { auth } from '../../platform/auth';
-import { createFakeChatClient, type FakeChatClient } from '../../platform/chat/fake';
-import { push } from '../../platform/push';
-import type { FakePush } from '../../platform/push/fake';
+import { auth } from '@/platform/auth';
+import { createFakeChatClient, type FakeChatClient } from '@/platform/chat/fake';
+import { push } from '@/platform/push';
+import type { FakePush } from '@/platform/push/fake';
 import { setStreamClient } from '../chat';
 import * as backend from './backend';
 import { CURRENT_PUSH_TOKEN_KEY, useNotificationPermission } from './useNotificationPermission';

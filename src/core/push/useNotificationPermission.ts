@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { auth } from '../../platform/auth';
-import { keyValueStorage } from '../../platform/keyValueStorage';
-import { push } from '../../platform/push';
+import { auth } from '@/platform/auth';
+import { keyValueStorage } from '@/platform/keyValueStorage';
+import { push } from '@/platform/push';
 import { chatUserOf, getStreamClient, issueChatToken, withChatConnection } from '../chat';
 import { type CurrentUser, userIdOf } from '../types/user';
 import { appendToken, deleteTokenAt, fetchUserTokens } from './backend';

@@ -1,5 +1,5 @@
-import { FONT_FILES } from '../../kit/fonts';
-import { resolveColor, resolveFont, resolveFontSize } from '../../kit/theme';
+import { FONT_FILES } from '@/kit/fonts';
+import { resolveColor, resolveFont, resolveFontSize } from '@/kit/theme';
 import { colors, DMSansFonts, lightTheme } from './lightTheme';
 
 describe('lightTheme colour tokens', () => {

@@ -1,4 +1,4 @@
-import { defaultTheme, extendTheme, type FontFiles, type Theme } from '../../kit/theme';
+import { defaultTheme, extendTheme, type FontFiles, type Theme } from '@/kit/theme';
 
 /** The app's accent and neutral scales; they replace the kit's scales of the same names. */
 const appScales = {

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { Dimensions, View } from 'react-native';
 
-import { KitProvider } from '../../kit/KitProvider';
-import { extendTheme, type Theme } from '../../kit/theme';
+import { KitProvider } from '@/kit/KitProvider';
+import { extendTheme, type Theme } from '@/kit/theme';
 import { lightTheme } from './lightTheme';
 import { makeStyles } from './makeStyles';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useTheme, type Theme } from '../../kit/theme';
+import { useTheme, type Theme } from '@/kit/theme';
 
 type NamedStyles<T> = StyleSheet.NamedStyles<T>;
 

@@ -1,4 +1,4 @@
-import type { AuthAttributes, AuthUser } from '../../platform/auth/types';
+import type { AuthAttributes, AuthUser } from '@/platform/auth/types';
 
 /**
  * The signed-in account as the sign-in service reports it (src/platform/auth):

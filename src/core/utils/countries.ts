@@ -1,4 +1,4 @@
-import { timeZone, type TimeZoneSource } from '../../platform/timeZone';
+import { timeZone, type TimeZoneSource } from '@/platform/timeZone';
 import { COUNTRY_NAMES, ZONES } from './data/timeZones';
 import { regionOfCountry } from './regions';
 

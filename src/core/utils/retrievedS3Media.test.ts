@@ -1,7 +1,7 @@
-import { storage } from '../../platform/storage';
+import { storage } from '@/platform/storage';
 import { retrievedS3Media } from './retrievedS3Media';
 
-jest.mock('../../platform/storage', () => require('../../platform/storage/fake').fakeModule());
+jest.mock('@/platform/storage', () => require('@/platform/storage/fake').fakeModule());
 
 describe('retrievedS3Media', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { storage } from '../../platform/storage';
+import { storage } from '@/platform/storage';
 
 /**
  * The signed download address of a stored object: at the "protected" level of the given

@@ -5,8 +5,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { endUserClient } from '../clients';
 import { useFetchData } from './useFetchData';
 
-jest.mock('../../platform/auth', () => require('../../platform/auth/fake').fakeModule());
-jest.mock('../../platform/crashReporter', () => require('../../platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
 
 const checkin = (id: string, message: string) => ({
   __typename: 'checkin',

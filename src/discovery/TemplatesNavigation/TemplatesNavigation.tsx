@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Screens } from '../../core/navigation';
-import type { TemplateStackParamList } from '../../core/navigation/types';
-import { StandInScreen } from '../../core/StandInScreen';
+import { Screens } from '@/core/navigation';
+import type { TemplateStackParamList } from '@/core/navigation/types';
+import { StandInScreen } from '@/core/StandInScreen';
 
 const Stack = createNativeStackNavigator<TemplateStackParamList>();
 

@@ -2,10 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useAuthSetters, useGoalSetters } from '../../core/context';
-import { Screens } from '../../core/navigation';
-import type { GoalStackParamList } from '../../core/navigation/types';
-import { StandInScreen } from '../../core/StandInScreen';
+import { useAuthSetters, useGoalSetters } from '@/core/context';
+import { Screens } from '@/core/navigation';
+import type { GoalStackParamList } from '@/core/navigation/types';
+import { StandInScreen } from '@/core/StandInScreen';
 
 const Stack = createNativeStackNavigator<GoalStackParamList>();
 

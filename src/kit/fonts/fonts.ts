@@ -6,12 +6,12 @@ import { useFonts } from 'expo-font';
  * License), copied into src/assets/fonts under these names.
  */
 export const FONT_FILES = {
-  'DMSans-Regular': require('../../assets/fonts/DMSans-Regular.ttf'),
-  'DMSans-Italic': require('../../assets/fonts/DMSans-Italic.ttf'),
-  'DMSans-Medium': require('../../assets/fonts/DMSans-Medium.ttf'),
-  'DMSans-MediumItalic': require('../../assets/fonts/DMSans-MediumItalic.ttf'),
-  'DMSans-Bold': require('../../assets/fonts/DMSans-Bold.ttf'),
-  'DMSans-BoldItalic': require('../../assets/fonts/DMSans-BoldItalic.ttf'),
+  'DMSans-Regular': require('@/assets/fonts/DMSans-Regular.ttf'),
+  'DMSans-Italic': require('@/assets/fonts/DMSans-Italic.ttf'),
+  'DMSans-Medium': require('@/assets/fonts/DMSans-Medium.ttf'),
+  'DMSans-MediumItalic': require('@/assets/fonts/DMSans-MediumItalic.ttf'),
+  'DMSans-Bold': require('@/assets/fonts/DMSans-Bold.ttf'),
+  'DMSans-BoldItalic': require('@/assets/fonts/DMSans-BoldItalic.ttf'),
 } as const;
 
 export type FontName = keyof typeof FONT_FILES;

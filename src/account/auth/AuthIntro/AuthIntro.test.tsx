@@ -2,15 +2,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { network } from '../../../platform/network';
-import type { FakeNetwork } from '../../../platform/network/fake';
-import { renderWithKit } from '../../../kit/test-utils';
+import { network } from '@/platform/network';
+import type { FakeNetwork } from '@/platform/network/fake';
+import { renderWithKit } from '@/kit/test-utils';
 import { fakeGraphql } from '../testing/fakeGraphql';
 import { renderApp } from '../testing/AuthTestApp';
 import { AuthIntro } from './AuthIntro';
 import { PAGE_WIDTH, Paginator } from './Paginator';
 
-jest.mock('../../../platform/network', () => require('../../../platform/network/fake').fakeModule());
+jest.mock('@/platform/network', () => require('@/platform/network/fake').fakeModule());
 
 const Stack = createNativeStackNavigator();
 const fetchMock = jest.fn();

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, FlatList } from 'react-native';
 
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { AuthStackParamList } from '../../../core/navigation/types';
-import { ScreenHeight, ScreenWidth } from '../../../core/theme';
-import { Button, Image, Skeleton, Text, VStack } from '../../../kit';
-import { network } from '../../../platform/network';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { AuthStackParamList } from '@/core/navigation/types';
+import { ScreenHeight, ScreenWidth } from '@/core/theme';
+import { Button, Image, Skeleton, Text, VStack } from '@/kit';
+import { network } from '@/platform/network';
 import { AuthContainer, AuthLogos } from '../../components';
 import { PAGE_WIDTH, Paginator } from './Paginator';
 import { probeUrl, slideImageUrl, slides } from './slides';

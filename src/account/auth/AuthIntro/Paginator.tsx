@@ -1,6 +1,6 @@
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { ScreenWidth } from '../../../core/theme';
+import { ScreenWidth } from '@/core/theme';
 
 /** The width of one carousel page. */
 export const PAGE_WIDTH = 0.87 * ScreenWidth;

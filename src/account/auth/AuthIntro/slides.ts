@@ -1,5 +1,5 @@
-import { Config } from '../../../core/config';
-import { CdnImageUrl } from '../../../core/utils';
+import { Config } from '@/core/config';
+import { CdnImageUrl } from '@/core/utils';
 
 export const APP_PREVIEW_FOLDER = 'public/assets/app-preview/';
 

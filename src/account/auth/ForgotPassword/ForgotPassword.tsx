@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { AuthStackParamList } from '../../../core/navigation/types';
-import { Button, KeyboardAvoidingView, KeyboardDismissArea, Text, VStack } from '../../../kit';
-import { auth } from '../../../platform/auth';
-import { crashReporter } from '../../../platform/crashReporter';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { AuthStackParamList } from '@/core/navigation/types';
+import { Button, KeyboardAvoidingView, KeyboardDismissArea, Text, VStack } from '@/kit';
+import { auth } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
 import { AuthContainer } from '../../components';
 import { ErrorBox, Field, failureKind, failureText, firstFailure, resetRequestRules, useBusyFlag, useRuleForm, ValidationError } from '../forms';
 

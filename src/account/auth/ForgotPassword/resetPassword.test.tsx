@@ -2,19 +2,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AuthStackParamList } from '../../../core/navigation/types';
-import { auth, AuthError } from '../../../platform/auth';
-import type { FakeAuth } from '../../../platform/auth/fake';
-import { crashReporter } from '../../../platform/crashReporter';
-import type { FakeCrashReporter } from '../../../platform/crashReporter/fake';
+import type { AuthStackParamList } from '@/core/navigation/types';
+import { auth, AuthError } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
+import { crashReporter } from '@/platform/crashReporter';
+import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
 import { EMAIL_FORMAT_MESSAGE } from '../forms';
 import { fakeGraphql } from '../testing/fakeGraphql';
 import { currentRoute, navRef, renderApp, routeNames } from '../testing/AuthTestApp';
 import { VerifyResetCodeAndProceed } from '../VerifyResetCodeAndProceed';
 import { ForgotPassword } from './ForgotPassword';
 
-jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
-jest.mock('../../../platform/crashReporter', () => require('../../../platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
 
 const fakeAuth = auth as FakeAuth;
 const reports = crashReporter as FakeCrashReporter;

@@ -2,17 +2,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { auth } from '../../../platform/auth';
-import type { FakeAuth } from '../../../platform/auth/fake';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
 import { fakeGraphql, type FakeGraphql } from '../testing/fakeGraphql';
 import { currentRoute, navRef, renderApp, shared } from '../testing/AuthTestApp';
-import type { AuthStackParamList } from '../../../core/navigation/types';
+import type { AuthStackParamList } from '@/core/navigation/types';
 import { InvitePreview } from './InvitePreview';
 
-jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
-jest.mock('../../../platform/crashReporter', () => require('../../../platform/crashReporter/fake').fakeModule());
-jest.mock('../../../core/deepLinks', () => {
-  const { useGoalSetters } = require('../../../core/context');
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
+jest.mock('@/core/deepLinks', () => {
+  const { useGoalSetters } = require('@/core/context');
   return {
     useDeepLink: () => {
       const { setGoalId, setInviterId } = useGoalSetters();
@@ -21,7 +21,7 @@ jest.mock('../../../core/deepLinks', () => {
   };
 });
 let mockGql: FakeGraphql;
-jest.mock('../../../core/clients', () => ({ publicClient: () => mockGql.client, endUserClient: () => mockGql.client }));
+jest.mock('@/core/clients', () => ({ publicClient: () => mockGql.client, endUserClient: () => mockGql.client }));
 
 const fakeAuth = auth as FakeAuth;
 const Stack = createNativeStackNavigator<AuthStackParamList>();

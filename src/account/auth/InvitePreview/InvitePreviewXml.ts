@@ -1,4 +1,4 @@
-import { colors } from '../../../core/theme';
+import { colors } from '@/core/theme';
 
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 

@@ -1,5 +1,5 @@
-import type { GoalChatTarget, GoalMember, NavigatedGoal } from '../../../core/types';
-import { CdnImageUrl } from '../../../core/utils';
+import type { GoalChatTarget, GoalMember, NavigatedGoal } from '@/core/types';
+import { CdnImageUrl } from '@/core/utils';
 
 export interface InvitedGoalRow {
   id: string;

@@ -3,17 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useTemplateSetters } from '../../../core/context';
+import { useTemplateSetters } from '@/core/context';
 
-import { auth } from '../../../platform/auth';
-import type { FakeAuth } from '../../../platform/auth/fake';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
 import { fakeGraphql } from '../testing/fakeGraphql';
 import { currentRoute, navRef, renderApp, routeNames, shared } from '../testing/AuthTestApp';
 import { resetCompletionSubscription } from '../signIn';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
-jest.mock('../../../platform/crashReporter', () => require('../../../platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
 jest.mock('../signIn/googleSignIn', () => ({ showsGoogleSignIn: true }));
 
 const fakeAuth = auth as FakeAuth;

@@ -2,10 +2,10 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useAuthField, useTemplateField } from '../../../core/context';
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { AuthStackParamList } from '../../../core/navigation/types';
-import { Button, Icon, Spinner, Text, VStack } from '../../../kit';
+import { useAuthField, useTemplateField } from '@/core/context';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { AuthStackParamList } from '@/core/navigation/types';
+import { Button, Icon, Spinner, Text, VStack } from '@/kit';
 import { AuthContainer } from '../../components';
 import { showsGoogleSignIn, useFederatedSignIn } from '../signIn';
 

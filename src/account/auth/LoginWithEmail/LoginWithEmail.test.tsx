@@ -1,21 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { issueFreshChatToken } from '../../../core/chat';
-import { auth, AuthError } from '../../../platform/auth';
-import type { FakeAuth } from '../../../platform/auth/fake';
-import { crashReporter } from '../../../platform/crashReporter';
-import type { FakeCrashReporter } from '../../../platform/crashReporter/fake';
-import { keyValueStorage } from '../../../platform/keyValueStorage';
+import { issueFreshChatToken } from '@/core/chat';
+import { auth, AuthError } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
+import { crashReporter } from '@/platform/crashReporter';
+import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
+import { keyValueStorage } from '@/platform/keyValueStorage';
 import { fakeGraphql } from '../testing/fakeGraphql';
 import { renderApp, shared } from '../testing/AuthTestApp';
 import { LoginWithEmail } from './LoginWithEmail';
 
-jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
-jest.mock('../../../platform/analytics', () => require('../../../platform/analytics/fake').fakeModule());
-jest.mock('../../../platform/crashReporter', () => require('../../../platform/crashReporter/fake').fakeModule());
-jest.mock('../../../platform/keyValueStorage', () => require('../../../platform/keyValueStorage/fake').fakeModule());
-jest.mock('../../../core/chat', () => ({ issueFreshChatToken: jest.fn() }));
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/keyValueStorage', () => require('@/platform/keyValueStorage/fake').fakeModule());
+jest.mock('@/core/chat', () => ({ issueFreshChatToken: jest.fn() }));
 
 const fakeAuth = auth as FakeAuth;
 const reports = crashReporter as FakeCrashReporter;

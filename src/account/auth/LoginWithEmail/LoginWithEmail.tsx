@@ -1,17 +1,17 @@
 import { useState } from 'react';
 
-import { gaEvent } from '../../../core/analytics';
-import { issueFreshChatToken } from '../../../core/chat';
-import { useAuthSetters } from '../../../core/context';
-import { GOAL_TEMPLATE_KEY } from '../../../core/goalCreation';
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { AuthStackParamList } from '../../../core/navigation/types';
-import { userIdOf } from '../../../core/types/user';
-import { Button, KeyboardAvoidingView, KeyboardDismissArea, VStack } from '../../../kit';
-import { analytics } from '../../../platform/analytics';
-import { auth } from '../../../platform/auth';
-import { crashReporter } from '../../../platform/crashReporter';
-import { keyValueStorage } from '../../../platform/keyValueStorage';
+import { gaEvent } from '@/core/analytics';
+import { issueFreshChatToken } from '@/core/chat';
+import { useAuthSetters } from '@/core/context';
+import { GOAL_TEMPLATE_KEY } from '@/core/goalCreation';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { AuthStackParamList } from '@/core/navigation/types';
+import { userIdOf } from '@/core/types/user';
+import { Button, KeyboardAvoidingView, KeyboardDismissArea, VStack } from '@/kit';
+import { analytics } from '@/platform/analytics';
+import { auth } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
+import { keyValueStorage } from '@/platform/keyValueStorage';
 import { AuthContainer } from '../../components';
 import { ErrorBox, Field, failureKind, failureText, loginRules, useBusyFlag, useRuleForm } from '../forms';
 

@@ -2,10 +2,10 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useApolloClient } from '@apollo/client/react';
 import { useEffect } from 'react';
 
-import { useAuthField } from '../../../core/context';
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { AuthStackParamList } from '../../../core/navigation/types';
-import { Button, Icon, Spinner, Text, VStack } from '../../../kit';
+import { useAuthField } from '@/core/context';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { AuthStackParamList } from '@/core/navigation/types';
+import { Button, Icon, Spinner, Text, VStack } from '@/kit';
 import { AuthContainer } from '../../components';
 import { loadDefaultCoachTemplate, showsGoogleSignIn, useFederatedSignIn } from '../signIn';
 

@@ -2,20 +2,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { analytics } from '../../../platform/analytics';
-import type { FakeAnalytics } from '../../../platform/analytics/fake';
-import { auth, AuthError } from '../../../platform/auth';
-import type { FakeAuth } from '../../../platform/auth/fake';
-import { crashReporter } from '../../../platform/crashReporter';
-import type { FakeCrashReporter } from '../../../platform/crashReporter/fake';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { auth, AuthError } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
+import { crashReporter } from '@/platform/crashReporter';
+import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
 import { fakeGraphql } from '../testing/fakeGraphql';
 import { currentRoute, renderApp, shared } from '../testing/AuthTestApp';
 import { SignupWithEmail } from './SignupWithEmail';
 
-jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
-jest.mock('../../../platform/analytics', () => require('../../../platform/analytics/fake').fakeModule());
-jest.mock('../../../platform/crashReporter', () => require('../../../platform/crashReporter/fake').fakeModule());
-jest.mock('../../../core/chat', () => ({ issueChatToken: jest.fn(async () => 'chat-token') }));
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
+jest.mock('@/core/chat', () => ({ issueChatToken: jest.fn(async () => 'chat-token') }));
 
 const fakeAuth = auth as FakeAuth;
 const events = analytics as FakeAnalytics;

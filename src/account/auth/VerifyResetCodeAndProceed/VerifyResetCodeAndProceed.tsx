@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { AuthStackParamList } from '../../../core/navigation/types';
-import { Button, KeyboardDismissArea, Text, VStack } from '../../../kit';
-import { auth } from '../../../platform/auth';
-import { crashReporter } from '../../../platform/crashReporter';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { AuthStackParamList } from '@/core/navigation/types';
+import { Button, KeyboardDismissArea, Text, VStack } from '@/kit';
+import { auth } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
 import { AuthContainer } from '../../components';
 import { ErrorBox, Field, failureText, resetConfirmRules, useBusyFlag, useRuleForm } from '../forms';
 

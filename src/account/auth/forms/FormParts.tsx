@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { Box, FormControl, Input, type InputProps, Pressable, Text } from '../../../kit';
+import { Box, FormControl, Input, type InputProps, Pressable, Text } from '@/kit';
 
 /** The box under a form that shows the last failure. */
 export function ErrorBox({ message, testID = 'form-error' }: { message?: string | null; testID?: string }) {

@@ -1,9 +1,9 @@
 import type { ApolloClient } from '@apollo/client';
 
-import { endUserClient, publicClient } from '../../../core/clients';
-import { CREATE_COACH, GET_COACH_BY_NAME, GET_USER_COACHES } from '../../../core/graphql';
-import type { CoachMetadata } from '../../../core/types';
-import { DEFAULT_COACH_TEMPLATE_NAME, loadCountries } from '../../../core/utils';
+import { endUserClient, publicClient } from '@/core/clients';
+import { CREATE_COACH, GET_COACH_BY_NAME, GET_USER_COACHES } from '@/core/graphql';
+import type { CoachMetadata } from '@/core/types';
+import { DEFAULT_COACH_TEMPLATE_NAME, loadCountries } from '@/core/utils';
 
 export interface CoachTemplate {
   name: string;

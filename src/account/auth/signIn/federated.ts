@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 
-import { gaEvent } from '../../../core/analytics';
-import { issueChatToken } from '../../../core/chat';
-import { useAuthSetters } from '../../../core/context';
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { AuthStackParamList } from '../../../core/navigation/types';
-import { type CurrentUser, userIdOf } from '../../../core/types/user';
-import { analytics } from '../../../platform/analytics';
-import { auth, type AuthEvent } from '../../../platform/auth';
+import { gaEvent } from '@/core/analytics';
+import { issueChatToken } from '@/core/chat';
+import { useAuthSetters } from '@/core/context';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { AuthStackParamList } from '@/core/navigation/types';
+import { type CurrentUser, userIdOf } from '@/core/types/user';
+import { analytics } from '@/platform/analytics';
+import { auth, type AuthEvent } from '@/platform/auth';
 import { createDefaultCoach } from './defaultCoach';
 
 /** What the completion needs of the mounted screens: the shared setters and the auth stack's navigation. */

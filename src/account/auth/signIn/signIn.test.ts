@@ -1,16 +1,16 @@
-import { issueChatToken } from '../../../core/chat';
-import { analytics } from '../../../platform/analytics';
-import type { FakeAnalytics } from '../../../platform/analytics/fake';
-import { auth } from '../../../platform/auth';
-import type { FakeAuth } from '../../../platform/auth/fake';
+import { issueChatToken } from '@/core/chat';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
 import { fakeGraphql } from '../testing/fakeGraphql';
 import { createDefaultCoach, defaultCoachRecord, forgetDefaultCoachTemplate, type CoachTemplate } from './defaultCoach';
 import { type CompletionDeps, ensureCompletionSubscription, getUser, resetCompletionSubscription } from './federated';
 
-jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
-jest.mock('../../../platform/analytics', () => require('../../../platform/analytics/fake').fakeModule());
-jest.mock('../../../platform/crashReporter', () => require('../../../platform/crashReporter/fake').fakeModule());
-jest.mock('../../../core/chat', () => ({ issueChatToken: jest.fn() }));
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
+jest.mock('@/core/chat', () => ({ issueChatToken: jest.fn() }));
 
 const fakeAuth = auth as FakeAuth;
 const events = analytics as FakeAnalytics;

@@ -2,8 +2,8 @@ import { ApolloProvider } from '@apollo/client/react';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 
-import { StateContainers, type StateContainersProps, useAuthContext, useGoalContext, useTemplateContext } from '../../../core/context';
-import { renderWithKit } from '../../../kit/test-utils';
+import { StateContainers, type StateContainersProps, useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
+import { renderWithKit } from '@/kit/test-utils';
 import type { FakeGraphql } from './fakeGraphql';
 
 export interface Shared {

@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Screens } from '../../../core/navigation';
-import { colors, ScreenHeight } from '../../../core/theme';
-import { Image, ScrollView, VStack } from '../../../kit';
+import { Screens } from '@/core/navigation';
+import { colors, ScreenHeight } from '@/core/theme';
+import { Image, ScrollView, VStack } from '@/kit';
 import { AuthLogos } from '../AuthLogos';
 
 /** The warm near-black at the foot of the auth pages. */

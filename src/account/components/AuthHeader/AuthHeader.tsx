@@ -2,11 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuthField } from '../../../core/context';
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { AuthStackParamList } from '../../../core/navigation/types';
-import { colors } from '../../../core/theme';
-import { Box, HStack, Text } from '../../../kit';
+import { useAuthField } from '@/core/context';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { AuthStackParamList } from '@/core/navigation/types';
+import { colors } from '@/core/theme';
+import { Box, HStack, Text } from '@/kit';
 import { HeaderBackButton } from '../HeaderBackButton';
 import { HeaderRightButton } from '../HeaderRightButton';
 

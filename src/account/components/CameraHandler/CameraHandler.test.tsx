@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithKit } from '../../../kit/test-utils';
-import { alerts } from '../../../platform/alerts';
-import type { FakeAlerts } from '../../../platform/alerts/fake';
-import { camera } from '../../../platform/camera';
-import type { FakeCamera } from '../../../platform/camera/fake';
-import { crashReporter } from '../../../platform/crashReporter';
-import { imagePicker } from '../../../platform/imagePicker';
-import type { FakeImagePicker } from '../../../platform/imagePicker/fake';
+import { renderWithKit } from '@/kit/test-utils';
+import { alerts } from '@/platform/alerts';
+import type { FakeAlerts } from '@/platform/alerts/fake';
+import { camera } from '@/platform/camera';
+import type { FakeCamera } from '@/platform/camera/fake';
+import { crashReporter } from '@/platform/crashReporter';
+import { imagePicker } from '@/platform/imagePicker';
+import type { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { CameraHandler } from './CameraHandler';
 
-jest.mock('../../../platform/imagePicker', () => require('../../../platform/imagePicker/fake').fakeModule());
-jest.mock('../../../platform/camera', () => require('../../../platform/camera/fake').fakeModule());
-jest.mock('../../../platform/alerts', () => require('../../../platform/alerts/fake').fakeModule());
+jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake').fakeModule());
+jest.mock('@/platform/camera', () => require('@/platform/camera/fake').fakeModule());
+jest.mock('@/platform/alerts', () => require('@/platform/alerts/fake').fakeModule());
 
 const picker = imagePicker as FakeImagePicker;
 const fakeCamera = camera as FakeCamera;

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { useCameraPermission } from '../../../core/permissions';
-import { Actionsheet, Text, useToast } from '../../../kit';
-import { alerts } from '../../../platform/alerts';
-import { crashReporter } from '../../../platform/crashReporter';
-import { imagePicker, type PickerOptions, type PickerResult } from '../../../platform/imagePicker';
+import { useCameraPermission } from '@/core/permissions';
+import { Actionsheet, Text, useToast } from '@/kit';
+import { alerts } from '@/platform/alerts';
+import { crashReporter } from '@/platform/crashReporter';
+import { imagePicker, type PickerOptions, type PickerResult } from '@/platform/imagePicker';
 
 /** One photo, scaled to fit 1080 by 1080, at half quality: for the library and the camera alike. */
 export const PHOTO_CAPTURE_OPTIONS: PickerOptions = { mediaType: 'photo', quality: 0.5, maxWidth: 1080, maxHeight: 1080 };

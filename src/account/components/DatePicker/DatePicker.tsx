@@ -1,4 +1,4 @@
-import { HStack, Pressable, Text, VStack } from '../../../kit';
+import { HStack, Pressable, Text, VStack } from '@/kit';
 
 export const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { StateContainers, useTemplateContext } from '../../../core/context';
-import type { CurrentUser } from '../../../core/types';
-import { renderWithKit } from '../../../kit/test-utils';
+import { StateContainers, useTemplateContext } from '@/core/context';
+import type { CurrentUser } from '@/core/types';
+import { renderWithKit } from '@/kit/test-utils';
 import { HeaderBackButton, type HeaderBackButtonProps } from './HeaderBackButton';
 
 const Stack = createNativeStackNavigator();

@@ -1,7 +1,7 @@
-import { useAuthField } from '../../../core/context';
-import { useTemplateField, useTemplateSetters } from '../../../core/context';
-import { useAppNavigation } from '../../../core/navigation';
-import { Pressable, Text } from '../../../kit';
+import { useAuthField } from '@/core/context';
+import { useTemplateField, useTemplateSetters } from '@/core/context';
+import { useAppNavigation } from '@/core/navigation';
+import { Pressable, Text } from '@/kit';
 
 /** Settings routes whose back button leads back to the goal stack (the first screen of that stack). */
 const SETTINGS_ROOT_ROUTES = new Set(['Profile', 'UserProfile']);

@@ -1,4 +1,4 @@
-import { Pressable, Text } from '../../../kit';
+import { Pressable, Text } from '@/kit';
 
 export interface HeaderRightButtonProps {
   title: string;

@@ -1,7 +1,7 @@
-import { CdnImageUrl } from '../../../core/utils';
-import { files, type LocalFile } from '../../../platform/files';
-import type { PickedAsset } from '../../../platform/imagePicker';
-import { storage, type UploadProgress } from '../../../platform/storage';
+import { CdnImageUrl } from '@/core/utils';
+import { files, type LocalFile } from '@/platform/files';
+import type { PickedAsset } from '@/platform/imagePicker';
+import { storage, type UploadProgress } from '@/platform/storage';
 
 /** Picture types that may be uploaded, by MIME subtype. */
 const IMAGE_SUBTYPES = new Set(['jpeg', 'jpg', 'png', 'gif', 'webp', 'heic', 'heif']);

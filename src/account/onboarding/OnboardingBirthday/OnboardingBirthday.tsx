@@ -1,14 +1,14 @@
 import { useApolloClient } from '@apollo/client/react';
 import { useEffect, useRef, useState } from 'react';
 
-import { gaEvent } from '../../../core/analytics';
-import { UPDATE_USER_DOB } from '../../../core/graphql';
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { AuthStackParamList } from '../../../core/navigation/types';
-import { type CurrentUser, userIdOf } from '../../../core/types/user';
-import { Button, Text, VStack } from '../../../kit';
-import { auth } from '../../../platform/auth';
-import { crashReporter } from '../../../platform/crashReporter';
+import { gaEvent } from '@/core/analytics';
+import { UPDATE_USER_DOB } from '@/core/graphql';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { AuthStackParamList } from '@/core/navigation/types';
+import { type CurrentUser, userIdOf } from '@/core/types/user';
+import { Button, Text, VStack } from '@/kit';
+import { auth } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
 import { AuthContainer } from '../../components';
 import { DatePicker } from '../../components/DatePicker';
 import { ErrorBox } from '../../auth/forms';

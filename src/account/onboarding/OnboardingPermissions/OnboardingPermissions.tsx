@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { useAuthSetters } from '../../../core/context';
-import { useNotificationPermission } from '../../../core/push';
-import { Button, Heading, HStack, Switch, Text, VStack } from '../../../kit';
+import { useAuthSetters } from '@/core/context';
+import { useNotificationPermission } from '@/core/push';
+import { Button, Heading, HStack, Switch, Text, VStack } from '@/kit';
 import { AuthContainer } from '../../components';
 
 /** The last onboarding step: offers push notifications and ends onboarding. */

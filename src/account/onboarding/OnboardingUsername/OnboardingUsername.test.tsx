@@ -2,15 +2,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { auth } from '../../../platform/auth';
-import type { FakeAuth } from '../../../platform/auth/fake';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
 import { fakeGraphql, type FakeGraphql } from '../../auth/testing/fakeGraphql';
 import { currentRoute, renderApp } from '../../auth/testing/AuthTestApp';
 import { CHECK_DELAY_MS, OnboardingUsername } from './OnboardingUsername';
 
-jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
-jest.mock('../../../platform/analytics', () => require('../../../platform/analytics/fake').fakeModule());
-jest.mock('../../../platform/crashReporter', () => require('../../../platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
 
 const fakeAuth = auth as FakeAuth;
 const Stack = createNativeStackNavigator();

@@ -1,4 +1,4 @@
-import { reservedUsernames, restrictedUsernames } from '../../../core/utils';
+import { reservedUsernames, restrictedUsernames } from '@/core/utils';
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
 const alternatives = (list: readonly string[]) => list.map(escapeRe).join('|');

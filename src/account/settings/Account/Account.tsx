@@ -1,6 +1,6 @@
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { SettingsStackParamList } from '../../../core/navigation/types';
-import { VStack } from '../../../kit';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { SettingsStackParamList } from '@/core/navigation/types';
+import { VStack } from '@/kit';
 import { LinkBox } from '../LinkBox';
 
 /** The account menu: profile editing and account deletion. */

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Config } from '../../../core/config';
-import { StateContainers } from '../../../core/context';
-import { renderWithKit } from '../../../kit/test-utils';
-import { alerts } from '../../../platform/alerts';
-import type { FakeAlerts } from '../../../platform/alerts/fake';
-import { auth } from '../../../platform/auth';
-import type { FakeAuth } from '../../../platform/auth/fake';
+import { Config } from '@/core/config';
+import { StateContainers } from '@/core/context';
+import { renderWithKit } from '@/kit/test-utils';
+import { alerts } from '@/platform/alerts';
+import type { FakeAlerts } from '@/platform/alerts/fake';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
 import { textOf, USER_ID, userOf } from '../testing';
 import { DeleteAccount, REQUEST_FAILED, REQUEST_RECEIVED } from './DeleteAccount';
 
-jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
-jest.mock('../../../platform/alerts', () => require('../../../platform/alerts/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/alerts', () => require('@/platform/alerts/fake').fakeModule());
 
 const fakeAuth = auth as FakeAuth;
 const fakeAlerts = alerts as FakeAlerts;

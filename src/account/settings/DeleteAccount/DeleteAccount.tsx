@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 
-import { useAuthContext } from '../../../core/context';
-import { Box, Button, Heading, Text, useToast, VStack } from '../../../kit';
-import { alerts } from '../../../platform/alerts';
-import { auth } from '../../../platform/auth';
+import { useAuthContext } from '@/core/context';
+import { Box, Button, Heading, Text, useToast, VStack } from '@/kit';
+import { alerts } from '@/platform/alerts';
+import { auth } from '@/platform/auth';
 import { requestAccountDeletion } from '../workflowWebhook';
 
 export const DELETE_ITEMS = [

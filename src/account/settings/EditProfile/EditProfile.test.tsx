@@ -1,28 +1,28 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Config } from '../../../core/config';
-import { GET_USER_BY_ID, UPDATE_USER_ATTRIBUTES } from '../../../core/graphql/users';
-import { UPDATE_USER_AVATAR } from '../../../core/graphql/users/mutations';
-import { analytics } from '../../../platform/analytics';
-import type { FakeAnalytics } from '../../../platform/analytics/fake';
-import { auth } from '../../../platform/auth';
-import type { FakeAuth } from '../../../platform/auth/fake';
-import { files } from '../../../platform/files';
-import type { FakeFiles } from '../../../platform/files/fake';
-import { imagePicker } from '../../../platform/imagePicker';
-import type { FakeImagePicker } from '../../../platform/imagePicker/fake';
-import { storage } from '../../../platform/storage';
-import type { FakeStorage } from '../../../platform/storage/fake';
+import { Config } from '@/core/config';
+import { GET_USER_BY_ID, UPDATE_USER_ATTRIBUTES } from '@/core/graphql/users';
+import { UPDATE_USER_AVATAR } from '@/core/graphql/users/mutations';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
+import { files } from '@/platform/files';
+import type { FakeFiles } from '@/platform/files/fake';
+import { imagePicker } from '@/platform/imagePicker';
+import type { FakeImagePicker } from '@/platform/imagePicker/fake';
+import { storage } from '@/platform/storage';
+import type { FakeStorage } from '@/platform/storage/fake';
 import { navRef, renderSettings, routes, seen, textOf, USER_ID, userOf } from '../testing';
 import { LOAD_FAILED, SAVE_FAILED, UPLOAD_FAILED } from './EditProfile';
 
-jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
-jest.mock('../../../platform/analytics', () => require('../../../platform/analytics/fake').fakeModule());
-jest.mock('../../../platform/storage', () => require('../../../platform/storage/fake').fakeModule());
-jest.mock('../../../platform/files', () => require('../../../platform/files/fake').fakeModule());
-jest.mock('../../../platform/imagePicker', () => require('../../../platform/imagePicker/fake').fakeModule());
-jest.mock('../../../core/push', () => ({
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/storage', () => require('@/platform/storage/fake').fakeModule());
+jest.mock('@/platform/files', () => require('@/platform/files/fake').fakeModule());
+jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake').fakeModule());
+jest.mock('@/core/push', () => ({
   useNotificationPermission: () => ({ token: null, tokenCleared: false, startPermissionFlow: async () => undefined, clearToken: async () => undefined }),
 }));
 

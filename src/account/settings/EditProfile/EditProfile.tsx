@@ -4,17 +4,17 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import * as yup from 'yup';
 
-import { gaEvent } from '../../../core/analytics';
-import { useAuthContext } from '../../../core/context';
-import { GET_USER_BY_ID, UPDATE_USER_ATTRIBUTES } from '../../../core/graphql/users';
-import { UPDATE_USER_AVATAR } from '../../../core/graphql/users/mutations';
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { SettingsStackParamList } from '../../../core/navigation/types';
-import { userIdOf } from '../../../core/types';
-import { Box, FormControl, Input, Pressable, ScrollView, Spinner, Text, TextArea, VStack } from '../../../kit';
-import { auth } from '../../../platform/auth';
-import { crashReporter } from '../../../platform/crashReporter';
-import type { PickerResult } from '../../../platform/imagePicker';
+import { gaEvent } from '@/core/analytics';
+import { useAuthContext } from '@/core/context';
+import { GET_USER_BY_ID, UPDATE_USER_ATTRIBUTES } from '@/core/graphql/users';
+import { UPDATE_USER_AVATAR } from '@/core/graphql/users/mutations';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { SettingsStackParamList } from '@/core/navigation/types';
+import { userIdOf } from '@/core/types';
+import { Box, FormControl, Input, Pressable, ScrollView, Spinner, Text, TextArea, VStack } from '@/kit';
+import { auth } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
+import type { PickerResult } from '@/platform/imagePicker';
 import { CameraHandler, uploadAvatar } from '../../components/lazyPhoto';
 import { useAvatarAddress } from '../avatar';
 import { UserAvatar } from '../UserAvatar';

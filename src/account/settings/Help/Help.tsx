@@ -1,5 +1,5 @@
-import { Config } from '../../../core/config';
-import { VStack } from '../../../kit';
+import { Config } from '@/core/config';
+import { VStack } from '@/kit';
 import { LinkBox } from '../LinkBox';
 import { openSettingsLink } from '../openLink';
 

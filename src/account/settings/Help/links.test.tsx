@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Config } from '../../../core/config';
-import { renderWithKit } from '../../../kit/test-utils';
-import { analytics } from '../../../platform/analytics';
-import type { FakeAnalytics } from '../../../platform/analytics/fake';
-import { linking } from '../../../platform/linking';
-import type { FakeLinking } from '../../../platform/linking/fake';
+import { Config } from '@/core/config';
+import { renderWithKit } from '@/kit/test-utils';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { linking } from '@/platform/linking';
+import type { FakeLinking } from '@/platform/linking/fake';
 import { About } from '../About';
 import { Help } from './Help';
 
-jest.mock('../../../platform/analytics', () => require('../../../platform/analytics/fake').fakeModule());
-jest.mock('../../../platform/linking', () => require('../../../platform/linking/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/linking', () => require('@/platform/linking/fake').fakeModule());
 
 const fakeAnalytics = analytics as FakeAnalytics;
 const fakeLinking = linking as FakeLinking;

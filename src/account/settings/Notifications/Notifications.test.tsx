@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithKit } from '../../../kit/test-utils';
+import { renderWithKit } from '@/kit/test-utils';
 import { Notifications } from './Notifications';
 
 const mockPermission = { token: null as string | null, startPermissionFlow: jest.fn(async () => undefined), clearToken: jest.fn(async () => undefined) };
-jest.mock('../../../core/push', () => ({ useNotificationPermission: () => mockPermission }));
+jest.mock('@/core/push', () => ({ useNotificationPermission: () => mockPermission }));
 
 const toggle = (on: boolean) => fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', on);
 

@@ -1,5 +1,5 @@
-import { useNotificationPermission } from '../../../core/push';
-import { Heading, Switch, Text, VStack } from '../../../kit';
+import { useNotificationPermission } from '@/core/push';
+import { Heading, Switch, Text, VStack } from '@/kit';
 
 /**
  * Push notifications for this device: the switch is on exactly while a push

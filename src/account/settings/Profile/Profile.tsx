@@ -1,7 +1,7 @@
-import { useAuthField } from '../../../core/context';
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { SettingsStackParamList } from '../../../core/navigation/types';
-import { Pressable, Text, VStack } from '../../../kit';
+import { useAuthField } from '@/core/context';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { SettingsStackParamList } from '@/core/navigation/types';
+import { Pressable, Text, VStack } from '@/kit';
 import { useAvatarAddress } from '../avatar';
 import { UserAvatar } from '../UserAvatar';
 

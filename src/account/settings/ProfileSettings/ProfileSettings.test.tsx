@@ -1,21 +1,21 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { analytics } from '../../../platform/analytics';
-import type { FakeAnalytics } from '../../../platform/analytics/fake';
-import { auth } from '../../../platform/auth';
-import type { FakeAuth } from '../../../platform/auth/fake';
-import { keyValueStorage } from '../../../platform/keyValueStorage';
-import { secureStore } from '../../../platform/secureStore';
-import type { FakeSecureStore } from '../../../platform/secureStore/fake';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
+import { keyValueStorage } from '@/platform/keyValueStorage';
+import { secureStore } from '@/platform/secureStore';
+import type { FakeSecureStore } from '@/platform/secureStore/fake';
 import { navRef, renderSettings, routes, seen, USER_ID, userOf } from '../testing';
 
-jest.mock('../../../platform/auth', () => require('../../../platform/auth/fake').fakeModule());
-jest.mock('../../../platform/analytics', () => require('../../../platform/analytics/fake').fakeModule());
-jest.mock('../../../platform/secureStore', () => require('../../../platform/secureStore/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
 
 const mockClearToken = jest.fn<Promise<void>, []>();
-jest.mock('../../../core/push', () => ({
+jest.mock('@/core/push', () => ({
   useNotificationPermission: () => ({ token: null, tokenCleared: false, startPermissionFlow: async () => undefined, clearToken: mockClearToken }),
 }));
 

@@ -1,10 +1,10 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import type { ReactNode } from 'react';
 
-import { useAuthField } from '../../../core/context';
-import { Screens, useAppNavigation } from '../../../core/navigation';
-import type { SettingsStackParamList } from '../../../core/navigation/types';
-import { Box, Button, Divider, HStack, Icon, Pressable, ScrollView, Text, VStack } from '../../../kit';
+import { useAuthField } from '@/core/context';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { SettingsStackParamList } from '@/core/navigation/types';
+import { Box, Button, Divider, HStack, Icon, Pressable, ScrollView, Text, VStack } from '@/kit';
 import { useAvatarAddress } from '../avatar';
 import { SettingsLink } from '../SettingsLink';
 import { UserAvatar } from '../UserAvatar';

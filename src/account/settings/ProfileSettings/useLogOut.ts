@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { gaEvent } from '../../../core/analytics';
-import { removeChatToken } from '../../../core/chat';
-import { useAuthField, useAuthSetters, useResetOnLogOut } from '../../../core/context';
-import { useNotificationPermission } from '../../../core/push';
-import { analytics } from '../../../platform/analytics';
-import { auth } from '../../../platform/auth';
+import { gaEvent } from '@/core/analytics';
+import { removeChatToken } from '@/core/chat';
+import { useAuthField, useAuthSetters, useResetOnLogOut } from '@/core/context';
+import { useNotificationPermission } from '@/core/push';
+import { analytics } from '@/platform/analytics';
+import { auth } from '@/platform/auth';
 
 async function step(what: string, run: () => Promise<unknown> | unknown): Promise<void> {
   try {

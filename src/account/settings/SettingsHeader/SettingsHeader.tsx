@@ -3,9 +3,9 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useContext } from 'react';
 
-import { useAuthField, useAuthSetters } from '../../../core/context';
-import { navigate, Screens } from '../../../core/navigation';
-import { Box, Button, HStack, Icon, IconButton, Text } from '../../../kit';
+import { useAuthField, useAuthSetters } from '@/core/context';
+import { navigate, Screens } from '@/core/navigation';
+import { Box, Button, HStack, Icon, IconButton, Text } from '@/kit';
 import { HeaderBackButton } from '../../components';
 
 /** The header title of a settings route. */

@@ -1,6 +1,6 @@
 import Entypo from '@expo/vector-icons/Entypo';
 
-import { HStack, Icon, Text } from '../../../kit';
+import { HStack, Icon, Text } from '@/kit';
 
 export interface SettingsLinkProps {
   /** The row's label. */

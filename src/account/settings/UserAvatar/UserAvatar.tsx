@@ -1,4 +1,4 @@
-import { Box, Image, Text } from '../../../kit';
+import { Box, Image, Text } from '@/kit';
 import { nameInitials } from '../avatar';
 
 export interface UserAvatarProps {
