@@ -1,0 +1,2 @@
+export { computeStandings } from './computeStandings';
+export type { CountedCheckin } from './computeStandings';
