@@ -622,7 +622,10 @@ export function compileUpdate(
   const filter = c.boolExp(table, a, rule.filter, true);
   const cte = `w0 AS (UPDATE ${q(table.name)} AS ${a} SET ${sets.join(', ')} WHERE ${filter} AND ${where} RETURNING ${a}.*)`;
   const ca = c.alias();
-  const check = rule.check ? `(SELECT coalesce(bool_and(${c.boolExp(table, ca, rule.check, true)}), true) FROM w0 ${ca})` : 'true';
+  const checks = [rule.check, ...[...seen].map((col) => rule.columnChecks?.[col])].filter((b): b is BoolExp => !!b);
+  const check = checks.length
+    ? `(SELECT coalesce(bool_and(${checks.map((b) => c.boolExp(table, ca, b, true)).join(' AND ')}), true) FROM w0 ${ca})`
+    : 'true';
   const data = byPk
     ? c.row(table, 'w0', selection, () => 'true')
     : c.mutationResponse(table, 'w0', '(SELECT count(*)::int FROM w0)', selection);

@@ -58,6 +58,12 @@ function dbErrorCode(err: unknown): string | null {
   return null;
 }
 
+/** A key conflict says so first, so that a client can tell "already stored" from other refusals. */
+function dbErrorMessage(err: unknown): string {
+  const message = (err as Error).message;
+  return (err as { code?: unknown }).code === '23505' ? `Uniqueness violation. ${message}` : message;
+}
+
 /**
  * Answers GraphQL requests over the tables: parses and validates the document against
  * the schema, then compiles each root field into one SQL statement and runs it.
@@ -149,7 +155,7 @@ export class GraphqlEngine {
     } catch (err) {
       if (err instanceof RequestError) return fail(err.message, err.code, err.path);
       const code = dbErrorCode(err);
-      if (code) return fail((err as Error).message, code);
+      if (code) return fail(dbErrorMessage(err), code);
       this.log(`graphql: ${err instanceof Error ? err.stack : String(err)}`);
       return fail('the request could not be completed', 'unexpected');
     }

@@ -40,6 +40,8 @@ export interface UpdateRule {
   filter: BoolExp;
   /** Must hold for every changed row afterwards, or the whole operation fails. */
   check?: BoolExp;
+  /** Further checks for writes of single columns: must hold for every row whose column the write sets. */
+  columnChecks?: Record<string, BoolExp>;
   columns: string[];
 }
 
@@ -158,6 +160,9 @@ export const TABLES: TableDef[] = [
         'goal_name', 'is_completed', 'media', 'standings', 'measurement_details', 'commitment_period',
         'remainder_frequency', 'feature_flags', 'reminder_status', 'is_competitive', 'ai_chat_enable',
       ],
+      // Standings move with check-ins: only an active member writes them (their content is checked by
+      // the database: every key an active member, every entry a whole score of 0 or more and a state).
+      columnChecks: { standings: { members: { user_id: me, archived: { _eq: false } } } },
     },
   },
   {

@@ -32,6 +32,8 @@ function outcome(body: { data?: Record<string, any>; errors?: unknown[] }): Outc
 interface Fixture {
   goal: string;
   checkin: string;
+  /** A check-in of alpha's that has no read receipt yet. */
+  unread: string;
   membership: string;
 }
 
@@ -57,7 +59,7 @@ const WRITES: { name: string; doc: DocumentNode; vars: (f: Fixture) => Record<st
   {
     name: 'read receipt',
     doc: docs.INSERT_USER_CHECKIN_MAP,
-    vars: (f) => ({ user_id: ALPHA, checkin_id: f.checkin, read_receipt: true, goalID: f.goal }),
+    vars: (f) => ({ user_id: ALPHA, checkin_id: f.unread, read_receipt: true, goalID: f.goal }),
     other: 'error',
   },
   { name: 'read receipt update', doc: docs.UPDATE_USER_CHECKIN_MAP, vars: (f) => ({ id: ALPHA, checkinId: f.checkin, readReceipt: true }), other: 'none' },
@@ -83,7 +85,7 @@ describe('backend permissions', () => {
   let gql: TestCaller;
   let alpha: string;
   let bravo: string;
-  const fixture: Fixture = { goal: '', checkin: '', membership: '' };
+  const fixture: Fixture = { goal: '', checkin: '', unread: '', membership: '' };
   const send = async (doc: DocumentNode, vars: Record<string, unknown>, token: string | null) =>
     (await gql(print(doc), vars, token)).body;
 
@@ -98,6 +100,8 @@ describe('backend permissions', () => {
     fixture.checkin = randomUUID();
     await send(docs.INSERT_CHECKIN, { id: fixture.checkin, goal_id: fixture.goal, user_id: ALPHA, timestamp: new Date().toISOString() }, alpha);
     await send(docs.INSERT_USER_CHECKIN_MAP, { user_id: ALPHA, checkin_id: fixture.checkin, read_receipt: false, goalID: fixture.goal }, alpha);
+    fixture.unread = randomUUID();
+    await send(docs.INSERT_CHECKIN, { id: fixture.unread, goal_id: fixture.goal, user_id: ALPHA, timestamp: new Date().toISOString() }, alpha);
     await send(docs.UPDATE_USER_NOTIFICATION_TOKEN, { id: ALPHA, token: 'a' }, alpha);
     await send(docs.UPDATE_USER_NOTIFICATION_TOKEN, { id: ALPHA, token: 'b' }, alpha);
     await send(docs.JOIN_CLUB, { club_id: MUNICH, user_id: ALPHA }, alpha);
@@ -151,6 +155,58 @@ describe('backend permissions', () => {
     assert.equal(outcome(await send(docs.INSERT_CHECKIN, vars, alpha)), 'error');
     const left = await stack.db.query('SELECT count(*)::int AS n FROM checkin WHERE id = $1', [vars.id]);
     assert.equal((left.rows[0] as { n: number }).n, 0, 'a refused write leaves nothing behind');
+  });
+
+  it('stores a check-in and a read receipt once: a repeat is a key conflict that changes nothing', async () => {
+    const id = randomUUID();
+    const checkin = { id, goal_id: fixture.goal, user_id: ALPHA, message: 'once', timestamp: new Date().toISOString(), progress: {} };
+    assert.equal(outcome(await send(docs.INSERT_CHECKIN, checkin, alpha)), 'ok');
+    const again = await send(docs.INSERT_CHECKIN, { ...checkin, message: 'twice' }, alpha);
+    assert.equal(again.errors?.[0].extensions.code, 'constraint-violation');
+    assert.match(again.errors![0].message, /^Uniqueness violation\./);
+    const receipt = { user_id: ALPHA, checkin_id: id, read_receipt: true, goalID: fixture.goal };
+    assert.equal(outcome(await send(docs.INSERT_USER_CHECKIN_MAP, receipt, alpha)), 'ok');
+    const second = await send(docs.INSERT_USER_CHECKIN_MAP, { ...receipt, read_receipt: false }, alpha);
+    assert.match(second.errors?.[0].message ?? '', /^Uniqueness violation\./);
+    const rows = await stack.db.query<{ message: string; receipts: number }>(
+      'SELECT c.message, (SELECT count(*)::int FROM user_checkin_map m WHERE m.checkin_id = c.id) AS receipts FROM checkin c WHERE c.id = $1',
+      [id],
+    );
+    assert.deepEqual(rows.rows, [{ message: 'once', receipts: 1 }]);
+  });
+
+  it('takes standings only from active members, keyed by members, with whole scores and known states', async () => {
+    const goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Standings', owner_id: ALPHA, is_completed: false }, alpha)).data!.insert_goal.returning[0].id;
+    await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA }, bravo);
+    const write = (value: unknown, token: string) => send(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal, value }, token);
+    const stored = async () => (await stack.db.query<{ standings: unknown }>('SELECT standings FROM goal WHERE id = $1', [goal])).rows[0].standings;
+
+    const good = { [ALPHA]: { score: 1, state: 'up' }, [BRAVO]: { score: 0, state: 'down' } };
+    assert.equal(outcome(await write(good, bravo)), 'ok', 'any active member writes them');
+    const refused: [string, unknown][] = [
+      ['a key of nobody in the goal', { ...good, [CHARLIE]: { score: 2, state: 'neutral' } }],
+      ['a key that is no user id', { ...good, nobody: { score: 2, state: 'neutral' } }],
+      ['a negative score', { [ALPHA]: { score: -1, state: 'up' } }],
+      ['a fractional score', { [ALPHA]: { score: 1.5, state: 'up' } }],
+      ['a score in text', { [ALPHA]: { score: '1', state: 'up' } }],
+      ['an unknown state', { [ALPHA]: { score: 1, state: 'sideways' } }],
+      ['a missing state', { [ALPHA]: { score: 1 } }],
+      ['an extra field', { [ALPHA]: { score: 1, state: 'up', rank: 1 } }],
+      ['an entry that is no record', { [ALPHA]: 3 }],
+      ['a list', [good]],
+    ];
+    for (const [name, value] of refused) {
+      assert.equal(outcome(await write(value, alpha)), 'error', name);
+    }
+    assert.deepEqual(await stored(), good, 'refused writes change nothing');
+
+    await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, bravo);
+    assert.equal(outcome(await write({ [ALPHA]: { score: 2, state: 'neutral' } }, bravo)), 'none', 'a member who left is no writer');
+    assert.equal(outcome(await write({ ...good, [BRAVO]: { score: 1, state: 'neutral' } }, alpha)), 'error', 'a member who left has no entry');
+    await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: ALPHA }, alpha);
+    assert.equal(outcome(await write({}, alpha)), 'error', 'an owner who left writes no standings');
+    assert.equal(outcome(await send(docs.UPDATE_GOAL_NAME, { goal_id: goal, goal_name: 'Renamed' }, alpha)), 'ok', 'but still renames the goal');
+    assert.deepEqual(await stored(), good);
   });
 
   it('hides private rows and columns from readers who are not their owners', async () => {
