@@ -162,7 +162,7 @@ describe('backend permissions', () => {
     const checkin = { id, goal_id: fixture.goal, user_id: ALPHA, message: 'once', timestamp: new Date().toISOString(), progress: {} };
     assert.equal(outcome(await send(docs.INSERT_CHECKIN, checkin, alpha)), 'ok');
     const again = await send(docs.INSERT_CHECKIN, { ...checkin, message: 'twice' }, alpha);
-    assert.equal(again.errors?.[0].extensions.code, 'constraint-violation');
+    assert.equal(again.errors?.[0].extensions?.code, 'constraint-violation');
     assert.match(again.errors![0].message, /^Uniqueness violation\./);
     const receipt = { user_id: ALPHA, checkin_id: id, read_receipt: true, goalID: fixture.goal };
     assert.equal(outcome(await send(docs.INSERT_USER_CHECKIN_MAP, receipt, alpha)), 'ok');
