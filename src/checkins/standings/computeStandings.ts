@@ -1,4 +1,4 @@
-import type { GoalMember, Standings } from '../../core/types';
+import type { GoalMember, Standings } from '@/core/types';
 
 /** What the standings read of a check-in row: its author. */
 export interface CountedCheckin {
