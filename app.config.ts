@@ -1,11 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Plain JSON: the config loader cannot import the app's TypeScript modules.
-import defaults from './src/core/config/defaults.json';
+import defaults from './src/config/defaults.json';
 
 // Every setting is read from the environment at build time. Unset ones keep their
 // default, in which "{stack}" stands for the local stack's address (STACK_URL);
-// the app fills it in when it starts (see src/core/config/keys.ts).
+// the app fills it in when it starts (see src/config/keys.ts).
 const extra: Record<string, string> = Object.fromEntries(
   Object.entries(defaults)
     .filter(([key]) => key !== 'STACK_URL' || process.env.STACK_URL)

@@ -1,5 +1,5 @@
-import { App } from './src/core/App';
-import { startUp } from './src/core/startup';
+import { App } from './src/app/App';
+import { startUp } from './src/app/startup';
 import { registerRoot } from './src/platform/appRegistry';
 
 // The host starts the app under the name "zembras" (the browser too).

@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 import type { CurrentUser } from '@/core/types';
 import { nameInitials, useAvatarAddress } from './avatar';
 

@@ -1,4 +1,4 @@
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 
 /** Credentials of the workflow service's HTTP Basic authentication. */
 export interface WebhookCredentials {

@@ -3,7 +3,7 @@ jest.mock('./idToken', () => ({ currentIdToken: async () => 'id-token-1' }));
 
 import { secureStore } from '@/platform/secureStore';
 import type { FakeSecureStore } from '@/platform/secureStore/fake';
-import { Config } from '../config';
+import { Config } from '@/config';
 import { ChatApi, chatTokenExpiration, decodeChatApiReply, issueChatToken, issueFreshChatToken, readStoredChatToken } from './index';
 
 const store = secureStore as FakeSecureStore;

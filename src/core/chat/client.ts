@@ -1,4 +1,4 @@
-import { Config } from '../config';
+import { Config } from '@/config';
 import { type ChatClient, createChatClient } from '@/platform/chat';
 
 let instance: ChatClient | null = null;

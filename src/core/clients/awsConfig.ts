@@ -1,4 +1,4 @@
-import { Config } from '../config';
+import { Config } from '@/config';
 
 /** Settings of the user-pool sign-in service and the storage bucket, applied once at start. */
 export const awsConfig = {

@@ -3,7 +3,7 @@ import { SetContextLink } from '@apollo/client/link/context';
 
 import { auth, isNotAuthenticated } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
-import { Config } from '../config';
+import { Config } from '@/config';
 
 /** Operation context that sends one operation of an `endUserClient` client without credentials. */
 export const noAuth = { noAuth: true } as const;

@@ -1,4 +1,3 @@
 export { awsConfig } from './awsConfig';
 export type { AwsConfig } from './awsConfig';
 export { endUserClient, getPlainClient, noAuth, publicClient } from './clients';
-export { onHostedPagesClosed, urlOpener } from './urlOpener';

@@ -1,4 +1,4 @@
-import { resolveConfig } from '../config/keys';
+import { resolveConfig } from '@/config/keys';
 
 /** Page size of the paged template lists (suggestions, a collection's templates, search). */
 export const TEMPLATE_QUERY_LIMIT = 10;

@@ -8,7 +8,7 @@ import type { FakeAuth } from '@/platform/auth/fake';
 import { deepLinks } from '@/platform/deepLink';
 import type { FakeDeepLinkSource } from '@/platform/deepLink/fake';
 import { ChatApi, withChatConnection } from '../chat';
-import { Config } from '../config';
+import { Config } from '@/config';
 import { StateContainers, useGoalContext, useTemplateContext } from '../context';
 import { GET_TEMPLATE_ID_BY_GOAL_ID, JOIN_GOAL } from '../graphql';
 import { DeepLinkHandler } from './DeepLinkHandler';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { deepLinks } from '@/platform/deepLink';
 import { publicClient } from '../clients';
-import { Config } from '../config';
+import { Config } from '@/config';
 import { useGoalSetters, useTemplateSetters } from '../context';
 import { GET_TEMPLATE_ID_BY_GOAL_ID } from '../graphql';
 import { classifyLink, linkKey } from './linkParams';

@@ -5,7 +5,7 @@ import 'expo';
 import { type ComponentType, type JSX, type ReactNode, Suspense, use, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NavigatorOverlay } from '../RootNavigation/NavigatorOverlay';
+import { NavigatorOverlay } from './NavigatorOverlay';
 
 export interface LazyComponent<P extends object> {
   (props: P): JSX.Element;

@@ -1,4 +1,4 @@
-import { Config } from '../config';
+import { Config } from '@/config';
 
 const FULL_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\//i;
 

@@ -25,7 +25,7 @@ describe('sign-in service wiring', () => {
 
   it('first completes the redirect the app was opened with, and forgets it', async () => {
     const { wireAuth } = require('./wire') as typeof import('./wire');
-    const { Config } = require('@/core/config') as typeof import('@/core/config');
+    const { Config } = require('@/config') as typeof import('@/config');
     const url = `${Config.SOCIAL_PROVIDER_REDIRECT_URL}?code=abc&state=st`;
     const s = source({ initialUrl: async () => url });
     const auth = wireAuth(s);
@@ -49,7 +49,7 @@ describe('sign-in service wiring', () => {
 
   it('announces closed hosted pages as a failed hosted sign-in', async () => {
     const { wireAuth } = require('./wire') as typeof import('./wire');
-    const { createUrlOpener } = require('@/core/clients/urlOpener') as typeof import('@/core/clients/urlOpener');
+    const { createUrlOpener } = require('./urlOpener') as typeof import('./urlOpener');
     const auth = wireAuth(source());
     const events: string[] = [];
     auth.listen('auth', (e) => events.push(e.event));

@@ -1,6 +1,6 @@
 import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync, getRandomBytes } from 'expo-crypto';
-import { onHostedPagesClosed, urlOpener } from '@/core/clients/urlOpener';
-import { Config } from '@/core/config';
+import { onHostedPagesClosed, urlOpener } from './urlOpener';
+import { Config } from '@/config';
 import { secureStore } from '../secureStore';
 import { createPoolAuth } from './poolAuth';
 import type { AuthService } from './types';

@@ -1,4 +1,4 @@
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 import { createRelayPush } from './relay';
 
 function pageStorage(): Storage | null {

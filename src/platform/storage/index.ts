@@ -1,4 +1,4 @@
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 import { auth } from '../auth';
 import { createPoolStorage, xhrUploader } from './poolStorage';
 import type { StorageService } from './types';

@@ -1,4 +1,4 @@
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 import { CdnImageUrl } from '@/core/utils';
 
 export const APP_PREVIEW_FOLDER = 'public/assets/app-preview/';

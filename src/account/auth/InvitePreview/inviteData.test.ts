@@ -1,4 +1,4 @@
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 import { cardPictureAddress, initialsOf, membershipOf, navigatedGoalOf } from './inviteData';
 import { escapeXml, InvitePreviewXml } from './InvitePreviewXml';
 

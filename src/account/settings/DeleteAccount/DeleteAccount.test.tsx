@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 import { StateContainers } from '@/core/context';
 import { renderWithKit } from '@/kit/test-utils';
 import { alerts } from '@/platform/alerts';

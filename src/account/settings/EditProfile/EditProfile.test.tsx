@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 import { GET_USER_BY_ID, UPDATE_USER_ATTRIBUTES } from '@/core/graphql/users';
 import { UPDATE_USER_AVATAR } from '@/core/graphql/users/mutations';
 import { analytics } from '@/platform/analytics';

@@ -1,4 +1,4 @@
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 import { VStack } from '@/kit';
 import { LinkBox } from '../LinkBox';
 import { openSettingsLink } from '../openLink';

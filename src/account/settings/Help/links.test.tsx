@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 import { renderWithKit } from '@/kit/test-utils';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';

@@ -1,7 +1,7 @@
 import { act, fireEventAsync, render, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyComponent } from '../lazy';
+import { lazyComponent } from '@/core/lazy';
 import { lazyStack } from './lazyStacks';
 
 function Shown({ label }: { label: string }) {

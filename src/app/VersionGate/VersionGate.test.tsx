@@ -6,9 +6,9 @@ import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { linking } from '@/platform/linking';
 import type { FakeLinking } from '@/platform/linking/fake';
-import { Config } from '../config';
-import { StateContainers } from '../context';
-import { GET_APP_INFO } from '../graphql';
+import { Config } from '@/config';
+import { StateContainers } from '@/core/context';
+import { GET_APP_INFO } from '@/core/graphql';
 import { VersionGate } from './VersionGate';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());

@@ -1,4 +1,4 @@
-import { lazyComponent, type LazyComponent } from '../lazy';
+import { lazyComponent, type LazyComponent } from '@/core/lazy';
 
 /** A root stack fetched the first time it is shown (or preloaded); see lazyComponent. */
 export type LazyStack<P extends object> = LazyComponent<P>;

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KitProvider, useKitFonts } from '@/kit';
-import { endUserClient } from '../clients';
-import { StateContainers } from '../context';
+import { endUserClient } from '@/core/clients';
+import { StateContainers } from '@/core/context';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { RootNavigation } from '../RootNavigation';
-import { lightTheme } from '../theme';
+import { lightTheme } from '@/core/theme';
 
 /**
  * The root component: the crash boundary outermost, then the run's one GraphQL

@@ -4,8 +4,8 @@ import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import { socialSdk } from '@/platform/socialSdk';
 import { splash } from '@/platform/splash';
-import { urlOpener } from './clients/urlOpener';
-import { sentryInit } from './crashReporting';
+import { urlOpener } from '@/platform/auth/urlOpener';
+import { sentryInit } from '@/core/crashReporting';
 
 /**
  * Runs once before the first screen, in this order: the social SDK, crash

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, Modal, Text, VStack } from '@/kit';
 import { appInfo } from '@/platform/appInfo';
 import { linking } from '@/platform/linking';
-import { gaEvent } from '../analytics';
-import { Config } from '../config';
-import { useAuthContext } from '../context';
-import { GET_APP_INFO } from '../graphql';
+import { gaEvent } from '@/core/analytics';
+import { Config } from '@/config';
+import { useAuthContext } from '@/core/context';
+import { GET_APP_INFO } from '@/core/graphql';
 import { type AppInfoRecord, decideUpgrade, gatePlatform } from './decideUpgrade';
 
 type ActionSource = 'mandatory-upgrade-modal' | 'recommended-upgrade-modal';

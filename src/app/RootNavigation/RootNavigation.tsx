@@ -8,18 +8,18 @@ import { appInfo } from '@/platform/appInfo';
 import { auth, isNotAuthenticated } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import { splash } from '@/platform/splash';
-import { gaEvent } from '../analytics';
-import { useAuthContext, useGoalContext, useTemplateContext } from '../context';
-import { DeepLinkHandler } from '../deepLinks';
-import { useGoalCreation } from '../goalCreation';
-import { StackNames, type StackName } from '../navigation';
-import type { AuthInitialRoute } from '../navigation/types';
-import { PushNotificationHandler, useNotificationPermission } from '../push';
-import { userIdOf } from '../types/user';
+import { gaEvent } from '@/core/analytics';
+import { useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
+import { DeepLinkHandler } from '@/core/deepLinks';
+import { useGoalCreation } from '@/core/goalCreation';
+import { StackNames, type StackName } from '@/core/navigation';
+import type { AuthInitialRoute } from '@/core/navigation/types';
+import { PushNotificationHandler, useNotificationPermission } from '@/core/push';
+import { userIdOf } from '@/core/types/user';
 import { VersionGate } from '../VersionGate';
 // The stacks after the auth stack come in chunks of their own, fetched once the first screen is up.
 import { GoalNavigation, preloadStacks, SettingNavigation, TemplatesNavigation } from './lazyStacks';
-import { NavigatorOverlay } from './NavigatorOverlay';
+import { NavigatorOverlay } from '@/core/lazy/NavigatorOverlay';
 import { OfflineBanner } from './OfflineBanner';
 import { applyRequests, onboardingRouteOf, stackAfterCheck } from './stackRules';
 

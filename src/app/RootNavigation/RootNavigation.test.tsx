@@ -8,7 +8,7 @@ import type { FakeAuth } from '@/platform/auth/fake';
 import { crashReporter } from '@/platform/crashReporter';
 import { splash } from '@/platform/splash';
 import type { FakeSplashScreen } from '@/platform/splash/fake';
-import { StateContainers, useAuthSetters, useGoalSetters, useTemplateSetters } from '../context';
+import { StateContainers, useAuthSetters, useGoalSetters, useTemplateSetters } from '@/core/context';
 import { RootNavigation } from './RootNavigation';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
@@ -16,10 +16,10 @@ jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule())
 jest.mock('@/platform/splash', () => require('@/platform/splash/fake').fakeModule());
 jest.mock('@/platform/network', () => require('@/platform/network/fake').fakeModule());
 jest.mock('../VersionGate', () => ({ VersionGate: () => null }));
-jest.mock('../deepLinks', () => ({ DeepLinkHandler: () => null }));
+jest.mock('@/core/deepLinks', () => ({ DeepLinkHandler: () => null }));
 const mockCreation = { startGoalCreation: jest.fn(), goalCreationCompleted: false, goalCreationFailed: false };
-jest.mock('../goalCreation', () => ({ useGoalCreation: () => ({ ...mockCreation }) }));
-jest.mock('../push', () => ({
+jest.mock('@/core/goalCreation', () => ({ useGoalCreation: () => ({ ...mockCreation }) }));
+jest.mock('@/core/push', () => ({
   PushNotificationHandler: () => null,
   useNotificationPermission: () => ({ token: null, verifyTokenAndUpdate: jest.fn() }),
 }));

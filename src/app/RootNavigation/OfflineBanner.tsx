@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 
 import { useIsOnline } from '@/platform/network';
 import { NATIVE_DRIVER } from '@/kit/theme/nativeDriver';
-import { colors } from '../theme';
+import { colors } from '@/core/theme';
 
 const HEIGHT = 44;
 

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { pageOrigin } from '@/platform/pageOrigin';
+import { pageOrigin } from '@/config/pageOrigin';
 import { type AppConfig, resolveConfig } from './keys';
 
 /** The app's settings, read once from the build's manifest. */
