@@ -1,2 +1,9 @@
-export { CUSTOM_GOAL_NAME_KEY, GOAL_TEMPLATE_KEY, useGoalCreation } from './useGoalCreation';
+export {
+  CUSTOM_GOAL_NAME_KEY,
+  GOAL_TEMPLATE_KEY,
+  hasPendingGoal,
+  storePendingCustomGoal,
+  storePendingTemplate,
+  useGoalCreation,
+} from './useGoalCreation';
 export type { GoalCreation } from './useGoalCreation';

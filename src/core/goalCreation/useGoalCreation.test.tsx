@@ -13,7 +13,7 @@ import type { FakeKeyValueStorage } from '@/platform/keyValueStorage/fake';
 import { secureStore } from '@/platform/secureStore';
 import { setStreamClient } from '../chat';
 import { INSERT_CUSTOM_GOAL, INSERT_GOAL } from '../graphql';
-import { useGoalCreation } from './useGoalCreation';
+import { storePendingCustomGoal, storePendingTemplate, useGoalCreation } from './useGoalCreation';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
@@ -65,26 +65,61 @@ describe('useGoalCreation', () => {
     expect(fakeAnalytics.last('goal_created')?.params).not.toHaveProperty('collectionId');
   });
 
-  it('creates a custom goal and keeps its name; events come in the custom order', async () => {
+  it('creates a custom goal and uses its name up; events come in the custom order', async () => {
     const longName = 'x'.repeat(120);
     storage.reset({ customGoalName: longName });
     const mock = { request: { query: INSERT_CUSTOM_GOAL, variables: { goal_name: longName, owner_id: USER, is_completed: false } }, result: returning(longName) };
     const { result } = setUp([mock]);
     act(() => result.current.startGoalCreation());
     await waitFor(() => expect(result.current.goalCreationCompleted).toBe(true));
-    expect(storage.dump()).toEqual({ customGoalName: longName });
+    expect(storage.dump()).toEqual({});
     expect(fakeAnalytics.names()).toEqual(['goal_creation_requested', 'goal_created', 'ai_stream_channel_created', 'goal_joined']);
     expect(fakeAnalytics.last('goal_created')?.params?.goalName).toHaveLength(100);
   });
 
-  it('keeps the pending template when the insert is refused, and tells the starter', async () => {
-    storage.reset({ goalTemplate: JSON.stringify(template) });
-    const mock = { request: { query: INSERT_GOAL, variables: { cat_id: 1, goal_name: 'Run a 5K', temp_id: 3, user_id: USER } }, error: new Error('refused') };
-    const { result } = setUp([mock]);
+  it.each([
+    ['a refused template insert removes the choice and says it was refused', 'goalTemplate', { result: { errors: [{ message: 'refused' }] } }, true],
+    ['a refused custom insert removes the choice', 'customGoalName', { result: { errors: [{ message: 'refused' }] } }, true],
+    ['a network failure keeps the choice for a retry and is reported', 'goalTemplate', { error: new Error('offline') }, false],
+  ])('%s', async (_, key, answer, refused) => {
+    const capture = jest.spyOn(crashReporter, 'captureException');
+    const request =
+      key === 'goalTemplate'
+        ? { query: INSERT_GOAL, variables: { cat_id: 1, goal_name: 'Run a 5K', temp_id: 3, user_id: USER } }
+        : { query: INSERT_CUSTOM_GOAL, variables: { goal_name: 'Walk', owner_id: USER, is_completed: false } };
+    storage.reset(key === 'goalTemplate' ? { goalTemplate: JSON.stringify(template) } : { customGoalName: 'Walk' });
+    const { result } = setUp([{ request, ...answer }]);
     act(() => result.current.startGoalCreation());
     await waitFor(() => expect(result.current.goalCreationFailed).toBe(true));
     expect(result.current.goalCreationCompleted).toBe(false);
-    expect(storage.dump()).toHaveProperty('goalTemplate');
+    expect(result.current.goalCreationRefused).toBe(refused);
+    expect(key in storage.dump()).toBe(!refused);
+    expect(capture).toHaveBeenCalledTimes(refused ? 0 : 1);
+  });
+
+  it('two starts at once create the stored goal once; the second finds nothing left', async () => {
+    storage.reset({ goalTemplate: JSON.stringify(template) });
+    const mock = { request: { query: INSERT_GOAL, variables: { cat_id: 1, goal_name: 'Run a 5K', temp_id: 3, user_id: USER } }, result: returning('Run a 5K') };
+    const first = setUp([mock]);
+    const second = setUp([mock]);
+    act(() => {
+      first.result.current.startGoalCreation();
+      second.result.current.startGoalCreation();
+    });
+    await waitFor(() => expect(first.result.current.goalCreationCompleted).toBe(true));
+    await waitFor(() => expect(second.result.current.goalCreationFailed).toBe(true));
+    expect(chat.calls.filter((c) => c[0] === 'create')).toHaveLength(1);
+    expect(second.result.current.goalCreationRefused).toBe(false);
+  });
+
+  it('storing a choice replaces the other kind, so the latest start is the one created', async () => {
+    storage.reset();
+    await storePendingTemplate({ ...template, subtitle: undefined, related_media: null });
+    expect(JSON.parse(storage.dump().goalTemplate)).toEqual(template);
+    await storePendingCustomGoal('Walk');
+    expect(storage.dump()).toEqual({ customGoalName: 'Walk' });
+    await storePendingTemplate(template);
+    expect(Object.keys(storage.dump())).toEqual(['goalTemplate']);
   });
 
   it('reports and drops a pending template that is not JSON, so later creations are not blocked', async () => {

@@ -1,4 +1,4 @@
-import type { ApolloClient } from '@apollo/client';
+import { type ApolloClient, CombinedGraphQLErrors } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useRef, useState } from 'react';
 
@@ -70,39 +70,105 @@ export interface GoalCreation {
   goalCreationCompleted: boolean;
   /** True when this instance's latest start failed (so that its starter can end its busy state). */
   goalCreationFailed: boolean;
+  /**
+   * True when that failure was the backend refusing the goal: the choice has been
+   * removed from the device (retrying it would be refused again), and the user should be told.
+   */
+  goalCreationRefused: boolean;
+}
+
+/** A goal chosen on the device and not created yet: a template first, else a custom goal's name. */
+export async function hasPendingGoal(): Promise<boolean> {
+  return !!(await keyValueStorage.getItem(GOAL_TEMPLATE_KEY)) || (await keyValueStorage.getItem(CUSTOM_GOAL_NAME_KEY)) !== null;
+}
+
+/** Stores a template start; it replaces any custom goal still waiting, so the latest choice is the one created. */
+export async function storePendingTemplate(record: object): Promise<void> {
+  await keyValueStorage.removeItem(CUSTOM_GOAL_NAME_KEY);
+  await keyValueStorage.setItem(GOAL_TEMPLATE_KEY, JSON.stringify(withoutEmptyFields(record)));
+}
+
+/** Stores a custom goal start; a template still waiting is removed first, or it would be created instead. */
+export async function storePendingCustomGoal(name: string): Promise<void> {
+  await keyValueStorage.removeItem(GOAL_TEMPLATE_KEY);
+  await keyValueStorage.setItem(CUSTOM_GOAL_NAME_KEY, name);
+}
+
+/** The record without the fields that hold no value. */
+function withoutEmptyFields(record: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined && v !== null));
 }
 
 /**
  * Turns the goal stored on the device ("goalTemplate", else "customGoalName")
  * into a backend goal with the owner's membership, then creates its chat
  * channel with the owner as only member. Each holder has its own instance.
+ * The stored choice is used once: it is removed when its goal exists or the
+ * backend refuses it. With nothing stored a start fails without a report.
  */
 export function useGoalCreation(): GoalCreation {
   const client = useApolloClient();
   const [goalCreationCompleted, setCompleted] = useState(false);
   const [goalCreationFailed, setFailed] = useState(false);
+  const [goalCreationRefused, setRefused] = useState(false);
   const latest = useRef(0);
 
   const startGoalCreation = useCallback(() => {
     const run = ++latest.current;
     setCompleted(false);
     setFailed(false);
-    createGoal(client)
+    setRefused(false);
+    createOneAtATime(client)
       .then(() => {
         if (run === latest.current) setCompleted(true);
       })
       .catch((err: unknown) => {
-        if (!(err instanceof InsertRefused)) crashReporter.captureException(err);
-        if (run === latest.current) setFailed(true);
+        const refused = err instanceof InsertRefused;
+        if (!refused && !(err instanceof NothingPending)) crashReporter.captureException(err);
+        if (run !== latest.current) return;
+        setRefused(refused);
+        setFailed(true);
       });
   }, [client]);
 
-  return { startGoalCreation, goalCreationCompleted, goalCreationFailed };
+  return { startGoalCreation, goalCreationCompleted, goalCreationFailed, goalCreationRefused };
 }
 
 /** The backend refused the insert (a refusal is not a fault of the app: it is not reported). */
 class InsertRefused extends Error {
   name = 'InsertRefused';
+}
+
+/**
+ * Runs the insert of the pending choice stored under `key`. The choice is used up
+ * once: removed when the goal exists, and also when the backend refuses it, which
+ * it would do again at every later start. A network failure keeps it for a retry.
+ */
+async function insertPending(client: ApolloClient, key: string, mutation: typeof INSERT_GOAL, variables: Record<string, unknown>): Promise<InsertedGoal> {
+  let goal: InsertedGoal;
+  try {
+    goal = await insert(client, mutation, variables);
+  } catch (err) {
+    if (err instanceof InsertRefused) await keyValueStorage.removeItem(key).catch((e: unknown) => crashReporter.captureException(e));
+    throw err;
+  }
+  await keyValueStorage.removeItem(key);
+  return goal;
+}
+
+/** Nothing is waiting on the device (another start has used it up already). */
+class NothingPending extends Error {
+  name = 'NothingPending';
+}
+
+// Creations run one after another, so that two starts (the root's after a log-in and a
+// screen's, say) never both read the same choice before the first has used it up.
+let running: Promise<unknown> = Promise.resolve();
+
+function createOneAtATime(client: ApolloClient): Promise<void> {
+  const next = running.then(() => createGoal(client));
+  running = next.catch(() => undefined);
+  return next;
 }
 
 async function createGoal(client: ApolloClient): Promise<void> {
@@ -121,13 +187,12 @@ async function createGoal(client: ApolloClient): Promise<void> {
       throw err;
     }
     await gaEvent('goal_creation_requested', templateParams(userId, template));
-    const goal = await insert(client, INSERT_GOAL, {
+    const goal = await insertPending(client, GOAL_TEMPLATE_KEY, INSERT_GOAL, {
       cat_id: template.goal_category?.id,
       goal_name: template.title,
       temp_id: template.id,
       user_id: userId,
     });
-    await keyValueStorage.removeItem(GOAL_TEMPLATE_KEY);
     await createChannel(user, userId, goal);
     const params = templateParams(userId, template);
     await gaEvent('goal_created', { goalId: goal.id, ...params });
@@ -136,8 +201,12 @@ async function createGoal(client: ApolloClient): Promise<void> {
     return;
   }
 
+  if (!customName?.trim()) {
+    if (customName !== null) await keyValueStorage.removeItem(CUSTOM_GOAL_NAME_KEY).catch(() => undefined);
+    throw new NothingPending('No goal is waiting on the device');
+  }
   await gaEvent('goal_creation_requested', { userId, goalName: eventGoalName(customName), isGoalCompetitive: false });
-  const goal = await insert(client, INSERT_CUSTOM_GOAL, { goal_name: customName, owner_id: userId, is_completed: false });
+  const goal = await insertPending(client, CUSTOM_GOAL_NAME_KEY, INSERT_CUSTOM_GOAL, { goal_name: customName, owner_id: userId, is_completed: false });
   await createChannel(user, userId, goal);
   await gaEvent('goal_created', { goalId: goal.id, userId, goalName: eventGoalName(customName), isGoalCompetitive: false });
   await gaEvent('ai_stream_channel_created', { goalId: goal.id });
@@ -149,7 +218,9 @@ async function insert(client: ApolloClient, mutation: typeof INSERT_GOAL, variab
   try {
     ({ data } = await client.mutate<InsertGoalResult>({ mutation, variables }));
   } catch (err) {
-    throw new InsertRefused(err instanceof Error ? err.message : String(err));
+    // The backend answered with errors: a refusal. Anything else (network, an expired sign-in) is a failure.
+    if (CombinedGraphQLErrors.is(err)) throw new InsertRefused(err.message);
+    throw err;
   }
   const goal = data?.insert_goal?.returning?.[0];
   if (!goal) throw new InsertRefused('The backend returned no goal');
