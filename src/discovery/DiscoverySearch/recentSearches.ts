@@ -1,5 +1,5 @@
-import { crashReporter } from '../../platform/crashReporter';
-import { keyValueStorage } from '../../platform/keyValueStorage';
+import { crashReporter } from '@/platform/crashReporter';
+import { keyValueStorage } from '@/platform/keyValueStorage';
 
 export const SEARCH_ITEMS_KEY = 'searchItems';
 

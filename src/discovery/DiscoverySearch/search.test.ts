@@ -1,11 +1,11 @@
-import { keyValueStorage } from '../../platform/keyValueStorage';
-import type { FakeKeyValueStorage } from '../../platform/keyValueStorage/fake';
+import { keyValueStorage } from '@/platform/keyValueStorage';
+import type { FakeKeyValueStorage } from '@/platform/keyValueStorage/fake';
 import { parseRecentSearches, saveRecentSearch, withRecentSearch } from './recentSearches';
 import { searchPattern } from './searchPattern';
 import { searchView } from './searchView';
 
-jest.mock('../../platform/keyValueStorage', () => require('../../platform/keyValueStorage/fake').fakeModule());
-jest.mock('../../platform/crashReporter', () => require('../../platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/keyValueStorage', () => require('@/platform/keyValueStorage/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
 
 const storage = keyValueStorage as FakeKeyValueStorage;
 const entries = (n: number) => Array.from({ length: n }, (_, i) => `s${i}`);

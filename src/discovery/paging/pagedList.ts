@@ -1,4 +1,4 @@
-import { TEMPLATE_QUERY_LIMIT } from '../../core/constants';
+import { TEMPLATE_QUERY_LIMIT } from '@/core/constants';
 
 /**
  * A template list that grows by pages: the rows shown, where the next page

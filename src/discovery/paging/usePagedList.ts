@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { crashReporter } from '../../platform/crashReporter';
+import { crashReporter } from '@/platform/crashReporter';
 import { initialPagedList, type PagedList, type PagedListAction, pagedListReducer } from './pagedList';
 
 /** Asks for the page at `offset`; resolves to its rows (none or null when the answer held none). */

@@ -1,5 +1,5 @@
-import { gaEvent, gaEventViewItemList, type AnalyticsItem } from '../../core/analytics';
-import type { CollectionTemplateRow, TemplateDetailRecord, TemplateRow } from '../../core/types';
+import { gaEvent, gaEventViewItemList, type AnalyticsItem } from '@/core/analytics';
+import type { CollectionTemplateRow, TemplateDetailRecord, TemplateRow } from '@/core/types';
 
 /** A template row of either list: a collection's row or a catalogue (search) row. */
 type AnyTemplateRow = Pick<TemplateRow, 'id' | 'name' | 'goal_category'>;

@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Config } from '@/core/config';
+import { ScreenWidth } from '@/core/theme';
+import type { MediaRecord } from '@/core/types';
+import { Image, Skeleton } from '@/kit';
+
+/** The picture of one carousel page, asked for at width 500. */
+export function thumbnailUrl(item: MediaRecord, cdnBase: string = Config.AWS_CLOUDFRONT_URL): string {
+  return `${cdnBase}/${(item.url || item.uri || '') as string}?width=500`;
+}
+
+export function GoalTemplateThumbnailItem({ item, index }: { item: MediaRecord; index: number }) {
+  const [loading, setLoading] = useState(false);
+  return (
+    <View style={styles.page} testID={`template-detail-page-${index}`}>
+      <View style={styles.panel}>
+        <Image
+          testID={`template-detail-picture-${index}`}
+          source={thumbnailUrl(item)}
+          accessibilityLabel="Loading"
+          resizeMode="cover"
+          style={styles.picture}
+          onLoadStart={() => setLoading(true)}
+          onLoadEnd={() => setLoading(false)}
+        />
+        {loading ? <Skeleton position="absolute" top={0} left={0} w={ScreenWidth * 0.83} h={323} rounded="lg" /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { width: ScreenWidth, height: 390, alignItems: 'center', justifyContent: 'center' },
+  panel: { width: ScreenWidth * 0.83, height: 331, borderRadius: 12, backgroundColor: '#EDEDFF', overflow: 'hidden' },
+  picture: { width: ScreenWidth * 0.83, height: 331, borderRadius: 12 },
+});

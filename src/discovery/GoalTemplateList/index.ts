@@ -1,0 +1,2 @@
+export { GoalTemplateList } from './GoalTemplateList';
+export { TemplateList, fetchCollectionPage } from './TemplateList';
