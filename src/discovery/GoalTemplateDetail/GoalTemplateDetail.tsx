@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 import { useGoalField } from '@/core/context';
 import { storePendingTemplate } from '@/core/goalCreation';
 import type { TemplateStackParamList } from '@/core/navigation/types';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Config } from '@/core/config';
+import { Config } from '@/config';
 import { ScreenWidth } from '@/core/theme';
 import type { MediaRecord } from '@/core/types';
 import { Image, Skeleton } from '@/kit';
