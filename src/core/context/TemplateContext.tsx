@@ -65,3 +65,4 @@ export const TemplateContextProvider = container.Provider;
 export const useTemplateContext = container.useValue;
 export const useTemplateSetters = container.useSetters;
 export const useTemplateField = container.useField;
+export const useTemplateReader = container.useReader;

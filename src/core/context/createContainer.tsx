@@ -100,11 +100,19 @@ export function createContainer<T extends object>(displayName: string, initialVa
     return useStore().setters;
   }
 
+  /**
+   * Reads the current values when called (in a handler or after an await), without
+   * re-rendering the caller: for code that appends to a list it does not draw.
+   */
+  function useReader(): () => Readonly<T> {
+    return useStore().get;
+  }
+
   function useField<K extends keyof T>(field: K): T[K] {
     const store = useStore();
     const read = () => store.get()[field];
     return useSyncExternalStore(store.subscribe, read, read);
   }
 
-  return { Context, Provider, useValue, useSetters, useField };
+  return { Context, Provider, useValue, useSetters, useField, useReader };
 }

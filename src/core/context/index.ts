@@ -7,6 +7,7 @@ export {
   TemplateContextProvider,
   useTemplateContext,
   useTemplateField,
+  useTemplateReader,
   useTemplateSetters,
 } from './TemplateContext';
 export type { TemplateState } from './TemplateContext';

@@ -2,19 +2,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Screens } from '@/core/navigation';
 import type { TemplateStackParamList } from '@/core/navigation/types';
-import { StandInScreen } from '@/core/StandInScreen';
+import { renderTemplateHeader } from '../TemplateHeader';
+import { templateScreens } from './templateScreens';
 
 const Stack = createNativeStackNavigator<TemplateStackParamList>();
 
-// TEMPORARY: the templates stack's first route only, until discovery is built.
-function DiscoveryStandIn() {
-  return <StandInScreen route={Screens.DiscoveryScreen} />;
-}
-
+/** The templates stack: discovery and every screen reached from it, all under the templates header. */
 export function TemplatesNavigation() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={Screens.DiscoveryScreen} component={DiscoveryStandIn} />
+    <Stack.Navigator initialRouteName={Screens.DiscoveryScreen} screenOptions={{ header: renderTemplateHeader }}>
+      {templateScreens.map((screen) => (
+        <Stack.Screen key={screen.name} name={screen.name} component={screen.component as never} />
+      ))}
     </Stack.Navigator>
   );
 }

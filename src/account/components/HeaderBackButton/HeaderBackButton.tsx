@@ -14,6 +14,8 @@ export interface HeaderBackButtonProps {
   templateCollectionScreen?: boolean;
   /** Inside the auth stack the button simply goes back: the sign-in rule would ask for the stack already shown. */
   withinAuthStack?: boolean;
+  /** The button simply goes back, signed in or not (a stack's inner routes that a signed-out user may browse). */
+  withinStack?: boolean;
   bg: string;
   color: string;
   testID?: string;
@@ -25,6 +27,7 @@ export function HeaderBackButton({
   route,
   templateCollectionScreen = false,
   withinAuthStack = false,
+  withinStack = false,
   bg,
   color,
   testID = 'header-back-button',
@@ -38,7 +41,7 @@ export function HeaderBackButton({
   if (!visible && !backToGoals) return null;
 
   const onPress = () => {
-    if (withinAuthStack) {
+    if (withinAuthStack || withinStack) {
       navigation.goBack();
     } else if (!currentUser?.username) {
       setProceedToAuthStack(true);

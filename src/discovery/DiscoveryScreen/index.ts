@@ -1,0 +1,2 @@
+export { DiscoveryScreen } from './DiscoveryScreen';
+export type { DiscoveryScreenProps } from './DiscoveryScreen';

@@ -1,0 +1,51 @@
+import { SUGGESTED_TEMPLATES, SUGGESTED_TEMPLATES_BY_CAT_ID } from '@/core/graphql';
+import { TEMPLATE_QUERY_LIMIT } from '@/core/constants';
+import type { GoalCategorySelection, TemplateRow } from '@/core/types';
+import type { DiscoverySession } from '../session';
+import { logTemplateList, type PlainQuery } from '../sections/loaders';
+
+export interface PagerDeps {
+  session: DiscoverySession;
+  /** The values the pager reads when the end is reached and when the answer comes. */
+  read: () => { selectedGoalCategory: GoalCategorySelection; suggestedTemplates: TemplateRow[] | null; isSuggestedTempLoaded: boolean };
+  setSuggestedTemplates: (rows: TemplateRow[]) => void;
+  /** The footer spinner. */
+  setLoading: (loading: boolean) => void;
+  query: PlainQuery;
+}
+
+/**
+ * Loads the next page of suggestions when the discovery list's end comes near: one request at
+ * a time, for the chosen category, from the session's offset. A page with rows is appended and
+ * moves the offset on; an empty page changes nothing, so the next end asks for the same offset.
+ * A page that fails ends the busy state like any other answer. A page whose answer comes after
+ * a first page was asked for (a category press) is dropped: that first page replaces the list.
+ * While the first page itself has not come there is nothing to page after.
+ */
+export function createSuggestionsPager({ session, read, setSuggestedTemplates, setLoading, query }: PagerDeps) {
+  return async function onEndReached(): Promise<void> {
+    const start = read();
+    if (session.pageBusy || !start.isSuggestedTempLoaded) return;
+    session.pageBusy = true;
+    setLoading(true);
+    const ticket = session.current('suggestions');
+    const offset = session.offset;
+    const category = start.selectedGoalCategory;
+    try {
+      const data =
+        category.name === 'All'
+          ? await query(SUGGESTED_TEMPLATES, { limit: TEMPLATE_QUERY_LIMIT, offset })
+          : await query(SUGGESTED_TEMPLATES_BY_CAT_ID, { cat_id: category.id, limit: TEMPLATE_QUERY_LIMIT, offset });
+      const rows = (data as { goal_template?: TemplateRow[] } | null | undefined)?.goal_template;
+      if (!session.isCurrent('suggestions', ticket) || !rows?.length) return;
+      setSuggestedTemplates([...(read().suggestedTemplates ?? []), ...rows]);
+      session.offset = offset + TEMPLATE_QUERY_LIMIT;
+      void logTemplateList('suggested_templates', 'Suggested templates', rows);
+    } catch {
+      // Nothing is shown; the next end of the list asks again.
+    } finally {
+      session.pageBusy = false;
+      setLoading(false);
+    }
+  };
+}

@@ -1,0 +1,2 @@
+export { renderTemplateHeader, TemplateHeader, templateHeaderLayout, templateHeaderTitle } from './TemplateHeader';
+export type { TemplateHeaderLeft, TemplateHeaderProps, TemplateHeaderState } from './TemplateHeader';

@@ -1,0 +1,2 @@
+export { DiscoverySections } from './DiscoverySections';
+export type { DiscoverySectionsProps } from './DiscoverySections';

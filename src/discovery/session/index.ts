@@ -1,0 +1,3 @@
+export { DiscoverySession } from './DiscoverySession';
+export type { SectionKey } from './DiscoverySession';
+export { DiscoverySessionProvider, useDiscoverySession } from './context';

@@ -1,0 +1,55 @@
+import type { CollectionTemplateRow, GoalCategoryRef, MediaRecord, TemplateDetailRecord, TemplateRow } from '@/core/types';
+
+/**
+ * The detail record of a template row of a discovery list (trending, top challenges,
+ * suggestions, search, an opened collection). Only a row of an opened collection names the
+ * collection it was opened from; a template listed elsewhere is not put down to any of the
+ * collections it belongs to.
+ */
+export function detailRecordOfRow(row: TemplateRow | CollectionTemplateRow): TemplateDetailRecord {
+  const collectionId = 'collection_id' in row && typeof row.collection_id === 'number' ? row.collection_id : undefined;
+  return {
+    id: row.id,
+    ...(collectionId !== undefined ? { collection_id: collectionId } : {}),
+    title: row.name,
+    image_url: row.media ?? null,
+    related_media: row.related_media ?? null,
+    metadata: row.metadata ?? null,
+    goal_category: row.goal_category ?? null,
+    testimonials: row.testimonials,
+    analytics: row.analytics,
+  };
+}
+
+/** A `goal_template` row of the template-by-id query. */
+export interface LinkedTemplateRow {
+  id: number;
+  name: string;
+  media?: MediaRecord | null;
+  related_media?: MediaRecord[] | null;
+  metadata?: Record<string, unknown> | null;
+  goal_category?: GoalCategoryRef | null;
+  testimonials?: unknown;
+  analytics?: unknown;
+}
+
+/** The detail record of a template opened by a template link (its picture in the `uri` shape). */
+export function detailRecordOfLinkedTemplate(row: LinkedTemplateRow): TemplateDetailRecord {
+  return {
+    id: row.id,
+    goal_category: row.goal_category ? { name: row.goal_category.name, id: row.goal_category.id } : null,
+    title: row.name,
+    image_url: { uri: row.media?.url ?? '' },
+    related_media: row.related_media ?? null,
+    metadata: row.metadata ?? null,
+    analytics: row.analytics,
+    testimonials: row.testimonials,
+  };
+}
+
+/** The template id of a template link as the backend takes it, or null when the link's id is not a whole number. */
+export function templateIdOfLink(value: string | number | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string' || !/^\s*\d{1,15}\s*$/.test(value)) return null;
+  return Number(value.trim());
+}
