@@ -2,7 +2,8 @@ import { SUGGESTED_TEMPLATES, SUGGESTED_TEMPLATES_BY_CAT_ID } from '@/core/graph
 import { TEMPLATE_QUERY_LIMIT } from '@/core/constants';
 import type { GoalCategorySelection, TemplateRow } from '@/core/types';
 import type { DiscoverySession } from '../session';
-import { logTemplateList, type PlainQuery } from '../sections/loaders';
+import type { PlainQuery } from '../sections/loaders';
+import { logTemplateList } from '../templates/templateRecord';
 
 export interface PagerDeps {
   session: DiscoverySession;

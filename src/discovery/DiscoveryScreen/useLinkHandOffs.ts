@@ -5,7 +5,7 @@ import { GET_TEMPLATE_BY_ID } from '@/core/graphql';
 import { navigate, type NavigationHandle, Screens } from '@/core/navigation';
 import type { TemplateStackParamList } from '@/core/navigation/types';
 import type { PlainQuery } from '../sections/loaders';
-import { detailRecordOfLinkedTemplate, type LinkedTemplateRow, templateIdOfLink } from '../templates/detailRecord';
+import { detailRecordOfLinkedTemplate, type LinkedTemplateRow, templateIdOfLink } from '../templates/linkedTemplate';
 
 /**
  * Carries out the two hand-offs that links leave for the discovery screen, when it is created

@@ -19,6 +19,7 @@ import {
 } from '@/core/graphql';
 import type { ClubRow, CoachTemplateRow, GoalCategorySelection, TemplateRow } from '@/core/types';
 import type { DiscoverySession } from '../session';
+import { logTemplateList } from '../templates/templateRecord';
 
 /** One query through a fresh plain client (its own empty cache, no credentials): resolves with the reply's data. */
 export type PlainQuery = (document: DocumentNode, variables?: Record<string, unknown>) => Promise<unknown>;
@@ -27,17 +28,6 @@ export const plainQuery: PlainQuery = async (document, variables) => {
   const { data } = await getPlainClient().query({ query: document, variables, fetchPolicy: 'network-only' });
   return data;
 };
-
-const categoryName = (row: { goal_category?: { name?: string | null } | null }) => row.goal_category?.name ?? '';
-
-/** The list-view event of template rows. */
-export function logTemplateList(id: string, name: string, rows: TemplateRow[]): Promise<void> {
-  return gaEventViewItemList({
-    item_list_id: id,
-    item_list_name: name,
-    items: rows.map((row) => ({ item_id: String(row.id), item_name: row.name ?? '', item_category: categoryName(row) })),
-  });
-}
 
 /** A coach template's title in a region; empty when the template has no entry for it. */
 export function coachTitle(coach: CoachTemplateRow, region: string): string {

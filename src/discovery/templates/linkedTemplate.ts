@@ -1,25 +1,4 @@
-import type { CollectionTemplateRow, GoalCategoryRef, MediaRecord, TemplateDetailRecord, TemplateRow } from '@/core/types';
-
-/**
- * The detail record of a template row of a discovery list (trending, top challenges,
- * suggestions, search, an opened collection). Only a row of an opened collection names the
- * collection it was opened from; a template listed elsewhere is not put down to any of the
- * collections it belongs to.
- */
-export function detailRecordOfRow(row: TemplateRow | CollectionTemplateRow): TemplateDetailRecord {
-  const collectionId = 'collection_id' in row && typeof row.collection_id === 'number' ? row.collection_id : undefined;
-  return {
-    id: row.id,
-    ...(collectionId !== undefined ? { collection_id: collectionId } : {}),
-    title: row.name,
-    image_url: row.media ?? null,
-    related_media: row.related_media ?? null,
-    metadata: row.metadata ?? null,
-    goal_category: row.goal_category ?? null,
-    testimonials: row.testimonials,
-    analytics: row.analytics,
-  };
-}
+import type { GoalCategoryRef, MediaRecord, TemplateDetailRecord } from '@/core/types';
 
 /** A `goal_template` row of the template-by-id query. */
 export interface LinkedTemplateRow {
