@@ -53,12 +53,12 @@ export class Directory {
     return rows.map((r) => ({ id: r.id, userId: r.user_id, title: r.title }));
   }
 
-  async club(id: string): Promise<{ id: string; title: string | null; archived: boolean } | null> {
-    const [row] = await this.rows<{ id: string; title: string | null; archived: boolean | null }>(
-      'SELECT id::text AS id, title, archived FROM club WHERE id::text = $1',
+  async club(id: string): Promise<{ id: string; title: string | null; archived: boolean; private: boolean } | null> {
+    const [row] = await this.rows<{ id: string; title: string | null; archived: boolean | null; private: boolean | null }>(
+      'SELECT id::text AS id, title, archived, private FROM club WHERE id::text = $1',
       [id],
     );
-    return row ? { id: row.id, title: row.title, archived: row.archived === true } : null;
+    return row ? { id: row.id, title: row.title, archived: row.archived === true, private: row.private !== false } : null;
   }
 
   async clubs(): Promise<{ id: string; title: string | null }[]> {

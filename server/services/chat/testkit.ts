@@ -19,7 +19,7 @@ export async function ensureBackendTables(db: Queryable) {
     CREATE TABLE IF NOT EXISTS goal (id uuid PRIMARY KEY, goal_name text, owner_id uuid);
     CREATE TABLE IF NOT EXISTS goal_user (id uuid PRIMARY KEY DEFAULT gen_random_uuid(), goal_id uuid, user_id uuid, archived boolean DEFAULT false);
     CREATE TABLE IF NOT EXISTS ai_coach (id uuid PRIMARY KEY, user_id uuid, title text, archived boolean DEFAULT false);
-    CREATE TABLE IF NOT EXISTS club (id uuid PRIMARY KEY, name text NOT NULL, title text, archived boolean DEFAULT false);
+    CREATE TABLE IF NOT EXISTS club (id uuid PRIMARY KEY, name text NOT NULL, title text, private boolean DEFAULT false, archived boolean DEFAULT false);
     CREATE TABLE IF NOT EXISTS club_user_map (id uuid PRIMARY KEY DEFAULT gen_random_uuid(), club_id uuid, user_id uuid, archived boolean DEFAULT false);
     CREATE TABLE IF NOT EXISTS checkin (id uuid PRIMARY KEY, goal_id uuid, user_id uuid);
   `);
@@ -47,9 +47,14 @@ export function fixtures(db: Queryable) {
       await db.query('INSERT INTO ai_coach (id, user_id, title, archived) VALUES ($1, $2, $3, false)', [id, userId, title]);
       return id;
     },
-    async club(title: string, members: string[] = []) {
+    async club(title: string, members: string[] = [], flags: { private?: boolean; archived?: boolean } = {}) {
       const id = randomUUID();
-      await db.query('INSERT INTO club (id, name, title, archived) VALUES ($1, $2, $2, false)', [id, title]);
+      await db.query('INSERT INTO club (id, name, title, private, archived) VALUES ($1, $2, $2, $3, $4)', [
+        id,
+        title,
+        flags.private ?? false,
+        flags.archived ?? false,
+      ]);
       for (const userId of members) {
         await db.query('INSERT INTO club_user_map (club_id, user_id, archived) VALUES ($1, $2, false)', [id, userId]);
       }

@@ -132,6 +132,19 @@ describe('chat back end and bot', () => {
     assert.deepEqual(await messagesOf(clubId, alice).catch(() => []), []);
   });
 
+  it('refuses to add anyone to a private or an archived club', async () => {
+    const closed = [
+      ['private', await f.club('Secret Circle', [alice], { private: true }), 403],
+      ['archived', await f.club('Closed Club', [alice], { archived: true }), 404],
+    ] as const;
+    await chat.sync();
+    for (const [name, clubId, status] of closed) {
+      const r = await call(carol, 'join-club', { userId: carol, clubId, name: 'C' });
+      assert.deepEqual([r.status, r.data], [status, null], name);
+      assert.equal(await chat.core.membership(clubId, carol), null, name);
+    }
+  });
+
   it('answers in the coach channel as the bot, for the coach\'s owner only', async () => {
     const coachId = await f.coach(alice, 'Coach Kim');
     const bot = (userId: string, body: unknown) =>
@@ -142,6 +155,14 @@ describe('chat back end and bot', () => {
       });
     assert.equal((await bot(bob, { id: coachId, message: 'hi' })).status, 403);
     assert.equal((await bot(alice, { id: coachId })).status, 400);
+    const left = await f.coach(alice, 'Coach Left');
+    await stack.db.query('UPDATE ai_coach SET archived = true WHERE id = $1', [left]);
+    assert.equal((await bot(alice, { id: left, message: 'hi' })).status, 403, 'a coach the owner left answers no more');
+    // Nobody else gets into a coach's channel by the chat back end's joins.
+    for (const [op, payload] of [['join-channel', { goalId: coachId }], ['join-club', { clubId: coachId }]] as const) {
+      assert.equal((await call(bob, op, { userId: bob, name: 'B', ...payload })).status, 404, op);
+    }
+    assert.equal(await chat.core.membership(coachId, bob), null);
     const sock = await openSocket(stack.url);
     const { data } = await call(alice, 'issue-token', { userId: alice, expiration: Math.floor(Date.now() / 1000) + 60 });
     await sock.connect(data!.token, { id: alice });

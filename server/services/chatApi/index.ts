@@ -86,6 +86,8 @@ export const chatApiService: ServiceModule = {
         const core = chat().core;
         const club = await core.directory.club(clubId);
         if (!club || club.archived) throw new HttpError(404, `No club "${clubId}"`);
+        // A private club's members are added by its organisers, never by asking.
+        if (club.private) throw new HttpError(403, `The club "${clubId}" is private`);
         if (!(await core.findChannel(clubId))) throw new HttpError(404, `No channel for club "${clubId}"`);
         await core.addMembers(clubId, [caller.userId]);
         return { cid: cidOf(clubId) };

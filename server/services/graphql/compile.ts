@@ -149,6 +149,8 @@ export function fieldArgs(node: FieldNode, variables: Record<string, unknown>): 
 export class Compiler {
   readonly params: unknown[] = [];
   private aliases = 0;
+  /** True while compiling what an aggregate counts: the tables' count rules apply. */
+  private counting = false;
   /** Tables whose rows are also read from the statement's own insert results. */
   readonly sources = new Map<string, string[]>();
 
@@ -175,11 +177,34 @@ export class Compiler {
     return `(SELECT * FROM ${q(table.name)} ${extra.map((cte) => `UNION ALL SELECT * FROM ${cte}`).join(' ')})`;
   }
 
+  /** The caller's rule for `table`: its count rule while compiling what an aggregate counts. */
+  private readRule(table: TableDef) {
+    const role = this.session.role;
+    return (this.counting && table.count?.[role]) || table.select[role];
+  }
+
+  /** Whether the caller may see the column at all (private columns count as visible: they depend on the row). */
+  private visible(table: TableDef, col: string): boolean {
+    const rule = this.readRule(table);
+    return !!rule && (!rule.columns || rule.columns.includes(col));
+  }
+
+  /** Compiles `build` as the condition of what an aggregate counts. */
+  private countingRows<T>(build: () => T): T {
+    const was = this.counting;
+    this.counting = true;
+    try {
+      return build();
+    } finally {
+      this.counting = was;
+    }
+  }
+
   /** The SQL of a column as the caller may see it: hidden columns read as null. */
   column(table: TableDef, alias: string, col: string, trusted: boolean): string {
     const raw = `${alias}.${q(col)}`;
     if (trusted) return raw;
-    const rule = table.select[this.session.role];
+    const rule = this.readRule(table);
     const cast = PG_CAST[table.columns[col]];
     if (!rule || (rule.columns && !rule.columns.includes(col))) return `NULL::${cast}`;
     if (rule.private?.columns.includes(col)) {
@@ -190,7 +215,7 @@ export class Compiler {
 
   /** Rows of `table` the caller may read, as a condition on `alias`. */
   selectFilter(table: TableDef, alias: string): string {
-    const rule = table.select[this.session.role];
+    const rule = this.readRule(table);
     if (!rule) return 'false';
     return rule.filter ? this.boolExp(table, alias, rule.filter, true) : 'true';
   }
@@ -225,6 +250,11 @@ export class Compiler {
         parts.push(this.comparison(table.columns[k], this.column(table, alias, k, trusted), v as Record<string, unknown>, trusted));
       } else if (k in table.relations) {
         const rel = table.relations[k];
+        // A relation joined on a column the caller may not see would reveal that column.
+        if (!trusted && Object.keys(rel.on).some((col) => !this.visible(table, col))) {
+          parts.push('false');
+          continue;
+        }
         const target = tableDef(rel.table);
         const a = this.alias();
         const conds = [this.join(table, alias, rel.on, a)];
@@ -329,8 +359,9 @@ export class Compiler {
           const dir = (v as Record<string, string>).count;
           if (!dir) continue;
           const a = this.alias();
+          const filter = this.countingRows(() => this.selectFilter(target, a));
           out.push(
-            `(SELECT count(*) FROM ${this.source(target)} ${a} WHERE ${this.join(table, alias, rel.on, a)} AND ${this.selectFilter(target, a)}) ${DIRECTIONS[dir] ?? 'ASC'}`,
+            `(SELECT count(*) FROM ${this.source(target)} ${a} WHERE ${this.join(table, alias, rel.on, a)} AND ${filter}) ${DIRECTIONS[dir] ?? 'ASC'}`,
           );
         } else {
           throw new RequestError(`field ${JSON.stringify(k)} not found in type: '${table.name}_order_by'`);
@@ -391,7 +422,7 @@ export class Compiler {
           if (f === '__typename') inner.push([k2, `'${table.name}_aggregate_fields'`]);
           else if (f === 'count') {
             const a = this.alias();
-            const conds = [this.selectFilter(table, a), this.boolExp(table, a, args.where, false)];
+            const conds = this.countingRows(() => [this.selectFilter(table, a), this.boolExp(table, a, args.where, false)]);
             if (extra) conds.unshift(extra(a));
             inner.push([k2, `(SELECT count(*)::int FROM (SELECT 1 FROM ${from} ${a} WHERE ${conds.join(' AND ')}${this.rowClauses(table, a, args)}) c)`]);
           }
@@ -566,7 +597,8 @@ export function compileInsert(
   }
   const checks = nodes.map((node) => {
     const a = c.alias();
-    return `(SELECT coalesce(bool_and(${c.boolExp(node.table, a, node.table.insert!.check, true)}), true) FROM ${node.cte} ${a})`;
+    // A check that answers NULL (a compared column left empty) does not hold.
+    return `(SELECT coalesce(bool_and(coalesce(${c.boolExp(node.table, a, node.table.insert!.check, true)}, false)), true) FROM ${node.cte} ${a})`;
   });
   const affected = `(${nodes.map((n) => `(SELECT count(*)::int FROM ${n.cte})`).join(' + ')})`;
   const root = nodes[0];
@@ -624,7 +656,7 @@ export function compileUpdate(
   const ca = c.alias();
   const checks = [rule.check, ...[...seen].map((col) => rule.columnChecks?.[col])].filter((b): b is BoolExp => !!b);
   const check = checks.length
-    ? `(SELECT coalesce(bool_and(${checks.map((b) => c.boolExp(table, ca, b, true)).join(' AND ')}), true) FROM w0 ${ca})`
+    ? `(SELECT coalesce(bool_and(coalesce(${checks.map((b) => c.boolExp(table, ca, b, true)).join(' AND ')}, false)), true) FROM w0 ${ca})`
     : 'true';
   const data = byPk
     ? c.row(table, 'w0', selection, () => 'true')

@@ -188,7 +188,9 @@ describe('every app document against the seeded backend', () => {
     assert.deepEqual(de.club.map((c: { name: string }) => c.name).sort(), ['Berlin Runners', 'Munich Football', 'Yoga Hamburg']);
     const fit = await ok(docs.GET_CLUBS_BY_CATEGORY, { country: 'DE', category: 'fitness' }, ANON);
     assert.deepEqual(fit.club.map((c: { name: string }) => c.name), ['Berlin Runners']);
-    assert.equal((await ok(docs.GET_CLUB_USER_MAPS, { club_id: BERLIN }, ANON)).club_user_map.length, 3);
+    const members = async (token: string | null) =>
+      (await ok(docs.GET_CLUB_MEMBER_COUNT, { club_id: BERLIN }, token)).club_user_map_aggregate.aggregate.count;
+    assert.deepEqual([await members(ANON), await members(alpha)], [3, 3]);
 
     assert.deepEqual((await ok(docs.GET_USER_COMMUNITIES, { id: ALPHA }, alpha)).club_user_map, [], 'the left club is not listed');
     const joined = (await ok(docs.JOIN_CLUB, { club_id: BERLIN, user_id: ALPHA }, alpha)).insert_club_user_map_one;

@@ -52,6 +52,11 @@ export interface TableDef {
   /** Columns the database fills in itself (never required from the client). */
   relations: Record<string, RelationDef>;
   select: Partial<Record<Role, SelectRule>>;
+  /**
+   * What a role may count in aggregates where that differs from what it may read: rows it
+   * cannot list still count, and its own filters see only the rule's columns.
+   */
+  count?: Partial<Record<Role, SelectRule>>;
   insert?: InsertRule;
   update?: UpdateRule;
 }
@@ -382,8 +387,14 @@ export const TABLES: TableDef[] = [
       ...stamps,
     },
     relations: { club: obj('club', { club_id: 'id' }), user: obj('user', { user_id: 'id' }) },
-    select: everyone,
-    insert: { check: { user_id: me }, columns: ['club_id', 'user_id', 'mute_notifications'] },
+    // Members see their own memberships; everybody may count a club's members, but not list them.
+    select: { user: { filter: { user_id: me } } },
+    count: { anonymous: { columns: ['club_id', 'archived'] }, user: { columns: ['club_id', 'archived'] } },
+    // Users join only themselves, and only clubs that are open and live.
+    insert: {
+      check: { user_id: me, club: { private: { _eq: false }, archived: { _eq: false } } },
+      columns: ['club_id', 'user_id', 'mute_notifications'],
+    },
     update: { filter: { user_id: me }, columns: ['archived', 'mute_notifications'] },
   },
   {

@@ -146,6 +146,39 @@ describe('backend permissions', () => {
     assert.equal(outcome(await club(BRAVO, bravo)), 'ok');
   });
 
+  it('joins only open, live clubs, and refuses a write whose checked column is left empty', async () => {
+    const closed = SEED_CLUBS.filter((c) => c.private || c.archived);
+    assert.deepEqual(closed.map((c) => c.name).sort(), ['Closed Club', 'Secret Circle']);
+    const before = await digest(docs.JOIN_CLUB);
+    for (const c of closed) {
+      assert.equal(outcome(await send(docs.JOIN_CLUB, { club_id: c.id, user_id: BRAVO }, bravo)), 'error', c.name);
+    }
+    assert.equal(await digest(docs.JOIN_CLUB), before, 'nothing written');
+    // A check that compares with an empty column answers null, which must not count as passing.
+    const ownerless = await gql('mutation { insert_goal_one(object: { goal_name: "Nobody\'s" }) { id } }', undefined, bravo);
+    assert.equal(outcome(ownerless.body), 'error');
+  });
+
+  it('counts club members for anyone but lists memberships only to their owners', async () => {
+    const berlin = SEED_CLUBS.find((c) => c.name === 'Berlin Runners')!.id;
+    const query = (body: string, token: string | null) => gql(`query { ${body} }`, undefined, token);
+    const cases: [string, string, string | null, (d: any) => unknown, unknown][] = [
+      ['count signed out', `c: club_user_map_aggregate(where: { club_id: { _eq: "${berlin}" }, archived: { _eq: false } }) { aggregate { count } }`, null, (d) => d.c.aggregate.count, 3],
+      ['count through the club', `club_by_pk(id: "${berlin}") { club_user_maps_aggregate { aggregate { count } } }`, null, (d) => d.club_by_pk.club_user_maps_aggregate.aggregate.count, 3],
+      ['list signed out', `club_user_map(where: { club_id: { _eq: "${berlin}" } }) { user_id }`, null, (d) => d.club_user_map, []],
+      ['list through the club signed out', `club_by_pk(id: "${berlin}") { club_user_maps { user_id } }`, null, (d) => d.club_by_pk.club_user_maps, []],
+      ['list as a member', `club_user_map(where: { club_id: { _eq: "${berlin}" } }) { user_id }`, bravo, (d) => d.club_user_map, [{ user_id: BRAVO }]],
+      ['probe a member by id', `c: club_user_map_aggregate(where: { club_id: { _eq: "${berlin}" }, user_id: { _eq: "${BRAVO}" } }) { aggregate { count } }`, null, (d) => d.c.aggregate.count, 0],
+      ['probe a member through the user', `c: club_user_map_aggregate(where: { user: { id: { _eq: "${BRAVO}" } } }) { aggregate { count } }`, alpha, (d) => d.c.aggregate.count, 0],
+      ['probe through the clubs', `club(where: { club_user_maps: { user_id: { _eq: "${BRAVO}" } } }) { id }`, alpha, (d) => d.club, []],
+    ];
+    for (const [name, body, token, pick, expected] of cases) {
+      const res = await query(body, token);
+      assert.equal(res.body.errors, undefined, `${name}: ${JSON.stringify(res.body.errors)}`);
+      assert.deepEqual(pick(res.body.data), expected, name);
+    }
+  });
+
   it('refuses check-ins in goals the author does not belong to', async () => {
     const theirs = await send(docs.INSERT_GOAL, { cat_id: 2, goal_name: 'Theirs', temp_id: 15, user_id: CHARLIE }, bravo);
     assert.equal(outcome(theirs), 'error');

@@ -84,11 +84,13 @@ export const GET_CLUBS_BY_CATEGORY = gql`
   }
 `;
 
-export const GET_CLUB_USER_MAPS = gql`
-  query GetClubUserMaps($club_id: uuid!) {
-    club_user_map(where: { club_id: { _eq: $club_id }, archived: { _eq: false } }) {
-      club_id
-      user_id
+/** How many live memberships a club has; readable signed out, without naming the members. */
+export const GET_CLUB_MEMBER_COUNT = gql`
+  query GetClubMemberCount($club_id: uuid!) {
+    club_user_map_aggregate(where: { club_id: { _eq: $club_id }, archived: { _eq: false } }) {
+      aggregate {
+        count
+      }
     }
   }
 `;
