@@ -1,0 +1,1 @@
+export { AddCoach } from './AddCoach';

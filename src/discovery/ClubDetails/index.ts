@@ -1,0 +1,1 @@
+export { ClubDetails } from './ClubDetails';

@@ -1,0 +1,44 @@
+import { ChatApi, chatUserOf, issueChatToken, withChatConnection } from '../../core/chat';
+import { endUserClient } from '../../core/clients';
+import { JOIN_CLUB } from '../../core/graphql';
+import { GET_USER_CLUB_BY_ID } from '../../core/graphql/clubs/queries';
+import type { CurrentUser } from '../../core/types';
+import { crashReporter } from '../../platform/crashReporter';
+
+interface JoinedRow {
+  insert_club_user_map_one: { club_id: string; user_id: string } | null;
+}
+
+/** Whether the user holds a live membership of the club. */
+export async function isClubMember(clubId: string, userId: string): Promise<boolean> {
+  const { data } = await endUserClient().query<{ club_user_map: { id: string }[] }>({
+    query: GET_USER_CLUB_BY_ID,
+    variables: { clubId, userId },
+    fetchPolicy: 'network-only',
+  });
+  if (!data) throw new Error('The membership check answered nothing');
+  return data.club_user_map.length > 0;
+}
+
+/**
+ * Joins the club as one step: the chat back end adds the user to the club's channel (on a
+ * connection opened for this and closed in every case), then the membership row is
+ * written. When the row cannot be written the user is taken out of the channel again,
+ * unless a live membership exists after all (joined meanwhile elsewhere). Throws on failure.
+ */
+export async function joinClub(user: CurrentUser, userId: string, clubId: string): Promise<void> {
+  const name = user.attributes.name;
+  const token = await issueChatToken(userId);
+  if (!token) throw new Error('No chat token to join the club with');
+  await withChatConnection(chatUserOf(user), token, async () => {
+    await ChatApi('join-club', { userId, clubId, name });
+  });
+  try {
+    const { data } = await endUserClient().mutate<JoinedRow>({ mutation: JOIN_CLUB, variables: { club_id: clubId, user_id: userId } });
+    if (!data?.insert_club_user_map_one) throw new Error('The club membership was not written');
+  } catch (err) {
+    if (await isClubMember(clubId, userId).catch(() => false)) return;
+    await ChatApi('leave-channel', { userId, goalId: clubId, name }).catch((leaveErr: unknown) => crashReporter.captureException(leaveErr));
+    throw err;
+  }
+}
