@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeGraphql, type FakeGraphql } from '../../account/auth/testing/fakeGraphql';
-import { DEFAULT_COACH_DATA_REGION } from '../../core/constants';
-import type { AddCoachParams } from '../../core/navigation/types';
-import type { CoachMetadata } from '../../core/types';
+import { fakeGraphql, type FakeGraphql } from '@/account/auth/testing/fakeGraphql';
+import { DEFAULT_COACH_DATA_REGION } from '@/core/constants';
+import type { AddCoachParams } from '@/core/navigation/types';
+import type { CoachMetadata } from '@/core/types';
 import { renderScreen, templateState, TEST_USER_ID } from '../testing/renderScreen';
 import { AddCoach, CREATE_COACH_FAILED } from './AddCoach';
 import { coachInitials, coachRecordOf } from './coachRecord';
 
-jest.mock('../../platform/timeZone', () => ({ timeZone: require('../../platform/timeZone/fake').createFakeTimeZone('Asia/Kolkata') }));
-jest.mock('../../platform/crashReporter', () => require('../../platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/timeZone', () => ({ timeZone: require('@/platform/timeZone/fake').createFakeTimeZone('Asia/Kolkata') }));
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
 let mockGql: FakeGraphql;
-jest.mock('../../core/clients', () => ({ endUserClient: () => mockGql.client }));
+jest.mock('@/core/clients', () => ({ endUserClient: () => mockGql.client }));
 
 const entry = (title: string, image_url = `public/coaches/${title}.png`) => ({ title, image_url, gender: 'female' });
 const ALL: CoachMetadata = {

@@ -1,15 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 
-import { endUserClient } from '../../core/clients';
-import { useAuthField, useTemplateSetters } from '../../core/context';
-import { CREATE_COACH } from '../../core/graphql';
-import type { TemplateStackParamList } from '../../core/navigation/types';
-import { isSignedIn } from '../../core/types';
-import { CdnImageUrl } from '../../core/utils';
-import { getCoachRegion } from '../../core/utils/countries';
-import { Box, Button, HStack, Image, ScrollView, Text, useToast, VStack } from '../../kit';
-import { crashReporter } from '../../platform/crashReporter';
+import { endUserClient } from '@/core/clients';
+import { useAuthField, useTemplateSetters } from '@/core/context';
+import { CREATE_COACH } from '@/core/graphql';
+import type { TemplateStackParamList } from '@/core/navigation/types';
+import { isSignedIn } from '@/core/types';
+import { CdnImageUrl } from '@/core/utils';
+import { getCoachRegion } from '@/core/utils/countries';
+import { Box, Button, HStack, Image, ScrollView, Text, useToast, VStack } from '@/kit';
+import { crashReporter } from '@/platform/crashReporter';
 import { coachInitials, coachRecordOf, regionalEntry } from './coachRecord';
 
 type Props = NativeStackScreenProps<TemplateStackParamList, 'AddCoach'>;

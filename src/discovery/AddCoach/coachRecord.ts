@@ -1,6 +1,6 @@
-import type { AddCoachParams } from '../../core/navigation/types';
-import { DEFAULT_COACH_DATA_REGION } from '../../core/constants';
-import type { CoachMetadata, CoachRegionData } from '../../core/types';
+import type { AddCoachParams } from '@/core/navigation/types';
+import { DEFAULT_COACH_DATA_REGION } from '@/core/constants';
+import type { CoachMetadata, CoachRegionData } from '@/core/types';
 
 /**
  * The region a new coach is made for: the user's region when the template has an entry

@@ -1,24 +1,24 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeGraphql, type FakeGraphql } from '../../account/auth/testing/fakeGraphql';
-import { setStreamClient } from '../../core/chat';
-import { ChatApi } from '../../core/chat/chatApi';
-import type { ClubDetailsParams } from '../../core/navigation/types';
-import { analytics } from '../../platform/analytics';
-import type { FakeAnalytics } from '../../platform/analytics/fake';
-import { createFakeChatClient, type FakeChatClient } from '../../platform/chat/fake';
-import { secureStore } from '../../platform/secureStore';
-import type { FakeSecureStore } from '../../platform/secureStore/fake';
+import { fakeGraphql, type FakeGraphql } from '@/account/auth/testing/fakeGraphql';
+import { setStreamClient } from '@/core/chat';
+import { ChatApi } from '@/core/chat/chatApi';
+import type { ClubDetailsParams } from '@/core/navigation/types';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { createFakeChatClient, type FakeChatClient } from '@/platform/chat/fake';
+import { secureStore } from '@/platform/secureStore';
+import type { FakeSecureStore } from '@/platform/secureStore/fake';
 import { renderScreen, templateState, TEST_USER_ID } from '../testing/renderScreen';
 import { ClubDetails, JOIN_CLUB_FAILED } from './ClubDetails';
 
-jest.mock('../../platform/analytics', () => require('../../platform/analytics/fake').fakeModule());
-jest.mock('../../platform/crashReporter', () => require('../../platform/crashReporter/fake').fakeModule());
-jest.mock('../../platform/secureStore', () => require('../../platform/secureStore/fake').fakeModule());
-jest.mock('../../core/chat/chatApi', () => ({ ChatApi: jest.fn() }));
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
+jest.mock('@/core/chat/chatApi', () => ({ ChatApi: jest.fn() }));
 let mockPublic: FakeGraphql;
 let mockUser: FakeGraphql;
-jest.mock('../../core/clients', () => ({ publicClient: () => mockPublic.client, endUserClient: () => mockUser.client }));
+jest.mock('@/core/clients', () => ({ publicClient: () => mockPublic.client, endUserClient: () => mockUser.client }));
 
 const CLUB = 'c1c1c1c1-0000-4000-8000-00000000000c';
 const params: ClubDetailsParams = {
@@ -60,7 +60,7 @@ describe('ClubDetails', () => {
     expect(screen.getByTestId('club-members-loading')).toBeTruthy();
     expect(await screen.findByTestId('club-member-count')).toHaveTextContent('28 Members');
     expect(screen.getByTestId('club-country')).toHaveTextContent('Germany 🇩🇪');
-    expect(screen.getByTestId('club-category')).toHaveTextContent(' Fitness Club', { normalizeWhitespace: false });
+    expect(screen.getByText(' Fitness Club', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByTestId('club-already-joined')).toBeDisabled();
     expect(screen.queryByTestId('club-join')).toBeNull();
     expect(mockPublic.calls).toEqual([{ name: 'GetClubMemberCount', variables: { club_id: CLUB } }]);

@@ -2,17 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
-import { gaEvent } from '../../core/analytics';
-import { publicClient } from '../../core/clients';
-import { useAuthField, useTemplateSetters } from '../../core/context';
-import { GET_CLUB_MEMBER_COUNT } from '../../core/graphql';
-import type { TemplateStackParamList } from '../../core/navigation/types';
-import { ScreenWidth } from '../../core/theme';
-import { isSignedIn } from '../../core/types';
-import { CdnImageUrl, CLUB_MEMBERS } from '../../core/utils';
-import { getCountryFlag, getCountryName } from '../../core/utils/countries';
-import { Button, HStack, Icon, Image, ScrollView, Spinner, Text, useToast, VStack } from '../../kit';
-import { crashReporter } from '../../platform/crashReporter';
+import { gaEvent } from '@/core/analytics';
+import { publicClient } from '@/core/clients';
+import { useAuthField, useTemplateSetters } from '@/core/context';
+import { GET_CLUB_MEMBER_COUNT } from '@/core/graphql';
+import type { TemplateStackParamList } from '@/core/navigation/types';
+import { ScreenWidth } from '@/core/theme';
+import { isSignedIn } from '@/core/types';
+import { CdnImageUrl, CLUB_MEMBERS } from '@/core/utils';
+import { getCountryFlag, getCountryName } from '@/core/utils/countries';
+import { Button, HStack, Icon, Image, ScrollView, Spinner, Text, useToast, VStack } from '@/kit';
+import { crashReporter } from '@/platform/crashReporter';
 import { isClubMember, joinClub } from './joinClub';
 
 type Props = NativeStackScreenProps<TemplateStackParamList, 'ClubDetails'>;

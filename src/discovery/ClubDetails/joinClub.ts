@@ -1,9 +1,9 @@
-import { ChatApi, chatUserOf, issueChatToken, withChatConnection } from '../../core/chat';
-import { endUserClient } from '../../core/clients';
-import { JOIN_CLUB } from '../../core/graphql';
-import { GET_USER_CLUB_BY_ID } from '../../core/graphql/clubs/queries';
-import type { CurrentUser } from '../../core/types';
-import { crashReporter } from '../../platform/crashReporter';
+import { ChatApi, chatUserOf, issueChatToken, withChatConnection } from '@/core/chat';
+import { endUserClient } from '@/core/clients';
+import { JOIN_CLUB } from '@/core/graphql';
+import { GET_USER_CLUB_BY_ID } from '@/core/graphql/clubs/queries';
+import type { CurrentUser } from '@/core/types';
+import { crashReporter } from '@/platform/crashReporter';
 
 interface JoinedRow {
   insert_club_user_map_one: { club_id: string; user_id: string } | null;

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { StateContainers, type StateContainersProps, useTemplateContext } from '../../core/context';
-import type { CurrentUser } from '../../core/types';
-import { ThemedTestProvider } from '../../kit/test-utils';
+import { StateContainers, type StateContainersProps, useTemplateContext } from '@/core/context';
+import type { CurrentUser } from '@/core/types';
+import { ThemedTestProvider } from '@/kit/test-utils';
 
 export const TEST_USER_ID = 'a1a1a1a1-0000-4000-8000-000000000001';
 
