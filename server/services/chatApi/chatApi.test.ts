@@ -114,6 +114,10 @@ describe('chat back end and bot', () => {
         ['system', 'Bob left the goal', bob],
       ],
     );
+    assert.deepEqual(
+      msgs.map((m) => m['system-type']),
+      ['member-joined', undefined, 'member-left'],
+    );
     assert.equal(msgs[1].checkinId, checkinId);
     assert.ok(msgs[1].checkin_message);
     assert.equal(await chat.core.membership(goalId, bob), null);

@@ -14,6 +14,13 @@ export const MAX_TOKEN_SECONDS = 31 * 24 * 3600;
 
 type Payload = Record<string, unknown>;
 
+/**
+ * The "system-type" of the notices posted when someone joins or leaves a goal's channel: apps
+ * recognise the notices by it (and reload the members), not by their text.
+ */
+export const MEMBER_JOINED = 'member-joined';
+export const MEMBER_LEFT = 'member-left';
+
 /** The reply is a JSON string whose content is the JSON text of {data, error}. */
 function reply(res: ServerResponse, status: number, data: Record<string, unknown> | null, error: string | null) {
   const text = JSON.stringify(JSON.stringify({ data, error }));
@@ -76,7 +83,10 @@ export const chatApiService: ServiceModule = {
         }
         const added = await core.addMembers(goalId, [caller.userId]);
         if (added.length) {
-          await core.sendSystemMessage(goalId, caller.userId, { text: `${await nameOf(caller.userId, caller)} joined the goal` });
+          await core.sendSystemMessage(goalId, caller.userId, {
+            text: `${await nameOf(caller.userId, caller)} joined the goal`,
+            'system-type': MEMBER_JOINED,
+          });
         }
         return { cid: cidOf(goalId) };
       },
@@ -100,7 +110,10 @@ export const chatApiService: ServiceModule = {
         if (!channel) throw new HttpError(404, `No channel "${cidOf(id)}"`);
         const removed = await core.removeMembers(id, [caller.userId]);
         if (removed.length && channel.kind === 'goal') {
-          await core.sendSystemMessage(id, caller.userId, { text: `${await nameOf(caller.userId, caller)} left the goal` });
+          await core.sendSystemMessage(id, caller.userId, {
+            text: `${await nameOf(caller.userId, caller)} left the goal`,
+            'system-type': MEMBER_LEFT,
+          });
         }
         return { cid: channel.cid };
       },

@@ -167,7 +167,11 @@ class Channel implements ChatChannel {
 
   async sendMessage(message: NewMessage) {
     const res = await this.client.request<{ message: ChatMessage }>('POST', this.path('/message'), { message });
-    this.addMessage(res.message);
+    // Listeners hear of a message sent on this connection at once, like one that arrived; the
+    // service's own event for it then comes as a repeat and is dropped.
+    if (this.addMessage(res.message)) {
+      this.events.emit({ type: 'message.new', cid: this.cid, channel_id: this.id, message: res.message });
+    }
     return res;
   }
 

@@ -26,6 +26,11 @@ export interface FakeChatClient extends ChatClient {
   acceptTokens: Map<string, string>;
   /** Delivers an event to the channel's and the client's listeners. */
   emit(event: ChatEvent): void;
+  /**
+   * A message that arrives from the service (another member's, or a system one): stored in the
+   * channel's messages with the next sequence number and announced as "message.new".
+   */
+  deliver(channelId: string, message: Partial<ChatMessage> & { text: string }): ChatMessage;
 }
 
 /** An in-memory chat client for the app's tests. */
@@ -64,7 +69,16 @@ export function createFakeChatClient(): FakeChatClient {
   const makeChannel = (id: string, data: { name?: string; members?: string[] }) => {
     const state: ChannelLocalState = { messages: [], members: {}, membership: null, last_seq: 0, watching: false };
     const chListeners = new Map<string, Set<(e: ChatEvent) => void>>();
-    const response = (): ChannelStateResponse => ({
+    /** The latest `limit` messages (older than `id_lt` when given), oldest first, as the service pages them. */
+    const page = (paging?: { limit?: number; id_lt?: string }): ChatMessage[] => {
+      let list = state.messages;
+      if (paging?.id_lt) {
+        const at = list.findIndex((m) => m.id === paging.id_lt);
+        list = at < 0 ? list : list.slice(0, at);
+      }
+      return paging?.limit ? list.slice(-paging.limit) : list.slice();
+    };
+    const response = (paging?: { limit?: number; id_lt?: string }): ChannelStateResponse => ({
       channel: {
         id,
         type: 'messaging',
@@ -78,7 +92,7 @@ export function createFakeChatClient(): FakeChatClient {
         updated_at: new Date(0).toISOString(),
       },
       members: Object.values(state.members),
-      messages: state.messages,
+      messages: page(paging),
       membership: state.membership,
     });
     const ch = {
@@ -99,14 +113,14 @@ export function createFakeChatClient(): FakeChatClient {
         calls.push(['query', id, options]);
         requireUser();
         guard('query');
-        return response();
+        return response((options as { messages?: { limit?: number; id_lt?: string } } | undefined)?.messages);
       },
       async watch(options?: unknown) {
         calls.push(['query', id, { ...(options as object), watch: true }]);
         requireUser();
         guard('query');
         state.watching = true;
-        return response();
+        return response((options as { messages?: { limit?: number; id_lt?: string } } | undefined)?.messages);
       },
       async stopWatching() {
         state.watching = false;
@@ -129,6 +143,7 @@ export function createFakeChatClient(): FakeChatClient {
           updated_at: new Date().toISOString(),
         };
         state.messages.push(msg);
+        fire(chListeners, { type: 'message.new', cid: msg.cid, channel_id: id, message: msg });
         return { message: msg };
       },
       async updatePartial(update: { set: { name?: string | null } }) {
@@ -221,6 +236,25 @@ export function createFakeChatClient(): FakeChatClient {
     },
     failNext(method: Method, error = new Error(`${method} failed`)) {
       failing.set(method, error);
+    },
+    deliver(channelId: string, message: Partial<ChatMessage> & { text: string }) {
+      const ch = client.channel('messaging', channelId);
+      const at = new Date().toISOString();
+      const n = ++seq;
+      const msg: ChatMessage = {
+        type: 'regular',
+        user_id: message.user?.id ?? null,
+        created_at: at,
+        updated_at: at,
+        ...message,
+        id: message.id ?? `m${n}`,
+        seq: message.seq ?? n,
+        cid: `messaging:${channelId}`,
+        channel_id: channelId,
+      };
+      ch.state.messages.push(msg);
+      client.emit({ type: 'message.new', cid: msg.cid, channel_id: channelId, message: msg });
+      return msg;
     },
     emit(event: ChatEvent) {
       if ('channel_id' in event) {

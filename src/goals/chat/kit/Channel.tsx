@@ -1,0 +1,84 @@
+import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ChatChannel } from '@/platform/chat';
+import { ChannelContext, type ChannelContextValue, useChatContext } from './contexts';
+import { MessageAvatar, MessageFooter, MessageSystem, MessageText, SendButton } from './Message';
+import { ChannelStore } from './store';
+import type { Alignment, MessageAvatarProps, MessageFooterProps, MessageParts, MessageSystemProps, MessageTextProps, SendButtonProps } from './types';
+
+export interface ChannelProps {
+  channel: ChatChannel;
+  MessageText?: ComponentType<MessageTextProps>;
+  MessageFooter?: ComponentType<MessageFooterProps>;
+  MessageAvatar?: ComponentType<MessageAvatarProps>;
+  MessageSystem?: ComponentType<MessageSystemProps>;
+  SendButton?: ComponentType<SendButtonProps>;
+  /** Every message on this side; by default the user's own on the right. */
+  alignment?: Alignment;
+  keyboardVerticalOffset?: number;
+  /** Messages per page. */
+  pageSize?: number;
+  children?: ReactNode;
+}
+
+/**
+ * The channel view: loads the channel's messages and keeps them current while it is shown (new
+ * messages, and what a reconnect replays), and gives the message list, the input and the parts
+ * below it the channel and the parts to draw with.
+ */
+export function Channel({ channel, alignment, keyboardVerticalOffset = 0, pageSize, children, ...given }: ChannelProps) {
+  const { client } = useChatContext();
+  const [store, setStore] = useState<ChannelStore | null>(null);
+  const scroller = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    const next = new ChannelStore(channel, pageSize);
+    setStore(next);
+    void next.start();
+    const recovered = client.on('connection.recovered', () => next.catchUp());
+    return () => {
+      recovered.unsubscribe();
+      next.dispose();
+    };
+  }, [channel, client, pageSize]);
+
+  const { MessageText: T, MessageFooter: F, MessageAvatar: A, MessageSystem: S, SendButton: B } = given;
+  const parts = useMemo<MessageParts>(
+    () => ({
+      MessageText: T ?? MessageText,
+      MessageFooter: F ?? MessageFooter,
+      MessageAvatar: A ?? MessageAvatar,
+      MessageSystem: S ?? MessageSystem,
+      SendButton: B ?? SendButton,
+    }),
+    [T, F, A, S, B],
+  );
+  const userId = client.userID;
+  const value = useMemo<ChannelContextValue | null>(
+    () =>
+      store && {
+        channel,
+        store,
+        parts,
+        alignment: alignment ?? null,
+        userId,
+        keyboardVerticalOffset,
+        setScrollToNewest: (scroll) => {
+          scroller.current = scroll;
+        },
+        scrollToNewest: () => scroller.current?.(),
+      },
+    [store, channel, parts, alignment, userId, keyboardVerticalOffset],
+  );
+  if (!value || value.store.channel !== channel) return null;
+  return (
+    <ChannelContext.Provider value={value}>
+      <View style={styles.fill} testID="chat-channel">
+        {children}
+      </View>
+    </ChannelContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,207 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useContext, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Avatar, Icon } from '@/kit';
+import type { ChatMessage } from '@/platform/chat';
+import { clipboard } from '@/platform/clipboard';
+import { MessageContext, type MessageContextValue, useChannelContext, useChatContext, useMessageContext, useOverlayContext } from './contexts';
+import { menuTriggerProps } from './menuTrigger';
+import type { MessageAction, MessageAvatarProps, MessageParts, MessageFooterProps, MessageSystemProps, MessageTextProps, SendButtonProps } from './types';
+
+const AVATAR = 32;
+
+/** The kit's message text: the text as written, nothing interpreted. */
+export function MessageText({ message }: MessageTextProps) {
+  const { messageTextSize } = useChatContext();
+  return (
+    <Text style={[styles.text, { fontSize: messageTextSize }]} selectable testID="message-text">
+      {message.text}
+    </Text>
+  );
+}
+
+/** The kit's avatar: the author's picture, else the initials of the author's name. */
+export function MessageAvatar({ message }: MessageAvatarProps) {
+  const context = useContext(MessageContext);
+  const user = (message ?? context?.message)?.user;
+  const uri = user?.image && /^https?:\/\//i.test(user.image) ? user.image : undefined;
+  return <Avatar size={AVATAR} source={uri ? { uri } : null} name={user?.name} testID="message-avatar" />;
+}
+
+/** "9:05" in the device's time. */
+export function clockTime(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The kit's footer under the last message of a run: the author's name in larger channels, then the time. */
+export function MessageFooter({ formattedDate }: MessageFooterProps) {
+  const { message, lastGroupMessage, isMyMessage, memberCount } = useMessageContext();
+  if (!lastGroupMessage) return null;
+  return (
+    <View style={styles.footer} testID="message-footer">
+      {memberCount > 2 && !isMyMessage && message.user?.name ? <Text style={styles.footerName}>{message.user.name}</Text> : null}
+      <Text style={styles.footerTime} testID="message-time">
+        {formattedDate ?? clockTime(message.created_at)}
+      </Text>
+    </View>
+  );
+}
+
+/** The kit's system message: its text, small and centred. */
+export function MessageSystem({ message }: MessageSystemProps) {
+  return (
+    <View style={styles.system} testID="message-system">
+      <Text style={styles.systemText}>{message.text}</Text>
+    </View>
+  );
+}
+
+/** The kit's send button. */
+export function SendButton({ sendMessage, disabled, testID = 'message-send' }: SendButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Send"
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      testID={testID}
+      onPress={() => void Promise.resolve(sendMessage()).catch(() => undefined)}
+      style={({ pressed }) => [styles.send, disabled && styles.sendDisabled, pressed && styles.sendPressed]}
+    >
+      <Icon as={MaterialIcons} name="send" size={22} color={disabled ? '#A1A1AA' : '#5467FA'} />
+    </Pressable>
+  );
+}
+
+/** The message enlarged above the message menu; the avatar part is handed the message itself. */
+function MessagePreview({ message, parts }: { message: ChatMessage; parts: MessageParts }) {
+  const { MessageAvatar: AvatarPart, MessageText: TextPart } = parts;
+  return (
+    <View style={styles.row}>
+      <View style={styles.avatarSlot}>
+        <AvatarPart message={message} />
+      </View>
+      <View style={[styles.bubble, styles.bubbleOther]}>{message.text ? <TextPart message={message} /> : null}</View>
+    </View>
+  );
+}
+
+export interface MessageSimpleProps {
+  message: ChatMessage;
+  lastGroupMessage?: boolean;
+  firstGroupMessage?: boolean;
+  /** Drawn on its own, not grouped with its neighbours. */
+  standalone?: boolean;
+  /** Chooses the message's thread (the menu's thread reply). */
+  onThreadSelect?: (message: ChatMessage) => void;
+}
+
+/**
+ * The drawing of an ordinary message, with the channel's parts: avatar beside the last message
+ * of a run, the text part in a bubble, the footer part below. A long press (or a right-click in
+ * the browser) opens the message menu.
+ */
+export function MessageSimple({ message, lastGroupMessage = true, firstGroupMessage = true, standalone, onThreadSelect }: MessageSimpleProps) {
+  const { parts, alignment, userId } = useChannelContext();
+  const outer = useContext(MessageContext);
+  const overlay = useOverlayContext();
+  const isMyMessage = !!userId && message.user_id === userId && message.type !== 'system';
+  const align = alignment ?? (isMyMessage ? 'right' : 'left');
+  const last = standalone ? true : lastGroupMessage;
+  const first = standalone ? true : firstGroupMessage;
+  const memberCount = outer?.memberCount ?? 0;
+  const value = useMemo<MessageContextValue>(
+    () => ({ message, lastGroupMessage: last, firstGroupMessage: first, isMyMessage, alignment: align, memberCount }),
+    [message, last, first, isMyMessage, align, memberCount],
+  );
+  const openMenu = useCallback(() => {
+    const actions: MessageAction[] = [];
+    if (message.text) {
+      actions.push({
+        actionType: 'copyMessage',
+        title: 'Copy Message',
+        action: () => {
+          clipboard.setString(message.text).catch(() => undefined);
+        },
+      });
+    }
+    if (onThreadSelect) actions.push({ actionType: 'threadReply', title: 'Thread Reply', action: () => onThreadSelect(message) });
+    overlay.openMessageMenu({ message, actions, preview: <MessagePreview message={message} parts={parts} /> });
+  }, [message, onThreadSelect, overlay, parts]);
+
+  const { MessageAvatar: AvatarPart, MessageText: TextPart, MessageFooter: FooterPart } = parts;
+  const right = align === 'right';
+  return (
+    <MessageContext.Provider value={value}>
+      <Pressable
+        onLongPress={openMenu}
+        delayLongPress={400}
+        {...menuTriggerProps(openMenu)}
+        style={[styles.row, right && styles.rowRight, !last && styles.rowGrouped]}
+        testID="message"
+        accessibilityHint="Long press for actions"
+      >
+        {!right && <View style={styles.avatarSlot}>{last ? <AvatarPart /> : null}</View>}
+        <View style={[styles.column, right && styles.columnRight]}>
+          <View style={[styles.bubble, isMyMessage && !right ? styles.bubbleMineLeft : right ? styles.bubbleMine : styles.bubbleOther]}>
+            {message.text ? <TextPart message={message} /> : null}
+          </View>
+          <FooterPart />
+        </View>
+      </Pressable>
+    </MessageContext.Provider>
+  );
+}
+
+export interface MessageRowProps {
+  message: ChatMessage;
+  lastGroupMessage: boolean;
+  firstGroupMessage: boolean;
+  memberCount: number;
+  onThreadSelect?: (message: ChatMessage) => void;
+}
+
+/** One row of the list: a system message goes to the system part, any other is drawn as an ordinary message. */
+export const MessageRow = memo(function MessageRow({ message, lastGroupMessage, firstGroupMessage, memberCount, onThreadSelect }: MessageRowProps) {
+  const { parts, userId } = useChannelContext();
+  const isMyMessage = !!userId && message.user_id === userId;
+  const value = useMemo<MessageContextValue>(
+    () => ({ message, lastGroupMessage, firstGroupMessage, isMyMessage, alignment: 'left', memberCount }),
+    [message, lastGroupMessage, firstGroupMessage, isMyMessage, memberCount],
+  );
+  const System = parts.MessageSystem;
+  return (
+    <MessageContext.Provider value={value}>
+      {message.type === 'system' ? (
+        <System message={message} />
+      ) : (
+        <MessageSimple message={message} lastGroupMessage={lastGroupMessage} firstGroupMessage={firstGroupMessage} onThreadSelect={onThreadSelect} />
+      )}
+    </MessageContext.Provider>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, marginTop: 10 },
+  rowRight: { justifyContent: 'flex-end' },
+  rowGrouped: { marginTop: 2 },
+  avatarSlot: { width: AVATAR, marginRight: 8 },
+  column: { flexShrink: 1, maxWidth: '80%', alignItems: 'flex-start' },
+  columnRight: { alignItems: 'flex-end' },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  bubbleOther: { backgroundColor: '#F1F1F4' },
+  bubbleMine: { backgroundColor: '#EDEDFF' },
+  bubbleMineLeft: { backgroundColor: '#EDEDFF' },
+  text: { color: '#1F1F24' },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  footerName: { fontSize: 12, color: '#71717A', marginRight: 6 },
+  footerTime: { fontSize: 12, color: '#A1A1AA' },
+  system: { alignItems: 'center', marginVertical: 8, paddingHorizontal: 24 },
+  systemText: { fontSize: 12, color: '#71717A', textAlign: 'center' },
+  send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  sendDisabled: { opacity: 0.6 },
+  sendPressed: { backgroundColor: '#EDEDFF' },
+});

@@ -1,0 +1,127 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderWithKit } from '@/kit/test-utils';
+import type { ChatMessage } from '@/platform/chat';
+import { Channel, MessageInput, MessageList, PAGE_SIZE, useMessageInputContext } from './index';
+import type { MessageActionListItemProps, SendButtonProps } from './index';
+import { MessageActionListItem } from './OverlayProvider';
+import { rowsOf } from './MessageList';
+import { ChatTestRoot, fakeChannel } from './testing';
+
+jest.mock('@/platform/clipboard', () => require('@/platform/clipboard/fake').fakeModule());
+
+const shownTexts = () => screen.queryAllByTestId('message-text').map((t) => t.props.children as string);
+
+async function renderChannel(count: number, extra: Partial<Parameters<typeof Channel>[0]> = {}, overlay = {}) {
+  const { client, messages } = await fakeChannel(count);
+  const channel = client.channel('messaging', 'g1');
+  renderWithKit(
+    <ChatTestRoot client={client} {...overlay}>
+      <Channel channel={channel} {...extra}>
+        <MessageList onThreadSelect={extra.children ? undefined : () => undefined} EmptyStateIndicator={() => null} />
+        <MessageInput />
+      </Channel>
+    </ChatTestRoot>,
+  );
+  if (count) await screen.findAllByTestId('message-text');
+  return { client, channel, messages };
+}
+
+describe('the channel view', () => {
+  it('shows the latest page newest at the bottom and pages older ones in when scrolled up', async () => {
+    const { client } = await renderChannel(60);
+    // Inverted list: the first row drawn is the newest.
+    expect(shownTexts()[0]).toBe('message 60');
+    expect(client.calls.find((c) => c[0] === 'query')?.[2]).toEqual({ messages: { limit: PAGE_SIZE }, watch: true });
+    await act(async () => {
+      fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    });
+    const paged = client.calls.filter((c) => c[0] === 'query').at(-1)?.[2] as { messages: { id_lt: string } };
+    expect(paged.messages.id_lt).toBe('m36');
+  });
+
+  it('shows every new message once and in sequence order, whatever the order and repeats of the events', async () => {
+    const { client, channel } = await renderChannel(3);
+    const msg = (seq: number): ChatMessage => ({
+      id: `r${seq}`, seq, cid: 'messaging:g1', channel_id: 'g1', type: 'regular', text: `late ${seq}`,
+      user_id: 'ann', user: { id: 'ann', name: 'Ann', image: null }, created_at: '', updated_at: '',
+    });
+    await act(async () => {
+      for (const seq of [12, 10, 11, 10, 12]) client.emit({ type: 'message.new', cid: 'messaging:g1', channel_id: 'g1', message: msg(seq), replay: true });
+      // Another user of the channel asking for the latest ten changes nothing shown.
+      await channel.query({ messages: { limit: 1 } });
+    });
+    expect(shownTexts()).toEqual(['late 12', 'late 11', 'late 10', 'message 3', 'message 2', 'message 1']);
+  });
+
+  it('sends what the input holds, clears it, and gives the text back when the send fails', async () => {
+    const { client } = await renderChannel(1);
+    const input = screen.getByTestId('message-input');
+    fireEvent.changeText(input, 'hello *there*');
+    await act(async () => fireEvent.press(screen.getByTestId('message-send')));
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+    expect(shownTexts()[0]).toBe('hello *there*');
+
+    client.failNext('sendMessage');
+    fireEvent.changeText(screen.getByTestId('message-input'), 'again');
+    await act(async () => fireEvent.press(screen.getByTestId('message-send')));
+    expect(screen.getByTestId('message-input').props.value).toBe('again');
+    expect(await screen.findByText('The message could not be sent')).toBeTruthy();
+    expect(shownTexts().filter((t) => t === 'again')).toHaveLength(0);
+  });
+
+  it('grows the input with its text up to a limit', async () => {
+    await renderChannel(0);
+    const input = screen.getByTestId('message-input');
+    const heightOf = () => [screen.getByTestId('message-input').props.style].flat(3).reduce((h, s) => s?.height ?? h, 0);
+    fireEvent(input, 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height: 60 } } });
+    expect(heightOf()).toBe(76);
+    fireEvent(input, 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height: 900 } } });
+    expect(heightOf()).toBe(132);
+  });
+
+  it('replaces the send button with a part that reads the input', async () => {
+    const seen: string[] = [];
+    function MySend({ sendMessage }: SendButtonProps) {
+      const { text } = useMessageInputContext();
+      const { Text, Pressable } = require('react-native');
+      return (
+        <Pressable testID="my-send" onPress={() => { seen.push(text); void sendMessage(); }}>
+          <Text>go</Text>
+        </Pressable>
+      );
+    }
+    await renderChannel(0, { SendButton: MySend });
+    fireEvent.changeText(screen.getByTestId('message-input'), 'hi');
+    await act(async () => fireEvent.press(screen.getByTestId('my-send')));
+    expect(seen).toEqual(['hi']);
+    await waitFor(() => expect(shownTexts()).toEqual(['hi']));
+  });
+
+  it('opens the message menu on a long press, with the items the overlay draws', async () => {
+    function NoThreads(props: MessageActionListItemProps) {
+      return props.actionType === 'threadReply' ? null : <MessageActionListItem {...props} />;
+    }
+    await renderChannel(2, {}, { MessageActionListItem: NoThreads });
+    fireEvent(screen.getAllByTestId('message')[0], 'longPress');
+    const menu = screen.getByTestId('message-menu');
+    expect(within(menu).getByText('Copy Message')).toBeTruthy();
+    expect(within(menu).queryByText('Thread Reply')).toBeNull();
+    fireEvent.press(within(menu).getByTestId('message-action-copyMessage'));
+    expect(screen.queryByTestId('message-menu')).toBeNull();
+  });
+});
+
+describe('runs of one author', () => {
+  it('marks the first and last message of each run, system messages standing alone', () => {
+    const m = (id: string, user: string | null, type = 'regular') => ({ id, user_id: user, type }) as ChatMessage;
+    const rows = rowsOf([m('1', 'a'), m('2', 'a'), m('3', null, 'system'), m('4', 'b'), m('5', 'a')]);
+    expect(rows.map((r) => [r.message.id, r.first, r.last])).toEqual([
+      ['5', true, true],
+      ['4', true, true],
+      ['3', true, true],
+      ['2', false, true],
+      ['1', true, false],
+    ]);
+  });
+});
