@@ -5,7 +5,6 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Stack } from '../server/stack';
-import type { WebhooksApi } from '../server/services/webhooks';
 import { seedPassword, seedUser } from '../server/seed/users';
 import { launchBrowser } from './support/browser';
 import { signedInContext } from './support/session';
@@ -139,7 +138,7 @@ describe('settings journeys', () => {
     await visible(page, 'delete-account-button').click();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Request received').waitFor();
-    const webhooks = stack.service<WebhooksApi>('webhooks');
+    const webhooks = stack.service('webhooks');
     assert.deepEqual((await webhooks.deletionRequests()).map((r) => [r.userId, r.times]), [[delta.id, 1]]);
     // Still signed in, still on the deletion screen.
     await visible(page, 'delete-account-button').waitFor();

@@ -7,7 +7,8 @@ import { migrate } from './db/migrate';
 import { StackEvents } from './events';
 import { HttpError, Router, sendJson } from './http/router';
 import { SERVICES } from './services';
-import type { RunningService, ServiceContext, ServiceModule } from './services/types';
+import { Services, type ServiceApis } from './services/registry';
+import type { AnyServiceModule, RunningService, ServiceContext } from './services/types';
 import type { StackSettings } from './settings';
 
 export interface Stack {
@@ -16,12 +17,12 @@ export interface Stack {
   db: Db;
   events: StackEvents;
   /** In-process faces of the services, by name (for tests and the developer tools). */
-  service<T = unknown>(name: string): T;
+  service<N extends keyof ServiceApis>(name: N): ServiceApis[N];
   close(): Promise<void>;
 }
 
 export interface StartOptions {
-  services?: ServiceModule[];
+  services?: AnyServiceModule[];
   log?: (message: string) => void;
 }
 
@@ -34,7 +35,7 @@ export async function startStack(settings: StackSettings, options: StartOptions 
   const router = new Router();
   const events = new StackEvents();
   const upgrades: { prefix: string; handler: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }[] = [];
-  const faces = new Map<string, unknown>();
+  const faces = new Services();
   const running: { name: string; service: RunningService }[] = [];
   let url = settings.publicUrl;
 
@@ -124,9 +125,10 @@ export async function startStack(settings: StackSettings, options: StartOptions 
     url: listening,
     db,
     events,
-    service<T>(name: string) {
-      if (!faces.has(name)) throw new Error(`No service "${name}" is running`);
-      return faces.get(name) as T;
+    service(name) {
+      const api = faces.get(name);
+      if (api === undefined) throw new Error(`No service "${name}" is running`);
+      return api;
     },
     close() {
       closing ??= (async () => {

@@ -12,7 +12,6 @@ import { parse, print, type FieldNode, type OperationDefinitionNode } from 'grap
 import { getVariableValues } from 'graphql/execution/values';
 
 import { GET_GOALS_BY_USER_ID, SEARCH_TEMPLATES_BY_NAME } from '../../src/core/graphql/goals/queries';
-import type { GraphqlApi } from '../services/graphql';
 import { collectFields, type Session } from '../services/graphql/compile';
 import { testSettings } from '../settings';
 import { startStack } from '../stack';
@@ -34,7 +33,7 @@ async function time(fn: () => Promise<unknown>): Promise<{ median: number; p95: 
 
 async function main() {
   const stack = await startStack(testSettings({ seed: true }), { log: () => undefined });
-  const { engine } = stack.service<GraphqlApi>('graphql');
+  const { engine } = stack.service('graphql');
   const db = stack.db;
 
   // One user with 50 goals of 10 members and 20 check-ins each (with read receipts).

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import { testSettings } from '../settings';
 import { startStack } from '../stack';
-import { chatService, type ChatApi } from '../services/chat';
+import { chatService } from '../services/chat';
 import { chatCall, ensureBackendTables, fixtures, openSocket } from '../services/chat/testkit';
 import { pushService } from '../services/push';
 
@@ -22,7 +22,7 @@ async function main() {
   });
   try {
     await ensureBackendTables(stack.db);
-    const chat = stack.service<ChatApi>('chat');
+    const chat = stack.service('chat');
     const f = fixtures(stack.db);
     const sender = await f.user('Sender');
     const watchers: string[] = [];

@@ -5,7 +5,7 @@ import { chatApiService } from './chatApi';
 import { graphqlService } from './graphql';
 import { pushService } from './push';
 import { storageService } from './storage';
-import type { ServiceModule } from './types';
+import type { AnyServiceModule } from './types';
 import { webService } from './web';
 import { webhooksService } from './webhooks';
 
@@ -14,7 +14,7 @@ import { webhooksService } from './webhooks';
  * in-process faces it uses (ctx.services), and "web" comes last because its
  * catch-all route must not shadow the others.
  */
-export const SERVICES: ServiceModule[] = [
+export const SERVICES: AnyServiceModule[] = [
   graphqlService, // GraphQL backend over the tables: /v1/graphql
   authService, // user pool, hosted sign-in pages, JWKS: /auth/...
   storageService, // object storage and CDN: /storage/..., /cdn/public/...

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import type { Router } from '../http/router';
 import type { StackSettings } from '../settings';
 import type { StackEvents } from '../events';
+import type { ApiOf, ServiceName, ServiceRegistry } from './registry';
 
 /** What every stand-in service is given when the stack starts. */
 export interface ServiceContext {
@@ -16,18 +17,22 @@ export interface ServiceContext {
   publicUrl: () => string;
   /** Hands WebSocket upgrades of paths below `prefix` to `handler`. */
   onUpgrade(prefix: string, handler: (req: IncomingMessage, socket: Duplex, head: Buffer) => void): void;
-  /** Other services' public faces, by name (filled in start order). */
-  services: Map<string, unknown>;
+  /** Other services' in-process faces, by name (filled in start order). */
+  services: ServiceRegistry;
   log: (message: string) => void;
 }
 
 /** A running service; `api` is what other services and tests may call in-process. */
-export interface RunningService {
-  api?: unknown;
+export interface RunningService<Api = unknown> {
+  api?: Api;
   close?: () => Promise<void> | void;
 }
 
-export interface ServiceModule {
-  name: string;
-  start(ctx: ServiceContext): Promise<RunningService> | RunningService;
+/** A service of the stack; its name fixes the type of the face it publishes (`ServiceApis`). */
+export interface ServiceModule<N extends ServiceName = ServiceName> {
+  name: N;
+  start(ctx: ServiceContext): Promise<RunningService<ApiOf<N>>> | RunningService<ApiOf<N>>;
 }
+
+/** Any one service, whatever its name. */
+export type AnyServiceModule = { [N in ServiceName]: ServiceModule<N> }[ServiceName];

@@ -49,7 +49,7 @@ describe('app sign-in adapter against the user pool', () => {
   let clock = Date.now();
   before(async () => {
     stack = await quietStack({ seed: true, env: { AUTH_ID_TOKEN_TTL_SECONDS: '600' } });
-    pool = stack.service<AuthApi>('auth');
+    pool = stack.service('auth');
   });
   after(() => stack.close());
 
@@ -220,7 +220,7 @@ describe('app storage adapter against the storage service', () => {
   };
 
   it('puts with progress at both levels and answers signed addresses others can read', async () => {
-    const pool = stack.service<AuthApi>('auth');
+    const pool = stack.service('auth');
     const ownerId = crypto.randomUUID();
     const { idToken } = await pool.issueTestTokens(ownerId);
     const identityId = (await pool.identityIdOf(ownerId))!;

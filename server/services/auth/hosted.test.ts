@@ -16,7 +16,7 @@ describe('hosted sign-in pages (code flow with state and PKCE)', () => {
   const created: string[] = [];
   before(async () => {
     stack = await quietStack();
-    auth = stack.service<AuthApi>('auth');
+    auth = stack.service('auth');
     redirectUri = `${stack.url}/`;
     stack.events.on('user.created', (u) => void created.push(u.id));
   });

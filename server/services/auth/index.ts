@@ -23,7 +23,7 @@ function session(account: AccountView, tokens: Tokens) {
  * tokens (JWKS at /auth/.well-known/jwks.json), refresh tokens, password reset by code
  * through a local outbox, and the hosted sign-in pages of the federated provider.
  */
-export const authService: ServiceModule = {
+export const authService: ServiceModule<'auth'> = {
   name: 'auth',
   async start(ctx) {
     const key = await loadSigningKey(ctx.settings);

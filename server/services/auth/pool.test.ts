@@ -20,7 +20,7 @@ describe('user pool', () => {
   const created: { id: string; name: string }[] = [];
   before(async () => {
     stack = await quietStack({ seed: true, env: { AUTH_SIGNING_KEY: PEM, AUTH_MAX_FAILED_SIGNINS: '3' } });
-    auth = stack.service<AuthApi>('auth');
+    auth = stack.service('auth');
     stack.events.on('user.created', (u) => void created.push({ id: u.id, name: u.name }));
   });
   after(() => stack.close());

@@ -1,6 +1,4 @@
 import { bearerToken, HttpError, readJson, sendJson } from '../../http/router';
-import type { AuthApi } from '../auth/types';
-import type { ChatApi } from '../chat';
 import type { ServiceModule } from '../types';
 import { coachReply } from './replies';
 
@@ -16,7 +14,7 @@ export interface BotApi {
  * caller's ID token. It answers later in the coach's channel with a bot
  * message (type "system", "system-type" "bot"). Setting: BOT_REPLY_DELAY_MS.
  */
-export const botService: ServiceModule = {
+export const botService: ServiceModule<'bot'> = {
   name: 'bot',
   start(ctx) {
     const delay = Math.max(0, Number(ctx.settings.env.BOT_REPLY_DELAY_MS ?? 800) || 0);
@@ -25,8 +23,8 @@ export const botService: ServiceModule = {
     let closed = false;
 
     ctx.router.post('/bot/conversations', async ({ req, res }) => {
-      const auth = ctx.services.get('auth') as AuthApi | undefined;
-      const chat = ctx.services.get('chat') as ChatApi | undefined;
+      const auth = ctx.services.get('auth');
+      const chat = ctx.services.get('chat');
       if (!auth || !chat) throw new HttpError(503, 'The bot is not ready');
       const token = bearerToken(req);
       const caller = token ? await auth.verifyIdToken(token) : null;

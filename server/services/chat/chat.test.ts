@@ -25,7 +25,7 @@ describe('chat service', () => {
       log: () => undefined,
     });
     await ensureBackendTables(stack.db);
-    chat = stack.service<ChatApi>('chat');
+    chat = stack.service('chat');
     f = fixtures(stack.db);
     owner = await f.user('Olga');
     member = await f.user('Mia');
@@ -256,11 +256,11 @@ describe('chat tokens in the data folder', () => {
     const start = () => startStack(testSettings({ dataDir: dir, env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [chatService], log: () => undefined });
     try {
       const first = await start();
-      const token = await first.service<ChatApi>('chat').tokens.issue('u-1', Math.floor(Date.now() / 1000) + 3600);
+      const token = await first.service('chat').tokens.issue('u-1', Math.floor(Date.now() / 1000) + 3600);
       await first.close();
       const second = await start();
       try {
-        assert.equal((await second.service<ChatApi>('chat').tokens.verify(token))?.userId, 'u-1');
+        assert.equal((await second.service('chat').tokens.verify(token))?.userId, 'u-1');
       } finally {
         await second.close();
       }

@@ -39,7 +39,7 @@ describe('chat client seam', () => {
   before(async () => {
     stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [chatService], log: () => undefined });
     await ensureBackendTables(stack.db);
-    chat = stack.service<ChatApi>('chat');
+    chat = stack.service('chat');
     f = fixtures(stack.db);
     ann = await f.user('Ann');
     ben = await f.user('Ben');

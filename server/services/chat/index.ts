@@ -5,7 +5,6 @@ import { chatRoutes } from './http';
 import { ChatHub } from './hub';
 import { syncStackChannels } from './sync';
 import { ChatTokens, DEFAULT_CHAT_API_KEY, keptTokenSecret } from './tokens';
-import type { PushSender } from './types';
 
 export { ChatCore } from './core';
 export type { ChatMessage, ChannelState, ChatEvent, PushMessage, PushSender } from './types';
@@ -26,7 +25,7 @@ export interface ChatApi {
  * Settings: CHAT_TOKEN_SECRET (else one kept in the data folder), CHAT_API_KEY (the app's STREAM_API_KEY),
  * CHAT_SYNC_INTERVAL_MS (how often coach and club rows are looked for; 0 = only at start).
  */
-export const chatService: ServiceModule = {
+export const chatService: ServiceModule<'chat'> = {
   name: 'chat',
   async start(ctx) {
     const env = ctx.settings.env;
@@ -34,7 +33,7 @@ export const chatService: ServiceModule = {
     const apiKey = env.CHAT_API_KEY || DEFAULT_CHAT_API_KEY;
     let core: ChatCore;
     const hub = new ChatHub(() => core, tokens, apiKey);
-    core = new ChatCore(ctx.db, (channelId, event) => hub.emit(channelId, event), () => ctx.services.get('push') as PushSender | undefined, ctx.log);
+    core = new ChatCore(ctx.db, (channelId, event) => hub.emit(channelId, event), () => ctx.services.get('push'), ctx.log);
     chatRoutes(ctx.router, core, tokens, apiKey);
     ctx.onUpgrade('/chat/ws', (req, socket, head) => hub.handleUpgrade(req, socket, head));
 

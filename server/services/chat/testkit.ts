@@ -5,6 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
 
 import type { Queryable } from '../../db';
+import type { AuthApi } from '../auth/types';
+import type { PushRelayApi } from '../push';
 import type { ServiceModule } from '../types';
 import type { PushMessage } from './types';
 import { DEFAULT_CHAT_API_KEY } from './tokens';
@@ -69,33 +71,35 @@ export function fixtures(db: Queryable) {
 }
 
 /** A user pool stand-in: the ID token "id-token:<userId>" signs in as that user. */
-export const stubAuth: ServiceModule = {
+export const stubAuth: ServiceModule<'auth'> = {
   name: 'auth',
   start: () => ({
+    // The chat services call these two only.
     api: {
       async verifyIdToken(token: string) {
         const m = /^id-token:(.+)$/.exec(token);
         return m ? { userId: m[1], sub: m[1], username: m[1], federated: false } : null;
       },
       async issueTestTokens(userId: string) {
-        return { idToken: `id-token:${userId}` };
+        return { idToken: `id-token:${userId}`, accessToken: '', refreshToken: '' };
       },
-    },
+    } satisfies Partial<AuthApi> as AuthApi,
   }),
 };
 
 /** A push relay stand-in that records what it was asked to deliver. */
 export function recordingPush() {
   const sent: { token: string; message: PushMessage }[] = [];
-  const module: ServiceModule = {
+  const module: ServiceModule<'push'> = {
     name: 'push',
     start: () => ({
+      // The chat service calls `send` only.
       api: {
         async send(token: string, message: PushMessage) {
           sent.push({ token, message });
           return true;
         },
-      },
+      } satisfies Partial<PushRelayApi> as PushRelayApi,
     }),
   };
   return { module, sent };

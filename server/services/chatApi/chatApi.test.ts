@@ -4,8 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
 import { authService } from '../auth';
-import type { AuthApi } from '../auth/types';
-import { botService, type BotApi } from '../bot';
+import { botService } from '../bot';
 import { chatService, type ChatApi } from '../chat';
 import { chatCall, ensureBackendTables, fixtures, openSocket, recordingPush } from '../chat/testkit';
 import { chatApiService, MAX_TOKEN_SECONDS } from './index';
@@ -38,12 +37,12 @@ describe('chat back end and bot', () => {
       log: () => undefined,
     });
     await ensureBackendTables(stack.db);
-    chat = stack.service<ChatApi>('chat');
+    chat = stack.service('chat');
     f = fixtures(stack.db);
     alice = await f.user('Alice');
     bob = await f.user('Bob');
     carol = await f.user('Carol');
-    for (const id of [alice, bob, carol]) idTokens.set(id, (await stack.service<AuthApi>('auth').issueTestTokens(id)).idToken);
+    for (const id of [alice, bob, carol]) idTokens.set(id, (await stack.service('auth').issueTestTokens(id)).idToken);
     goalId = await f.goal(alice, 'Read more');
     await chat.core.createGoalChannel(alice, goalId, { members: [alice] });
   });
@@ -178,6 +177,6 @@ describe('chat back end and bot', () => {
     assert.equal(answer.user, undefined);
     assert.match(answer.text, /rest/i);
     sock.close();
-    await stack.service<BotApi>('bot').settle();
+    await stack.service('bot').settle();
   });
 });

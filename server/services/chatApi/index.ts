@@ -1,8 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { bearerToken, HttpError, readJson } from '../../http/router';
-import type { AuthApi, Identity } from '../auth/types';
-import type { ChatApi } from '../chat';
+import type { Identity } from '../auth/types';
 import { cidOf } from '../chat/core';
 import type { ServiceModule } from '../types';
 
@@ -39,16 +38,16 @@ const text = (p: Payload, key: string): string => {
  * and the caller's ID token. It issues chat tokens and changes channel
  * memberships on the app's behalf, always for the caller only.
  */
-export const chatApiService: ServiceModule = {
+export const chatApiService: ServiceModule<'chatApi'> = {
   name: 'chatApi',
   start(ctx) {
     const chat = () => {
-      const api = ctx.services.get('chat') as ChatApi | undefined;
+      const api = ctx.services.get('chat');
       if (!api) throw new HttpError(503, 'The chat service is not running');
       return api;
     };
     const auth = () => {
-      const api = ctx.services.get('auth') as AuthApi | undefined;
+      const api = ctx.services.get('auth');
       if (!api) throw new HttpError(503, 'The user pool is not running');
       return api;
     };

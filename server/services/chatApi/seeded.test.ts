@@ -5,7 +5,6 @@ import { after, before, describe, it } from 'node:test';
 import { seedUser } from '../../seed/users';
 import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
-import type { AuthApi } from '../auth/types';
 import { chatCall } from '../chat/testkit';
 
 describe('chat in the seeded stack', () => {
@@ -17,7 +16,7 @@ describe('chat in the seeded stack', () => {
 
   it("gives a seed user a chat token that opens their coach's, clubs' and goals' channels", async () => {
     const alpha = seedUser('alpha');
-    const { idToken } = await stack.service<AuthApi>('auth').issueTestTokens(alpha.id);
+    const { idToken } = await stack.service('auth').issueTestTokens(alpha.id);
     const res = await fetch(`${stack.url}/chat-api/issueChatToken`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },

@@ -68,7 +68,7 @@ describe('every app document against the seeded backend', () => {
   before(async () => {
     stack = await startStack(testSettings({ seed: true }), { log: () => undefined });
     gql = graphqlCaller(stack.url);
-    const auth = stack.service<{ issueTestTokens(id: string): Promise<{ idToken: string }> }>('auth');
+    const auth = stack.service('auth');
     alpha = (await auth.issueTestTokens(ALPHA)).idToken;
     bravo = (await auth.issueTestTokens(BRAVO)).idToken;
   });

@@ -25,7 +25,7 @@ describe('GraphQL engine', () => {
 
   before(async () => {
     stack = await startStack(testSettings({ seed: true }), { log: () => undefined });
-    api = stack.service<GraphqlApi>('graphql');
+    api = stack.service('graphql');
   });
   after(() => stack.close());
 

@@ -4,18 +4,13 @@ import type { ServiceModule } from '../types';
 import type { Session } from './compile';
 import { GraphqlEngine, type GraphqlRequest } from './engine';
 
-/** What the backend needs of the user pool (it starts later, so it is looked up per request). */
-interface TokenVerifier {
-  verifyIdToken(token: string): Promise<{ userId: string } | null>;
-}
-
 export interface GraphqlApi {
   engine: GraphqlEngine;
   /** Runs a request as the given caller, without HTTP (tools and tests). */
   execute(request: GraphqlRequest, session: Session): ReturnType<GraphqlEngine['execute']>;
 }
 
-export const graphqlService: ServiceModule = {
+export const graphqlService: ServiceModule<'graphql'> = {
   name: 'graphql',
   async start(ctx) {
     const engine = new GraphqlEngine(ctx.db, ctx.log);
@@ -37,8 +32,9 @@ export const graphqlService: ServiceModule = {
       // No credentials at all (also an empty header) is a signed-out caller.
       if (header === undefined || header.trim() === '') return { role: 'anonymous', userId: null };
       if (!token) return 'invalid';
-      const auth = ctx.services.get('auth') as Partial<TokenVerifier> | undefined;
-      if (typeof auth?.verifyIdToken !== 'function') return 'invalid';
+      // The user pool starts later, so it is looked up per request.
+      const auth = ctx.services.get('auth');
+      if (!auth) return 'invalid';
       const identity = await auth.verifyIdToken(token).catch(() => null);
       return identity ? { role: 'user', userId: identity.userId } : 'invalid';
     };

@@ -92,7 +92,7 @@ describe('backend permissions', () => {
   before(async () => {
     stack = await startStack(testSettings({ seed: true }), { log: () => undefined });
     gql = graphqlCaller(stack.url);
-    const auth = stack.service<{ issueTestTokens(id: string): Promise<{ idToken: string }> }>('auth');
+    const auth = stack.service('auth');
     alpha = (await auth.issueTestTokens(ALPHA)).idToken;
     bravo = (await auth.issueTestTokens(BRAVO)).idToken;
     const goal = await send(docs.INSERT_GOAL, { cat_id: 1, goal_name: 'Mine', temp_id: 1, user_id: ALPHA }, alpha);

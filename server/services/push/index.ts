@@ -31,7 +31,7 @@ export interface PushRelayApi extends PushSender {
  * ({type:"hello", token} first). A push stays stored until the device acks it,
  * so pushes sent while the app was closed arrive when it opens.
  */
-export const pushService: ServiceModule = {
+export const pushService: ServiceModule<'push'> = {
   name: 'push',
   start(ctx) {
     const db = ctx.db;

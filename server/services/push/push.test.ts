@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 
 import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
-import { chatService, type ChatApi } from '../chat';
+import { chatService } from '../chat';
 import { chatCall, ensureBackendTables, fixtures } from '../chat/testkit';
 import { pushService, type PushFrame, type PushRelayApi } from './index';
 
@@ -36,7 +36,7 @@ describe('push relay', () => {
 
   before(async () => {
     stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [pushService, chatService], log: () => undefined });
-    relay = stack.service<PushRelayApi>('push');
+    relay = stack.service('push');
   });
   after(() => stack.close());
 
@@ -70,7 +70,7 @@ describe('push relay', () => {
   it('carries a chat message to the relay device of another member', async () => {
     await ensureBackendTables(stack.db);
     const f = fixtures(stack.db);
-    const chat = stack.service<ChatApi>('chat');
+    const chat = stack.service('chat');
     const [ann, ben] = [await f.user('Ann'), await f.user('Ben')];
     const goalId = await f.goal(ann, 'Climb', [ben]);
     await chat.core.createGoalChannel(ann, goalId, { name: 'Climb', members: [ann, ben] });

@@ -45,7 +45,7 @@ describe('web push seam over the relay', () => {
   before(async () => {
     stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [pushService, chatService], log: () => undefined });
     await ensureBackendTables(stack.db);
-    chat = stack.service<ChatApi>('chat');
+    chat = stack.service('chat');
     const f = fixtures(stack.db);
     ann = await f.user('Ann');
     ben = await f.user('Ben');

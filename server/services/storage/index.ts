@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 
 import { bearerToken, HttpError, readBody, readJson, sendJson } from '../../http/router';
-import type { AuthApi, Identity } from '../auth/types';
+import type { Identity } from '../auth/types';
 import type { ServiceContext, ServiceModule } from '../types';
 import { IMAGE_TYPES, isIdentityId, keyProblem, LEVELS, objectPath, type Level } from './keys';
 import { diskStore, memoryStore, type ObjectStore, type StoredObject } from './store';
@@ -79,7 +79,7 @@ async function seedImage(publicKey: string): Promise<{ data: Buffer; contentType
  * (protected only into the uploader's own space), images only, up to a size limit; public
  * objects at /cdn/public/<key>; HMAC-signed, expiring download addresses.
  */
-export const storageService: ServiceModule = {
+export const storageService: ServiceModule<'storage'> = {
   name: 'storage',
   start(ctx) {
     const env = ctx.settings.env;
@@ -90,7 +90,7 @@ export const storageService: ServiceModule = {
     let clockOffset = 0;
     const now = () => Date.now() + clockOffset;
 
-    const auth = () => ctx.services.get('auth') as AuthApi | undefined;
+    const auth = () => ctx.services.get('auth');
     const caller = async (token: string | null): Promise<Identity> => {
       const identity = token ? await auth()?.verifyIdToken(token) : null;
       if (!identity) throw storageError(401, 'NotAuthorizedException', 'A valid ID token is required');

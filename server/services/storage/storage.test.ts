@@ -3,7 +3,6 @@ import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { Stack } from '../../stack';
-import type { AuthApi } from '../auth/types';
 import { quietStack } from '../auth/testing';
 import type { StorageApi } from './index';
 
@@ -17,8 +16,8 @@ describe('object storage and CDN', () => {
   const identity: Record<string, string> = {};
   before(async () => {
     stack = await quietStack({ env: { STORAGE_MAX_BYTES: '1024' } });
-    storage = stack.service<StorageApi>('storage');
-    const auth = stack.service<AuthApi>('auth');
+    storage = stack.service('storage');
+    const auth = stack.service('auth');
     for (const [name, id] of Object.entries(users)) {
       tokens[name] = (await auth.issueTestTokens(id)).idToken;
       identity[name] = (await auth.identityIdOf(id))!;
@@ -129,14 +128,14 @@ describe('object storage in the data folder', () => {
     try {
       const first = await quietStack({ dataDir: dir });
       const userId = crypto.randomUUID();
-      const auth = first.service<AuthApi>('auth');
+      const auth = first.service('auth');
       const { idToken } = await auth.issueTestTokens(userId);
       const identityId = (await auth.identityIdOf(userId))!;
       const headers = { authorization: `Bearer ${idToken}`, 'content-type': 'image/webp' };
       for (const p of ['public/pics/a.webp', `protected/${identityId}/c/1.webp`]) {
         assert.equal((await fetch(`${first.url}/storage/object/${p}`, { method: 'PUT', headers, body: new Uint8Array(PNG) })).status, 200, p);
       }
-      const signed = first.service<StorageApi>('storage').signedUrl('protected', 'c/1.webp', identityId);
+      const signed = first.service('storage').signedUrl('protected', 'c/1.webp', identityId);
       const firstUrl = first.url;
       await first.close();
 

@@ -49,7 +49,7 @@ function acceptsGzip(header: string | string[] | undefined): boolean {
  * Serves the app's web build (expo export) at "/", falling back to index.html
  * for paths without a file so that links into the app open it.
  */
-export const webService: ServiceModule = {
+export const webService: ServiceModule<'web'> = {
   name: 'web',
   start({ settings, router }) {
     const root = settings.webDir;

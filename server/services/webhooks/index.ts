@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 
 import { HttpError, readJson, sendJson } from '../../http/router';
-import type { AuthApi } from '../auth/types';
 import type { ServiceModule } from '../types';
 
 /** One recorded account-deletion request. */
@@ -40,7 +39,7 @@ function basicCredentials(header: string | undefined): { user: string; password:
  * credentials of the settings N8N_WEBHOOK_USERNAME / N8N_WEBHOOK_PASSWORD and, in its body,
  * the user's ID token; the user is taken from the token and must match `userId`.
  */
-export const webhooksService: ServiceModule = {
+export const webhooksService: ServiceModule<'webhooks'> = {
   name: 'webhooks',
   start(ctx) {
     const username = ctx.settings.env.N8N_WEBHOOK_USERNAME || DEFAULT_WEBHOOK_USERNAME;
@@ -61,7 +60,7 @@ export const webhooksService: ServiceModule = {
         throw new HttpError(400, 'Expected data.userId');
       }
       if (typeof data.jwtToken !== 'string' || data.jwtToken === '') throw new HttpError(401, 'Expected data.jwtToken');
-      const auth = ctx.services.get('auth') as AuthApi | undefined;
+      const auth = ctx.services.get('auth');
       const identity = auth ? await auth.verifyIdToken(data.jwtToken) : null;
       if (!identity) throw new HttpError(401, 'The token is not valid');
       if (identity.userId !== data.userId) throw new HttpError(403, 'The token belongs to another user');

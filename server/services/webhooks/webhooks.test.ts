@@ -5,7 +5,6 @@ import { after, before, describe, it } from 'node:test';
 import type { Stack } from '../../stack';
 import type { AuthApi } from '../auth/types';
 import { quietStack } from '../auth/testing';
-import type { WebhooksApi } from './index';
 
 const basic = (user: string, password: string) => `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 
@@ -15,7 +14,7 @@ describe('account-deletion webhook', () => {
   const good = basic('hook-user', 'hook-pass');
   before(async () => {
     stack = await quietStack({ env: { N8N_WEBHOOK_USERNAME: 'hook-user', N8N_WEBHOOK_PASSWORD: 'hook-pass' } });
-    auth = stack.service<AuthApi>('auth');
+    auth = stack.service('auth');
   });
   after(() => stack.close());
 
@@ -34,7 +33,7 @@ describe('account-deletion webhook', () => {
     const federated = crypto.randomUUID();
     const fed = await auth.issueTestTokens(federated, { federated: true });
     assert.equal((await send(good, { jwtToken: fed.idToken, userId: federated })).status, 200, 'a federated account by its sub');
-    const records = await stack.service<WebhooksApi>('webhooks').deletionRequests();
+    const records = await stack.service('webhooks').deletionRequests();
     assert.deepEqual(
       records.map((r) => [r.userId, r.times]),
       [
@@ -61,7 +60,7 @@ describe('account-deletion webhook', () => {
     for (const [label, authorization, data, status] of cases) {
       assert.equal((await send(authorization, data)).status, status, label);
     }
-    const ids = (await stack.service<WebhooksApi>('webhooks').deletionRequests()).map((r) => r.userId);
+    const ids = (await stack.service('webhooks').deletionRequests()).map((r) => r.userId);
     assert.ok(!ids.includes(victim) && !ids.includes(attacker));
   });
 });
