@@ -38,7 +38,7 @@ const bases = () => ({ invite: linkKey(Config.DEEP_LINK) ?? '', template: linkKe
 export function useDeepLink() {
   const [templateId, setTemplateId] = useState<string | null>(null);
   const [templateData, setTemplateData] = useState<InvitationTemplateData | null>(null);
-  const { setGoalId, setInviterId } = useGoalSetters();
+  const { setGoalId, setInviterId, setInvite } = useGoalSetters();
   const { setProceedToAuthStack } = useTemplateSetters();
 
   useEffect(
@@ -63,13 +63,15 @@ export function useDeepLink() {
           .then(({ data }) => {
             const goal = data?.goal_by_pk;
             setTemplateData({ ...(goal?.template_data ?? {}), goal_category: goal?.goal_category ?? null });
+            // Each invitation is joined only once the user has accepted it on its own preview.
+            setInvite(false);
             setGoalId(link.goalId);
             setInviterId(link.inviterId ?? '');
             setProceedToAuthStack(true);
           })
           .catch((err: unknown) => console.log('Loading the invited goal failed:', err instanceof Error ? err.message : err));
       }),
-    [setGoalId, setInviterId, setProceedToAuthStack],
+    [setGoalId, setInviterId, setInvite, setProceedToAuthStack],
   );
 
   const resetState = useCallback(() => {

@@ -1,35 +1,51 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import type { NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 
-import { useAuthSetters, useGoalSetters } from '@/core/context';
 import { Screens } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
-import { StandInScreen } from '@/core/StandInScreen';
+import { MainHeader } from '../header/MainHeader';
+import { type GoalScreen, goalScreens } from './goalScreens';
+import { useGoalHandOffs, useOpenGoalFollowsStack } from './handOffs';
 
 const Stack = createNativeStackNavigator<GoalStackParamList>();
 
-// TEMPORARY: the goal stack's first route only, until the goal area is built.
-function GoalListStandIn() {
-  const { setISignUp } = useAuthSetters();
-  const { setProceedToSettingsStack } = useGoalSetters();
-  useEffect(() => {
-    setISignUp(false);
-  }, [setISignUp]);
-  // Stands in for the header's avatar, which leads to the settings stack.
+function renderHeader({ route, navigation }: NativeStackHeaderProps) {
+  return <MainHeader route={route} navigation={navigation} />;
+}
+
+interface LayoutProps {
+  state: NavigationState;
+  navigation: Parameters<typeof useGoalHandOffs>[0];
+  children: ReactNode;
+}
+
+function GoalStackLayout({ state, navigation, children }: LayoutProps) {
+  useOpenGoalFollowsStack(state);
+  useGoalHandOffs(navigation, state);
+  return <>{children}</>;
+}
+
+/** A goal stack of the given screens (the app's are `goalScreens`). */
+export function GoalStack({ screens }: { screens: readonly GoalScreen[] }) {
   return (
-    <StandInScreen route={Screens.GoalList}>
-      <Pressable testID="goal-list-open-settings" accessibilityRole="button" onPress={() => setProceedToSettingsStack(true)}>
-        <Text>Profile</Text>
-      </Pressable>
-    </StandInScreen>
+    <Stack.Navigator
+      initialRouteName={Screens.GoalList}
+      screenOptions={{ header: renderHeader }}
+      layout={({ state, navigation, children }) => (
+        <GoalStackLayout state={state} navigation={navigation as LayoutProps['navigation']}>
+          {children}
+        </GoalStackLayout>
+      )}
+    >
+      {screens.map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
+    </Stack.Navigator>
   );
 }
 
+/** The goal stack: the goal list first, every goal-area and check-in screen under the goal area header. */
 export function GoalNavigation() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name={Screens.GoalList} component={GoalListStandIn} />
-    </Stack.Navigator>
-  );
+  return <GoalStack screens={goalScreens} />;
 }

@@ -1,1 +1,3 @@
-export { GoalNavigation } from './GoalNavigation';
+export { GoalNavigation, GoalStack } from './GoalNavigation';
+export { goalScreens } from './goalScreens';
+export type { GoalScreen } from './goalScreens';

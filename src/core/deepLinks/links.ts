@@ -1,0 +1,11 @@
+import { Config } from '@/config';
+
+/** A goal invitation: `DEEP_LINK` + "?gId=" + goal id + "&uId=" + the inviter's user id. */
+export function InviteLink(goalId: string, inviterId: string, base: string = Config.DEEP_LINK): string {
+  return `${base}?gId=${encodeURIComponent(goalId)}&uId=${encodeURIComponent(inviterId)}`;
+}
+
+/** A template share: `DEEP_LINK_TEMPLATE` + "?tId=" + template id. */
+export function TemplateLink(templateId: string | number, base: string = Config.DEEP_LINK_TEMPLATE): string {
+  return `${base}?tId=${encodeURIComponent(String(templateId))}`;
+}

@@ -1,0 +1,2 @@
+export { ClubCardItem, clubBadgeOf } from './ClubCardItem';
+export type { ClubCardItemProps } from './ClubCardItem';

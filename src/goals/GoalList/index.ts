@@ -1,0 +1,3 @@
+export { GoalList } from './GoalList';
+export { goalCardOf } from './goalCards';
+export type { GoalCardRecord, GoalListRow } from './goalCards';

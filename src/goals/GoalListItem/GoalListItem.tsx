@@ -1,0 +1,169 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useAuthField, useCheckinSetters, useGoalSetters } from '@/core/context';
+import { useAppNavigation, Screens } from '@/core/navigation';
+import type { GoalStackParamList } from '@/core/navigation/types';
+import { useCameraPermission } from '@/core/permissions';
+import type { CheckinRow, GoalMember, Standings, StandingEntry } from '@/core/types';
+import { CdnImageUrl } from '@/core/utils';
+import { Avatar, Box, Button, Divider, HStack, Icon, Image, Pressable, Skeleton, Text, useToast, VStack } from '@/kit';
+import { checkinCountOf, rankMembers } from './ranking';
+
+/** A check-in as the goal list fetches it. */
+export type GoalListCheckin = Pick<CheckinRow, 'user_id' | 'user_checkin_maps'>;
+
+export interface GoalListItemProps {
+  id: string;
+  title: string;
+  /** The goal's picture key (else its template's), or empty. */
+  image?: string | null;
+  is_completed?: boolean | null;
+  members: GoalMember[];
+  checkins?: GoalListCheckin[] | null;
+  standings?: Standings | null;
+  onPress: (id: string, title: string, members: GoalMember[]) => void;
+  _onAddPress: (goalId: string, title: string) => void;
+}
+
+/** A member without a name still gets a row. */
+const NO_NAME = 'Member';
+
+function avatarAddressesOf(members: readonly GoalMember[]): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const m of members) map[m.id] = CdnImageUrl(m.avatar_url, 100) ?? '';
+  return map;
+}
+
+function TrendMark({ entry }: { entry: StandingEntry | undefined }) {
+  if (!entry || entry.state === 'neutral') return <Icon as={Entypo} name="dot-single" size={35} color="white" testID="trend-neutral" />;
+  if (entry.state === 'up') return <Icon as={Entypo} name="chevron-small-up" size={27} color="green.500" testID="trend-up" />;
+  if (entry.state === 'down') return <Icon as={Entypo} name="chevron-small-down" size={27} color="red.500" testID="trend-down" />;
+  return <Box w="27px" />;
+}
+
+/** One goal of the goal list: cover, check-in button, the members ranked by the goal's standings, and "Invite Friends". */
+export const GoalListItem = memo(function GoalListItem({ id, title, image, is_completed, members, checkins, standings, onPress, _onAddPress }: GoalListItemProps) {
+  const currentUsername = useAuthField('currentUsername');
+  const { setNavigatedGoal } = useGoalSetters();
+  const { setMembers, setCheckinData } = useCheckinSetters();
+  const { askCameraPermission } = useCameraPermission();
+  const navigation = useAppNavigation<GoalStackParamList>();
+  const toast = useToast();
+  const [avatars, setAvatars] = useState<Record<string, string>>({});
+  const [coverLoaded, setCoverLoaded] = useState(true);
+  const [ranking, setRanking] = useState<GoalMember[] | undefined>(undefined);
+
+  useEffect(() => {
+    if (members?.length) setAvatars(avatarAddressesOf(members));
+  }, [members]);
+
+  useEffect(() => {
+    if (standings && typeof standings === 'object') setRanking(rankMembers(members ?? [], standings, checkins));
+  }, [members, standings, checkins]);
+
+  const ownCheckin = (checkins ?? []).some((c) => c.user_id === currentUsername);
+  const cover = image ? CdnImageUrl(image, 400) : undefined;
+
+  const openGoal = () => {
+    setNavigatedGoal({ id, title, is_completed, members, image });
+    onPress(id, title, members);
+  };
+
+  const checkIn = async () => {
+    // The submit counts the members' earlier check-ins from these, whatever the permission.
+    if (members) setMembers(members);
+    if (checkins) setCheckinData(checkins as CheckinRow[]);
+    let permission: string | undefined;
+    try {
+      permission = await askCameraPermission();
+    } catch {
+      permission = undefined;
+    }
+    if (permission === 'authorized') {
+      navigation.navigate(Screens.GoalCheckinCreate, { id, title, members, cameraPermission: permission });
+    } else {
+      toast.show({ title: 'Please grant camera permission', placement: 'top' });
+    }
+  };
+
+  return (
+    <Box rounded="xl" overflow="hidden" bg="dark.100" mb={4} testID={`goal-card-${id}`}>
+      <Pressable onPress={openGoal} testID={`goal-card-open-${id}`} accessibilityRole="button" accessibilityLabel={`Open ${title}`}>
+        <Box h={40} bg="primary.400">
+          {cover ? (
+            <Image
+              source={{ uri: cover }}
+              alt={title}
+              style={StyleSheet.absoluteFill}
+              resizeMode="cover"
+              onLoadStart={() => setCoverLoaded(false)}
+              onLoadEnd={() => setCoverLoaded(true)}
+            />
+          ) : null}
+          <LinearGradient colors={['rgba(0,0,0,0.1)', 'rgba(0,0,0,0.75)']} style={StyleSheet.absoluteFill} />
+          <VStack p={4}>
+            <Text color="white" bold fontSize="xl" numberOfLines={2} ellipsizeMode="tail" testID={`goal-card-title-${id}`}>
+              {title}
+            </Text>
+            <Text color="white" fontSize="sm">
+              {is_completed ? 'Goal Completed' : 'Active Goal'}
+            </Text>
+          </VStack>
+        </Box>
+      </Pressable>
+      <VStack p={4}>
+        <HStack alignItems="center" space={2} mb={3}>
+          {ownCheckin ? null : <Skeleton w={3} h={3} rounded="full" startColor="secondary.400" testID={`goal-card-no-checkin-${id}`} />}
+          <Button
+            flex={1}
+            rounded="full"
+            testID={`goal-card-checkin-${id}`}
+            onPress={() => void checkIn()}
+            leftIcon={
+              <Box bg="white" rounded="full" p={0.5}>
+                <Icon as={MaterialIcons} name="add" size={16} color="primary.400" />
+              </Box>
+            }
+          >
+            Check-in
+          </Button>
+        </HStack>
+        {(ranking ?? []).map((member, index) => {
+          const entry = standings?.[member.id] ?? undefined;
+          const address = avatars[member.id];
+          const name = member.display_name?.trim() ? member.display_name : NO_NAME;
+          return (
+            <VStack key={member.id} testID={`goal-card-member-${id}-${index}`}>
+              <HStack alignItems="center" py={2} space={2}>
+                <Text color="white" fontSize="xs" w={4} testID={`goal-card-rank-${id}-${index}`}>
+                  {index + 1}
+                </Text>
+                <Box w={8} alignItems="center">
+                  <TrendMark entry={entry && typeof entry === 'object' ? entry : undefined} />
+                </Box>
+                <Avatar size="sm" source={address ? { uri: address } : null} bg="primary.400">
+                  {Array.from(name).slice(0, 2).join('')}
+                </Avatar>
+                <Text color="white" bold flex={1} numberOfLines={1} testID={`goal-card-member-name-${id}-${index}`}>
+                  {name}
+                </Text>
+                <Text color="white" testID={`goal-card-member-count-${id}-${index}`}>
+                  {checkinCountOf(checkins, member.id)}
+                </Text>
+              </HStack>
+              <Divider bg="white:alpha.20" />
+            </VStack>
+          );
+        })}
+        <Button variant="outline" rounded="full" mt={3} _text={{ color: 'white' }} borderColor="white" testID={`goal-card-invite-${id}`} onPress={() => _onAddPress(id, title)}>
+          Invite Friends
+        </Button>
+      </VStack>
+      {coverLoaded ? null : <Skeleton style={StyleSheet.absoluteFill} h="full" startColor="dark.200" testID={`goal-card-loading-${id}`} />}
+    </Box>
+  );
+});

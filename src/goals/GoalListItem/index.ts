@@ -1,0 +1,3 @@
+export { GoalListItem } from './GoalListItem';
+export type { GoalListCheckin, GoalListItemProps } from './GoalListItem';
+export { checkinCountOf, rankMembers } from './ranking';

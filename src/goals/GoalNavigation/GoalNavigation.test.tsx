@@ -1,0 +1,69 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, waitFor } from '@testing-library/react-native';
+
+import { probeScreen, renderGoalApp, routes, seen, topRoute } from '../testing/GoalTestApp';
+
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+
+const target = { id: 'g1', title: 'Read daily', members: [{ id: 'u1', display_name: 'Ada' }] };
+const chats = [probeScreen('GoalChat'), probeScreen('CoachChat')];
+
+describe('GoalNavigation hand-offs', () => {
+  it('a push to a goal chat makes the goal the open one and opens its chat, once', async () => {
+    renderGoalApp({ goal: { notificationData: target }, extraScreens: chats });
+    await waitFor(() => expect(routes()).toEqual(['GoalList', 'GoalChat']));
+    expect(topRoute()?.params).toEqual(target);
+    expect(seen.goal?.notificationData).toBeNull();
+    expect(seen.goal?.selectedGoal).toBe('g1');
+    expect(seen.goal?.navigatedGoal).toEqual({ id: 'g1', title: 'Read daily', members: target.members });
+  });
+
+  it('a push while a goal chat is open returns to that entry with the new goal', async () => {
+    renderGoalApp({ extraScreens: chats });
+    await waitFor(() => expect(routes()).toEqual(['GoalList']));
+    act(() => seen.goal!.setNotificationData(target));
+    await waitFor(() => expect(routes()).toEqual(['GoalList', 'GoalChat']));
+    act(() => seen.goal!.setNotificationData({ id: 'g2', title: 'Run', members: [] }));
+    await waitFor(() => expect(topRoute()?.params).toEqual({ id: 'g2', title: 'Run', members: [] }));
+    expect(routes()).toEqual(['GoalList', 'GoalChat']);
+    expect(seen.goal?.navigatedGoal?.id).toBe('g2');
+  });
+
+  it.each([
+    ['a coach push opens the coach chat', 'c1', ['GoalList', 'CoachChat']],
+    ['an empty coach hand-off opens nothing', '', ['GoalList']],
+  ])('%s and clears the hand-off', async (_name, coach, expected) => {
+    renderGoalApp({ goal: { navigatedCoach: coach }, extraScreens: chats });
+    await waitFor(() => expect(seen.goal?.navigatedCoach).toBeNull());
+    expect(routes()).toEqual(expected);
+  });
+
+  it('an accepted invitation opens the goal chat and ends the invitation; one not accepted, or an emptied one, opens nothing', async () => {
+    renderGoalApp({ goal: { invitedGoalData: target, invite: false, goalId: 'g1' }, extraScreens: chats });
+    await waitFor(() => expect(routes()).toEqual(['GoalList']));
+    act(() => seen.goal!.setInvitedGoalData({}));
+    act(() => seen.goal!.setInvite(true));
+    expect(routes()).toEqual(['GoalList']);
+    act(() => seen.goal!.setInvitedGoalData(target));
+    await waitFor(() => expect(routes()).toEqual(['GoalList', 'GoalChat']));
+    expect(seen.goal?.invitedGoalData).toEqual({});
+    expect(seen.goal?.invite).toBe(false);
+    expect(seen.goal?.navigatedGoal?.id).toBe('g1');
+  });
+
+  it('without a goal chat screen a hand-off is still cleared and the list stays', async () => {
+    renderGoalApp({ goal: { notificationData: target } });
+    await waitFor(() => expect(seen.goal?.notificationData).toBeNull());
+    expect(routes()).toEqual(['GoalList']);
+  });
+
+  it('a goal chat removed by any back (not the header button) stops its goal being the open one', async () => {
+    renderGoalApp({ goal: { notificationData: target }, extraScreens: chats });
+    await waitFor(() => expect(routes()).toEqual(['GoalList', 'GoalChat']));
+    expect(seen.goal?.selectedGoal).toBe('g1');
+    const { navRef } = require('../testing/GoalTestApp');
+    act(() => navRef.dispatch(CommonActions.goBack()));
+    await waitFor(() => expect(seen.goal?.navigatedGoal).toBeNull());
+    expect(seen.goal?.selectedGoal).toBe('');
+  });
+});

@@ -1,0 +1,28 @@
+import type { ComponentType } from 'react';
+
+import { Screens } from '@/core/navigation';
+import type { GoalStackParamList } from '@/core/navigation/types';
+import { GoalList } from '../GoalList';
+import { InviteFriend } from '../InviteFriend';
+
+/** One route of the goal stack: its name (a `Screens` value) and the screen drawn for it. */
+export interface GoalScreen {
+  name: keyof GoalStackParamList;
+  // Screens take their own route and navigation types; the navigator only hands them on.
+  component: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/**
+ * The screens of the goal stack, in the order of registration. The list opens
+ * the stack. A screen joins the stack by adding its line here (goal area,
+ * chats, settings and the check-in screens alike); only screens that exist are
+ * listed, so navigating to a route that is not here does nothing.
+ *
+ * Order: GoalList, GoalChat, GoalCheckinCreate, GoalCheckinSubmit, GoalCheckin,
+ * InviteFriends, GoalSettings, CoachChat, EditCoach, CoachSettings, ClubChat,
+ * ClubSettings.
+ */
+export const goalScreens: readonly GoalScreen[] = [
+  { name: Screens.GoalList, component: GoalList },
+  { name: Screens.InviteFriends, component: InviteFriend },
+];

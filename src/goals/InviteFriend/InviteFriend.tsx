@@ -1,0 +1,97 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+
+import { gaEvent } from '@/core/analytics';
+import { useAuthField } from '@/core/context';
+import { InviteLink } from '@/core/deepLinks/links';
+import type { GoalStackParamList } from '@/core/navigation/types';
+import { Box, Divider, Heading, HStack, Icon, Pressable, Text, useToast, VStack } from '@/kit';
+import { clipboard } from '@/platform/clipboard';
+import { crashReporter } from '@/platform/crashReporter';
+import { share } from '@/platform/share';
+import { shareMessageOf, shareTitleOf } from './shareTexts';
+
+type Props = NativeStackScreenProps<GoalStackParamList, 'InviteFriends'>;
+
+const log = (name: string, goalId: string) => void gaEvent(name, { goalId }).catch(() => undefined);
+
+function Row({ label, icon, onPress, testID }: { label: string; icon: ReactElement; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" px={4} py={4} _pressed={{ bg: 'muted.100' }}>
+      <HStack alignItems="center" justifyContent="space-between">
+        <Text fontSize="md">{label}</Text>
+        {icon}
+      </HStack>
+    </Pressable>
+  );
+}
+
+/** Hands out a goal's invite link: the share sheet, the clipboard, or (soon) a QR code. */
+export function InviteFriend({ route }: Props) {
+  const { id, title = '' } = route.params ?? { id: '', title: '' };
+  const currentUsername = useAuthField('currentUsername');
+  const toast = useToast();
+  const link = () => InviteLink(id, currentUsername);
+
+  const copied = () => toast.show({ title: 'Link Copied!', placement: 'top', testID: 'invite-toast' });
+
+  const shareLink = async () => {
+    log('goal_shared_requested', id);
+    try {
+      const { outcome } = await share.open({ title: shareTitleOf(title), message: shareMessageOf(title), url: link() });
+      if (outcome === 'shared') log('goal_shared', id);
+      else if (outcome === 'copied') {
+        // No share sheet here: the link itself goes to the clipboard, and the user is told.
+        await clipboard.setString(link());
+        copied();
+      }
+    } catch (err) {
+      crashReporter.captureException(err);
+    }
+  };
+
+  const copyLink = async () => {
+    try {
+      await clipboard.setString(link());
+    } catch (err) {
+      crashReporter.captureException(err);
+      toast.show({ title: 'Unable to copy the link', placement: 'top', testID: 'invite-toast' });
+      return;
+    }
+    copied();
+    log('goal_sharing_copy_share_link', id);
+  };
+
+  return (
+    <Box flex={1} bg="white" px={5} pt={4} testID="screen-InviteFriends">
+      <VStack space={2}>
+        <Text bold fontSize="sm">
+          Invite to goal:
+        </Text>
+        <Heading size="lg" testID="invite-goal-title">
+          {title}
+        </Heading>
+        <Text color="muted.500" fontSize="sm">
+          Share this link with anyone to have them join this goal. Only share it with people you trust.
+        </Text>
+        <Text bold fontSize="xs" mt={4}>
+          PUBLIC INVITE LINK
+        </Text>
+        <Box borderWidth={1} borderColor="muted.200" rounded="lg">
+          <Row label="Share Link" testID="invite-share" onPress={() => void shareLink()} icon={<Icon as={AntDesign} name="upload" size={20} color="primary.400" />} />
+          <Divider />
+          <Row label="Copy Link" testID="invite-copy" onPress={() => void copyLink()} icon={<Icon as={MaterialIcons} name="content-copy" size={20} color="primary.400" />} />
+          <Divider />
+          <Row
+            label="QR Code"
+            testID="invite-qr"
+            onPress={() => toast.show({ title: 'Coming Soon!', placement: 'top', testID: 'invite-toast' })}
+            icon={<Icon as={MaterialIcons} name="qr-code-2" size={20} color="primary.400" />}
+          />
+        </Box>
+      </VStack>
+    </Box>
+  );
+}

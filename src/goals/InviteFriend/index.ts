@@ -1,0 +1,2 @@
+export { InviteFriend } from './InviteFriend';
+export { shareMessageOf, shareTitleOf } from './shareTexts';

@@ -1,0 +1,2 @@
+export { GridIcon } from './GridIcon';
+export { SendIcon } from './SendIcon';

@@ -1,0 +1,1 @@
+export { openGoalFor, useOpenGoal } from './openGoal';
