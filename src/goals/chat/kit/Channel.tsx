@@ -16,7 +16,6 @@ export interface ChannelProps {
   SendButton?: ComponentType<SendButtonProps>;
   /** Every message on this side; by default the user's own on the right. */
   alignment?: Alignment;
-  keyboardVerticalOffset?: number;
   /** Messages per page. */
   pageSize?: number;
   children?: ReactNode;
@@ -27,7 +26,7 @@ export interface ChannelProps {
  * messages, and what a reconnect replays), and gives the message list, the input and the parts
  * below it the channel and the parts to draw with.
  */
-export function Channel({ channel, alignment, keyboardVerticalOffset = 0, pageSize, children, ...given }: ChannelProps) {
+export function Channel({ channel, alignment, pageSize, children, ...given }: ChannelProps) {
   const { client } = useChatContext();
   const [store, setStore] = useState<ChannelStore | null>(null);
   const scroller = useRef<(() => void) | null>(null);
@@ -63,13 +62,12 @@ export function Channel({ channel, alignment, keyboardVerticalOffset = 0, pageSi
         parts,
         alignment: alignment ?? null,
         userId,
-        keyboardVerticalOffset,
         setScrollToNewest: (scroll) => {
           scroller.current = scroll;
         },
         scrollToNewest: () => scroller.current?.(),
       },
-    [store, channel, parts, alignment, userId, keyboardVerticalOffset],
+    [store, channel, parts, alignment, userId],
   );
   if (!value || value.store.channel !== channel) return null;
   return (

@@ -37,7 +37,6 @@ export interface ChannelContextValue {
   alignment: Alignment | null;
   /** The connected user's id. */
   userId: string | undefined;
-  keyboardVerticalOffset: number;
   /** The message list registers how to show its newest message; the input calls it after a send. */
   setScrollToNewest: (scroll: (() => void) | null) => void;
   scrollToNewest: () => void;

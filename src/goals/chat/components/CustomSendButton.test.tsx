@@ -1,0 +1,82 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Config } from '@/config';
+import { renderWithKit } from '@/kit/test-utils';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { Channel, MessageInput } from '../kit';
+import { ChatTestRoot, fakeChannel } from '../kit/testing';
+import CustomSendButton from './CustomSendButton';
+
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
+jest.mock('@/core/chat/idToken', () => ({ currentIdToken: async () => 'id-token-7' }));
+
+const fake = analytics as FakeAnalytics;
+const fetchMock = jest.fn();
+beforeEach(() => {
+  fake.clear();
+  fetchMock.mockReset();
+  fetchMock.mockResolvedValue({ ok: true, status: 202, json: async () => ({ ok: true }) });
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+async function renderInput(props: Parameters<typeof CustomSendButton>[0] extends infer P ? Omit<P, 'sendMessage'> : never) {
+  const { client } = await fakeChannel(0);
+  const channel = client.channel('messaging', 'c1');
+  const Send = (p: Parameters<typeof CustomSendButton>[0]) => <CustomSendButton {...p} {...props} />;
+  renderWithKit(
+    <ChatTestRoot client={client}>
+      <Channel channel={channel} SendButton={Send}>
+        <MessageInput />
+      </Channel>
+    </ChatTestRoot>,
+  );
+  await screen.findByTestId('message-input');
+  return { client };
+}
+
+async function send(text: string) {
+  fireEvent.changeText(screen.getByTestId('message-input'), text);
+  await act(async () => fireEvent.press(screen.getByTestId('message-send')));
+}
+
+describe('the send button', () => {
+  it('in a goal chat logs the event with the goal and sends no bot request', async () => {
+    const { client } = await renderInput({ goalId: 'g1' });
+    await send('hello');
+    expect(client.calls.filter((c) => c[0] === 'sendMessage').map((c) => (c[2] as { text: string }).text)).toEqual(['hello']);
+    expect(fake.last('message_sent')?.params).toEqual({ coachId: '', goalId: 'g1', source: 'user' });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('in a coach chat passes the text to the bot with the ID token, even while the event hangs', async () => {
+    jest.spyOn(analytics, 'logEvent').mockReturnValue(new Promise(() => undefined));
+    await renderInput({ coachId: 'coach1', aiEnabled: true });
+    await send('how do I start?');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${Config.AI_BOT_URL}/conversations`);
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer id-token-7' });
+    expect(JSON.parse(init.body)).toEqual({ id: 'coach1', message: 'how do I start?' });
+  });
+
+  it('reports a failed bot request and leaves the message sent and the input usable', async () => {
+    fetchMock.mockResolvedValueOnce({ ok: false, status: 500, json: async () => ({}) });
+    const { client } = await renderInput({ coachId: 'coach1', aiEnabled: true });
+    await send('one');
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    await send('two');
+    expect(client.calls.filter((c) => c[0] === 'sendMessage')).toHaveLength(2);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('a send that fails logs nothing and reaches no bot', async () => {
+    const { client } = await renderInput({ coachId: 'coach1', aiEnabled: true });
+    client.failNext('sendMessage');
+    await send('lost?');
+    expect(fake.last('message_sent')).toBeUndefined();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('message-input').props.value).toBe('lost?');
+  });
+});
