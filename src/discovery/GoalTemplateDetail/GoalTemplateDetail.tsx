@@ -98,8 +98,8 @@ export function GoalTemplateDetail({ skipGoalCreation = false }: { skipGoalCreat
             accessibilityLabel="Share"
             variant="solid"
             position="absolute"
-            top={6}
-            right={ScreenWidth * 0.085 + 8}
+            top="24px"
+            right={`${ScreenWidth * 0.085 + 8}px`}
             icon={<Icon as={Entypo} name="share" size={18} color="white" />}
             onPress={() => void shareTemplate()}
           />

@@ -25,7 +25,7 @@ export function GoalTemplateThumbnailItem({ item, index }: { item: MediaRecord; 
           onLoadStart={() => setLoading(true)}
           onLoadEnd={() => setLoading(false)}
         />
-        {loading ? <Skeleton position="absolute" top={0} left={0} w={ScreenWidth * 0.83} h={323} rounded="lg" /> : null}
+        {loading ? <Skeleton position="absolute" top={0} left={0} w={`${ScreenWidth * 0.83}px`} h="323px" rounded="lg" /> : null}
       </View>
     </View>
   );

@@ -7,7 +7,7 @@ import { TemplateList } from './TemplateList';
 export function GoalTemplateList() {
   const goalTemplate = useGoalField('goalTemplate');
   return (
-    <Box testID="screen-GoalTemplateList" bg="white" flex={1} minH={ScreenHeight - 50}>
+    <Box testID="screen-GoalTemplateList" bg="white" flex={1} minH={`${ScreenHeight - 50}px`}>
       <TemplateList goalTemplates={goalTemplate} />
     </Box>
   );

@@ -15,7 +15,7 @@ interface CardRow {
 /** One template of a list: its picture and name; a tap hands the row to the caller. */
 function TemplateRowCardView<T extends CardRow>({ item, onPress }: { item: T; onPress: (item: T) => void }) {
   return (
-    <Pressable testID={`template-card-${item.id}`} accessibilityRole="button" onPress={() => onPress(item)} w={ScreenWidth * 0.9} alignSelf="center" mb={4}>
+    <Pressable testID={`template-card-${item.id}`} accessibilityRole="button" onPress={() => onPress(item)} w={`${ScreenWidth * 0.9}px`} alignSelf="center" mb={4}>
       <Image source={CdnImageUrl(item.media?.url ?? null, 400) ?? ''} style={{ width: ScreenWidth * 0.9, height: 222, borderRadius: 10 }} resizeMode="cover" />
       <Box mt={2}>
         <Text bold fontSize="md" numberOfLines={2}>

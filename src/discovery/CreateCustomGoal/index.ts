@@ -1,0 +1,1 @@
+export { CreateCustomGoal } from './CreateCustomGoal';

@@ -1,0 +1,1 @@
+export { DiscoverySearch, fetchSearchPage } from './DiscoverySearch';

@@ -1,0 +1,94 @@
+import { MockedProvider } from '@apollo/client/testing/react';
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act } from '@testing-library/react-native';
+import { type ComponentType, useState } from 'react';
+
+import { type AuthState, type GoalState, StateContainers, type TemplateState, useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
+import type { GoalCreation } from '@/core/goalCreation';
+import { renderWithKit } from '@/kit/test-utils';
+
+export const USER_ID = 'a1a1a1a1-0000-4000-8000-000000000001';
+
+/** The containers' values as the last render saw them. */
+export const seen: { auth?: AuthState; template?: TemplateState; goal?: ReturnType<typeof useGoalContext> } = {};
+
+function Probe() {
+  seen.auth = useAuthContext();
+  seen.template = useTemplateContext();
+  seen.goal = useGoalContext();
+  return null;
+}
+
+export const navRef = createNavigationContainerRef<ParamListBase>();
+export const routeNames = () => navRef.getRootState()?.routes.map((r) => r.name);
+
+function Blank() {
+  return null;
+}
+
+const Stack = createNativeStackNavigator();
+
+/**
+ * One discovery screen as the first route of a stack that also registers the
+ * routes it opens (as blank screens unless given).
+ */
+export function renderDiscovery(
+  first: { name: string; component: ComponentType<any>; params?: object },
+  options: { signedIn?: boolean; goal?: Partial<GoalState>; others?: Record<string, ComponentType<any>> } = {},
+) {
+  const signedIn = options.signedIn ?? true;
+  const others: Record<string, ComponentType<any>> = { GoalTemplateDetail: Blank, CreateCustomGoal: Blank, ...options.others };
+  delete others[first.name];
+  return renderWithKit(
+    <MockedProvider mocks={[]}>
+      <StateContainers initial={{ auth: { currentUsername: signedIn ? USER_ID : '' }, goal: options.goal }}>
+        <Probe />
+        <NavigationContainer ref={navRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={first.name} component={first.component} initialParams={first.params} />
+            {Object.entries(others).map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StateContainers>
+    </MockedProvider>,
+  );
+}
+
+/** A stand-in for the core's goal creation that a test finishes by hand. */
+export const fakeCreation = {
+  starts: 0,
+  finish: (_outcome: 'completed' | 'failed' | 'refused') => undefined as void,
+  reset() {
+    this.starts = 0;
+  },
+};
+
+export function useFakeGoalCreation(): GoalCreation {
+  const [state, setState] = useState({ goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false });
+  fakeCreation.finish = (outcome) =>
+    act(() =>
+      setState({ goalCreationCompleted: outcome === 'completed', goalCreationFailed: outcome !== 'completed', goalCreationRefused: outcome === 'refused' }),
+    );
+  return {
+    ...state,
+    startGoalCreation: () => {
+      fakeCreation.starts += 1;
+    },
+  };
+}
+
+/** A plain GraphQL client whose queries a test answers: `answer(variables)` gives the data, or throws. */
+export function fakePlainClient(answer: (variables: Record<string, unknown>) => unknown) {
+  const calls: Record<string, unknown>[] = [];
+  const client = {
+    calls,
+    query: jest.fn(async ({ variables }: { variables: Record<string, unknown> }) => {
+      calls.push(variables);
+      return { data: await answer(variables) };
+    }),
+  };
+  return client;
+}
