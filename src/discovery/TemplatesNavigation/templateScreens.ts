@@ -3,7 +3,11 @@ import type { ComponentType } from 'react';
 
 import { Screens } from '@/core/navigation';
 import type { TemplateStackParamList } from '@/core/navigation/types';
+import { CreateCustomGoal } from '../CreateCustomGoal';
 import { DiscoveryScreen } from '../DiscoveryScreen';
+import { DiscoverySearch } from '../DiscoverySearch';
+import { GoalTemplateDetails } from '../GoalTemplateDetail';
+import { GoalTemplateList } from '../GoalTemplateList';
 
 type Route = keyof TemplateStackParamList;
 
@@ -22,4 +26,8 @@ export type TemplateScreen = {
  */
 export const templateScreens: readonly TemplateScreen[] = [
   { name: Screens.DiscoveryScreen, component: DiscoveryScreen },
+  { name: Screens.GoalTemplateList, component: GoalTemplateList },
+  { name: Screens.GoalTemplateDetail, component: GoalTemplateDetails },
+  { name: Screens.DiscoverySearch, component: DiscoverySearch },
+  { name: Screens.CreateCustomGoal, component: CreateCustomGoal },
 ];
