@@ -1,0 +1,2 @@
+export { InfoStrip } from './InfoStrip';
+export type { InfoStripProps } from './InfoStrip';
