@@ -113,7 +113,10 @@ export function createFakeChatClient(): FakeChatClient {
         calls.push(['query', id, options]);
         requireUser();
         guard('query');
-        return response((options as { messages?: { limit?: number; id_lt?: string } } | undefined)?.messages);
+        const res = response((options as { messages?: { limit?: number; id_lt?: string } } | undefined)?.messages);
+        // As the client does, a load keeps the channel's data.
+        ch.data = res.channel as unknown as Record<string, unknown>;
+        return res;
       },
       async watch(options?: unknown) {
         calls.push(['query', id, { ...(options as object), watch: true }]);
@@ -151,7 +154,9 @@ export function createFakeChatClient(): FakeChatClient {
         requireUser();
         guard('updatePartial');
         data.name = update.set.name ?? undefined;
-        return { channel: response().channel };
+        const channel = response().channel;
+        ch.data = channel as unknown as Record<string, unknown>;
+        return { channel };
       },
       async mute() {
         calls.push(['mute', id]);

@@ -1,0 +1,1 @@
+export { default as CoachChat } from './CoachChat';
