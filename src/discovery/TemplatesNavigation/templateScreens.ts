@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { lazyComponent } from '@/core/lazy';
 import { Screens } from '@/core/navigation';
 import type { TemplateStackParamList } from '@/core/navigation/types';
 import { CreateCustomGoal } from '../CreateCustomGoal';
@@ -30,4 +31,7 @@ export const templateScreens: readonly TemplateScreen[] = [
   { name: Screens.GoalTemplateDetail, component: GoalTemplateDetails },
   { name: Screens.DiscoverySearch, component: DiscoverySearch },
   { name: Screens.CreateCustomGoal, component: CreateCustomGoal },
+  // Both need the country tables; they come in chunks of their own.
+  { name: Screens.AddCoach, component: lazyComponent(() => import('../AddCoach').then((m) => m.AddCoach)) },
+  { name: Screens.ClubDetails, component: lazyComponent(() => import('../ClubDetails').then((m) => m.ClubDetails)) },
 ];

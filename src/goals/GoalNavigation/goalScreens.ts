@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { Screens } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
+import { ClubChat, CoachChat } from '../chat';
 import { GoalList } from '../GoalList';
 import { InviteFriend } from '../InviteFriend';
 
@@ -25,4 +26,6 @@ export interface GoalScreen {
 export const goalScreens: readonly GoalScreen[] = [
   { name: Screens.GoalList, component: GoalList },
   { name: Screens.InviteFriends, component: InviteFriend },
+  { name: Screens.CoachChat, component: CoachChat },
+  { name: Screens.ClubChat, component: ClubChat },
 ];
