@@ -1,0 +1,1 @@
+export { GoalCheckinCreate } from './GoalCheckinCreate';
