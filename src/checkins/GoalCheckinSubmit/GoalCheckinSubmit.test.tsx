@@ -1,0 +1,217 @@
+import { CombinedGraphQLErrors } from '@apollo/client';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ChatApi } from '@/core/chat';
+import { Screens } from '@/core/navigation';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { auth } from '@/platform/auth';
+import type { FakeAuth } from '@/platform/auth/fake';
+import { crashReporter } from '@/platform/crashReporter';
+import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
+import { files } from '@/platform/files';
+import type { FakeFiles } from '@/platform/files/fake';
+import { storage } from '@/platform/storage';
+import type { FakeStorage } from '@/platform/storage/fake';
+import { currentRoute, fakeGraphql, GOAL, ME, MEMBERS, OTHER, renderCheckinScreens, shared, signedIn } from '../testing/CheckinTestApp';
+import { GoalCheckinSubmit } from './GoalCheckinSubmit';
+
+let mockGql: ReturnType<typeof fakeGraphql>;
+let mockIds = 0;
+jest.mock('@/core/clients', () => ({ endUserClient: () => mockGql.client }));
+jest.mock('@/core/chat', () => ({ ChatApi: jest.fn(async () => ({ message_id: 'm1' })) }));
+jest.mock('expo-crypto', () => ({ randomUUID: () => `c0ffee00-0000-4000-8000-00000000000${++mockIds}` }));
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
+jest.mock('@/platform/files', () => require('@/platform/files/fake').fakeModule());
+jest.mock('@/platform/storage', () => require('@/platform/storage/fake').fakeModule());
+
+const fakeAuth = auth as FakeAuth;
+const fakeFiles = files as FakeFiles;
+const fakeStorage = storage as FakeStorage;
+const reports = crashReporter as FakeCrashReporter;
+const events = analytics as FakeAnalytics;
+
+const conflict = () =>
+  new CombinedGraphQLErrors({
+    errors: [{ message: 'Uniqueness violation. duplicate key value violates unique constraint "checkin_pkey"', extensions: { code: 'constraint-violation' } }],
+  });
+
+interface Backend {
+  /** Each call answers the next entry; an Error rejects, "conflict" is a key conflict. */
+  insertCheckin: Array<'ok' | 'conflict' | Error>;
+  receipt?: Error;
+  checkinsFail?: boolean;
+  stored: Array<{ user_id: string; id: string }>;
+}
+
+function backend(b: Backend) {
+  return fakeGraphql({
+    INSERT_CHECKIN: (v) => {
+      const next = b.insertCheckin.shift() ?? 'ok';
+      if (next === 'conflict') throw conflict();
+      if (next instanceof Error) throw next;
+      return { insert_checkin_one: { id: v.id, goal_id: v.goal_id } };
+    },
+    InsertUserCheckinMap: () => {
+      if (b.receipt) throw b.receipt;
+      return { insert_user_checkin_map: { affected_rows: 1, returning: [] } };
+    },
+    GET_CHECKINS_BY_GOAL_ID: () => {
+      if (b.checkinsFail) throw new Error('offline');
+      return { checkin: b.stored.map((c) => ({ ...c, goal_id: GOAL.id, message: '', media: null, user_checkin_maps: [], checkin_comments: [] })) };
+    },
+    GET_MEMBERS_BY_GOAL_ID: () => ({ goal: [{ ai_chat_enable: false, members: MEMBERS.map((m) => ({ user: { ...m } })) }] }),
+    UpdateGoalStandings: (v) => ({ update_goal_by_pk: { id: v.goal_id, standings: v.value } }),
+  });
+}
+
+const calls = (name: string) => mockGql.calls.filter((c) => c.name === name).map((c) => c.variables);
+
+function open(params: { photo?: { uri: string } } = {}) {
+  return renderCheckinScreens({ [Screens.GoalCheckinSubmit]: GoalCheckinSubmit }, Screens.GoalCheckinSubmit, { id: GOAL.id, title: GOAL.title, members: MEMBERS, ...params }, {
+    graphql: mockGql,
+    initial: { auth: signedIn() },
+  });
+}
+
+const press = async () => {
+  await act(async () => shared.current!.goal.setIsCheckinButtonClicked(true));
+};
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('checkin-caption'), text);
+const goal = () => shared.current!.goal;
+
+beforeEach(() => {
+  mockIds = 0;
+  jest.mocked(ChatApi).mockClear();
+  fakeAuth.addAccount({ username: ME, attributes: { sub: ME, name: 'Alpha Tester' }, identityId: 'local-1:alpha' });
+  fakeAuth.signInAs(ME);
+});
+
+describe('check-in submit', () => {
+  it('a text-only check-in: the caption rule, then one stored check-in, receipt, standings and notice, and back to the chat', async () => {
+    mockGql = backend({ insertCheckin: [], stored: [{ user_id: OTHER, id: 'x1' }] });
+    open();
+    expect(goal().isCheckinCaption).toBe(true);
+    type('ab');
+    await waitFor(() => expect(goal().isCheckinCaption).toBe(true));
+    type('   ');
+    await waitFor(() => expect(goal().isCheckinCaption).toBe(false));
+    await press();
+    await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
+
+    const [insert] = calls('INSERT_CHECKIN');
+    expect(Object.keys(insert)).toEqual(['id', 'goal_id', 'user_id', 'message', 'timestamp', 'progress']);
+    expect(insert).toMatchObject({ goal_id: GOAL.id, user_id: ME, message: '   ', progress: {} });
+    expect(insert.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(calls('InsertUserCheckinMap')).toEqual([{ user_id: ME, checkin_id: insert.id, read_receipt: true, goalID: GOAL.id }]);
+    expect(calls('UpdateGoalStandings')).toEqual([
+      { goal_id: GOAL.id, value: { [ME]: { score: 1, state: 'up' }, [OTHER]: { score: 1, state: 'neutral' } } },
+    ]);
+    expect(fakeStorage.objects()).toEqual({});
+    expect(ChatApi).toHaveBeenCalledWith('checkin-created', { goalId: GOAL.id, displayName: 'Alpha Tester', userId: ME, type: 'checkin', checkinId: insert.id });
+    expect(events.last('goal_checked_in')?.params).toEqual({ goalId: GOAL.id, checkInId: insert.id });
+    expect(events.last('goal_checked_in_requested')?.params).toEqual({ goalId: GOAL.id });
+    expect(currentRoute()?.params).toEqual({ id: GOAL.id, title: GOAL.title, members: MEMBERS });
+    expect(goal()).toMatchObject({ isCheckinSubmitting: false, isCheckinButtonClicked: false, refetchGoals: true });
+  });
+
+  it('a photo check-in may have no caption; the photo goes to protected storage under the check-in key', async () => {
+    mockGql = backend({ insertCheckin: [], stored: [] });
+    fakeFiles.put('file:///shot.jpg', 'jpeg bytes', 'image/jpeg');
+    open({ photo: { uri: 'file:///shot.jpg' } });
+    await waitFor(() => expect(goal().isCheckinCaption).toBe(false));
+    await press();
+    await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
+    const [insert] = calls('INSERT_CHECKIN');
+    expect(insert.message).toBe('');
+    const media = insert.media as Array<{ type: string; url: string }>;
+    expect(media).toHaveLength(1);
+    expect(media[0].type).toBe('image');
+    const [identity, key, ...rest] = media[0].url.split('//://');
+    expect([identity, rest]).toEqual(['local-1:alpha', []]);
+    expect(key).toMatch(new RegExp(`^${GOAL.id}/checkins/${ME}/${insert.id}-\\d+\\.jpeg$`));
+    expect(fakeStorage.objects()).toEqual({ [`protected/local-1:fake-identity/${key}`]: { contentType: 'image/jpeg', size: 10 } });
+  });
+
+  it('a failed insert shows "Error Adding Checkin" and keeps the caption; the retry stores the same check-in once', async () => {
+    mockGql = backend({ insertCheckin: [new Error('Network request failed')], stored: [] });
+    fakeFiles.put('file:///shot.jpg', 'jpeg bytes', 'image/jpeg');
+    open({ photo: { uri: 'file:///shot.jpg' } });
+    type('first try');
+    await press();
+    expect(await screen.findByText('Error Adding Checkin')).toBeTruthy();
+    expect(goal().isCheckinSubmitting).toBe(false);
+    expect(screen.getByTestId('checkin-caption').props.value).toBe('first try');
+    expect(currentRoute()?.name).toBe(Screens.GoalCheckinSubmit);
+    expect(calls('InsertUserCheckinMap')).toEqual([]);
+
+    await press();
+    await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
+    const [first, second] = calls('INSERT_CHECKIN');
+    expect({ ...second, timestamp: undefined }).toEqual({ ...first, timestamp: undefined });
+    expect(Object.keys(fakeStorage.objects())).toHaveLength(1);
+  });
+
+  it('a retry whose first insert was stored after all (a key conflict) goes on as stored', async () => {
+    mockGql = backend({ insertCheckin: ['conflict'], stored: [] });
+    open();
+    type('made it');
+    await press();
+    await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
+    expect(calls('InsertUserCheckinMap')).toHaveLength(1);
+    expect(screen.queryByText('Error Adding Checkin')).toBeNull();
+  });
+
+  it.each([
+    ['the photo cannot be read', { uri: 'file:///missing.jpg' }, () => undefined],
+    ['the upload fails', { uri: 'file:///shot.jpg' }, () => fakeStorage.failNext('put')],
+    ['the identity cannot be read', { uri: 'file:///shot.jpg' }, () => fakeAuth.failNext('currentIdentityId', new Error('no identity'))],
+    ['the photo is no picture', { uri: 'file:///note.txt' }, () => undefined],
+  ])('stores nothing when %s', async (_name, photo, arrange) => {
+    mockGql = backend({ insertCheckin: [], stored: [] });
+    fakeFiles.put('file:///shot.jpg', 'jpeg bytes', 'image/jpeg');
+    fakeFiles.put('file:///note.txt', 'text', 'text/plain');
+    arrange();
+    open({ photo });
+    await press();
+    expect(await screen.findByText('Error Adding Checkin')).toBeTruthy();
+    expect(calls('INSERT_CHECKIN')).toEqual([]);
+    expect(goal().isCheckinSubmitting).toBe(false);
+  });
+
+  it('once stored, a failing receipt or standings load is reported and the check-in still goes on; no standings are written from a missing list', async () => {
+    mockGql = backend({ insertCheckin: [], stored: [], receipt: new Error('receipt refused'), checkinsFail: true });
+    open();
+    type('still counts');
+    await press();
+    await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
+    expect(calls('UpdateGoalStandings')).toEqual([]);
+    expect(reports.exceptions().map((r) => r.message)).toEqual(
+      expect.arrayContaining([expect.stringContaining('receipt refused'), expect.stringContaining('offline')]),
+    );
+    expect(ChatApi).toHaveBeenCalledTimes(1);
+    expect(goal()).toMatchObject({ isCheckinSubmitting: false, refetchGoals: true });
+  });
+
+  it('a double press stores one check-in; an invalid form submits nothing and leaves nothing busy', async () => {
+    mockGql = backend({ insertCheckin: [], stored: [] });
+    open();
+    type('ab');
+    await press();
+    expect(calls('INSERT_CHECKIN')).toEqual([]);
+    expect(goal()).toMatchObject({ isCheckinSubmitting: false, isCheckinButtonClicked: false });
+
+    type('abc');
+    await act(async () => {
+      goal().setIsCheckinButtonClicked(true);
+    });
+    await act(async () => {
+      goal().setIsCheckinButtonClicked(true);
+    });
+    await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
+    expect(calls('INSERT_CHECKIN')).toHaveLength(1);
+    expect(calls('UpdateGoalStandings')).toHaveLength(1);
+  });
+});

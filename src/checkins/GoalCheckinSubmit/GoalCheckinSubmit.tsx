@@ -1,0 +1,164 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { randomUUID } from 'expo-crypto';
+import { useEffect, useRef, useState } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import { SvgXml } from 'react-native-svg';
+
+import { AuthContainer } from '@/account/components';
+import { gaEvent } from '@/core/analytics';
+import { endUserClient } from '@/core/clients';
+import { useAuthField, useGoalField, useGoalSetters } from '@/core/context';
+import { Screens, useAppNavigation, type GoalStackParamList } from '@/core/navigation';
+import type { MediaRecord } from '@/core/types';
+import { Box, Center, HStack, Image, Pressable, TextArea, useToast } from '@/kit';
+import { crashReporter } from '@/platform/crashReporter';
+import { CameraIconXml } from './CameraIconXml';
+import { checkinPhotoKey, insertAuthorReceipt, insertCheckin, notifyCheckinCreated, uploadCheckinPhoto, writeStandings } from './checkinFlow';
+
+type Props = NativeStackScreenProps<GoalStackParamList, 'GoalCheckinSubmit'>;
+
+interface CaptionForm {
+  description: string;
+}
+
+/** A text-only check-in needs a caption of at least this many characters, counted as typed. */
+export const MIN_TEXT_CAPTION = 3;
+
+const ignore = () => undefined;
+
+/**
+ * The caption and submit step of a check-in. The send button lives in the goal header: it raises
+ * `isCheckinButtonClicked`; this screen publishes whether it may be pressed (`isCheckinCaption`)
+ * and whether a submit runs (`isCheckinSubmitting`).
+ */
+export function GoalCheckinSubmit({ route }: Props) {
+  const { id: goalId, title, members, photo } = route.params;
+  const nav = useAppNavigation<GoalStackParamList>();
+  const toast = useToast();
+  const currentUsername = useAuthField('currentUsername');
+  const currentUser = useAuthField('currentUser');
+  const isCheckinButtonClicked = useGoalField('isCheckinButtonClicked');
+  const isCheckinSubmitting = useGoalField('isCheckinSubmitting');
+  const { setIsCheckinCaption, setIsCheckinButtonClicked, setIsCheckinSubmitting, setRefetchGoals } = useGoalSetters();
+
+  // One id per visit: a retry after a failure (or a lost reply) stores this same check-in.
+  const [checkinId] = useState(() => randomUUID());
+  // A photo that went up already is not uploaded again by a retry.
+  const uploaded = useRef<{ uri: string; media: MediaRecord[] } | null>(null);
+  const running = useRef(false);
+
+  const { control, handleSubmit, formState } = useForm<CaptionForm>({ defaultValues: { description: '' }, mode: 'all' });
+  const description = useWatch({ control, name: 'description' });
+  const hasError = !!formState.errors.description;
+
+  // Send-button rule: a photo may go without a caption; a text needs a valid one.
+  const _checkDisabled = (value: string, invalid: boolean) => !photo && (value === '' || invalid);
+  const sendDisabled = _checkDisabled(description, hasError);
+  useEffect(() => {
+    setIsCheckinCaption(sendDisabled);
+  }, [sendDisabled, setIsCheckinCaption]);
+
+  const submitCheckin = async ({ description: message }: CaptionForm) => {
+    if (running.current) return;
+    running.current = true;
+    setIsCheckinSubmitting(true);
+    gaEvent('goal_checked_in_requested', { goalId }).catch(ignore);
+    const seconds = Math.floor(Date.now() / 1000);
+    const timestamp = new Date().toISOString();
+    const checkin = { id: checkinId, goalId, userId: currentUsername };
+    const client = endUserClient();
+    try {
+      let media: MediaRecord[] | null = null;
+      if (photo) {
+        if (uploaded.current?.uri === photo.uri) {
+          media = uploaded.current.media;
+        } else {
+          media = await uploadCheckinPhoto(photo, checkinPhotoKey(goalId, currentUsername, checkinId, seconds));
+          uploaded.current = { uri: photo.uri, media };
+        }
+      }
+      await insertCheckin(client, { ...checkin, message, media, timestamp });
+    } catch (error) {
+      crashReporter.captureException(error);
+      toast.show({ title: 'Error Adding Checkin', placement: 'top' });
+      running.current = false;
+      setIsCheckinSubmitting(false);
+      return;
+    }
+
+    // The check-in is stored: what follows is reported when it fails, and the check-in goes on.
+    try {
+      await insertAuthorReceipt(client, checkin);
+    } catch (error) {
+      crashReporter.captureException(error);
+    }
+    try {
+      await writeStandings(client, checkin);
+    } catch (error) {
+      crashReporter.captureException(error);
+    }
+    running.current = false;
+    setIsCheckinSubmitting(false);
+    void notifyCheckinCreated({ checkinId, goalId, userId: currentUsername, displayName: currentUser?.attributes.name });
+    gaEvent('goal_checked_in', { goalId, checkInId: checkinId }).catch(ignore);
+    setRefetchGoals(true);
+    nav.navigate(Screens.GoalChat, { id: goalId, title, members });
+  };
+
+  useEffect(() => {
+    if (!isCheckinButtonClicked) return;
+    setIsCheckinButtonClicked(false);
+    if (isCheckinSubmitting || running.current) return;
+    void handleSubmit(submitCheckin)();
+    // Carried out when the header raises the request; the handler reads the form's latest values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isCheckinButtonClicked]);
+
+  return (
+    <AuthContainer noLogo testID="checkin-submit">
+      <Box bg="white" rounded="xl" p={3} mx={4} mt={4} w="90%" testID="checkin-submit-card">
+        <HStack space={3} alignItems="flex-start">
+          {photo ? (
+            <Pressable testID="checkin-photo-tile" accessibilityRole="image">
+              <Image source={{ uri: photo.uri }} alt="user-avatar" w={20} h={20} rounded="lg" testID="checkin-photo-thumbnail" />
+            </Pressable>
+          ) : (
+            <Pressable
+              testID="checkin-photo-tile"
+              accessibilityRole="button"
+              accessibilityLabel="Add a photo"
+              isDisabled={isCheckinSubmitting}
+              onPress={() => nav.goBack()}
+              w={20}
+              h={20}
+              rounded="lg"
+              bg="muted.100"
+            >
+              <Center flex={1}>
+                <SvgXml xml={CameraIconXml} width={34} height={27} />
+              </Center>
+            </Pressable>
+          )}
+          <Box flex={1}>
+            <Controller
+              control={control}
+              name="description"
+              rules={{ validate: (value) => !!photo || (value.length > 0 && value.length >= MIN_TEXT_CAPTION) }}
+              render={({ field: { value, onChange, onBlur } }) => (
+                <TextArea
+                  testID="checkin-caption"
+                  placeholder="Write a caption"
+                  value={value}
+                  onChangeText={onChange}
+                  onBlur={onBlur}
+                  isReadOnly={isCheckinSubmitting}
+                  totalLines={4}
+                />
+              )}
+            />
+          </Box>
+        </HStack>
+      </Box>
+    </AuthContainer>
+  );
+}

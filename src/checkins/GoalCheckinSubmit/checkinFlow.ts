@@ -1,0 +1,125 @@
+import { type ApolloClient, CombinedGraphQLErrors } from '@apollo/client';
+
+import { ChatApi } from '@/core/chat';
+import { GET_CHECKINS_BY_GOAL_ID, INSERT_CHECKIN, INSERT_USER_CHECKIN_MAP, UPDATE_GOAL_STANDINGS } from '@/core/graphql/checkins';
+import { GET_MEMBERS_BY_GOAL_ID } from '@/core/graphql/goals';
+import { makeProtectedMediaUrl, type MediaRecord } from '@/core/types';
+import { auth } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
+import { files, type LocalFile } from '@/platform/files';
+import { storage } from '@/platform/storage';
+import { computeStandings } from '../standings';
+
+/** Picture types the storage takes, by MIME type; the camera and the resizer make JPEG. */
+const STORABLE_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif']);
+
+/** The check-in photo's storage key, without its ending: goal/checkins/user/checkin-seconds. */
+export function checkinPhotoKey(goalId: string, userId: string, checkinId: string, seconds: number): string {
+  return `${goalId}/checkins/${userId}/${checkinId}-${seconds}`;
+}
+
+/** The part of a storable picture's MIME type after "/"; anything else cannot be stored. */
+export function photoSubtype(contentType: string | null | undefined): string {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (!STORABLE_TYPES.has(type)) throw new Error(`A check-in photo cannot be of type "${type || 'unknown'}"`);
+  return type.slice(type.indexOf('/') + 1);
+}
+
+export function _fetchImageFromUri(photo: { uri: string }): Promise<LocalFile> {
+  return files.readFile(photo.uri);
+}
+
+/** Puts the photo at the uploader's protected level; answers the key the storage reports. */
+export async function _uploadImage(key: string, file: LocalFile): Promise<string> {
+  const contentType = file.blob.type || file.contentType;
+  const subtype = photoSubtype(contentType);
+  const { key: stored } = await storage.put(`${key}.${subtype}`, file.blob, { level: 'protected', contentType: `image/${subtype}` });
+  return stored;
+}
+
+/** Reads, uploads and names the photo: the check-in's one media record. Any failure rejects. */
+export async function uploadCheckinPhoto(photo: { uri: string }, key: string): Promise<MediaRecord[]> {
+  if (!photo.uri) throw new Error('The photo has no address');
+  const file = await _fetchImageFromUri(photo);
+  const storedKey = await _uploadImage(key, file);
+  const identityId = await auth.currentIdentityId();
+  return [{ type: 'image', url: makeProtectedMediaUrl(identityId, storedKey) }];
+}
+
+/** A refused write that names a key conflict: the row is there already. */
+export function isKeyConflict(error: unknown): boolean {
+  return (
+    CombinedGraphQLErrors.is(error) &&
+    error.errors.some((e) => e.extensions?.code === 'constraint-violation' && e.message.startsWith('Uniqueness violation'))
+  );
+}
+
+export interface NewCheckin {
+  id: string;
+  goalId: string;
+  userId: string;
+  message: string;
+  media: MediaRecord[] | null;
+  timestamp: string;
+}
+
+/** Stores the check-in row; a row of this id that is there already (a retry after a lost reply) counts as stored. */
+export async function insertCheckin(client: ApolloClient, c: NewCheckin): Promise<void> {
+  const variables: Record<string, unknown> = { id: c.id, goal_id: c.goalId, user_id: c.userId, message: c.message };
+  if (c.media) variables.media = c.media;
+  variables.timestamp = c.timestamp;
+  variables.progress = {};
+  try {
+    await client.mutate({ mutation: INSERT_CHECKIN, variables, fetchPolicy: 'network-only' });
+  } catch (error) {
+    if (!isKeyConflict(error)) throw error;
+  }
+}
+
+/** The author's own read receipt; one that is there already counts as written. */
+export async function insertAuthorReceipt(client: ApolloClient, c: Pick<NewCheckin, 'id' | 'goalId' | 'userId'>): Promise<void> {
+  try {
+    await client.mutate({
+      mutation: INSERT_USER_CHECKIN_MAP,
+      variables: { user_id: c.userId, checkin_id: c.id, read_receipt: true, goalID: c.goalId },
+      fetchPolicy: 'network-only',
+    });
+  } catch (error) {
+    if (!isKeyConflict(error)) throw error;
+  }
+}
+
+interface CheckinRows {
+  checkin: { id: string; user_id: string }[];
+}
+interface MemberRows {
+  goal: { members: { user: { id: string } | null }[] }[];
+}
+
+/**
+ * Replaces the goal's standings, computed from the goal's own current check-ins (without the new
+ * one) and members, fetched just now. When either fetch fails nothing is written: a missing list
+ * must not reset everyone's standings.
+ */
+export async function writeStandings(client: ApolloClient, c: Pick<NewCheckin, 'id' | 'goalId' | 'userId'>): Promise<void> {
+  const [checkins, members] = await Promise.all([
+    client.query<CheckinRows>({ query: GET_CHECKINS_BY_GOAL_ID, variables: { goalID: c.goalId, userID: c.userId }, fetchPolicy: 'network-only' }),
+    client.query<MemberRows>({ query: GET_MEMBERS_BY_GOAL_ID, variables: { id: c.goalId }, fetchPolicy: 'network-only' }),
+  ]);
+  const rows = checkins.data?.checkin;
+  const goal = members.data?.goal?.[0];
+  if (!Array.isArray(rows) || !goal || !Array.isArray(goal.members)) throw new Error(`The check-ins or members of goal ${c.goalId} did not load`);
+  const earlier = rows.filter((row) => row.id !== c.id);
+  const memberList = goal.members.flatMap((m) => (m.user?.id ? [{ id: m.user.id }] : []));
+  const value = computeStandings(earlier, memberList, c.userId);
+  await client.mutate({ mutation: UPDATE_GOAL_STANDINGS, variables: { goal_id: c.goalId, value }, fetchPolicy: 'network-only' });
+}
+
+/** Asks the chat back end to announce the check-in in the goal's channel; a failure is only reported. */
+export async function notifyCheckinCreated(c: { checkinId: string; goalId: string; userId: string; displayName: string | undefined }): Promise<void> {
+  try {
+    await ChatApi('checkin-created', { goalId: c.goalId, displayName: c.displayName, userId: c.userId, type: 'checkin', checkinId: c.checkinId });
+  } catch (error) {
+    crashReporter.captureException(error);
+  }
+}

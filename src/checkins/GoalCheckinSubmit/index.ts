@@ -1,0 +1,1 @@
+export { GoalCheckinSubmit } from './GoalCheckinSubmit';
