@@ -1,4 +1,4 @@
-import { type ApolloClient, CombinedGraphQLErrors } from '@apollo/client';
+import type { ApolloClient } from '@apollo/client';
 
 import { ChatApi } from '@/core/chat';
 import { GET_CHECKINS_BY_GOAL_ID, INSERT_CHECKIN, INSERT_USER_CHECKIN_MAP, UPDATE_GOAL_STANDINGS } from '@/core/graphql/checkins';
@@ -9,6 +9,7 @@ import { crashReporter } from '@/platform/crashReporter';
 import { files, type LocalFile } from '@/platform/files';
 import { storage } from '@/platform/storage';
 import { computeStandings } from '../standings';
+import { isKeyConflict } from '../writeErrors';
 
 /** Picture types the storage takes, by MIME type; the camera and the resizer make JPEG. */
 const STORABLE_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif']);
@@ -44,14 +45,6 @@ export async function uploadCheckinPhoto(photo: { uri: string }, key: string): P
   const storedKey = await _uploadImage(key, file);
   const identityId = await auth.currentIdentityId();
   return [{ type: 'image', url: makeProtectedMediaUrl(identityId, storedKey) }];
-}
-
-/** A refused write that names a key conflict: the row is there already. */
-export function isKeyConflict(error: unknown): boolean {
-  return (
-    CombinedGraphQLErrors.is(error) &&
-    error.errors.some((e) => e.extensions?.code === 'constraint-violation' && e.message.startsWith('Uniqueness violation'))
-  );
 }
 
 export interface NewCheckin {

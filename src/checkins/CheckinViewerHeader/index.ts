@@ -1,0 +1,1 @@
+export { CheckinViewerHeader, CheckinViewerHeaderLeft, CheckinViewerHeaderRight } from './CheckinViewerHeader';

@@ -1,0 +1,295 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView } from 'react-native';
+
+import { endUserClient } from '@/core/clients';
+import { getStreamClient } from '@/core/chat';
+import { useAuthField, useCheckinField, useCheckinSetters, useGoalSetters } from '@/core/context';
+import { INSERT_CHECKIN_COMMENT } from '@/core/graphql/checkins';
+import type { GoalStackParamList } from '@/core/navigation';
+import { ScreenWidth } from '@/core/theme';
+import { parseProtectedMediaUrl } from '@/core/types';
+import { retrievedS3Media, useFetchData } from '@/core/utils';
+import { Box, HStack, KeyboardDismissArea } from '@/kit';
+import { CheckinViewerHeader } from '../CheckinViewerHeader';
+import { CheckinPage, type ViewerCheckin } from './CheckinPage';
+import { CommentControls } from './CommentControls';
+import { CommentSheet } from './CommentSheet';
+import { getAllCommentDetails } from './comments';
+import { getRandomColor } from './pageText';
+import { useReadReceipts } from './useReadReceipts';
+
+type Props = NativeStackScreenProps<GoalStackParamList, 'GoalCheckin'>;
+
+const ignore = () => undefined;
+
+/** One member's check-ins in one goal, a page each; every page the user gets to see is marked read. */
+export function GoalCheckin({ route }: Props) {
+  const { goal_id, title, members, fromComment } = route.params;
+  const currentUsername = useAuthField('currentUsername');
+  const currentUser = useAuthField('currentUser');
+  const checkinData = useCheckinField('checkinData');
+  const viewMemberId = useCheckinField('currentCheckinViewMemberId');
+  const mostRecentCheckinId = useCheckinField('mostRecentCheckinId');
+  const selectedCheckinViewed = useCheckinField('selectedCheckinViewed');
+  const { setSelectedCheckinViewed } = useCheckinSetters();
+  const { setRefetchGoals } = useGoalSetters();
+
+  // The goal's check-ins as just fetched (the same result the goal chat copies into the state), until then the state's.
+  const { checkinsData, checkinsLoading, checkinsError, refetchChekinsByGoalId } = useFetchData(goal_id, currentUsername);
+  const rows = (checkinsData?.checkin ?? checkinData ?? []) as ViewerCheckin[];
+  const pages = useMemo(() => rows.filter((row) => row.user_id === viewMemberId), [rows, viewMemberId]);
+  const matchedMembers = useMemo(() => (members ?? []).find((m) => pages.some((p) => p.user_id === m.id)), [members, pages]);
+
+  const onInserted = useCallback(() => setRefetchGoals(true), [setRefetchGoals]);
+  const { receiptsLoaded, receiptsLoading, refetchReceipts, markCheckinRead } = useReadReceipts(goal_id, currentUsername, onInserted);
+
+  const [index, setIndex] = useState(0);
+  const [startKnown, setStartKnown] = useState(false);
+  const [signedAddress, setSignedAddress] = useState('');
+  const [loaded, setLoaded] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [background, setBackground] = useState(getRandomColor);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const [inlineDraft, setInlineDraft] = useState('');
+  const [sheetDraft, setSheetDraft] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(!!fromComment);
+  const [width, setWidth] = useState(ScreenWidth);
+  const [addressRequest, setAddressRequest] = useState(0);
+  const lone = useRef(false);
+  const dragging = useRef(false);
+
+  const current: ViewerCheckin | undefined = pages[index];
+
+  // Start page, chosen once: the check-in a notice or comment card named, when it is among the
+  // pages; a live notice's check-in may come only with the fetch, so that is waited for first.
+  const fetched = !checkinsLoading && (!!checkinsData || !!checkinsError);
+  useEffect(() => {
+    if (startKnown) return;
+    if (selectedCheckinViewed) {
+      setStartKnown(true);
+      return;
+    }
+    const at = pages.findIndex((p) => p.id === mostRecentCheckinId);
+    if (at < 0 && !fetched) return;
+    setIndex(Math.max(at, 0));
+    setSelectedCheckinViewed(true);
+    setStartKnown(true);
+  }, [startKnown, selectedCheckinViewed, pages, mostRecentCheckinId, fetched, setSelectedCheckinViewed]);
+
+  useEffect(() => {
+    if (pages.length === 1) setIndex(0);
+  }, [pages.length]);
+
+  // Refresh of receipts and check-ins at every change of page (the queries ran on open already).
+  const firstIndex = useRef(true);
+  useEffect(() => {
+    if (firstIndex.current) {
+      firstIndex.current = false;
+      return;
+    }
+    refetchReceipts();
+    refetchChekinsByGoalId().catch(ignore);
+  }, [index, refetchReceipts, refetchChekinsByGoalId]);
+
+  const mark = useCallback(
+    (checkin: ViewerCheckin | undefined) => {
+      if (startKnown) void markCheckinRead(checkin?.id);
+    },
+    [startKnown, markCheckinRead],
+  );
+
+  // fetchImgData: the current photo's signed address, or the marking of a text page.
+  const photoUrl = current?.media?.[0]?.url ?? '';
+  const isTextPage = !!current && !current.media?.length;
+  useEffect(() => {
+    if (!current || isTextPage) return undefined;
+    let live = true;
+    const { identityId, key } = parseProtectedMediaUrl(photoUrl);
+    retrievedS3Media(identityId, key).then(
+      (address) => {
+        if (live) setSignedAddress(address);
+      },
+      ignore,
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [current?.id, photoUrl, addressRequest]);
+
+  useEffect(() => {
+    if (isTextPage && receiptsLoaded && !receiptsLoading) mark(current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [current?.id, isTextPage, receiptsLoaded, receiptsLoading, mark]);
+
+  // The lone check-in is marked once when the receipts arrive.
+  useEffect(() => {
+    if (!startKnown || !receiptsLoaded || pages.length !== 1 || lone.current) return;
+    lone.current = true;
+    mark(pages[0]);
+  }, [startKnown, receiptsLoaded, pages, mark]);
+
+  const onPhotoLoadEnd = () => {
+    setLoaded(true);
+    mark(current);
+  };
+
+  // Keyboard mark, for the text pages and the comment sheet.
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  // Pager: a swipe clears the photo and the inline draft; where it settles is the new page.
+  const onDragStart = () => {
+    dragging.current = true;
+    setLoaded(false);
+    setInlineDraft('');
+    setSignedAddress('');
+  };
+  const onSettled = (page: number) => {
+    dragging.current = false;
+    if (page !== index) {
+      setBackground(getRandomColor());
+      setIndex(page);
+    } else {
+      // Back on the page it started from: its picture comes again.
+      setAddressRequest((n) => n + 1);
+    }
+    mark(pages[page]);
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!width) return;
+    const x = event.nativeEvent.contentOffset.x;
+    const page = Math.round(x / width);
+    const onPage = Math.abs(x - page * width) < 1;
+    if (!dragging.current && !onPage) onDragStart();
+    else if (dragging.current && onPage) onSettled(Math.min(Math.max(page, 0), pages.length - 1));
+  };
+
+  // Comments.
+  const commentRows = current?.checkin_comments ?? [];
+  const comments = useMemo(() => getAllCommentDetails(commentRows, members), [commentRows, members]);
+  const sending = useRef({ inline: false, sheet: false });
+
+  const postCommentMessage = async (text: string, checkin: ViewerCheckin) => {
+    try {
+      const channel = getStreamClient().getChannelById('messaging', goal_id, {});
+      // The goal chat below hears of the message at once: no reload of its messages is needed.
+      await channel.sendMessage({
+        text,
+        checkin_comment: true,
+        checkin_id: checkin.id,
+        goalId: goal_id,
+        userId: currentUsername,
+        displayName: currentUser?.attributes.name,
+        image: checkin.media?.[0]?.url ?? '',
+      });
+    } catch (error) {
+      console.warn('The comment card could not be posted:', error);
+    }
+  };
+
+  const sendComment = async (which: 'inline' | 'sheet', draft: string, clear: () => void) => {
+    const checkin = current;
+    if (!checkin || draft === '' || sending.current[which]) return;
+    sending.current[which] = true;
+    try {
+      await endUserClient().mutate({
+        mutation: INSERT_CHECKIN_COMMENT,
+        variables: { comment: draft, user_id: currentUsername, checkin_id: checkin.id },
+        fetchPolicy: 'network-only',
+      });
+    } catch {
+      return;
+    } finally {
+      sending.current[which] = false;
+    }
+    refetchChekinsByGoalId().catch(ignore);
+    void postCommentMessage(draft, checkin);
+    clear();
+  };
+
+  const closeSheet = () => {
+    setSheetOpen(false);
+    setSheetDraft('');
+  };
+
+  const controls = (
+    <CommentControls
+      count={commentRows.length}
+      draft={inlineDraft}
+      onDraftChange={setInlineDraft}
+      onSend={() => void sendComment('inline', inlineDraft, () => setInlineDraft(''))}
+      openSheet={() => setSheetOpen(true)}
+    />
+  );
+
+  const page = (checkin: ViewerCheckin, at: number) => (
+    <CheckinPage
+      key={checkin.id}
+      checkin={checkin}
+      width={width}
+      signedAddress={at === index ? signedAddress : ''}
+      loaded={at === index && loaded}
+      onPhotoLoadEnd={onPhotoLoadEnd}
+      expanded={expanded}
+      toggleExpanded={() => setExpanded((e) => !e)}
+      background={background}
+      keyboardShown={keyboardShown}
+      comments={at === index ? controls : null}
+    />
+  );
+
+  return (
+    <KeyboardDismissArea>
+      <Box flex={1} bg="black" testID="checkin-viewer" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        {width > 0 && pages.length === 1 ? page(pages[0], 0) : null}
+        {width > 0 && pages.length > 1 ? (
+          <ScrollView
+            key={index}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            contentOffset={{ x: index * width, y: 0 }}
+            onScrollBeginDrag={onDragStart}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            testID="checkin-pager"
+          >
+            {pages.map(page)}
+          </ScrollView>
+        ) : null}
+        <HStack position="absolute" top="110px" left={0} right={0} px={2} space={1} testID="checkin-segments">
+          {pages.length > 1
+            ? pages.map((p, at) => (
+                <Box
+                  key={p.id}
+                  flex={1}
+                  borderBottomWidth={3}
+                  borderColor={at === index ? 'rgba(255, 255, 255, 1)' : 'rgba(255, 255, 255, 0.37)'}
+                  testID={at === index ? 'checkin-segment-current' : 'checkin-segment'}
+                />
+              ))
+            : null}
+        </HStack>
+        <CheckinViewerHeader route={route} matchedMembers={matchedMembers} />
+        <CommentSheet
+          isOpen={sheetOpen}
+          onClose={closeSheet}
+          hasComments={commentRows.length > 0}
+          comments={comments}
+          draft={sheetDraft}
+          onDraftChange={setSheetDraft}
+          onSend={() => void sendComment('sheet', sheetDraft, () => setSheetDraft(''))}
+          keyboardShown={keyboardShown}
+        />
+      </Box>
+    </KeyboardDismissArea>
+  );
+}

@@ -1,0 +1,1 @@
+export { GoalCheckin } from './GoalCheckin';
