@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { GoalCheckin } from '@/checkins/GoalCheckin';
+import { GoalCheckinCreate } from '@/checkins/GoalCheckinCreate';
+import { GoalCheckinSubmit } from '@/checkins/GoalCheckinSubmit';
 import { Screens } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { ClubChat, CoachChat } from '../chat';
@@ -25,6 +28,9 @@ export interface GoalScreen {
  */
 export const goalScreens: readonly GoalScreen[] = [
   { name: Screens.GoalList, component: GoalList },
+  { name: Screens.GoalCheckinCreate, component: GoalCheckinCreate },
+  { name: Screens.GoalCheckinSubmit, component: GoalCheckinSubmit },
+  { name: Screens.GoalCheckin, component: GoalCheckin },
   { name: Screens.InviteFriends, component: InviteFriend },
   { name: Screens.CoachChat, component: CoachChat },
   { name: Screens.ClubChat, component: ClubChat },
