@@ -25,7 +25,7 @@ export function useFetchData(goalId: string, userId: string) {
 }
 
 /** A check-in as `GET_CHECKINS_BY_GOAL_ID` answers it. */
-export interface CheckinRow {
+export type CheckinRow = {
   id: string;
   goal_id: string;
   user_id: string;
@@ -40,4 +40,4 @@ export interface CheckinRow {
     created_at: string;
     updated_at: string;
   }[];
-}
+};

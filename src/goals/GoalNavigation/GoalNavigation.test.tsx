@@ -52,7 +52,7 @@ describe('GoalNavigation hand-offs', () => {
   });
 
   it('without a goal chat screen a hand-off is still cleared and the list stays', async () => {
-    renderGoalApp({ goal: { notificationData: target } });
+    renderGoalApp({ goal: { notificationData: target }, omitScreens: ['GoalChat'] });
     await waitFor(() => expect(seen.goal?.notificationData).toBeNull());
     expect(routes()).toEqual(['GoalList']);
   });

@@ -5,7 +5,7 @@ import { GoalCheckinCreate } from '@/checkins/GoalCheckinCreate';
 import { GoalCheckinSubmit } from '@/checkins/GoalCheckinSubmit';
 import { Screens } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
-import { ClubChat, CoachChat } from '../chat';
+import { ClubChat, CoachChat, GoalChat } from '../chat';
 import { GoalList } from '../GoalList';
 import { InviteFriend } from '../InviteFriend';
 
@@ -28,6 +28,7 @@ export interface GoalScreen {
  */
 export const goalScreens: readonly GoalScreen[] = [
   { name: Screens.GoalList, component: GoalList },
+  { name: Screens.GoalChat, component: GoalChat },
   { name: Screens.GoalCheckinCreate, component: GoalCheckinCreate },
   { name: Screens.GoalCheckinSubmit, component: GoalCheckinSubmit },
   { name: Screens.GoalCheckin, component: GoalCheckin },

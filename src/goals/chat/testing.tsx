@@ -1,3 +1,5 @@
+import type { MockLink } from '@apollo/client/testing';
+import { MockedProvider } from '@apollo/client/testing/react';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
@@ -35,14 +37,17 @@ export function GoalStackTestRoot({
   chat,
   params,
   initial,
+  mocks = [],
   children,
 }: {
-  chat: ComponentType<any>;
+  chat: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
   params: GoalStackParamList['GoalChat'];
   initial?: StateContainersProps['initial'];
+  mocks?: MockLink.MockedResponse[];
   children?: ReactNode;
 }) {
   return (
+    <MockedProvider mocks={mocks}>
     <StateContainers initial={initial}>
       <ThemedTestProvider>
         <StateProbe />
@@ -57,5 +62,6 @@ export function GoalStackTestRoot({
         {children}
       </ThemedTestProvider>
     </StateContainers>
+    </MockedProvider>
   );
 }

@@ -84,14 +84,20 @@ export interface GoalAppOptions {
   template?: Partial<TemplateState>;
   goal?: Partial<GoalState>;
   checkin?: Partial<CheckinState>;
-  /** Screens registered after the app's own (test stand-ins for routes built elsewhere). */
+  /** Test stand-ins registered with the app's own screens, in place of an app screen of the same route. */
   extraScreens?: GoalScreen[];
+  /** App screens left out (a stack without that route). */
+  omitScreens?: string[];
 }
 
 /** The goal stack inside the app's providers, signed in as `user`. */
 export function renderGoalApp(options: GoalAppOptions = {}) {
   const user = options.user === undefined ? userOf() : options.user;
-  const screens = [...goalScreens, ...(options.extraScreens ?? []).filter((s) => !goalScreens.some((g) => g.name === s.name))];
+  const extra = options.extraScreens ?? [];
+  const screens = [
+    ...goalScreens.filter((g) => !extra.some((s) => s.name === g.name) && !options.omitScreens?.includes(g.name)),
+    ...extra,
+  ];
   return renderWithKit(
     <MockedProvider mocks={options.mocks ?? goalListMocks()}>
       <StateContainers

@@ -1,0 +1,230 @@
+import { useApolloClient } from '@apollo/client/react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAuthField, useCheckinSetters, useGoalField, useGoalSetters } from '@/core/context';
+import { getStreamClient } from '@/core/chat';
+import { GET_MEMBERS_BY_GOAL_ID } from '@/core/graphql';
+import { Screens, useAppNavigation } from '@/core/navigation';
+import type { GoalStackParamList } from '@/core/navigation/types';
+import { useCameraPermission } from '@/core/permissions';
+import type { GoalMember } from '@/core/types';
+import { useFetchData } from '@/core/utils';
+import { Spinner, useToast } from '@/kit';
+import type { ChatChannel, ChatMessage } from '@/platform/chat';
+import { Channel, Chat, MessageInput, MessageList, OverlayProvider, Thread, useKeyboardVisible } from '../kit';
+import type { ChatRoute } from '../components/chatRoute';
+import CustomCommentMessage from '../components/CustomCommentMessage';
+import CustomMessageActionListItem from '../components/CustomMessageActionListItem';
+import CustomMessageAvatar from '../components/CustomMessageAvatar';
+import CustomMessageFooter from '../components/CustomMessageFooter';
+import CustomSendButton from '../components/CustomSendButton';
+import CustomSystemMessage from '../components/CustomSystemMessage';
+import EmptyMessages from '../components/EmptyMessages';
+import { KeyboardCompatibleView } from '../components/KeyboardCompatibleView';
+import { isMembershipNotice } from '../components/messageFields';
+import { avatarAddressesOf } from './memberStrip';
+import { MemberStrip } from './MemberStrip';
+import { useChannelSetup, useChatConnection, useFreshChatToken } from './useChatConnection';
+
+/** After a join or leave notice the members are fetched again this much later. */
+export const MEMBER_RELOAD_DELAY_MS = 2000;
+const HEADER_OFFSET = 60;
+
+interface MembersResult {
+  goal: { members: { user: { id: string; display_name?: string | null; avatar_url?: string | null } }[] }[];
+}
+
+export interface GoalChatProps {
+  route: { key?: string; name?: string; params: GoalStackParamList['GoalChat'] };
+}
+
+/**
+ * One goal's group chat: holds the chat connection while it is open, keeps the goal's members
+ * and check-ins in the check-in state for the message parts and the check-in screens, and shows
+ * the member strip above the messages.
+ */
+export default function GoalChat({ route }: GoalChatProps) {
+  const { id: goalId, title, members: routeMembers } = route.params;
+  const currentUser = useAuthField('currentUser');
+  const currentUsername = useAuthField('currentUsername');
+  const shouldRefetchMembers = useGoalField('shouldRefetchMembers');
+  const { setShouldRefetchMembers } = useGoalSetters();
+  const { setCheckinData, setMembers, setCurrentCheckinViewMemberId } = useCheckinSetters();
+  const nav = useAppNavigation<GoalStackParamList>();
+  const toast = useToast();
+  const apollo = useApolloClient();
+  const { askCameraPermission } = useCameraPermission();
+  const keyboardUp = useKeyboardVisible();
+
+  const [thread, setThread] = useState<ChatMessage | null>(null);
+  const [stripMembers, setStripMembers] = useState<GoalMember[] | null>(null);
+  const [avatars, setAvatars] = useState<Record<string, string>>({});
+
+  // ---- chat connection and channel ----
+  const token = useFreshChatToken(currentUser, currentUsername);
+  const connected = useChatConnection(currentUser, token);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const listen = useCallback(
+    (channel: ChatChannel) => {
+      const sub = channel.on('message.new', (event) => {
+        if (!isMembershipNotice(event.message)) return;
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          setShouldRefetchMembers(true);
+        }, MEMBER_RELOAD_DELAY_MS);
+        timers.current.add(timer);
+      });
+      return () => {
+        sub.unsubscribe();
+        for (const t of timers.current) clearTimeout(t);
+        timers.current.clear();
+      };
+    },
+    [setShouldRefetchMembers],
+  );
+  const { channel, loaded, empty } = useChannelSetup(connected, goalId, listen);
+
+  // ---- members ----
+  useEffect(() => {
+    if (routeMembers) setStripMembers(routeMembers);
+  }, [routeMembers]);
+
+  const memberRuns = useRef(0);
+  const fetchMembers = useCallback(async () => {
+    const run = ++memberRuns.current;
+    try {
+      const { data } = await apollo.query<MembersResult>({ query: GET_MEMBERS_BY_GOAL_ID, variables: { id: goalId }, fetchPolicy: 'network-only' });
+      // An answer for an earlier goal, or overtaken by a newer query, is dropped.
+      if (run !== memberRuns.current) return;
+      const goal = data?.goal?.[0];
+      if (!goal) return;
+      const list: GoalMember[] = goal.members.map((m) => ({ id: m.user.id, display_name: m.user.display_name, avatar_url: m.user.avatar_url }));
+      setStripMembers(list);
+      setMembers(list);
+      setShouldRefetchMembers(false);
+    } catch {
+      // The strip keeps the members it has.
+    }
+  }, [apollo, goalId, setMembers, setShouldRefetchMembers]);
+
+  useEffect(() => {
+    void fetchMembers();
+  }, [fetchMembers]);
+  useEffect(() => {
+    if (!shouldRefetchMembers) return;
+    setShouldRefetchMembers(false);
+    void fetchMembers();
+  }, [shouldRefetchMembers, fetchMembers, setShouldRefetchMembers]);
+
+  useEffect(() => {
+    if (stripMembers && stripMembers.length) setAvatars(avatarAddressesOf(stripMembers));
+  }, [stripMembers]);
+
+  // ---- check-ins ----
+  const { checkinsData, checkinsError, checkinsLoading, refetchChekinsByGoalId } = useFetchData(goalId, currentUsername);
+  const checkins = checkinsError ? undefined : checkinsData?.checkin;
+  const focusedOnce = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      // The mount has just fetched them; every later return to the chat fetches again.
+      if (focusedOnce.current) void refetchChekinsByGoalId().catch(() => undefined);
+      focusedOnce.current = true;
+    }, [refetchChekinsByGoalId]),
+  );
+  useEffect(() => {
+    if (checkinsData && !checkinsLoading) setCheckinData(checkinsData.checkin);
+  }, [checkinsData, checkinsLoading, setCheckinData]);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!checkinsLoading && (checkinsData || checkinsError)) setDrawn(true);
+  }, [checkinsLoading, checkinsData, checkinsError]);
+
+  // ---- strip taps ----
+  const onCheckin = useCallback(async () => {
+    const status = await askCameraPermission();
+    if (status === 'authorized') {
+      nav.navigate(Screens.GoalCheckinCreate, { id: goalId, title, members: routeMembers, cameraPermission: 'authorized' });
+    } else {
+      toast.show({ description: 'Please grant camera permission', testID: 'goal-chat-camera-refused' });
+    }
+  }, [askCameraPermission, nav, goalId, title, routeMembers, toast]);
+  const onMember = useCallback(
+    (member: GoalMember) => {
+      if (checkins?.some((c) => c.user_id === member.id)) {
+        setCurrentCheckinViewMemberId(member.id);
+        nav.navigate(Screens.GoalCheckin, { goal_id: goalId, title, members: routeMembers });
+      } else {
+        toast.show({ description: 'User does not have any Checkins', placement: 'bottom', testID: 'goal-chat-no-checkins' });
+      }
+    },
+    [checkins, setCurrentCheckinViewMemberId, nav, goalId, title, routeMembers, toast],
+  );
+
+  // ---- the kit's parts, bound to this route ----
+  const chatRoute = useMemo<ChatRoute>(() => ({ params: { id: goalId, title, members: routeMembers } }), [goalId, title, routeMembers]);
+  const parts = useMemo(
+    () => ({
+      MessageText: (p: { message: ChatMessage }) => <CustomCommentMessage {...p} route={chatRoute} />,
+      MessageSystem: (p: { message: ChatMessage }) => <CustomSystemMessage {...p} route={chatRoute} />,
+      SendButton: (p: Parameters<typeof CustomSendButton>[0]) => <CustomSendButton {...p} goalId={goalId} />,
+    }),
+    [chatRoute, goalId],
+  );
+  const navigateToInvite = useCallback(() => nav.navigate(Screens.InviteFriends, { id: goalId, title }), [nav, goalId, title]);
+  const Empty = useMemo(() => (loaded && empty ? () => <EmptyMessages navigateToInvite={navigateToInvite} /> : null), [loaded, empty, navigateToInvite]);
+  const chatClient = useMemo(() => getStreamClient(), []);
+
+  return (
+    <KeyboardCompatibleView keyboardVerticalOffset={HEADER_OFFSET}>
+      <View style={styles.fill} testID="screen-GoalChat">
+        {drawn && (
+          <View style={styles.area}>
+            {keyboardUp ? null : (
+              <MemberStrip members={stripMembers ?? []} avatars={avatars} checkins={checkins} me={currentUsername} onCheckin={onCheckin} onMember={onMember} />
+            )}
+            <OverlayProvider topInset={HEADER_OFFSET} MessageActionListItem={CustomMessageActionListItem}>
+              <View style={styles.fill}>
+                <Chat client={chatClient} style={{ messageTextSize: 16 }}>
+                  {channel ? (
+                    <Channel
+                      key={channel.cid}
+                      channel={channel}
+                      MessageText={parts.MessageText}
+                      MessageFooter={CustomMessageFooter}
+                      MessageAvatar={CustomMessageAvatar}
+                      SendButton={parts.SendButton}
+                      MessageSystem={parts.MessageSystem}
+                      alignment="left"
+                    >
+                      {thread ? (
+                        <Thread thread={thread} />
+                      ) : (
+                        <>
+                          <MessageList onThreadSelect={setThread} EmptyStateIndicator={Empty} testID="goal-chat-messages" />
+                          <MessageInput testID="goal-chat-input" />
+                        </>
+                      )}
+                    </Channel>
+                  ) : null}
+                </Chat>
+                {loaded ? null : (
+                  <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="goal-chat-loading">
+                    <Spinner />
+                  </View>
+                )}
+              </View>
+            </OverlayProvider>
+          </View>
+        )}
+      </View>
+    </KeyboardCompatibleView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  area: { flex: 1, backgroundColor: '#FFFFFF' },
+  placeholder: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});

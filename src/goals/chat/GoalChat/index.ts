@@ -1,0 +1,1 @@
+export { default as GoalChat } from './GoalChat';

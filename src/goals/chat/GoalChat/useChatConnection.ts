@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { chatUserOf, getStreamClient, issueFreshChatToken, removeChatToken } from '@/core/chat';
+import type { CurrentUser } from '@/core/types';
+import type { ChatChannel } from '@/platform/chat';
+import { crashReporter } from '@/platform/crashReporter';
+
+const report = (step: string) => (error: unknown) => crashReporter.captureException(error, { extra: { chat: step } });
+
+/**
+ * A fresh chat token for the user: the stored one is removed and a new one issued and stored,
+ * on mount and whenever the user changes. None while it is on its way, or when it was not issued.
+ */
+export function useFreshChatToken(currentUser: CurrentUser | null, currentUsername: string): string | null {
+  const [token, setToken] = useState<string | null>(null);
+  useEffect(() => {
+    if (!currentUser || !currentUsername) return;
+    let live = true;
+    (async () => {
+      await removeChatToken();
+      const issued = await issueFreshChatToken(currentUsername);
+      if (!issued) throw new Error('The chat back end issued no token');
+      if (live) setToken(issued);
+    })().catch(report('issue-token'));
+    return () => {
+      live = false;
+    };
+  }, [currentUser, currentUsername]);
+  return token;
+}
+
+/**
+ * The user's connection to the chat service while the screen holds a token: connected when the
+ * token comes, and that use of the connection ended when the screen closes or the user or token
+ * changes (a connect that answers after that is ended at once). Answers whether it is connected.
+ */
+export function useChatConnection(currentUser: CurrentUser | null, token: string | null): boolean {
+  const [connected, setConnected] = useState(false);
+  useEffect(() => {
+    if (!currentUser || !token) return;
+    const client = getStreamClient();
+    let live = true;
+    let held = false;
+    client.connectUser(chatUserOf(currentUser), token).then(
+      () => {
+        held = true;
+        if (live) setConnected(true);
+        else void client.disconnectUser().catch(() => undefined);
+      },
+      (error: unknown) => {
+        if (live) report('connect')(error);
+      },
+    );
+    return () => {
+      live = false;
+      setConnected(false);
+      if (held) void client.disconnectUser().catch(() => undefined);
+    };
+  }, [currentUser, token]);
+  return connected;
+}
+
+export interface ChannelSetup {
+  channel: ChatChannel | null;
+  /** The first message query has answered (stays true once it has). */
+  loaded: boolean;
+  /** That query found no message. */
+  empty: boolean;
+}
+
+/**
+ * The goal's channel once connected, and whether it holds any message (a first query of ten).
+ * A change of goal starts a new setup; an older one still on its way is dropped when it answers
+ * (a run counter), so two setups never race. `onEvents` listens on the channel while it is the
+ * screen's; its listeners go when the channel changes or the screen closes.
+ */
+export function useChannelSetup(connected: boolean, channelId: string, onEvents: (channel: ChatChannel) => () => void): ChannelSetup {
+  const [state, setState] = useState<ChannelSetup>({ channel: null, loaded: false, empty: false });
+  const runs = useRef(0);
+  const events = useRef(onEvents);
+  events.current = onEvents;
+
+  useEffect(() => {
+    if (!connected || !channelId) return;
+    const run = ++runs.current;
+    let channel: ChatChannel;
+    try {
+      channel = getStreamClient().getChannelById('messaging', channelId, {});
+    } catch (error) {
+      report('channel')(error);
+      return;
+    }
+    setState((s) => ({ ...s, channel }));
+    const stop = events.current(channel);
+    channel.query({ messages: { limit: 10 } }).then(
+      (res) => {
+        if (run !== runs.current) return;
+        setState((s) => ({ ...s, loaded: true, empty: res.messages.length === 0 }));
+      },
+      (error: unknown) => {
+        if (run === runs.current) report('first-query')(error);
+      },
+    );
+    return () => {
+      stop();
+      // Whatever this run still has on its way is dropped.
+      runs.current += 1;
+    };
+  }, [connected, channelId]);
+
+  return state;
+}
