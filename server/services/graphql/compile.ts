@@ -8,7 +8,7 @@ import {
   type ValueNode,
 } from 'graphql';
 
-import { SESSION_USER, tableDef, type BoolExp, type Role, type ScalarName, type TableDef } from './model';
+import { SESSION_USER, tableDef, type BoolExp, type KeyedRule, type Role, type ScalarName, type TableDef } from './model';
 
 export interface Session {
   role: Role;
@@ -469,6 +469,94 @@ export class Compiler {
     return buildObject(pairs);
   }
 
+  /**
+   * The JSON object of a row named by its key and read under a keyed rule: the rule's columns,
+   * the rule's relations (nested rules admit only their filter's rows), null for the rest.
+   */
+  keyedObject(table: TableDef, alias: string, selection: SelectionSetNode | undefined, rule: KeyedRule): string {
+    const pairs: [string, string][] = [];
+    for (const [k, nodes] of collectFields(selection, this.fields)) {
+      const field = nodes[0];
+      const name = field.name.value;
+      if (name === '__typename') {
+        pairs.push([k, `'${table.name}'`]);
+      } else if (name in table.columns) {
+        pairs.push([k, rule.columns.includes(name) ? `${alias}.${q(name)}` : `NULL::${PG_CAST[table.columns[name]]}`]);
+      } else if (name in table.relations) {
+        const rel = table.relations[name];
+        const target = tableDef(rel.table);
+        const on = (a: string) => this.join(table, alias, rel.on, a);
+        const nested = rule.relations?.[name];
+        const args = fieldArgs(field, this.fields.variables);
+        if (nested === 'select') {
+          pairs.push([
+            k,
+            rel.kind === 'object'
+              ? this.row(target, this.source(target), mergedSelection(nodes), on)
+              : this.rows(target, this.source(target), args, mergedSelection(nodes), on),
+          ]);
+        } else if (!nested) {
+          pairs.push([k, rel.kind === 'object' ? 'NULL::json' : `'[]'::json`]);
+        } else {
+          const a = this.alias();
+          const conds = [on(a), this.boolExp(target, a, nested.filter, true), this.keyedWhere(target, a, args.where as BoolExp | undefined, nested)];
+          const inner = `SELECT ${this.keyedObject(target, a, mergedSelection(nodes), nested)} AS j FROM ${this.source(target)} ${a} WHERE ${conds.join(' AND ')}`;
+          pairs.push([
+            k,
+            rel.kind === 'object'
+              ? `(SELECT r.j FROM (${inner} LIMIT 1) r)`
+              : `(SELECT coalesce(json_agg(r.j), '[]'::json) FROM (${inner}${this.keyedClauses(target, a, args, nested)}) r)`,
+          ]);
+        }
+      } else if (name.endsWith('_aggregate') && table.relations[name.slice(0, -10)]?.kind === 'array') {
+        pairs.push([k, 'NULL::json']);
+      } else {
+        throw new RequestError(`field ${JSON.stringify(name)} not found in type: '${table.name}'`);
+      }
+    }
+    return buildObject(pairs);
+  }
+
+  /** A caller's `where` on rows read under a keyed rule: it may compare the rule's columns only. */
+  private keyedWhere(table: TableDef, alias: string, exp: BoolExp | undefined, rule: KeyedRule): string {
+    if (!exp) return 'true';
+    const parts: string[] = [];
+    for (const [k, v] of Object.entries(exp)) {
+      if (v === undefined) continue;
+      if (k === '_and' || k === '_or') {
+        const list = (Array.isArray(v) ? v : [v]) as BoolExp[];
+        const inner = list.map((e) => this.keyedWhere(table, alias, e, rule));
+        parts.push(inner.length ? `(${inner.join(k === '_and' ? ' AND ' : ' OR ')})` : k === '_and' ? 'true' : 'false');
+      } else if (k === '_not') {
+        parts.push(`NOT (${this.keyedWhere(table, alias, v as BoolExp, rule)})`);
+      } else if (k in table.columns && rule.columns.includes(k)) {
+        parts.push(this.comparison(table.columns[k], `${alias}.${q(k)}`, v as Record<string, unknown>, false));
+      } else if (k in table.columns || k in table.relations) {
+        parts.push('false');
+      } else {
+        throw new RequestError(`field ${JSON.stringify(k)} not found in type: '${table.name}_bool_exp'`);
+      }
+    }
+    return parts.length ? parts.join(' AND ') : 'true';
+  }
+
+  /** Order, limit and offset of rows read under a keyed rule: ordering by the rule's columns only. */
+  private keyedClauses(table: TableDef, alias: string, args: ListArgs, rule: KeyedRule): string {
+    const order: string[] = [];
+    const items = Array.isArray(args.order_by) ? args.order_by : args.order_by ? [args.order_by] : [];
+    for (const item of items as Record<string, unknown>[]) {
+      for (const [k, v] of Object.entries(item)) {
+        if (typeof v === 'string' && k in table.columns && rule.columns.includes(k)) order.push(`${alias}.${q(k)} ${DIRECTIONS[v] ?? 'ASC'}`);
+      }
+    }
+    const paged = (args.limit !== undefined && args.limit !== null) || (args.offset !== undefined && args.offset !== null);
+    if (paged) order.push(`${alias}.${q(table.primaryKey)} ASC`);
+    let sql = order.length ? ` ORDER BY ${order.join(', ')}` : '';
+    if (args.limit !== undefined && args.limit !== null) sql += ` LIMIT ${this.param(args.limit, 'int')}`;
+    if (args.offset !== undefined && args.offset !== null) sql += ` OFFSET ${this.param(args.offset, 'int')}`;
+    return sql;
+  }
+
   /** The answer of a mutation over a whole table: `affected_rows` and `returning`. */
   mutationResponse(table: TableDef, cte: string, affected: string, selection: SelectionSetNode | undefined): string {
     const pairs: [string, string][] = [];
@@ -512,8 +600,14 @@ export function compileAggregate(c: Compiler, table: TableDef, field: FieldNode,
 export function compileByPk(c: Compiler, table: TableDef, field: FieldNode, selection: SelectionSetNode | undefined): Statement {
   const args = fieldArgs(field, c.fields.variables);
   const pk = table.primaryKey;
-  const sql = `SELECT ${c.row(table, q(table.name), selection, (a) => `${a}.${q(pk)} = ${c.param(args[pk], table.columns[pk])}`)} AS data`;
-  return { sql, params: c.params, checked: false };
+  const named = (a: string) => `${a}.${q(pk)} = ${c.param(args[pk], table.columns[pk])}`;
+  const readable = c.row(table, q(table.name), selection, named);
+  const keyed = table.byKey?.[c.session.role];
+  if (!keyed) return { sql: `SELECT ${readable} AS data`, params: c.params, checked: false };
+  // A row the caller may not read is still answered, as far as the keyed rule goes, to whoever names it.
+  const a = c.alias();
+  const byKey = `(SELECT ${c.keyedObject(table, a, selection, keyed)} FROM ${q(table.name)} ${a} WHERE ${named(a)} LIMIT 1)`;
+  return { sql: `SELECT coalesce(${readable}, ${byKey}) AS data`, params: c.params, checked: false };
 }
 
 interface InsertNode {

@@ -271,8 +271,10 @@ describe('every app document against the seeded backend', () => {
     assert.deepEqual((await ok(docs.CHECK_GOAL_USER, { goal_id: goal.id, user_id: BRAVO }, bravo)).goal_user[0].archived, true);
     assert.deepEqual(await list(BRAVO, bravo), []);
     assert.equal((await list(ALPHA, alpha)).find((g: { id: string }) => g.id === goal.id).members.length, 1);
-    const byId = (await ok(docs.GET_GOAL_BY_ID, { id: goal.id }, ANON)).goal_by_pk;
-    assert.equal(byId.members.length, 2, 'members who left included');
+    const byId = (await ok(docs.GET_GOAL_BY_ID, { id: goal.id }, alpha)).goal_by_pk;
+    assert.equal(byId.members.length, 2, 'members who left included, for a member');
+    const invited = (await ok(docs.GET_GOAL_BY_ID, { id: goal.id }, ANON)).goal_by_pk;
+    assert.deepEqual(invited.members.map((m: { user_id: string }) => m.user_id), [ALPHA], 'an invitation shows the active members');
     assert.equal((await ok(docs.GET_GOAL_BY_ID, { id: randomUUID() }, ANON)).goal_by_pk, null);
     assert.equal((await ok(docs.REJOIN_GOAL, { goal_id: goal.id, user_id: BRAVO }, bravo)).update_goal_user.affected_rows, 1);
 

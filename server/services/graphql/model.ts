@@ -29,6 +29,23 @@ export interface SelectRule {
   private?: { columns: string[]; unless: BoolExp };
 }
 
+/**
+ * What a role reads of a row it names by its exact primary key (`<table>_by_pk`) where its
+ * `select` rule does not let it read that row: the listed columns (the others answer null)
+ * and the listed relations; no list and no filter finds such a row.
+ */
+export interface KeyedRule {
+  columns: string[];
+  /**
+   * Relations followed from such a row: `'select'` reads the related rows under their table's
+   * own `select` rule; a nested rule reads the related rows that its `filter` admits, with its
+   * columns and relations. Relations not listed answer null (object) or [] (array).
+   */
+  relations?: Record<string, KeyedRule | 'select'>;
+  /** The related rows a nested rule admits (absent: all rows of the relation). */
+  filter?: BoolExp;
+}
+
 export interface InsertRule {
   /** Must hold for every inserted row, or the whole operation fails. */
   check: BoolExp;
@@ -57,6 +74,8 @@ export interface TableDef {
    * cannot list still count, and its own filters see only the rule's columns.
    */
   count?: Partial<Record<Role, SelectRule>>;
+  /** What a role reads of a row named by its primary key beyond `select` (see `KeyedRule`). */
+  byKey?: Partial<Record<Role, KeyedRule>>;
   insert?: InsertRule;
   update?: UpdateRule;
 }
@@ -64,8 +83,25 @@ export interface TableDef {
 const me = { _eq: SESSION_USER };
 const everyone: Partial<Record<Role, SelectRule>> = { anonymous: {}, user: {} };
 
-/** Who may read a check-in: its author and the goal's members. */
-const checkinReadable: BoolExp = { _or: [{ user_id: me }, { goal: { members: { user_id: me } } }] };
+/** A goal's rows are for its active members (a member who left reads nothing more of it). */
+const activeMember: BoolExp = { members: { user_id: me, archived: { _eq: false } } };
+
+/** Who may read a check-in: the active members of its goal. */
+const checkinReadable: BoolExp = { goal: activeMember };
+
+/**
+ * What an invitation shows and hands on to whoever holds the goal's id, member or not:
+ * the goal's name, picture and completion, its template and category, and its active
+ * members' names and pictures; never its check-ins, standings or settings.
+ */
+const goalByInvitation: KeyedRule = {
+  columns: ['id', 'goal_name', 'media', 'is_completed', 'goal_template_id', 'goal_category_id'],
+  relations: {
+    template_data: 'select',
+    goal_category: 'select',
+    members: { columns: ['user_id'], filter: { archived: { _eq: false } }, relations: { user: 'select' } },
+  },
+};
 
 const obj = (table: string, on: Record<string, string>): RelationDef => ({ kind: 'object', table, on });
 const arr = (table: string, on: Record<string, string>): RelationDef => ({ kind: 'array', table, on });
@@ -149,7 +185,18 @@ export const TABLES: TableDef[] = [
       checkins: arr('checkin', { id: 'goal_id' }),
       owner: obj('user', { owner_id: 'id' }),
     },
-    select: everyone,
+    select: { user: { filter: activeMember } },
+    // Goals per template rank the top challenges; counts name no goal and cannot be filtered by one.
+    count: {
+      anonymous: { columns: ['goal_template_id', 'goal_category_id'] },
+      user: {
+        private: {
+          columns: ['id', 'goal_name', 'owner_id', 'is_completed', 'media', 'standings', 'measurement_type_id', 'measurement_details', 'commitment_period', 'remainder_frequency', 'feature_flags', 'reminder_status', 'is_competitive', 'ai_chat_enable', 'created_at', 'updated_at'],
+          unless: activeMember,
+        },
+      },
+    },
+    byKey: { anonymous: goalByInvitation, user: goalByInvitation },
     insert: {
       check: { owner_id: me },
       columns: [
@@ -159,8 +206,8 @@ export const TABLES: TableDef[] = [
       ],
     },
     update: {
-      // The owner and the active members look after a goal together.
-      filter: { _or: [{ owner_id: me }, { members: { user_id: me, archived: { _eq: false } } }] },
+      // The active members look after a goal together (an owner who left is a former member).
+      filter: activeMember,
       columns: [
         'goal_name', 'is_completed', 'media', 'standings', 'measurement_details', 'commitment_period',
         'remainder_frequency', 'feature_flags', 'reminder_status', 'is_competitive', 'ai_chat_enable',
@@ -184,7 +231,8 @@ export const TABLES: TableDef[] = [
       ...stamps,
     },
     relations: { user: obj('user', { user_id: 'id' }), goal: obj('goal', { goal_id: 'id' }) },
-    select: everyone,
+    // One's own memberships (also of goals one left, to rejoin them), and the members of one's goals.
+    select: { user: { filter: { _or: [{ user_id: me }, { goal: activeMember }] } } },
     insert: {
       // Users add only themselves; the owner role only on a goal of their own.
       check: {

@@ -237,8 +237,8 @@ describe('backend permissions', () => {
     assert.equal(outcome(await write({ [ALPHA]: { score: 2, state: 'neutral' } }, bravo)), 'none', 'a member who left is no writer');
     assert.equal(outcome(await write({ ...good, [BRAVO]: { score: 1, state: 'neutral' } }, alpha)), 'error', 'a member who left has no entry');
     await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: ALPHA }, alpha);
-    assert.equal(outcome(await write({}, alpha)), 'error', 'an owner who left writes no standings');
-    assert.equal(outcome(await send(docs.UPDATE_GOAL_NAME, { goal_id: goal, goal_name: 'Renamed' }, alpha)), 'ok', 'but still renames the goal');
+    assert.equal(outcome(await write({}, alpha)), 'none', 'an owner who left writes no standings');
+    assert.equal(outcome(await send(docs.UPDATE_GOAL_NAME, { goal_id: goal, goal_name: 'Renamed' }, alpha)), 'none', 'nor renames a goal it left');
     assert.deepEqual(await stored(), good);
   });
 
@@ -252,7 +252,7 @@ describe('backend permissions', () => {
       ["another's feature flags", docs.GET_USER_FEATURE_FLAG, { id: ALPHA }, bravo, (d) => d.user_feature_map, []],
       ["another's push tokens", docs.GET_USER_BY_ID, { id: ALPHA }, bravo, (d) => d.user[0].push_notification_tokens, null],
       ['country signed out', docs.GET_USER_COUNTRY_CODE, { id: ALPHA }, null, (d) => d.user[0].country_code, null],
-      ['e-mail signed out', docs.GET_MEMBERS_BY_GOAL_ID, { id: fixture.goal }, null, (d) => d.goal[0].members[0].user.email, null],
+      ['members signed out', docs.GET_MEMBERS_BY_GOAL_ID, { id: fixture.goal }, null, (d) => d.goal, []],
       ['own e-mail', docs.GET_MEMBERS_BY_GOAL_ID, { id: fixture.goal }, alpha, (d) => d.goal[0].members[0].user.email, 'alpha@zembras.test'],
     ];
     for (const [name, doc, vars, token, pick, expected] of reads) {
@@ -263,6 +263,111 @@ describe('backend permissions', () => {
     // A filter on a hidden column cannot find rows by it either.
     const probe = await gql(`query { user(where: { email: { _eq: "alpha@zembras.test" } }) { id } }`, undefined, bravo);
     assert.deepEqual(probe.body.data?.user, []);
+  });
+
+  describe('goal privacy', () => {
+    let goal: string;
+    let checkin: string;
+    let charlie: string;
+    const readers: Record<string, () => string | null> = {};
+
+    before(async () => {
+      charlie = (await stack.service('auth').issueTestTokens(CHARLIE)).idToken;
+      goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Private run', owner_id: ALPHA, is_completed: false, media: { url: 'public/goals/run.jpg' } }, alpha))
+        .data!.insert_goal.returning[0].id;
+      checkin = randomUUID();
+      await send(docs.INSERT_CHECKIN, { id: checkin, goal_id: goal, user_id: ALPHA, message: 'secret', timestamp: new Date().toISOString() }, alpha);
+      await send(docs.INSERT_CHECKIN_COMMENT, { comment: 'hidden', checkin_id: checkin, user_id: ALPHA }, alpha);
+      await send(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal, value: { [ALPHA]: { score: 1, state: 'up' } } }, alpha);
+      // Bravo was a member and left.
+      await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA }, bravo);
+      await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, bravo);
+      Object.assign(readers, { member: () => alpha, 'former member': () => bravo, stranger: () => charlie, 'signed out': () => null });
+    });
+
+    const query = async (body: string, token: string | null) => {
+      const res = await gql(`query { ${body} }`, undefined, token);
+      assert.equal(res.body.errors, undefined, JSON.stringify(res.body.errors));
+      return res.body.data as Record<string, any>;
+    };
+
+    it('lists a goal, its members, check-ins and comments to its active members only', async () => {
+      const lists: [string, () => string, (d: any) => unknown][] = [
+        ['the goal list', () => `goal { id }`, (d) => d.goal.some((g: any) => g.id === goal)],
+        ["a member's goals", () => `goal(where: { members: { user_id: { _eq: "${ALPHA}" } } }) { id }`, (d) => d.goal.some((g: any) => g.id === goal)],
+        ['the goal by a filter on its id', () => `goal(where: { id: { _eq: "${goal}" } }) { id }`, (d) => d.goal.length > 0],
+        ['its memberships', () => `goal_user(where: { goal_id: { _eq: "${goal}" }, user_id: { _eq: "${ALPHA}" } }) { id }`, (d) => d.goal_user.length > 0],
+        ["a member's memberships through the user", () => `user(where: { id: { _eq: "${ALPHA}" } }) { goal_users { goal_id } }`, (d) => d.user[0].goal_users.some((m: any) => m.goal_id === goal)],
+        ['its check-ins', () => `checkin(where: { goal_id: { _eq: "${goal}" } }) { id }`, (d) => d.checkin.length > 0],
+        ['its comments', () => `checkin_comment(where: { checkin_id: { _eq: "${checkin}" } }) { id }`, (d) => d.checkin_comment.length > 0],
+        ['its check-in by key', () => `checkin_by_pk(id: "${checkin}") { id }`, (d) => d.checkin_by_pk !== null],
+        ['a count by its id', () => `goal_aggregate(where: { id: { _eq: "${goal}" } }) { aggregate { count } }`, (d) => d.goal_aggregate.aggregate.count > 0],
+      ];
+      for (const [who, token] of Object.entries(readers)) {
+        for (const [name, body, found] of lists) {
+          assert.equal(found(await query(body(), token())), who === 'member', `${name}, ${who}`);
+        }
+      }
+      // The goal list query and the check-in query of the app.
+      for (const [who, token] of Object.entries(readers)) {
+        const mine = await send(docs.GET_GOALS_BY_USER_ID, { user_id: ALPHA }, token());
+        assert.equal(mine.data!.goal.some((g: any) => g.id === goal), who === 'member', `goals by user, ${who}`);
+        const checkins = await send(docs.GET_CHECKINS_BY_GOAL_ID, { goalID: goal, userID: ALPHA }, token());
+        assert.equal(checkins.data!.checkin.length > 0, who === 'member', `check-ins by goal, ${who}`);
+      }
+    });
+
+    it('answers whoever names the goal with what the invitation shows, and nothing else', async () => {
+      for (const [who, token] of Object.entries(readers)) {
+        const d = await query(
+          `goal_by_pk(id: "${goal}") { id goal_name media is_completed standings ai_chat_enable owner_id
+             members { user_id archived user { id display_name avatar_url email } }
+             checkins { id } template_data { id } members_aggregate { aggregate { count } } }`,
+          token(),
+        );
+        const g = d.goal_by_pk;
+        assert.equal(g.goal_name, 'Private run', who);
+        assert.deepEqual(g.media, { url: 'public/goals/run.jpg' }, who);
+        assert.equal(g.is_completed, false, who);
+        if (who === 'member') {
+          assert.deepEqual(g.standings, { [ALPHA]: { score: 1, state: 'up' } });
+          assert.equal(g.checkins.length, 1);
+          assert.equal(g.members.length, 2, 'a member sees who left too');
+          continue;
+        }
+        assert.equal(g.standings, null, who);
+        assert.equal(g.ai_chat_enable, null, who);
+        assert.equal(g.owner_id, null, who);
+        assert.deepEqual(g.checkins, [], who);
+        assert.equal(g.members_aggregate, null, who);
+        assert.deepEqual(
+          g.members.map((m: any) => [m.user_id, m.archived, m.user.id, typeof m.user.display_name, m.user.email]),
+          [[ALPHA, null, ALPHA, 'string', null]],
+          `${who}: the active members' names and pictures only`,
+        );
+      }
+      // A filter on the members that names what the invitation does not show finds nothing.
+      const probe = await query(`goal_by_pk(id: "${goal}") { members(where: { user: { id: { _eq: "${ALPHA}" } } }) { user_id } }`, charlie);
+      assert.deepEqual(probe.goal_by_pk.members, []);
+      // The invitation's own documents, signed out and as a stranger.
+      for (const token of [null, charlie]) {
+        const preview = await send(docs.GET_GOAL_BY_ID, { id: goal }, token);
+        assert.equal(preview.data!.goal_by_pk.goal_name, 'Private run');
+        assert.deepEqual(preview.data!.goal_by_pk.members.map((m: any) => m.user.id), [ALPHA]);
+        const template = await send(docs.GET_TEMPLATE_ID_BY_GOAL_ID, { goal_id: fixture.goal }, token);
+        assert.equal(template.data!.goal_by_pk.template_data.id, 1);
+      }
+      // An unknown id answers null, as before.
+      assert.equal((await query(`goal_by_pk(id: "${randomUUID()}") { id }`, charlie)).goal_by_pk, null);
+    });
+
+    it('leaves a former member its own membership, to rejoin, and counts goals per template for anyone', async () => {
+      const own = await send(docs.CHECK_GOAL_USER, { goal_id: goal, user_id: BRAVO }, bravo);
+      assert.deepEqual(own.data!.goal_user.map((m: any) => m.archived), [true]);
+      const ranked = await send(docs.GET_TOP_CHALLENGES, {}, null);
+      const counts = ranked.data!.goal_template.map((t: any) => t.goals_aggregate.aggregate.count);
+      assert.ok(counts[0] > 0, 'goals still count for the top challenges');
+    });
   });
 
   it('refuses a bad token outright instead of treating the caller as signed out', async () => {
