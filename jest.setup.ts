@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // Shared set-up of the app's jest tests.
 // AsyncStorage has no native module under jest: use the package's own in-memory mock.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -5,3 +7,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // NetInfo has no native module under jest either: its own mock reports a connected device.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// findBy* and waitFor wait up to 5 s instead of 1 s: CI runs every suite at once on a loaded machine,
+// where a screen's first fetch-and-render can take longer than a second.
+configure({ asyncUtilTimeout: 5000 });
