@@ -49,7 +49,7 @@ beforeEach(async () => {
   storage.reset();
   chat = createFakeChatClient();
   setStreamClient(chat);
-  await secureStore.setItem('chatToken', JSON.stringify({ token: 'chat-token', userId: USER, expiresAt: null }));
+  await secureStore.setItem('chatToken', JSON.stringify({ token: 'chat-token', userId: USER, expiresAt: Math.floor(Date.now() / 1000) + 86_400 }));
 });
 
 describe('useGoalCreation', () => {

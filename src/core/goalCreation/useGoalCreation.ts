@@ -228,8 +228,9 @@ async function insert(client: ApolloClient, mutation: typeof INSERT_GOAL, variab
 }
 
 async function createChannel(user: CurrentUser, userId: string, goal: InsertedGoal): Promise<void> {
-  const { chatUserOf, getStreamClient, readStoredChatToken, withChatConnection } = await loadChat();
-  const token = await readStoredChatToken(userId);
+  const { chatUserOf, getStreamClient, issueChatToken, withChatConnection } = await loadChat();
+  // The stored token when it is still good, else a new one: a goal must not be left without its channel.
+  const token = await issueChatToken(userId);
   await withChatConnection(chatUserOf(user), token, async () => {
     await getStreamClient().channel('messaging', goal.id, { name: goal.goal_name, members: [userId] }).create();
   });

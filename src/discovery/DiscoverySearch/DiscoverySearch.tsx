@@ -160,7 +160,7 @@ export function DiscoverySearch() {
       ) : view === 'results' ? (
         <FlatList
           testID="search-results"
-          style={{ marginTop: 16 }}
+          style={{ marginTop: 16, flex: 1 }}
           data={results.rows}
           keyExtractor={(row, i) => `${row.id}-${i}`}
           renderItem={({ item }) => <TemplateRowCard item={item} onPress={(row) => void openTemplate(row)} />}

@@ -58,6 +58,7 @@ export function TemplateList({ goalTemplates }: { goalTemplates: CollectionTempl
   return (
     <FlatList
       testID="collection-template-list"
+      style={{ flex: 1 }}
       data={list.rows}
       keyExtractor={(row) => String(row.id)}
       renderItem={({ item }) => <TemplateRowCard item={item} onPress={(row) => void openTemplate(row)} />}

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { seedUser } from '../server/seed/users';
+import type { Stack } from '../server/stack';
+import { onScreen, rows, SEED_PASSWORD, startAccountStack, type } from './support/account';
+import { launchBrowser } from './support/browser';
+import { signedInContext } from './support/session';
+
+const RUN_A_5K = 3;
+
+/** Polls a database check until it holds something (or gives up after ~15 s). */
+async function eventually<R>(check: () => Promise<R[]>, wanted = (r: R[]) => r.length > 0): Promise<R[]> {
+  let found = await check();
+  for (let i = 0; i < 75 && !wanted(found); i++) {
+    await new Promise((r) => setTimeout(r, 200));
+    found = await check();
+  }
+  return found;
+}
+
+/** Scrolls a list with the mouse wheel, as a user would, until it lists `count` cards (or gives up). */
+async function scrollToEnd(page: Page, list: Locator, count: number) {
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list is shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 120 && (await cards(page).count()) < count; i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(200);
+  }
+}
+
+const cards = (page: Page) => page.locator('[data-testid^="template-card-"]');
+
+/** Opens a template by its link; the templates stack shows its detail. */
+async function openTemplateLink(page: Page, stack: Stack, id: number) {
+  await page.goto(`${stack.url}/template?tId=${id}`);
+  await onScreen(page, 'GoalTemplateDetail', 30_000);
+}
+
+/** From a template's detail back to discovery, then into the search. */
+async function openSearch(page: Page, stack: Stack) {
+  await openTemplateLink(page, stack, RUN_A_5K);
+  await page.getByTestId('header-back-button').last().click();
+  await onScreen(page, 'DiscoveryScreen');
+  await page.getByTestId('template-header-search').click();
+  await onScreen(page, 'DiscoverySearch');
+}
+
+async function search(page: Page, text: string) {
+  await type(page, 'search-field', text);
+  await page.getByTestId('search-field').last().press('Enter');
+}
+
+describe('discovery: template detail, search and custom goal', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  before(async () => {
+    stack = await startAccountStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  async function newPage(login?: string) {
+    const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+    contexts.push(context);
+    if (login) await signedInContext(context, stack.url, login, SEED_PASSWORD);
+    return context.newPage();
+  }
+
+  it('a signed-in user opens "Run a 5K", sees its pages and pictures, starts it and owns the goal and its chat alone', async () => {
+    const user = seedUser('alpha');
+    const page = await newPage(user.email);
+    const pictures: number[] = [];
+    page.on('response', (res) => {
+      if (/\/cdn\/.*\?width=500$/.test(res.url())) pictures.push(res.status());
+    });
+    await openTemplateLink(page, stack, RUN_A_5K);
+    await page.getByTestId('template-header-title').getByText('Run a 5K').waitFor();
+    assert.equal(await page.locator('[data-testid^="template-detail-page-"]').count(), 4, 'the main picture and three related ones');
+    assert.equal(await page.locator('[data-testid^="template-detail-dot-"]').count(), 4);
+    await page.getByTestId('template-detail-trending').getByText('Trending on Tiktok 🔥').waitFor();
+    for (let i = 0; i < 50 && pictures.length === 0; i++) await page.waitForTimeout(100);
+    assert.ok(pictures.length > 0 && pictures.every((s) => s === 200), `pictures at width 500 load: ${pictures}`);
+
+    await page.getByTestId('template-detail-start').click();
+    await onScreen(page, 'GoalList', 30_000);
+    const goals = await eventually(() => rows<{ id: string }>(stack, 'SELECT id FROM goal WHERE owner_id = $1 AND goal_template_id = $2', [user.id, RUN_A_5K]));
+    assert.equal(goals.length, 1);
+    const members = await eventually(() => rows<{ user_id: string }>(stack, 'SELECT user_id FROM chat_member WHERE channel_id = $1', [goals[0].id]));
+    assert.deepEqual(members.map((m) => m.user_id), [user.id]);
+  });
+
+  it('search "run" pages as one scrolls, "%" finds nothing, and the recent searches show in order after a reload', async () => {
+    const page = await newPage(seedUser('bravo').email);
+    await openSearch(page, stack);
+    await search(page, 'run');
+    await page.getByTestId('search-results').waitFor();
+    await cards(page).nth(9).waitFor();
+    const results = page.getByTestId('search-results');
+    const [{ n }] = await rows<{ n: number }>(stack, "SELECT count(*)::int AS n FROM goal_template WHERE name ILIKE '%run%'");
+    assert.ok(n > 10, 'the seed has more than a page of "run" templates');
+    // Each scroll to the end asks for the next page; keep going until every match is listed.
+    await scrollToEnd(page, results, n);
+    assert.equal(await cards(page).count(), n);
+    const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    assert.equal(new Set(ids).size, ids.length, 'no template twice');
+
+    await search(page, '%');
+    await page.getByTestId('empty-template').waitFor();
+    assert.equal(await cards(page).count(), 0);
+
+    await page.reload();
+    await onScreen(page, 'GoalTemplateDetail', 30_000).catch(() => undefined);
+    await openSearch(page, stack);
+    await page.getByTestId('search-recent-text-1').waitFor();
+    const recent = await page.locator('[data-testid^="search-recent-text-"]').allTextContents();
+    assert.deepEqual(recent.slice(0, 2), ['%', 'run']);
+  });
+
+  it('a custom goal of spaces only is refused; a valid one lands in the goal stack', async () => {
+    const user = seedUser('charlie');
+    const page = await newPage(user.email);
+    await openSearch(page, stack);
+    await search(page, 'no such goal anywhere');
+    await page.getByTestId('empty-template-custom-goal').click();
+    await onScreen(page, 'CreateCustomGoal');
+    await type(page, 'custom-goal-name', '    ');
+    await page.getByTestId('custom-goal-create').click();
+    await page.getByTestId('custom-goal-error').waitFor();
+    await type(page, 'custom-goal-name', '  Visit 5 Countries ');
+    await page.getByTestId('custom-goal-create').click();
+    await onScreen(page, 'GoalList', 30_000);
+    const goals = await eventually(() => rows(stack, 'SELECT id FROM goal WHERE owner_id = $1 AND goal_name = $2', [user.id, 'Visit 5 Countries']));
+    assert.equal(goals.length, 1);
+    const blank = await rows(stack, "SELECT id FROM goal WHERE owner_id = $1 AND trim(goal_name) = ''", [user.id]);
+    assert.equal(blank.length, 0);
+  });
+});
