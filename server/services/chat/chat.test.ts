@@ -239,6 +239,16 @@ describe('chat service', () => {
     await chat.sync();
     const club = await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${clubId}/query`, {});
     assert.deepEqual([club.body.channel.kind, club.body.channel.name, club.body.channel.member_count], ['club', 'Berlin Runners', 2]);
+    // Someone who left the club is still listed by the channel, but reads and writes nothing there.
+    await stack.db.query('UPDATE club_user_map SET archived = true WHERE club_id = $1 AND user_id = $2', [clubId, member]);
+    for (const [method, path, body] of [
+      ['POST', 'query', {}],
+      ['POST', 'message', { message: { text: 'still here?' } }],
+      ['GET', 'messages', undefined],
+    ] as const) {
+      assert.equal((await chatCall(stack.url, memberToken, method, `/channels/messaging/${clubId}/${path}`, body)).status, 403, path);
+    }
+    assert.equal((await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${clubId}/query`, {})).status, 200);
     // A coach row that the sync has not seen yet gets its channel when first asked for.
     const lateCoach = await f.coach(member, 'Coach Lee');
     const late = await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${lateCoach}/query`, {});

@@ -187,6 +187,11 @@ export class ChatCore {
     const channel = await this.requireChannel(channelId);
     const member = await this.membership(channelId, userId);
     if (!member) throw new HttpError(403, `User "${userId}" is not a member of "${channel.cid}"`);
+    // A club's channel is for the club's members: whoever has left the club (or never got its
+    // membership row) neither reads nor writes there, whatever the channel still lists.
+    if (channel.kind === 'club' && !(await this.directory.isClubMember(channelId, userId))) {
+      throw new HttpError(403, `User "${userId}" is not a member of the club of "${channel.cid}"`);
+    }
     return { channel, muted: member.muted };
   }
 

@@ -73,6 +73,15 @@ export class Directory {
     return rows.map((r) => r.user_id);
   }
 
+  /** Whether the user holds a live membership of the club. */
+  async isClubMember(clubId: string, userId: string): Promise<boolean> {
+    const rows = await this.rows<{ n: number }>(
+      'SELECT count(*)::int AS n FROM club_user_map WHERE club_id::text = $1 AND user_id::text = $2 AND archived IS NOT TRUE',
+      [clubId, userId],
+    );
+    return (rows[0]?.n ?? 0) > 0;
+  }
+
   async goals(): Promise<{ id: string; name: string | null; ownerId: string | null }[]> {
     const rows = await this.rows<{ id: string; goal_name: string | null; owner_id: string | null }>(
       'SELECT id::text AS id, goal_name, owner_id::text AS owner_id FROM goal',
