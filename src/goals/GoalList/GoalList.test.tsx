@@ -1,0 +1,144 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { GET_GOALS_BY_USER_ID } from '@/core/graphql';
+import { camera } from '@/platform/camera';
+import type { FakeCamera } from '@/platform/camera/fake';
+import { analytics } from '@/platform/analytics';
+import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { goalListMocks, probeScreen, renderGoalApp, routes, seen, topRoute, USER_ID } from '../testing/GoalTestApp';
+
+jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/camera', () => require('@/platform/camera/fake').fakeModule());
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const fakeCamera = camera as FakeCamera;
+const fakeAnalytics = analytics as FakeAnalytics;
+const probes = ['GoalChat', 'GoalCheckinCreate', 'InviteFriends', 'CoachChat', 'ClubChat'].map((n) => probeScreen(n as never));
+
+const OTHER = '0b7c3c39-2222-4000-8000-00000000bbbb';
+const THIRD = '0b7c3c39-3333-4000-8000-00000000cccc';
+const user = (id: string, display_name: string | null, avatar_url: string | null = null) => ({ user_id: id, user: { id, display_name, avatar_url } });
+
+const ranked = {
+  id: 'g1',
+  goal_name: 'Read daily',
+  media: null,
+  is_completed: false,
+  template_data: { id: 3, name: 'Read', media: { url: 'public/templates/read.jpg' } },
+  members: [user(USER_ID, 'Ada Byron'), user(OTHER, 'Bo Chen', 'public/avatars/bo.jpg'), user(THIRD, null)],
+  checkins: [{ user_id: OTHER, user_checkin_maps: [] }, { user_id: OTHER, user_checkin_maps: [] }, { user_id: USER_ID, user_checkin_maps: [] }],
+  standings: { [USER_ID]: { score: 1, state: 'up' }, [OTHER]: { score: 2, state: 'down' } },
+};
+const fresh = { id: 'g2', goal_name: 'Run', media: { url: 'public/goals/run.jpg' }, is_completed: true, template_data: null, members: [user(USER_ID, 'Ada Byron')], checkins: [], standings: null };
+
+type Node = ReturnType<typeof screen.getByTestId>;
+const textOf = (node: Node | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+const texts = (id: RegExp) => screen.queryAllByTestId(id).map(textOf);
+const names = (goal: string) => texts(new RegExp(`^goal-card-member-name-${goal}-`));
+
+beforeEach(() => {
+  fakeAnalytics.clear();
+  fakeCamera.setRequestAnswer('authorized');
+});
+
+describe('GoalList', () => {
+  it('shows the coaches, clubs and goals with members ranked by standings, and clears the sign-up flag and a stale acceptance', async () => {
+    renderGoalApp({
+      mocks: goalListMocks({
+        goal: [ranked, fresh],
+        ai_coach: [{ id: 'c1', title: 'Coach Kim', name: 'Mind Coach', metadata: null, goal_category: { title: '🧘 Mindfulness' } }],
+        club_user_map: [{ club: { id: 'k1', title: 'Runners', locale: 'de', metadata: { image_url: 'public/clubs/r.jpg' }, goal_category: { title: '🏃 Running' } } }],
+      }),
+      auth: { isSignUp: true },
+      goal: { invite: true },
+      extraScreens: probes,
+    });
+    await screen.findByText('Your Goals');
+    expect(screen.getByText('Your Coaches')).toBeTruthy();
+    expect(screen.getByText('Coach Kim')).toBeTruthy();
+    expect(screen.getByText('Mindfulness')).toBeTruthy();
+    expect(screen.getByText('Running Club')).toBeTruthy();
+    expect(screen.getByText('🇩🇪')).toBeTruthy();
+    expect(seen.auth?.isSignUp).toBe(false);
+    expect(seen.goal?.invite).toBe(false);
+
+    // Newest first, as the backend answered; the standings rank, a member without an entry goes by count.
+    const titles = texts(/^goal-card-title-/);
+    expect(titles).toEqual(['Read daily', 'Run']);
+    expect(names('g1')).toEqual(['Bo Chen', 'Ada Byron', 'Member']);
+    expect(texts(/^goal-card-rank-g1-/)).toEqual(['1', '2', '3']);
+    expect(texts(/^goal-card-member-count-g1-/)).toEqual(['2', '1', '0']);
+    expect(screen.getByText('Active Goal')).toBeTruthy();
+    expect(screen.getByText('Goal Completed')).toBeTruthy();
+    // Without standings no ranking rows; without an own check-in the marker shows.
+    expect(names('g2')).toEqual([]);
+    expect(screen.queryByTestId('goal-card-no-checkin-g1')).toBeNull();
+    expect(screen.getByTestId('goal-card-no-checkin-g2')).toBeTruthy();
+  });
+
+  it('opens a goal as the open goal, its invitation and a coach or club chat', async () => {
+    renderGoalApp({ mocks: goalListMocks({ goal: [ranked] }), extraScreens: probes });
+    fireEvent.press(await screen.findByTestId('goal-card-open-g1'));
+    expect(seen.goal?.selectedGoal).toBe('g1');
+    expect(seen.goal?.navigatedGoal).toMatchObject({ id: 'g1', title: 'Read daily', image: 'public/templates/read.jpg', is_completed: false });
+    expect(routes()).toEqual(['GoalList', 'GoalChat']);
+    expect(topRoute()?.params).toMatchObject({ id: 'g1', title: 'Read daily' });
+    act(() => seen.goal!.setSelectedGoal(''));
+
+    renderGoalApp({ mocks: goalListMocks({ goal: [ranked] }), extraScreens: probes });
+    fireEvent.press(await screen.findByTestId('goal-card-invite-g1'));
+    expect(topRoute()).toMatchObject({ name: 'InviteFriends', params: { id: 'g1', title: 'Read daily' } });
+    await waitFor(() => expect(fakeAnalytics.last('goal_sharing_open_sharer')?.params).toEqual({ goalId: 'g1' }));
+  });
+
+  it('starts a check-in once the camera is allowed and hands the members and check-ins over either way', async () => {
+    renderGoalApp({ mocks: goalListMocks({ goal: [ranked] }), extraScreens: probes });
+    fakeCamera.setRequestAnswer('denied');
+    fireEvent.press(await screen.findByTestId('goal-card-checkin-g1'));
+    await screen.findByText('Please grant camera permission');
+    expect(routes()).toEqual(['GoalList']);
+    expect(seen.checkin?.members.map((m) => m.id)).toEqual([USER_ID, OTHER, THIRD]);
+    expect(seen.checkin?.checkinData).toHaveLength(3);
+
+    fakeCamera.setRequestAnswer('authorized');
+    fireEvent.press(screen.getByTestId('goal-card-checkin-g1'));
+    await waitFor(() => expect(routes()).toEqual(['GoalList', 'GoalCheckinCreate']));
+    expect(topRoute()?.params).toMatchObject({ id: 'g1', title: 'Read daily', cameraPermission: 'authorized' });
+  });
+
+  it('shows the empty panel, whose discover button asks for the template stack from the goal stack', async () => {
+    renderGoalApp();
+    fireEvent.press(await screen.findByTestId('goal-list-discover'));
+    expect(screen.getByText('You do not have any goals yet!')).toBeTruthy();
+    expect(screen.queryByText('Your Coaches')).toBeNull();
+    expect(seen.template?.redirectedFromGoalStack).toBe(true);
+    expect(seen.template?.proceedToTemplateStack).toBe(true);
+  });
+
+  it('offers to try again after a failed load, and refetches once per request', async () => {
+    const [, clubs, coaches] = goalListMocks();
+    const answer = (goal: unknown[]) => ({ request: { query: GET_GOALS_BY_USER_ID, variables: { user_id: USER_ID } }, result: { data: { goal } } });
+    renderGoalApp({
+      mocks: [
+        { request: answer([]).request, error: new Error('offline') },
+        answer([fresh]),
+        answer([ranked, fresh]),
+        clubs,
+        coaches,
+      ],
+    });
+    fireEvent.press(await screen.findByTestId('goal-list-retry'));
+    await screen.findByText('Run');
+    act(() => seen.goal!.setRefetchGoals(true));
+    await screen.findByText('Read daily');
+    expect(seen.goal?.refetchGoals).toBe(false);
+    expect(within(screen.getByTestId('screen-GoalList')).queryByTestId('goal-list-loading')).toBeNull();
+  });
+
+  it('opens a coach that discovery just created over the list, once', async () => {
+    renderGoalApp({ template: { chatCoach: { isStartChatting: true, coachId: 'c9' } }, extraScreens: probes });
+    await waitFor(() => expect(routes()).toEqual(['GoalList', 'CoachChat']));
+    expect(topRoute()?.params).toEqual({ id: 'c9' });
+    expect(seen.template?.chatCoach).toEqual({ isStartChatting: false, coachId: '' });
+  });
+});
