@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { seedUser } from '../server/seed/users';
+import type { ChatApi } from '../server/services/chat';
+import type { Stack } from '../server/stack';
+import { onScreen, rows, SEED_PASSWORD, type } from './support/account';
+import { launchBrowser } from './support/browser';
+import { signedInContext } from './support/session';
+import { startJourneyStack } from './support/stack';
+
+const LONG = 30_000;
+
+/** The texts of the chat's ordinary messages as drawn, oldest first (the list draws newest first). */
+async function shownTexts(page: Page): Promise<string[]> {
+  const texts = await page.getByTestId('goal-chat-messages').getByTestId('message-text').allTextContents();
+  return texts.reverse();
+}
+
+async function until(what: string, check: () => Promise<boolean>, timeout = LONG) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+describe('goal chat between members in two browsers', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  const alpha = seedUser('alpha');
+  const bravo = seedUser('bravo');
+  const charlie = seedUser('charlie');
+  const goalId = randomUUID();
+  const botRequests: string[] = [];
+
+  before(async () => {
+    stack = await startJourneyStack();
+    browser = await launchBrowser();
+    // A goal of Alpha's that Bravo has joined, with its channel.
+    await stack.db.query(`INSERT INTO goal (id, goal_name, owner_id) VALUES ($1, 'Chat Journey', $2)`, [goalId, alpha.id]);
+    await stack.db.query(`INSERT INTO goal_user (goal_id, user_id, role_id) VALUES ($1, $2, 1), ($1, $3, 2)`, [goalId, alpha.id, bravo.id]);
+    const chat = stack.service('chat') as ChatApi;
+    await chat.core.createChannel({ id: goalId, kind: 'goal', name: 'Chat Journey', createdBy: alpha.id, members: [alpha.id, bravo.id] });
+  });
+  after(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  async function openChat(login: string): Promise<{ page: Page; context: BrowserContext }> {
+    const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+    contexts.push(context);
+    await signedInContext(context, stack.url, login, SEED_PASSWORD);
+    const page = await context.newPage();
+    page.on('request', (req) => {
+      if (req.url().includes('/bot/')) botRequests.push(req.url());
+    });
+    await page.goto(stack.url);
+    await onScreen(page, 'GoalList', LONG);
+    await page.getByTestId(`goal-card-open-${goalId}`).click({ timeout: LONG });
+    await onScreen(page, 'GoalChat', LONG);
+    await page.getByTestId('goal-chat-input').waitFor({ timeout: LONG });
+    return { page, context };
+  }
+
+  async function send(page: Page, text: string) {
+    await page.getByTestId('goal-chat-input').fill(text);
+    await page.getByTestId('message-send').click();
+    await until(`"${text}" to show for its sender`, async () => (await shownTexts(page)).includes(text));
+  }
+
+  let a: Page;
+  let b: { page: Page; context: BrowserContext };
+
+  it('a message reaches the other member at once, with the author and the time', async () => {
+    a = (await openChat(alpha.email)).page;
+    b = await openChat(bravo.email);
+    await send(a, 'hello');
+    await until('hello at Bravo', async () => (await shownTexts(b.page)).includes('hello'));
+    const message = b.page.getByTestId('goal-chat-messages').getByTestId('message').filter({ hasText: 'hello' });
+    assert.equal(await message.getByTestId('message-footer-name').textContent(), 'Alpha');
+    assert.match((await message.getByTestId('message-time').textContent()) ?? '', /^\d{1,2}:\d{2} (AM|PM)$/);
+    await send(b.page, 'hi Alpha');
+    await until('the answer at Alpha', async () => (await shownTexts(a)).includes('hi Alpha'));
+  });
+
+  it('after a cut connection the member sees what was sent meanwhile, once each and in order', async () => {
+    await b.context.setOffline(true);
+    for (const text of ['one', 'two', 'three']) await send(a, text);
+    // Nothing reached Bravo while cut off.
+    assert.deepEqual(await shownTexts(b.page), ['hello', 'hi Alpha']);
+    await b.context.setOffline(false);
+    await until('the three at Bravo', async () => (await shownTexts(b.page)).includes('three'));
+    assert.deepEqual(await shownTexts(b.page), ['hello', 'hi Alpha', 'one', 'two', 'three']);
+  });
+
+  it('a new member\'s joining shows in the chat and in the member strip', async () => {
+    // Charlie logs in through the app, as a returning user would (the log-in keeps a chat token for the join).
+    const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    await page.getByTestId('intro-log-in').click({ timeout: LONG });
+    await page.getByTestId('login-email').click();
+    await type(page, 'login-name', charlie.email);
+    await type(page, 'login-password', SEED_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await onScreen(page, 'GoalList', LONG);
+    await page.goto(`${stack.url}/invite?gId=${goalId}&uId=${alpha.id}`);
+    await onScreen(page, 'InvitePreview', LONG);
+    await page.getByTestId('invite-join').click();
+    await a.getByText('Charlie joined the goal').waitFor({ timeout: LONG });
+    await a.getByTestId(`goal-chat-member-${charlie.id}`).waitFor({ timeout: LONG });
+    const notices = await rows<{ extra: { 'system-type'?: string } }>(stack, `SELECT extra FROM chat_message WHERE channel_id = $1 AND type = 'system'`, [goalId]);
+    assert.deepEqual(notices.map((n) => n.extra['system-type']), ['member-joined']);
+  });
+
+  it('messages in a goal chat send no bot request', () => {
+    assert.deepEqual(botRequests, []);
+  });
+});
