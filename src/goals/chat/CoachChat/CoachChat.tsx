@@ -67,10 +67,10 @@ export default function CoachChat({ route }: Props) {
         <InfoStrip
           testID="coach-strip"
           loading={coach.loading}
-          imageKey={aiCoach?.id === id ? aiCoach.image_url : undefined}
-          title={row?.title}
+          imageKey={record?.image_url}
+          title={record?.title}
           chip={coachChip(row)}
-          description={row?.description}
+          description={record?.desc}
         />
       }
     />
