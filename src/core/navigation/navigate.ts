@@ -46,6 +46,8 @@ export interface AppNavigation<P extends ParamListBase> {
   navigate<N extends keyof P & string>(...args: NavigateArgs<P, N>): void;
   goBack(): void;
   canGoBack(): boolean;
+  /** Whether the calling screen's stack registers the route (a screen still being built may not be). */
+  hasRoute(name: string): boolean;
 }
 
 /** The helpers above, bound to the navigation handle of the calling screen's stack. */
@@ -56,6 +58,7 @@ export function useAppNavigation<P extends ParamListBase = ParamListBase>(): App
       navigate: (...[name, params]) => returnToOrPush(navigation, name, params),
       goBack: () => goBack(navigation),
       canGoBack: () => navigation.canGoBack(),
+      hasRoute: (name) => navigation.getState()?.routeNames.includes(name) ?? false,
     }),
     [navigation],
   );

@@ -5,14 +5,13 @@ import { FlatList } from 'react-native';
 import { useTemplateReader, useTemplateSetters } from '@/core/context';
 import type { TemplateStackParamList } from '@/core/navigation/types';
 import { Box, Spinner } from '@/kit';
-import { DiscoverySections } from '../sections';
-import { plainQuery, type PlainQuery } from '../sections/loaders';
-import { DiscoverySession, DiscoverySessionProvider } from '../session';
+import { DiscoverySections } from '../components/DiscoverySections';
+import { DiscoverySession, DiscoverySessionProvider, type PlainQuery } from '../session';
 import { createSuggestionsPager } from './suggestionsPager';
 import { useLinkHandOffs } from './useLinkHandOffs';
 
 export type DiscoveryScreenProps = NativeStackScreenProps<TemplateStackParamList, 'DiscoveryScreen'> & {
-  /** Test seam: the plain-client query of the screen's own requests. */
+  /** Test seam: how the screen's own requests are sent (a fresh plain client each). */
   query?: PlainQuery;
 };
 
@@ -22,16 +21,16 @@ const ONE_ENTRY = [0];
  * The catalogue's home page: one scrolling list with a single entry holding every section, so
  * that the list's end is the end of the suggestions, where further pages are asked for.
  */
-export function DiscoveryScreen({ navigation, route, query = plainQuery }: DiscoveryScreenProps) {
-  const [session] = useState(() => new DiscoverySession());
+export function DiscoveryScreen({ navigation, route, query }: DiscoveryScreenProps) {
+  const [session] = useState(() => new DiscoverySession(query));
   const [loading, setLoading] = useState(false);
   const read = useTemplateReader();
   const { setSuggestedTemplates } = useTemplateSetters();
-  useLinkHandOffs(navigation, query);
+  useLinkHandOffs(navigation, session.query);
 
   const onEndReached = useMemo(
-    () => createSuggestionsPager({ session, read, setSuggestedTemplates, setLoading, query }),
-    [session, read, setSuggestedTemplates, query],
+    () => createSuggestionsPager({ session, read, setSuggestedTemplates, setLoading }),
+    [session, read, setSuggestedTemplates],
   );
 
   return (
@@ -41,7 +40,7 @@ export function DiscoveryScreen({ navigation, route, query = plainQuery }: Disco
         style={{ flex: 1, backgroundColor: '#FFFFFF' }}
         data={ONE_ENTRY}
         keyExtractor={() => 'sections'}
-        renderItem={() => <DiscoverySections navigation={navigation} route={route} query={query} />}
+        renderItem={() => <DiscoverySections navigation={navigation} route={route} />}
         onEndReached={() => void onEndReached()}
         onEndReachedThreshold={1}
         showsVerticalScrollIndicator={false}

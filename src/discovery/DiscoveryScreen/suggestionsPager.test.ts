@@ -8,8 +8,8 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
 const settle = () => new Promise((r) => setImmediate(r));
 
 function harness(category: { name: string; id: string | number; title: string } = { name: 'All', id: 'all', title: 'All' }) {
-  const session = new DiscoverySession();
   const q = scriptedQuery();
+  const session = new DiscoverySession(q.query);
   const state = { selectedGoalCategory: category, suggestedTemplates: rows(0, 10) as never[] | null, isSuggestedTempLoaded: true };
   const loading: boolean[] = [];
   const end = createSuggestionsPager({
@@ -17,7 +17,6 @@ function harness(category: { name: string; id: string | number; title: string } 
     read: () => state,
     setSuggestedTemplates: (list) => (state.suggestedTemplates = list as never[]),
     setLoading: (on) => loading.push(on),
-    query: q.query,
   });
   const ids = () => state.suggestedTemplates?.map((r: { id: number }) => r.id);
   return { session, q, state, loading, end, ids };

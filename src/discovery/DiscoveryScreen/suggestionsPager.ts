@@ -2,7 +2,6 @@ import { SUGGESTED_TEMPLATES, SUGGESTED_TEMPLATES_BY_CAT_ID } from '@/core/graph
 import { TEMPLATE_QUERY_LIMIT } from '@/core/constants';
 import type { GoalCategorySelection, TemplateRow } from '@/core/types';
 import type { DiscoverySession } from '../session';
-import type { PlainQuery } from '../sections/loaders';
 import { logTemplateList } from '../templates/templateRecord';
 
 export interface PagerDeps {
@@ -12,7 +11,6 @@ export interface PagerDeps {
   setSuggestedTemplates: (rows: TemplateRow[]) => void;
   /** The footer spinner. */
   setLoading: (loading: boolean) => void;
-  query: PlainQuery;
 }
 
 /**
@@ -23,7 +21,7 @@ export interface PagerDeps {
  * a first page was asked for (a category press) is dropped: that first page replaces the list.
  * While the first page itself has not come there is nothing to page after.
  */
-export function createSuggestionsPager({ session, read, setSuggestedTemplates, setLoading, query }: PagerDeps) {
+export function createSuggestionsPager({ session, read, setSuggestedTemplates, setLoading }: PagerDeps) {
   return async function onEndReached(): Promise<void> {
     const start = read();
     if (session.pageBusy || !start.isSuggestedTempLoaded) return;
@@ -35,8 +33,8 @@ export function createSuggestionsPager({ session, read, setSuggestedTemplates, s
     try {
       const data =
         category.name === 'All'
-          ? await query(SUGGESTED_TEMPLATES, { limit: TEMPLATE_QUERY_LIMIT, offset })
-          : await query(SUGGESTED_TEMPLATES_BY_CAT_ID, { cat_id: category.id, limit: TEMPLATE_QUERY_LIMIT, offset });
+          ? await session.query(SUGGESTED_TEMPLATES, { limit: TEMPLATE_QUERY_LIMIT, offset })
+          : await session.query(SUGGESTED_TEMPLATES_BY_CAT_ID, { cat_id: category.id, limit: TEMPLATE_QUERY_LIMIT, offset });
       const rows = (data as { goal_template?: TemplateRow[] } | null | undefined)?.goal_template;
       if (!session.isCurrent('suggestions', ticket) || !rows?.length) return;
       setSuggestedTemplates([...(read().suggestedTemplates ?? []), ...rows]);

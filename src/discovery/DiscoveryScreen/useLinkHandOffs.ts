@@ -4,7 +4,7 @@ import { useGoalSetters, useTemplateField, useTemplateSetters } from '@/core/con
 import { GET_TEMPLATE_BY_ID } from '@/core/graphql';
 import { navigate, type NavigationHandle, Screens } from '@/core/navigation';
 import type { TemplateStackParamList } from '@/core/navigation/types';
-import type { PlainQuery } from '../sections/loaders';
+import type { PlainQuery } from '../session';
 import { detailRecordOfLinkedTemplate, type LinkedTemplateRow, templateIdOfLink } from '../templates/linkedTemplate';
 
 /**

@@ -1,4 +1,5 @@
 import { TEMPLATE_QUERY_LIMIT } from '@/core/constants';
+import { plainQuery, type PlainQuery } from './plainQuery';
 
 /** The discovery sections whose rows are loaded for the chosen category. */
 export type SectionKey = 'coaches' | 'clubs' | 'trending' | 'topChallenges' | 'suggestions';
@@ -14,6 +15,9 @@ export type SectionKey = 'coaches' | 'clubs' | 'trending' | 'topChallenges' | 's
  * is applied only while no first page has been asked for since the page was.
  */
 export class DiscoverySession {
+  /** The screen's own requests (category loads, pages, the template link) go through fresh plain clients. */
+  constructor(readonly query: PlainQuery = plainQuery) {}
+
   private readonly tickets: Record<SectionKey, number> = { coaches: 0, clubs: 0, trending: 0, topChallenges: 0, suggestions: 0 };
 
   /** The backend offset of the next suggestions page. */

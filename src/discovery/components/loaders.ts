@@ -1,7 +1,4 @@
-import type { DocumentNode } from 'graphql';
-
 import { gaEvent, gaEventViewItemList } from '@/core/analytics';
-import { getPlainClient } from '@/core/clients';
 import { TEMPLATE_QUERY_LIMIT } from '@/core/constants';
 import type { Setters } from '@/core/context';
 import type { TemplateState } from '@/core/context';
@@ -20,14 +17,6 @@ import {
 import type { ClubRow, CoachTemplateRow, GoalCategorySelection, TemplateRow } from '@/core/types';
 import type { DiscoverySession } from '../session';
 import { logTemplateList } from '../templates/templateRecord';
-
-/** One query through a fresh plain client (its own empty cache, no credentials): resolves with the reply's data. */
-export type PlainQuery = (document: DocumentNode, variables?: Record<string, unknown>) => Promise<unknown>;
-
-export const plainQuery: PlainQuery = async (document, variables) => {
-  const { data } = await getPlainClient().query({ query: document, variables, fetchPolicy: 'network-only' });
-  return data;
-};
 
 /** A coach template's title in a region; empty when the template has no entry for it. */
 export function coachTitle(coach: CoachTemplateRow, region: string): string {
@@ -56,7 +45,6 @@ export type CategoryKey = 'All' | number | string;
 export interface LoaderDeps {
   session: DiscoverySession;
   setters: Setters<TemplateState>;
-  query: PlainQuery;
   /** The device's country code; without one no clubs are asked for. */
   country: string | undefined;
   /** The coach region of the device. */
@@ -86,7 +74,7 @@ export function _handleAiCoaches(k: CategoryKey, deps: LoaderDeps): Promise<void
   return load(
     deps,
     'coaches',
-    () => (all ? deps.query(GET_COACHES) : deps.query(GET_COACHES_CATEGORY_ID, { id: k })),
+    () => (all ? deps.session.query(GET_COACHES) : deps.session.query(GET_COACHES_CATEGORY_ID, { id: k })),
     listOf<CoachTemplateRow>('ai_coach_template'),
     (rows) => {
       deps.setters.setDiscoverCoaches(rows);
@@ -104,7 +92,7 @@ export function _handleTrendingCategoryTemplates(k: CategoryKey, deps: LoaderDep
   return load(
     deps,
     'trending',
-    () => (all ? deps.query(GET_TRENDING_TEMPLATES) : deps.query(GET_GOAL_TEMPLATES_BY_CATEGORY, { cat_id: k })),
+    () => (all ? deps.session.query(GET_TRENDING_TEMPLATES) : deps.session.query(GET_GOAL_TEMPLATES_BY_CATEGORY, { cat_id: k })),
     listOf<TemplateRow>('goal_template'),
     (rows) => {
       deps.setters.setTrendingTemplates(rows);
@@ -122,7 +110,7 @@ export function _handleTopChallenges(k: CategoryKey, deps: LoaderDeps): Promise<
   return load(
     deps,
     'topChallenges',
-    () => (all ? deps.query(GET_TOP_CHALLENGES) : deps.query(GET_TOP_CHALLENGES_BY_CAT_ID, { cat_id: k })),
+    () => (all ? deps.session.query(GET_TOP_CHALLENGES) : deps.session.query(GET_TOP_CHALLENGES_BY_CAT_ID, { cat_id: k })),
     listOf<TemplateRow>('goal_template'),
     (rows) => {
       deps.setters.setTopChallengesTemp(rows);
@@ -141,8 +129,8 @@ export function _handleSuggestedTemplates(k: CategoryKey, deps: LoaderDeps): Pro
     'suggestions',
     () =>
       all
-        ? deps.query(SUGGESTED_TEMPLATES, { limit: TEMPLATE_QUERY_LIMIT, offset: 0 })
-        : deps.query(SUGGESTED_TEMPLATES_BY_CAT_ID, { cat_id: k, limit: TEMPLATE_QUERY_LIMIT, offset: 0 }),
+        ? deps.session.query(SUGGESTED_TEMPLATES, { limit: TEMPLATE_QUERY_LIMIT, offset: 0 })
+        : deps.session.query(SUGGESTED_TEMPLATES_BY_CAT_ID, { cat_id: k, limit: TEMPLATE_QUERY_LIMIT, offset: 0 }),
     listOf<TemplateRow>('goal_template'),
     (rows) => {
       deps.setters.setSuggestedTemplates(rows);
@@ -162,7 +150,7 @@ export function _handleClubs(c: string, deps: LoaderDeps): Promise<void> {
   return load(
     deps,
     'clubs',
-    () => (all ? deps.query(GET_CLUBS_BY_COUNTRY, { country }) : deps.query(GET_CLUBS_BY_CATEGORY, { country, category: c })),
+    () => (all ? deps.session.query(GET_CLUBS_BY_COUNTRY, { country }) : deps.session.query(GET_CLUBS_BY_CATEGORY, { country, category: c })),
     listOf<ClubRow>('club'),
     (rows) => {
       deps.setters.setClubDetail(rows);
@@ -177,7 +165,7 @@ export function _handleClubs(c: string, deps: LoaderDeps): Promise<void> {
  * Chooses a chip and reloads the five sections for it. Every change is made before any answer
  * comes; the loaders are not waited for.
  */
-export function pressCategory(chip: GoalCategorySelection, deps: LoaderDeps): void {
+export function reloadCategory(chip: GoalCategorySelection, deps: LoaderDeps): void {
   const all = chip.name === 'All';
   const k: CategoryKey = all ? 'All' : chip.id;
   const c = all ? 'All' : chip.name;
@@ -195,5 +183,11 @@ export function pressCategory(chip: GoalCategorySelection, deps: LoaderDeps): vo
   setters.setIsCoachesLoaded(false);
   setters.setIsClubsLoaded(false);
   deps.session.restartPaging();
+}
+
+/** A press of the all-categories chip or a category chip: the reload, then its event. */
+export function pressCategory(chip: GoalCategorySelection, deps: LoaderDeps): void {
+  const all = chip.name === 'All';
+  reloadCategory(chip, deps);
   void gaEvent('templates_open_category', { goalCategoryId: all ? 'all' : chip.id, goalCategory_name: all ? 'All' : chip.name });
 }

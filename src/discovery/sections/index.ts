@@ -1,2 +1,0 @@
-export { DiscoverySections } from './DiscoverySections';
-export type { DiscoverySectionsProps } from './DiscoverySections';
