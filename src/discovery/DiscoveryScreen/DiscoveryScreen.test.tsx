@@ -9,6 +9,7 @@ import { DiscoveryScreen } from './DiscoveryScreen';
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 
 const Stack = createNativeStackNavigator<TemplateStackParamList>();
+const Blank = () => <View />;
 const settle = () => act(() => new Promise((r) => setImmediate(r)));
 
 function renderDiscovery(template: RenderOptions['template'], user?: null) {
@@ -16,7 +17,7 @@ function renderDiscovery(template: RenderOptions['template'], user?: null) {
   renderInApp(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="DiscoveryScreen">{(props) => <DiscoveryScreen {...props} query={q.query} />}</Stack.Screen>
-      <Stack.Screen name="GoalTemplateDetail" component={() => <View testID="detail" />} />
+      <Stack.Screen name="GoalTemplateDetail" component={Blank} />
     </Stack.Navigator>,
     { template, user },
   );
