@@ -73,8 +73,8 @@ describe('app shell journeys', () => {
     await page.getByText('Upgrade available').waitFor({ state: 'detached' });
   });
 
-  it('a template link opens the templates stack', async () => {
+  it("a template link opens the templates stack on that template's detail", async () => {
     await page.goto(`${stack.url}/template?tId=3`);
-    await page.getByTestId('screen-DiscoveryScreen').waitFor();
+    await page.getByTestId('template-header-GoalTemplateDetail').getByText('Run a 5K').waitFor();
   });
 });
