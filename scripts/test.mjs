@@ -1,5 +1,5 @@
 // npm test: type check, app tests (jest), local stack tests and browser journeys (node:test).
-// Flags: --skip-e2e, or one of --only=types|app|server|e2e.
+// Flags: --skip-e2e, or one of --only=types|graphql|app|server|e2e.
 import { ensureDeps } from './ensure-deps.mjs';
 import { findFiles, run } from './run.mjs';
 
@@ -11,6 +11,8 @@ const want = (step) => !only || only === step;
 const nodeTest = ['--import', 'tsx', '--test', '--test-concurrency=1'];
 
 if (want('types')) run('types', 'npx', ['tsc', '--noEmit']);
+// The generated GraphQL types must match the documents and the backend's schema.
+if (want('graphql')) run('graphql types', 'node', ['--import', 'tsx', 'scripts/gen-graphql.ts', '--check']);
 if (want('app')) run('app', 'npx', ['jest', '--ci']);
 if (want('server')) run('server', 'node', [...nodeTest, ...(await findFiles('server', ['.test.ts']))]);
 if (want('e2e') && !skipE2e) {

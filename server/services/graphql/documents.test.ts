@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { Kind, print, type DocumentNode, type OperationDefinitionNode, type SelectionSetNode } from 'graphql';
+import { Kind, print, type DocumentNode, type FieldNode, type FragmentDefinitionNode, type OperationDefinitionNode, type SelectionSetNode } from 'graphql';
 
 import * as docs from '../../../src/core/graphql';
 import { UPDATE_MUTE_NOTIFICATIONS as COACH_MUTE } from '../../../src/core/graphql/coaches/mutations';
@@ -13,9 +13,23 @@ import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
 import { graphqlCaller, type TestCaller } from './testing';
 
+const operationOf = (doc: DocumentNode) => doc.definitions.find((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+
 /** Checks that `data` holds exactly the fields the document selects, lists and objects where it nests. */
 function assertShape(doc: DocumentNode, data: unknown): void {
-  const op = doc.definitions.find((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION)!;
+  const op = operationOf(doc)!;
+  const fragments = new Map(
+    doc.definitions.filter((d): d is FragmentDefinitionNode => d.kind === Kind.FRAGMENT_DEFINITION).map((d) => [d.name.value, d]),
+  );
+  /** The fields of a selection set, those of its fragments included. */
+  const fieldsOf = (set: SelectionSetNode): FieldNode[] =>
+    set.selections.flatMap((sel) => {
+      if (sel.kind === Kind.FIELD) return [sel];
+      if (sel.kind === Kind.INLINE_FRAGMENT) return fieldsOf(sel.selectionSet);
+      const fragment = fragments.get(sel.name.value);
+      assert.ok(fragment, `fragment ${sel.name.value} is defined`);
+      return fieldsOf(fragment.selectionSet);
+    });
   const walk = (set: SelectionSetNode, value: unknown, path: string) => {
     if (value === null) return;
     if (Array.isArray(value)) {
@@ -25,8 +39,7 @@ function assertShape(doc: DocumentNode, data: unknown): void {
     assert.equal(typeof value, 'object', `${path} is an object`);
     const obj = value as Record<string, unknown>;
     const keys = new Set<string>();
-    for (const sel of set.selections) {
-      if (sel.kind !== Kind.FIELD) continue;
+    for (const sel of fieldsOf(set)) {
       const k = sel.alias?.value ?? sel.name.value;
       keys.add(k);
       assert.ok(k in obj, `${path}.${k} is answered`);
@@ -334,8 +347,9 @@ describe('every app document against the seeded backend', () => {
   });
 
   it('has sent every document the app holds', () => {
-    const all = new Set<DocumentNode>([...Object.values(docs), COACH_MUTE, CLUB_MUTE] as DocumentNode[]);
+    // Every operation; the shared fragments travel inside the operations that spread them.
+    const all = new Set(([...Object.values(docs), COACH_MUTE, CLUB_MUTE] as DocumentNode[]).filter((d) => operationOf(d)));
     const missing = [...all].filter((d) => ![...sent].some((s) => print(s) === print(d)));
-    assert.deepEqual(missing.map((d) => (d.definitions[0] as OperationDefinitionNode).name?.value), []);
+    assert.deepEqual(missing.map((d) => operationOf(d)?.name?.value), []);
   });
 });

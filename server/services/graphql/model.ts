@@ -469,3 +469,29 @@ export function tableDef(name: string): TableDef {
   if (!t) throw new Error(`Unknown table ${name}`);
   return t;
 }
+
+/**
+ * Columns besides the primary key that the database never leaves null (NOT NULL in the migrations;
+ * a server test holds the two together). The schema marks them non-null where every role may read them.
+ */
+export const NOT_NULL_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  user: ['created_at', 'updated_at'],
+  feature_flag: ['slug'],
+  user_feature_map: ['user_id', 'feature_flag_id'],
+  goal: ['is_completed', 'is_competitive', 'ai_chat_enable', 'created_at', 'updated_at'],
+  goal_user: ['goal_id', 'user_id', 'archived', 'created_at', 'updated_at'],
+  checkin: ['goal_id', 'user_id', 'created_at', 'updated_at'],
+  user_checkin_map: ['user_id', 'checkin_id', 'read_receipt', 'created_at', 'updated_at'],
+  checkin_comment: ['checkin_id', 'user_id', 'created_at', 'updated_at'],
+  goal_category: ['name'],
+  goal_template: ['name', 'archived', 'created_at', 'updated_at'],
+  testimonial: ['goal_template_id'],
+  collection: ['archived', 'created_at', 'updated_at'],
+  goal_template_collection: ['collection_id', 'goal_template_id'],
+  ai_coach_template: ['name', 'archived', 'created_at', 'updated_at'],
+  ai_coach: ['user_id', 'disable_goal_access', 'mute_notifications', 'archived', 'created_at', 'updated_at'],
+  ai_coach_trait: ['name', 'archived'],
+  club: ['name', 'private', 'archived', 'created_at', 'updated_at'],
+  club_user_map: ['club_id', 'user_id', 'archived', 'mute_notifications', 'created_at', 'updated_at'],
+  app_info: ['created_at', 'updated_at'],
+};

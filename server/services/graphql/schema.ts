@@ -19,7 +19,7 @@ import {
   type GraphQLScalarType as ScalarType,
 } from 'graphql';
 
-import { TABLE_BY_NAME, TABLES, type ScalarName, type TableDef } from './model';
+import { NOT_NULL_COLUMNS, TABLE_BY_NAME, TABLES, type ScalarName, type TableDef } from './model';
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -126,6 +126,16 @@ interface TableTypes {
 
 const nn = <T extends GraphQLInputType | GraphQLOutputType>(t: T) => new GraphQLNonNull(t);
 
+/**
+ * Whether a column answers a value on every row for every reader: the primary key (every role may
+ * read it), and the database's non-null columns that no select rule hides (hidden ones answer null).
+ */
+function neverNull(table: TableDef, column: string): boolean {
+  if (column === table.primaryKey) return true;
+  if (!NOT_NULL_COLUMNS[table.name]?.includes(column)) return false;
+  return Object.values(table.select).every((rule) => (!rule?.columns || rule.columns.includes(column)) && !rule?.private?.columns.includes(column));
+}
+
 /** Builds the GraphQL schema (types named as the table-style engines name them) from the tables. */
 export function buildSchema(): GraphQLSchema {
   const types = new Map<string, TableTypes>();
@@ -150,7 +160,7 @@ export function buildSchema(): GraphQLSchema {
         name: n,
         fields: (): GraphQLFieldConfigMap<unknown, unknown> => {
           const fields: GraphQLFieldConfigMap<unknown, unknown> = {};
-          for (const [col, s] of Object.entries(table.columns)) fields[col] = { type: SCALARS[s] };
+          for (const [col, s] of Object.entries(table.columns)) fields[col] = { type: neverNull(table, col) ? nn(SCALARS[s]) : SCALARS[s] };
           for (const [rel, def] of Object.entries(table.relations)) {
             if (def.kind === 'object') {
               fields[rel] = { type: get(def.table).object };

@@ -8,7 +8,7 @@ import { gaEvent } from '@/core/analytics';
 import { Config } from '@/config';
 import { useAuthContext } from '@/core/context';
 import { GET_APP_INFO } from '@/core/graphql';
-import { type AppInfoRecord, decideUpgrade, gatePlatform } from './decideUpgrade';
+import { decideUpgrade, gatePlatform } from './decideUpgrade';
 
 type ActionSource = 'mandatory-upgrade-modal' | 'recommended-upgrade-modal';
 
@@ -33,7 +33,7 @@ const TEXTS = {
 export function VersionGate() {
   const { currentUsername } = useAuthContext();
   const [open, setOpen] = useState(true);
-  const { data } = useQuery<{ app_info: AppInfoRecord[] }>(GET_APP_INFO, { fetchPolicy: 'network-only' });
+  const { data } = useQuery(GET_APP_INFO, { fetchPolicy: 'network-only' });
   const platform = gatePlatform(appInfo.platform);
   const osVersion = appInfo.platform === 'other' ? null : appInfo.platform === 'android' ? Number(appInfo.osVersion) : appInfo.osVersion;
   const dialog = decideUpgrade({ info: data?.app_info?.[0], platform, osVersion, appVersion: appInfo.appVersion, open });

@@ -2,6 +2,7 @@ import type { ApolloClient } from '@apollo/client';
 
 import { ChatApi } from '@/core/chat';
 import { GET_CHECKINS_BY_GOAL_ID, INSERT_CHECKIN, INSERT_USER_CHECKIN_MAP, UPDATE_GOAL_STANDINGS } from '@/core/graphql/checkins';
+import type { VariablesOf } from '@/core/graphql';
 import { GET_MEMBERS_BY_GOAL_ID } from '@/core/graphql/goals';
 import { makeProtectedMediaUrl, type MediaRecord } from '@/core/types';
 import { auth } from '@/platform/auth';
@@ -58,10 +59,8 @@ export interface NewCheckin {
 
 /** Stores the check-in row; a row of this id that is there already (a retry after a lost reply) counts as stored. */
 export async function insertCheckin(client: ApolloClient, c: NewCheckin): Promise<void> {
-  const variables: Record<string, unknown> = { id: c.id, goal_id: c.goalId, user_id: c.userId, message: c.message };
+  const variables: VariablesOf<typeof INSERT_CHECKIN> = { id: c.id, goal_id: c.goalId, user_id: c.userId, message: c.message, timestamp: c.timestamp, progress: {} };
   if (c.media) variables.media = c.media;
-  variables.timestamp = c.timestamp;
-  variables.progress = {};
   try {
     await client.mutate({ mutation: INSERT_CHECKIN, variables, fetchPolicy: 'network-only' });
   } catch (error) {

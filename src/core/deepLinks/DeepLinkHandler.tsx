@@ -7,7 +7,7 @@ import { crashReporter } from '@/platform/crashReporter';
 import { gaEvent } from '../analytics';
 import { endUserClient } from '../clients';
 import { useAuthContext, useGoalContext, useTemplateContext } from '../context';
-import { CHECK_GOAL_USER, JOIN_GOAL, REJOIN_GOAL } from '../graphql';
+import { CHECK_GOAL_USER, JOIN_GOAL, REJOIN_GOAL, type ResultOf } from '../graphql';
 import { hasGoalId } from '../types';
 import { type CurrentUser, userIdOf } from '../types/user';
 import { type InvitationTemplateData, useDeepLink } from './useDeepLink';
@@ -16,10 +16,6 @@ const JOIN_FAILED = 'Unable to Join Team';
 
 // The chat client is fetched with the first join, not with the first screen.
 const loadChat = () => import('../chat');
-
-interface MembershipRows {
-  goal_user: { id: string; archived: boolean }[];
-}
 
 /**
  * Acts on opened links: hands a template link to discovery, hands an invited
@@ -105,9 +101,9 @@ export function DeepLinkHandler({ initUser }: { initUser: boolean }) {
     const { user, userId } = account;
     const data = templateData;
     void (async () => {
-      let rows: MembershipRows['goal_user'];
+      let rows: NonNullable<ResultOf<typeof CHECK_GOAL_USER>['goal_user']>;
       try {
-        const res = await endUserClient().query<MembershipRows>({
+        const res = await endUserClient().query({
           query: CHECK_GOAL_USER,
           variables: { goal_id: goalId, user_id: userId },
           fetchPolicy: 'network-only',
@@ -174,10 +170,14 @@ export function DeepLinkHandler({ initUser }: { initUser: boolean }) {
 function templateRecord(data: InvitationTemplateData) {
   return {
     id: data.id ?? '',
-    goal_category: data.goal_category,
+    goal_category: data.goal_category && {
+      id: data.goal_category.id,
+      name: data.goal_category.name ?? undefined,
+      title: data.goal_category.title ?? undefined,
+    },
     title: data.name ?? '',
     image_url: { uri: data.media?.url ?? '' },
-    related_media: (data.related_media as never) ?? null,
+    related_media: data.related_media ?? null,
     metadata: data.metadata ?? null,
   };
 }

@@ -4,26 +4,13 @@ import { deepLinks } from '@/platform/deepLink';
 import { publicClient } from '../clients';
 import { Config } from '@/config';
 import { useGoalSetters, useTemplateSetters } from '../context';
-import { GET_TEMPLATE_ID_BY_GOAL_ID } from '../graphql';
+import { GET_TEMPLATE_ID_BY_GOAL_ID, type ResultOf } from '../graphql';
 import { classifyLink, linkKey } from './linkParams';
 
-/** The invited goal's template, with the goal's category added. */
-export interface InvitationTemplateData {
-  id?: number;
-  goal_category_id?: number | null;
-  name?: string;
-  media?: { url?: string } | null;
-  related_media?: unknown;
-  metadata?: Record<string, unknown> | null;
-  goal_category: { name?: string; id?: number; title?: string } | null;
-}
+type InvitedGoal = NonNullable<ResultOf<typeof GET_TEMPLATE_ID_BY_GOAL_ID>['goal_by_pk']>;
 
-interface TemplateIdByGoalResult {
-  goal_by_pk: {
-    template_data: Omit<InvitationTemplateData, 'goal_category'> | null;
-    goal_category: InvitationTemplateData['goal_category'];
-  } | null;
-}
+/** The invited goal's template (none when the goal has none), with the goal's category added. */
+export type InvitationTemplateData = Partial<NonNullable<InvitedGoal['template_data']>> & { goal_category: InvitedGoal['goal_category'] };
 
 // One client for the run, so that a second invitation to the same goal is answered from its cache.
 const linkClient = publicClient();
@@ -59,7 +46,7 @@ export function useDeepLink() {
           return;
         }
         linkClient
-          .query<TemplateIdByGoalResult>({ query: GET_TEMPLATE_ID_BY_GOAL_ID, variables: { goal_id: link.goalId } })
+          .query({ query: GET_TEMPLATE_ID_BY_GOAL_ID, variables: { goal_id: link.goalId } })
           .then(({ data }) => {
             const goal = data?.goal_by_pk;
             setTemplateData({ ...(goal?.template_data ?? {}), goal_category: goal?.goal_category ?? null });

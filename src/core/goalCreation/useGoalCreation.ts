@@ -28,8 +28,9 @@ interface InsertedGoal {
   goal_name: string;
 }
 
-interface InsertGoalResult {
-  insert_goal: { returning: InsertedGoal[] } | null;
+/** What both goal inserts answer. */
+interface GoalInsertResult {
+  insert_goal: { returning: Array<{ id: string; goal_name: string | null }> } | null;
 }
 
 /** The goal name as an event parameter: its first 100 UTF-16 code units, or "null". */
@@ -144,10 +145,10 @@ class InsertRefused extends Error {
  * once: removed when the goal exists, and also when the backend refuses it, which
  * it would do again at every later start. A network failure keeps it for a retry.
  */
-async function insertPending(client: ApolloClient, key: string, mutation: typeof INSERT_GOAL, variables: Record<string, unknown>): Promise<InsertedGoal> {
+async function insertPending(key: string, run: () => Promise<{ data?: GoalInsertResult | null }>): Promise<InsertedGoal> {
   let goal: InsertedGoal;
   try {
-    goal = await insert(client, mutation, variables);
+    goal = await insert(run);
   } catch (err) {
     if (err instanceof InsertRefused) await keyValueStorage.removeItem(key).catch((e: unknown) => crashReporter.captureException(e));
     throw err;
@@ -187,11 +188,11 @@ async function createGoal(client: ApolloClient): Promise<void> {
       throw err;
     }
     await gaEvent('goal_creation_requested', templateParams(userId, template));
-    const goal = await insertPending(client, GOAL_TEMPLATE_KEY, INSERT_GOAL, {
-      cat_id: template.goal_category?.id,
-      goal_name: template.title,
-      temp_id: template.id,
-      user_id: userId,
+    const goal = await insertPending(GOAL_TEMPLATE_KEY, () => {
+      const { id, title, goal_category } = template;
+      // The backend would refuse the insert without these.
+      if (id == null || title == null || goal_category?.id == null) throw new InsertRefused('The pending template has no id, name or category');
+      return client.mutate({ mutation: INSERT_GOAL, variables: { cat_id: goal_category.id, goal_name: title, temp_id: id, user_id: userId } });
     });
     await createChannel(user, userId, goal);
     const params = templateParams(userId, template);
@@ -206,17 +207,19 @@ async function createGoal(client: ApolloClient): Promise<void> {
     throw new NothingPending('No goal is waiting on the device');
   }
   await gaEvent('goal_creation_requested', { userId, goalName: eventGoalName(customName), isGoalCompetitive: false });
-  const goal = await insertPending(client, CUSTOM_GOAL_NAME_KEY, INSERT_CUSTOM_GOAL, { goal_name: customName, owner_id: userId, is_completed: false });
+  const goal = await insertPending(CUSTOM_GOAL_NAME_KEY, () =>
+    client.mutate({ mutation: INSERT_CUSTOM_GOAL, variables: { goal_name: customName, owner_id: userId, is_completed: false } }),
+  );
   await createChannel(user, userId, goal);
   await gaEvent('goal_created', { goalId: goal.id, userId, goalName: eventGoalName(customName), isGoalCompetitive: false });
   await gaEvent('ai_stream_channel_created', { goalId: goal.id });
   await gaEvent('goal_joined', { goalId: goal.id });
 }
 
-async function insert(client: ApolloClient, mutation: typeof INSERT_GOAL, variables: Record<string, unknown>): Promise<InsertedGoal> {
-  let data: InsertGoalResult | null | undefined;
+async function insert(run: () => Promise<{ data?: GoalInsertResult | null }>): Promise<InsertedGoal> {
+  let data: GoalInsertResult | null | undefined;
   try {
-    ({ data } = await client.mutate<InsertGoalResult>({ mutation, variables }));
+    ({ data } = await run());
   } catch (err) {
     // The backend answered with errors: a refusal. Anything else (network, an expired sign-in) is a failure.
     if (CombinedGraphQLErrors.is(err)) throw new InsertRefused(err.message);
@@ -224,7 +227,7 @@ async function insert(client: ApolloClient, mutation: typeof INSERT_GOAL, variab
   }
   const goal = data?.insert_goal?.returning?.[0];
   if (!goal) throw new InsertRefused('The backend returned no goal');
-  return goal;
+  return { id: goal.id, goal_name: goal.goal_name ?? '' };
 }
 
 async function createChannel(user: CurrentUser, userId: string, goal: InsertedGoal): Promise<void> {

@@ -1,6 +1,6 @@
-import { gql } from '@apollo/client';
+import { graphql } from './generated';
 
-export const GET_TEMPLATE_BY_ID = gql`
+export const GET_TEMPLATE_BY_ID = graphql(`
   query GET_TEMPLATE_BY_ID($id: Int!) {
     goal_template(where: { id: { _eq: $id } }) {
       id
@@ -19,9 +19,9 @@ export const GET_TEMPLATE_BY_ID = gql`
       analytics
     }
   }
-`;
+`);
 
-export const GET_APP_INFO = gql`
+export const GET_APP_INFO = graphql(`
   query GetAppInfo {
     app_info {
       current_app_version
@@ -33,4 +33,4 @@ export const GET_APP_INFO = gql`
       updated_at
     }
   }
-`;
+`);

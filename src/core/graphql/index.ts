@@ -1,4 +1,8 @@
-// Every backend document, by table. The two mute switches share the operation and
+// Every backend document, by table, each a TypedDocumentNode whose result and variable types
+// come from `npm run gen:graphql` (see docs/ARCHITECTURE.md). `ResultOf<typeof DOC>` names a
+// document's result where a caller needs the type.
+export type { ResultOf, VariablesOf } from '@graphql-typed-document-node/core';
+// The two mute switches share the operation and
 // constant name `UPDATE_MUTE_NOTIFICATIONS`; here they are told apart by their table.
 export * from './checkins/queries';
 export * from './checkins/mutations';

@@ -6,7 +6,7 @@ import type { GoalRow } from './routing';
 
 /** The user's registered push tokens; null when the backend has no such user. Each call uses a new client. */
 export async function fetchUserTokens(userId: string): Promise<string[] | null> {
-  const { data } = await endUserClient().query<{ user: { push_notification_tokens?: unknown }[] }>({
+  const { data } = await endUserClient().query({
     query: GET_USER_BY_ID,
     variables: { id: userId },
     fetchPolicy: 'network-only',
@@ -28,13 +28,13 @@ export async function appendToken(userId: string, token: string): Promise<void> 
 
 /** The goal with this id, or null when the id is not a goal's. */
 export async function fetchGoal(id: string): Promise<GoalRow | null> {
-  const { data } = await endUserClient().query<{ goal_by_pk: GoalRow | null }>({ query: GET_GOAL_BY_ID, variables: { id } });
+  const { data } = await endUserClient().query({ query: GET_GOAL_BY_ID, variables: { id } });
   return data?.goal_by_pk ?? null;
 }
 
 /** Whether the id is a club the user belongs to. */
 export async function isUsersClub(clubId: string, userId: string): Promise<boolean> {
-  const { data } = await endUserClient().query<{ club_user_map: unknown[] }>({
+  const { data } = await endUserClient().query({
     query: GET_USER_CLUB_BY_ID,
     variables: { clubId, userId },
   });

@@ -16,10 +16,6 @@ type Props = NativeStackScreenProps<TemplateStackParamList, 'AddCoach'>;
 
 export const CREATE_COACH_FAILED = 'Unable to Create Coach';
 
-interface CreatedCoach {
-  insert_ai_coach_one: { id: string; name: string } | null;
-}
-
 /** The preview of a coach template; "Start Chatting" makes the user's own coach from it. */
 export function AddCoach({ route }: Props) {
   const template = route.params;
@@ -46,7 +42,7 @@ export function AddCoach({ route }: Props) {
     try {
       const coach = coachRecordOf(template, getCoachRegion(), currentUsername);
       if (!coach) throw new Error(`The coach template "${template.name}" has no region to make a coach from`);
-      const { data } = await endUserClient().mutate<CreatedCoach>({ mutation: CREATE_COACH, variables: { coach } });
+      const { data } = await endUserClient().mutate({ mutation: CREATE_COACH, variables: { coach } });
       const created = data?.insert_ai_coach_one;
       if (!created?.id) throw new Error('The coach was not created');
       setProceedToGoalStack(true);

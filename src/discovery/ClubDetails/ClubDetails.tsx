@@ -19,10 +19,6 @@ type Props = NativeStackScreenProps<TemplateStackParamList, 'ClubDetails'>;
 
 export const JOIN_CLUB_FAILED = 'Unable to Join Club';
 
-interface MemberCount {
-  club_user_map_aggregate: { aggregate: { count: number } | null };
-}
-
 /** A club's preview: its picture, category, member count and country, and joining it. */
 export function ClubDetails({ route }: Props) {
   const { id: clubId, title, metadata, locale, goal_category } = route.params;
@@ -41,7 +37,7 @@ export function ClubDetails({ route }: Props) {
   useEffect(() => {
     let live = true;
     const getMembers = async () => {
-      const { data } = await publicClient().query<MemberCount>({
+      const { data } = await publicClient().query({
         query: GET_CLUB_MEMBER_COUNT,
         variables: { club_id: clubId },
         fetchPolicy: 'network-only',

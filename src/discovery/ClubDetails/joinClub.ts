@@ -5,13 +5,9 @@ import { GET_USER_CLUB_BY_ID } from '@/core/graphql/clubs/queries';
 import type { CurrentUser } from '@/core/types';
 import { crashReporter } from '@/platform/crashReporter';
 
-interface JoinedRow {
-  insert_club_user_map_one: { club_id: string; user_id: string } | null;
-}
-
 /** Whether the user holds a live membership of the club. */
 export async function isClubMember(clubId: string, userId: string): Promise<boolean> {
-  const { data } = await endUserClient().query<{ club_user_map: { id: string }[] }>({
+  const { data } = await endUserClient().query({
     query: GET_USER_CLUB_BY_ID,
     variables: { clubId, userId },
     fetchPolicy: 'network-only',
@@ -34,7 +30,7 @@ export async function joinClub(user: CurrentUser, userId: string, clubId: string
     await ChatApi('join-club', { userId, clubId, name });
   });
   try {
-    const { data } = await endUserClient().mutate<JoinedRow>({ mutation: JOIN_CLUB, variables: { club_id: clubId, user_id: userId } });
+    const { data } = await endUserClient().mutate({ mutation: JOIN_CLUB, variables: { club_id: clubId, user_id: userId } });
     if (!data?.insert_club_user_map_one) throw new Error('The club membership was not written');
   } catch (err) {
     if (await isClubMember(clubId, userId).catch(() => false)) return;

@@ -29,7 +29,7 @@ const goalRow = { id: 'g-1', goal_name: 'Run a 5K', is_completed: false, media: 
 
 function answers(overrides: Record<string, () => unknown> = {}) {
   mockGql = fakeGraphql({
-    GET_USER_BY_USERNAME: () => ({ user: [{ display_name: 'Delta', avatar_url: null }] }),
+    GET_USER_BY_ID: () => ({ user: [{ id: 'inviter', display_name: 'Delta', avatar_url: null }] }),
     GET_GOAL_BY_ID: () => ({ goal_by_pk: goalRow }),
     checkGoalUser: () => ({ goal_user: [] }),
     ...overrides,

@@ -13,7 +13,7 @@ import { type CurrentUser, userIdOf } from '@/core/types/user';
 import { Box, Button, Image, Text, VStack } from '@/kit';
 import { auth } from '@/platform/auth';
 import { AuthContainer, AuthLogos } from '../../components';
-import { cardPictureAddress, initialsOf, type InvitedGoalRow, invitedTarget, membershipOf, navigatedGoalOf } from './inviteData';
+import { cardPictureAddress, initialsOf, invitedTarget, membershipOf, navigatedGoalOf } from './inviteData';
 import { InvitePreviewXml } from './InvitePreviewXml';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'InvitePreview'>;
@@ -43,7 +43,7 @@ export function InvitePreview({ route }: Props) {
   useEffect(() => {
     let live = true;
     publicClient()
-      .query<{ user: Array<{ display_name?: string | null; avatar_url?: string | null }> }>({ query: GET_USER_BY_ID, variables: { id: inviterId } })
+      .query({ query: GET_USER_BY_ID, variables: { id: inviterId } })
       .then(({ data }) => {
         if (!live) return;
         const row = data?.user?.[0];
@@ -58,7 +58,7 @@ export function InvitePreview({ route }: Props) {
   useEffect(() => {
     let live = true;
     publicClient()
-      .query<{ goal_by_pk: InvitedGoalRow | null }>({ query: GET_GOAL_BY_ID, variables: { id: goalId } })
+      .query({ query: GET_GOAL_BY_ID, variables: { id: goalId } })
       .then(({ data }) => {
         const row = data?.goal_by_pk;
         if (!live || !row) return;
@@ -77,7 +77,7 @@ export function InvitePreview({ route }: Props) {
     if (!account) return;
     let live = true;
     endUserClient()
-      .query<{ goal_user: Array<{ archived: boolean }> }>({
+      .query({
         query: CHECK_GOAL_USER,
         variables: { goal_id: goalId, user_id: userIdOf(account) },
         fetchPolicy: 'network-only',

@@ -37,7 +37,7 @@ export function initialsOf(name: string | null | undefined): string {
 }
 
 /** A membership answer: one active row is a member, no row is not, anything else is unknown. */
-export function membershipOf(rows: Array<{ archived: boolean }> | null | undefined): boolean | undefined {
+export function membershipOf(rows: Array<{ archived: boolean | null }> | null | undefined): boolean | undefined {
   if (!rows) return undefined;
   if (rows.length === 0) return false;
   if (rows.length === 1 && rows[0].archived === false) return true;

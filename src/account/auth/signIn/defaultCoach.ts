@@ -13,17 +13,15 @@ export interface CoachTemplate {
   trait?: string[] | null;
 }
 
-interface TemplateResult {
-  ai_coach_template: CoachTemplate[];
-}
-
 let fetchedTemplate: CoachTemplate | null = null;
 
 /** Fetches the default coach template (through the given client and its cache) and keeps it for the run. */
 export async function loadDefaultCoachTemplate(client: Pick<ApolloClient, 'query'>): Promise<CoachTemplate | null> {
   try {
-    const { data } = await client.query<TemplateResult>({ query: GET_COACH_BY_NAME, variables: { name: DEFAULT_COACH_TEMPLATE_NAME } });
-    fetchedTemplate = data?.ai_coach_template?.[0] ?? fetchedTemplate;
+    const { data } = await client.query({ query: GET_COACH_BY_NAME, variables: { name: DEFAULT_COACH_TEMPLATE_NAME } });
+    const row = data?.ai_coach_template?.[0];
+    // A coach is named after its template: one without a name cannot make one.
+    if (row?.name) fetchedTemplate = { ...row, name: row.name };
   } catch (error) {
     console.log('Loading the default coach template failed:', error instanceof Error ? error.message : error);
   }
@@ -66,7 +64,7 @@ export async function createDefaultCoach(userId: string, deps: DefaultCoachDeps 
     const client = (deps.client ?? endUserClient)();
     const template = fetchedTemplate ?? (await loadDefaultCoachTemplate((deps.templateClient ?? publicClient)()));
     if (!template) throw new Error('No default coach template');
-    const { data: mine } = await client.query<{ ai_coach: Array<{ name: string }> }>({
+    const { data: mine } = await client.query({
       query: GET_USER_COACHES,
       variables: { user_id: userId },
       fetchPolicy: 'network-only',
@@ -76,7 +74,7 @@ export async function createDefaultCoach(userId: string, deps: DefaultCoachDeps 
     const region = deps.region ? deps.region() : (await loadCountries()).getCoachRegion();
     const coach = defaultCoachRecord(template, region, userId);
     if (!coach) throw new Error(`The default coach template has no entry for the region ${region}`);
-    const { data } = await client.mutate<{ insert_ai_coach_one: { id: string; name: string } }>({ mutation: CREATE_COACH, variables: { coach } });
+    const { data } = await client.mutate({ mutation: CREATE_COACH, variables: { coach } });
     console.log('Default coach created:', data?.insert_ai_coach_one);
   } catch (error) {
     console.log('Creating the default coach failed:', error instanceof Error ? error.message : error);

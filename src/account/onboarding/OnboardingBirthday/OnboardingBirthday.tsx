@@ -60,7 +60,7 @@ export function OnboardingBirthday({ now = () => new Date() }: OnboardingBirthda
         setLoading(false);
         return;
       }
-      const { data } = await client.mutate<{ update_user_by_pk: { birthdate: string } | null }>({
+      const { data } = await client.mutate({
         mutation: UPDATE_USER_DOB,
         variables: { id: userIdOf(user), birthdate: date.toISOString() },
       });

@@ -75,7 +75,7 @@ export function OnboardingProfilePicture() {
         setBusy(false);
         return;
       }
-      const { data } = await client.mutate<{ update_user_by_pk: { avatar_url: string } | null }>({
+      const { data } = await client.mutate({
         mutation: UPDATE_USER_AVATAR,
         variables: { id: userIdOf(user), avatar_url: picture },
       });

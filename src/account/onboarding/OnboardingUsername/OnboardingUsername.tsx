@@ -48,7 +48,7 @@ export function OnboardingUsername({ random }: OnboardingUsernameProps) {
   /** True when no user holds the name; null when the answer is stale (another name is being checked) or failed. */
   const isFree = async (name: string): Promise<boolean | null> => {
     try {
-      const { data } = await client.query<{ user: unknown[] }>({
+      const { data } = await client.query({
         query: GET_USER_BY_USERNAME,
         variables: { username: name },
         context: noAuth,
@@ -134,7 +134,7 @@ export function OnboardingUsername({ random }: OnboardingUsernameProps) {
       // Without the country table (its chunk could not be fetched) the name is saved without a country.
       const countryCode = await loadCountries().then(({ getCountryCode }) => getCountryCode(), () => undefined);
       client
-        .mutate<{ update_user_by_pk: { preferred_username: string } | null }>({
+        .mutate({
           mutation: UPDATE_USER_USERNAME,
           variables: { id: userIdOf(account), preferred_username: name, ...(countryCode ? { country_code: countryCode } : {}) },
         })

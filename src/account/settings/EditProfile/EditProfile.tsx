@@ -31,10 +31,6 @@ export const SAVE_FAILED = 'Unable to save your profile, please try again';
 export const LOAD_FAILED = 'Unable to load your profile';
 export const UPLOAD_FAILED = 'Upload Failed';
 
-interface UserRow {
-  user: Array<{ bio?: string | null }>;
-}
-
 const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Changes the display name, the bio and the profile picture; the header's "Save" saves name and bio. */
@@ -68,7 +64,7 @@ export function EditProfile() {
   useEffect(() => {
     let live = true;
     client
-      .query<UserRow>({ query: GET_USER_BY_ID, variables: { id: currentUsername }, fetchPolicy: 'network-only' })
+      .query({ query: GET_USER_BY_ID, variables: { id: currentUsername }, fetchPolicy: 'network-only' })
       .then(({ data }) => {
         if (!live) return;
         const bio = data?.user?.[0]?.bio ?? '';

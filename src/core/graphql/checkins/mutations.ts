@@ -1,6 +1,6 @@
-import { gql } from '@apollo/client';
+import { graphql } from '../generated';
 
-export const INSERT_CHECKIN = gql`
+export const INSERT_CHECKIN = graphql(`
   mutation INSERT_CHECKIN(
     $id: uuid!
     $goal_id: uuid!
@@ -25,18 +25,18 @@ export const INSERT_CHECKIN = gql`
       goal_id
     }
   }
-`;
+`);
 
-export const UPDATE_GOAL_STANDINGS = gql`
+export const UPDATE_GOAL_STANDINGS = graphql(`
   mutation UpdateGoalStandings($goal_id: uuid!, $value: jsonb!) {
     update_goal_by_pk(pk_columns: { id: $goal_id }, _set: { standings: $value }) {
       id
       standings
     }
   }
-`;
+`);
 
-export const INSERT_USER_CHECKIN_MAP = gql`
+export const INSERT_USER_CHECKIN_MAP = graphql(`
   mutation InsertUserCheckinMap($user_id: uuid, $checkin_id: uuid, $read_receipt: Boolean, $goalID: uuid) {
     insert_user_checkin_map(
       objects: { user_id: $user_id, checkin_id: $checkin_id, read_receipt: $read_receipt, goal_id: $goalID }
@@ -52,9 +52,9 @@ export const INSERT_USER_CHECKIN_MAP = gql`
       }
     }
   }
-`;
+`);
 
-export const UPDATE_USER_CHECKIN_MAP = gql`
+export const UPDATE_USER_CHECKIN_MAP = graphql(`
   mutation UPDATE_USER_CHECKIN_MAP($id: uuid!, $checkinId: uuid!, $readReceipt: Boolean!) {
     update_user_checkin_map(
       where: { user_id: { _eq: $id }, checkin_id: { _eq: $checkinId } }
@@ -67,9 +67,9 @@ export const UPDATE_USER_CHECKIN_MAP = gql`
       affected_rows
     }
   }
-`;
+`);
 
-export const INSERT_CHECKIN_COMMENT = gql`
+export const INSERT_CHECKIN_COMMENT = graphql(`
   mutation InsertCheckinComment($comment: String, $checkin_id: uuid, $user_id: uuid) {
     insert_checkin_comment(objects: { comment: $comment, checkin_id: $checkin_id, user_id: $user_id }) {
       affected_rows
@@ -83,4 +83,4 @@ export const INSERT_CHECKIN_COMMENT = gql`
       }
     }
   }
-`;
+`);

@@ -1,6 +1,6 @@
-import { gql } from '@apollo/client';
+import { graphql } from '../generated';
 
-export const GET_CHECKINS_BY_GOAL_ID = gql`
+export const GET_CHECKINS_BY_GOAL_ID = graphql(`
   query GET_CHECKINS_BY_GOAL_ID($goalID: uuid!, $userID: uuid!) {
     checkin(where: { goal_id: { _eq: $goalID } }) {
       media
@@ -24,9 +24,9 @@ export const GET_CHECKINS_BY_GOAL_ID = gql`
       }
     }
   }
-`;
+`);
 
-export const GET_USER_CHECKIN_MAP = gql`
+export const GET_USER_CHECKIN_MAP = graphql(`
   query GetUserCheckinMap {
     user_checkin_map {
       read_receipt
@@ -37,4 +37,4 @@ export const GET_USER_CHECKIN_MAP = gql`
       user_id
     }
   }
-`;
+`);

@@ -1,6 +1,6 @@
-import { gql } from '@apollo/client';
+import { graphql } from '../generated';
 
-export const GET_USER_COMMUNITIES = gql`
+export const GET_USER_COMMUNITIES = graphql(`
   query GET_USER_COMMUNITIES($id: uuid!) {
     club_user_map(where: { user_id: { _eq: $id }, archived: { _eq: false } }) {
       club {
@@ -20,9 +20,9 @@ export const GET_USER_COMMUNITIES = gql`
       mute_notifications
     }
   }
-`;
+`);
 
-export const GET_USER_CLUB_BY_ID = gql`
+export const GET_USER_CLUB_BY_ID = graphql(`
   query GET_USER_COMMUNITY_BY_ID($clubId: uuid!, $userId: uuid!) {
     club_user_map(where: { club_id: { _eq: $clubId }, user_id: { _eq: $userId }, archived: { _eq: false } }) {
       id
@@ -43,9 +43,9 @@ export const GET_USER_CLUB_BY_ID = gql`
       }
     }
   }
-`;
+`);
 
-export const GET_CLUBS_BY_COUNTRY = gql`
+export const GET_CLUBS_BY_COUNTRY = graphql(`
   query GetClubsByCountry($country: String!) {
     club(where: { locale: { _eq: $country }, archived: { _eq: false }, private: { _eq: false } }) {
       id
@@ -59,9 +59,9 @@ export const GET_CLUBS_BY_COUNTRY = gql`
       }
     }
   }
-`;
+`);
 
-export const GET_CLUBS_BY_CATEGORY = gql`
+export const GET_CLUBS_BY_CATEGORY = graphql(`
   query GetClubsByCategory($country: String!, $category: String!) {
     club(
       where: {
@@ -82,10 +82,10 @@ export const GET_CLUBS_BY_CATEGORY = gql`
       }
     }
   }
-`;
+`);
 
 /** How many live memberships a club has; readable signed out, without naming the members. */
-export const GET_CLUB_MEMBER_COUNT = gql`
+export const GET_CLUB_MEMBER_COUNT = graphql(`
   query GetClubMemberCount($club_id: uuid!) {
     club_user_map_aggregate(where: { club_id: { _eq: $club_id }, archived: { _eq: false } }) {
       aggregate {
@@ -93,4 +93,4 @@ export const GET_CLUB_MEMBER_COUNT = gql`
       }
     }
   }
-`;
+`);

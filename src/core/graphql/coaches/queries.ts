@@ -1,6 +1,6 @@
-import { gql } from '@apollo/client';
+import { graphql } from '../generated';
 
-export const GET_COACH_BY_NAME = gql`
+export const GET_COACH_BY_NAME = graphql(`
   query getCoachByName($name: String!) {
     ai_coach_template(where: { name: { _eq: $name }, archived: { _eq: false } }) {
       description
@@ -10,9 +10,9 @@ export const GET_COACH_BY_NAME = gql`
       trait
     }
   }
-`;
+`);
 
-export const GET_COACHES = gql`
+export const GET_COACHES = graphql(`
   query getCoaches {
     ai_coach_template(where: { archived: { _eq: false } }) {
       id
@@ -27,9 +27,9 @@ export const GET_COACHES = gql`
       goal_category_name
     }
   }
-`;
+`);
 
-export const GET_COACHES_CATEGORY_ID = gql`
+export const GET_COACHES_CATEGORY_ID = graphql(`
   query getCoachesByCategoryId($id: Int!) {
     ai_coach_template(where: { archived: { _eq: false }, goal_category: { id: { _eq: $id } } }) {
       id
@@ -44,9 +44,9 @@ export const GET_COACHES_CATEGORY_ID = gql`
       goal_category_name
     }
   }
-`;
+`);
 
-export const GET_USER_COACHES = gql`
+export const GET_USER_COACHES = graphql(`
   query getUserCoaches($user_id: uuid!) {
     ai_coach(where: { user_id: { _eq: $user_id }, archived: { _eq: false } }) {
       goal_category_name
@@ -59,9 +59,9 @@ export const GET_USER_COACHES = gql`
       }
     }
   }
-`;
+`);
 
-export const GET_USER_COACH_BY_ID = gql`
+export const GET_USER_COACH_BY_ID = graphql(`
   query getUserCoachById($id: uuid!) {
     ai_coach_by_pk(id: $id) {
       goal_category_name
@@ -78,9 +78,9 @@ export const GET_USER_COACH_BY_ID = gql`
       }
     }
   }
-`;
+`);
 
-export const GET_COACH_TRAITS = gql`
+export const GET_COACH_TRAITS = graphql(`
   query MyQuery {
     ai_coach_trait(where: { archived: { _eq: false } }) {
       id
@@ -88,4 +88,4 @@ export const GET_COACH_TRAITS = gql`
       title
     }
   }
-`;
+`);

@@ -1,6 +1,6 @@
-import { gql } from '@apollo/client';
+import { graphql } from '../generated';
 
-export const INSERT_GOAL = gql`
+export const INSERT_GOAL = graphql(`
   mutation insertGoal($cat_id: Int!, $goal_name: String!, $temp_id: Int!, $user_id: uuid!) {
     insert_goal(
       objects: {
@@ -26,10 +26,10 @@ export const INSERT_GOAL = gql`
       }
     }
   }
-`;
+`);
 
-export const INSERT_CUSTOM_GOAL = gql`
-  mutation InsertGoal(
+export const INSERT_CUSTOM_GOAL = graphql(`
+  mutation INSERT_CUSTOM_GOAL(
     $goal_category_id: Int
     $goal_name: String
     $measurement_type_id: Int
@@ -82,9 +82,9 @@ export const INSERT_CUSTOM_GOAL = gql`
       }
     }
   }
-`;
+`);
 
-export const JOIN_GOAL = gql`
+export const JOIN_GOAL = graphql(`
   mutation joinGoal($goal_id: uuid!, $user_id: uuid!, $inviter_id: uuid) {
     insert_goal_user_one(
       object: { goal_id: $goal_id, user_id: $user_id, role_id: 2, inviter_id: $inviter_id, invite_status_id: 1 }
@@ -92,9 +92,9 @@ export const JOIN_GOAL = gql`
       id
     }
   }
-`;
+`);
 
-export const LEAVE_GOAL = gql`
+export const LEAVE_GOAL = graphql(`
   mutation leaveGoal($goal_id: uuid!, $user_id: uuid!) {
     update_goal_user(
       where: { goal_id: { _eq: $goal_id }, user_id: { _eq: $user_id } }
@@ -103,9 +103,9 @@ export const LEAVE_GOAL = gql`
       affected_rows
     }
   }
-`;
+`);
 
-export const REJOIN_GOAL = gql`
+export const REJOIN_GOAL = graphql(`
   mutation rejoinGoal($goal_id: uuid!, $user_id: uuid!) {
     update_goal_user(
       where: { goal_id: { _eq: $goal_id }, user_id: { _eq: $user_id } }
@@ -114,20 +114,20 @@ export const REJOIN_GOAL = gql`
       affected_rows
     }
   }
-`;
+`);
 
-export const UPDATE_GOAL_IMAGE = gql`
+export const UPDATE_GOAL_IMAGE = graphql(`
   mutation updateGoalImage($goal_id: uuid!, $media: jsonb) {
     update_goal_by_pk(pk_columns: { id: $goal_id }, _set: { media: $media }) {
       media
     }
   }
-`;
+`);
 
-export const UPDATE_GOAL_NAME = gql`
+export const UPDATE_GOAL_NAME = graphql(`
   mutation updateGoalName($goal_id: uuid!, $goal_name: String) {
     update_goal_by_pk(pk_columns: { id: $goal_id }, _set: { goal_name: $goal_name }) {
       goal_name
     }
   }
-`;
+`);

@@ -1,72 +1,78 @@
-import { gql } from '@apollo/client';
+import { graphql } from '../generated';
 
 /** Fields of a template as the catalogue lists show it. */
-const CATALOGUE_FIELDS = `
-      id
-      metadata
-      analytics
-      archived
-      goal_category {
-        name
-        title
-        id
-        description
-      }
-      testimonials {
-        testimonial_data
-      }
+export const CATALOGUE_TEMPLATE_FIELDS = graphql(`
+  fragment CatalogueTemplate on goal_template {
+    id
+    metadata
+    analytics
+    archived
+    goal_category {
       name
-      related_media
-      media
-      goal_template_collections {
-        collection_id
-      }
-`;
+      title
+      id
+      description
+    }
+    testimonials {
+      testimonial_data
+    }
+    name
+    related_media
+    media
+    goal_template_collections {
+      collection_id
+    }
+  }
+`);
 
 /** Fields of a template ranked among the top challenges. */
-const TOP_CHALLENGE_FIELDS = `
-      goals_aggregate {
-        aggregate {
-          count
-        }
+export const TOP_CHALLENGE_TEMPLATE_FIELDS = graphql(`
+  fragment TopChallengeTemplate on goal_template {
+    goals_aggregate {
+      aggregate {
+        count
       }
-      goal_category {
-        id
-        name
-        title
-      }
-      analytics
-      testimonials {
-        testimonial_data
-        id
-      }
-      media
-      metadata
-      name
-      related_media
+    }
+    goal_category {
       id
-`;
+      name
+      title
+    }
+    analytics
+    testimonials {
+      testimonial_data
+      id
+    }
+    media
+    metadata
+    name
+    related_media
+    id
+  }
+`);
 
 /** Fields of a template in a category's list. */
-const CATEGORY_TEMPLATE_FIELDS = `
+export const CATEGORY_TEMPLATE_FIELDS = graphql(`
+  fragment CategoryTemplate on goal_template {
+    id
+    media
+    metadata
+    name
+    updated_at
+    related_media
+    goal_category {
       id
-      media
-      metadata
       name
-      updated_at
-      related_media
-      goal_category {
-        id
-        name
-        title
-      }
-      testimonials {
-        testimonial_data
-      }
-      analytics
-`;
+      title
+    }
+    testimonials {
+      testimonial_data
+    }
+    analytics
+  }
+`);
 
-export const GET_CATEGORY = gql`
+export const GET_CATEGORY = graphql(`
   query getCategory {
     goal_category(order_by: { id: asc }) {
       description
@@ -75,9 +81,9 @@ export const GET_CATEGORY = gql`
       title
     }
   }
-`;
+`);
 
-export const GET_COLLECTION = gql`
+export const GET_COLLECTION = graphql(`
   query getCollection {
     collection(where: { archived: { _eq: false } }, limit: 20) {
       archived
@@ -88,15 +94,17 @@ export const GET_COLLECTION = gql`
       title
     }
   }
-`;
+`);
 
-export const GET_GOAL_TEMPLATES_BY_CATEGORY = gql`
+export const GET_GOAL_TEMPLATES_BY_CATEGORY = graphql(`
   query getGoalTemplates($cat_id: Int!) {
-    goal_template(where: { goal_category_id: { _eq: $cat_id } }) {${CATEGORY_TEMPLATE_FIELDS}    }
+    goal_template(where: { goal_category_id: { _eq: $cat_id } }) {
+      ...CategoryTemplate
+    }
   }
-`;
+`);
 
-export const GET_GOAL_TEMPLATES_BY_COLLECTION = gql`
+export const GET_GOAL_TEMPLATES_BY_COLLECTION = graphql(`
   query getGoalTemplatesByCollection($coll_id: Int!, $offset: Int!) {
     goal_template_collection(
       where: { collection_id: { _eq: $coll_id }, goal_template: { archived: { _eq: false } } }
@@ -123,9 +131,9 @@ export const GET_GOAL_TEMPLATES_BY_COLLECTION = gql`
       }
     }
   }
-`;
+`);
 
-export const GET_TRENDING_TEMPLATES = gql`
+export const GET_TRENDING_TEMPLATES = graphql(`
   query GET_TRENDING_TEMPLATES {
     goal_template(
       where: {
@@ -137,51 +145,63 @@ export const GET_TRENDING_TEMPLATES = gql`
       }
       order_by: { updated_at: desc }
       limit: 10
-    ) {${CATALOGUE_FIELDS}    }
+    ) {
+      ...CatalogueTemplate
+    }
   }
-`;
+`);
 
-export const GET_TOP_CHALLENGES = gql`
+export const GET_TOP_CHALLENGES = graphql(`
   query GET_TOP_CHALLENGES {
-    goal_template(limit: 10, order_by: { goals_aggregate: { count: desc } }) {${TOP_CHALLENGE_FIELDS}    }
+    goal_template(limit: 10, order_by: { goals_aggregate: { count: desc } }) {
+      ...TopChallengeTemplate
+    }
     goal_template_collection {
       collection_id
     }
   }
-`;
+`);
 
-export const GET_TOP_CHALLENGES_BY_CAT_ID = gql`
-  query GET_TOP_CHALLENGES($cat_id: Int!) {
+export const GET_TOP_CHALLENGES_BY_CAT_ID = graphql(`
+  query GET_TOP_CHALLENGES_BY_CAT_ID($cat_id: Int!) {
     goal_template(
       limit: 10
       order_by: { goals_aggregate: { count: desc } }
       where: { goal_category_id: { _eq: $cat_id } }
-    ) {${TOP_CHALLENGE_FIELDS}    }
+    ) {
+      ...TopChallengeTemplate
+    }
     goal_template_collection {
       collection_id
     }
   }
-`;
+`);
 
-export const SUGGESTED_TEMPLATES = gql`
+export const SUGGESTED_TEMPLATES = graphql(`
   query SUGGESTED_TEMPLATES($limit: Int!, $offset: Int!) {
-    goal_template(limit: $limit, offset: $offset) {${CATALOGUE_FIELDS}    }
+    goal_template(limit: $limit, offset: $offset) {
+      ...CatalogueTemplate
+    }
   }
-`;
+`);
 
-export const SUGGESTED_TEMPLATES_BY_CAT_ID = gql`
+export const SUGGESTED_TEMPLATES_BY_CAT_ID = graphql(`
   query SUGGESTED_TEMPLATES_BY_CAT_ID($cat_id: Int, $limit: Int!, $offset: Int!) {
-    goal_template(limit: $limit, offset: $offset, where: { goal_category_id: { _eq: $cat_id } }) {${CATALOGUE_FIELDS}    }
+    goal_template(limit: $limit, offset: $offset, where: { goal_category_id: { _eq: $cat_id } }) {
+      ...CatalogueTemplate
+    }
   }
-`;
+`);
 
-export const SEARCH_TEMPLATES_BY_NAME = gql`
-  query SUGGESTED_TEMPLATES_BY_CAT_ID($val: String!, $offset: Int) {
-    goal_template(limit: 10, offset: $offset, where: { name: { _ilike: $val } }) {${CATALOGUE_FIELDS}    }
+export const SEARCH_TEMPLATES_BY_NAME = graphql(`
+  query SEARCH_TEMPLATES_BY_NAME($val: String!, $offset: Int) {
+    goal_template(limit: 10, offset: $offset, where: { name: { _ilike: $val } }) {
+      ...CatalogueTemplate
+    }
   }
-`;
+`);
 
-export const GET_GOALS_BY_USER_ID = gql`
+export const GET_GOALS_BY_USER_ID = graphql(`
   query getGoalsByUserId($user_id: uuid!) {
     goal(
       where: { members: { user_id: { _eq: $user_id }, archived: { _eq: false } } }
@@ -222,18 +242,18 @@ export const GET_GOALS_BY_USER_ID = gql`
       standings
     }
   }
-`;
+`);
 
-export const CHECK_GOAL_USER = gql`
+export const CHECK_GOAL_USER = graphql(`
   query checkGoalUser($goal_id: uuid!, $user_id: uuid!) {
     goal_user(where: { goal_id: { _eq: $goal_id }, user_id: { _eq: $user_id } }) {
       id
       archived
     }
   }
-`;
+`);
 
-export const GET_TEMPLATE_ID_BY_GOAL_ID = gql`
+export const GET_TEMPLATE_ID_BY_GOAL_ID = graphql(`
   query getTemplateIdByGoalId($goal_id: uuid!) {
     goal_by_pk(id: $goal_id) {
       template_data {
@@ -251,9 +271,9 @@ export const GET_TEMPLATE_ID_BY_GOAL_ID = gql`
       }
     }
   }
-`;
+`);
 
-export const GET_GOAL_BY_ID = gql`
+export const GET_GOAL_BY_ID = graphql(`
   query GET_GOAL_BY_ID($id: uuid!) {
     goal_by_pk(id: $id) {
       id
@@ -275,9 +295,9 @@ export const GET_GOAL_BY_ID = gql`
       }
     }
   }
-`;
+`);
 
-export const GET_MEMBERS_BY_GOAL_ID = gql`
+export const GET_MEMBERS_BY_GOAL_ID = graphql(`
   query GET_MEMBERS_BY_GOAL_ID($id: uuid!) {
     goal(where: { id: { _eq: $id } }) {
       ai_chat_enable
@@ -294,4 +314,4 @@ export const GET_MEMBERS_BY_GOAL_ID = gql`
       }
     }
   }
-`;
+`);

@@ -1,6 +1,6 @@
-import { gql } from '@apollo/client';
+import { graphql } from '../generated';
 
-export const UPDATE_USER_USERNAME = gql`
+export const UPDATE_USER_USERNAME = graphql(`
   mutation UPDATE_USER_USERNAME($id: uuid!, $preferred_username: String!, $country_code: String) {
     update_user_by_pk(
       pk_columns: { id: $id }
@@ -9,43 +9,43 @@ export const UPDATE_USER_USERNAME = gql`
       preferred_username
     }
   }
-`;
+`);
 
-export const UPDATE_USER_AVATAR = gql`
+export const UPDATE_USER_AVATAR = graphql(`
   mutation UPDATE_USER_AVATAR($id: uuid!, $avatar_url: String!) {
     update_user_by_pk(pk_columns: { id: $id }, _set: { avatar_url: $avatar_url }) {
       avatar_url
     }
   }
-`;
+`);
 
-export const UPDATE_USER_DOB = gql`
+export const UPDATE_USER_DOB = graphql(`
   mutation UPDATE_USER_DOB($id: uuid!, $birthdate: timestamptz!) {
     update_user_by_pk(pk_columns: { id: $id }, _set: { birthdate: $birthdate }) {
       birthdate
     }
   }
-`;
+`);
 
-export const UPDATE_USER_ATTRIBUTES = gql`
-  mutation UPDATE_USER_DOB($id: uuid!, $name: String!, $bio: String) {
+export const UPDATE_USER_ATTRIBUTES = graphql(`
+  mutation UPDATE_USER_ATTRIBUTES($id: uuid!, $name: String!, $bio: String) {
     update_user_by_pk(pk_columns: { id: $id }, _set: { display_name: $name, bio: $bio }) {
       id
       bio
       display_name
     }
   }
-`;
+`);
 
-export const UPDATE_USER_NOTIFICATION_TOKEN = gql`
+export const UPDATE_USER_NOTIFICATION_TOKEN = graphql(`
   mutation UPDATE_USER_NOTIFICATION_TOKEN($id: uuid!, $token: jsonb!) {
     update_user_by_pk(pk_columns: { id: $id }, _append: { push_notification_tokens: $token }) {
       id
     }
   }
-`;
+`);
 
-export const DELETE_NOTIFICATION_TOKEN = gql`
+export const DELETE_NOTIFICATION_TOKEN = graphql(`
   mutation DELETE_NOTIFICATION_TOKEN($user_id: uuid!, $index: Int!) {
     update_user(where: { id: { _eq: $user_id } }, _delete_elem: { push_notification_tokens: $index }) {
       affected_rows
@@ -54,4 +54,4 @@ export const DELETE_NOTIFICATION_TOKEN = gql`
       }
     }
   }
-`;
+`);
