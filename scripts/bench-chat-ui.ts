@@ -1,0 +1,229 @@
+// npm run bench:chat-ui [-- --runs=5 --dist=<our export folder>]
+//
+// The goal chat on a channel of 2,000 messages, in Chromium on our web build served by the seeded
+// local stack, beside the same texts drawn as plain rows (one div each) in a bare page:
+// - first paint: for the chat, from the tap on the goal's card to its first message rows painted
+//   with the loading view gone (chat token, connection and first page included); for the plain
+//   rows, from the start of drawing all 2,000 to their paint;
+// - append: for the chat, from the arrival of another member's message on the page's socket to
+//   its row painted; for the plain rows, from adding one row to its paint.
+// Plain and with 4x CPU throttling; every run a fresh browser context; medians. Exits 0 whatever
+// the figures.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/support/browser';
+import { signedInContext } from '../e2e/support/session';
+import { seedPassword, seedUser } from '../server/seed/users';
+import type { ChatApi } from '../server/services/chat';
+import { testSettings } from '../server/settings';
+import { startStack, type Stack } from '../server/stack';
+import { ensureDeps } from './ensure-deps.mjs';
+import { exportOurs } from './web-builds.mjs';
+
+const MESSAGES = 2000;
+const APPENDS = 10;
+const CPU_SLOWDOWN = 4;
+const TIMEOUT = 120_000;
+type Mode = 'plain' | 'throttled';
+
+function option(name: string): string | undefined {
+  return process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+}
+
+const textOf = (i: number) => `Message ${i}: ${'lorem ipsum dolor sit amet '.repeat(1 + (i % 4)).trim()}`;
+
+/**
+ * In the chat's page before its scripts: notes the tap on the goal card, the first paint of message
+ * rows once the loading view is gone, and, per marked text, when its socket frame arrived and when
+ * its row was painted. Page source text, so nothing the script runner adds reaches the page.
+ */
+const CHAT_PROBE = `(() => {
+  const w = window;
+  w.__frames = {}; w.__painted = {};
+  const painted = (cb) => requestAnimationFrame(() => setTimeout(() => cb(performance.now()), 0));
+  document.addEventListener('click', (e) => {
+    const card = e.target.closest && e.target.closest('[data-testid^="goal-card-open-"]');
+    if (card && w.__tap === undefined) w.__tap = performance.now();
+  }, true);
+  const NativeSocket = w.WebSocket;
+  w.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (ev) => {
+        const m = /bench-append-\\d+/.exec(String(ev.data));
+        if (m && w.__frames[m[0]] === undefined) w.__frames[m[0]] = performance.now();
+      });
+    }
+  };
+  let firstSeen = false;
+  new MutationObserver(() => {
+    if (!firstSeen && w.__tap !== undefined && !document.querySelector('[data-testid="goal-chat-loading"]')
+        && document.querySelector('[data-testid="goal-chat-messages"] [data-testid="message"]')) {
+      firstSeen = true;
+      painted((t) => (w.__firstPaint = t));
+    }
+    for (const el of document.querySelectorAll('[data-testid="message-text"]')) {
+      const m = /^bench-append-\\d+$/.exec(el.textContent || '');
+      if (m && w.__painted[m[0]] === undefined) { w.__painted[m[0]] = -1; painted((t) => (w.__painted[m[0]] = t)); }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+})();`;
+
+interface Sample {
+  firstPaint: number;
+  appends: number[];
+}
+
+async function throttle(page: Page, mode: Mode) {
+  if (mode !== 'throttled') return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function measureChat(browser: Browser, stack: Stack, goalId: string, mode: Mode): Promise<Sample> {
+  const alpha = seedUser('alpha');
+  const bravo = seedUser('bravo');
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  try {
+    await signedInContext(context, stack.url, alpha.email, seedPassword(process.env));
+    await context.addInitScript({ content: CHAT_PROBE });
+    const page = await context.newPage();
+    await page.goto(stack.url, { timeout: TIMEOUT });
+    await page.getByTestId(`goal-card-open-${goalId}`).waitFor({ timeout: TIMEOUT });
+    await throttle(page, mode);
+    await page.getByTestId(`goal-card-open-${goalId}`).click();
+    await page.waitForFunction('window.__firstPaint !== undefined', null, { timeout: TIMEOUT, polling: 50 });
+    const firstPaint = (await page.evaluate('window.__firstPaint - window.__tap')) as number;
+    await page.getByTestId('goal-chat-input').waitFor({ timeout: TIMEOUT });
+
+    const chat = stack.service('chat') as ChatApi;
+    const appends: number[] = [];
+    for (let i = 0; i < APPENDS; i++) {
+      const marker = `bench-append-${randomUUID().slice(0, 8).replace(/\D/g, '1')}${i}`;
+      await chat.core.sendUserMessage(goalId, bravo.id, { text: marker });
+      await page.waitForFunction(`window.__painted[${JSON.stringify(marker)}] > 0`, null, { timeout: TIMEOUT, polling: 20 });
+      appends.push((await page.evaluate(`window.__painted[${JSON.stringify(marker)}] - window.__frames[${JSON.stringify(marker)}]`)) as number);
+    }
+    return { firstPaint, appends };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same texts as plain rows in a bare page: all 2,000 drawn at once, then rows appended one by one. */
+async function measurePlain(browser: Browser, mode: Mode): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  try {
+    const page = await context.newPage();
+    await page.setContent('<!doctype html><html><body style="margin:0;font:16px sans-serif"><div id="list" style="height:100vh;overflow:auto"></div></body></html>');
+    await throttle(page, mode);
+    const texts = Array.from({ length: MESSAGES }, (_, i) => textOf(i + 1));
+    return (await page.evaluate(
+      `(async (texts, appends) => {
+        const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+        const list = document.getElementById('list');
+        const row = (t) => { const d = document.createElement('div'); d.style.padding = '8px 12px'; d.textContent = t; return d; };
+        const t0 = performance.now();
+        for (const t of texts) list.appendChild(row(t));
+        list.scrollTop = list.scrollHeight;
+        const firstPaint = (await painted()) - t0;
+        const times = [];
+        for (let i = 0; i < appends; i++) {
+          const s = performance.now();
+          list.appendChild(row('bench-append-' + i));
+          list.scrollTop = list.scrollHeight;
+          times.push((await painted()) - s);
+        }
+        return { firstPaint, appends: times };
+      })(${JSON.stringify(texts)}, ${APPENDS})`,
+    )) as Sample;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A goal of Alpha's with Bravo as member, its channel holding MESSAGES messages by the two in turns. */
+async function seedChannel(stack: Stack): Promise<string> {
+  const alpha = seedUser('alpha');
+  const bravo = seedUser('bravo');
+  const goalId = randomUUID();
+  await stack.db.query(`INSERT INTO goal (id, goal_name, owner_id) VALUES ($1, 'Long Chat', $2)`, [goalId, alpha.id]);
+  await stack.db.query(`INSERT INTO goal_user (goal_id, user_id, role_id) VALUES ($1, $2, 1), ($1, $3, 2)`, [goalId, alpha.id, bravo.id]);
+  const chat = stack.service('chat') as ChatApi;
+  await chat.core.createChannel({ id: goalId, kind: 'goal', name: 'Long Chat', createdBy: alpha.id, members: [alpha.id, bravo.id] });
+  const texts = Array.from({ length: MESSAGES }, (_, i) => textOf(i + 1));
+  await stack.db.query(
+    `INSERT INTO chat_message (id, channel_id, seq, type, user_id, text, created_at)
+     SELECT $1 || '-' || n, $1, n, 'regular', CASE WHEN n % 3 = 0 THEN $2 ELSE $3 END, ($4::text[])[n],
+            now() - make_interval(mins => $5 - n)
+     FROM generate_series(1, $5) AS n`,
+    [goalId, alpha.id, bravo.id, texts, MESSAGES],
+  );
+  await stack.db.query('UPDATE chat_channel SET last_seq = $2 WHERE id = $1', [goalId, MESSAGES]);
+  return goalId;
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const ms = (n: number) => `${n < 10 ? n.toFixed(1) : Math.round(n)} ms`;
+
+async function main() {
+  ensureDeps();
+  const runs = Math.max(1, Number(option('runs') ?? 5) || 5);
+  const givenDist = option('dist');
+  let dist: string;
+  if (givenDist) {
+    dist = path.resolve(givenDist);
+    if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`No web export in ${dist} (index.html missing)`);
+  } else {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-bench-chat-'));
+    process.once('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
+    dist = exportOurs('bench', path.join(tmp, 'dist'));
+  }
+
+  const stack = await startStack(testSettings({ webDir: dist, seed: true }), { log: () => undefined });
+  const browser = await launchBrowser();
+  const samples: Record<'chat' | 'plain', Record<Mode, Sample[]>> = { chat: { plain: [], throttled: [] }, plain: { plain: [], throttled: [] } };
+  try {
+    const goalId = await seedChannel(stack);
+    // One warm-up each (the stack's first requests, the browser's start-up), not counted.
+    await measureChat(browser, stack, goalId, 'plain');
+    await measurePlain(browser, 'plain');
+    for (let i = 0; i < runs; i++) {
+      for (const mode of ['plain', 'throttled'] as const) {
+        const chat = await measureChat(browser, stack, goalId, mode);
+        const plain = await measurePlain(browser, mode);
+        samples.chat[mode].push(chat);
+        samples.plain[mode].push(plain);
+        console.log(`[bench] run ${i + 1}/${runs} ${mode.padEnd(9)} chat first paint ${ms(chat.firstPaint)}, append ${ms(median(chat.appends))}; plain rows ${ms(plain.firstPaint)}, ${ms(median(plain.appends))}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+
+  console.log(`\nChat UI on a channel of ${MESSAGES} messages, median of ${runs} runs (append: median of ${APPENDS} per run); throttled = ${CPU_SLOWDOWN}x CPU\n`);
+  console.log('| list | first paint, plain | first paint, throttled | append, plain | append, throttled |');
+  console.log('|---|---|---|---|---|');
+  for (const [key, name] of [['chat', 'goal chat (kit, pages of 25)'], ['plain', `plain text rows (all ${MESSAGES})`]] as const) {
+    const fp = (m: Mode) => ms(median(samples[key][m].map((s) => s.firstPaint)));
+    const ap = (m: Mode) => ms(median(samples[key][m].flatMap((s) => s.appends)));
+    console.log(`| ${name} | ${fp('plain')} | ${fp('throttled')} | ${ap('plain')} | ${ap('throttled')} |`);
+  }
+  console.log('\nchat first paint: tap on the goal card to rows painted (token, connection, first page included);');
+  console.log('chat append: the message frame on the socket to its row painted.');
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  process.exit(1);
+});
