@@ -99,6 +99,42 @@ describe('discovery: template detail, search and custom goal', () => {
     assert.deepEqual(members.map((m) => m.user_id), [user.id]);
   });
 
+  it('a signed-out user who starts "Run a 5K" is sent to sign-up and has the goal, once, after onboarding', async () => {
+    const page = await newPage();
+    await openTemplateLink(page, stack, RUN_A_5K);
+    await page.getByTestId('template-detail-start').click();
+    await onScreen(page, 'AuthIntro', 30_000);
+    await page.getByText('Sign Up for free').click();
+    await page.getByText('Sign up via Email').click();
+    await onScreen(page, 'SignupWithEmail');
+    await type(page, 'sign-up-name', 'Stella Starter');
+    await type(page, 'sign-up-email-field', 'stella@example.com');
+    await type(page, 'sign-up-password', 'secret123');
+    await page.getByText('Sign up', { exact: true }).click();
+    await onScreen(page, 'OnboardingUsername', 30_000);
+    await page.locator('[data-testid="username-next"]:not([aria-disabled="true"])').waitFor();
+    await page.getByTestId('username-next').click();
+    await onScreen(page, 'OnboardingBirthday');
+    for (let i = 0; i < 20; i++) await page.getByTestId('birth-date-year-down').click();
+    await page.getByTestId('birthday-next').click();
+    await onScreen(page, 'OnboardingProfilePicture');
+    await page.getByText('or Skip').click();
+    await onScreen(page, 'OnboardingPermissions');
+    await page.getByTestId('permissions-done').click();
+    await onScreen(page, 'GoalList', 30_000);
+
+    const [account] = await rows<{ username: string }>(stack, "SELECT username FROM auth_account WHERE lower(email) = 'stella@example.com'");
+    const goals = await eventually(() => rows<{ id: string }>(stack, 'SELECT id FROM goal WHERE owner_id = $1', [account.username]));
+    assert.equal(goals.length, 1);
+    assert.deepEqual(await rows(stack, 'SELECT goal_template_id FROM goal WHERE owner_id = $1', [account.username]), [{ goal_template_id: RUN_A_5K }]);
+    // The choice is used up: a reload (a new sign-in check) creates nothing more.
+    await page.reload();
+    await onScreen(page, 'GoalList', 30_000);
+    await page.waitForTimeout(1000);
+    assert.equal((await rows(stack, 'SELECT id FROM goal WHERE owner_id = $1', [account.username])).length, 1);
+    assert.equal(await page.evaluate(() => localStorage.getItem('goalTemplate')), null);
+  });
+
   it('search "run" pages as one scrolls, "%" finds nothing, and the recent searches show in order after a reload', async () => {
     const page = await newPage(seedUser('bravo').email);
     await openSearch(page, stack);

@@ -9,6 +9,7 @@ import { crashReporter } from '@/platform/crashReporter';
 import { splash } from '@/platform/splash';
 import type { FakeSplashScreen } from '@/platform/splash/fake';
 import { StateContainers, useAuthSetters, useGoalSetters, useTemplateSetters } from '@/core/context';
+import { ThemedTestProvider } from '@/kit/test-utils';
 import { RootNavigation } from './RootNavigation';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
@@ -17,8 +18,13 @@ jest.mock('@/platform/splash', () => require('@/platform/splash/fake').fakeModul
 jest.mock('@/platform/network', () => require('@/platform/network/fake').fakeModule());
 jest.mock('../VersionGate', () => ({ VersionGate: () => null }));
 jest.mock('@/core/deepLinks', () => ({ DeepLinkHandler: () => null }));
-const mockCreation = { startGoalCreation: jest.fn(), goalCreationCompleted: false, goalCreationFailed: false };
-jest.mock('@/core/goalCreation', () => ({ useGoalCreation: () => ({ ...mockCreation }) }));
+const mockCreation = { startGoalCreation: jest.fn(), goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false };
+const mockPending = jest.fn(async () => false);
+jest.mock('@/core/goalCreation', () => ({
+  GOAL_REFUSED_TEXT: 'refused text',
+  hasPendingGoal: () => mockPending(),
+  useGoalCreation: () => ({ ...mockCreation }),
+}));
 jest.mock('@/core/push', () => ({
   PushNotificationHandler: () => null,
   useNotificationPermission: () => ({ token: null, verifyTokenAndUpdate: jest.fn() }),
@@ -70,6 +76,7 @@ async function renderRoot() {
       <Raiser />
       <RootNavigation />
     </StateContainers>,
+    { wrapper: ThemedTestProvider },
   );
   await act(async () => undefined);
 }
@@ -179,5 +186,34 @@ describe('RootNavigation', () => {
     expect(mockCreation.startGoalCreation).toHaveBeenCalledTimes(1);
     expect(screen.getByText('goal')).toBeTruthy();
     mockCreation.goalCreationFailed = false;
+  });
+
+  it('says so when the backend refused the goal started after log-in', async () => {
+    fakeAuth.addAccount({ username: POOL_USER, attributes: complete });
+    await renderRoot();
+    fakeAuth.signInAs(POOL_USER);
+    mockCreation.startGoalCreation.mockImplementationOnce(() => {
+      mockCreation.goalCreationFailed = true;
+      mockCreation.goalCreationRefused = true;
+    });
+    await act(async () => raise.auth.setAuthAndCreateGoal(true));
+    expect(screen.getByText('refused text')).toBeTruthy();
+    expect(screen.getByText('goal')).toBeTruthy();
+    mockCreation.goalCreationFailed = false;
+    mockCreation.goalCreationRefused = false;
+  });
+
+  it.each([
+    ['creates a goal chosen before signing up once onboarding ends', true, 1],
+    ['with no goal waiting, the end of onboarding only checks the sign-in', false, 0],
+  ])('%s', async (_, pending, starts) => {
+    fakeAuth.addAccount({ username: POOL_USER, attributes: complete });
+    await renderRoot();
+    fakeAuth.signInAs(POOL_USER);
+    mockPending.mockResolvedValueOnce(pending);
+    mockCreation.startGoalCreation.mockClear();
+    await act(async () => raise.auth.setAuthFlowCompleted(true));
+    expect(mockCreation.startGoalCreation).toHaveBeenCalledTimes(starts);
+    if (!pending) expect(screen.getByText('goal')).toBeTruthy();
   });
 });

@@ -11,11 +11,12 @@ import { splash } from '@/platform/splash';
 import { gaEvent } from '@/core/analytics';
 import { useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
 import { DeepLinkHandler } from '@/core/deepLinks';
-import { useGoalCreation } from '@/core/goalCreation';
+import { GOAL_REFUSED_TEXT, hasPendingGoal, useGoalCreation } from '@/core/goalCreation';
 import { StackNames, type StackName } from '@/core/navigation';
 import type { AuthInitialRoute } from '@/core/navigation/types';
 import { PushNotificationHandler, useNotificationPermission } from '@/core/push';
 import { userIdOf } from '@/core/types/user';
+import { useToast } from '@/kit';
 import { VersionGate } from '../VersionGate';
 // The stacks after the auth stack come in chunks of their own, fetched once the first screen is up.
 import { GoalNavigation, preloadStacks, SettingNavigation, TemplatesNavigation } from './lazyStacks';
@@ -52,7 +53,8 @@ export function RootNavigation() {
   const checkGeneration = useRef(0);
 
   const notifications = useNotificationPermission();
-  const { startGoalCreation, goalCreationCompleted, goalCreationFailed } = useGoalCreation();
+  const { startGoalCreation, goalCreationCompleted, goalCreationFailed, goalCreationRefused } = useGoalCreation();
+  const toast = useToast();
 
   const { setCurrentUser, setCurrentUsername, setAuthInitialRoute, setCheckAuth, setAuthAndCreateGoal } = authState;
   const latestNotifications = useRef(notifications);
@@ -107,9 +109,21 @@ export function RootNavigation() {
     void runAuthCheck();
   }, [checkAuth, setCheckAuth, runAuthCheck]);
 
+  // Onboarding done: a goal chosen before signing up is created first (its end runs the check).
   useEffect(() => {
-    if (authFlowCompleted) void runAuthCheck();
-  }, [authFlowCompleted, runAuthCheck]);
+    if (!authFlowCompleted) return;
+    let current = true;
+    hasPendingGoal()
+      .catch(() => false)
+      .then((pending) => {
+        if (!current) return;
+        if (pending) startGoalCreation();
+        else void runAuthCheck();
+      });
+    return () => {
+      current = false;
+    };
+  }, [authFlowCompleted, runAuthCheck, startGoalCreation]);
 
   useEffect(() => {
     if (goalCreationCompleted) void runAuthCheck();
@@ -117,8 +131,10 @@ export function RootNavigation() {
 
   // A failed creation after log-in still moves the signed-in user on; the log-in screen would wait for ever.
   useEffect(() => {
-    if (goalCreationFailed) void runAuthCheck();
-  }, [goalCreationFailed, runAuthCheck]);
+    if (!goalCreationFailed) return;
+    if (goalCreationRefused) toast.show({ id: 'goal-start-failed', testID: 'goal-start-failed', description: GOAL_REFUSED_TEXT, placement: 'top' });
+    void runAuthCheck();
+  }, [goalCreationFailed, goalCreationRefused, runAuthCheck, toast]);
 
   // A log-out (the account goes away) outdates every check still under way.
   const hadUser = useRef(false);

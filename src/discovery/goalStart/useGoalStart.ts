@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthField, useTemplateSetters } from '@/core/context';
-import { useGoalCreation } from '@/core/goalCreation';
+import { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT, useGoalCreation } from '@/core/goalCreation';
 import { useToast } from '@/kit';
 import { crashReporter } from '@/platform/crashReporter';
 
-export const GOAL_REFUSED_TEXT = 'This goal could not be created. Please choose another one.';
-export const GOAL_FAILED_TEXT = 'Your goal could not be created. Please try again.';
+export { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT };
 
 export interface GoalStart {
   /** The start button shows busy. */
