@@ -97,6 +97,7 @@ describe('discovery: template detail, search and custom goal', () => {
     assert.equal(goals.length, 1);
     const members = await eventually(() => rows<{ user_id: string }>(stack, 'SELECT user_id FROM chat_member WHERE channel_id = $1', [goals[0].id]));
     assert.deepEqual(members.map((m) => m.user_id), [user.id]);
+    await page.getByTestId('screen-GoalList').last().getByText('Run a 5K').first().waitFor({ timeout: 20_000 });
   });
 
   it('a signed-out user who starts "Run a 5K" is sent to sign-up and has the goal, once, after onboarding', async () => {
@@ -126,9 +127,10 @@ describe('discovery: template detail, search and custom goal', () => {
     const [account] = await rows<{ username: string }>(stack, "SELECT username FROM auth_account WHERE lower(email) = 'stella@example.com'");
     const goals = await eventually(() => rows<{ id: string }>(stack, 'SELECT id FROM goal WHERE owner_id = $1', [account.username]));
     assert.equal(goals.length, 1);
+    await page.getByTestId('screen-GoalList').last().getByText('Run a 5K').first().waitFor({ timeout: 20_000 });
     assert.deepEqual(await rows(stack, 'SELECT goal_template_id FROM goal WHERE owner_id = $1', [account.username]), [{ goal_template_id: RUN_A_5K }]);
-    // The choice is used up: a reload (a new sign-in check) creates nothing more.
-    await page.reload();
+    // The choice is used up: the app opened anew (a new sign-in check) creates nothing more.
+    await page.goto(stack.url);
     await onScreen(page, 'GoalList', 30_000);
     await page.waitForTimeout(1000);
     assert.equal((await rows(stack, 'SELECT id FROM goal WHERE owner_id = $1', [account.username])).length, 1);
@@ -177,6 +179,7 @@ describe('discovery: template detail, search and custom goal', () => {
     await onScreen(page, 'GoalList', 30_000);
     const goals = await eventually(() => rows(stack, 'SELECT id FROM goal WHERE owner_id = $1 AND goal_name = $2', [user.id, 'Visit 5 Countries']));
     assert.equal(goals.length, 1);
+    await page.getByTestId('screen-GoalList').last().getByText('Visit 5 Countries').first().waitFor({ timeout: 20_000 });
     const blank = await rows(stack, "SELECT id FROM goal WHERE owner_id = $1 AND trim(goal_name) = ''", [user.id]);
     assert.equal(blank.length, 0);
   });
