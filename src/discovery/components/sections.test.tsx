@@ -119,7 +119,7 @@ describe('category press', () => {
     expect(q.sent()).toEqual([
       ['getCoachesByCategoryId', { id: 1 }],
       ['getGoalTemplates', { cat_id: 1 }],
-      ['GET_TOP_CHALLENGES', { cat_id: 1 }],
+      ['GET_TOP_CHALLENGES_BY_CAT_ID', { cat_id: 1 }],
       ['SUGGESTED_TEMPLATES_BY_CAT_ID', { cat_id: 1, limit: 10, offset: 0 }],
       ['GetClubsByCategory', { country: 'DE', category: 'fitness' }],
     ]);
@@ -204,7 +204,7 @@ describe('category press', () => {
 
   it('a screen created with a category still chosen loads that category', async () => {
     const { q } = renderSections({ template: { selectedGoalCategory: { id: 2, name: 'sports', title: '⚽ Sports' } } });
-    expect(q.sent().map(([op]) => op)).toEqual(['getCoachesByCategoryId', 'getGoalTemplates', 'GET_TOP_CHALLENGES', 'SUGGESTED_TEMPLATES_BY_CAT_ID', 'GetClubsByCategory']);
+    expect(q.sent().map(([op]) => op)).toEqual(['getCoachesByCategoryId', 'getGoalTemplates', 'GET_TOP_CHALLENGES_BY_CAT_ID', 'SUGGESTED_TEMPLATES_BY_CAT_ID', 'GetClubsByCategory']);
     q.sent().forEach(([op], i) => q.answer(i, answerFor(op as string, 'sports')));
     await settle();
     await wait(20);

@@ -1,77 +1,5 @@
 import { graphql } from '../generated';
 
-/** Fields of a template as the catalogue lists show it. */
-export const CATALOGUE_TEMPLATE_FIELDS = graphql(`
-  fragment CatalogueTemplate on goal_template {
-    id
-    metadata
-    analytics
-    archived
-    goal_category {
-      name
-      title
-      id
-      description
-    }
-    testimonials {
-      testimonial_data
-    }
-    name
-    related_media
-    media
-    goal_template_collections {
-      collection_id
-    }
-  }
-`);
-
-/** Fields of a template ranked among the top challenges. */
-export const TOP_CHALLENGE_TEMPLATE_FIELDS = graphql(`
-  fragment TopChallengeTemplate on goal_template {
-    goals_aggregate {
-      aggregate {
-        count
-      }
-    }
-    goal_category {
-      id
-      name
-      title
-    }
-    analytics
-    testimonials {
-      testimonial_data
-      id
-    }
-    media
-    metadata
-    name
-    related_media
-    id
-  }
-`);
-
-/** Fields of a template in a category's list. */
-export const CATEGORY_TEMPLATE_FIELDS = graphql(`
-  fragment CategoryTemplate on goal_template {
-    id
-    media
-    metadata
-    name
-    updated_at
-    related_media
-    goal_category {
-      id
-      name
-      title
-    }
-    testimonials {
-      testimonial_data
-    }
-    analytics
-  }
-`);
-
 export const GET_CATEGORY = graphql(`
   query getCategory {
     goal_category(order_by: { id: asc }) {
@@ -99,7 +27,21 @@ export const GET_COLLECTION = graphql(`
 export const GET_GOAL_TEMPLATES_BY_CATEGORY = graphql(`
   query getGoalTemplates($cat_id: Int!) {
     goal_template(where: { goal_category_id: { _eq: $cat_id } }) {
-      ...CategoryTemplate
+      id
+      media
+      metadata
+      name
+      updated_at
+      related_media
+      goal_category {
+        id
+        name
+        title
+      }
+      testimonials {
+        testimonial_data
+      }
+      analytics
     }
   }
 `);
@@ -146,7 +88,25 @@ export const GET_TRENDING_TEMPLATES = graphql(`
       order_by: { updated_at: desc }
       limit: 10
     ) {
-      ...CatalogueTemplate
+      id
+      metadata
+      analytics
+      archived
+      goal_category {
+        name
+        title
+        id
+        description
+      }
+      testimonials {
+        testimonial_data
+      }
+      name
+      related_media
+      media
+      goal_template_collections {
+        collection_id
+      }
     }
   }
 `);
@@ -154,7 +114,26 @@ export const GET_TRENDING_TEMPLATES = graphql(`
 export const GET_TOP_CHALLENGES = graphql(`
   query GET_TOP_CHALLENGES {
     goal_template(limit: 10, order_by: { goals_aggregate: { count: desc } }) {
-      ...TopChallengeTemplate
+      goals_aggregate {
+        aggregate {
+          count
+        }
+      }
+      goal_category {
+        id
+        name
+        title
+      }
+      analytics
+      testimonials {
+        testimonial_data
+        id
+      }
+      media
+      metadata
+      name
+      related_media
+      id
     }
     goal_template_collection {
       collection_id
@@ -169,7 +148,26 @@ export const GET_TOP_CHALLENGES_BY_CAT_ID = graphql(`
       order_by: { goals_aggregate: { count: desc } }
       where: { goal_category_id: { _eq: $cat_id } }
     ) {
-      ...TopChallengeTemplate
+      goals_aggregate {
+        aggregate {
+          count
+        }
+      }
+      goal_category {
+        id
+        name
+        title
+      }
+      analytics
+      testimonials {
+        testimonial_data
+        id
+      }
+      media
+      metadata
+      name
+      related_media
+      id
     }
     goal_template_collection {
       collection_id
@@ -180,7 +178,25 @@ export const GET_TOP_CHALLENGES_BY_CAT_ID = graphql(`
 export const SUGGESTED_TEMPLATES = graphql(`
   query SUGGESTED_TEMPLATES($limit: Int!, $offset: Int!) {
     goal_template(limit: $limit, offset: $offset) {
-      ...CatalogueTemplate
+      id
+      metadata
+      analytics
+      archived
+      goal_category {
+        name
+        title
+        id
+        description
+      }
+      testimonials {
+        testimonial_data
+      }
+      name
+      related_media
+      media
+      goal_template_collections {
+        collection_id
+      }
     }
   }
 `);
@@ -188,7 +204,25 @@ export const SUGGESTED_TEMPLATES = graphql(`
 export const SUGGESTED_TEMPLATES_BY_CAT_ID = graphql(`
   query SUGGESTED_TEMPLATES_BY_CAT_ID($cat_id: Int, $limit: Int!, $offset: Int!) {
     goal_template(limit: $limit, offset: $offset, where: { goal_category_id: { _eq: $cat_id } }) {
-      ...CatalogueTemplate
+      id
+      metadata
+      analytics
+      archived
+      goal_category {
+        name
+        title
+        id
+        description
+      }
+      testimonials {
+        testimonial_data
+      }
+      name
+      related_media
+      media
+      goal_template_collections {
+        collection_id
+      }
     }
   }
 `);
@@ -196,7 +230,25 @@ export const SUGGESTED_TEMPLATES_BY_CAT_ID = graphql(`
 export const SEARCH_TEMPLATES_BY_NAME = graphql(`
   query SEARCH_TEMPLATES_BY_NAME($val: String!, $offset: Int) {
     goal_template(limit: 10, offset: $offset, where: { name: { _ilike: $val } }) {
-      ...CatalogueTemplate
+      id
+      metadata
+      analytics
+      archived
+      goal_category {
+        name
+        title
+        id
+        description
+      }
+      testimonials {
+        testimonial_data
+      }
+      name
+      related_media
+      media
+      goal_template_collections {
+        collection_id
+      }
     }
   }
 `);
