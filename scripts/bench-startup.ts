@@ -5,6 +5,9 @@
 // plain, and with 4x CPU throttling plus a slow network (150 ms latency, 1.6 Mbps down, 750 kbps up)
 // set through the devtools protocol. Every run gets a fresh browser context with the cache
 // disabled; the table shows medians. Also the gzip size of each build's initial JS.
+// Also, for our build: the time from opening a template link (signed out, a browser in Germany) to
+// every discovery section filled (chips, coaches, clubs, trending, top challenges, suggestions),
+// plain and throttled.
 // --dist measures an export made before (ours is exported as npm run build:web makes it; the blank
 // app stays a default export). Exits 0 whatever the figures: a missed target is printed, not failed.
 import fs from 'node:fs';
@@ -120,6 +123,52 @@ function watchFirstScreen(target: Target): string {
   })();`;
 }
 
+/** The discovery sections that show rows once loaded; the template link opens its detail above them. */
+const DISCOVERY_SECTIONS = ['category-chips', 'coaches-row', 'clubs-row', 'trending-row', 'top-challenges-row', 'suggestions-list'];
+const TEMPLATE_LINK = 'template?tId=3';
+
+/** Runs in the page before any of its scripts: notes when every discovery section holds its rows. */
+function watchDiscoverySections(): string {
+  return `(() => {
+    const ids = ${JSON.stringify(DISCOVERY_SECTIONS)};
+    const filled = () => ids.every((id) => {
+      const el = document.querySelector('[data-testid="' + id + '"]');
+      return !!el && el.querySelector('[data-testid]') !== null;
+    });
+    const observer = new MutationObserver(() => {
+      if (window.__sectionsMs !== undefined || !filled()) return;
+      window.__sectionsMs = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+/** ms from opening a template link until every discovery section is filled. */
+async function measureDiscovery(browser: Browser, stackUrl: string, mode: Mode): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, timezoneId: 'Europe/Berlin' });
+  try {
+    await context.addInitScript({ content: watchDiscoverySections() });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (mode === 'throttled') {
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    await page.goto(`${stackUrl}/${TEMPLATE_LINK}`, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    try {
+      await page.waitForFunction('window.__sectionsMs !== undefined', null, { timeout: RUN_TIMEOUT_MS, polling: 100 });
+    } catch (err) {
+      throw new Error(`discovery (${mode}): the sections were not filled: ${(err as Error).message}`);
+    }
+    return (await page.evaluate('window.__sectionsMs')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
 const SHOWN = 'window.__firstScreenMs !== undefined';
 // The first contentful paint arrives a little after the screen is in the page: wait for it briefly.
 const RESULT = `new Promise((resolve) => {
@@ -199,6 +248,7 @@ async function main() {
     ours: { plain: [], throttled: [] },
     blank: { plain: [], throttled: [] },
   };
+  const discovery: Record<Mode, number[]> = { plain: [], throttled: [] };
 
   try {
     // One warm-up load each (the stack's first requests, the browser's own start-up), not counted.
@@ -210,6 +260,9 @@ async function main() {
           samples[target][mode].push(sample);
           console.log(`[bench] run ${i + 1}/${runs} ${mode.padEnd(9)} ${target.padEnd(5)} first screen ${ms(sample.firstScreen)}`);
         }
+        const filled = await measureDiscovery(browser, stack.url, mode);
+        discovery[mode].push(filled);
+        console.log(`[bench] run ${i + 1}/${runs} ${mode.padEnd(9)} template link to discovery sections filled ${ms(filled)}`);
       }
     }
   } finally {
@@ -247,6 +300,9 @@ async function main() {
   console.log(`\nfirst screen, throttled: ${startRatio.toFixed(2)}x the blank app (${verdict(startRatio, START_LIMIT)})`);
   console.log(`first screen, plain:     ${plainRatio.toFixed(2)}x the blank app (for information)`);
   console.log(`initial JS, gzip:        ${sizeRatio.toFixed(2)}x the blank app (${verdict(sizeRatio, SIZE_LIMIT)})`);
+  console.log(
+    `discovery, template link to sections filled: ${ms(median(discovery.throttled))} throttled (range ${Math.round(Math.min(...discovery.throttled))}–${Math.round(Math.max(...discovery.throttled))} ms), ${ms(median(discovery.plain))} plain`,
+  );
 
   blank.remove();
   removeOurs();

@@ -51,7 +51,7 @@ export const GoalCategoryContainer = memo(function GoalCategoryContainer() {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="category-chips" contentContainerStyle={{ paddingVertical: 8, gap: 8 }}>
       {chips.map((chip) => (
-        <Pressable key={String(chip.id)} testID={`category-chip-${chip.name}`} accessibilityRole="button" onPress={() => press(chip)}>
+        <Pressable key={chip.name} testID={`category-chip-${chip.name}`} accessibilityRole="button" onPress={() => press(chip)}>
           <CategoryChip category={chip} />
         </Pressable>
       ))}
