@@ -26,13 +26,15 @@ async function scrollToEnd(page: Page, list: Locator, count: number) {
   const box = await list.boundingBox();
   assert.ok(box, 'the list is shown');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 120 && (await cards(page).count()) < count; i++) {
+  for (let i = 0; i < 120 && (await cards(list).count()) < count; i++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(200);
   }
 }
 
-const cards = (page: Page) => page.locator('[data-testid^="template-card-"]');
+/** The template cards shown (not their parts, whose ids share the prefix). */
+const CARD = '[data-testid^="template-card-"]:not([data-testid^="template-card-name-"]):not([data-testid^="template-card-trending-"])';
+const cards = (scope: Page | Locator) => scope.locator(CARD);
 
 /** Opens a template by its link; the templates stack shows its detail. */
 async function openTemplateLink(page: Page, stack: Stack, id: number) {
@@ -40,11 +42,16 @@ async function openTemplateLink(page: Page, stack: Stack, id: number) {
   await onScreen(page, 'GoalTemplateDetail', 30_000);
 }
 
-/** From a template's detail back to discovery, then into the search. */
+/** A signed-in user opens discovery from the goal list's add button. */
+async function openDiscovery(page: Page, stack: Stack) {
+  await page.goto(stack.url);
+  await page.getByTestId('goal-header-add').filter({ visible: true }).click({ timeout: 30_000 });
+  await onScreen(page, 'DiscoveryScreen', 30_000);
+}
+
+/** Discovery, then its search. */
 async function openSearch(page: Page, stack: Stack) {
-  await openTemplateLink(page, stack, RUN_A_5K);
-  await page.getByTestId('header-back-button').last().click();
-  await onScreen(page, 'DiscoveryScreen');
+  await openDiscovery(page, stack);
   await page.getByTestId('template-header-search').click();
   await onScreen(page, 'DiscoverySearch');
 }
@@ -76,14 +83,16 @@ describe('discovery: template detail, search and custom goal', () => {
     return context.newPage();
   }
 
-  it('a signed-in user opens "Run a 5K", sees its pages and pictures, starts it and owns the goal and its chat alone', async () => {
+  it('a signed-in user opens "Run a 5K" from a row, sees its pages and pictures, starts it and owns the goal and its chat alone', async () => {
     const user = seedUser('alpha');
     const page = await newPage(user.email);
     const pictures: number[] = [];
     page.on('response', (res) => {
       if (/\/cdn\/.*\?width=500$/.test(res.url())) pictures.push(res.status());
     });
-    await openTemplateLink(page, stack, RUN_A_5K);
+    await openDiscovery(page, stack);
+    await page.getByTestId('trending-row').getByTestId(`template-card-name-${RUN_A_5K}`).click({ timeout: 30_000 });
+    await onScreen(page, 'GoalTemplateDetail');
     await page.getByTestId('template-header-title').getByText('Run a 5K').waitFor();
     assert.equal(await page.locator('[data-testid^="template-detail-page-"]').count(), 4, 'the main picture and three related ones');
     assert.equal(await page.locator('[data-testid^="template-detail-dot-"]').count(), 4);
@@ -141,27 +150,52 @@ describe('discovery: template detail, search and custom goal', () => {
     const page = await newPage(seedUser('bravo').email);
     await openSearch(page, stack);
     await search(page, 'run');
-    await page.getByTestId('search-results').waitFor();
-    await cards(page).nth(9).waitFor();
     const results = page.getByTestId('search-results');
+    await cards(results).nth(9).waitFor();
     const [{ n }] = await rows<{ n: number }>(stack, "SELECT count(*)::int AS n FROM goal_template WHERE name ILIKE '%run%'");
     assert.ok(n > 10, 'the seed has more than a page of "run" templates');
     // Each scroll to the end asks for the next page; keep going until every match is listed.
     await scrollToEnd(page, results, n);
-    assert.equal(await cards(page).count(), n);
-    const ids = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    assert.equal(await cards(results).count(), n);
+    const ids = await cards(results).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     assert.equal(new Set(ids).size, ids.length, 'no template twice');
 
     await search(page, '%');
-    await page.getByTestId('empty-template').waitFor();
-    assert.equal(await cards(page).count(), 0);
+    await page.getByTestId('screen-DiscoverySearch').getByTestId('empty-template').waitFor();
+    assert.equal(await cards(page.getByTestId('screen-DiscoverySearch')).count(), 0);
 
     await page.reload();
-    await onScreen(page, 'GoalTemplateDetail', 30_000).catch(() => undefined);
     await openSearch(page, stack);
     await page.getByTestId('search-recent-text-1').waitFor();
     const recent = await page.locator('[data-testid^="search-recent-text-"]').allTextContents();
     assert.deepEqual(recent.slice(0, 2), ['%', 'run']);
+  });
+
+  it('a collection of 25 templates pages to its end without duplicates; an empty collection shows its empty panel', async () => {
+    const page = await newPage(seedUser('delta').email);
+    const collectionId = async (title: string) => (await rows<{ id: number }>(stack, 'SELECT id FROM collection WHERE title = $1', [title]))[0].id;
+    const big = await collectionId('Big Collection');
+    const expected = await rows<{ id: number }>(
+      stack,
+      'SELECT t.id FROM goal_template_collection l JOIN goal_template t ON t.id = l.goal_template_id WHERE l.collection_id = $1 AND NOT t.archived ORDER BY t.id',
+      [big],
+    );
+    assert.equal(expected.length, 25);
+    await openDiscovery(page, stack);
+    await page.getByTestId(`collection-card-${big}`).click({ timeout: 30_000 });
+    await onScreen(page, 'GoalTemplateList');
+    await page.getByTestId('template-header-title').getByText('Big Collection').waitFor();
+    const list = page.getByTestId('collection-template-list');
+    await cards(list).nth(9).waitFor();
+    await scrollToEnd(page, list, 25);
+    const ids = await cards(list).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('template-card-'.length))));
+    assert.deepEqual([...ids].sort((a, b) => a - b), expected.map((r) => r.id), 'every active template once');
+
+    await page.getByTestId('header-back-button').last().click();
+    await onScreen(page, 'DiscoveryScreen');
+    await page.getByTestId(`collection-card-${await collectionId('Empty Collection')}`).click();
+    await onScreen(page, 'GoalTemplateList');
+    await page.getByTestId('empty-template').filter({ visible: true }).getByText('No goal templates found').waitFor();
   });
 
   it('a custom goal of spaces only is refused; a valid one lands in the goal stack', async () => {

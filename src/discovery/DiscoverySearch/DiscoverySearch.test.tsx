@@ -116,7 +116,7 @@ describe('DiscoverySearch', () => {
     renderDiscovery({ name: 'DiscoverySearch', component: DiscoverySearch });
     submit('Run 3');
     await waitFor(() => expect(screen.getByTestId('template-card-4')).toBeTruthy());
-    fireEvent.press(screen.getByTestId('template-card-4'));
+    fireEvent.press(screen.getByTestId('template-card-name-4'));
     await waitFor(() => expect(routeNames()).toEqual(['DiscoverySearch', 'GoalTemplateDetail']));
     expect(seen.goal?.goalTemplateDetail).toMatchObject({ id: 4, title: 'Run 3', collection_id: 4, image_url: { url: 'public/t4.png' } });
     expect(events.last('templates_open_template')?.params).toMatchObject({ goalTemplateId: 4 });

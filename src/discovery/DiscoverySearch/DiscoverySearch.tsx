@@ -14,7 +14,7 @@ import { Box, HStack, Icon, IconButton, Input, Pressable, Spinner, Text } from '
 import { crashReporter } from '@/platform/crashReporter';
 import { EmptyTemplate } from '../EmptyTemplate';
 import { usePagedList } from '../paging';
-import { TemplateRowCard } from '../templates/TemplateRowCard';
+import { TemplateCard } from '../components';
 import { logTemplateList, logTemplateOpened, recordOfTemplateRow } from '../templates/templateRecord';
 import { readRecentSearches, saveRecentSearch } from './recentSearches';
 import { searchPattern } from './searchPattern';
@@ -25,8 +25,8 @@ const LIST_NAME = 'Search Suggested templates';
 
 /** A page of templates whose name contains `text`. */
 export async function fetchSearchPage(text: string, offset: number): Promise<TemplateRow[]> {
-  const { data } = await getPlainClient().query<{ goal_template: TemplateRow[] }>({ query: SEARCH_TEMPLATES_BY_NAME, variables: { val: searchPattern(text), offset } });
-  return data?.goal_template ?? [];
+  const { data } = await getPlainClient().query({ query: SEARCH_TEMPLATES_BY_NAME, variables: { val: searchPattern(text), offset } });
+  return (data?.goal_template ?? []) as TemplateRow[];
 }
 
 /** Searches templates by a part of their name; keeps the submitted searches as recent searches. */
@@ -163,7 +163,7 @@ export function DiscoverySearch() {
           style={{ marginTop: 16, flex: 1 }}
           data={results.rows}
           keyExtractor={(row, i) => `${row.id}-${i}`}
-          renderItem={({ item }) => <TemplateRowCard item={item} onPress={(row) => void openTemplate(row)} />}
+          renderItem={({ item }) => <TemplateCard item={item} width={0.9} categoryPosition={7} handleNavigateToDetail={(row) => void openTemplate(row)} />}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           onEndReachedThreshold={0.7}

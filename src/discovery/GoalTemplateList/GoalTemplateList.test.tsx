@@ -76,7 +76,7 @@ describe('GoalTemplateList', () => {
   it('a tap opens the detail with the collection in the record and logs the opening', async () => {
     collectionOf(10);
     renderDiscovery({ name: 'GoalTemplateList', component: GoalTemplateList }, { goal: { goalTemplate: [row(3)] } });
-    fireEvent.press(screen.getByTestId('template-card-3'));
+    fireEvent.press(screen.getByTestId('template-card-name-3'));
     await waitFor(() => expect(routeNames()).toEqual(['GoalTemplateList', 'GoalTemplateDetail']));
     expect(seen.goal?.goalTemplateDetail).toMatchObject({ id: 3, collection_id: COLLECTION, title: 'Template 3', image_url: { url: 'public/t3.png' } });
     expect(events.last('templates_open_template')?.params).toEqual({ goalTemplateId: 3, goalCategoryId: 1, goalCategory_name: 'fitness', goalTemplate_name: 'Template 3' });

@@ -10,21 +10,15 @@ import type { CollectionTemplateRow } from '@/core/types';
 import { Spinner } from '@/kit';
 import { EmptyTemplate } from '../EmptyTemplate';
 import { usePagedList } from '../paging';
-import { TemplateRowCard } from '../templates/TemplateRowCard';
+import { collectionTemplateRows, TemplateCard } from '../components';
 import { logTemplateList, logTemplateOpened, recordOfCollectionRow } from '../templates/templateRecord';
-
-interface CollectionPage {
-  goal_template_collection: Array<{ collection_id: number; goal_template: (Pick<CollectionTemplateRow, 'id' | 'name' | 'goal_category' | 'media' | 'related_media' | 'metadata' | 'analytics' | 'testimonials'>) | null }>;
-}
 
 /** A page of a collection's templates as list rows. */
 export async function fetchCollectionPage(collectionId: number, offset: number): Promise<CollectionTemplateRow[]> {
-  const { data } = await getPlainClient().query<CollectionPage>({ query: GET_GOAL_TEMPLATES_BY_COLLECTION, variables: { coll_id: collectionId, offset } });
-  return (data?.goal_template_collection ?? []).flatMap(({ collection_id, goal_template: t }) =>
-    t
-      ? [{ collection_id, id: t.id, goal_category: t.goal_category, media: t.media, name: t.name, related_media: t.related_media, metadata: t.metadata, analytics: t.analytics, testimonials: t.testimonials }]
-      : [],
-  );
+  const { data } = await getPlainClient().query({ query: GET_GOAL_TEMPLATES_BY_COLLECTION, variables: { coll_id: collectionId, offset } });
+  const links = (data?.goal_template_collection ?? []).flatMap(({ collection_id, goal_template }) => (goal_template ? [{ collection_id, goal_template }] : []));
+  // The card's row type reads a category title as optional where the schema says nullable.
+  return collectionTemplateRows(links as Parameters<typeof collectionTemplateRows>[0]);
 }
 
 /** The templates of the opened collection, paged in as the end comes near, or the empty panel. */
@@ -61,7 +55,7 @@ export function TemplateList({ goalTemplates }: { goalTemplates: CollectionTempl
       style={{ flex: 1 }}
       data={list.rows}
       keyExtractor={(row) => String(row.id)}
-      renderItem={({ item }) => <TemplateRowCard item={item} onPress={(row) => void openTemplate(row)} />}
+      renderItem={({ item }) => <TemplateCard item={item} width={0.9} categoryPosition={7} handleNavigateToDetail={(row) => void openTemplate(row)} />}
       showsVerticalScrollIndicator={false}
       onEndReachedThreshold={0.2}
       onEndReached={() => list.loadNextPage((rows) => logTemplateList('collection_templates', 'Collection Templates', rows))}
