@@ -4,7 +4,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { gaEvent, gaEventViewItemList } from '@/core/analytics';
 import { useGoalSetters } from '@/core/context';
-import { GET_GOAL_TEMPLATES_BY_COLLECTION } from '@/core/graphql';
+import { GET_GOAL_TEMPLATES_BY_COLLECTION, type ResultOf } from '@/core/graphql';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { TemplateStackParamList } from '@/core/navigation/types';
 import { ScreenWidth } from '@/core/theme';
@@ -17,7 +17,7 @@ import { InAppTrendingBadgeXml, TiktokTrendingBadgeXml } from './trendingBadges'
 /** A collection row of the collections query. */
 export interface CollectionRow {
   id: number;
-  title: string;
+  title: string | null;
   media?: MediaRecord | null;
   metadata?: {
     ui_settings?: { is_title_hidden?: boolean | null; title_color?: string | null } | null;
@@ -25,24 +25,21 @@ export interface CollectionRow {
   } | null;
 }
 
-interface CollectionLink {
-  collection_id: number;
-  goal_template: Pick<CollectionTemplateRow, 'id' | 'name' | 'goal_category' | 'media' | 'related_media' | 'metadata' | 'analytics' | 'testimonials'>;
-}
+type CollectionLink = NonNullable<ResultOf<typeof GET_GOAL_TEMPLATES_BY_COLLECTION>>['goal_template_collection'][number];
 
-/** The rows of an opened collection, in the answer's order. */
+/** The rows of an opened collection, in the answer's order (a link whose template the answer leaves out is skipped). */
 export function collectionTemplateRows(links: readonly CollectionLink[]): CollectionTemplateRow[] {
-  return links.map(({ collection_id, goal_template: t }) => ({
+  return links.flatMap(({ collection_id, goal_template: t }) => (t ? [{
     collection_id,
     id: t.id,
-    goal_category: t.goal_category,
+    goal_category: t.goal_category ? { ...t.goal_category, title: t.goal_category.title ?? undefined } : null,
     media: t.media,
     name: t.name,
     related_media: t.related_media,
     metadata: t.metadata,
     analytics: t.analytics,
     testimonials: t.testimonials,
-  }));
+  }] : []));
 }
 
 const HEIGHT = 187;
@@ -69,11 +66,11 @@ function CollectionCardView({ item: entry }: { item: { item: CollectionRow; inde
 
   const open = async () => {
     await gaEvent('templates_open_collection', { collectionId: item.id, collection_name: item.title });
-    let links: CollectionLink[] | undefined;
+    let links: readonly CollectionLink[] | undefined;
     try {
       const result = await loadTemplates({ variables: { coll_id: item.id, offset: 0 } });
       if (result.error) return;
-      links = (result.data as { goal_template_collection?: CollectionLink[] } | undefined)?.goal_template_collection;
+      links = result.data?.goal_template_collection;
     } catch {
       return;
     }
@@ -81,11 +78,11 @@ function CollectionCardView({ item: entry }: { item: { item: CollectionRow; inde
     const rows = collectionTemplateRows(links);
     setGoalTemplate(rows);
     void gaEventViewItemList({ item_list_id: 'collection_templates', item_list_name: 'Collection Templates', items: listItemsOf(rows) });
-    if (navigation.hasRoute(Screens.GoalTemplateList)) navigation.navigate(Screens.GoalTemplateList, { title: item.title });
+    if (navigation.hasRoute(Screens.GoalTemplateList)) navigation.navigate(Screens.GoalTemplateList, { title: item.title ?? '' });
   };
 
   return (
-    <Pressable testID={`collection-card-${item.id}`} accessibilityRole="button" accessibilityLabel={item.title} onPress={() => void open()} w={ScreenWidth * 0.9} alignItems="center">
+    <Pressable testID={`collection-card-${item.id}`} accessibilityRole="button" accessibilityLabel={item.title ?? undefined} onPress={() => void open()} w={ScreenWidth * 0.9} alignItems="center">
       <Box w={ScreenWidth * 0.89} h={HEIGHT}>
         {picture ? (
           <Image

@@ -13,8 +13,6 @@ import { useDiscoverySession } from '../session';
 import { CategoryChip, CUSTOM_CHIP, isCustomChip } from './CategoryChip';
 import { type LoaderDeps, pressCategory } from './loaders';
 
-type CategoryRow = { id: number; name: string; title: string };
-
 /** The deps of the category loaders, as the device and the screen give them now. */
 export function useLoaderDeps(): () => LoaderDeps {
   const session = useDiscoverySession();
@@ -27,7 +25,7 @@ export const GoalCategoryContainer = memo(function GoalCategoryContainer() {
   const { data } = useQuery(GET_CATEGORY);
   const deps = useLoaderDeps();
   const navigation = useAppNavigation<TemplateStackParamList>();
-  const categories = (data as { goal_category?: CategoryRow[] } | undefined)?.goal_category;
+  const categories = data?.goal_category;
 
   if (!Array.isArray(categories)) {
     return (
@@ -39,7 +37,7 @@ export const GoalCategoryContainer = memo(function GoalCategoryContainer() {
     );
   }
 
-  const chips: GoalCategorySelection[] = [allGoalCategory(), ...categories.map(({ id, name, title }) => ({ id, name, title })), CUSTOM_CHIP];
+  const chips: GoalCategorySelection[] = [allGoalCategory(), ...categories.map(({ id, name, title }) => ({ id, name, title: title ?? name })), CUSTOM_CHIP];
   const press = (chip: GoalCategorySelection) => {
     if (isCustomChip(chip)) {
       if (navigation.hasRoute(Screens.CreateCustomGoal)) navigation.navigate(Screens.CreateCustomGoal);

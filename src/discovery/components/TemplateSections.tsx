@@ -89,7 +89,7 @@ export const GoalCollectionContainer = memo(function GoalCollectionContainer() {
   const [collections, setCollections] = useState<CollectionRow[]>([]);
   const [loaded, setLoaded] = useState(false);
   const scrollX = useRef(new Animated.Value(0)).current;
-  const answered = (data as { collection?: CollectionRow[] } | undefined)?.collection;
+  const answered: CollectionRow[] | undefined = data?.collection;
 
   useEffect(() => {
     if (!answered) return;
@@ -142,7 +142,7 @@ export const TopTemplatesChatContainer = memo(function TopTemplatesChatContainer
   const { data: userData } = useQuery(GET_USER_COUNTRY_CODE, { variables: { id: currentUsername }, skip: !currentUsername });
   const { data } = useQuery(GET_TOP_CHALLENGES, { fetchPolicy: 'cache-and-network' });
   const open = useOpenTemplate('topChallenges');
-  const countryCode = (userData as { user?: { country_code?: string | null }[] } | undefined)?.user?.[0]?.country_code;
+  const countryCode = userData?.user[0]?.country_code;
 
   useEffect(() => {
     const list = rowsOf(data);

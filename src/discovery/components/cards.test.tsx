@@ -61,8 +61,11 @@ describe('collections', () => {
   it.each([
     ['an empty collection opens an empty list', [], []],
     [
-      'a collection opens its rows with the collection id',
-      [{ collection_id: 3, goal_template: { ...template(5), goal_category_id: 1 } }],
+      'a collection opens its rows with the collection id, skipping a link without its template',
+      [
+        { collection_id: 3, goal_template: null },
+        { collection_id: 3, goal_template: { ...template(5), goal_category_id: 1 } },
+      ],
       [5],
     ],
   ])('%s', async (_name, links, expected) => {
