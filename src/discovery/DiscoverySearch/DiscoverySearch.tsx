@@ -161,6 +161,7 @@ export function DiscoverySearch() {
         <FlatList
           testID="search-results"
           style={{ marginTop: 16, flex: 1 }}
+          contentContainerStyle={{ alignItems: 'center' }}
           data={results.rows}
           keyExtractor={(row, i) => `${row.id}-${i}`}
           renderItem={({ item }) => <TemplateCard item={item} width={0.9} categoryPosition={7} handleNavigateToDetail={(row) => void openTemplate(row)} />}

@@ -60,7 +60,7 @@ export function TemplateList({ goalTemplates }: { goalTemplates: CollectionTempl
       onEndReachedThreshold={0.2}
       onEndReached={() => list.loadNextPage((rows) => logTemplateList('collection_templates', 'Collection Templates', rows))}
       ListFooterComponent={list.busy && list.rows.length >= 2 ? <Spinner testID="collection-template-list-more" my={4} /> : null}
-      contentContainerStyle={{ paddingTop: 8 }}
+      contentContainerStyle={{ paddingTop: 8, alignItems: 'center' }}
     />
   );
 }
