@@ -1,4 +1,5 @@
 import { act, fireEventAsync, render, renderAsync, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { lazyComponent } from '@/core/lazy';
@@ -34,6 +35,21 @@ describe('lazyStack', () => {
     expect(screen.getByText('stack:two')).toBeTruthy();
     expect(screen.queryByTestId('navigator-overlay')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a stack that was shown while its code came mounted when its parent renders again', async () => {
+    const { load, calls } = controlledLoad();
+    const mounts = jest.fn();
+    function Counted({ label }: { label: string }) {
+      useEffect(() => mounts(), []);
+      return <Text>{`stack:${label}`}</Text>;
+    }
+    const Stack = lazyStack(load as unknown as () => Promise<typeof Counted>);
+    const view = await renderAsync(<Stack label="one" />);
+    await act(async () => calls[0].resolve(Counted));
+    await view.rerenderAsync(<Stack label="two" />);
+    expect(screen.getByText('stack:two')).toBeTruthy();
+    expect(mounts).toHaveBeenCalledTimes(1);
   });
 
   it('offers to try again after a failed fetch, and a second try that works shows the stack', async () => {

@@ -42,13 +42,14 @@ export function lazyComponent<P extends object>(
   const fetch = () => (pending ??= load().then((component) => (Loaded = component), () => null));
 
   function Waiting({ props, onRetry }: { props: P; onRetry: () => void }) {
-    const Component = use(fetch());
+    const Component = Loaded ?? use(fetch());
     return Component ? <Component {...props} /> : <CodeUnavailable onRetry={onRetry} />;
   }
 
+  // The same tree whether the code came before the first render or after it: a component shown
+  // while its code arrived must not be mounted afresh (losing its state) at its next render.
   function Lazy(props: P) {
     const [, rerender] = useReducer((n: number) => n + 1, 0);
-    if (Loaded) return <Loaded {...props} />;
     const retry = () => {
       pending = null;
       rerender();
