@@ -248,7 +248,7 @@ export function GoalCheckin({ route }: Props) {
 
   return (
     <KeyboardDismissArea>
-      <Box flex={1} bg="black" testID="checkin-viewer" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Box flex={1} bg="black" testID="screen-GoalCheckin" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {width > 0 && pages.length === 1 ? page(pages[0], 0) : null}
         {width > 0 && pages.length > 1 ? (
           <ScrollView

@@ -127,7 +127,7 @@ export function GoalCheckinCreate({ route }: Props) {
   const showPreview = available === true && !cameraFailed && !isPhotoTaken;
 
   return (
-    <Box flex={1} bg="black" testID="checkin-camera">
+    <Box flex={1} bg="black" testID="screen-GoalCheckinCreate">
       {isPhotoTaken && photo?.uri ? (
         <Image source={{ uri: photo.uri }} alt="Check-in photo" style={StyleSheet.absoluteFill} resizeMode="contain" testID="checkin-camera-photo" />
       ) : null}

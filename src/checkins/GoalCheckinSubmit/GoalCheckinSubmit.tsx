@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useRef, useState } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
 import { SvgXml } from 'react-native-svg';
 
 import { AuthContainer } from '@/account/components';
@@ -47,13 +46,13 @@ export function GoalCheckinSubmit({ route }: Props) {
   const uploaded = useRef<{ uri: string; media: MediaRecord[] } | null>(null);
   const running = useRef(false);
 
-  const { control, handleSubmit, formState } = useForm<CaptionForm>({ defaultValues: { description: '' }, mode: 'all' });
-  const description = useWatch({ control, name: 'description' });
-  const hasError = !!formState.errors.description;
+  const [description, setDescription] = useState('');
+  // Without a photo the caption is required, at least 3 characters as typed (not trimmed).
+  const validate = (value: string) => !!photo || (value !== '' && value.length >= MIN_TEXT_CAPTION);
 
   // Send-button rule: a photo may go without a caption; a text needs a valid one.
   const _checkDisabled = (value: string, invalid: boolean) => !photo && (value === '' || invalid);
-  const sendDisabled = _checkDisabled(description, hasError);
+  const sendDisabled = _checkDisabled(description, !validate(description));
   useEffect(() => {
     setIsCheckinCaption(sendDisabled);
   }, [sendDisabled, setIsCheckinCaption]);
@@ -108,14 +107,14 @@ export function GoalCheckinSubmit({ route }: Props) {
   useEffect(() => {
     if (!isCheckinButtonClicked) return;
     setIsCheckinButtonClicked(false);
-    if (isCheckinSubmitting || running.current) return;
-    void handleSubmit(submitCheckin)();
-    // Carried out when the header raises the request; the handler reads the form's latest values.
+    if (isCheckinSubmitting || running.current || !validate(description)) return;
+    void submitCheckin({ description });
+    // Carried out when the header raises the request, with the caption of that render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isCheckinButtonClicked]);
 
   return (
-    <AuthContainer noLogo testID="checkin-submit">
+    <AuthContainer noLogo testID="screen-GoalCheckinSubmit">
       <Box bg="white" rounded="xl" p={3} mx={4} mt={4} w="90%" testID="checkin-submit-card">
         <HStack space={3} alignItems="flex-start">
           {photo ? (
@@ -140,21 +139,13 @@ export function GoalCheckinSubmit({ route }: Props) {
             </Pressable>
           )}
           <Box flex={1}>
-            <Controller
-              control={control}
-              name="description"
-              rules={{ validate: (value) => !!photo || (value.length > 0 && value.length >= MIN_TEXT_CAPTION) }}
-              render={({ field: { value, onChange, onBlur } }) => (
-                <TextArea
-                  testID="checkin-caption"
-                  placeholder="Write a caption"
-                  value={value}
-                  onChangeText={onChange}
-                  onBlur={onBlur}
-                  isReadOnly={isCheckinSubmitting}
-                  totalLines={4}
-                />
-              )}
+            <TextArea
+              testID="checkin-caption"
+              placeholder="Write a caption"
+              value={description}
+              onChangeText={setDescription}
+              isReadOnly={isCheckinSubmitting}
+              totalLines={4}
             />
           </Box>
         </HStack>
