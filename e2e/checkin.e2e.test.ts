@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { parseProtectedMediaUrl } from '../src/core/types/protectedMedia';
+import { seedUser } from '../server/seed/users';
+import type { Stack } from '../server/stack';
+import { onScreen, rows } from './support/account';
+import { launchBrowser } from './support/browser';
+import { checkinsOf, goalListAs, jpegSize, openCheckinCamera, sendCheckin, sharedGoal, until } from './support/checkins';
+import { startJourneyStack } from './support/stack';
+
+const alpha = seedUser('alpha');
+const bravo = seedUser('bravo');
+
+describe('check-ins', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const pages: Page[] = [];
+
+  before(async () => {
+    stack = await startJourneyStack();
+    browser = await launchBrowser({ camera: true });
+  });
+  after(async () => {
+    for (const p of pages) await p.context().close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const open = async (user = alpha) => {
+    const page = await goalListAs(browser, stack, user);
+    pages.push(page);
+    return page;
+  };
+
+  it('a text-only check-in through "Skip": three characters at least, then one check-in with its receipt and standings', async () => {
+    const goalId = await sharedGoal(stack, 'Read a page', alpha, [bravo]);
+    const page = await open();
+    await openCheckinCamera(page, goalId);
+    await page.getByTestId('checkin-camera-skip').click();
+    await onScreen(page, 'GoalCheckinSubmit');
+
+    const send = page.getByTestId('goal-header-send').last();
+    await page.getByTestId('checkin-caption').last().fill('ab');
+    await page.waitForFunction(() => document.querySelector('[data-testid="goal-header-send"]')?.getAttribute('aria-disabled') === 'true');
+    await sendCheckin(page, 'abc');
+
+    const [stored] = await until(() => checkinsOf(stack, goalId), (r) => r.length === 1, 'the check-in');
+    assert.deepEqual({ user: stored.user_id, message: stored.message, media: stored.media }, { user: alpha.id, message: 'abc', media: null });
+    const receipts = await until(
+      () => rows(stack, 'SELECT user_id, read_receipt, goal_id FROM user_checkin_map WHERE checkin_id = $1', [stored.id]),
+      (r) => r.length === 1,
+      'the receipt',
+    );
+    assert.deepEqual(receipts, [{ user_id: alpha.id, read_receipt: true, goal_id: goalId }]);
+    const [{ standings }] = await until(
+      () => rows<{ standings: unknown }>(stack, 'SELECT standings FROM goal WHERE id = $1', [goalId]),
+      (r) => r[0].standings !== null,
+      'the standings',
+    );
+    assert.deepEqual(standings, { [alpha.id]: { score: 1, state: 'up' }, [bravo.id]: { score: 0, state: 'down' } });
+    await send.waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
+    assert.equal(await page.getByLabel('Submitting response').count(), 0, 'no spinner left');
+  });
+
+  it('a check-in whose insert fails once: "Error Adding Checkin", the caption kept, and the retry stores one check-in', async () => {
+    const goalId = await sharedGoal(stack, 'Stretch', alpha);
+    const page = await open();
+    let blocked = 0;
+    await page.route('**/v1/graphql', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (blocked === 0 && body.includes('"operationName":"INSERT_CHECKIN"')) {
+        blocked += 1;
+        await route.abort('failed');
+        return;
+      }
+      await route.continue();
+    });
+    await openCheckinCamera(page, goalId);
+    await page.getByTestId('checkin-camera-skip').click();
+    await onScreen(page, 'GoalCheckinSubmit');
+    await sendCheckin(page, 'ten minutes');
+    await page.getByText('Error Adding Checkin').first().waitFor();
+    assert.equal(blocked, 1);
+    assert.equal(await page.getByTestId('checkin-caption').last().inputValue(), 'ten minutes');
+    assert.equal(await page.getByLabel('Submitting response').count(), 0, 'no spinner left');
+    assert.equal((await checkinsOf(stack, goalId)).length, 0);
+
+    await page.getByTestId('goal-header-send').last().click();
+    const stored = await until(() => checkinsOf(stack, goalId), (r) => r.length === 1, 'the check-in');
+    assert.equal(stored[0].message, 'ten minutes');
+    await until(() => rows(stack, 'SELECT 1 FROM user_checkin_map WHERE checkin_id = $1', [stored[0].id]), (r) => r.length === 1, 'the receipt');
+    assert.equal((await checkinsOf(stack, goalId)).length, 1, 'still one check-in');
+  });
+
+  it('standings after check-ins by two members, one with a camera photo stored as a JPEG within 1080', async () => {
+    const goalId = await sharedGoal(stack, 'Swim', alpha, [bravo]);
+    const first = await open(alpha);
+    await openCheckinCamera(first, goalId);
+    await first.getByTestId('checkin-camera-skip').click();
+    await onScreen(first, 'GoalCheckinSubmit');
+    await sendCheckin(first, 'first lap');
+    await until(() => rows(stack, 'SELECT standings FROM goal WHERE id = $1 AND standings IS NOT NULL', [goalId]), (r) => r.length === 1, 'the first standings');
+
+    const second = await open(bravo);
+    await openCheckinCamera(second, goalId);
+    await second.locator('[data-testid="checkin-camera-live"] video').waitFor();
+    await second.waitForFunction(() => (document.querySelector('[data-testid="checkin-camera-live"] video') as HTMLVideoElement | null)?.videoWidth);
+    await second.getByTestId('checkin-camera-shutter').click();
+    await second.getByTestId('checkin-camera-next').click();
+    await onScreen(second, 'GoalCheckinSubmit');
+    await sendCheckin(second, 'with a photo');
+
+    const stored = await until(() => checkinsOf(stack, goalId), (r) => r.length === 2 && r[1].media !== null, 'both check-ins');
+    const photo = stored.find((c) => c.user_id === bravo.id)!;
+    assert.equal(photo.media!.length, 1);
+    const { identityId, key } = parseProtectedMediaUrl(photo.media![0].url);
+    assert.match(key, new RegExp(`^${goalId}/checkins/${bravo.id}/${photo.id}-\\d+\\.jpeg$`));
+    const object = await stack.service('storage').read(`protected/${identityId}/${key}`);
+    assert.ok(object, 'the photo is stored');
+    assert.equal(object.contentType, 'image/jpeg');
+    const size = jpegSize(object.data);
+    assert.ok(Math.max(size.width, size.height) <= 1080, `${size.width} x ${size.height} fits 1080`);
+    assert.ok(Math.max(size.width, size.height) >= 1000, `${size.width} x ${size.height} is the scaled camera picture`);
+
+    const [{ standings }] = await until(
+      () => rows<{ standings: Record<string, unknown> }>(stack, 'SELECT standings FROM goal WHERE id = $1', [goalId]),
+      (r) => JSON.stringify(r[0].standings).includes('"up"') && (r[0].standings[bravo.id] as { score: number })?.score === 1,
+      'the second standings',
+    );
+    assert.deepEqual(standings, { [alpha.id]: { score: 1, state: 'neutral' }, [bravo.id]: { score: 1, state: 'up' } });
+  });
+});
