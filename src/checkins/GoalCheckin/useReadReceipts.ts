@@ -5,13 +5,6 @@ import { endUserClient } from '@/core/clients';
 import { GET_USER_CHECKIN_MAP, INSERT_USER_CHECKIN_MAP, UPDATE_USER_CHECKIN_MAP } from '@/core/graphql/checkins';
 import { isKeyConflict } from '../writeErrors';
 
-interface ReceiptRow {
-  id: string;
-  user_id: string;
-  checkin_id: string;
-  read_receipt: boolean | null;
-}
-
 const ignore = () => undefined;
 
 /**
@@ -20,7 +13,7 @@ const ignore = () => undefined;
  * found by a key conflict) counts as there, so a check-in never gets a second one.
  */
 export function useReadReceipts(goalId: string, userId: string, onInserted: () => void) {
-  const { data, loading, refetch } = useQuery<{ user_checkin_map: ReceiptRow[] }>(GET_USER_CHECKIN_MAP, {
+  const { data, loading, refetch } = useQuery(GET_USER_CHECKIN_MAP, {
     fetchPolicy: 'network-only',
     notifyOnNetworkStatusChange: true,
   });

@@ -81,13 +81,6 @@ export async function insertAuthorReceipt(client: ApolloClient, c: Pick<NewCheck
   }
 }
 
-interface CheckinRows {
-  checkin: { id: string; user_id: string }[];
-}
-interface MemberRows {
-  goal: { members: { user: { id: string } | null }[] }[];
-}
-
 /**
  * Replaces the goal's standings, computed from the goal's own current check-ins (without the new
  * one) and members, fetched just now. When either fetch fails nothing is written: a missing list
@@ -95,8 +88,8 @@ interface MemberRows {
  */
 export async function writeStandings(client: ApolloClient, c: Pick<NewCheckin, 'id' | 'goalId' | 'userId'>): Promise<void> {
   const [checkins, members] = await Promise.all([
-    client.query<CheckinRows>({ query: GET_CHECKINS_BY_GOAL_ID, variables: { goalID: c.goalId, userID: c.userId }, fetchPolicy: 'network-only' }),
-    client.query<MemberRows>({ query: GET_MEMBERS_BY_GOAL_ID, variables: { id: c.goalId }, fetchPolicy: 'network-only' }),
+    client.query({ query: GET_CHECKINS_BY_GOAL_ID, variables: { goalID: c.goalId, userID: c.userId }, fetchPolicy: 'network-only' }),
+    client.query({ query: GET_MEMBERS_BY_GOAL_ID, variables: { id: c.goalId }, fetchPolicy: 'network-only' }),
   ]);
   const rows = checkins.data?.checkin;
   const goal = members.data?.goal?.[0];
