@@ -2,6 +2,7 @@ import { SUGGESTED_TEMPLATES, SUGGESTED_TEMPLATES_BY_CAT_ID } from '@/core/graph
 import { TEMPLATE_QUERY_LIMIT } from '@/core/constants';
 import type { GoalCategorySelection, TemplateRow } from '@/core/types';
 import type { DiscoverySession } from '../session';
+import { categoryIdOf } from '../components/loaders';
 import { logTemplateList } from '../templates/templateRecord';
 
 export interface PagerDeps {
@@ -34,8 +35,8 @@ export function createSuggestionsPager({ session, read, setSuggestedTemplates, s
       const data =
         category.name === 'All'
           ? await session.query(SUGGESTED_TEMPLATES, { limit: TEMPLATE_QUERY_LIMIT, offset })
-          : await session.query(SUGGESTED_TEMPLATES_BY_CAT_ID, { cat_id: category.id, limit: TEMPLATE_QUERY_LIMIT, offset });
-      const rows = (data as { goal_template?: TemplateRow[] } | null | undefined)?.goal_template;
+          : await session.query(SUGGESTED_TEMPLATES_BY_CAT_ID, { cat_id: categoryIdOf(category), limit: TEMPLATE_QUERY_LIMIT, offset });
+      const rows = data?.goal_template as TemplateRow[] | undefined;
       if (!session.isCurrent('suggestions', ticket) || !rows?.length) return;
       setSuggestedTemplates([...(read().suggestedTemplates ?? []), ...rows]);
       session.offset = offset + TEMPLATE_QUERY_LIMIT;

@@ -5,7 +5,7 @@ import { GET_TEMPLATE_BY_ID } from '@/core/graphql';
 import { navigate, type NavigationHandle, Screens } from '@/core/navigation';
 import type { TemplateStackParamList } from '@/core/navigation/types';
 import type { PlainQuery } from '../session';
-import { detailRecordOfLinkedTemplate, type LinkedTemplateRow, templateIdOfLink } from '../templates/linkedTemplate';
+import { detailRecordOfLinkedTemplate, templateIdOfLink } from '../templates/linkedTemplate';
 
 /**
  * Carries out the two hand-offs that links leave for the discovery screen, when it is created
@@ -41,7 +41,7 @@ export function useLinkHandOffs(navigation: NavigationHandle<TemplateStackParamL
       (data) => {
         if (!live || !data) return;
         setTemplateIdNavigation(null);
-        const row = (data as { goal_template?: LinkedTemplateRow[] }).goal_template?.[0];
+        const row = data.goal_template?.[0];
         if (!row) return;
         setGoalTemplateDetail(detailRecordOfLinkedTemplate(row));
         navigate(navigation, Screens.GoalTemplateDetail, { skipGoalCreation: false });

@@ -39,8 +39,11 @@ export function logClubList(id: string, name: string, clubs: ClubRow[]): Promise
   });
 }
 
-/** The key of a chip: "All" for the all-categories chip. */
-export type CategoryKey = 'All' | number | string;
+/** The key of a chip: "All" for the all-categories chip, else the category's id. */
+export type CategoryKey = 'All' | number;
+
+/** A category's id as the backend takes it. */
+export const categoryIdOf = (chip: GoalCategorySelection): number => (typeof chip.id === 'number' ? chip.id : Number(chip.id));
 
 export interface LoaderDeps {
   session: DiscoverySession;
@@ -167,7 +170,7 @@ export function _handleClubs(c: string, deps: LoaderDeps): Promise<void> {
  */
 export function reloadCategory(chip: GoalCategorySelection, deps: LoaderDeps): void {
   const all = chip.name === 'All';
-  const k: CategoryKey = all ? 'All' : chip.id;
+  const k: CategoryKey = all ? 'All' : categoryIdOf(chip);
   const c = all ? 'All' : chip.name;
   const { setters } = deps;
   setters.setSelectedGoalCategory(all ? { name: 'All', id: 'all', title: 'All' } : { name: chip.name, id: chip.id, title: chip.title });

@@ -1,11 +1,11 @@
-import type { DocumentNode } from 'graphql';
+import type { TypedDocumentNode } from '@graphql-typed-document-node/core';
 
 import { getPlainClient } from '@/core/clients';
 
 /** One query through a fresh plain client (its own empty cache, no credentials): resolves with the reply's data. */
-export type PlainQuery = (document: DocumentNode, variables?: Record<string, unknown>) => Promise<unknown>;
+export type PlainQuery = <R, V extends Record<string, unknown>>(document: TypedDocumentNode<R, V>, variables?: V) => Promise<R | null | undefined>;
 
 export const plainQuery: PlainQuery = async (document, variables) => {
-  const { data } = await getPlainClient().query({ query: document, variables, fetchPolicy: 'network-only' });
-  return data;
+  const { data } = await getPlainClient().query({ query: document as TypedDocumentNode<Record<string, unknown>>, variables, fetchPolicy: 'network-only' });
+  return data as never;
 };

@@ -1,16 +1,8 @@
-import type { GoalCategoryRef, MediaRecord, TemplateDetailRecord } from '@/core/types';
+import { type GET_TEMPLATE_BY_ID, type ResultOf } from '@/core/graphql';
+import type { TemplateDetailRecord } from '@/core/types';
 
 /** A `goal_template` row of the template-by-id query. */
-export interface LinkedTemplateRow {
-  id: number;
-  name: string;
-  media?: MediaRecord | null;
-  related_media?: MediaRecord[] | null;
-  metadata?: Record<string, unknown> | null;
-  goal_category?: GoalCategoryRef | null;
-  testimonials?: unknown;
-  analytics?: unknown;
-}
+export type LinkedTemplateRow = ResultOf<typeof GET_TEMPLATE_BY_ID>['goal_template'][number];
 
 /** The detail record of a template opened by a template link (its picture in the `uri` shape). */
 export function detailRecordOfLinkedTemplate(row: LinkedTemplateRow): TemplateDetailRecord {

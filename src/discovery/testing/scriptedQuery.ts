@@ -1,5 +1,7 @@
 import type { DocumentNode } from 'graphql';
 
+import type { PlainQuery } from '../session';
+
 /** A scripted plain-client query: each request is recorded and waits for `answer` or `fail`. */
 export function scriptedQuery() {
   type Pending = { document: DocumentNode; variables?: Record<string, unknown>; resolve: (data: unknown) => void; reject: (e: Error) => void };
@@ -13,7 +15,7 @@ export function scriptedQuery() {
     return op && 'name' in op ? op.name?.value : undefined;
   };
   return {
-    query,
+    query: query as unknown as PlainQuery,
     requests,
     /** The requests as [operation name, variables]. */
     sent: () => requests.map((r) => [nameOf(r.document), r.variables]),
