@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { parseProtectedMediaUrl } from '../src/core/types/protectedMedia';
 import { seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
+import { parseProtectedMediaUrl } from '../src/core/types/protectedMedia';
 import { onScreen, rows } from './support/account';
 import { launchBrowser } from './support/browser';
 import { checkinsOf, goalListAs, jpegSize, openCheckinCamera, sendCheckin, sharedGoal, until } from './support/checkins';

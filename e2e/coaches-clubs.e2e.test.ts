@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { print } from 'graphql';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { SEED_CLUBS } from '../server/seed/catalogue';
 import { seedUser } from '../server/seed/users';

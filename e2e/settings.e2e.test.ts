@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { Stack } from '../server/stack';
 import { seedPassword, seedUser } from '../server/seed/users';
+import type { Stack } from '../server/stack';
 import { launchBrowser } from './support/browser';
 import { signedInContext } from './support/session';
 import { startJourneyStack } from './support/stack';

@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import type { Stack } from '../server/stack';
 import { launchBrowser } from './support/browser';
 import { startJourneyStack } from './support/stack';
-import type { Stack } from '../server/stack';
 
 describe('smoke journey', () => {
   let stack: Stack;

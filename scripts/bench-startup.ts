@@ -161,7 +161,7 @@ async function measureDiscovery(browser: Browser, stackUrl: string, mode: Mode):
     try {
       await page.waitForFunction('window.__sectionsMs !== undefined', null, { timeout: RUN_TIMEOUT_MS, polling: 100 });
     } catch (err) {
-      throw new Error(`discovery (${mode}): the sections were not filled: ${(err as Error).message}`);
+      throw new Error(`discovery (${mode}): the sections were not filled: ${(err as Error).message}`, { cause: err });
     }
     return (await page.evaluate('window.__sectionsMs')) as number;
   } finally {
@@ -201,7 +201,7 @@ async function measure(browser: Browser, target: Target, url: string, mode: Mode
       await page.waitForFunction(SHOWN, null, { timeout: RUN_TIMEOUT_MS, polling: 100 });
     } catch (err) {
       const why = errors.length ? ` (page errors: ${errors.join('; ')})` : '';
-      throw new Error(`${target} (${mode}): the first screen did not appear${why}: ${(err as Error).message}`);
+      throw new Error(`${target} (${mode}): the first screen did not appear${why}: ${(err as Error).message}`, { cause: err });
     }
     return (await page.evaluate(RESULT)) as Sample;
   } finally {

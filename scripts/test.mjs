@@ -1,5 +1,5 @@
 // npm test: type check, app tests (jest), local stack tests and browser journeys (node:test).
-// Flags: --skip-e2e, or one of --only=types|graphql|app|server|e2e.
+// Flags: --skip-e2e, or one of --only=types|lint|graphql|app|server|e2e.
 import { ensureDeps } from './ensure-deps.mjs';
 import { findFiles, run } from './run.mjs';
 
@@ -11,6 +11,7 @@ const want = (step) => !only || only === step;
 const nodeTest = ['--import', 'tsx', '--test', '--test-concurrency=1'];
 
 if (want('types')) run('types', 'npx', ['tsc', '--noEmit']);
+if (want('lint')) run('lint', 'npx', ['eslint', '.']);
 // The generated GraphQL types must match the documents and the backend's schema.
 if (want('graphql')) run('graphql types', 'node', ['--import', 'tsx', 'scripts/gen-graphql.ts', '--check']);
 if (want('app')) run('app', 'npx', ['jest', '--ci']);

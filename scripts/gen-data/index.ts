@@ -41,7 +41,9 @@ async function main(): Promise<void> {
       let current = '';
       try {
         current = readFileSync(path, 'utf8');
-      } catch {}
+      } catch {
+        // not generated yet
+      }
       if (current !== text) {
         stale = true;
         console.error(`${path} is out of date: run npm run gen:data`);

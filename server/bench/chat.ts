@@ -3,11 +3,11 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { testSettings } from '../settings';
-import { startStack } from '../stack';
 import { chatService } from '../services/chat';
 import { chatCall, ensureBackendTables, fixtures, openSocket } from '../services/chat/testkit';
 import { pushService } from '../services/push';
+import { testSettings } from '../settings';
+import { startStack } from '../stack';
 
 const WATCHERS = Number(process.env.BENCH_WATCHERS ?? 50);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 300);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
-import type { Pool } from 'pg';
 import path from 'node:path';
+
+import type { Pool } from 'pg';
 
 export interface QueryResult<R> {
   rows: R[];

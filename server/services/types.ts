@@ -2,9 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import type { Db } from '../db';
+import type { StackEvents } from '../events';
 import type { Router } from '../http/router';
 import type { StackSettings } from '../settings';
-import type { StackEvents } from '../events';
 import type { ApiOf, ServiceName, ServiceRegistry } from './registry';
 
 /** What every stand-in service is given when the stack starts. */

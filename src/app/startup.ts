@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { sentryInit } from '@/core/crashReporting';
 import { auth } from '@/platform/auth';
+import { urlOpener } from '@/platform/auth/urlOpener';
 import { crashReporter } from '@/platform/crashReporter';
 import { socialSdk } from '@/platform/socialSdk';
 import { splash } from '@/platform/splash';
-import { urlOpener } from '@/platform/auth/urlOpener';
-import { sentryInit } from '@/core/crashReporting';
 
 /**
  * Runs once before the first screen, in this order: the social SDK, crash

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { AuthError, NOT_AUTHENTICATED } from '../../../src/platform/auth/errors';
+import { type AuthError, NOT_AUTHENTICATED } from '../../../src/platform/auth/errors';
 import { createPoolAuth, type SessionStore } from '../../../src/platform/auth/poolAuth';
 import type { AuthEvent, AuthService } from '../../../src/platform/auth/types';
 import { createPoolStorage, type Uploader } from '../../../src/platform/storage/poolStorage';

@@ -1,8 +1,8 @@
 import { bearerToken, readJson, sendJson } from '../../http/router';
 import type { ServiceModule } from '../types';
+import { mountHostedPages } from './hosted';
 import { loadSigningKey } from './keys';
 import { UserPool, type AccountView, type Tokens } from './pool';
-import { mountHostedPages } from './hosted';
 import type { AuthApi } from './types';
 
 export type { AuthApi, Identity } from './types';

@@ -1,5 +1,5 @@
-import { startStack, type Stack } from '../../stack';
 import { testSettings, type StackSettings } from '../../settings';
+import { startStack, type Stack } from '../../stack';
 import { storageService } from '../storage';
 import { webhooksService } from '../webhooks';
 import { authService } from './index';

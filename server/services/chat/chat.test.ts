@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ChatTokens } from './tokens';
 import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
-import { chatService, type ChatApi } from './index';
 import { MAX_PAGE } from './core';
+import { chatService, type ChatApi } from './index';
 import { chatCall, ensureBackendTables, fixtures, openSocket, recordingPush } from './testkit';
+import { ChatTokens } from './tokens';
 
 describe('chat service', () => {
   let stack: Stack;

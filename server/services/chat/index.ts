@@ -31,9 +31,9 @@ export const chatService: ServiceModule<'chat'> = {
     const env = ctx.settings.env;
     const tokens = new ChatTokens(env.CHAT_TOKEN_SECRET || keptTokenSecret(ctx.settings.dataDir));
     const apiKey = env.CHAT_API_KEY || DEFAULT_CHAT_API_KEY;
-    let core: ChatCore;
-    const hub = new ChatHub(() => core, tokens, apiKey);
-    core = new ChatCore(ctx.db, (channelId, event) => hub.emit(channelId, event), () => ctx.services.get('push'), ctx.log);
+    // The hub asks for the core only once sockets arrive, after it exists.
+    const hub: ChatHub = new ChatHub(() => core, tokens, apiKey);
+    const core = new ChatCore(ctx.db, (channelId, event) => hub.emit(channelId, event), () => ctx.services.get('push'), ctx.log);
     chatRoutes(ctx.router, core, tokens, apiKey);
     ctx.onUpgrade('/chat/ws', (req, socket, head) => hub.handleUpgrade(req, socket, head));
 

@@ -8,8 +8,8 @@ import type { Queryable } from '../../db';
 import type { AuthApi } from '../auth/types';
 import type { PushRelayApi } from '../push';
 import type { ServiceModule } from '../types';
-import type { PushMessage } from './types';
 import { DEFAULT_CHAT_API_KEY } from './tokens';
+import type { PushMessage } from './types';
 
 /**
  * The backend's tables as far as the chat services read them. When the backend's

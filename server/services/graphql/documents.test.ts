@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import { Kind, print, type DocumentNode, type FieldNode, type FragmentDefinitionNode, type OperationDefinitionNode, type SelectionSetNode } from 'graphql';
 
 import * as docs from '../../../src/core/graphql';
-import { UPDATE_MUTE_NOTIFICATIONS as COACH_MUTE } from '../../../src/core/graphql/coaches/mutations';
 import { UPDATE_MUTE_NOTIFICATIONS as CLUB_MUTE } from '../../../src/core/graphql/clubs/mutations';
+import { UPDATE_MUTE_NOTIFICATIONS as COACH_MUTE } from '../../../src/core/graphql/coaches/mutations';
 import { SEED_CLUBS, SEED_CLUB_MEMBERSHIPS, SEED_TEMPLATES } from '../../seed/catalogue';
 import { seedUser } from '../../seed/users';
 import { testSettings } from '../../settings';

@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import { seedUser } from '../../seed/users';
 import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
-import type { GraphqlApi } from './index';
 import type { Session } from './compile';
+import type { GraphqlApi } from './index';
 
 const ALPHA = seedUser('alpha').id;
 const asAlpha: Session = { role: 'user', userId: ALPHA };

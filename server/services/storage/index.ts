@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import type { ServerResponse } from 'node:http';
+import path from 'node:path';
 
 import { bearerToken, HttpError, readBody, readJson, sendJson } from '../../http/router';
 import type { Identity } from '../auth/types';

@@ -3,8 +3,8 @@ import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { Stack } from '../../stack';
-import type { AuthApi } from '../auth/types';
 import { quietStack } from '../auth/testing';
+import type { AuthApi } from '../auth/types';
 
 const basic = (user: string, password: string) => `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 

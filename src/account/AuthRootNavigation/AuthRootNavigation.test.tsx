@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useGoalSetters } from '@/core/context';
-import { fakeGraphql } from '../auth/testing/fakeGraphql';
 import { currentRoute, navRef, renderApp, routeNames } from '../auth/testing/AuthTestApp';
+import { fakeGraphql } from '../auth/testing/fakeGraphql';
 import { AuthRootNavigation } from './AuthRootNavigation';
 import { preloadAuthScreens } from './authScreens';
 

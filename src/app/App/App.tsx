@@ -2,12 +2,12 @@ import { ApolloProvider } from '@apollo/client/react';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { KitProvider, useKitFonts } from '@/kit';
 import { endUserClient } from '@/core/clients';
 import { StateContainers } from '@/core/context';
+import { lightTheme } from '@/core/theme';
+import { KitProvider, useKitFonts } from '@/kit';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { RootNavigation } from '../RootNavigation';
-import { lightTheme } from '@/core/theme';
 
 /**
  * The root component: the crash boundary outermost, then the run's one GraphQL

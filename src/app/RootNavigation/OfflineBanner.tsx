@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { useIsOnline } from '@/platform/network';
-import { NATIVE_DRIVER } from '@/kit/theme/nativeDriver';
 import { colors } from '@/core/theme';
+import { NATIVE_DRIVER } from '@/kit/theme/nativeDriver';
+import { useIsOnline } from '@/platform/network';
 
 const HEIGHT = 44;
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { StateContainers, useAuthSetters, useGoalSetters, useTemplateSetters } from '@/core/context';
+import { ThemedTestProvider } from '@/kit/test-utils';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { auth } from '@/platform/auth';
@@ -8,8 +10,6 @@ import type { FakeAuth } from '@/platform/auth/fake';
 import { crashReporter } from '@/platform/crashReporter';
 import { splash } from '@/platform/splash';
 import type { FakeSplashScreen } from '@/platform/splash/fake';
-import { StateContainers, useAuthSetters, useGoalSetters, useTemplateSetters } from '@/core/context';
-import { ThemedTestProvider } from '@/kit/test-utils';
 import { RootNavigation } from './RootNavigation';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());

@@ -3,24 +3,24 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { AuthRootNavigation } from '@/account/AuthRootNavigation';
-import { analytics } from '@/platform/analytics';
-import { appInfo } from '@/platform/appInfo';
-import { auth, isNotAuthenticated } from '@/platform/auth';
-import { crashReporter } from '@/platform/crashReporter';
-import { splash } from '@/platform/splash';
 import { gaEvent } from '@/core/analytics';
 import { useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
 import { DeepLinkHandler } from '@/core/deepLinks';
 import { GOAL_REFUSED_TEXT, hasPendingGoal, useGoalCreation } from '@/core/goalCreation';
+import { NavigatorOverlay } from '@/core/lazy/NavigatorOverlay';
 import { StackNames, type StackName } from '@/core/navigation';
 import type { AuthInitialRoute } from '@/core/navigation/types';
 import { PushNotificationHandler, useNotificationPermission } from '@/core/push';
 import { userIdOf } from '@/core/types/user';
 import { useToast } from '@/kit';
+import { analytics } from '@/platform/analytics';
+import { appInfo } from '@/platform/appInfo';
+import { auth, isNotAuthenticated } from '@/platform/auth';
+import { crashReporter } from '@/platform/crashReporter';
+import { splash } from '@/platform/splash';
 import { VersionGate } from '../VersionGate';
 // The stacks after the auth stack come in chunks of their own, fetched once the first screen is up.
 import { GoalNavigation, preloadStacks, SettingNavigation, TemplatesNavigation } from './lazyStacks';
-import { NavigatorOverlay } from '@/core/lazy/NavigatorOverlay';
 import { OfflineBanner } from './OfflineBanner';
 import { applyRequests, onboardingRouteOf, stackAfterCheck } from './stackRules';
 

@@ -1,14 +1,14 @@
 import { MockedProvider } from '@apollo/client/testing/react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { Config } from '@/config';
+import { StateContainers } from '@/core/context';
+import { GET_APP_INFO } from '@/core/graphql';
 import { renderWithKit } from '@/kit/test-utils';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { linking } from '@/platform/linking';
 import type { FakeLinking } from '@/platform/linking/fake';
-import { Config } from '@/config';
-import { StateContainers } from '@/core/context';
-import { GET_APP_INFO } from '@/core/graphql';
 import { VersionGate } from './VersionGate';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());

@@ -1,13 +1,13 @@
 import { useQuery } from '@apollo/client/react';
 import { useEffect, useRef, useState } from 'react';
 
+import { Config } from '@/config';
+import { gaEvent } from '@/core/analytics';
+import { useAuthContext } from '@/core/context';
+import { GET_APP_INFO } from '@/core/graphql';
 import { Button, Modal, Text, VStack } from '@/kit';
 import { appInfo } from '@/platform/appInfo';
 import { linking } from '@/platform/linking';
-import { gaEvent } from '@/core/analytics';
-import { Config } from '@/config';
-import { useAuthContext } from '@/core/context';
-import { GET_APP_INFO } from '@/core/graphql';
 import { decideUpgrade, gatePlatform } from './decideUpgrade';
 
 type ActionSource = 'mandatory-upgrade-modal' | 'recommended-upgrade-modal';

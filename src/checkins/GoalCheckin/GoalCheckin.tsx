@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView } from 'react-native';
 
-import { endUserClient } from '@/core/clients';
 import { getStreamClient } from '@/core/chat';
+import { endUserClient } from '@/core/clients';
 import { useAuthField, useCheckinField, useCheckinSetters, useGoalSetters } from '@/core/context';
 import { INSERT_CHECKIN_COMMENT } from '@/core/graphql/checkins';
 import type { GoalStackParamList } from '@/core/navigation';
@@ -14,8 +14,8 @@ import { Box, HStack, KeyboardDismissArea } from '@/kit';
 import { CheckinViewerHeader } from '../CheckinViewerHeader';
 import { CheckinPage, type ViewerCheckin } from './CheckinPage';
 import { CommentControls } from './CommentControls';
-import { CommentSheet } from './CommentSheet';
 import { getAllCommentDetails } from './comments';
+import { CommentSheet } from './CommentSheet';
 import { getRandomColor } from './pageText';
 import { useReadReceipts } from './useReadReceipts';
 
@@ -25,7 +25,7 @@ const ignore = () => undefined;
 
 /** One member's check-ins in one goal, a page each; every page the user gets to see is marked read. */
 export function GoalCheckin({ route }: Props) {
-  const { goal_id, title, members, fromComment } = route.params;
+  const { goal_id, members, fromComment } = route.params;
   const currentUsername = useAuthField('currentUsername');
   const currentUser = useAuthField('currentUser');
   const checkinData = useCheckinField('checkinData');
@@ -37,7 +37,7 @@ export function GoalCheckin({ route }: Props) {
 
   // The goal's check-ins as just fetched (the same result the goal chat copies into the state), until then the state's.
   const { checkinsData, checkinsLoading, checkinsError, refetchChekinsByGoalId } = useFetchData(goal_id, currentUsername);
-  const rows = (checkinsData?.checkin ?? checkinData ?? []) as ViewerCheckin[];
+  const rows = useMemo(() => (checkinsData?.checkin ?? checkinData ?? []) as ViewerCheckin[], [checkinsData, checkinData]);
   const pages = useMemo(() => rows.filter((row) => row.user_id === viewMemberId), [rows, viewMemberId]);
   const matchedMembers = useMemo(() => (members ?? []).find((m) => pages.some((p) => p.user_id === m.id)), [members, pages]);
 
@@ -173,7 +173,7 @@ export function GoalCheckin({ route }: Props) {
   };
 
   // Comments.
-  const commentRows = current?.checkin_comments ?? [];
+  const commentRows = useMemo(() => current?.checkin_comments ?? [], [current]);
   const comments = useMemo(() => getAllCommentDetails(commentRows, members), [commentRows, members]);
   const sending = useRef({ inline: false, sheet: false });
 

@@ -3,11 +3,11 @@ import { Text } from 'react-native';
 
 import { Screens } from '@/core/navigation';
 import { alerts } from '@/platform/alerts';
-import type { FakeImagePicker } from '@/platform/imagePicker/fake';
+import { crashReporter } from '@/platform/crashReporter';
 import { imagePicker } from '@/platform/imagePicker';
+import type { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { imageResizer } from '@/platform/imageResizer';
 import type { FakeImageResizer } from '@/platform/imageResizer/fake';
-import { crashReporter } from '@/platform/crashReporter';
 import { currentRoute, fakeGraphql, GOAL, MEMBERS, renderCheckinScreens } from '../testing/CheckinTestApp';
 import { GoalCheckinCreate } from './GoalCheckinCreate';
 

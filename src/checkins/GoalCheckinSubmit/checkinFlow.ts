@@ -1,8 +1,8 @@
 import type { ApolloClient } from '@apollo/client';
 
 import { ChatApi } from '@/core/chat';
-import { GET_CHECKINS_BY_GOAL_ID, INSERT_CHECKIN, INSERT_USER_CHECKIN_MAP, UPDATE_GOAL_STANDINGS } from '@/core/graphql/checkins';
 import type { VariablesOf } from '@/core/graphql';
+import { GET_CHECKINS_BY_GOAL_ID, INSERT_CHECKIN, INSERT_USER_CHECKIN_MAP, UPDATE_GOAL_STANDINGS } from '@/core/graphql/checkins';
 import { GET_MEMBERS_BY_GOAL_ID } from '@/core/graphql/goals';
 import { makeProtectedMediaUrl, type MediaRecord } from '@/core/types';
 import { auth } from '@/platform/auth';

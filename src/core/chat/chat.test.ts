@@ -1,10 +1,10 @@
-jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
-jest.mock('./idToken', () => ({ currentIdToken: async () => 'id-token-1' }));
-
+import { Config } from '@/config';
 import { secureStore } from '@/platform/secureStore';
 import type { FakeSecureStore } from '@/platform/secureStore/fake';
-import { Config } from '@/config';
 import { ChatApi, chatTokenExpiration, decodeChatApiReply, issueChatToken, issueFreshChatToken, readStoredChatToken } from './index';
+
+jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
+jest.mock('./idToken', () => ({ currentIdToken: async () => 'id-token-1' }));
 
 const store = secureStore as FakeSecureStore;
 const reply = (inner: unknown) => JSON.stringify(JSON.stringify(inner));

@@ -1,5 +1,5 @@
-import { crashReporter } from '@/platform/crashReporter';
 import { Config } from '@/config';
+import { crashReporter } from '@/platform/crashReporter';
 import { currentIdToken } from './idToken';
 
 export type ChatApiOperation = 'issue-token' | 'join-channel' | 'join-club' | 'leave-channel' | 'checkin-created';

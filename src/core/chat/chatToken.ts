@@ -1,5 +1,5 @@
-import { secureStore } from '@/platform/secureStore';
 import { unwrapToken } from '@/platform/chat';
+import { secureStore } from '@/platform/secureStore';
 import { ChatApi } from './chatApi';
 
 export const CHAT_TOKEN_KEY = 'chatToken';

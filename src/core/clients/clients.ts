@@ -1,9 +1,9 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 
+import { Config } from '@/config';
 import { auth, isNotAuthenticated } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
-import { Config } from '@/config';
 
 /** Operation context that sends one operation of an `endUserClient` client without credentials. */
 export const noAuth = { noAuth: true } as const;

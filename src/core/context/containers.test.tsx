@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import type { CurrentUser } from '../types';
+import { setterName } from './createContainer';
 import {
   initialAuthState,
   initialCheckinState,
@@ -15,7 +16,6 @@ import {
   useResetOnLogOut,
   useTemplateContext,
 } from './index';
-import { setterName } from './createContainer';
 
 type Goal = ReturnType<typeof useGoalContext>;
 

@@ -1,5 +1,5 @@
-import { crashReporter } from '@/platform/crashReporter';
 import { Config } from '@/config';
+import { crashReporter } from '@/platform/crashReporter';
 import { crashReportSettings } from './crashReportSettings';
 
 /** Starts crash reporting with navigation tracing; tracing headers go only to our own back ends. */

@@ -2,13 +2,13 @@ import { MockedProvider } from '@apollo/client/testing/react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Config } from '@/config';
 import { ThemedTestProvider } from '@/kit/test-utils';
 import { auth } from '@/platform/auth';
 import type { FakeAuth } from '@/platform/auth/fake';
 import { deepLinks } from '@/platform/deepLink';
 import type { FakeDeepLinkSource } from '@/platform/deepLink/fake';
 import { ChatApi, withChatConnection } from '../chat';
-import { Config } from '@/config';
 import { StateContainers, useGoalContext, useTemplateContext } from '../context';
 import { GET_TEMPLATE_ID_BY_GOAL_ID, JOIN_GOAL } from '../graphql';
 import { DeepLinkHandler } from './DeepLinkHandler';

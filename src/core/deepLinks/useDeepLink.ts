@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { Config } from '@/config';
 import { deepLinks } from '@/platform/deepLink';
 import { publicClient } from '../clients';
-import { Config } from '@/config';
 import { useGoalSetters, useTemplateSetters } from '../context';
 import { GET_TEMPLATE_ID_BY_GOAL_ID, type ResultOf } from '../graphql';
 import { classifyLink, linkKey } from './linkParams';

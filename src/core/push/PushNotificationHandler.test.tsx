@@ -1,9 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-jest.mock('@/platform/push', () => ({ push: require('@/platform/push/fake').createFakePush() }));
-jest.mock('./backend', () => ({ fetchGoal: jest.fn(), isUsersClub: jest.fn() }));
-
 import { push } from '@/platform/push';
 import type { FakePush } from '@/platform/push/fake';
 import { type GoalState, StateContainers, useAuthSetters, useGoalContext } from '../context';
@@ -11,6 +8,9 @@ import type { CurrentUser } from '../types/user';
 import { fetchGoal, isUsersClub } from './backend';
 import { getNavigatedClub, setNavigatedClub } from './clubHandOff';
 import { PushNotificationHandler } from './PushNotificationHandler';
+
+jest.mock('@/platform/push', () => ({ push: require('@/platform/push/fake').createFakePush() }));
+jest.mock('./backend', () => ({ fetchGoal: jest.fn(), isUsersClub: jest.fn() }));
 
 const fake = push as FakePush;
 const GOAL = '11111111-1111-4111-8111-111111111111';

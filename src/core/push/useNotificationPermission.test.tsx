@@ -1,6 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
+import { auth } from '@/platform/auth';
+import { createFakeChatClient, type FakeChatClient } from '@/platform/chat/fake';
+import { push } from '@/platform/push';
+import type { FakePush } from '@/platform/push/fake';
+import { setStreamClient } from '../chat';
+import * as backend from './backend';
+import { CURRENT_PUSH_TOKEN_KEY, useNotificationPermission } from './useNotificationPermission';
+
 jest.mock('@/platform/push', () => ({ push: require('@/platform/push/fake').createFakePush() }));
 jest.mock('@/platform/auth', () => ({ auth: { currentAuthenticatedUser: jest.fn() } }));
 jest.mock('../chat/chatToken', () => ({ issueChatToken: jest.fn(async () => 'chat-token') }));
@@ -13,14 +21,6 @@ jest.mock('./backend', () => {
     appendToken: jest.fn(async (id: string, token: string) => void rows.get(id)!.push(token)),
   };
 });
-
-import { auth } from '@/platform/auth';
-import { createFakeChatClient, type FakeChatClient } from '@/platform/chat/fake';
-import { push } from '@/platform/push';
-import type { FakePush } from '@/platform/push/fake';
-import { setStreamClient } from '../chat';
-import * as backend from './backend';
-import { CURRENT_PUSH_TOKEN_KEY, useNotificationPermission } from './useNotificationPermission';
 
 const fake = push as FakePush;
 const rows = (backend as unknown as { rows: Map<string, string[]> }).rows;

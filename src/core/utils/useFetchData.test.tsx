@@ -1,6 +1,6 @@
-import React from 'react';
 import { ApolloProvider } from '@apollo/client/react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { endUserClient } from '../clients';
 import { useFetchData } from './useFetchData';

@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
 import { useQuery } from '@apollo/client/react';
+import { useCallback } from 'react';
 
 import { GET_CHECKINS_BY_GOAL_ID } from '../graphql/checkins';
 

@@ -1,7 +1,7 @@
 import { createFakeTimeZone } from '@/platform/timeZone/fake';
 import { HEADER_LOGO_URL } from '../constants';
-import { EMOJI_CODE_POINT_COUNT, EMOJI_RANGES } from './data/emoji';
 import { getCoachRegion, getCountryCode, getCountryFlag, getCountryName } from './countries';
+import { EMOJI_CODE_POINT_COUNT, EMOJI_RANGES } from './data/emoji';
 import {
   CdnImageUrl,
   countryCodeToRegionMapping,

@@ -1,5 +1,5 @@
-import type { AddCoachParams } from '@/core/navigation/types';
 import { DEFAULT_COACH_DATA_REGION } from '@/core/constants';
+import type { AddCoachParams } from '@/core/navigation/types';
 import type { CoachMetadata, CoachRegionData } from '@/core/types';
 
 /**

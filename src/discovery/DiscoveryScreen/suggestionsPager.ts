@@ -1,8 +1,8 @@
-import { SUGGESTED_TEMPLATES, SUGGESTED_TEMPLATES_BY_CAT_ID } from '@/core/graphql';
 import { TEMPLATE_QUERY_LIMIT } from '@/core/constants';
+import { SUGGESTED_TEMPLATES, SUGGESTED_TEMPLATES_BY_CAT_ID } from '@/core/graphql';
 import type { GoalCategorySelection, TemplateRow } from '@/core/types';
-import type { DiscoverySession } from '../session';
 import { categoryIdOf } from '../components/loaders';
+import type { DiscoverySession } from '../session';
 import { logTemplateList } from '../templates/templateRecord';
 
 export interface PagerDeps {

@@ -8,9 +8,9 @@ import { Screens, useAppNavigation } from '@/core/navigation';
 import type { TemplateStackParamList } from '@/core/navigation/types';
 import type { CollectionTemplateRow } from '@/core/types';
 import { Spinner } from '@/kit';
+import { collectionTemplateRows, TemplateCard } from '../components';
 import { EmptyTemplate } from '../EmptyTemplate';
 import { usePagedList } from '../paging';
-import { collectionTemplateRows, TemplateCard } from '../components';
 import { logTemplateList, logTemplateOpened, recordOfCollectionRow } from '../templates/templateRecord';
 
 /** A page of a collection's templates as list rows. */

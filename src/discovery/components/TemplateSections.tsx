@@ -2,9 +2,9 @@ import { useQuery } from '@apollo/client/react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList } from 'react-native';
 
+import { TEMPLATE_QUERY_LIMIT } from '@/core/constants';
 import { useAuthField, useTemplateField, useTemplateSetters } from '@/core/context';
 import { GET_COLLECTION, GET_TOP_CHALLENGES, GET_TRENDING_TEMPLATES, GET_USER_COUNTRY_CODE, SUGGESTED_TEMPLATES } from '@/core/graphql';
-import { TEMPLATE_QUERY_LIMIT } from '@/core/constants';
 import { ScreenWidth } from '@/core/theme';
 import type { TemplateRow } from '@/core/types';
 import { getCountryName } from '@/core/utils/countries';

@@ -4,9 +4,9 @@ import { Animated, View } from 'react-native';
 
 import { GET_GOAL_TEMPLATES_BY_COLLECTION } from '@/core/graphql';
 import type { TemplateStackParamList } from '@/core/navigation/types';
+import { renderWithKit } from '@/kit/test-utils';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
-import { renderWithKit } from '@/kit/test-utils';
 import { renderInApp, routes, seen, topRoute } from '../testing';
 import { template } from '../testing/catalogue';
 import { CollectionCard, collectionBadge } from './CollectionCard';

@@ -1,7 +1,6 @@
 import { gaEvent, gaEventViewItemList } from '@/core/analytics';
 import { TEMPLATE_QUERY_LIMIT } from '@/core/constants';
-import type { Setters } from '@/core/context';
-import type { TemplateState } from '@/core/context';
+import type { Setters, TemplateState } from '@/core/context';
 import {
   GET_CLUBS_BY_CATEGORY,
   GET_CLUBS_BY_COUNTRY,

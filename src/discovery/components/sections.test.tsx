@@ -1,12 +1,12 @@
-import type { DocumentNode } from 'graphql';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { DocumentNode } from 'graphql';
 import { Image, View } from 'react-native';
 
 import { GET_CATEGORY, GET_CLUBS_BY_COUNTRY, GET_COACHES, GET_COLLECTION, GET_TOP_CHALLENGES, GET_TRENDING_TEMPLATES, GET_USER_COUNTRY_CODE, SUGGESTED_TEMPLATES } from '@/core/graphql';
+import type { TemplateStackParamList } from '@/core/navigation/types';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
-import type { TemplateStackParamList } from '@/core/navigation/types';
 import { DiscoverySession, DiscoverySessionProvider } from '../session';
 import { renderInApp, routes, scriptedQuery, seen, textOf, topRoute, USER_ID } from '../testing';
 import { categories, club, coaches, template } from '../testing/catalogue';

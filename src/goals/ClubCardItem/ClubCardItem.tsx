@@ -1,8 +1,8 @@
 import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ClubRow } from '@/core/types';
 import { ScreenWidth } from '@/core/theme';
+import type { ClubRow } from '@/core/types';
 import { CdnImageUrl, removeEmojis } from '@/core/utils';
 import { getCountryFlag } from '@/core/utils/countries';
 import { Badge, Box, HStack, Image, Skeleton, Text } from '@/kit';

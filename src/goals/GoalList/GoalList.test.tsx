@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { GET_GOALS_BY_USER_ID } from '@/core/graphql';
-import { camera } from '@/platform/camera';
-import type { FakeCamera } from '@/platform/camera/fake';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { camera } from '@/platform/camera';
+import type { FakeCamera } from '@/platform/camera/fake';
 import { goalListMocks, probeScreen, renderGoalApp, routes, seen, topRoute, USER_ID } from '../testing/GoalTestApp';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());

@@ -40,7 +40,7 @@ export function GoalStackTestRoot({
   mocks = [],
   children,
 }: {
-  chat: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  chat: ComponentType<any>;
   params: GoalStackParamList['GoalChat'];
   initial?: StateContainersProps['initial'];
   mocks?: MockLink.MockedResponse[];

@@ -1,8 +1,8 @@
 import { Children, type ReactNode, type Ref } from 'react';
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { splitStyleProps, useTheme, type SpaceToken, type StyleProps } from '../theme';
 import { Text, type TextProps } from '../Text';
+import { splitStyleProps, useTheme, type SpaceToken, type StyleProps } from '../theme';
 
 export interface BoxProps extends Omit<ViewProps, 'style'>, StyleProps {
   style?: StyleProp<ViewStyle>;

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode, Ref } from 'react';
 import {
   Pressable,
-  View,
+  type View,
   type GestureResponderEvent,
   type PressableProps,
   type StyleProp,

@@ -3,8 +3,8 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { FormControl } from '../FormControl';
-import { Text } from '../Text';
 import { renderWithKit } from '../test-utils';
+import { Text } from '../Text';
 import { Input, TextArea } from './Input';
 
 describe('Input and TextArea', () => {

@@ -8,7 +8,6 @@ import {
 } from 'react-native';
 
 import { HStack } from '../Box';
-import { selectionProps } from './selection';
 import { useFormControl } from '../FormControl';
 import {
   resolveColor,
@@ -21,6 +20,7 @@ import {
   type StyleProps,
   type Theme,
 } from '../theme';
+import { selectionProps } from './selection';
 
 export type InputVariant = 'outline' | 'underlined' | 'filled' | 'rounded' | 'unstyled';
 export type InputSize = 'sm' | 'md' | 'lg' | 'xl';

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { Input } from '../Input';
-import { Text } from '../Text';
 import { renderWithKit } from '../test-utils';
+import { Text } from '../Text';
 import { KeyboardDismissArea } from './KeyboardDismissArea';
 
 describe('KeyboardDismissArea', () => {

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { Button } from '../Button';
-import { Text } from '../Text';
 import { renderWithKit } from '../test-utils';
+import { Text } from '../Text';
 import { Modal } from './Modal';
 
 function LeaveDialog({ onLeave }: { onLeave: () => void }) {

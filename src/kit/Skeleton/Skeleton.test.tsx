@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { Text } from '../Text';
 import { renderWithKit } from '../test-utils';
+import { Text } from '../Text';
 import { Skeleton } from './Skeleton';
 
 describe('Skeleton', () => {

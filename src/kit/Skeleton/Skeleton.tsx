@@ -2,8 +2,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated } from 'react-native';
 
 import { Box, type BoxProps } from '../Box';
-import { NATIVE_DRIVER } from '../theme/nativeDriver';
 import { resolveColor, splitStyleProps, useTheme, type ColorToken } from '../theme';
+import { NATIVE_DRIVER } from '../theme/nativeDriver';
 
 export interface SkeletonProps extends BoxProps {
   /** When true the children show instead of the placeholder. */

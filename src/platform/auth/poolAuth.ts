@@ -302,7 +302,7 @@ export function createPoolAuth(o: PoolAuthOptions): AuthService {
       if (code && handledCodes.has(code)) return true;
       if (code) handledCodes.add(code);
       const raw = await o.store.getItem(KEYS.pending);
-      let pending: PendingHostedSignIn | null = null;
+      let pending: PendingHostedSignIn | null;
       try {
         pending = raw ? (JSON.parse(raw) as PendingHostedSignIn) : null;
       } catch {

@@ -1,9 +1,10 @@
 import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync, getRandomBytes } from 'expo-crypto';
-import { onHostedPagesClosed, urlOpener } from './urlOpener';
+
 import { Config } from '@/config';
 import { secureStore } from '../secureStore';
 import { createPoolAuth } from './poolAuth';
 import type { AuthService } from './types';
+import { onHostedPagesClosed, urlOpener } from './urlOpener';
 
 export interface RedirectSource {
   /** The address the app was opened (or, on the web, loaded) with. */

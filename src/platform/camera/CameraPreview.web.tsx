@@ -42,6 +42,7 @@ export function CameraPreview({ facing, style, active = true, onReady, onError, 
   useEffect(() => {
     if (!active) return undefined;
     let stream: MediaStream | null = null;
+    let shown: HTMLVideoElement | null = null;
     let stopped = false;
     const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
     if (!media?.getUserMedia) {
@@ -58,6 +59,7 @@ export function CameraPreview({ facing, style, active = true, onReady, onError, 
         const element = video.current;
         if (!element) return;
         element.srcObject = opened;
+        shown = element;
         element.onloadedmetadata = () => callbacks.current.onReady?.();
         void element.play?.()?.catch?.(() => undefined);
       },
@@ -68,7 +70,7 @@ export function CameraPreview({ facing, style, active = true, onReady, onError, 
     return () => {
       stopped = true;
       stream?.getTracks().forEach((t) => t.stop());
-      if (video.current) video.current.srcObject = null;
+      if (shown) shown.srcObject = null;
     };
   }, [facing, active]);
 

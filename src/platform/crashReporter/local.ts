@@ -91,7 +91,7 @@ export function createLocalCrashReporter(setup: LocalCrashReporterSetup = {}): L
   function keep(report: CrashReport): void {
     // In development reporting is off, but the developer still sees each report.
     const debug = options.debug ?? options.environment === 'development';
-    // eslint-disable-next-line no-console
+     
     if (debug) console.info(`[crash reporter] ${report.type}`, report);
     if (!options.enabled) return;
     buffer = [...buffer, report].slice(-capacity);

@@ -8,6 +8,7 @@ let instance: PushService | null = null;
 /** Made on first use, so that importing the seam sets up nothing. */
 function device(): PushService {
   instance ??= createDevicePush({
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, not with the seam
     Notifications: require('expo-notifications') as DeviceDeps['Notifications'],
     PermissionsAndroid,
     Platform,

@@ -1,5 +1,5 @@
-import { createWebSecureStore } from './webStore';
 import type { SecureStore } from './types';
+import { createWebSecureStore } from './webStore';
 
 function pageStorage(): Storage | undefined {
   try {

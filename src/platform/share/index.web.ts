@@ -1,6 +1,6 @@
 import { clipboard } from '../clipboard';
-import { createWebShare } from './webShare';
 import type { Share } from './types';
+import { createWebShare } from './webShare';
 
 export const share: Share = createWebShare({
   navigator: typeof navigator !== 'undefined' ? navigator : undefined,

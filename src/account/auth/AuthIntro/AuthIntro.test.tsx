@@ -2,11 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { renderWithKit } from '@/kit/test-utils';
 import { network } from '@/platform/network';
 import type { FakeNetwork } from '@/platform/network/fake';
-import { renderWithKit } from '@/kit/test-utils';
-import { fakeGraphql } from '../testing/fakeGraphql';
 import { renderApp } from '../testing/AuthTestApp';
+import { fakeGraphql } from '../testing/fakeGraphql';
 import { AuthIntro } from './AuthIntro';
 import { PAGE_WIDTH, Paginator } from './Paginator';
 

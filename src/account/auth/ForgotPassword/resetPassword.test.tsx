@@ -8,8 +8,8 @@ import type { FakeAuth } from '@/platform/auth/fake';
 import { crashReporter } from '@/platform/crashReporter';
 import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
 import { EMAIL_FORMAT_MESSAGE } from '../forms';
-import { fakeGraphql } from '../testing/fakeGraphql';
 import { currentRoute, navRef, renderApp, routeNames } from '../testing/AuthTestApp';
+import { fakeGraphql } from '../testing/fakeGraphql';
 import { VerifyResetCodeAndProceed } from '../VerifyResetCodeAndProceed';
 import { ForgotPassword } from './ForgotPassword';
 

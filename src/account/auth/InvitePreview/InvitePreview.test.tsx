@@ -2,11 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { AuthStackParamList } from '@/core/navigation/types';
 import { auth } from '@/platform/auth';
 import type { FakeAuth } from '@/platform/auth/fake';
-import { fakeGraphql, type FakeGraphql } from '../testing/fakeGraphql';
 import { currentRoute, navRef, renderApp, shared } from '../testing/AuthTestApp';
-import type { AuthStackParamList } from '@/core/navigation/types';
+import { fakeGraphql, type FakeGraphql } from '../testing/fakeGraphql';
 import { InvitePreview } from './InvitePreview';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());

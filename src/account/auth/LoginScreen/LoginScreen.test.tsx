@@ -4,12 +4,11 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useTemplateSetters } from '@/core/context';
-
 import { auth } from '@/platform/auth';
 import type { FakeAuth } from '@/platform/auth/fake';
-import { fakeGraphql } from '../testing/fakeGraphql';
-import { currentRoute, navRef, renderApp, routeNames, shared } from '../testing/AuthTestApp';
 import { resetCompletionSubscription } from '../signIn';
+import { currentRoute, navRef, renderApp, routeNames, shared } from '../testing/AuthTestApp';
+import { fakeGraphql } from '../testing/fakeGraphql';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());

@@ -7,8 +7,8 @@ import type { FakeAuth } from '@/platform/auth/fake';
 import { crashReporter } from '@/platform/crashReporter';
 import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
 import { keyValueStorage } from '@/platform/keyValueStorage';
-import { fakeGraphql } from '../testing/fakeGraphql';
 import { renderApp, shared } from '../testing/AuthTestApp';
+import { fakeGraphql } from '../testing/fakeGraphql';
 import { LoginWithEmail } from './LoginWithEmail';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());

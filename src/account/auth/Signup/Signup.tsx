@@ -1,5 +1,5 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useApolloClient } from '@apollo/client/react';
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { useEffect } from 'react';
 
 import { useAuthField } from '@/core/context';

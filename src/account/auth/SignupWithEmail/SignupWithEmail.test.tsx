@@ -8,8 +8,8 @@ import { auth, AuthError } from '@/platform/auth';
 import type { FakeAuth } from '@/platform/auth/fake';
 import { crashReporter } from '@/platform/crashReporter';
 import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
-import { fakeGraphql } from '../testing/fakeGraphql';
 import { currentRoute, renderApp, shared } from '../testing/AuthTestApp';
+import { fakeGraphql } from '../testing/fakeGraphql';
 import { SignupWithEmail } from './SignupWithEmail';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());

@@ -1,5 +1,4 @@
-import { useAuthField } from '@/core/context';
-import { useTemplateField, useTemplateSetters } from '@/core/context';
+import { useAuthField, useTemplateField, useTemplateSetters } from '@/core/context';
 import { useAppNavigation } from '@/core/navigation';
 import { Pressable, Text } from '@/kit';
 

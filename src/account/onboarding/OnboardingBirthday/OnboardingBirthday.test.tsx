@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { auth } from '@/platform/auth';
 import type { FakeAuth } from '@/platform/auth/fake';
-import { fakeGraphql, type FakeGraphql } from '../../auth/testing/fakeGraphql';
 import { currentRoute, renderApp } from '../../auth/testing/AuthTestApp';
+import { fakeGraphql, type FakeGraphql } from '../../auth/testing/fakeGraphql';
 import { OnboardingBirthday } from './OnboardingBirthday';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());

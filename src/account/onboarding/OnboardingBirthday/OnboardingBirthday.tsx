@@ -9,9 +9,9 @@ import { type CurrentUser, userIdOf } from '@/core/types/user';
 import { Button, Text, VStack } from '@/kit';
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
+import { ErrorBox } from '../../auth/forms';
 import { AuthContainer } from '../../components';
 import { DatePicker } from '../../components/DatePicker';
-import { ErrorBox } from '../../auth/forms';
 import { ageOn, localDay, MINIMUM_AGE } from './age';
 
 export interface OnboardingBirthdayProps {

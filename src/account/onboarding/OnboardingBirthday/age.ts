@@ -9,7 +9,7 @@ export const MINIMUM_AGE = 16;
  */
 export function ageOn(birth: Date, now: Date): number {
   let years = now.getFullYear() - birth.getFullYear();
-  let month = birth.getMonth();
+  const month = birth.getMonth();
   let day = birth.getDate();
   if (month === 1 && day === 29 && !isLeap(now.getFullYear())) day = 28;
   if (now.getMonth() < month || (now.getMonth() === month && now.getDate() < day)) years -= 1;

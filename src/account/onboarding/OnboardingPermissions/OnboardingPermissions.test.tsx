@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { useNotificationPermission } from '@/core/push';
-import { fakeGraphql } from '../../auth/testing/fakeGraphql';
 import { renderApp, shared } from '../../auth/testing/AuthTestApp';
+import { fakeGraphql } from '../../auth/testing/fakeGraphql';
 import { OnboardingPermissions } from './OnboardingPermissions';
 
 jest.mock('@/core/push', () => ({ useNotificationPermission: jest.fn() }));

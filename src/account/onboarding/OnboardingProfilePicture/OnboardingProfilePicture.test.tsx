@@ -12,8 +12,8 @@ import { imagePicker } from '@/platform/imagePicker';
 import type { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { storage } from '@/platform/storage';
 import type { FakeStorage } from '@/platform/storage/fake';
-import { fakeGraphql, type FakeGraphql } from '../../auth/testing/fakeGraphql';
 import { currentRoute, renderApp } from '../../auth/testing/AuthTestApp';
+import { fakeGraphql, type FakeGraphql } from '../../auth/testing/fakeGraphql';
 import { CameraHandler } from '../../components/lazyPhoto';
 import { OnboardingProfilePicture } from './OnboardingProfilePicture';
 

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useApolloClient } from '@apollo/client/react';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 
 import { gaEvent } from '@/core/analytics';
@@ -11,9 +11,9 @@ import { Avatar, Box, Button, HStack, Icon, Pressable, Spinner, Text, VStack } f
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import type { PickerResult } from '@/platform/imagePicker';
+import { ErrorBox, InfoBox, useBusyFlag } from '../../auth/forms';
 import { AuthContainer } from '../../components';
 import { CameraHandler, uploadAvatar } from '../../components/lazyPhoto';
-import { ErrorBox, InfoBox, useBusyFlag } from '../../auth/forms';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

@@ -1,5 +1,5 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useApolloClient } from '@apollo/client/react';
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { useEffect, useRef, useState } from 'react';
 
 import { gaEvent } from '@/core/analytics';
@@ -12,8 +12,8 @@ import { loadCountries } from '@/core/utils';
 import { Button, FormControl, Icon, Input, KeyboardAvoidingView, KeyboardDismissArea, Text, VStack } from '@/kit';
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
-import { AuthContainer } from '../../components';
 import { minLengthMessage } from '../../auth/forms';
+import { AuthContainer } from '../../components';
 import { _validateUsername, type RandomSource, suggestUsername } from './usernameRules';
 
 /** The pause after the last keystroke before a name is checked. */

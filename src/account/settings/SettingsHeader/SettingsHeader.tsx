@@ -1,7 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useContext } from 'react';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAuthField, useAuthSetters } from '@/core/context';
 import { navigate, Screens } from '@/core/navigation';

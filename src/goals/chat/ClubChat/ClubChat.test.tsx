@@ -6,8 +6,8 @@ import { createFakeChatClient, type FakeChatClient } from '@/platform/chat/fake'
 import { secureStore } from '@/platform/secureStore';
 import type { FakeSecureStore } from '@/platform/secureStore/fake';
 import { ChatScreenTestRoot, CHAT_USER_ID, goalState } from '../session/testing';
-import ClubChat, { NOT_A_MEMBER } from './ClubChat';
 import type { UserClubRow } from './aiClub';
+import ClubChat, { NOT_A_MEMBER } from './ClubChat';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());

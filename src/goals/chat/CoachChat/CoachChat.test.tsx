@@ -9,8 +9,8 @@ import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
 import { secureStore } from '@/platform/secureStore';
 import type { FakeSecureStore } from '@/platform/secureStore/fake';
 import { ChatScreenTestRoot, CHAT_USER_ID, goalState } from '../session/testing';
-import CoachChat from './CoachChat';
 import type { UserCoachRow } from './aiCoach';
+import CoachChat from './CoachChat';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());

@@ -4,8 +4,8 @@ import { renderWithKit } from '@/kit/test-utils';
 import type { ChatMessage } from '@/platform/chat';
 import { Channel, MessageInput, MessageList, PAGE_SIZE, useMessageInputContext } from './index';
 import type { MessageActionListItemProps, SendButtonProps } from './index';
-import { MessageActionListItem } from './OverlayProvider';
 import { rowsOf } from './MessageList';
+import { MessageActionListItem } from './OverlayProvider';
 import { ChatTestRoot, fakeChannel } from './testing';
 
 jest.mock('@/platform/clipboard', () => require('@/platform/clipboard/fake').fakeModule());

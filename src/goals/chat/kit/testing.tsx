@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { createFakeChatClient, type FakeChatClient } from '@/platform/chat/fake';
 import type { ChatMessage } from '@/platform/chat';
+import { createFakeChatClient, type FakeChatClient } from '@/platform/chat/fake';
 import { Chat } from './Chat';
 import { OverlayProvider, type OverlayProviderProps } from './OverlayProvider';
 

@@ -1,0 +1,104 @@
+// npm run lint (also a step of npm test). Formatting is Prettier's (npm run format); these rules
+// are about correctness, the React hooks and a fixed import order.
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import { importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+/**
+ * The floors of src (docs/ARCHITECTURE.md): a folder imports only from the floors below it.
+ * For each folder, the folders above it.
+ */
+const ABOVE = {
+  config: ['platform', 'kit', 'core', 'account', 'discovery', 'checkins', 'goals', 'app'],
+  platform: ['kit', 'core', 'account', 'discovery', 'checkins', 'goals', 'app'],
+  kit: ['core', 'account', 'discovery', 'checkins', 'goals', 'app'],
+  core: ['account', 'discovery', 'checkins', 'goals', 'app'],
+  account: ['discovery', 'checkins', 'goals', 'app'],
+  discovery: ['checkins', 'goals', 'app'],
+  checkins: ['discovery', 'goals', 'app'],
+  goals: ['discovery', 'app'],
+};
+
+const floors = Object.entries(ABOVE).map(([folder, above]) => ({
+  files: [`src/${folder}/**/*.{ts,tsx}`],
+  ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/testing/**', '**/test-utils.tsx', '**/fake.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: above.map((f) => `@/${f}/**`).concat(above.map((f) => `@/${f}`)),
+            message: `src/${folder} stands below these folders (docs/ARCHITECTURE.md, Floors).`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-*/**',
+      '.expo/**',
+      'coverage/**',
+      'e2e/artifacts/**',
+      'src/core/graphql/generated/**',
+      'scripts/size-baseline/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser, ...globals.jest } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+      // Type-only imports are written `import type` / `type X`, so that the bundler drops them.
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      'import-x/first': 'error',
+      'import-x/no-duplicates': 'error',
+      'import-x/newline-after-import': 'error',
+      // Packages (node: first), a blank line, then our own modules: the @/ alias, then relative paths.
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal', position: 'before' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  ...floors,
+  {
+    // Metro and jest take pictures and fonts by require.
+    rules: { '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf|otf)$'] }] },
+  },
+  {
+    // jest.mock factories run before the imports, so they require what they need; CommonJS config files too.
+    files: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/testing/**', '**/fake.ts', 'jest.setup.ts', '**/*.{js,cjs}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Tests read loosely shaped answers.
+    files: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/testing/**', '**/testing.{ts,tsx}', '**/testkit.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  prettier,
+);
