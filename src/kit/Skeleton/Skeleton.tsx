@@ -15,11 +15,14 @@ export interface SkeletonProps extends BoxProps {
 function usePulse() {
   const opacity = useRef(new Animated.Value(1)).current;
   useEffect(() => {
+    // A pulse that never ends must not count as an interaction: lists (and anything else waiting
+    // for interactions to end) would never update their rows while a placeholder is drawn.
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 0.45, duration: 800, useNativeDriver: NATIVE_DRIVER }),
-        Animated.timing(opacity, { toValue: 1, duration: 800, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(opacity, { toValue: 0.45, duration: 800, useNativeDriver: NATIVE_DRIVER, isInteraction: false }),
+        Animated.timing(opacity, { toValue: 1, duration: 800, useNativeDriver: NATIVE_DRIVER, isInteraction: false }),
       ]),
+      { isInteraction: false } as Parameters<typeof Animated.loop>[1],
     );
     loop.start();
     return () => loop.stop();

@@ -32,10 +32,6 @@ import { useChannelSetup, useChatConnection, useFreshChatToken } from './useChat
 export const MEMBER_RELOAD_DELAY_MS = 2000;
 const HEADER_OFFSET = 60;
 
-interface MembersResult {
-  goal: { members: { user: { id: string; display_name?: string | null; avatar_url?: string | null } }[] }[];
-}
-
 export interface GoalChatProps {
   route: { key?: string; name?: string; params: GoalStackParamList['GoalChat'] };
 }
@@ -95,12 +91,12 @@ export default function GoalChat({ route }: GoalChatProps) {
   const fetchMembers = useCallback(async () => {
     const run = ++memberRuns.current;
     try {
-      const { data } = await apollo.query<MembersResult>({ query: GET_MEMBERS_BY_GOAL_ID, variables: { id: goalId }, fetchPolicy: 'network-only' });
+      const { data } = await apollo.query({ query: GET_MEMBERS_BY_GOAL_ID, variables: { id: goalId }, fetchPolicy: 'network-only' });
       // An answer for an earlier goal, or overtaken by a newer query, is dropped.
       if (run !== memberRuns.current) return;
       const goal = data?.goal?.[0];
       if (!goal) return;
-      const list: GoalMember[] = goal.members.map((m) => ({ id: m.user.id, display_name: m.user.display_name, avatar_url: m.user.avatar_url }));
+      const list: GoalMember[] = goal.members.flatMap(({ user }) => (user ? [{ id: user.id, display_name: user.display_name, avatar_url: user.avatar_url }] : []));
       setStripMembers(list);
       setMembers(list);
       setShouldRefetchMembers(false);

@@ -22,7 +22,7 @@ export interface MemberStripProps {
 export function MemberStrip({ members, avatars, checkins, me, onCheckin, onMember }: MemberStripProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: false });
+    const fade = Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: false, isInteraction: false });
     fade.start();
     return () => fade.stop();
   }, [opacity]);

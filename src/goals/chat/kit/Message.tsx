@@ -1,11 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useContext, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useContext, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar, Icon } from '@/kit';
 import type { ChatMessage } from '@/platform/chat';
 import { clipboard } from '@/platform/clipboard';
-import { MessageContext, type MessageContextValue, useChannelContext, useChatContext, useMessageContext, useOverlayContext } from './contexts';
+import {
+  ChannelContext,
+  type ChannelContextValue,
+  ChatContext,
+  type ChatContextValue,
+  MessageContext,
+  type MessageContextValue,
+  useChannelContext,
+  useChatContext,
+  useMessageContext,
+  useOverlayContext,
+} from './contexts';
 import { menuTriggerProps } from './menuTrigger';
 import type { MessageAction, MessageAvatarProps, MessageParts, MessageFooterProps, MessageSystemProps, MessageTextProps, SendButtonProps } from './types';
 
@@ -89,6 +100,18 @@ function MessagePreview({ message, parts }: { message: ChatMessage; parts: Messa
   );
 }
 
+/**
+ * The menu is drawn by the overlay root, which may lie outside the chat root and the channel view:
+ * the preview takes their contexts along, so the parts drawing it find them.
+ */
+function withContexts(node: ReactNode, chat: ChatContextValue, channel: ChannelContextValue) {
+  return (
+    <ChatContext.Provider value={chat}>
+      <ChannelContext.Provider value={channel}>{node}</ChannelContext.Provider>
+    </ChatContext.Provider>
+  );
+}
+
 export interface MessageSimpleProps {
   message: ChatMessage;
   lastGroupMessage?: boolean;
@@ -105,7 +128,9 @@ export interface MessageSimpleProps {
  * the browser) opens the message menu.
  */
 export function MessageSimple({ message, lastGroupMessage = true, firstGroupMessage = true, standalone, onThreadSelect }: MessageSimpleProps) {
-  const { parts, alignment, userId } = useChannelContext();
+  const channelContext = useChannelContext();
+  const chatContext = useChatContext();
+  const { parts, alignment, userId } = channelContext;
   const outer = useContext(MessageContext);
   const overlay = useOverlayContext();
   const isMyMessage = !!userId && message.user_id === userId && message.type !== 'system';
@@ -129,17 +154,19 @@ export function MessageSimple({ message, lastGroupMessage = true, firstGroupMess
       });
     }
     if (onThreadSelect) actions.push({ actionType: 'threadReply', title: 'Thread Reply', action: () => onThreadSelect(message) });
-    overlay.openMessageMenu({ message, actions, preview: <MessagePreview message={message} parts={parts} /> });
-  }, [message, onThreadSelect, overlay, parts]);
+    const preview = withContexts(<MessagePreview message={message} parts={parts} />, chatContext, channelContext);
+    overlay.openMessageMenu({ message, actions, preview });
+  }, [message, onThreadSelect, overlay, parts, chatContext, channelContext]);
 
   const { MessageAvatar: AvatarPart, MessageText: TextPart, MessageFooter: FooterPart } = parts;
   const right = align === 'right';
   return (
     <MessageContext.Provider value={value}>
+      {/* The right-click goes on a plain view: the pressable keeps its own context-menu handling. */}
+      <View {...menuTriggerProps(openMenu)}>
       <Pressable
         onLongPress={openMenu}
         delayLongPress={400}
-        {...menuTriggerProps(openMenu)}
         style={[styles.row, right && styles.rowRight, !last && styles.rowGrouped]}
         testID="message"
         accessibilityHint="Long press for actions"
@@ -152,6 +179,7 @@ export function MessageSimple({ message, lastGroupMessage = true, firstGroupMess
           <FooterPart />
         </View>
       </Pressable>
+      </View>
     </MessageContext.Provider>
   );
 }

@@ -17,11 +17,11 @@ export async function fakeChannel(count = 0, me = 'me', channelId = 'g1'): Promi
   return { client, messages };
 }
 
-/** Chat root and overlay around a tree, as a chat screen nests them. */
+/** Overlay root and chat root around a tree, nested as a chat screen nests them (the overlay outside). */
 export function ChatTestRoot({ client, children, ...overlay }: { client: FakeChatClient; children?: ReactNode } & OverlayProviderProps) {
   return (
-    <Chat client={client}>
-      <OverlayProvider {...overlay}>{children}</OverlayProvider>
-    </Chat>
+    <OverlayProvider {...overlay}>
+      <Chat client={client}>{children}</Chat>
+    </OverlayProvider>
   );
 }
