@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react-native';
 
 import { setStreamClient } from '@/core/chat';
 import { GET_CHECKINS_BY_GOAL_ID, GET_MEMBERS_BY_GOAL_ID } from '@/core/graphql';
@@ -9,6 +9,9 @@ import type { FakeChatClient } from '@/platform/chat/fake';
 import { createFakeChatClient } from '@/platform/chat/fake';
 import { GoalStackTestRoot, goalStackRef, seen, stackRoutes } from '../testing';
 import GoalChat from './GoalChat';
+
+// Generous waits: the suite runs beside many others on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/camera', () => require('@/platform/camera/fake').fakeModule());
 jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());

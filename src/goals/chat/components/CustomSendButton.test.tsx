@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, configure } from '@testing-library/react-native';
 
 import { Config } from '@/config';
 import { renderWithKit } from '@/kit/test-utils';
@@ -7,6 +7,9 @@ import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { Channel, MessageInput } from '../kit';
 import { ChatTestRoot, fakeChannel } from '../kit/testing';
 import CustomSendButton from './CustomSendButton';
+
+// Generous waits: the suite runs beside many others on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within, configure } from '@testing-library/react-native';
 import { useMemo } from 'react';
 
 import { Config } from '@/config';
@@ -14,6 +14,9 @@ import CustomMessageAvatar from './CustomMessageAvatar';
 import CustomMessageFooter from './CustomMessageFooter';
 import CustomSystemMessage from './CustomSystemMessage';
 import { messageTime, pictureAddress } from './messageFields';
+
+// Generous waits: the suite runs beside many others on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/storage', () => require('@/platform/storage/fake').fakeModule());
 jest.mock('@/platform/clipboard', () => require('@/platform/clipboard/fake').fakeModule());

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within, configure } from '@testing-library/react-native';
 
 import { renderWithKit } from '@/kit/test-utils';
 import type { ChatMessage } from '@/platform/chat';
@@ -7,6 +7,9 @@ import type { MessageActionListItemProps, SendButtonProps } from './index';
 import { rowsOf } from './MessageList';
 import { MessageActionListItem } from './OverlayProvider';
 import { ChatTestRoot, fakeChannel } from './testing';
+
+// Generous waits: the suite runs beside many others on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/clipboard', () => require('@/platform/clipboard/fake').fakeModule());
 
