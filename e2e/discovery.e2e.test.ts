@@ -113,14 +113,14 @@ describe('discovery journeys', () => {
     await visible(page, 'category-chip-travel').click();
     await visible(page, 'trending-row').getByText(nameOf(23)).waitFor();
     assert.equal(heldCount, 5, 'every fitness loader was held');
-    const answered = Promise.all(
-      Array.from({ length: 5 }, () => page.waitForResponse((r) => {
-        const body = r.request().postData() ?? '';
-        return r.url().includes('/v1/graphql') && /"(cat_id|id)":1\b|"category":"fitness"/.test(body);
-      })),
-    );
+    let fitnessAnswered = 0;
+    page.on('requestfinished', (request) => {
+      const vars = graphqlCall(request)?.variables ?? {};
+      if (vars.cat_id === 1 || vars.id === 1 || vars.category === 'fitness') fitnessAnswered++;
+    });
     release();
-    await answered;
+    for (let i = 0; i < 300 && fitnessAnswered < 5; i++) await page.waitForTimeout(100);
+    assert.equal(fitnessAnswered, 5, 'every held fitness answer reached the page');
     // Let the late answers reach the app before looking.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
     const travelRow = await namesIn(page, 'trending-row', 'template-card-name-');
