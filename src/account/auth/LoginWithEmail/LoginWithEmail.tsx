@@ -1,19 +1,15 @@
 import { useState } from 'react';
 
 import { gaEvent } from '@/core/analytics';
-import { issueFreshChatToken } from '@/core/chat';
 import { useAuthSetters } from '@/core/context';
-import { GOAL_TEMPLATE_KEY } from '@/core/goalCreation';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
-import { userIdOf } from '@/core/types/user';
 import { Button, KeyboardAvoidingView, KeyboardDismissArea, VStack } from '@/kit';
-import { analytics } from '@/platform/analytics';
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
-import { keyValueStorage } from '@/platform/keyValueStorage';
 import { AuthContainer } from '../../components';
 import { ErrorBox, Field, failureKind, failureText, loginRules, useBusyFlag, useRuleForm } from '../forms';
+import { completeSignIn } from '../signIn';
 
 /** Refusals that are shown but not reported. */
 const EXPECTED = new Set(['NotAuthorizedException', 'InvalidParameterException', 'onUnhandled']);
@@ -34,21 +30,13 @@ export function LoginWithEmail() {
     try {
       await gaEvent('login_requested', { authAttribute: 'email' });
       const user = await auth.signIn(email, password);
-      const userId = userIdOf(user);
-      analytics
-        .setUserId(userId)
-        .then(() => gaEvent('login', { authAttribute: 'email', userId }))
-        .catch((err: unknown) => console.log('Setting the analytics user failed:', err instanceof Error ? err.message : err));
-      await issueFreshChatToken(userId);
-      // An account that has not finished onboarding goes on with its next step.
-      if (!user.attributes.preferred_username) navigation.navigate(Screens.OnboardingUsername);
-      else if (!user.attributes.birthdate) navigation.navigate(Screens.OnboardingBirthday);
-      if (await keyValueStorage.getItem(GOAL_TEMPLATE_KEY)) {
-        setAuthAndCreateGoal(true);
-      } else {
-        setCheckAuth(true);
-        setBusy(false);
-      }
+      const creatingGoal = await completeSignIn('emailLogIn', user, {
+        openOnboarding: (route) => navigation.navigate(route),
+        setCheckAuth,
+        setAuthAndCreateGoal,
+      });
+      // The goal creation's end moves the app on; until then the button stays busy.
+      if (!creatingGoal) setBusy(false);
     } catch (err) {
       if (!EXPECTED.has(failureKind(err))) crashReporter.captureException(err);
       setError(failureText(err));

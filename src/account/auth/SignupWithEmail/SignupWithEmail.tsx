@@ -3,9 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, type ScrollView as RNScrollView } from 'react-native';
 
 import { gaEvent } from '@/core/analytics';
-import { issueChatToken } from '@/core/chat';
-import { useTemplateContext } from '@/core/context';
-import { Screens, useAppNavigation } from '@/core/navigation';
+import { useAuthSetters, useTemplateContext } from '@/core/context';
+import { useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
 import { ScreenHeight } from '@/core/theme';
 import { Button, KeyboardDismissArea, ScrollView, VStack } from '@/kit';
@@ -14,7 +13,7 @@ import { AuthError, auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import { AuthContainer } from '../../components';
 import { ErrorBox, Field, failureText, signUpRules, useBusyFlag, useRuleForm } from '../forms';
-import { createDefaultCoach, loadDefaultCoachTemplate, newAccountId } from '../signIn';
+import { completeSignIn, createDefaultCoach, loadDefaultCoachTemplate, newAccountId } from '../signIn';
 
 export interface SignupWithEmailProps {
   /** Test seams. */
@@ -26,6 +25,7 @@ export interface SignupWithEmailProps {
 export function SignupWithEmail({ makeId = newAccountId, makeCoach = createDefaultCoach }: SignupWithEmailProps) {
   const navigation = useAppNavigation<AuthStackParamList>();
   const { proceedToSignUp, setProceedToSignUp } = useTemplateContext();
+  const { setCheckAuth, setAuthAndCreateGoal } = useAuthSetters();
   const client = useApolloClient();
   const form = useRuleForm(signUpRules, { name: '', email: '', password: '' });
   const { busy, setBusy, isBusy } = useBusyFlag();
@@ -69,11 +69,12 @@ export function SignupWithEmail({ makeId = newAccountId, makeCoach = createDefau
           .catch((err: unknown) => console.log('Setting the analytics user failed:', err instanceof Error ? err.message : err));
       }
       const user = await auth.signIn(email, password);
-      await gaEvent('sign_up', { userId: user.username, authAttribute: 'email' });
-      void makeCoach(user.username);
-      // A chat token now, so that an invitation accepted before signing up can be joined when onboarding ends.
-      issueChatToken(user.username).catch((err: unknown) => console.log('Getting a chat token failed:', err instanceof Error ? err.message : err));
-      navigation.navigate(Screens.OnboardingUsername);
+      await completeSignIn('emailSignUp', user, {
+        openOnboarding: (route) => navigation.navigate(route),
+        setCheckAuth,
+        setAuthAndCreateGoal,
+        createDefaultCoach: makeCoach,
+      });
     } catch (err) {
       if (!(err instanceof AuthError)) crashReporter.captureException(err);
       const text = failureText(err);

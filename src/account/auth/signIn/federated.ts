@@ -1,50 +1,23 @@
 import { useEffect } from 'react';
 
-import { gaEvent } from '@/core/analytics';
-import { issueChatToken } from '@/core/chat';
 import { useAuthSetters } from '@/core/context';
-import { Screens, useAppNavigation } from '@/core/navigation';
+import { useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
 import { type CurrentUser, userIdOf } from '@/core/types/user';
-import { analytics } from '@/platform/analytics';
 import { auth, type AuthEvent } from '@/platform/auth';
-import { createDefaultCoach } from './defaultCoach';
+import { completeSignIn, type OnboardingRoute, type SignInCompletionDeps } from './completeSignIn';
 
 /** What the completion needs of the mounted screens: the shared setters and the auth stack's navigation. */
-export interface CompletionDeps {
+export interface CompletionDeps extends SignInCompletionDeps {
   setCurrentUser(user: CurrentUser | null): void;
   setCurrentUsername(id: string): void;
   setISignUp(value: boolean): void;
-  setCheckAuth(value: boolean): void;
-  openOnboarding(route: typeof Screens.OnboardingUsername | typeof Screens.OnboardingBirthday): void;
-  createDefaultCoach?(userId: string): Promise<void>;
 }
 
 let deps: CompletionDeps | null = null;
 let unsubscribe: (() => void) | null = null;
 
 const logOnly = (what: string) => (error: unknown) => console.log(what, error instanceof Error ? error.message : error);
-
-/** Analytics of a federated sign-in; only "sign_up_requested" is waited for. */
-async function logFederatedEvents(user: CurrentUser, userId: string): Promise<void> {
-  if (user.attributes.preferred_username) {
-    analytics
-      .setUserId(userId)
-      .then(() => gaEvent('login', { authAttribute: 'google', userId }))
-      .catch(logOnly('Setting the analytics user failed:'));
-    return;
-  }
-  await gaEvent('sign_up_requested');
-  analytics
-    .setUserId(userId)
-    .then(async () => {
-      await gaEvent('sign_up_started', { authAttribute: 'google', userId });
-      await gaEvent('auth_method_verify_requested');
-      await gaEvent('auth_method_verified');
-      await gaEvent('sign_up', { userId, authAttribute: 'google' });
-    })
-    .catch(logOnly('Setting the analytics user failed:'));
-}
 
 /** Finishes a hosted-page sign-in: the account into the shared state, its events, its default coach, a chat token, the onboarding step. */
 export async function getUser(d: CompletionDeps | null = deps): Promise<void> {
@@ -54,12 +27,7 @@ export async function getUser(d: CompletionDeps | null = deps): Promise<void> {
     d.setCurrentUser(user);
     const userId = userIdOf(user);
     d.setCurrentUsername(userId);
-    await logFederatedEvents(user, userId);
-    void (d.createDefaultCoach ?? createDefaultCoach)(userId);
-    await issueChatToken(userId);
-    if (!user.attributes.preferred_username) d.openOnboarding(Screens.OnboardingUsername);
-    else if (!user.attributes.birthdate) d.openOnboarding(Screens.OnboardingBirthday);
-    d.setCheckAuth(true);
+    await completeSignIn('federated', user, d);
   } catch (error) {
     logOnly('Completing the sign-in failed:')(error);
     d.setISignUp(false);
@@ -98,17 +66,18 @@ export function startFederatedSignIn(setISignUp: (value: boolean) => void): void
  * auth stack itself subscribes when it shows, so that a hosted sign-in that comes back by
  * loading the page again (the browser) is completed too.
  */
-export function useCompletionSubscription(navigation: { navigate(route: typeof Screens.OnboardingUsername | typeof Screens.OnboardingBirthday): void }): void {
-  const { setCurrentUser, setCurrentUsername, setISignUp, setCheckAuth } = useAuthSetters();
+export function useCompletionSubscription(navigation: { navigate(route: OnboardingRoute): void }): void {
+  const { setCurrentUser, setCurrentUsername, setISignUp, setCheckAuth, setAuthAndCreateGoal } = useAuthSetters();
   useEffect(() => {
     ensureCompletionSubscription({
       setCurrentUser,
       setCurrentUsername,
       setISignUp,
       setCheckAuth,
+      setAuthAndCreateGoal,
       openOnboarding: (route) => navigation.navigate(route),
     });
-  }, [setCurrentUser, setCurrentUsername, setISignUp, setCheckAuth, navigation]);
+  }, [setCurrentUser, setCurrentUsername, setISignUp, setCheckAuth, setAuthAndCreateGoal, navigation]);
 }
 
 /** For the two choice screens: the completion subscribed; answers the start. */

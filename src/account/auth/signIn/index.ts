@@ -1,3 +1,5 @@
+export { completeSignIn, onboardingStep } from './completeSignIn';
+export type { OnboardingRoute, SignInCompletionDeps, SignInPath } from './completeSignIn';
 export { createDefaultCoach, defaultCoachRecord, forgetDefaultCoachTemplate, loadDefaultCoachTemplate } from './defaultCoach';
 export type { CoachTemplate } from './defaultCoach';
 export { ensureCompletionSubscription, getUser, resetCompletionSubscription, startFederatedSignIn, useCompletionSubscription, useFederatedSignIn } from './federated';

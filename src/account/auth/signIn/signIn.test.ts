@@ -36,6 +36,7 @@ function deps(): CompletionDeps & { routes: string[] } {
     setCurrentUsername: jest.fn(),
     setISignUp: jest.fn(),
     setCheckAuth: jest.fn(),
+    setAuthAndCreateGoal: jest.fn(),
     openOnboarding: (r) => routes.push(r),
     createDefaultCoach: jest.fn(async () => undefined),
   };
