@@ -128,3 +128,15 @@ describe('runs of one author', () => {
     ]);
   });
 });
+
+describe('the on-screen keyboard in the browser', () => {
+  const { keyboardInset } = require('./visualViewport.web') as typeof import('./visualViewport.web');
+  it.each([
+    ['no keyboard', { height: 800, offsetTop: 0 }, 0],
+    ['a keyboard over the lower 300 points', { height: 500, offsetTop: 0 }, 300],
+    ['a keyboard with the visible part scrolled down', { height: 500, offsetTop: 40 }, 260],
+    ['a browser without the visual viewport', null, 0],
+  ])('%s', (_name, vv, inset) => {
+    expect(keyboardInset({ innerHeight: 800, visualViewport: vv as VisualViewport | null })).toBe(inset);
+  });
+});
