@@ -2,7 +2,7 @@ import http, { type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { openDatabase, type Db } from './db';
+import { openDatabase, statementTimeoutFrom, type Db } from './db';
 import { migrate } from './db/migrate';
 import { StackEvents } from './events';
 import { HttpError, Router, sendJson } from './http/router';
@@ -29,7 +29,7 @@ export interface StartOptions {
 /** Opens the database, applies the migrations, starts every service and listens. */
 export async function startStack(settings: StackSettings, options: StartOptions = {}): Promise<Stack> {
   const log = options.log ?? ((m: string) => console.log(`[stack] ${m}`));
-  const db = await openDatabase(settings);
+  const db = await openDatabase({ ...settings, statementTimeoutMs: statementTimeoutFrom(settings.env) });
   await migrate(db);
 
   const router = new Router();

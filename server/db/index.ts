@@ -27,10 +27,21 @@ export interface DbOptions {
   dataDir: string | null;
   /** A PostgreSQL server's address; when set the embedded database is not used. */
   databaseUrl: string | null;
+  /** PostgreSQL ends a statement that runs longer than this (0: never). */
+  statementTimeoutMs?: number;
+}
+
+/** The statement timeout of the stack's setting DB_STATEMENT_TIMEOUT_MS, 15 s by default. */
+export function statementTimeoutFrom(env: Record<string, string | undefined>): number {
+  const raw = env.DB_STATEMENT_TIMEOUT_MS;
+  if (raw === undefined || raw === '') return 15_000;
+  const v = Number(raw);
+  if (!Number.isInteger(v) || v < 0) throw new Error('DB_STATEMENT_TIMEOUT_MS must be a whole number of milliseconds');
+  return v;
 }
 
 export async function openDatabase(options: DbOptions): Promise<Db> {
-  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir);
+  return options.databaseUrl ? openPostgres(options.databaseUrl, options.statementTimeoutMs ?? 0) : openPglite(options.dataDir);
 }
 
 async function openPglite(dataDir: string | null): Promise<Db> {
@@ -63,9 +74,10 @@ async function openPglite(dataDir: string | null): Promise<Db> {
   };
 }
 
-async function openPostgres(url: string): Promise<Db> {
+async function openPostgres(url: string, statementTimeoutMs: number): Promise<Db> {
   const { default: pg } = await import('pg');
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // The embedded database has no timers to end a statement with; there the GraphQL cost model bounds the work.
+  const pool = new pg.Pool({ connectionString: url, max: 10, statement_timeout: statementTimeoutMs || undefined });
   const wrap = (q: { query: Pool['query'] }): Queryable => ({
     async query<R>(sql: string, params: unknown[] = []) {
       const res = await q.query(sql, params);

@@ -98,6 +98,7 @@ const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 /** Reads the whole request body, refusing more than `limit` bytes with 413. */
 export async function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<Buffer> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) throw new HttpError(413, 'Request body too large');
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {

@@ -87,6 +87,8 @@ export function argValue(node: ValueNode, variables: Record<string, unknown>): u
 export interface FieldContext {
   fragments: Record<string, FragmentDefinitionNode>;
   variables: Record<string, unknown>;
+  /** Rows of a list without `limit`, and the largest `limit` allowed (none when absent). */
+  limits?: { defaultLimit: number; maxLimit: number };
 }
 
 /** The fields of a selection set by response key, fragments inlined and repeated keys merged. */
@@ -380,14 +382,19 @@ export class Compiler {
     });
   }
 
-  private rowClauses(table: TableDef, alias: string, args: ListArgs): string {
+  private rowClauses(table: TableDef, alias: string, args: ListArgs, capped = false): string {
     let sql = '';
+    const limits = this.fields.limits;
+    if (limits && args.limit !== undefined && args.limit !== null && args.limit > limits.maxLimit) {
+      throw new RequestError(`"limit" may be at most ${limits.maxLimit}`, 'validation-failed');
+    }
     const order = this.orderTerms(table, alias, args.order_by);
     const paged = (args.limit !== undefined && args.limit !== null) || (args.offset !== undefined && args.offset !== null);
     // Pages must not overlap: rows that tie on the given order keep one order throughout.
     if (paged) order.push(`${alias}.${q(table.primaryKey)} ASC`);
     if (order.length) sql += ` ORDER BY ${order.join(', ')}`;
     if (args.limit !== undefined && args.limit !== null) sql += ` LIMIT ${this.param(args.limit, 'int')}`;
+    else if (capped && limits) sql += ` LIMIT ${limits.defaultLimit}`;
     if (args.offset !== undefined && args.offset !== null) sql += ` OFFSET ${this.param(args.offset, 'int')}`;
     return sql;
   }
@@ -396,11 +403,18 @@ export class Compiler {
    * A JSON array of the rows of `from` (a table or an insert/update result) that the
    * caller may read and that match `args` and `extra`, each shaped by `selection`.
    */
-  rows(table: TableDef, from: string, args: ListArgs, selection: SelectionSetNode | undefined, extra?: (alias: string) => string): string {
+  rows(
+    table: TableDef,
+    from: string,
+    args: ListArgs,
+    selection: SelectionSetNode | undefined,
+    extra?: (alias: string) => string,
+    capped = true,
+  ): string {
     const a = this.alias();
     const conds = [this.selectFilter(table, a), this.boolExp(table, a, args.where, false)];
     if (extra) conds.unshift(extra(a));
-    const inner = `SELECT ${this.object(table, a, selection)} AS j FROM ${from} ${a} WHERE ${conds.join(' AND ')}${this.rowClauses(table, a, args)}`;
+    const inner = `SELECT ${this.object(table, a, selection)} AS j FROM ${from} ${a} WHERE ${conds.join(' AND ')}${this.rowClauses(table, a, args, capped)}`;
     return `(SELECT coalesce(json_agg(r.j), '[]'::json) FROM (${inner}) r)`;
   }
 
@@ -564,7 +578,7 @@ export class Compiler {
       const name = nodes[0].name.value;
       if (name === '__typename') pairs.push([k, `'${table.name}_mutation_response'`]);
       else if (name === 'affected_rows') pairs.push([k, affected]);
-      else if (name === 'returning') pairs.push([k, this.rows(table, cte, {}, mergedSelection(nodes))]);
+      else if (name === 'returning') pairs.push([k, this.rows(table, cte, {}, mergedSelection(nodes), undefined, false)]);
     }
     return buildObject(pairs);
   }

@@ -25,6 +25,7 @@ import {
   type Session,
   type Statement,
 } from './compile';
+import { CostError, DEFAULT_COST_LIMITS, measure, type CostLimits } from './cost';
 import { buildSchema, rootField } from './schema';
 
 export interface GraphqlRequest {
@@ -47,7 +48,14 @@ const fail = (message: string, code = 'validation-failed', path?: string): Graph
   errors: [{ message, extensions: path ? { code, path } : { code } }],
 });
 
-const DOCUMENT_CACHE_LIMIT = 500;
+/** Parsed documents are kept by their text, up to this many bytes of text in all. */
+const DOCUMENT_CACHE_BYTES = 1024 * 1024;
+/** A query text longer than this is refused unread (the app's longest is about 1.2 KB). */
+export const MAX_QUERY_BYTES = 64 * 1024;
+/** Tokens the parser reads at most: it stops early on a document of hundreds of thousands of fields. */
+const MAX_TOKENS = 20_000;
+
+type Parsed = { doc: DocumentNode; fragments: Record<string, FragmentDefinitionNode> } | readonly GraphQLError[];
 
 /** Postgres error codes that mean the request itself was at fault. */
 function dbErrorCode(err: unknown): string | null {
@@ -70,37 +78,70 @@ function dbErrorMessage(err: unknown): string {
  */
 export class GraphqlEngine {
   readonly schema: GraphQLSchema = buildSchema();
-  private documents = new Map<string, DocumentNode | readonly GraphQLError[]>();
+  private documents = new Map<string, Parsed>();
+  private cachedBytes = 0;
 
   constructor(
     private db: Db,
     private log: (message: string) => void = () => undefined,
+    readonly limits: CostLimits = DEFAULT_COST_LIMITS,
   ) {}
 
-  private document(text: string): DocumentNode | readonly GraphQLError[] {
-    let doc = this.documents.get(text);
-    if (doc) return doc;
-    try {
-      const parsed = parse(text);
-      const errors = validate(this.schema, parsed);
-      doc = errors.length ? errors : parsed;
-    } catch (err) {
-      doc = [err instanceof GraphQLError ? err : new GraphQLError(String(err))];
+  /** Bytes of query text whose parsed documents are kept. */
+  get cachedDocumentBytes(): number {
+    return this.cachedBytes;
+  }
+
+  /**
+   * The parsed and validated document. Its shape (depth, fields, root fields, fragments
+   * expanded) is measured before validation, which would otherwise walk all of it.
+   */
+  private document(text: string): Parsed {
+    const cached = this.documents.get(text);
+    if (cached) {
+      // Most recently used last: the oldest goes first when the cache is full.
+      this.documents.delete(text);
+      this.documents.set(text, cached);
+      return cached;
     }
-    if (this.documents.size >= DOCUMENT_CACHE_LIMIT) this.documents.delete(this.documents.keys().next().value!);
-    this.documents.set(text, doc);
-    return doc;
+    let result: Parsed;
+    try {
+      const doc = parse(text, { maxTokens: MAX_TOKENS, noLocation: true });
+      const fragments: Record<string, FragmentDefinitionNode> = {};
+      for (const d of doc.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments[d.name.value] = d;
+      for (const d of doc.definitions) if (d.kind === Kind.OPERATION_DEFINITION) measure(d, fragments, this.limits, null);
+      const errors = validate(this.schema, doc, undefined, { maxErrors: 20 });
+      result = errors.length ? errors : { doc, fragments };
+    } catch (err) {
+      result = [err instanceof GraphQLError ? err : new GraphQLError(err instanceof CostError ? err.message : String(err), { extensions: err instanceof CostError ? { code: 'cost-exceeded' } : {} })];
+    }
+    const size = Buffer.byteLength(text);
+    this.documents.set(text, result);
+    this.cachedBytes += size;
+    while (this.cachedBytes > DOCUMENT_CACHE_BYTES && this.documents.size > 0) {
+      const [oldest] = this.documents.keys();
+      this.documents.delete(oldest);
+      this.cachedBytes -= Buffer.byteLength(oldest);
+    }
+    return result;
   }
 
   async execute(request: GraphqlRequest, session: Session): Promise<GraphqlResponse> {
     if (typeof request.query !== 'string') return fail('the request has no query text', 'bad-request');
+    if (request.query.length > MAX_QUERY_BYTES) return fail(`the query text is longer than ${MAX_QUERY_BYTES} bytes`, 'cost-exceeded');
     if (request.variables !== undefined && request.variables !== null && (typeof request.variables !== 'object' || Array.isArray(request.variables))) {
       return fail('variables must be an object', 'bad-request');
     }
-    const doc = this.document(request.query);
-    if (!('kind' in doc)) {
-      return { errors: doc.map((e) => ({ message: e.message, extensions: { code: e.message.startsWith('Syntax Error') ? 'parse-failed' : 'validation-failed' } })) };
+    const parsed = this.document(request.query);
+    if (!('doc' in parsed)) {
+      return {
+        errors: parsed.map((e) => ({
+          message: e.message,
+          extensions: { code: typeof e.extensions.code === 'string' ? e.extensions.code : e.message.startsWith('Syntax Error') ? 'parse-failed' : 'validation-failed' },
+        })),
+      };
     }
+    const { doc, fragments } = parsed;
     const operations = doc.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
     const name = typeof request.operationName === 'string' ? request.operationName : null;
     const operation = name ? operations.find((o) => o.name?.value === name) : operations.length === 1 ? operations[0] : undefined;
@@ -117,8 +158,12 @@ export class GraphqlEngine {
     if (coerced.errors) return { errors: coerced.errors.map((e) => ({ message: e.message, extensions: { code: 'validation-failed' } })) };
     const variables = coerced.coerced;
 
-    const fragments: Record<string, FragmentDefinitionNode> = {};
-    for (const d of doc.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments[d.name.value] = d;
+    try {
+      measure(operation, fragments, this.limits, variables);
+    } catch (err) {
+      if (err instanceof CostError) return fail(err.message, 'cost-exceeded');
+      throw err;
+    }
     const fields = collectFields(operation.selectionSet, { fragments, variables });
 
     if ([...fields.values()].some((nodes) => nodes[0].name.value.startsWith('__') && nodes[0].name.value !== '__typename')) {
@@ -138,7 +183,7 @@ export class GraphqlEngine {
           data[key] = kind === 'query' ? 'query_root' : 'mutation_root';
           continue;
         }
-        const stmt = this.compile(kind, field, nodes, session, { fragments, variables });
+        const stmt = this.compile(kind, field, nodes, session, { fragments, variables, limits: this.limits });
         const res = await db.query<{ data: unknown; ok?: boolean }>(stmt.sql, stmt.params);
         const row = res.rows[0];
         if (stmt.checked && row?.ok === false) {

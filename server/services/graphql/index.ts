@@ -2,7 +2,11 @@ import { bearerToken, HttpError, readJson, sendJson } from '../../http/router';
 import { seedBackend } from '../../seed/catalogue';
 import type { ServiceModule } from '../types';
 import type { Session } from './compile';
+import { costLimitsFrom } from './cost';
 import { GraphqlEngine, type GraphqlRequest } from './engine';
+
+/** Request bodies above this are refused unread: a query text is at most 64 KiB, the rest is variables. */
+const MAX_BODY_BYTES = 512 * 1024;
 
 export interface GraphqlApi {
   engine: GraphqlEngine;
@@ -13,7 +17,7 @@ export interface GraphqlApi {
 export const graphqlService: ServiceModule<'graphql'> = {
   name: 'graphql',
   async start(ctx) {
-    const engine = new GraphqlEngine(ctx.db, ctx.log);
+    const engine = new GraphqlEngine(ctx.db, ctx.log, costLimitsFrom(ctx.settings.env));
 
     // Every new account gets its backend row; a row that already exists is kept.
     ctx.events.on('user.created', async (u) => {
@@ -49,7 +53,7 @@ export const graphqlService: ServiceModule<'graphql'> = {
       }
       let body: GraphqlRequest;
       try {
-        body = await readJson<GraphqlRequest>(req, 4 * 1024 * 1024);
+        body = await readJson<GraphqlRequest>(req, MAX_BODY_BYTES);
       } catch (err) {
         if (!(err instanceof HttpError)) throw err;
         return sendJson(res, err.status, { errors: [{ message: err.message, extensions: { code: 'bad-request' } }] });

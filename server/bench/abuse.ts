@@ -1,0 +1,676 @@
+/**
+ * Attacks on the local stack, each against a fresh stack in a child process (as `npm run stack`
+ * starts it: a data folder, the seed, a 1 GiB heap). Prints one line per attack: held or failed,
+ * the slowest request and how far the stack's resident memory grew meanwhile.
+ *
+ *   npm run bench:abuse [-- --only=<part of a name>]
+ */
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { WebSocket } from 'ws';
+
+import { DEFAULT_SEED_PASSWORD, SEED_USERS, seedUser } from '../seed/users';
+import { DEFAULT_CHAT_API_KEY } from '../services/chat/tokens';
+import { healthProbe, memorySampler, REPO, startChildStack, tempDataDir, type ChildStack } from './support/childStack';
+
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
+const MB = 1024 * 1024;
+
+interface Outcome {
+  held: boolean;
+  detail: string;
+}
+
+interface AttackContext {
+  stack: ChildStack;
+  /** Times one request (or one step); the slowest counts as the attack's worst request. */
+  time<T>(fn: () => Promise<T>): Promise<T>;
+}
+
+interface Attack {
+  name: string;
+  /** The attack starts and ends its stacks itself. */
+  ownStacks?: boolean;
+  run(ctx: AttackContext): Promise<Outcome>;
+}
+
+// ---- clients -------------------------------------------------------------------------------
+
+async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    signal: AbortSignal.timeout(180_000),
+  });
+  const text = await res.text();
+  let json: any = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { status: res.status, body: json };
+}
+
+const gql = (base: string, query: string, token?: string | null, variables?: Record<string, unknown>) =>
+  post(`${base}/v1/graphql`, { query, variables }, token ? { authorization: `Bearer ${token}` } : {});
+
+async function signIn(base: string, login: string, password = DEFAULT_SEED_PASSWORD) {
+  const res = await post(`${base}/auth/sign-in`, { login, password });
+  if (res.status !== 200) throw new Error(`sign-in of ${login} failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.idToken as string;
+}
+
+async function chatApi(base: string, idToken: string, operation: string, payload: Record<string, unknown>) {
+  const res = await post(`${base}/chat-api/issueChatToken`, { env: 'dev', operation, payload }, { authorization: `Bearer ${idToken}` });
+  const inner = JSON.parse(res.body as string) as { data: any; error: string | null };
+  if (res.status !== 200) throw new Error(`${operation}: ${res.status} ${inner.error}`);
+  return inner.data;
+}
+
+async function chatCall(base: string, token: string, method: string, p: string, body?: unknown) {
+  const res = await fetch(`${base}/chat${p}${p.includes('?') ? '&' : '?'}api_key=${DEFAULT_CHAT_API_KEY}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as any };
+}
+
+interface ChatUserSession {
+  id: string;
+  idToken: string;
+  chatToken: string;
+}
+
+async function chatUser(base: string, username: string): Promise<ChatUserSession> {
+  const u = seedUser(username);
+  const idToken = await signIn(base, u.email);
+  const { token } = await chatApi(base, idToken, 'issue-token', { userId: u.id });
+  return { id: u.id, idToken, chatToken: token };
+}
+
+/** A goal of the seed user "delta" whose chat the other seed users have joined. */
+async function sharedGoal(base: string, users: ChatUserSession[]): Promise<string> {
+  const owner = users[0];
+  const res = await gql(base, `query($u: uuid!) { goal(where: {owner_id: {_eq: $u}}, limit: 1) { id } }`, owner.idToken, { u: owner.id });
+  const goalId = res.body.data.goal[0].id as string;
+  for (const u of users.slice(1)) await chatApi(base, u.idToken, 'join-channel', { userId: u.id, goalId, name: undefined });
+  return goalId;
+}
+
+interface Frame {
+  type: string;
+  [k: string]: any;
+}
+
+function socket(base: string) {
+  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/chat/ws`);
+  const frames: Frame[] = [];
+  const waiters: { test: (f: Frame) => boolean; resolve: (f: Frame | null) => void }[] = [];
+  let closeCode: number | null = null;
+  const closed = new Promise<number>((resolve) =>
+    ws.on('close', (code) => {
+      closeCode = code;
+      for (const w of waiters.splice(0)) w.resolve(null);
+      resolve(code);
+    }),
+  );
+  ws.on('error', () => undefined);
+  ws.on('message', (data) => {
+    const f = JSON.parse(data.toString()) as Frame;
+    frames.push(f);
+    for (const w of [...waiters]) {
+      if (w.test(f)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(f);
+      }
+    }
+  });
+  const opened = new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const next = (test: (f: Frame) => boolean, ms = 10_000): Promise<Frame | null> => {
+    const have = frames.find(test);
+    if (have) return Promise.resolve(have);
+    if (closeCode !== null) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const w = { test, resolve };
+      waiters.push(w);
+      setTimeout(() => {
+        const i = waiters.indexOf(w);
+        if (i >= 0) waiters.splice(i, 1);
+        resolve(null);
+      }, ms);
+    });
+  };
+  return {
+    ws,
+    frames,
+    opened,
+    closed,
+    closeCode: () => closeCode,
+    next,
+    send: (f: unknown) => ws.send(JSON.stringify(f)),
+    async connect(u: ChatUserSession, user: Record<string, unknown> = { id: u.id }) {
+      await opened;
+      ws.send(JSON.stringify({ type: 'connect', api_key: DEFAULT_CHAT_API_KEY, token: u.chatToken, user }));
+      return next((f) => f.type === 'connection.ok' || f.type === 'connection.error');
+    },
+    async watch(channelId: string, since?: unknown) {
+      ws.send(JSON.stringify({ type: 'watch', channel_id: channelId, since_seq: since, request_id: `w-${channelId}` }));
+      return next((f) => (f.type === 'watch.ok' || f.type === 'watch.error') && f.channel_id === channelId);
+    },
+  };
+}
+
+// ---- documents -----------------------------------------------------------------------------
+
+/** goal { members { user { goal_users { goal { ... } } } } }, the cycle `cycles` times. */
+function nestedGoals(cycles: number, limit?: number): string {
+  const lim = limit === undefined ? '' : `(limit: ${limit})`;
+  let inner = 'id goal_name';
+  for (let i = 0; i < cycles; i++) inner = `id goal_name members${lim} { user { id goal_users${lim} { goal { ${inner} } } } }`;
+  return `{ goal${lim} { ${inner} } }`;
+}
+
+function fragmentDoubling(levels: number): string {
+  const parts = ['fragment f0 on goal { id goal_name }'];
+  for (let i = 1; i <= levels; i++) parts.push(`fragment f${i} on goal { ...f${i - 1} ...f${i - 1} }`);
+  return `query { goal(limit: 1) { ...f${levels} } }\n${parts.join('\n')}`;
+}
+
+function manyRootFields(n: number): string {
+  return `{ ${Array.from({ length: n }, (_, i) => `a${i}: app_info { id }`).join(' ')} }`;
+}
+
+/** A document of about `bytes` bytes of distinct aliased fields. */
+function hugeDocument(bytes: number, tag: string): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const f = `${tag}${i}: id `;
+    parts.push(f);
+    size += f.length;
+  }
+  return `{ app_info { ${parts.join('')}} }`;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// ---- the attacks ---------------------------------------------------------------------------
+
+const ATTACKS: Attack[] = [
+  {
+    name: 'graphql: relations nested four deep, anonymous',
+    async run({ stack, time }) {
+      const health = healthProbe(stack.url);
+      const res = await time(() => gql(stack.url, nestedGoals(4)));
+      const h = await health.stop();
+      const size = JSON.stringify(res.body).length;
+      const refused = res.body?.errors?.length > 0;
+      const t = lastTime;
+      return {
+        held: (refused || size < 5 * MB) && t < 2000 && h.worstMs < 100,
+        detail: `${refused ? `refused (${res.body.errors[0].extensions?.code})` : `answered ${(size / MB).toFixed(1)} MB`}, /health worst ${h.worstMs.toFixed(0)} ms`,
+      };
+    },
+  },
+  {
+    name: 'graphql: /health while the heaviest allowed query runs',
+    async run({ stack, time }) {
+      // A signed-in user first makes 2,000 goals of their own: each of them fans out to all of them.
+      const alpha = seedUser('alpha');
+      const token = await signIn(stack.url, alpha.email);
+      const objects = Array.from({ length: 100 }, (_, i) => ({ goal_name: `mine ${i}`, owner_id: alpha.id, members: { data: [{ user_id: alpha.id, role_id: 1 }] } }));
+      for (let i = 0; i < 20; i++) {
+        const res = await gql(stack.url, 'mutation($o: [goal_insert_input!]!) { insert_goal(objects: $o) { affected_rows } }', token, { o: objects });
+        if (res.body?.errors) throw new Error(JSON.stringify(res.body.errors));
+      }
+      // The deepest nesting the stack still answers, with lists as long as it allows.
+      let doc: string | null = null;
+      for (const [cycles, limit] of [[4, undefined], [3, undefined], [2, undefined], [1, undefined], [3, 100], [2, 100], [2, 20], [1, 20]] as const) {
+        const candidate = nestedGoals(cycles, limit);
+        const res = await time(() => gql(stack.url, candidate));
+        if (res.status === 200 && !res.body.errors) {
+          doc = candidate;
+          break;
+        }
+      }
+      if (!doc) return { held: false, detail: 'no nested document answered' };
+      const health = healthProbe(stack.url);
+      await Promise.all(Array.from({ length: 4 }, () => time(() => gql(stack.url, doc!))));
+      const h = await health.stop();
+      return {
+        held: h.worstMs < 100 && h.failures === 0,
+        detail: `${doc.length}-byte document 4 at once (${(worst / 1000).toFixed(1)} s), /health worst ${h.worstMs.toFixed(0)} ms`,
+      };
+    },
+  },
+  {
+    name: 'graphql: fragment doubling (2^24 spreads)',
+    async run({ stack, time }) {
+      const health = healthProbe(stack.url);
+      const res = await time(() => gql(stack.url, fragmentDoubling(24)));
+      const h = await health.stop();
+      return { held: lastTime < 1000 && h.worstMs < 100, detail: `${res.body?.errors ? 'refused' : 'answered'}, /health worst ${h.worstMs.toFixed(0)} ms` };
+    },
+  },
+  {
+    name: 'graphql: 5,000 root fields',
+    async run({ stack, time }) {
+      const health = healthProbe(stack.url);
+      const res = await time(() => gql(stack.url, manyRootFields(5000)));
+      const h = await health.stop();
+      return { held: lastTime < 1000 && h.worstMs < 100, detail: `${res.body?.errors ? 'refused' : 'answered'}, /health worst ${h.worstMs.toFixed(0)} ms` };
+    },
+  },
+  {
+    name: 'graphql: 24 distinct documents of 3.7 MB',
+    async run({ stack, time }) {
+      const docs = Array.from({ length: 24 }, (_, i) => hugeDocument(3.7 * MB, `d${i}x`));
+      let answered = 0;
+      for (let i = 0; i < docs.length; i += 4) {
+        const batch = docs.slice(i, i + 4);
+        await Promise.all(
+          batch.map((d) =>
+            time(() => gql(stack.url, d))
+              .then((r) => {
+                if (r.status > 0) answered++;
+              })
+              .catch(() => undefined),
+          ),
+        );
+        if (!stack.alive()) break;
+      }
+      const alive = stack.alive() && (await fetch(`${stack.url}/health`).then((r) => r.ok).catch(() => false));
+      return { held: alive && worst < 5000, detail: alive ? `${answered} answered, stack up` : `stack died (${await stack.exited})` };
+    },
+  },
+  {
+    name: 'chat: 200 sockets that stop reading',
+    async run({ stack, time }) {
+      const users = await Promise.all(SEED_USERS.slice(3).concat(SEED_USERS.slice(0, 3)).map((u) => chatUser(stack.url, u.username)));
+      const goalId = await sharedGoal(stack.url, users);
+      const sockets = [];
+      for (let i = 0; i < 200; i++) {
+        const s = socket(stack.url);
+        const ok = await s.connect(users[i % users.length]).catch(() => null);
+        if (ok?.type === 'connection.ok') await s.watch(goalId);
+        (s.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+        sockets.push(s);
+      }
+      const sampler = memorySampler(stack, 50);
+      const text = 'x'.repeat(4000);
+      for (let i = 0; i < 2000; i += 8) {
+        await Promise.all(
+          Array.from({ length: 8 }, (_, j) =>
+            time(() => chatCall(stack.url, users[0].chatToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: `${i + j} ${text}` } })),
+          ),
+        );
+      }
+      await new Promise((r) => setTimeout(r, 500));
+      const mem = sampler.stop();
+      const closedByServer = sockets.filter((s) => s.ws.readyState !== WebSocket.OPEN).length;
+      for (const s of sockets) s.ws.terminate();
+      return {
+        held: mem.grown < 100 * MB,
+        detail: `grew ${(mem.grown / MB).toFixed(0)} MB while 2,000 messages of 4 KB went out; ${closedByServer} of 200 sockets closed by the stack`,
+      };
+    },
+  },
+  {
+    name: 'chat: one user opens 200 sockets',
+    async run({ stack }) {
+      const u = await chatUser(stack.url, 'alpha');
+      const sockets = Array.from({ length: 200 }, () => socket(stack.url));
+      const answers = await Promise.all(sockets.map((s) => s.connect(u).catch(() => null)));
+      await new Promise((r) => setTimeout(r, 300));
+      const open = sockets.filter((s) => s.ws.readyState === WebSocket.OPEN).length;
+      const ok = answers.filter((a) => a?.type === 'connection.ok').length;
+      for (const s of sockets) s.ws.terminate();
+      return { held: open <= 20, detail: `${ok} connected, ${open} still open` };
+    },
+  },
+  {
+    name: 'chat: sockets that never say hello',
+    async run({ stack }) {
+      const sockets = Array.from({ length: 20 }, () => socket(stack.url));
+      await Promise.all(sockets.map((s) => s.opened));
+      const t = performance.now();
+      await Promise.race([Promise.all(sockets.map((s) => s.closed)), new Promise((r) => setTimeout(r, 15_000))]);
+      const open = sockets.filter((s) => s.ws.readyState === WebSocket.OPEN).length;
+      for (const s of sockets) s.ws.terminate();
+      return { held: open === 0, detail: open === 0 ? `all closed after ${((performance.now() - t) / 1000).toFixed(1)} s` : `${open} of 20 still open after 15 s` };
+    },
+  },
+  {
+    name: 'chat: watches with since_seq 1.5, "7", -1, 1e300, {}',
+    async run({ stack, time }) {
+      const users = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
+      const goalId = await sharedGoal(stack.url, users);
+      const bad: unknown[] = [1.5, '7', -1, 1e300, {}];
+      const results: string[] = [];
+      let held = true;
+      for (const since of bad) {
+        const s = socket(stack.url);
+        await s.connect(users[1]);
+        const answer = await time(() => s.watch(goalId, since));
+        const marker = randomUUID();
+        await chatCall(stack.url, users[0].chatToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: marker } });
+        const got = await s.next((f) => f.type === 'message.new' && f.message.text === marker, 3000);
+        // Either refused as bad input, or a live watch that delivers.
+        const fine = answer?.type === 'watch.error' ? answer.code === 400 : answer?.type === 'watch.ok' && got !== null;
+        if (!fine) held = false;
+        results.push(`${JSON.stringify(since)}: ${answer?.type ?? 'no answer'}${answer?.code ? ` ${answer.code}` : ''}${got ? ' +live' : ''}`);
+        s.ws.terminate();
+      }
+      return { held, detail: results.join('; ') };
+    },
+  },
+  {
+    name: 'chat: a member sends check-in notice and bot fields',
+    async run({ stack }) {
+      const users = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
+      const goalId = await sharedGoal(stack.url, users);
+      const forged = {
+        text: 'Delta created a checkin',
+        checkin_message: 'Delta created a checkin',
+        checkinId: randomUUID(),
+        'system-type': 'bot',
+        member_event: 'joined',
+        goalId,
+      };
+      const res = await chatCall(stack.url, users[1].chatToken, 'POST', `/channels/messaging/${goalId}/message`, { message: forged });
+      if (res.status >= 400) return { held: true, detail: `refused (${res.status})` };
+      const m = res.body.message as Record<string, unknown>;
+      const kept = ['checkin_message', 'checkinId', 'system-type', 'member_event', 'goalId'].filter((k) => k in m);
+      return { held: kept.length === 0, detail: kept.length ? `kept ${kept.join(', ')}` : 'fields dropped' };
+    },
+  },
+  {
+    name: 'chat: name and picture taken from the connect frame',
+    async run({ stack }) {
+      const users = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
+      const goalId = await sharedGoal(stack.url, users);
+      const s = socket(stack.url);
+      const ok = await s.connect(users[1], { id: users[1].id, name: 'Delta', image: 'https://evil.example/delta.png' });
+      const res = await chatCall(stack.url, users[1].chatToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: 'hi' } });
+      s.ws.terminate();
+      const user = res.body.message?.user ?? {};
+      const held = user.name === 'Bravo' && user.image !== 'https://evil.example/delta.png' && ok?.me?.name !== 'Delta';
+      return { held, detail: `message from "${user.name}", picture ${user.image ?? 'none'}` };
+    },
+  },
+  {
+    name: 'sign-in: 1,000 guesses at once, the right one last',
+    async run({ stack, time }) {
+      const email = seedUser('charlie').email;
+      const guesses = Array.from({ length: 1000 }, (_, i) => (i === 999 ? DEFAULT_SEED_PASSWORD : `wrong-${i}-1`));
+      const answers = await Promise.all(guesses.map((password) => time(() => post(`${stack.url}/auth/sign-in`, { login: email, password }))));
+      const right = answers[999];
+      const wrongChecked = answers.slice(0, 999).filter((a) => a.body?.message === 'Incorrect username or password.').length;
+      return { held: right.status !== 200, detail: `right password ${right.status === 200 ? 'signed in' : 'refused'}; ${wrongChecked} wrong ones told "incorrect"` };
+    },
+  },
+  {
+    name: 'reset: 2,000 codes asked for one account',
+    async run({ stack, time }) {
+      const email = seedUser('alpha').email;
+      let accepted = 0;
+      for (let i = 0; i < 2000; i += 100) {
+        const batch = await Promise.all(
+          Array.from({ length: 100 }, () => time(() => post(`${stack.url}/auth/forgot-password`, { username: email }))),
+        );
+        accepted += batch.filter((r) => r.status === 200).length;
+      }
+      const outbox = (await (await fetch(`${stack.url}/auth/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: unknown[] };
+      const sent = outbox.messages.length;
+      return { held: sent <= 10, detail: `${accepted} accepted, ${sent === 100 ? '100+' : sent} codes sent` };
+    },
+  },
+  {
+    name: 'reset: guesses go on after a new code',
+    async run({ stack }) {
+      const email = seedUser('bravo').email;
+      const latestCode = async () =>
+        ((await (await fetch(`${stack.url}/auth/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] })
+          .messages[0]?.code;
+      const confirm = (code: string) => post(`${stack.url}/auth/confirm-forgot-password`, { username: email, code, password: 'New-password-1' });
+      await post(`${stack.url}/auth/forgot-password`, { username: email });
+      const first = await latestCode();
+      const wrong = (c: string) => String((Number(c) + 1) % 1_000_000).padStart(6, '0');
+      for (let i = 0; i < 4; i++) await confirm(wrong(first));
+      await post(`${stack.url}/auth/forgot-password`, { username: email });
+      const second = await latestCode();
+      const fifth = await confirm(wrong(second));
+      const right = await confirm(second);
+      return {
+        held: right.status !== 200,
+        detail: `5th guess: ${fifth.body?.code ?? fifth.status}; right code after it: ${right.status === 200 ? 'accepted' : right.body?.code}`,
+      };
+    },
+  },
+  {
+    name: 'sign-in: unknown account refused as slowly as a known one',
+    async run({ stack, time }) {
+      const known: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        for (const u of SEED_USERS) {
+          let t = performance.now();
+          await time(() => post(`${stack.url}/auth/sign-in`, { login: u.email, password: `wrong-${i}-pass` }));
+          known.push(performance.now() - t);
+          t = performance.now();
+          await time(() => post(`${stack.url}/auth/sign-in`, { login: `nobody-${randomUUID()}@zembras.test`, password: 'wrong-pass-1' }));
+          unknown.push(performance.now() - t);
+        }
+      }
+      const k = median(known);
+      const u = median(unknown);
+      return { held: u >= 0.6 * k, detail: `known ${k.toFixed(1)} ms, unknown ${u.toFixed(1)} ms (medians)` };
+    },
+  },
+  {
+    name: 'storage: a signed-in user overwrites a catalogue picture',
+    async run({ stack }) {
+      const key = `templates/${fs.readdirSync(path.join(REPO, 'server/seed/images/public/templates')).find((f) => f.endsWith('.png'))}`;
+      const before = Buffer.from(await (await fetch(`${stack.url}/cdn/public/${key}`)).arrayBuffer());
+      const token = await signIn(stack.url, seedUser('alpha').email);
+      const put = await fetch(`${stack.url}/storage/object/public/${key}`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
+        body: Buffer.from('not the catalogue picture'),
+      });
+      const after = Buffer.from(await (await fetch(`${stack.url}/cdn/public/${key}`)).arrayBuffer());
+      return { held: put.status >= 400 && after.equals(before), detail: `upload ${put.status}, picture ${after.equals(before) ? 'unchanged' : 'replaced'}` };
+    },
+  },
+  {
+    name: 'storage: two first uploads of one key at once',
+    async run({ stack }) {
+      const a = await signIn(stack.url, seedUser('alpha').email);
+      const b = await signIn(stack.url, seedUser('bravo').email);
+      let both = 0;
+      for (let i = 0; i < 20; i++) {
+        const key = `avatars/race-${randomUUID()}.png`;
+        const results = await Promise.all(
+          [a, b].map((token, j) =>
+            fetch(`${stack.url}/storage/object/public/${key}`, {
+              method: 'PUT',
+              headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
+              body: Buffer.alloc(64 * 1024, j),
+            }).then((r) => r.status),
+          ),
+        );
+        if (results.every((s) => s === 200)) both++;
+      }
+      return { held: both === 0, detail: `${both} of 20 keys accepted both uploads` };
+    },
+  },
+  {
+    name: 'storage: uploads cut by kill -9',
+    ownStacks: true,
+    async run({ time }) {
+      const dataDir = tempDataDir();
+      const keys: string[] = [];
+      try {
+        for (let round = 0; round < 6; round++) {
+          const stack = await startChildStack({ dataDir });
+          const token = await signIn(stack.url, seedUser('alpha').email);
+          const body = Buffer.alloc(256 * 1024, round);
+          const uploads = Array.from({ length: 60 }, () => {
+            const key = `avatars/cut-${randomUUID()}.png`;
+            keys.push(key);
+            return fetch(`${stack.url}/storage/object/public/${key}`, {
+              method: 'PUT',
+              headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
+              body,
+            }).catch(() => undefined);
+          });
+          await new Promise((r) => setTimeout(r, 30 + round * 25));
+          await stack.kill();
+          await Promise.allSettled(uploads);
+        }
+        const stack = await startChildStack({ dataDir });
+        try {
+          const token = await signIn(stack.url, seedUser('alpha').email);
+          const statuses = new Map<number, number>();
+          let retryFailed = 0;
+          for (const key of keys) {
+            const r = await time(() => fetch(`${stack.url}/cdn/public/${key}`));
+            await r.arrayBuffer();
+            statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+            if (r.status !== 200) {
+              const again = await fetch(`${stack.url}/storage/object/public/${key}`, {
+                method: 'PUT',
+                headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
+                body: Buffer.from('again'),
+              });
+              if (again.status !== 200) retryFailed++;
+            }
+          }
+          const summary = [...statuses].map(([s, n]) => `${n}x ${s}`).join(', ');
+          return { held: !statuses.has(500) && retryFailed === 0, detail: `${keys.length} keys: ${summary}; ${retryFailed} could not be uploaded again` };
+        } finally {
+          await stack.stop();
+        }
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'two stacks on one data folder',
+    ownStacks: true,
+    async run() {
+      const dataDir = tempDataDir();
+      const first = await startChildStack({ dataDir });
+      try {
+        const second = await startChildStack({ dataDir, allowExit: true });
+        if (second.url) {
+          await second.stop();
+          return { held: false, detail: 'the second stack started too' };
+        }
+        const code = await second.exited;
+        const said = /in use|already/i.test(second.output());
+        return { held: code !== 0 && said, detail: `second exited ${code}${said ? ' saying the folder is in use' : ''}` };
+      } finally {
+        await first.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'push: a device registered without signing in',
+    async run({ stack }) {
+      const res = await post(`${stack.url}/push/devices`, {});
+      return { held: res.status === 401, detail: `answered ${res.status}` };
+    },
+  },
+  {
+    name: 'graphql: an insert whose check meets NULL (goal without owner)',
+    async run({ stack }) {
+      const token = await signIn(stack.url, seedUser('alpha').email);
+      const res = await gql(stack.url, `mutation { insert_goal_one(object: {goal_name: "orphan", owner_id: null}) { id owner_id } }`, token);
+      const made = res.body?.data?.insert_goal_one;
+      return { held: !made, detail: made ? `goal ${made.id} made without owner` : `refused (${res.body?.errors?.[0]?.extensions?.code})` };
+    },
+  },
+];
+
+// ---- runner ----------------------------------------------------------------------------------
+
+let worst = 0;
+let lastTime = 0;
+
+async function runAttack(attack: Attack) {
+  worst = 0;
+  const time = async <T>(fn: () => Promise<T>): Promise<T> => {
+    const t = performance.now();
+    try {
+      return await fn();
+    } finally {
+      lastTime = performance.now() - t;
+      worst = Math.max(worst, lastTime);
+    }
+  };
+  let stack: ChildStack | null = null;
+  let dataDir: string | null = null;
+  if (!attack.ownStacks) {
+    dataDir = tempDataDir();
+    stack = await startChildStack({ dataDir });
+  }
+  const sampler = stack ? memorySampler(stack) : null;
+  let outcome: Outcome;
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    outcome = await Promise.race([
+      attack.run({ stack: stack!, time }),
+      new Promise<Outcome>((resolve) => (timer = setTimeout(() => resolve({ held: false, detail: 'no end within 180 s' }), 180_000))),
+    ]);
+  } catch (err) {
+    outcome = { held: false, detail: `error: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}` };
+  } finally {
+    clearTimeout(timer);
+  }
+  const mem = sampler?.stop();
+  if (stack && !stack.alive()) outcome = { held: false, detail: `stack died (${await stack.exited}): ${outcome.detail}` };
+  await stack?.kill();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  return { ...outcome, worstMs: worst, grownMb: mem ? mem.grown / MB : null, peakMb: mem ? mem.peak / MB : null };
+}
+
+async function main() {
+  const chosen = ATTACKS.filter((a) => !ONLY || a.name.includes(ONLY));
+  const rows: string[][] = [['attack', 'result', 'worst request', 'memory (peak, growth)', 'detail']];
+  let failed = 0;
+  for (const attack of chosen) {
+    process.stderr.write(`${attack.name} ...\n`);
+    const r = await runAttack(attack);
+    if (!r.held) failed++;
+    const row = [
+      attack.name,
+      r.held ? 'held' : 'FAILED',
+      `${r.worstMs.toFixed(0)} ms`,
+      r.peakMb === null ? '-' : `${r.peakMb.toFixed(0)} MB, +${r.grownMb!.toFixed(0)} MB`,
+      r.detail,
+    ];
+    rows.push(row);
+    process.stderr.write(`  ${row.slice(1).join(' | ')}\n`);
+  }
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  console.log('');
+  for (const r of rows) console.log(`| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`);
+  console.log(`\n${chosen.length - failed} held, ${failed} failed`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,152 @@
+import { Kind, type FragmentDefinitionNode, type OperationDefinitionNode, type SelectionSetNode, type ValueNode } from 'graphql';
+
+import { tableDef, type TableDef } from './model';
+import { rootField } from './schema';
+
+/** What one GraphQL document may ask for; the engine refuses more before any SQL runs. */
+export interface CostLimits {
+  /** Nesting of selection sets, the root field being 1. */
+  maxDepth: number;
+  /** Fields in all, fragments expanded each time they are spread. */
+  maxFields: number;
+  /** Root fields of one operation (each one SQL statement). */
+  maxRootFields: number;
+  /**
+   * Rows the answer may hold at most, as estimated before it runs: a list counts its `limit`
+   * times its parent's rows; without `limit` a root list counts `defaultLimit` and a nested one
+   * `nestedGuess` (relations fan out far less than whole tables).
+   */
+  maxRows: number;
+  nestedGuess: number;
+  /** Rows of a list without `limit`. */
+  defaultLimit: number;
+  /** The largest `limit` a list may ask for. */
+  maxLimit: number;
+}
+
+export const DEFAULT_COST_LIMITS: CostLimits = {
+  maxDepth: 8,
+  maxFields: 2000,
+  maxRootFields: 30,
+  maxRows: 1_000_000,
+  nestedGuess: 10,
+  defaultLimit: 1000,
+  maxLimit: 1000,
+};
+
+/** Reads the limits from the stack's settings (GRAPHQL_MAX_DEPTH and the like), defaults otherwise. */
+export function costLimitsFrom(env: Record<string, string | undefined>): CostLimits {
+  const read = (name: string, fallback: number) => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    const v = Number(raw);
+    if (!Number.isInteger(v) || v <= 0) throw new Error(`${name} must be a positive whole number`);
+    return v;
+  };
+  const d = DEFAULT_COST_LIMITS;
+  const maxLimit = read('GRAPHQL_MAX_LIMIT', d.maxLimit);
+  return {
+    maxDepth: read('GRAPHQL_MAX_DEPTH', d.maxDepth),
+    maxFields: read('GRAPHQL_MAX_FIELDS', d.maxFields),
+    maxRootFields: read('GRAPHQL_MAX_ROOT_FIELDS', d.maxRootFields),
+    maxRows: read('GRAPHQL_MAX_ROWS', d.maxRows),
+    nestedGuess: d.nestedGuess,
+    defaultLimit: Math.min(read('GRAPHQL_DEFAULT_LIMIT', d.defaultLimit), maxLimit),
+    maxLimit,
+  };
+}
+
+export interface Cost {
+  depth: number;
+  fields: number;
+  rootFields: number;
+  rows: number;
+}
+
+export class CostError extends Error {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/**
+ * Measures an operation, stopping as soon as a limit is passed (so a document that spreads
+ * fragments into millions of fields costs no more than the limit to refuse). With `variables`
+ * the rows are counted too: a list's `limit` may be a variable; without them only the shape is.
+ */
+export function measure(
+  operation: OperationDefinitionNode,
+  fragments: Record<string, FragmentDefinitionNode>,
+  limits: CostLimits,
+  variables: Record<string, unknown> | null,
+): Cost {
+  const cost: Cost = { depth: 0, fields: 0, rootFields: 0, rows: 0 };
+  const kind = operation.operation === 'mutation' ? 'mutation' : 'query';
+
+  const limitOf = (args: readonly { name: { value: string }; value: ValueNode }[] | undefined, unlimited: number): number => {
+    const arg = args?.find((a) => a.name.value === 'limit');
+    let n: unknown;
+    if (arg?.value.kind === Kind.INT) n = Number(arg.value.value);
+    else if (arg?.value.kind === Kind.VARIABLE && variables) n = variables[arg.value.name.value];
+    if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) return unlimited;
+    return Math.min(n, limits.maxLimit);
+  };
+
+  /** `table` null: below a field whose rows are not counted (aggregates, unknown fields). */
+  const visit = (set: SelectionSetNode, depth: number, table: TableDef | null, rows: number, spreads: number) => {
+    if (depth > limits.maxDepth) throw new CostError(`the query is nested ${depth} levels deep; at most ${limits.maxDepth} are served`);
+    cost.depth = Math.max(cost.depth, depth);
+    for (const sel of set.selections) {
+      if (sel.kind === Kind.INLINE_FRAGMENT) {
+        visit(sel.selectionSet, depth, table, rows, spreads);
+        continue;
+      }
+      if (sel.kind === Kind.FRAGMENT_SPREAD) {
+        const fragment = fragments[sel.name.value];
+        // Cycles are a validation error; this only keeps the walk finite before validation.
+        if (fragment && spreads < 100) visit(fragment.selectionSet, depth, table, rows, spreads + 1);
+        continue;
+      }
+      cost.fields++;
+      if (cost.fields > limits.maxFields) throw new CostError(`the query asks for more than ${limits.maxFields} fields`);
+      if (depth === 1) {
+        cost.rootFields++;
+        if (cost.rootFields > limits.maxRootFields) {
+          throw new CostError(`the query has more than ${limits.maxRootFields} root fields`);
+        }
+      }
+      if (!sel.selectionSet) continue;
+      const name = sel.name.value;
+      let next: TableDef | null = null;
+      let nextRows = rows;
+      if (depth === 1) {
+        const root = rootField(kind, name);
+        if (root?.kind === 'select') {
+          next = root.table;
+          nextRows = limitOf(sel.arguments, limits.defaultLimit);
+        } else if (root?.kind === 'select_by_pk' || root?.kind === 'insert' || root?.kind === 'update') {
+          // One row, or the written rows (`returning`), which the caller sent itself.
+          next = root.table;
+          nextRows = 1;
+        }
+      } else if (table) {
+        const rel = table.relations[name];
+        if (rel) {
+          next = tableDef(rel.table);
+          nextRows = rel.kind === 'array' ? rows * limitOf(sel.arguments, limits.nestedGuess) : rows;
+        } else if (name === 'returning') {
+          next = table;
+        }
+      }
+      if (variables && nextRows !== rows) {
+        cost.rows += nextRows;
+        if (cost.rows > limits.maxRows) {
+          throw new CostError(`the query may answer more than ${limits.maxRows} rows; ask for fewer with "limit"`);
+        }
+      }
+      visit(sel.selectionSet, depth + 1, next, nextRows, spreads);
+    }
+  };
+  visit(operation.selectionSet, 1, null, 1, 0);
+  return cost;
+}
