@@ -1,3 +1,4 @@
+import { DataFolderInUse } from './dataLock';
 import { loadSettings } from './settings';
 import { startStack } from './stack';
 
@@ -21,6 +22,10 @@ async function main() {
 }
 
 main().catch((err) => {
+  if (err instanceof DataFolderInUse) {
+    console.error(`[stack] ${err.message}`);
+    process.exit(1);
+  }
   console.error('[stack] failed to start:', err);
   process.exit(1);
 });

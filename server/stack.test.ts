@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { WebSocket } from 'ws';
@@ -40,6 +43,50 @@ describe('local stack', () => {
     const ended = sockets.map((ws) => new Promise((resolve) => ws.once('close', resolve)));
     await other.close();
     await Promise.all(ended);
+  });
+
+  it('answers HTTP requests while a long statement runs in the embedded database', async () => {
+    const long = stack.db.query('SELECT count(*) FROM generate_series(1, 15000000)').then(() => 'statement');
+    const health = fetch(`${stack.url}/health`).then((r) => (r.ok ? 'health' : 'health failed'));
+    assert.equal(await Promise.race([long, health]), 'health');
+    await long;
+  });
+
+  it('runs transactions in the worker: commit, rollback with the error as thrown, others wait', async () => {
+    const db = stack.db;
+    await db.exec('CREATE TABLE tx_probe (id int PRIMARY KEY)');
+    let outside: Promise<number> | null = null;
+    await db.transaction(async (tx) => {
+      await tx.query('INSERT INTO tx_probe VALUES (1)');
+      // Outside the transaction: waits for it, then sees its row.
+      outside = db.query<{ n: number }>('SELECT count(*)::int AS n FROM tx_probe').then((r) => r.rows[0].n);
+      await tx.query('INSERT INTO tx_probe VALUES (2)');
+    });
+    assert.equal(await outside, 2);
+    await assert.rejects(
+      db.transaction(async (tx) => {
+        await tx.query('INSERT INTO tx_probe VALUES (3)');
+        await tx.query('INSERT INTO tx_probe VALUES (1)');
+      }),
+      (err: { code?: string }) => err.code === '23505',
+    );
+    const { rows } = await db.query<{ id: number }>('SELECT id FROM tx_probe ORDER BY id');
+    assert.deepEqual(rows.map((r) => r.id), [1, 2]);
+  });
+
+  it('refuses a second stack on a data folder in use, with a clear message', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-lock-'));
+    try {
+      const first = await startStack(testSettings({ dataDir: dir }), { log: () => undefined });
+      await assert.rejects(startStack(testSettings({ dataDir: dir }), { log: () => undefined }), /data folder .* is in use by another stack/);
+      await first.close();
+      // A lock left by a killed stack does not keep the folder closed.
+      fs.writeFileSync(path.join(dir, 'stack.lock'), '999999999\n');
+      const again = await startStack(testSettings({ dataDir: dir }), { log: () => undefined });
+      await again.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('closes twice without failing', async () => {

@@ -2,6 +2,7 @@ import http, { type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
+import { lockDataFolder } from './dataLock';
 import { openDatabase, statementTimeoutFrom, type Db } from './db';
 import { migrate } from './db/migrate';
 import { StackEvents } from './events';
@@ -29,8 +30,21 @@ export interface StartOptions {
 /** Opens the database, applies the migrations, starts every service and listens. */
 export async function startStack(settings: StackSettings, options: StartOptions = {}): Promise<Stack> {
   const log = options.log ?? ((m: string) => console.log(`[stack] ${m}`));
-  const db = await openDatabase({ ...settings, statementTimeoutMs: statementTimeoutFrom(settings.env) });
-  await migrate(db);
+  const unlock = settings.dataDir ? lockDataFolder(settings.dataDir) : () => undefined;
+  let db: Db;
+  try {
+    db = await openDatabase({ ...settings, statementTimeoutMs: statementTimeoutFrom(settings.env) });
+  } catch (err) {
+    unlock();
+    throw err;
+  }
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.close();
+    unlock();
+    throw err;
+  }
 
   const router = new Router();
   const events = new StackEvents();
@@ -113,6 +127,7 @@ export async function startStack(settings: StackSettings, options: StartOptions 
   } catch (err) {
     await closeServices();
     await db.close();
+    unlock();
     throw err;
   }
 
@@ -138,6 +153,7 @@ export async function startStack(settings: StackSettings, options: StartOptions 
         await closeServices();
         await closed;
         await db.close();
+        unlock();
       })();
       return closing;
     },

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { Pool } from 'pg';
 
+import { openPgliteWorker } from './pglite';
+
 export interface QueryResult<R> {
   rows: R[];
   affectedRows: number;
@@ -45,33 +47,13 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
 }
 
 async function openPglite(dataDir: string | null): Promise<Db> {
-  const { PGlite } = await import('@electric-sql/pglite');
-  let pg: InstanceType<typeof PGlite>;
+  let dir: string | null = null;
   if (dataDir) {
-    const dir = path.join(dataDir, 'pgdata');
+    dir = path.join(dataDir, 'pgdata');
     fs.mkdirSync(dir, { recursive: true });
-    pg = await PGlite.create(dir);
-  } else {
-    pg = await PGlite.create();
   }
-  const wrap = (q: { query: typeof pg.query; exec: typeof pg.exec }): Queryable => ({
-    async query<R>(sql: string, params: unknown[] = []) {
-      const res = await q.query<R>(sql, params);
-      return { rows: res.rows, affectedRows: res.affectedRows ?? 0 };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  });
-  const base = wrap(pg);
-  // PGlite runs one statement at a time; transactions queue behind each other.
-  return {
-    kind: 'pglite',
-    query: base.query,
-    exec: base.exec,
-    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
-    close: () => pg.close(),
-  };
+  // In a worker thread: a long statement must not hold up the HTTP server.
+  return openPgliteWorker(dir);
 }
 
 async function openPostgres(url: string, statementTimeoutMs: number): Promise<Db> {

@@ -30,6 +30,7 @@ export const authService: ServiceModule<'auth'> = {
     const issuer = () => ctx.settings.env.AUTH_ISSUER || `${ctx.publicUrl()}/auth`;
     const pool = new UserPool({ db: ctx.db, settings: ctx.settings, events: ctx.events, key, issuer, log: ctx.log });
     if (ctx.settings.seed) await pool.seed();
+    ctx.events.on('user.deleted', ({ id }) => pool.forgetTokensOf(id));
     const r = ctx.router;
 
     r.get('/auth/.well-known/jwks.json', ({ res }) => sendJson(res, 200, { keys: [key.publicJwk] }));
@@ -79,7 +80,7 @@ export const authService: ServiceModule<'auth'> = {
     });
     r.post('/auth/forgot-password', async ({ req, res }) => {
       const body = await readJson(req);
-      sendJson(res, 200, await pool.forgotPassword(body.username));
+      sendJson(res, 200, await pool.forgotPassword(body.username, { address: req.socket.remoteAddress }));
     });
     r.post('/auth/confirm-forgot-password', async ({ req, res }) => {
       const body = await readJson(req);

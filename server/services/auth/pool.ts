@@ -49,6 +49,8 @@ const USERNAME_RE = /^[A-Za-z0-9_.+-]{1,128}$/;
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const BIRTHDATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const FAILURE_MEMORY_MS = 15 * 60_000;
+/** The window in which reset codes are counted per account and per address. */
+const RESET_WINDOW_MS = 15 * 60_000;
 const WRITABLE_ATTRIBUTES = new Set(['name', 'picture', 'preferred_username', 'birthdate']);
 
 export interface PoolOptions {
@@ -83,7 +85,11 @@ export class UserPool {
   private readonly resetCodeTtl: number;
   private readonly maxFailures: number;
   private readonly lockoutBase: number;
+  private readonly resetCodesPerAccount: number;
+  private readonly resetRequestsPerAddress: number;
   private clockOffset = 0;
+  /** ID tokens verified already, until they expire: a signed-in app sends its token with every request. */
+  private verifiedIds = new Map<string, { identity: Identity; expiresAt: number }>();
   /** Consecutive failed sign-ins by account (or by login name for unknown ones). */
   private failures = new Map<string, { count: number; lockedUntil: number; last: number }>();
 
@@ -97,6 +103,8 @@ export class UserPool {
     this.resetCodeTtl = intSetting(env, 'AUTH_RESET_CODE_TTL_SECONDS', 3600);
     this.maxFailures = intSetting(env, 'AUTH_MAX_FAILED_SIGNINS', 5);
     this.lockoutBase = intSetting(env, 'AUTH_LOCKOUT_SECONDS', 2);
+    this.resetCodesPerAccount = intSetting(env, 'AUTH_RESET_CODES_PER_ACCOUNT', 5);
+    this.resetRequestsPerAddress = intSetting(env, 'AUTH_RESET_REQUESTS_PER_ADDRESS', 30);
   }
 
   now(): number {
@@ -299,16 +307,26 @@ export class UserPool {
     // A run of failures is forgotten a quarter of an hour after its last attempt.
     if (state && state.lockedUntil <= this.now() && this.now() - state.last > FAILURE_MEMORY_MS) state = undefined;
     if (state && state.lockedUntil > this.now()) throw notAuthorized('Password attempts exceeded');
-    const ok = row !== null && (await verifyPassword(password, row.password_hash));
-    if (!ok || !row) {
-      const count = (state?.count ?? 0) + 1;
-      const over = count - this.maxFailures;
-      const lockedUntil = over >= 0 ? this.now() + Math.min(900, this.lockoutBase * 2 ** over) * 1000 : 0;
-      this.rememberFailure(key, { count, lockedUntil, last: this.now() });
-      throw notAuthorized();
-    }
+    // The attempt counts before the password is checked, in the same turn as the look-up above:
+    // of a burst of guesses only as many are checked as a run of failures allows.
+    const count = (state?.count ?? 0) + 1;
+    const over = count - this.maxFailures;
+    const lockedUntil = over >= 0 ? this.now() + Math.min(900, this.lockoutBase * 2 ** over) * 1000 : 0;
+    this.rememberFailure(key, { count, lockedUntil, last: this.now() });
+    // An unknown account (or one without password) is checked against a stand-in hash: refusing
+    // it takes as long as refusing a wrong password, so the time tells nobody which accounts exist.
+    const hash = row?.password_hash ?? (await this.standInHash());
+    const ok = (await verifyPassword(password, hash)) && row !== null && row.password_hash !== null;
+    if (!ok || !row) throw notAuthorized();
     this.failures.delete(key);
     return { account: this.view(row), tokens: await this.issueTokens(row) };
+  }
+
+  private standIn: Promise<string> | null = null;
+
+  private standInHash(): Promise<string> {
+    this.standIn ??= hashPassword(crypto.randomBytes(24).toString('base64url'));
+    return this.standIn;
   }
 
   // ---- tokens ----------------------------------------------------------------------------
@@ -357,6 +375,10 @@ export class UserPool {
   }
 
   private async verify(token: string, use: 'id' | 'access'): Promise<AccountRow | null> {
+    return (await this.verifyToken(token, use))?.row ?? null;
+  }
+
+  private async verifyToken(token: string, use: 'id' | 'access'): Promise<{ row: AccountRow; expiresAt: number } | null> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 8192) return null;
     try {
       const { payload } = await jwtVerify(token, this.o.key.publicKey, {
@@ -371,15 +393,30 @@ export class UserPool {
       const username = use === 'id' ? payload['cognito:username'] : payload.username;
       if (typeof username !== 'string') return null;
       const row = await this.byUsername(username);
-      return row && row.sub === payload.sub ? row : null;
+      return row && row.sub === payload.sub ? { row, expiresAt: (payload.exp as number) * 1000 } : null;
     } catch {
       return null;
     }
   }
 
   async verifyIdToken(token: string): Promise<Identity | null> {
-    const row = await this.verify(token, 'id');
-    return row ? this.identity(row) : null;
+    const known = this.verifiedIds.get(token);
+    if (known) {
+      if (known.expiresAt > this.now()) return { ...known.identity };
+      this.verifiedIds.delete(token);
+    }
+    const verified = await this.verifyToken(token, 'id');
+    if (!verified) return null;
+    const identity = this.identity(verified.row);
+    this.verifiedIds.set(token, { identity, expiresAt: verified.expiresAt });
+    // Bounded: the oldest entries go first (a Map iterates in insertion order).
+    while (this.verifiedIds.size > 10_000) this.verifiedIds.delete(this.verifiedIds.keys().next().value as string);
+    return { ...identity };
+  }
+
+  /** Forgets the verified tokens of an account that is gone. */
+  forgetTokensOf(userId: string): void {
+    for (const [token, entry] of this.verifiedIds) if (entry.identity.userId === userId) this.verifiedIds.delete(token);
   }
 
   /** The account behind an access token, or a refusal. */
@@ -452,17 +489,47 @@ export class UserPool {
 
   // ---- password reset ----------------------------------------------------------------------
 
-  /** Writes a reset code to the outbox. Unknown accounts get the same answer and no code. */
-  async forgotPassword(login: unknown): Promise<{ destination: string | null }> {
+  /** Counts a request in a window of `windowMs`; false once more than `max` fell into it. */
+  private allow(bucket: Map<string, number[]>, key: string, max: number, windowMs: number): boolean {
+    const now = this.now();
+    const recent = (bucket.get(key) ?? []).filter((t) => now - t < windowMs);
+    if (recent.length >= max) {
+      bucket.set(key, recent);
+      return false;
+    }
+    recent.push(now);
+    bucket.delete(key);
+    bucket.set(key, recent);
+    while (bucket.size > 10_000) bucket.delete(bucket.keys().next().value as string);
+    return true;
+  }
+
+  private resetsByAccount = new Map<string, number[]>();
+  private resetsByAddress = new Map<string, number[]>();
+
+  /**
+   * Writes a reset code to the outbox. Unknown accounts get the same answer and no code. Codes are
+   * rate-limited per account and per caller's network address; a new code keeps the count of wrong
+   * guesses of the one it replaces, and none is made while the guesses are used up.
+   */
+  async forgotPassword(login: unknown, from: { address?: string } = {}): Promise<{ destination: string | null }> {
     if (typeof login !== 'string' || login.trim() === '') throw invalidParameter('An account name is required');
+    const limited = () => new PoolError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
+    if (from.address && !this.allow(this.resetsByAddress, from.address, this.resetRequestsPerAddress, RESET_WINDOW_MS)) throw limited();
     const row = await this.byLogin(login.trim());
+    if (!this.allow(this.resetsByAccount, this.lockKey(login.trim(), row), this.resetCodesPerAccount, RESET_WINDOW_MS)) throw limited();
     if (!row || !row.email || row.provider !== null) return { destination: null };
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
-    await this.o.db.query(
-      `INSERT INTO auth_reset_code (username, code_hash, expires_at, attempts) VALUES ($1, $2, $3, 0)
-       ON CONFLICT (username) DO UPDATE SET code_hash = EXCLUDED.code_hash, expires_at = EXCLUDED.expires_at, attempts = 0`,
-      [row.username, secretDigest(`${row.username}:${code}`), new Date(this.now() + this.resetCodeTtl * 1000).toISOString()],
+    const now = new Date(this.now()).toISOString();
+    const { rows } = await this.o.db.query(
+      `INSERT INTO auth_reset_code AS r (username, code_hash, expires_at, attempts) VALUES ($1, $2, $3, 0)
+       ON CONFLICT (username) DO UPDATE SET code_hash = EXCLUDED.code_hash, expires_at = EXCLUDED.expires_at,
+         attempts = CASE WHEN r.expires_at > $4::timestamptz THEN r.attempts ELSE 0 END
+       WHERE r.expires_at <= $4::timestamptz OR r.attempts < $5
+       RETURNING username`,
+      [row.username, secretDigest(`${row.username}:${code}`), new Date(this.now() + this.resetCodeTtl * 1000).toISOString(), now, this.maxFailures],
     );
+    if (rows.length === 0) throw limited();
     await this.o.db.query('INSERT INTO auth_outbox (to_address, subject, body, code) VALUES ($1, $2, $3, $4)', [
       row.email,
       'Your Zembras password reset code',
@@ -480,22 +547,32 @@ export class UserPool {
     const row = await this.byLogin(login.trim());
     const mismatch = new PoolError('CodeMismatchException', 'Invalid verification code provided, please try again.');
     if (!row) throw mismatch;
+    // The guess counts before the code is compared, in one statement: a burst of guesses gets
+    // no more comparisons than the limit allows.
     const { rows } = await this.o.db.query<{ code_hash: string; expires_at: Date | string; attempts: number }>(
-      'SELECT code_hash, expires_at, attempts FROM auth_reset_code WHERE username = $1',
-      [row.username],
+      `UPDATE auth_reset_code SET attempts = attempts + 1 WHERE username = $1 AND attempts < $2
+       RETURNING code_hash, expires_at, attempts`,
+      [row.username, this.maxFailures],
     );
     const stored = rows[0];
-    if (!stored) throw mismatch;
+    if (!stored) {
+      const { rows: left } = await this.o.db.query<{ expires_at: Date | string }>('SELECT expires_at FROM auth_reset_code WHERE username = $1', [
+        row.username,
+      ]);
+      if (!left.length) throw mismatch;
+      if (new Date(left[0].expires_at).getTime() <= this.now()) {
+        await this.o.db.query('DELETE FROM auth_reset_code WHERE username = $1', [row.username]);
+        throw new PoolError('ExpiredCodeException', 'Invalid code provided, please request a code again.');
+      }
+      throw new PoolError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
+    }
     if (new Date(stored.expires_at).getTime() <= this.now()) {
       await this.o.db.query('DELETE FROM auth_reset_code WHERE username = $1', [row.username]);
       throw new PoolError('ExpiredCodeException', 'Invalid code provided, please request a code again.');
     }
     if (!sameText(stored.code_hash, secretDigest(`${row.username}:${code.trim()}`))) {
-      if (stored.attempts + 1 >= this.maxFailures) {
-        await this.o.db.query('DELETE FROM auth_reset_code WHERE username = $1', [row.username]);
-        throw new PoolError('LimitExceededException', 'Attempt limit exceeded, please request a code again.');
-      }
-      await this.o.db.query('UPDATE auth_reset_code SET attempts = attempts + 1 WHERE username = $1', [row.username]);
+      // The row stays with its count until it expires, so a new code does not bring new guesses.
+      if (stored.attempts >= this.maxFailures) throw new PoolError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
       throw mismatch;
     }
     const hash = await hashPassword(password as string);

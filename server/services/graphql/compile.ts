@@ -595,6 +595,7 @@ function buildObject(pairs: [string, string][]): string {
 }
 
 export interface Statement {
+  /** Answers the field's JSON as text in `data` (the engine checks its size before reading it). */
   sql: string;
   params: unknown[];
   /** True when the statement's second column says whether the write's permission check held. */
@@ -603,12 +604,12 @@ export interface Statement {
 
 export function compileSelect(c: Compiler, table: TableDef, field: FieldNode, selection: SelectionSetNode | undefined): Statement {
   const args = fieldArgs(field, c.fields.variables) as ListArgs;
-  return { sql: `SELECT ${c.rows(table, q(table.name), args, selection)} AS data`, params: c.params, checked: false };
+  return { sql: `SELECT (${c.rows(table, q(table.name), args, selection)})::text AS data`, params: c.params, checked: false };
 }
 
 export function compileAggregate(c: Compiler, table: TableDef, field: FieldNode, selection: SelectionSetNode | undefined): Statement {
   const args = fieldArgs(field, c.fields.variables) as ListArgs;
-  return { sql: `SELECT ${c.aggregate(table, q(table.name), args, selection)} AS data`, params: c.params, checked: false };
+  return { sql: `SELECT (${c.aggregate(table, q(table.name), args, selection)})::text AS data`, params: c.params, checked: false };
 }
 
 export function compileByPk(c: Compiler, table: TableDef, field: FieldNode, selection: SelectionSetNode | undefined): Statement {
@@ -617,11 +618,11 @@ export function compileByPk(c: Compiler, table: TableDef, field: FieldNode, sele
   const named = (a: string) => `${a}.${q(pk)} = ${c.param(args[pk], table.columns[pk])}`;
   const readable = c.row(table, q(table.name), selection, named);
   const keyed = table.byKey?.[c.session.role];
-  if (!keyed) return { sql: `SELECT ${readable} AS data`, params: c.params, checked: false };
+  if (!keyed) return { sql: `SELECT (${readable})::text AS data`, params: c.params, checked: false };
   // A row the caller may not read is still answered, as far as the keyed rule goes, to whoever names it.
   const a = c.alias();
   const byKey = `(SELECT ${c.keyedObject(table, a, selection, keyed)} FROM ${q(table.name)} ${a} WHERE ${named(a)} LIMIT 1)`;
-  return { sql: `SELECT coalesce(${readable}, ${byKey}) AS data`, params: c.params, checked: false };
+  return { sql: `SELECT (coalesce(${readable}, ${byKey}))::text AS data`, params: c.params, checked: false };
 }
 
 interface InsertNode {
@@ -713,7 +714,7 @@ export function compileInsert(
   const data = one
     ? c.row(table, root.cte, selection, () => 'true')
     : c.mutationResponse(table, root.cte, affected, selection);
-  return { sql: `WITH ${ctes.join(', ')} SELECT ${data} AS data, ${checks.join(' AND ')} AS ok`, params: c.params, checked: true };
+  return { sql: `WITH ${ctes.join(', ')} SELECT (${data})::text AS data, ${checks.join(' AND ')} AS ok`, params: c.params, checked: true };
 }
 
 export function compileUpdate(
@@ -769,5 +770,5 @@ export function compileUpdate(
   const data = byPk
     ? c.row(table, 'w0', selection, () => 'true')
     : c.mutationResponse(table, 'w0', '(SELECT count(*)::int FROM w0)', selection);
-  return { sql: `WITH ${cte} SELECT ${data} AS data, ${check} AS ok`, params: c.params, checked: true };
+  return { sql: `WITH ${cte} SELECT (${data})::text AS data, ${check} AS ok`, params: c.params, checked: true };
 }

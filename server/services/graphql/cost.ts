@@ -22,6 +22,8 @@ export interface CostLimits {
   defaultLimit: number;
   /** The largest `limit` a list may ask for. */
   maxLimit: number;
+  /** The JSON text of one root field's answer (read only when it is smaller). */
+  maxAnswerBytes: number;
 }
 
 export const DEFAULT_COST_LIMITS: CostLimits = {
@@ -32,6 +34,7 @@ export const DEFAULT_COST_LIMITS: CostLimits = {
   nestedGuess: 10,
   defaultLimit: 1000,
   maxLimit: 1000,
+  maxAnswerBytes: 16 * 1024 * 1024,
 };
 
 /** Reads the limits from the stack's settings (GRAPHQL_MAX_DEPTH and the like), defaults otherwise. */
@@ -53,6 +56,7 @@ export function costLimitsFrom(env: Record<string, string | undefined>): CostLim
     nestedGuess: d.nestedGuess,
     defaultLimit: Math.min(read('GRAPHQL_DEFAULT_LIMIT', d.defaultLimit), maxLimit),
     maxLimit,
+    maxAnswerBytes: read('GRAPHQL_MAX_ANSWER_BYTES', d.maxAnswerBytes),
   };
 }
 

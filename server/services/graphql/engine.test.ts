@@ -143,6 +143,15 @@ describe('GraphQL engine', () => {
     assert.deepEqual(await data(`query { user_by_pk(id: "${ALPHA}") { bio } }`), before);
   });
 
+  it('refuses an insert whose permission check meets NULL, and writes nothing', async () => {
+    for (const object of ['{ goal_name: "Orphan", owner_id: null }', '{ goal_name: "Orphan" }']) {
+      const res = await run(`mutation { insert_goal_one(object: ${object}) { id } }`);
+      assert.equal(res.errors?.[0].extensions.code, 'permission-error', object);
+    }
+    const left = await stack.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM goal WHERE goal_name = 'Orphan'`);
+    assert.equal(left.rows[0].n, 0);
+  });
+
   it('removes a deleted account and keeps the goals it owned', async () => {
     const owner = seedUser('delta').id;
     const owned = await stack.db.query<{ n: number }>('SELECT count(*)::int AS n FROM goal WHERE owner_id = $1', [owner]);

@@ -189,6 +189,9 @@ export class GraphqlEngine {
         if (stmt.checked && row?.ok === false) {
           throw new RequestError('check constraint of an insert/update permission has failed', 'permission-error', key);
         }
+        if (typeof row?.data === 'string' && row.data.length > this.limits.maxAnswerBytes) {
+          throw new RequestError(`the answer is larger than ${this.limits.maxAnswerBytes} bytes; ask for fewer rows`, 'cost-exceeded', key);
+        }
         data[key] = typeof row?.data === 'string' ? JSON.parse(row.data) : (row?.data ?? null);
       }
       return data;

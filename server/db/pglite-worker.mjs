@@ -1,0 +1,113 @@
+// The embedded database in a worker thread of its own, so that a long statement never holds up
+// the HTTP server's event loop. The stack talks to it through server/db/pglite.ts:
+//   in:  { id, kind: 'query', sql, params, tx? } | { id, kind: 'exec', sql, tx? }
+//        { id, kind: 'begin', tx } | { id, kind: 'end', tx, commit } | { id, kind: 'close' }
+//   out: { id, ok: true, result? } | { id, ok: false, error: { message, code?, ... } }
+// Statements outside a transaction wait while one is open (PGlite runs one at a time), as they
+// do when PGlite runs in the stack's own thread.
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { PGlite } from '@electric-sql/pglite';
+
+/** The fields of a database error that callers read (SQLSTATE code, constraint, ...). */
+function errorOf(err) {
+  const e = err ?? {};
+  const out = { message: e instanceof Error ? e.message : String(err) };
+  for (const k of ['code', 'detail', 'hint', 'constraint', 'table', 'column', 'severity', 'position']) {
+    if (typeof e[k] === 'string' || typeof e[k] === 'number') out[k] = e[k];
+  }
+  return out;
+}
+
+const reply = (id, result) => parentPort.postMessage({ id, ok: true, result });
+const refuse = (id, err) => parentPort.postMessage({ id, ok: false, error: errorOf(err) });
+
+const rowsOf = (res) => ({ rows: res.rows, affectedRows: res.affectedRows ?? 0 });
+
+/** Open transactions by id: the messages for each wait in its own queue. */
+const transactions = new Map();
+
+function openTransaction(pg, id, tx) {
+  const state = { queue: [], wake: null };
+  transactions.set(tx, state);
+  const next = () =>
+    state.queue.length ? Promise.resolve(state.queue.shift()) : new Promise((resolve) => (state.wake = resolve));
+  let end = null;
+  pg.transaction(async (t) => {
+    reply(id);
+    for (;;) {
+      const msg = await next();
+      if (msg.kind === 'end') {
+        end = msg;
+        if (!msg.commit) await t.rollback();
+        return;
+      }
+      try {
+        if (msg.kind === 'query') reply(msg.id, rowsOf(await t.query(msg.sql, msg.params ?? [])));
+        else {
+          await t.exec(msg.sql);
+          reply(msg.id);
+        }
+      } catch (err) {
+        refuse(msg.id, err);
+      }
+    }
+  }).then(
+    () => {
+      transactions.delete(tx);
+      if (end) reply(end.id);
+    },
+    (err) => {
+      transactions.delete(tx);
+      if (end) refuse(end.id, err);
+      else refuse(id, err);
+    },
+  );
+}
+
+async function main() {
+  const pg = workerData.dataDir ? await PGlite.create(workerData.dataDir) : await PGlite.create();
+  parentPort.postMessage({ ready: true });
+  parentPort.on('message', async (msg) => {
+    if (msg.tx !== undefined && msg.kind !== 'begin') {
+      const state = transactions.get(msg.tx);
+      if (!state) {
+        // A transaction that has ended already (its commit failed): nothing left to end.
+        if (msg.kind === 'end') reply(msg.id);
+        else refuse(msg.id, new Error('Transaction is closed'));
+        return;
+      }
+      state.queue.push(msg);
+      if (state.wake) {
+        const wake = state.wake;
+        state.wake = null;
+        wake(state.queue.shift());
+      }
+      return;
+    }
+    try {
+      switch (msg.kind) {
+        case 'query':
+          reply(msg.id, rowsOf(await pg.query(msg.sql, msg.params ?? [])));
+          break;
+        case 'exec':
+          await pg.exec(msg.sql);
+          reply(msg.id);
+          break;
+        case 'begin':
+          openTransaction(pg, msg.id, msg.tx);
+          break;
+        case 'close':
+          await pg.close();
+          reply(msg.id);
+          break;
+        default:
+          refuse(msg.id, new Error(`unknown message ${msg.kind}`));
+      }
+    } catch (err) {
+      refuse(msg.id, err);
+    }
+  });
+}
+
+main().catch((err) => parentPort.postMessage({ ready: false, error: errorOf(err) }));
