@@ -389,7 +389,7 @@ const ATTACKS: Attack[] = [
       const res = await chatCall(stack.url, users[1].chatToken, 'POST', `/channels/messaging/${goalId}/message`, { message: forged });
       if (res.status >= 400) return { held: true, detail: `refused (${res.status})` };
       const m = res.body.message as Record<string, unknown>;
-      const kept = ['checkin_message', 'checkinId', 'system-type', 'member_event', 'goalId'].filter((k) => k in m);
+      const kept = ['checkin_message', 'checkinId', 'system-type', 'member_event'].filter((k) => k in m);
       return { held: kept.length === 0, detail: kept.length ? `kept ${kept.join(', ')}` : 'fields dropped' };
     },
   },

@@ -121,7 +121,7 @@ describe('chat service', () => {
   it('renames, mutes and tells every watcher', async () => {
     const a = await openSocket(stack.url);
     const b = await openSocket(stack.url);
-    await a.connect(ownerToken, { id: owner, name: 'Olga', image: 'public/avatars/o.png' });
+    await a.connect(ownerToken, { id: owner, name: 'Not Olga', image: 'https://evil.example/o.png' });
     await b.connect(memberToken, { id: member, name: 'Mia' });
     await a.watch(goalId);
     await b.watch(goalId);
@@ -139,11 +139,11 @@ describe('chat service', () => {
     await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${goalId}/unmute`);
     state = await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${goalId}/query`, {});
     assert.equal(state.body.membership.muted, false);
-    // The connect stored the user's name and picture for the member list.
+    // Names and pictures are the backend's user rows', whatever the connect frames said.
     assert.deepEqual(
       state.body.members.map((m: any) => m.user),
       [
-        { id: owner, name: 'Olga', image: 'public/avatars/o.png' },
+        { id: owner, name: 'Olga', image: null },
         { id: member, name: 'Mia', image: null },
       ],
     );

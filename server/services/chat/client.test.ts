@@ -42,6 +42,8 @@ describe('chat client seam', () => {
     chat = stack.service('chat');
     f = fixtures(stack.db);
     ann = await f.user('Ann');
+    // The chat shows the picture of the user row.
+    await stack.db.query('UPDATE "user" SET avatar_url = $2 WHERE id = $1', [ann, 'public/avatars/ann.png']);
     ben = await f.user('Ben');
     goalId = await f.goal(ann, 'Marathon', [ben]);
   });

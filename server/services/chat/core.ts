@@ -18,6 +18,12 @@ export const CHANNEL_TYPE = 'messaging';
 const CHANNEL_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Fields of a message that its sender cannot set through custom fields. */
 const RESERVED = new Set(['id', 'cid', 'channel_id', 'seq', 'type', 'text', 'user', 'user_id', 'created_at', 'updated_at']);
+/**
+ * Custom fields that the app reads as the stack's own: the check-in notice (`checkin_message`,
+ * `checkinId`), bot answers ("system-type") and the membership notices (`member_event`).
+ * Only server-side senders (the chat back end, the bot) set them; a user's message loses them.
+ */
+export const SYSTEM_FIELDS: ReadonlySet<string> = new Set(['checkin_message', 'checkinId', 'system-type', 'member_event']);
 const MAX_TEXT = 5000;
 const MAX_EXTRA_BYTES = 16 * 1024;
 export const MAX_PAGE = 300;
@@ -109,6 +115,24 @@ export class ChatCore {
       [user.id, user.name ?? null, user.image ?? null],
     );
     this.users.set(user.id, rows[0]);
+    return rows[0];
+  }
+
+  /**
+   * The user as chat shows them: name and picture from the backend's user row when there is
+   * one (never from the client), else as the chat service knew them.
+   */
+  async refreshUser(id: string): Promise<ChatUser> {
+    const profile = await this.directory.userProfile(id);
+    // A row without a name or picture (not onboarded yet) keeps what the account gave.
+    const { rows } = await this.db.query<ChatUser>(
+      `INSERT INTO chat_user (id, name, image) VALUES ($1, $2, $3)
+       ON CONFLICT (id) DO UPDATE SET name = coalesce(excluded.name, chat_user.name), image = coalesce(excluded.image, chat_user.image),
+         updated_at = now()
+       RETURNING id, name, image`,
+      [id, profile?.name ?? null, profile?.image ?? null],
+    );
+    this.users.set(id, rows[0]);
     return rows[0];
   }
 
@@ -397,13 +421,21 @@ export class ChatCore {
       params.push(String(q.id_lt));
       where.push(`m.seq < (SELECT seq FROM chat_message WHERE id = $${params.length} AND channel_id = $1)`);
     }
-    if (q.seq_lt !== undefined && Number.isFinite(Number(q.seq_lt))) {
-      params.push(Number(q.seq_lt));
+    const seq = (name: 'seq_lt' | 'seq_gt') => {
+      const v = q[name] as unknown;
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw new HttpError(400, `${name} must be a whole number from 0`);
+      return v;
+    };
+    const before = seq('seq_lt');
+    if (before !== null) {
+      params.push(before);
       where.push(`m.seq < $${params.length}`);
     }
-    const after = q.seq_gt !== undefined && Number.isFinite(Number(q.seq_gt));
+    const from = seq('seq_gt');
+    const after = from !== null;
     if (after) {
-      params.push(Number(q.seq_gt));
+      params.push(from);
       where.push(`m.seq > $${params.length}`);
     }
     params.push(limit);
@@ -425,7 +457,9 @@ export class ChatCore {
     const type = message.type ?? 'regular';
     if (type !== 'regular') throw new HttpError(403, `Messages of type "${String(type)}" cannot be sent by users`);
     await this.requireMember(channelId, userId);
-    return this.post(channelId, userId, message, 'regular');
+    const own: NewMessage = {};
+    for (const [k, v] of Object.entries(message)) if (!SYSTEM_FIELDS.has(k)) own[k] = v;
+    return this.post(channelId, userId, own, 'regular');
   }
 
   /** A message from the stack itself (the chat back end, the bot): any type, optionally without author. */

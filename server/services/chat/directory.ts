@@ -106,6 +106,15 @@ export class Directory {
     return row?.display_name?.trim() ? row.display_name : null;
   }
 
+  /** Name and picture of the user row (whichever of its columns the backend has). */
+  async userProfile(userId: string): Promise<{ name: string | null; image: string | null } | null> {
+    const [row] = await this.rows<{ row: Record<string, unknown> }>('SELECT to_jsonb(u) AS row FROM "user" u WHERE u.id::text = $1', [userId]);
+    if (!row) return null;
+    const r = typeof row.row === 'string' ? (JSON.parse(row.row) as Record<string, unknown>) : row.row;
+    const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v : null);
+    return { name: text(r.display_name), image: text(r.avatar_url) };
+  }
+
   async checkin(id: string): Promise<{ id: string; goalId: string; userId: string } | null> {
     const [row] = await this.rows<{ id: string; goal_id: string; user_id: string }>(
       'SELECT id::text AS id, goal_id::text AS goal_id, user_id::text AS user_id FROM checkin WHERE id::text = $1',

@@ -2,7 +2,7 @@ import { SEED_USERS } from '../../seed/users';
 import type { ServiceModule } from '../types';
 import { ChatCore } from './core';
 import { chatRoutes } from './http';
-import { ChatHub } from './hub';
+import { ChatHub, DEFAULT_HUB_LIMITS } from './hub';
 import { syncStackChannels } from './sync';
 import { ChatTokens, DEFAULT_CHAT_API_KEY, keptTokenSecret } from './tokens';
 
@@ -23,7 +23,8 @@ export interface ChatApi {
  * The local chat service: HTTP commands under /chat, one WebSocket per
  * connected user at /chat/ws, persistence in the stack's database.
  * Settings: CHAT_TOKEN_SECRET (else one kept in the data folder), CHAT_API_KEY (the app's STREAM_API_KEY),
- * CHAT_SYNC_INTERVAL_MS (how often coach and club rows are looked for; 0 = only at start).
+ * CHAT_SYNC_INTERVAL_MS (how often coach and club rows are looked for; 0 = only at start), CHAT_MAX_BUFFERED_BYTES,
+ * CHAT_MAX_SOCKETS_PER_USER, CHAT_HELLO_TIMEOUT_MS (see server/services/chat/README.md).
  */
 export const chatService: ServiceModule<'chat'> = {
   name: 'chat',
@@ -31,8 +32,17 @@ export const chatService: ServiceModule<'chat'> = {
     const env = ctx.settings.env;
     const tokens = new ChatTokens(env.CHAT_TOKEN_SECRET || keptTokenSecret(ctx.settings.dataDir));
     const apiKey = env.CHAT_API_KEY || DEFAULT_CHAT_API_KEY;
+    const num = (name: string, fallback: number) => {
+      const v = Number(env[name] ?? fallback);
+      if (!Number.isInteger(v) || v <= 0) throw new Error(`${name} must be a positive whole number`);
+      return v;
+    };
     // The hub asks for the core only once sockets arrive, after it exists.
-    const hub: ChatHub = new ChatHub(() => core, tokens, apiKey);
+    const hub: ChatHub = new ChatHub(() => core, tokens, apiKey, {
+      maxBufferedBytes: num('CHAT_MAX_BUFFERED_BYTES', DEFAULT_HUB_LIMITS.maxBufferedBytes),
+      maxSocketsPerUser: num('CHAT_MAX_SOCKETS_PER_USER', DEFAULT_HUB_LIMITS.maxSocketsPerUser),
+      helloTimeoutMs: num('CHAT_HELLO_TIMEOUT_MS', DEFAULT_HUB_LIMITS.helloTimeoutMs),
+    });
     const core = new ChatCore(ctx.db, (channelId, event) => hub.emit(channelId, event), () => ctx.services.get('push'), ctx.log);
     chatRoutes(ctx.router, core, tokens, apiKey);
     ctx.onUpgrade('/chat/ws', (req, socket, head) => hub.handleUpgrade(req, socket, head));

@@ -17,7 +17,7 @@ import type { PushMessage } from './types';
  */
 export async function ensureBackendTables(db: Queryable) {
   await db.exec(`
-    CREATE TABLE IF NOT EXISTS "user" (id uuid PRIMARY KEY, display_name text);
+    CREATE TABLE IF NOT EXISTS "user" (id uuid PRIMARY KEY, display_name text, avatar_url text);
     CREATE TABLE IF NOT EXISTS goal (id uuid PRIMARY KEY, goal_name text, owner_id uuid);
     CREATE TABLE IF NOT EXISTS goal_user (id uuid PRIMARY KEY DEFAULT gen_random_uuid(), goal_id uuid, user_id uuid, archived boolean DEFAULT false);
     CREATE TABLE IF NOT EXISTS ai_coach (id uuid PRIMARY KEY, user_id uuid, title text, archived boolean DEFAULT false);
