@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
-import { readBody, sendJson } from '../../http/router';
+import { bearerToken, HttpError, readBody, sendJson } from '../../http/router';
+import type { AuthApi } from '../auth/types';
 import type { PushMessage, PushSender } from '../chat/types';
 import type { ServiceModule } from '../types';
 
@@ -58,11 +59,16 @@ export const pushService: ServiceModule<'push'> = {
         )
       ).rows.map(toFrame);
 
+    // Device tokens are made for signed-in users only (the app asks for one after signing in).
     ctx.router.post('/push/devices', async ({ req, res }) => {
+      const token = bearerToken(req);
+      const auth = ctx.services.get('auth') as Pick<AuthApi, 'verifyIdToken'> | undefined;
+      const caller = token && auth ? await auth.verifyIdToken(token) : null;
+      if (!caller) throw new HttpError(401, 'A valid ID token is required');
       await readBody(req, 4096);
-      const token = `relay-${randomBytes(24).toString('base64url')}`;
-      await db.query("INSERT INTO push_device (token, platform) VALUES ($1, 'web')", [token]);
-      sendJson(res, 201, { token });
+      const device = `relay-${randomBytes(24).toString('base64url')}`;
+      await db.query("INSERT INTO push_device (token, platform) VALUES ($1, 'web')", [device]);
+      sendJson(res, 201, { token: device });
     });
 
     ctx.onUpgrade('/push/ws', (req, socket, head) => {

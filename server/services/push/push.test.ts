@@ -6,7 +6,7 @@ import { WebSocket } from 'ws';
 import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
 import { chatService } from '../chat';
-import { chatCall, ensureBackendTables, fixtures } from '../chat/testkit';
+import { chatCall, ensureBackendTables, fixtures, stubAuth } from '../chat/testkit';
 import { pushService, type PushFrame, type PushRelayApi } from './index';
 
 /** A device's socket to the relay, keeping what it got. */
@@ -31,14 +31,22 @@ async function device(base: string, token: string) {
 describe('push relay', () => {
   let stack: Stack;
   let relay: PushRelayApi;
-  const register = async () => ((await (await fetch(`${stack.url}/push/devices`, { method: 'POST' })).json()) as { token: string }).token;
+  const register = async () =>
+    ((await (await fetch(`${stack.url}/push/devices`, { method: 'POST', headers: { authorization: 'Bearer id-token:u1' } })).json()) as { token: string }).token;
   const msg = (body: string) => ({ notification: { title: 'T', body }, data: { channel_id: 'c' } });
 
   before(async () => {
-    stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [pushService, chatService], log: () => undefined });
+    stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [stubAuth, pushService, chatService], log: () => undefined });
     relay = stack.service('push');
   });
   after(() => stack.close());
+
+  it('makes device tokens for signed-in callers only', async () => {
+    for (const headers of [{}, { authorization: 'Bearer forged' }, { authorization: 'Basic x' }] as Record<string, string>[]) {
+      assert.equal((await fetch(`${stack.url}/push/devices`, { method: 'POST', headers })).status, 401, JSON.stringify(headers));
+    }
+    assert.match(await register(), /^relay-/);
+  });
 
   it('delivers live, keeps what a closed app missed until acknowledged, and refuses unknown devices', async () => {
     const token = await register();

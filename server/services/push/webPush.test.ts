@@ -10,7 +10,7 @@ import type { LocalNotificationEvent, PushService, RemoteMessage } from '../../.
 import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
 import { chatService, type ChatApi } from '../chat';
-import { chatCall, ensureBackendTables, fixtures } from '../chat/testkit';
+import { chatCall, ensureBackendTables, fixtures, stubAuth } from '../chat/testkit';
 import { pushService } from './index';
 
 describe('web push seam over the relay', () => {
@@ -30,6 +30,7 @@ describe('web push seam over the relay', () => {
       WebSocket: WebSocket as never,
       storage,
       document: doc as unknown as Document,
+      idToken: async () => `id-token:${ben}`,
     });
     apps.push(app);
     return app;
@@ -43,7 +44,7 @@ describe('web push seam over the relay', () => {
   const say = (text: string) => chatCall(stack.url, annToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text } });
 
   before(async () => {
-    stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [pushService, chatService], log: () => undefined });
+    stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [stubAuth, pushService, chatService], log: () => undefined });
     await ensureBackendTables(stack.db);
     chat = stack.service('chat');
     const f = fixtures(stack.db);
@@ -87,7 +88,7 @@ describe('web push seam over the relay', () => {
 
   it('shows a push that came while the app was closed when it opens, and local notifications', async () => {
     // A device whose app is closed: registered, but no socket open.
-    const { token } = (await (await fetch(`${stack.url}/push/devices`, { method: 'POST' })).json()) as { token: string };
+    const { token } = (await (await fetch(`${stack.url}/push/devices`, { method: 'POST', headers: { authorization: `Bearer id-token:${ben}` } })).json()) as { token: string };
     const benToken = await chat.tokens.issue(ben, Math.floor(Date.now() / 1000) + 600);
     await chatCall(stack.url, benToken, 'DELETE', `/devices?id=${encodeURIComponent((await chat.core.devices(ben))[0].id)}`);
     await chatCall(stack.url, benToken, 'POST', '/devices', { id: token, push_provider: 'firebase' });

@@ -89,6 +89,18 @@ export const storageService: ServiceModule<'storage'> = {
     const store: ObjectStore = ctx.settings.dataDir ? diskStore(path.join(ctx.settings.dataDir, 'storage')) : memoryStore();
     let clockOffset = 0;
     const now = () => Date.now() + clockOffset;
+    // Writes of one key one after the other: the owner check and the write are one step.
+    const writing = new Map<string, Promise<unknown>>();
+    const oneAtATime = async <T>(p: string, fn: () => Promise<T>): Promise<T> => {
+      const prev = writing.get(p) ?? Promise.resolve();
+      const next = prev.then(fn, fn);
+      const tail = next.catch(() => undefined);
+      writing.set(p, tail);
+      void tail.then(() => {
+        if (writing.get(p) === tail) writing.delete(p);
+      });
+      return next;
+    };
 
     const auth = () => ctx.services.get('auth');
     const caller = async (token: string | null): Promise<Identity> => {
@@ -140,16 +152,21 @@ export const storageService: ServiceModule<'storage'> = {
       }
       if (data.length === 0) throw storageError(400, 'EmptyObject', 'The object is empty');
       const p = objectPath(level, key, identityId);
-      const existing = await store.get(p);
-      // Public keys are shared by everybody: nobody replaces another user's object.
-      if (existing && existing.owner !== identity.userId) throw storageError(403, 'AccessDenied', 'This key belongs to another user');
-      try {
-        await store.put(p, { data, contentType, owner: identity.userId, updatedAt: new Date(now()).toISOString() });
-      } catch (err) {
-        const code = (err as NodeJS.ErrnoException).code;
-        if (code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR') throw storageError(409, 'InvalidKey', 'The key clashes with another object');
-        throw err;
-      }
+      // The catalogue's pictures are served under public keys too: nobody writes over them.
+      if (level === 'public' && (await seedImage(key))) throw storageError(403, 'AccessDenied', 'This key belongs to the catalogue');
+      await oneAtATime(p, async () => {
+        const existing = await store.get(p);
+        // Public keys are shared by everybody: nobody replaces another user's object, and of two
+        // first uploads of a key the one that comes first wins.
+        if (existing && existing.owner !== identity.userId) throw storageError(403, 'AccessDenied', 'This key belongs to another user');
+        try {
+          await store.put(p, { data, contentType, owner: identity.userId, updatedAt: new Date(now()).toISOString() });
+        } catch (err) {
+          const code = (err as NodeJS.ErrnoException).code;
+          if (code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR') throw storageError(409, 'InvalidKey', 'The key clashes with another object');
+          throw err;
+        }
+      });
       sendJson(res, 200, { key, level, ...(identityId ? { identityId } : {}), size: data.length });
     });
 

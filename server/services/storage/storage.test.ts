@@ -100,6 +100,21 @@ describe('object storage and CDN', () => {
     assert.equal((await put('public/shared/logo.png')).status, 200, 'the owner may replace it');
   });
 
+  it('keeps catalogue pictures read-only and gives a key to one of two first uploads', async () => {
+    const seedKey = 'templates/fitness.png';
+    const original = Buffer.from(await (await fetch(`${stack.url}/cdn/public/${seedKey}`)).arrayBuffer());
+    assert.ok(original.length > 0);
+    assert.equal((await put(`public/${seedKey}`)).status, 403);
+    assert.deepEqual(Buffer.from(await (await fetch(`${stack.url}/cdn/public/${seedKey}`)).arrayBuffer()), original);
+    for (let i = 0; i < 5; i++) {
+      const key = `public/race/${crypto.randomUUID()}.png`;
+      const [a, b] = await Promise.all([put(key, { body: Buffer.alloc(64, 1) }), put(key, { token: tokens.ben, body: Buffer.alloc(64, 2) })]);
+      assert.deepEqual([a.status, b.status].sort(), [200, 403], key);
+      const kept = Buffer.from(await (await fetch(`${stack.url}/cdn/public/${key.slice(7)}`)).arrayBuffer());
+      assert.deepEqual(kept, Buffer.alloc(64, a.status === 200 ? 1 : 2), 'the winner\'s bytes');
+    }
+  });
+
   it('refuses bad keys, non-images and oversized objects', async () => {
     const badKeys = ['../etc/passwd', 'a/../../b.png', '/root.png', 'a//b.png', 'a/./b.png', 'a\\b.png', ''];
     for (const key of badKeys) {
@@ -120,7 +135,7 @@ describe('object storage and CDN', () => {
 });
 
 describe('object storage in the data folder', () => {
-  it('keeps objects, their type and the signing secret across starts', async () => {
+  it('keeps objects, their type and the signing secret across starts; what a cut upload left answers 404', async () => {
     const fs = await import('node:fs');
     const os = await import('node:os');
     const path = await import('node:path');
@@ -147,6 +162,25 @@ describe('object storage in the data folder', () => {
         assert.equal((await fetch(signed.replace(firstUrl, second.url))).status, 200, 'an address signed before the restart');
       } finally {
         await second.close();
+      }
+
+      // What a killed upload may have left: a half-written metadata file and a temporary file.
+      fs.writeFileSync(path.join(dir, 'storage/meta/public/pics/a.webp.json'), '{"contentTy');
+      fs.writeFileSync(path.join(dir, 'storage/objects/public/pics/b.webp.123.456.part'), 'half');
+      const third = await quietStack({ dataDir: dir });
+      try {
+        assert.equal((await fetch(`${third.url}/cdn/public/pics/a.webp`)).status, 404, 'no object, no 500');
+        assert.equal((await fetch(`${third.url}/cdn/public/pics/b.webp`)).status, 404);
+        const { idToken: again } = await third.service('auth').issueTestTokens(userId);
+        const put = await fetch(`${third.url}/storage/object/public/pics/a.webp`, {
+          method: 'PUT',
+          headers: { ...headers, authorization: `Bearer ${again}` },
+          body: new Uint8Array(PNG),
+        });
+        assert.equal(put.status, 200, 'the key can be uploaded again');
+        assert.equal((await fetch(`${third.url}/cdn/public/pics/a.webp`)).status, 200);
+      } finally {
+        await third.close();
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

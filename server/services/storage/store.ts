@@ -26,7 +26,11 @@ export function memoryStore(): ObjectStore {
   };
 }
 
-/** Objects as files below `<root>/objects`, their content type and owner below `<root>/meta`. */
+/**
+ * Objects as files below `<root>/objects`, their content type and owner below `<root>/meta`. An
+ * object counts once its metadata file is there: both are written beside and renamed into place,
+ * the metadata last, so an upload cut off at any point leaves either the object before it or none.
+ */
 export function diskStore(root: string): ObjectStore {
   const objectsRoot = path.resolve(root, 'objects');
   const metaRoot = path.resolve(root, 'meta');
@@ -35,17 +39,36 @@ export function diskStore(root: string): ObjectStore {
     if (!full.startsWith(base + path.sep)) throw new Error('Object path escapes the store');
     return full;
   };
+  let written = 0;
+  const writeAtomically = async (file: string, data: Buffer | string) => {
+    const tmp = `${file}.${process.pid}.${Date.now()}.${written++}.part`;
+    try {
+      await fs.promises.writeFile(tmp, data);
+      await fs.promises.rename(tmp, file);
+    } catch (err) {
+      await fs.promises.rm(tmp, { force: true });
+      throw err;
+    }
+  };
   return {
     async get(p) {
+      let meta: Omit<StoredObject, 'data'>;
       try {
-        const [data, meta] = await Promise.all([
-          fs.promises.readFile(inside(objectsRoot, p)),
-          fs.promises.readFile(inside(metaRoot, p + '.json'), 'utf8'),
-        ]);
-        const m = JSON.parse(meta) as Omit<StoredObject, 'data'>;
-        return { data, ...m };
+        const text = await fs.promises.readFile(inside(metaRoot, p + '.json'), 'utf8');
+        const parsed = JSON.parse(text) as Partial<StoredObject>;
+        if (typeof parsed.contentType !== 'string' || typeof parsed.owner !== 'string') return null;
+        meta = { contentType: parsed.contentType, owner: parsed.owner, updatedAt: String(parsed.updatedAt ?? '') };
       } catch (err) {
-        if ((err as NodeJS.ErrnoException).code === 'ENOENT' || (err as NodeJS.ErrnoException).code === 'ENOTDIR') return null;
+        const code = (err as NodeJS.ErrnoException).code;
+        // Missing, or left half-written by a stack that was killed before writes were atomic: no object.
+        if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR' || err instanceof SyntaxError) return null;
+        throw err;
+      }
+      try {
+        return { data: await fs.promises.readFile(inside(objectsRoot, p)), ...meta };
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR') return null;
         throw err;
       }
     },
@@ -54,11 +77,8 @@ export function diskStore(root: string): ObjectStore {
       const meta = inside(metaRoot, p + '.json');
       await fs.promises.mkdir(path.dirname(file), { recursive: true });
       await fs.promises.mkdir(path.dirname(meta), { recursive: true });
-      // Write beside and rename, so a reader never sees half an object.
-      const tmp = `${file}.${process.pid}.${Date.now()}.part`;
-      await fs.promises.writeFile(tmp, o.data);
-      await fs.promises.rename(tmp, file);
-      await fs.promises.writeFile(meta, JSON.stringify({ contentType: o.contentType, owner: o.owner, updatedAt: o.updatedAt }));
+      await writeAtomically(file, o.data);
+      await writeAtomically(meta, JSON.stringify({ contentType: o.contentType, owner: o.owner, updatedAt: o.updatedAt }));
     },
   };
 }

@@ -1,4 +1,5 @@
 import { Config } from '@/config';
+import { auth } from '@/platform/auth';
 import { createRelayPush } from './relay';
 
 function pageStorage(): Storage | null {
@@ -15,6 +16,11 @@ export const push = createRelayPush({
   WebSocket: WebSocket as never,
   storage: pageStorage(),
   document: typeof document !== 'undefined' ? document : null,
+  idToken: () =>
+    auth
+      .currentAuthenticatedUser()
+      .then((u) => u.idToken ?? null)
+      .catch(() => null),
   requestBrowserPermission:
     typeof Notification !== 'undefined' && typeof Notification.requestPermission === 'function'
       ? () => Notification.requestPermission()
