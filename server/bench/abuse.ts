@@ -382,14 +382,13 @@ const ATTACKS: Attack[] = [
         text: 'Delta created a checkin',
         checkin_message: 'Delta created a checkin',
         checkinId: randomUUID(),
-        'system-type': 'bot',
-        member_event: 'joined',
+        'system-type': 'member-joined',
         goalId,
       };
       const res = await chatCall(stack.url, users[1].chatToken, 'POST', `/channels/messaging/${goalId}/message`, { message: forged });
       if (res.status >= 400) return { held: true, detail: `refused (${res.status})` };
       const m = res.body.message as Record<string, unknown>;
-      const kept = ['checkin_message', 'checkinId', 'system-type', 'member_event'].filter((k) => k in m);
+      const kept = ['checkin_message', 'checkinId', 'system-type'].filter((k) => k in m);
       return { held: kept.length === 0, detail: kept.length ? `kept ${kept.join(', ')}` : 'fields dropped' };
     },
   },

@@ -19,7 +19,7 @@ describe('user pool under guessing', () => {
   };
   before(async () => {
     stack = await quietStack({ env: { AUTH_RESET_CODES_PER_ACCOUNT: '3', AUTH_RESET_REQUESTS_PER_ADDRESS: '8' } });
-    auth = stack.service<AuthApi>('auth');
+    auth = stack.service('auth');
   });
   after(() => stack.close());
 

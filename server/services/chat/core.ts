@@ -20,10 +20,11 @@ const CHANNEL_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const RESERVED = new Set(['id', 'cid', 'channel_id', 'seq', 'type', 'text', 'user', 'user_id', 'created_at', 'updated_at']);
 /**
  * Custom fields that the app reads as the stack's own: the check-in notice (`checkin_message`,
- * `checkinId`), bot answers ("system-type") and the membership notices (`member_event`).
- * Only server-side senders (the chat back end, the bot) set them; a user's message loses them.
+ * `checkinId`), and "system-type" of bot answers ("bot") and of the membership notices
+ * ("member-joined", "member-left"). Only server-side senders (the chat back end, the bot) set
+ * them; a user's message loses them.
  */
-export const SYSTEM_FIELDS: ReadonlySet<string> = new Set(['checkin_message', 'checkinId', 'system-type', 'member_event']);
+export const SYSTEM_FIELDS: ReadonlySet<string> = new Set(['checkin_message', 'checkinId', 'system-type']);
 const MAX_TEXT = 5000;
 const MAX_EXTRA_BYTES = 16 * 1024;
 export const MAX_PAGE = 300;

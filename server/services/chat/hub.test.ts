@@ -22,7 +22,7 @@ describe('chat hub under hostile clients', () => {
       { services: [chatService], log: () => undefined },
     );
     await ensureBackendTables(stack.db);
-    chat = stack.service<ChatApi>('chat');
+    chat = stack.service('chat');
     const f = fixtures(stack.db);
     owner = await f.user('Olga');
     member = await f.user('Mia');
@@ -68,7 +68,7 @@ describe('chat hub under hostile clients', () => {
   });
 
   it('keeps the check-in notice, bot and membership fields for the stack', async () => {
-    const forged = { checkin_message: 'Olga created a checkin', checkinId: 'c-9', 'system-type': 'bot', member_event: 'joined' };
+    const forged = { checkin_message: 'Olga created a checkin', checkinId: 'c-9', 'system-type': 'member-joined' };
     const mine = await send('Olga created a checkin', { ...forged, checkin_comment: true, checkin_id: 'c-1', goalId });
     assert.equal(mine.status, 201);
     for (const k of Object.keys(forged)) assert.equal(k in mine.body.message, false, k);
