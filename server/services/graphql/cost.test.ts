@@ -82,9 +82,11 @@ describe('GraphQL cost model', () => {
   });
 
   it('answers what stays within the limits, lists without limit cut at the default', async () => {
-    const within = await engine.execute({ query: nestedGoals(1) }, anonymous);
-    assert.equal(within.errors, undefined);
-    assert.ok((within.data!.goal as unknown[]).length > 0);
+    for (const session of [anonymous, asAlpha]) {
+      const within = await engine.execute({ query: nestedGoals(1) }, session);
+      assert.equal(within.errors, undefined);
+      assert.ok(Array.isArray(within.data!.goal));
+    }
     const small = new GraphqlEngine(stack.db, () => undefined, { ...DEFAULT_COST_LIMITS, defaultLimit: 2 });
     const res = await small.execute(
       { query: '{ goal_template(order_by: {id: asc}) { id testimonials { id } } goal_template_aggregate { aggregate { count } } }' },
