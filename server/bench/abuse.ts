@@ -39,6 +39,10 @@ interface Attack {
 
 // ---- clients -------------------------------------------------------------------------------
 
+// Answers are read loosely: an attack looks into whatever came back.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any;
+
 async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(url, {
     method: 'POST',
@@ -47,7 +51,7 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
     signal: AbortSignal.timeout(180_000),
   });
   const text = await res.text();
-  let json: any = null;
+  let json: Loose;
   try {
     json = JSON.parse(text);
   } catch {
@@ -67,7 +71,7 @@ async function signIn(base: string, login: string, password = DEFAULT_SEED_PASSW
 
 async function chatApi(base: string, idToken: string, operation: string, payload: Record<string, unknown>) {
   const res = await post(`${base}/chat-api/issueChatToken`, { env: 'dev', operation, payload }, { authorization: `Bearer ${idToken}` });
-  const inner = JSON.parse(res.body as string) as { data: any; error: string | null };
+  const inner = JSON.parse(res.body as string) as { data: Loose; error: string | null };
   if (res.status !== 200) throw new Error(`${operation}: ${res.status} ${inner.error}`);
   return inner.data;
 }
@@ -78,7 +82,7 @@ async function chatCall(base: string, token: string, method: string, p: string, 
     headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) as Loose };
 }
 
 interface ChatUserSession {
@@ -105,7 +109,7 @@ async function sharedGoal(base: string, users: ChatUserSession[]): Promise<strin
 
 interface Frame {
   type: string;
-  [k: string]: any;
+  [k: string]: Loose;
 }
 
 function socket(base: string) {

@@ -6,12 +6,12 @@
  *
  *   npm run bench:graphql [-- --clients=50 --seconds=8]
  */
+import fs from 'node:fs';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import { DEFAULT_SEED_PASSWORD, seedUser } from '../seed/users';
 import { startChildStack } from './support/childStack';
-import fs from 'node:fs';
 
 const arg = (name: string, fallback: number) => Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const CLIENTS = arg('clients', 50);
