@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { type CheckinState, StateContainers, type StateContainersProps, useCheckinContext, useGoalContext } from '@/core/context';
+import { type CheckinState, StateContainers, type StateContainersProps, useAuthContext, useCheckinContext, useGoalContext } from '@/core/context';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { ThemedTestProvider } from '@/kit/test-utils';
 
@@ -13,11 +13,16 @@ const Stack = createNativeStackNavigator<GoalStackParamList>();
 export const goalStackRef = createNavigationContainerRef<GoalStackParamList>();
 
 /** The check-in state and goal state as last rendered (read them after acting). */
-export const seen: { checkin: CheckinState | null; goal: ReturnType<typeof useGoalContext> | null } = { checkin: null, goal: null };
+export const seen: {
+  checkin: CheckinState | null;
+  goal: ReturnType<typeof useGoalContext> | null;
+  auth: ReturnType<typeof useAuthContext> | null;
+} = { checkin: null, goal: null, auth: null };
 
 function StateProbe() {
   seen.checkin = useCheckinContext();
   seen.goal = useGoalContext();
+  seen.auth = useAuthContext();
   return null;
 }
 

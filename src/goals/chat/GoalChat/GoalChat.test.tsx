@@ -106,6 +106,16 @@ describe('GoalChat', () => {
     expect(client.calls.find((c) => c[0] === 'connectUser')).toBeUndefined();
   });
 
+  it('after the account changes it connects anew and watches the channel on the new connection', async () => {
+    renderChat();
+    await screen.findByTestId('goal-chat-messages-empty');
+    act(() => seen.auth!.setCurrentUser({ ...user }));
+    await waitFor(() => expect(client.calls.filter((c) => c[0] === 'connectUser')).toHaveLength(2));
+    await waitFor(() => expect(client.calls.filter((c) => c[0] === 'query' && (c[2] as { watch?: boolean }).watch)).toHaveLength(2));
+    act(() => void client.deliver('g1', { text: 'still here', user: { id: 'ann', name: 'Ann', image: null } }));
+    expect(await screen.findByText('still here')).toBeTruthy();
+  });
+
   it('a newer goal wins over a setup still on its way', async () => {
     let answerFirst!: (res: ChannelStateResponse) => void;
     const g1 = client.channel('messaging', 'g1');

@@ -81,6 +81,11 @@ export default function GoalChat({ route }: GoalChatProps) {
     [setShouldRefetchMembers],
   );
   const { channel, loaded, empty } = useChannelSetup(connected, goalId, listen);
+  // The channel view starts afresh on each new connection, so that the channel is watched on it.
+  const [viewKey, setViewKey] = useState('');
+  useEffect(() => {
+    if (channel && connected) setViewKey(`${channel.cid}:${connected}`);
+  }, [channel, connected]);
 
   // ---- members ----
   useEffect(() => {
@@ -183,9 +188,9 @@ export default function GoalChat({ route }: GoalChatProps) {
             <OverlayProvider topInset={HEADER_OFFSET} MessageActionListItem={CustomMessageActionListItem}>
               <View style={styles.fill}>
                 <Chat client={chatClient} style={{ messageTextSize: 16 }}>
-                  {channel ? (
+                  {channel && viewKey ? (
                     <Channel
-                      key={channel.cid}
+                      key={viewKey}
                       channel={channel}
                       MessageText={parts.MessageText}
                       MessageFooter={CustomMessageFooter}

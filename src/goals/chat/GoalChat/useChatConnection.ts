@@ -32,10 +32,13 @@ export function useFreshChatToken(currentUser: CurrentUser | null, currentUserna
 /**
  * The user's connection to the chat service while the screen holds a token: connected when the
  * token comes, and that use of the connection ended when the screen closes or the user or token
- * changes (a connect that answers after that is ended at once). Answers whether it is connected.
+ * changes (a connect that answers after that is ended at once). Answers 0 while not connected,
+ * else the number of the connection: a new one (after the user or token changed) watches nothing
+ * yet, so what works on the channel starts again with it.
  */
-export function useChatConnection(currentUser: CurrentUser | null, token: string | null): boolean {
-  const [connected, setConnected] = useState(false);
+export function useChatConnection(currentUser: CurrentUser | null, token: string | null): number {
+  const [connected, setConnected] = useState(0);
+  const count = useRef(0);
   useEffect(() => {
     if (!currentUser || !token) return;
     const client = getStreamClient();
@@ -44,7 +47,7 @@ export function useChatConnection(currentUser: CurrentUser | null, token: string
     client.connectUser(chatUserOf(currentUser), token).then(
       () => {
         held = true;
-        if (live) setConnected(true);
+        if (live) setConnected(++count.current);
         else void client.disconnectUser().catch(() => undefined);
       },
       (error: unknown) => {
@@ -53,7 +56,7 @@ export function useChatConnection(currentUser: CurrentUser | null, token: string
     );
     return () => {
       live = false;
-      setConnected(false);
+      setConnected(0);
       if (held) void client.disconnectUser().catch(() => undefined);
     };
   }, [currentUser, token]);
@@ -74,7 +77,7 @@ export interface ChannelSetup {
  * (a run counter), so two setups never race. `onEvents` listens on the channel while it is the
  * screen's; its listeners go when the channel changes or the screen closes.
  */
-export function useChannelSetup(connected: boolean, channelId: string, onEvents: (channel: ChatChannel) => () => void): ChannelSetup {
+export function useChannelSetup(connected: number, channelId: string, onEvents: (channel: ChatChannel) => () => void): ChannelSetup {
   const [state, setState] = useState<ChannelSetup>({ channel: null, loaded: false, empty: false });
   const runs = useRef(0);
   const events = useRef(onEvents);
