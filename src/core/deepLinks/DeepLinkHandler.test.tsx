@@ -18,7 +18,7 @@ jest.mock('@/platform/deepLink', () => require('@/platform/deepLink/fake').fakeM
 jest.mock('../chat', () => ({
   ChatApi: jest.fn(async () => ({ cid: 'messaging:x' })),
   chatUserOf: (u: { username: string }) => ({ id: u.username }),
-  readStoredChatToken: jest.fn(async () => 'chat-token'),
+  issueChatToken: jest.fn(async () => 'chat-token'),
   withChatConnection: jest.fn(async (_u: unknown, _t: unknown, work: () => Promise<unknown>) => work()),
 }));
 const mockMembershipRows = jest.fn<Promise<{ data: { goal_user: { id: string; archived: boolean }[] } }>, []>();

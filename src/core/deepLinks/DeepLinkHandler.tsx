@@ -125,8 +125,9 @@ export function DeepLinkHandler({ initUser }: { initUser: boolean }) {
       try {
         const chat = await loadChat();
         ChatApi = chat.ChatApi;
-        const { chatUserOf, readStoredChatToken, withChatConnection } = chat;
-        const token = await readStoredChatToken(userId);
+        const { chatUserOf, issueChatToken, withChatConnection } = chat;
+        // The stored token, or a new one when none is stored for this user or it has expired.
+        const token = await issueChatToken(userId);
         await withChatConnection(chatUserOf(user), token, async () => {
           await ChatApi('join-channel', { userId, goalId, name: user.attributes.name });
         });

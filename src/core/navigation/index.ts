@@ -3,3 +3,4 @@ export type { RouteName, ScreenKey, StackName } from './Screens';
 export { goBack, navigate, useAppNavigation } from './navigate';
 export type { AppNavigation, NavigateArgs, NavigationHandle } from './navigate';
 export type * from './types';
+export { useSystemBack } from './useSystemBack';

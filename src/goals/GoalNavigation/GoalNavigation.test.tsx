@@ -1,9 +1,12 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, waitFor } from '@testing-library/react-native';
 
+import { backNavigation } from '@/platform/backNavigation';
+import type { FakeBackNavigation } from '@/platform/backNavigation/fake';
 import { probeScreen, renderGoalApp, routes, seen, topRoute } from '../testing/GoalTestApp';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
+jest.mock('@/platform/backNavigation', () => require('@/platform/backNavigation/fake').fakeModule());
 
 const target = { id: 'g1', title: 'Read daily', members: [{ id: 'u1', display_name: 'Ada' }] };
 const chats = [probeScreen('GoalChat'), probeScreen('CoachChat')];
@@ -65,5 +68,21 @@ describe('GoalNavigation hand-offs', () => {
     act(() => navRef.dispatch(CommonActions.goBack()));
     await waitFor(() => expect(seen.goal?.navigatedGoal).toBeNull());
     expect(seen.goal?.selectedGoal).toBe('');
+  });
+
+  it("the browser's back button goes back one screen, ending the open goal with its chat", async () => {
+    const back = backNavigation as FakeBackNavigation;
+    renderGoalApp({ goal: { notificationData: target }, extraScreens: [...chats, probeScreen('InviteFriends')] });
+    await waitFor(() => expect(routes()).toEqual(['GoalList', 'GoalChat']));
+    const { navRef } = require('../testing/GoalTestApp');
+    act(() => navRef.dispatch(CommonActions.navigate('InviteFriends', { id: 'g1', title: 'Read daily' })));
+    await waitFor(() => expect(back.depths().slice(-1)).toEqual([2]));
+    act(() => back.pressBack());
+    await waitFor(() => expect(routes()).toEqual(['GoalList', 'GoalChat']));
+    expect(seen.goal?.navigatedGoal?.id).toBe('g1');
+    act(() => back.pressBack());
+    await waitFor(() => expect(routes()).toEqual(['GoalList']));
+    expect(seen.goal?.navigatedGoal).toBeNull();
+    expect(back.depths().slice(-1)).toEqual([0]);
   });
 });

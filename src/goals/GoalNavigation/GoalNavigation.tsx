@@ -2,7 +2,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
-import { Screens } from '@/core/navigation';
+import { goBack, Screens, useSystemBack } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { MainHeader } from '../header/MainHeader';
 import { type GoalScreen, goalScreens } from './goalScreens';
@@ -22,6 +22,7 @@ interface LayoutProps {
 
 function GoalStackLayout({ state, navigation, children }: LayoutProps) {
   useOpenGoalFollowsStack(state);
+  useSystemBack(state.index, () => goBack(navigation));
   useGoalHandOffs(navigation, state);
   return <>{children}</>;
 }

@@ -1,5 +1,5 @@
 import type { NavigationState } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useGoalField, useGoalSetters } from '@/core/context';
 import { navigate, type NavigationHandle, Screens } from '@/core/navigation';
@@ -42,6 +42,10 @@ export function useGoalHandOffs(navigation: GoalStackNavigation, state: Navigati
   const { setNotificationData, setNavigatedCoach, setInvitedGoalData, setInvite, setSelectedGoal, setNavigatedGoal } = useGoalSetters();
   const stateRef = useRef(state);
   stateRef.current = state;
+  // A navigator that has just mounted settles its own state in its first effects, after ours:
+  // the hand-offs start on the render that follows, so that what they open is not undone.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => setSettled(true), []);
 
   const openGoalChat = (target: GoalChatTarget & { id: string }) => {
     setSelectedGoal(target.id);
@@ -52,27 +56,28 @@ export function useGoalHandOffs(navigation: GoalStackNavigation, state: Navigati
   };
 
   useEffect(() => {
-    if (!notificationData) return;
+    if (!settled || !notificationData) return;
     if (hasGoalId(notificationData)) openGoalChat(notificationData);
     setNotificationData(null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [notificationData]);
+  }, [settled, notificationData]);
 
   useEffect(() => {
+    if (!settled) return;
     if (navigatedCoach && registers(stateRef.current, Screens.CoachChat)) {
       navigate(navigation, Screens.CoachChat, { id: navigatedCoach });
     }
     setNavigatedCoach(null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigatedCoach]);
+  }, [settled, navigatedCoach]);
 
   useEffect(() => {
-    if (!invite || !hasGoalId(invitedGoalData)) return;
+    if (!settled || !invite || !hasGoalId(invitedGoalData)) return;
     openGoalChat(invitedGoalData);
     setInvitedGoalData({});
     setInvite(false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [invitedGoalData, invite]);
+  }, [settled, invitedGoalData, invite]);
 }
 
 /**
