@@ -225,6 +225,7 @@ describe('account journeys', () => {
     await page.goto(`${stack.url}/invite?gId=${goal.id}&uId=e5e5e5e5-0000-4000-8000-000000000005`);
     await onScreen(page, 'InvitePreview', 30_000);
     await page.getByText('Go to Goal').click();
-    await onScreen(page, 'GoalList');
+    // The goal stack opens the goal's chat over the list.
+    await onScreen(page, 'GoalChat', 30_000);
   });
 });

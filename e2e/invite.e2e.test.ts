@@ -66,7 +66,8 @@ describe('goal invitation of a signed-in user', () => {
     await page.goto(`${stack.url}/invite?gId=${goalId}&uId=${owner.id}`);
     await onScreen(page, 'InvitePreview');
     await page.getByTestId('invite-join').click();
-    await onScreen(page, 'GoalList');
+    // Accepted while signed in: the goal stack opens the joined goal's chat.
+    await onScreen(page, 'GoalChat', 30_000);
 
     let membership: { archived: boolean; inviter_id: string }[] = [];
     for (let i = 0; i < 50 && membership.length === 0; i++) {
