@@ -85,7 +85,7 @@ export interface GoalCreation {
 
 /** A goal chosen on the device and not created yet: a template first, else a custom goal's name. */
 export async function hasPendingGoal(): Promise<boolean> {
-  return !!(await keyValueStorage.getItem(GOAL_TEMPLATE_KEY)) || (await keyValueStorage.getItem(CUSTOM_GOAL_NAME_KEY)) !== null;
+  return !!(await keyValueStorage.getItem(GOAL_TEMPLATE_KEY)) || !!(await keyValueStorage.getItem(CUSTOM_GOAL_NAME_KEY))?.trim();
 }
 
 /** Stores a template start; it replaces any custom goal still waiting, so the latest choice is the one created. */

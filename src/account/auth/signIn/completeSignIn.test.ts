@@ -74,15 +74,20 @@ describe('completeSignIn', () => {
     expect(result.creatingGoal).toBe(false);
   });
 
-  it('an e-mail log-in with a template goal stored asks for its creation instead of the check', async () => {
-    await keyValueStorage.setItem('goalTemplate', JSON.stringify({ id: 1, title: 'Run a 5K' }));
+  it.each([
+    ['a template goal', 'goalTemplate', JSON.stringify({ id: 1, title: 'Run a 5K' })],
+    ['a custom goal', 'customGoalName', 'Read more'],
+  ])('an e-mail log-in with %s stored asks for its creation instead of the check', async (_, key, value) => {
+    await keyValueStorage.setItem(key, value);
     const result = await run('emailLogIn', done);
     expect(result.steps).toEqual(['fresh token after analytics', 'create goal true']);
     expect(result.creatingGoal).toBe(true);
   });
 
-  it('a custom goal name alone starts no creation', async () => {
+  it('a returning federated account with a goal stored asks for its creation; a blank custom name is no goal', async () => {
     await keyValueStorage.setItem('customGoalName', 'Read more');
+    expect((await run('federated', done)).steps).toEqual(['coach after analytics', 'kept token after analytics', 'create goal true']);
+    await keyValueStorage.setItem('customGoalName', '   ');
     expect((await run('emailLogIn', done)).steps).toEqual(['fresh token after analytics', 'check true']);
   });
 

@@ -1,10 +1,9 @@
 import { gaEvent } from '@/core/analytics';
 import { issueChatToken, issueFreshChatToken } from '@/core/chat';
-import { GOAL_TEMPLATE_KEY } from '@/core/goalCreation';
+import { hasPendingGoal } from '@/core/goalCreation';
 import { Screens } from '@/core/navigation';
 import { type CurrentUser, userIdOf } from '@/core/types/user';
 import { analytics } from '@/platform/analytics';
-import { keyValueStorage } from '@/platform/keyValueStorage';
 import { createDefaultCoach } from './defaultCoach';
 
 /** Where a sign-in happened. */
@@ -30,7 +29,8 @@ const PATHS: Record<
   emailLogIn: { coach: false, token: 'fresh', afterwards: 'checkOrCreateGoal' },
   // A new account goes on to onboarding, whose end runs the check (and the pending goal's creation).
   emailSignUp: { coach: true, token: 'background', afterwards: 'none' },
-  federated: { coach: true, token: 'kept', afterwards: 'check' },
+  // A federated sign-in is a log-in too: a goal chosen before it is created.
+  federated: { coach: true, token: 'kept', afterwards: 'checkOrCreateGoal' },
 };
 
 const logOnly = (what: string) => (error: unknown) => console.log(what, error instanceof Error ? error.message : error);
@@ -92,7 +92,7 @@ export async function completeSignIn(path: SignInPath, user: CurrentUser, deps: 
   const step = onboardingStep(user);
   if (step) deps.openOnboarding(step);
   if (rules.afterwards === 'none') return false;
-  if (rules.afterwards === 'checkOrCreateGoal' && (await keyValueStorage.getItem(GOAL_TEMPLATE_KEY))) {
+  if (rules.afterwards === 'checkOrCreateGoal' && (await hasPendingGoal())) {
     deps.setAuthAndCreateGoal(true);
     return true;
   }
