@@ -1,4 +1,5 @@
-import { basicAuthorization, requestAccountDeletion, WorkflowWebhook } from './workflowWebhook';
+import { basicAuthorization } from '@/platform/auth/headers';
+import { requestAccountDeletion, WorkflowWebhook } from './workflowWebhook';
 
 function fakeFetch(answer: number | Error) {
   const calls: Array<{ url: string; init: RequestInit }> = [];
@@ -19,14 +20,14 @@ describe('WorkflowWebhook', () => {
     expect(calls).toHaveLength(1);
     const { init } = calls[0];
     expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ Authorization: basicAuthorization(credentials) });
+    expect(init.headers).toEqual(basicAuthorization(credentials));
     // Members in this order: jwtToken, then userId.
     expect(init.body).toBe('{"data":{"jwtToken":"id.token.sig","userId":"u-1"}}');
     expect(calls[0].url).toMatch(/\/webhooks\/account-deletion$/);
   });
 
   it('encodes the credentials as RFC 7617 Basic over UTF-8', () => {
-    const header = basicAuthorization(credentials);
+    const header = basicAuthorization(credentials).authorization;
     expect(header.startsWith('Basic ')).toBe(true);
     expect(Buffer.from(header.slice(6), 'base64').toString('utf8')).toBe('hook-user:p:ss wörd');
   });

@@ -1,21 +1,10 @@
 import { Config } from '@/config';
+import { basicAuthorization } from '@/platform/auth/headers';
 
 /** Credentials of the workflow service's HTTP Basic authentication. */
 export interface WebhookCredentials {
   username: string;
   password: string;
-}
-
-function base64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-/** The Authorization header value of HTTP Basic authentication (RFC 7617). */
-export function basicAuthorization({ username, password }: WebhookCredentials): string {
-  return `Basic ${base64Utf8(`${username}:${password}`)}`;
 }
 
 export interface WorkflowWebhookOptions {
@@ -35,7 +24,7 @@ export async function WorkflowWebhook(url: string, data: Record<string, string |
   try {
     const res = await send(url, {
       method: 'POST',
-      headers: { Authorization: basicAuthorization(credentials) },
+      headers: basicAuthorization(credentials),
       // JSON.stringify leaves members without a value out, as it should for a missing token.
       body: JSON.stringify({ data }),
     });

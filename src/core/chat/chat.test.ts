@@ -4,7 +4,14 @@ import type { FakeSecureStore } from '@/platform/secureStore/fake';
 import { ChatApi, chatTokenExpiration, decodeChatApiReply, issueChatToken, issueFreshChatToken, readStoredChatToken } from './index';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
-jest.mock('./idToken', () => ({ currentIdToken: async () => 'id-token-1' }));
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+
+// The requests carry the signed-in user's ID token.
+beforeAll(() => {
+  const fakeAuth = jest.requireMock('@/platform/auth').auth as import('@/platform/auth/fake').FakeAuth;
+  fakeAuth.addAccount({ username: 'u-signed-in', attributes: { sub: 'u-signed-in' } });
+  fakeAuth.signInAs('u-signed-in', 'id-token-1');
+});
 
 const store = secureStore as FakeSecureStore;
 const reply = (inner: unknown) => JSON.stringify(JSON.stringify(inner));
@@ -40,7 +47,7 @@ describe('ChatApi', () => {
     await ChatApi('join-channel', { userId: 'u1', goalId: 'g1', name: 'Ann' });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${Config.AWS_LAMBDA_CHAT_API_URL}/issueChatToken`);
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer id-token-1' });
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', authorization: 'Bearer id-token-1' });
     expect(init.body).toBe(JSON.stringify({ env: Config.ENV, operation: 'join-channel', payload: { userId: 'u1', goalId: 'g1', name: 'Ann' } }));
   });
 });

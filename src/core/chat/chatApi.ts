@@ -1,6 +1,6 @@
 import { Config } from '@/config';
+import { userAuthorization } from '@/platform/auth/authorization';
 import { crashReporter } from '@/platform/crashReporter';
-import { currentIdToken } from './idToken';
 
 export type ChatApiOperation = 'issue-token' | 'join-channel' | 'join-club' | 'leave-channel' | 'checkin-created';
 
@@ -54,12 +54,11 @@ export function decodeChatApiReply(body: string): ChatApiData {
  * decides the outcome, not the HTTP status; there is no retry.
  */
 export async function ChatApi<Op extends ChatApiOperation>(operation: Op, payload: ChatApiPayloads[Op]): Promise<ChatApiData> {
-  const idToken = await currentIdToken();
   const res = await fetch(`${Config.AWS_LAMBDA_CHAT_API_URL}/issueChatToken`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
-      Authorization: `Bearer ${idToken ?? ''}`,
+      ...(await userAuthorization()),
       ...crashReporter.tracingHeaders(`${Config.AWS_LAMBDA_CHAT_API_URL}/issueChatToken`),
     },
     body: JSON.stringify({ env: Config.ENV, operation, payload }),

@@ -2,7 +2,7 @@ import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/clien
 import { SetContextLink } from '@apollo/client/link/context';
 
 import { Config } from '@/config';
-import { auth, isNotAuthenticated } from '@/platform/auth';
+import { optionalUserAuthorization } from '@/platform/auth/authorization';
 import { crashReporter } from '@/platform/crashReporter';
 
 /** Operation context that sends one operation of an `endUserClient` client without credentials. */
@@ -33,15 +33,12 @@ const authorizationLink = () =>
     const headers = { ...withoutAuthorization(prev.headers as Headers | undefined), ...crashReporter.tracingHeaders(graphqlUri()) };
     if (prev.noAuth === true) return { headers };
     try {
-      const user = await auth.currentAuthenticatedUser();
-      if (user.idToken) headers.authorization = `Bearer ${user.idToken}`;
+      return { headers: { ...headers, ...(await optionalUserAuthorization()) } };
     } catch (err) {
-      if (!isNotAuthenticated(err)) {
-        crashReporter.captureException(err);
-        console.info('[GraphQL client error]', err);
-      }
+      crashReporter.captureException(err);
+      console.info('[GraphQL client error]', err);
+      return { headers };
     }
-    return { headers };
   });
 
 /**

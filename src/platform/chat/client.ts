@@ -1,3 +1,4 @@
+import { bearerAuthorization } from '../auth/headers';
 import {
   type ChannelData,
   type ChannelLocalState,
@@ -383,7 +384,7 @@ class Client implements ChatClient {
     try {
       res = await this.fetchImpl(`${this.options.baseUrl}${path}${sep}api_key=${encodeURIComponent(this.options.apiKey)}`, {
         method,
-        headers: { authorization: `Bearer ${session.token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+        headers: { ...bearerAuthorization(session.token), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (err) {

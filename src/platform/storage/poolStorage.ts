@@ -1,3 +1,4 @@
+import { bearerAuthorization } from '../auth/headers';
 import type { GetOptions, PutOptions, StorageData, StorageService, UploadProgress } from './types';
 
 export class StorageError extends Error {
@@ -86,7 +87,7 @@ export function createPoolStorage(o: PoolStorageOptions): StorageService {
       const total = sizeOf(data);
       const { status, text } = await o.upload({
         url: `${base}/object/${path}`,
-        headers: { authorization: `Bearer ${idToken}`, 'content-type': options.contentType },
+        headers: { ...bearerAuthorization(idToken), 'content-type': options.contentType },
         body: data,
         onProgress: options.progressCallback,
       });
@@ -102,7 +103,7 @@ export function createPoolStorage(o: PoolStorageOptions): StorageService {
       try {
         res = await o.fetch(`${base}/sign`, {
           method: 'POST',
-          headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
+          headers: { ...bearerAuthorization(idToken), 'content-type': 'application/json' },
           body: JSON.stringify({ level: options.level, key, identityId }),
         });
       } catch (err) {

@@ -13,7 +13,14 @@ configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
-jest.mock('@/core/chat/idToken', () => ({ currentIdToken: async () => 'id-token-7' }));
+jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+
+// The requests carry the signed-in user's ID token.
+beforeAll(() => {
+  const fakeAuth = jest.requireMock('@/platform/auth').auth as import('@/platform/auth/fake').FakeAuth;
+  fakeAuth.addAccount({ username: 'u-signed-in', attributes: { sub: 'u-signed-in' } });
+  fakeAuth.signInAs('u-signed-in', 'id-token-7');
+});
 
 const fake = analytics as FakeAnalytics;
 const fetchMock = jest.fn();
@@ -60,7 +67,7 @@ describe('the send button', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${Config.AI_BOT_URL}/conversations`);
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer id-token-7' });
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', authorization: 'Bearer id-token-7' });
     expect(JSON.parse(init.body)).toEqual({ id: 'coach1', message: 'how do I start?' });
   });
 

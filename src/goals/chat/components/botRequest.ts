@@ -1,5 +1,5 @@
 import { Config } from '@/config';
-import { currentIdToken } from '@/core/chat/idToken';
+import { userAuthorization } from '@/platform/auth/authorization';
 
 /**
  * Passes a text the user sent in a coach's chat to the AI bot, which answers later in the coach's
@@ -7,10 +7,9 @@ import { currentIdToken } from '@/core/chat/idToken';
  * "Something went wrong".
  */
 export async function askBot(coachId: string, message: string): Promise<void> {
-  const token = await currentIdToken();
   const res = await fetch(`${Config.AI_BOT_URL}/conversations`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
+    headers: { 'Content-Type': 'application/json', ...(await userAuthorization()) },
     body: JSON.stringify({ id: coachId, message }),
   });
   if (!res.ok) throw new Error('Something went wrong');
