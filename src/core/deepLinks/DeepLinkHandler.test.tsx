@@ -91,6 +91,21 @@ describe('DeepLinkHandler', () => {
     expect(goal.invite).toBe(false);
   });
 
+  it('joins a later invitation only after its own acceptance, though the earlier one was left accepted', async () => {
+    renderHandler([joinMock(OWNER, { result: { data: { insert_goal_user_one: { __typename: 'goal_user', id: 'm1' } } } }), unused]);
+    // An acceptance that nothing carried out (say, a goal chat hand-off never opened) stays true...
+    await act(async () => goal.setInvite(true));
+    await act(async () => {
+      links.push({ '+clicked_branch_link': true, '~referring_link': `${Config.DEEP_LINK}?gId=${GOAL}&uId=${OWNER}`, gId: GOAL, uId: OWNER });
+    });
+    await waitFor(() => expect(goal.goalId).toBe(GOAL));
+    // ...but the new invitation withdraws it: the preview shows and nothing is joined.
+    expect(goal.invite).toBe(false);
+    expect(ChatApi).not.toHaveBeenCalledWith('join-channel', expect.anything());
+    await act(async () => goal.setInvite(true));
+    await waitFor(() => expect(ChatApi).toHaveBeenCalledWith('join-channel', { userId: USER, goalId: GOAL, name: 'Bravo' }));
+  });
+
   it('takes the user out of the channel again when the membership is refused', async () => {
     renderHandler([joinMock(OWNER, { error: new Error('refused') })]);
     await openInvitation(OWNER);

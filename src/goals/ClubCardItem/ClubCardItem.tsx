@@ -2,20 +2,28 @@ import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ScreenWidth } from '@/core/theme';
-import type { ClubRow } from '@/core/types';
 import { CdnImageUrl, removeEmojis } from '@/core/utils';
 import { getCountryFlag } from '@/core/utils/countries';
 import { Badge, Box, HStack, Image, Skeleton, Text } from '@/kit';
 
+/** The club of a membership row, as far as the card shows it. */
+export interface ClubCardData {
+  id: string;
+  title?: string | null;
+  locale?: string | null;
+  metadata?: { image_url?: string | null } | null;
+  goal_category?: { title?: string | null } | null;
+}
+
 export interface ClubCardItemProps {
-  clubData: ClubRow;
+  clubData: ClubCardData;
   /** The card's width as a fraction of the screen width. */
   width: number;
   index: number;
 }
 
 /** The category badge of a club: its category without emojis, then " Club"; a club without a category says "Club". */
-export function clubBadgeOf(club: Pick<ClubRow, 'goal_category'>): string {
+export function clubBadgeOf(club: Pick<ClubCardData, 'goal_category'>): string {
   const category = removeEmojis(club.goal_category?.title ?? '')?.trim();
   return category ? `${category} Club` : 'Club';
 }

@@ -1,2 +1,2 @@
 export { ClubCardItem, clubBadgeOf } from './ClubCardItem';
-export type { ClubCardItemProps } from './ClubCardItem';
+export type { ClubCardData, ClubCardItemProps } from './ClubCardItem';

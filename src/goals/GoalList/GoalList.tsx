@@ -9,26 +9,18 @@ import { useAuthField, useAuthSetters, useGoalField, useGoalSetters, useTemplate
 import { GET_GOALS_BY_USER_ID, GET_USER_COACHES, GET_USER_COMMUNITIES } from '@/core/graphql';
 import { useAppNavigation, Screens } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
-import { type ClubRow, type CoachMetadata, type GoalMember, hasGoalId } from '@/core/types';
+import { type CoachMetadata, type GoalMember, hasGoalId } from '@/core/types';
 import { coachRegionOf } from '@/core/types';
 import { CdnImageUrl, removeEmojis } from '@/core/utils';
 import { Avatar, Box, Button, Heading, Image, Pressable, ScrollView, Spinner, Text, VStack } from '@/kit';
 import { ClubCardItem } from '../ClubCardItem';
 import { GoalListItem } from '../GoalListItem';
-import { goalCardOf, type GoalListRow } from './goalCards';
-
-interface CoachRow {
-  id: string;
-  title?: string | null;
-  name?: string | null;
-  metadata?: CoachMetadata | null;
-  goal_category?: { title?: string | null } | null;
-}
+import { goalCardOf } from './goalCards';
 
 const NO_GOALS_LOGO = require('@/assets/images/zembras-logo-no-goal.png');
 
 /** The coach's picture: the one stored under its region (a user's coach has one). */
-export function coachPictureOf(coach: Pick<CoachRow, 'metadata'>): string | undefined {
+export function coachPictureOf(coach: { metadata?: CoachMetadata | null }): string | undefined {
   const region = coachRegionOf(coach.metadata);
   return CdnImageUrl(region ? coach.metadata?.[region]?.image_url : undefined, 400);
 }
@@ -54,9 +46,9 @@ export function GoalList() {
   const [pulling, setPulling] = useState(false);
 
   const vars = { skip: !currentUsername, fetchPolicy: 'network-only', notifyOnNetworkStatusChange: false } as const;
-  const goals = useQuery<{ goal: GoalListRow[] }>(GET_GOALS_BY_USER_ID, { ...vars, variables: { user_id: currentUsername } });
-  const clubs = useQuery<{ club_user_map: { club: ClubRow | null }[] }>(GET_USER_COMMUNITIES, { ...vars, variables: { id: currentUsername } });
-  const coaches = useQuery<{ ai_coach: CoachRow[] }>(GET_USER_COACHES, { ...vars, variables: { user_id: currentUsername } });
+  const goals = useQuery(GET_GOALS_BY_USER_ID, { ...vars, variables: { user_id: currentUsername } });
+  const clubs = useQuery(GET_USER_COMMUNITIES, { ...vars, variables: { id: currentUsername } });
+  const coaches = useQuery(GET_USER_COACHES, { ...vars, variables: { user_id: currentUsername } });
 
   // The invitation flags belong to one invitation: once none is pending, nothing stays accepted.
   const pendingInvite = useGoalField('goalId');
@@ -129,7 +121,7 @@ export function GoalList() {
 
   const cards = useMemo(() => (goals.data?.goal ?? []).map(goalCardOf), [goals.data]);
   const coachRows = coaches.data?.ai_coach ?? [];
-  const clubRows = (clubs.data?.club_user_map ?? []).map((row) => row.club).filter((club): club is ClubRow => !!club);
+  const clubRows = (clubs.data?.club_user_map ?? []).map((row) => row.club).filter((club): club is NonNullable<typeof club> => !!club);
   const signedIn = !!currentUser;
 
   let goalSection;
