@@ -102,10 +102,17 @@ describe('discovery: template detail, search and custom goal', () => {
 
     await page.getByTestId('template-detail-start').click();
     await onScreen(page, 'GoalList', 30_000);
-    const goals = await eventually(() => rows<{ id: string }>(stack, 'SELECT id FROM goal WHERE owner_id = $1 AND goal_template_id = $2', [user.id, RUN_A_5K]));
+    const goals = await eventually(() =>
+      rows<{ id: string }>(stack, 'SELECT id FROM goal WHERE owner_id = $1 AND goal_template_id = $2', [user.id, RUN_A_5K]),
+    );
     assert.equal(goals.length, 1);
-    const members = await eventually(() => rows<{ user_id: string }>(stack, 'SELECT user_id FROM chat_member WHERE channel_id = $1', [goals[0].id]));
-    assert.deepEqual(members.map((m) => m.user_id), [user.id]);
+    const members = await eventually(() =>
+      rows<{ user_id: string }>(stack, 'SELECT user_id FROM chat_member WHERE channel_id = $1', [goals[0].id]),
+    );
+    assert.deepEqual(
+      members.map((m) => m.user_id),
+      [user.id],
+    );
     await page.getByTestId('screen-GoalList').last().getByText('Run a 5K').first().waitFor({ timeout: 20_000 });
   });
 
@@ -133,11 +140,16 @@ describe('discovery: template detail, search and custom goal', () => {
     await page.getByTestId('permissions-done').click();
     await onScreen(page, 'GoalList', 30_000);
 
-    const [account] = await rows<{ username: string }>(stack, "SELECT username FROM auth_account WHERE lower(email) = 'stella@example.com'");
+    const [account] = await rows<{ username: string }>(
+      stack,
+      "SELECT username FROM auth_account WHERE lower(email) = 'stella@example.com'",
+    );
     const goals = await eventually(() => rows<{ id: string }>(stack, 'SELECT id FROM goal WHERE owner_id = $1', [account.username]));
     assert.equal(goals.length, 1);
     await page.getByTestId('screen-GoalList').last().getByText('Run a 5K').first().waitFor({ timeout: 20_000 });
-    assert.deepEqual(await rows(stack, 'SELECT goal_template_id FROM goal WHERE owner_id = $1', [account.username]), [{ goal_template_id: RUN_A_5K }]);
+    assert.deepEqual(await rows(stack, 'SELECT goal_template_id FROM goal WHERE owner_id = $1', [account.username]), [
+      { goal_template_id: RUN_A_5K },
+    ]);
     // The choice is used up: the app opened anew (a new sign-in check) creates nothing more.
     await page.goto(stack.url);
     await onScreen(page, 'GoalList', 30_000);
@@ -173,7 +185,8 @@ describe('discovery: template detail, search and custom goal', () => {
 
   it('a collection of 25 templates pages to its end without duplicates; an empty collection shows its empty panel', async () => {
     const page = await newPage(seedUser('delta').email);
-    const collectionId = async (title: string) => (await rows<{ id: number }>(stack, 'SELECT id FROM collection WHERE title = $1', [title]))[0].id;
+    const collectionId = async (title: string) =>
+      (await rows<{ id: number }>(stack, 'SELECT id FROM collection WHERE title = $1', [title]))[0].id;
     const big = await collectionId('Big Collection');
     const expected = await rows<{ id: number }>(
       stack,
@@ -188,8 +201,14 @@ describe('discovery: template detail, search and custom goal', () => {
     const list = page.getByTestId('collection-template-list');
     await cards(list).nth(9).waitFor();
     await scrollToEnd(page, list, 25);
-    const ids = await cards(list).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('template-card-'.length))));
-    assert.deepEqual([...ids].sort((a, b) => a - b), expected.map((r) => r.id), 'every active template once');
+    const ids = await cards(list).evaluateAll((els) =>
+      els.map((e) => Number(e.getAttribute('data-testid')!.slice('template-card-'.length))),
+    );
+    assert.deepEqual(
+      [...ids].sort((a, b) => a - b),
+      expected.map((r) => r.id),
+      'every active template once',
+    );
 
     await page.getByTestId('header-back-button').last().click();
     await onScreen(page, 'DiscoveryScreen');
@@ -211,7 +230,9 @@ describe('discovery: template detail, search and custom goal', () => {
     await type(page, 'custom-goal-name', '  Visit 5 Countries ');
     await page.getByTestId('custom-goal-create').click();
     await onScreen(page, 'GoalList', 30_000);
-    const goals = await eventually(() => rows(stack, 'SELECT id FROM goal WHERE owner_id = $1 AND goal_name = $2', [user.id, 'Visit 5 Countries']));
+    const goals = await eventually(() =>
+      rows(stack, 'SELECT id FROM goal WHERE owner_id = $1 AND goal_name = $2', [user.id, 'Visit 5 Countries']),
+    );
     assert.equal(goals.length, 1);
     await page.getByTestId('screen-GoalList').last().getByText('Visit 5 Countries').first().waitFor({ timeout: 20_000 });
     const blank = await rows(stack, "SELECT id FROM goal WHERE owner_id = $1 AND trim(goal_name) = ''", [user.id]);

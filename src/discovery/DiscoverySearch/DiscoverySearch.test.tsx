@@ -16,7 +16,13 @@ jest.mock('@/core/clients', () => ({ ...jest.requireActual('@/core/clients'), ge
 
 const storage = keyValueStorage as FakeKeyValueStorage;
 const events = analytics as FakeAnalytics;
-const row = (id: number, name: string): TemplateRow => ({ id, name, goal_category: { id: 1, name: 'fitness', title: '💪 Fitness' }, media: { url: `public/t${id}.png` }, goal_template_collections: [{ collection_id: 4 }] });
+const row = (id: number, name: string): TemplateRow => ({
+  id,
+  name,
+  goal_category: { id: 1, name: 'fitness', title: '💪 Fitness' },
+  media: { url: `public/t${id}.png` },
+  goal_template_collections: [{ collection_id: 4 }],
+});
 
 /** A catalogue of names; each search answers the names containing the pattern's text, 10 a page. */
 function catalogue(names: string[]) {

@@ -141,7 +141,12 @@ export function DiscoverySearch() {
           autoCapitalize="none"
           InputRightElement={
             fieldText ? (
-              <IconButton testID="search-clear" accessibilityLabel="Clear" onPress={clear} icon={<Icon as={Entypo} name="cross" size={18} color="muted.500" />} />
+              <IconButton
+                testID="search-clear"
+                accessibilityLabel="Clear"
+                onPress={clear}
+                icon={<Icon as={Entypo} name="cross" size={18} color="muted.500" />}
+              />
             ) : undefined
           }
         />
@@ -149,7 +154,13 @@ export function DiscoverySearch() {
       {view === 'recent' ? (
         <Box testID="search-recent" mt={4} px={5}>
           {(recent ?? []).map((entry, i) => (
-            <Pressable key={`${i}-${entry}`} testID={`search-recent-${i}`} accessibilityRole="button" onPress={() => pickRecent(entry)} py={3}>
+            <Pressable
+              key={`${i}-${entry}`}
+              testID={`search-recent-${i}`}
+              accessibilityRole="button"
+              onPress={() => pickRecent(entry)}
+              py={3}
+            >
               <HStack alignItems="center" space={3}>
                 <Icon as={AntDesign} name="search" size={16} color="muted.500" />
                 <Text testID={`search-recent-text-${i}`}>{entry}</Text>
@@ -164,7 +175,9 @@ export function DiscoverySearch() {
           contentContainerStyle={{ alignItems: 'center' }}
           data={results.rows}
           keyExtractor={(row, i) => `${row.id}-${i}`}
-          renderItem={({ item }) => <TemplateCard item={item} width={0.9} categoryPosition={7} handleNavigateToDetail={(row) => void openTemplate(row)} />}
+          renderItem={({ item }) => (
+            <TemplateCard item={item} width={0.9} categoryPosition={7} handleNavigateToDetail={(row) => void openTemplate(row)} />
+          )}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           onEndReachedThreshold={0.7}

@@ -36,7 +36,10 @@ const record: TemplateDetailRecord = {
 };
 
 function open(options: { signedIn?: boolean; skipGoalCreation?: boolean } = {}) {
-  renderDiscovery({ name: 'GoalTemplateDetail', component: GoalTemplateDetails, params: { skipGoalCreation: options.skipGoalCreation } }, { signedIn: options.signedIn, goal: { goalTemplateDetail: record } });
+  renderDiscovery(
+    { name: 'GoalTemplateDetail', component: GoalTemplateDetails, params: { skipGoalCreation: options.skipGoalCreation } },
+    { signedIn: options.signedIn, goal: { goalTemplateDetail: record } },
+  );
 }
 
 beforeEach(() => {
@@ -132,7 +135,9 @@ describe('share', () => {
   it('offers the template link as message and url, titled by the template', async () => {
     open();
     await act(async () => fireEvent.press(screen.getByTestId('template-detail-share')));
-    expect(shares.opened()).toEqual([{ content: { message: link, url: link, title: 'Challenge: Run a 5K' }, options: { dialogTitle: 'Challenge: Run a 5K' } }]);
+    expect(shares.opened()).toEqual([
+      { content: { message: link, url: link, title: 'Challenge: Run a 5K' }, options: { dialogTitle: 'Challenge: Run a 5K' } },
+    ]);
     expect(screen.queryByText('Link Copied!')).toBeNull();
   });
 

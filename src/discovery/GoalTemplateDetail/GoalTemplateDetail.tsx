@@ -57,7 +57,8 @@ export function GoalTemplateDetail({ skipGoalCreation = false }: { skipGoalCreat
     const title = `Challenge: ${record.title}`;
     try {
       const { outcome } = await share.open({ message: link, url: link, title }, { dialogTitle: title });
-      if (outcome === 'copied') toast.show({ id: 'template-link-copied', testID: 'template-link-copied', description: 'Link Copied!', placement: 'top' });
+      if (outcome === 'copied')
+        toast.show({ id: 'template-link-copied', testID: 'template-link-copied', description: 'Link Copied!', placement: 'top' });
     } catch (err) {
       crashReporter.captureException(err);
     }

@@ -13,7 +13,16 @@ jest.mock('@/core/clients', () => ({ ...jest.requireActual('@/core/clients'), ge
 
 const events = analytics as FakeAnalytics;
 const COLLECTION = 7;
-const template = (id: number) => ({ id, name: `Template ${id}`, goal_category: { id: 1, name: 'fitness', title: '💪 Fitness' }, media: { url: `public/t${id}.png` }, metadata: {}, related_media: [], analytics: {}, testimonials: [] });
+const template = (id: number) => ({
+  id,
+  name: `Template ${id}`,
+  goal_category: { id: 1, name: 'fitness', title: '💪 Fitness' },
+  media: { url: `public/t${id}.png` },
+  metadata: {},
+  related_media: [],
+  analytics: {},
+  testimonials: [],
+});
 const row = (id: number): CollectionTemplateRow => ({ collection_id: COLLECTION, ...template(id) });
 const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i);
 
@@ -21,7 +30,12 @@ const range = (from: number, to: number) => Array.from({ length: Math.max(0, to 
 function collectionOf(total: number, fail?: (offset: number) => boolean) {
   const client = fakePlainClient(({ offset }) => {
     if (fail?.(offset as number)) throw new Error('network down');
-    return { goal_template_collection: range(offset as number, Math.min(total, (offset as number) + 10)).map((id) => ({ collection_id: COLLECTION, goal_template: template(id) })) };
+    return {
+      goal_template_collection: range(offset as number, Math.min(total, (offset as number) + 10)).map((id) => ({
+        collection_id: COLLECTION,
+        goal_template: template(id),
+      })),
+    };
   });
   (getPlainClient as jest.Mock).mockReturnValue(client);
   return client;
@@ -46,7 +60,12 @@ describe('GoalTemplateList', () => {
     await waitFor(() => expect(client.calls).toHaveLength(3));
     expect(client.calls.map((c) => c.offset)).toEqual([10, 20, 30]);
     expect(new Set(shownIds()).size).toBe(25);
-    expect(events.events().filter((e) => e.name === 'view_item_list').map((e) => (e.params as { items: unknown[] }).items.length)).toEqual([10, 5]);
+    expect(
+      events
+        .events()
+        .filter((e) => e.name === 'view_item_list')
+        .map((e) => (e.params as { items: unknown[] }).items.length),
+    ).toEqual([10, 5]);
   });
 
   it('a page that fails ends the busy state and the next request starts from the same offset', async () => {
@@ -78,14 +97,27 @@ describe('GoalTemplateList', () => {
     renderDiscovery({ name: 'GoalTemplateList', component: GoalTemplateList }, { goal: { goalTemplate: [row(3)] } });
     fireEvent.press(screen.getByTestId('template-card-name-3'));
     await waitFor(() => expect(routeNames()).toEqual(['GoalTemplateList', 'GoalTemplateDetail']));
-    expect(seen.goal?.goalTemplateDetail).toMatchObject({ id: 3, collection_id: COLLECTION, title: 'Template 3', image_url: { url: 'public/t3.png' } });
-    expect(events.last('templates_open_template')?.params).toEqual({ goalTemplateId: 3, goalCategoryId: 1, goalCategory_name: 'fitness', goalTemplate_name: 'Template 3' });
+    expect(seen.goal?.goalTemplateDetail).toMatchObject({
+      id: 3,
+      collection_id: COLLECTION,
+      title: 'Template 3',
+      image_url: { url: 'public/t3.png' },
+    });
+    expect(events.last('templates_open_template')?.params).toEqual({
+      goalTemplateId: 3,
+      goalCategoryId: 1,
+      goalCategory_name: 'fitness',
+      goalTemplate_name: 'Template 3',
+    });
   });
 
-  it.each([[null], [[]]])('a collection without templates (%j) shows the empty panel, which leads to the custom goal', async (goalTemplate) => {
-    renderDiscovery({ name: 'GoalTemplateList', component: GoalTemplateList }, { goal: { goalTemplate } });
-    expect(screen.getByText('No goal templates found')).toBeTruthy();
-    fireEvent.press(screen.getByText('Create A Custom Goal'));
-    await waitFor(() => expect(routeNames()).toEqual(['GoalTemplateList', 'CreateCustomGoal']));
-  });
+  it.each([[null], [[]]])(
+    'a collection without templates (%j) shows the empty panel, which leads to the custom goal',
+    async (goalTemplate) => {
+      renderDiscovery({ name: 'GoalTemplateList', component: GoalTemplateList }, { goal: { goalTemplate } });
+      expect(screen.getByText('No goal templates found')).toBeTruthy();
+      fireEvent.press(screen.getByText('Create A Custom Goal'));
+      await waitFor(() => expect(routeNames()).toEqual(['GoalTemplateList', 'CreateCustomGoal']));
+    },
+  );
 });

@@ -16,7 +16,9 @@ import { logTemplateList, logTemplateOpened, recordOfCollectionRow } from '../te
 /** A page of a collection's templates as list rows. */
 export async function fetchCollectionPage(collectionId: number, offset: number): Promise<CollectionTemplateRow[]> {
   const { data } = await getPlainClient().query({ query: GET_GOAL_TEMPLATES_BY_COLLECTION, variables: { coll_id: collectionId, offset } });
-  const links = (data?.goal_template_collection ?? []).flatMap(({ collection_id, goal_template }) => (goal_template ? [{ collection_id, goal_template }] : []));
+  const links = (data?.goal_template_collection ?? []).flatMap(({ collection_id, goal_template }) =>
+    goal_template ? [{ collection_id, goal_template }] : [],
+  );
   // The card's row type reads a category title as optional where the schema says nullable.
   return collectionTemplateRows(links as Parameters<typeof collectionTemplateRows>[0]);
 }
@@ -55,7 +57,9 @@ export function TemplateList({ goalTemplates }: { goalTemplates: CollectionTempl
       style={{ flex: 1 }}
       data={list.rows}
       keyExtractor={(row) => String(row.id)}
-      renderItem={({ item }) => <TemplateCard item={item} width={0.9} categoryPosition={7} handleNavigateToDetail={(row) => void openTemplate(row)} />}
+      renderItem={({ item }) => (
+        <TemplateCard item={item} width={0.9} categoryPosition={7} handleNavigateToDetail={(row) => void openTemplate(row)} />
+      )}
       showsVerticalScrollIndicator={false}
       onEndReachedThreshold={0.2}
       onEndReached={() => list.loadNextPage((rows) => logTemplateList('collection_templates', 'Collection Templates', rows))}
@@ -64,4 +68,3 @@ export function TemplateList({ goalTemplates }: { goalTemplates: CollectionTempl
     />
   );
 }
-

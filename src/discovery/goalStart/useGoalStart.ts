@@ -67,7 +67,12 @@ export function useGoalStart(): GoalStart {
   useEffect(() => {
     if (!goalCreationFailed) return;
     setBusy(false);
-    toast.show({ id: 'goal-start-failed', testID: 'goal-start-failed', description: goalCreationRefused ? GOAL_REFUSED_TEXT : GOAL_FAILED_TEXT, placement: 'top' });
+    toast.show({
+      id: 'goal-start-failed',
+      testID: 'goal-start-failed',
+      description: goalCreationRefused ? GOAL_REFUSED_TEXT : GOAL_FAILED_TEXT,
+      placement: 'top',
+    });
   }, [goalCreationFailed, goalCreationRefused, setBusy, toast]);
 
   return { busy, start, sendToSignUp };

@@ -4,7 +4,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 import { type ComponentType, useState } from 'react';
 
-import { type AuthState, type GoalState, StateContainers, type TemplateState, useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
+import {
+  type AuthState,
+  type GoalState,
+  StateContainers,
+  type TemplateState,
+  useAuthContext,
+  useGoalContext,
+  useTemplateContext,
+} from '@/core/context';
 import type { GoalCreation } from '@/core/goalCreation';
 import { renderWithKit } from '@/kit/test-utils';
 
@@ -70,7 +78,11 @@ export function useFakeGoalCreation(): GoalCreation {
   const [state, setState] = useState({ goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false });
   fakeCreation.finish = (outcome) =>
     act(() =>
-      setState({ goalCreationCompleted: outcome === 'completed', goalCreationFailed: outcome !== 'completed', goalCreationRefused: outcome === 'refused' }),
+      setState({
+        goalCreationCompleted: outcome === 'completed',
+        goalCreationFailed: outcome !== 'completed',
+        goalCreationRefused: outcome === 'refused',
+      }),
     );
   return {
     ...state,
