@@ -5,6 +5,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { Config } from '@/config';
 import { useGoalField } from '@/core/context';
+import { TemplateLink } from '@/core/deepLinks/links';
 import { storePendingTemplate } from '@/core/goalCreation';
 import type { TemplateStackParamList } from '@/core/navigation/types';
 import { ScreenWidth } from '@/core/theme';
@@ -16,9 +17,9 @@ import { useGoalStart } from '../goalStart';
 import { GoalTemplateThumbnailItem } from './GoalTemplateThumbnailItem';
 import { Paginator } from './Paginator';
 
-/** The link that opens a template's detail. */
+/** The link that opens a template's detail (the core's `TemplateLink`). */
 export function templateLink(id: TemplateDetailRecord['id'], base: string = Config.DEEP_LINK_TEMPLATE): string {
-  return `${base}?tId=${id}`;
+  return TemplateLink(id, base);
 }
 
 /** The carousel's pages: the main picture, then the related ones in order. */
