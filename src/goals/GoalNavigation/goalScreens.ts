@@ -8,6 +8,7 @@ import type { GoalStackParamList } from '@/core/navigation/types';
 import { ClubChat, CoachChat, GoalChat } from '../chat';
 import { GoalList } from '../GoalList';
 import { InviteFriend } from '../InviteFriend';
+import { ClubSettings, CoachSettings, EditCoach, GoalSettings } from '../settings';
 
 /** One route of the goal stack: its name (a `Screens` value) and the screen drawn for it. */
 export interface GoalScreen {
@@ -33,6 +34,10 @@ export const goalScreens: readonly GoalScreen[] = [
   { name: Screens.GoalCheckinSubmit, component: GoalCheckinSubmit },
   { name: Screens.GoalCheckin, component: GoalCheckin },
   { name: Screens.InviteFriends, component: InviteFriend },
+  { name: Screens.GoalSettings, component: GoalSettings },
   { name: Screens.CoachChat, component: CoachChat },
+  { name: Screens.EditCoach, component: EditCoach },
+  { name: Screens.CoachSettings, component: CoachSettings },
   { name: Screens.ClubChat, component: ClubChat },
+  { name: Screens.ClubSettings, component: ClubSettings },
 ];

@@ -1,0 +1,1 @@
+export { CoachSettings } from './CoachSettings';

@@ -1,0 +1,1 @@
+export { EditCoach } from './EditCoach';

@@ -1,0 +1,21 @@
+import { _fetchImageFromUri, _uploadImage, imageSubtype } from '@/account/components/avatarUpload';
+import type { PickedAsset } from '@/platform/imagePicker';
+
+/** "assets/goals/<goal>/image/<user>-<unix seconds>.<subtype>" */
+export function goalPictureKey(goalId: string, userId: string, mime: string, seconds: number): string {
+  return `assets/goals/${goalId}/image/${userId}-${seconds}.${imageSubtype(mime)}`;
+}
+
+/** Puts the picked photo into public storage under the goal's folder; answers the stored reference ("public/" + key). */
+export async function uploadGoalPicture(
+  asset: Pick<PickedAsset, 'uri' | 'type'>,
+  goalId: string,
+  userId: string,
+  now: () => number = Date.now,
+): Promise<string> {
+  const file = await _fetchImageFromUri(asset.uri ?? '');
+  const mime = asset.type || file.contentType;
+  const key = goalPictureKey(goalId, userId, mime, Math.floor(now() / 1000));
+  const stored = await _uploadImage(key, file, mime, () => undefined);
+  return `public/${stored}`;
+}

@@ -1,0 +1,1 @@
+export { GoalSettings } from './GoalSettings';

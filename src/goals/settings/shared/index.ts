@@ -1,0 +1,6 @@
+export { leaveMembership, LEAVE_FAILED } from './leave';
+export type { LeaveTarget } from './leave';
+export { ErrorBox, LeaveActionSheet, MUTE_DESCRIPTION, MUTE_TITLE, OtherSettings, SwitchSetting } from './parts';
+export { reportAbuse } from './reportAbuse';
+export { useLeaveFlow } from './useLeaveFlow';
+export { useStoredSwitch } from './useStoredSwitch';
