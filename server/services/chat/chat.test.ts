@@ -233,6 +233,24 @@ describe('chat service', () => {
     assert.ok(push.sent.every((p) => p.message.notification.title === 'Push goal'));
   });
 
+  it("sends no push of a coach's answers to a user who muted the coach's channel", async () => {
+    const coachId = await f.coach(member, 'Coach Ada');
+    await chat.sync();
+    await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${coachId}/query`, {});
+    await chatCall(stack.url, memberToken, 'POST', '/devices', { id: 'dev-coach', push_provider: 'firebase' });
+    const answer = async (text: string) => {
+      push.sent.length = 0;
+      await chat.core.sendSystemMessage(coachId, null, { text, 'system-type': 'bot' });
+      await chat.core.settle();
+      return push.sent.filter((p) => p.message.data.channel_id === coachId).map((p) => p.token);
+    };
+    assert.deepEqual((await answer('Well done')).sort(), ['dev-coach', 'dev-member']);
+    await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${coachId}/mute`);
+    assert.deepEqual(await answer('Keep going'), [], 'muted');
+    await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${coachId}/unmute`);
+    assert.equal((await answer('Back again')).length, 2, 'unmuted');
+  });
+
   it('makes coach and club channels from their rows, with their members', async () => {
     const coachId = await f.coach(member, 'Coach Kim');
     const clubId = await f.club('Berlin Runners', [owner, member]);

@@ -242,6 +242,42 @@ describe('backend permissions', () => {
     assert.deepEqual(await stored(), good);
   });
 
+  it("binds the settings screens' writes to the caller: goal writes to its active members, leaves to one's own rows", async () => {
+    const goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Shared', owner_id: ALPHA, is_completed: false }, alpha)).data!.insert_goal.returning[0].id;
+    await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA }, bravo);
+    const charlie = (await stack.service('auth').issueTestTokens(CHARLIE)).idToken;
+    const bravoCoach = SEED_COACHES.find((c) => c.user_id === BRAVO)!.id;
+    const live = async (table: string, where: string, args: unknown[]) =>
+      (await stack.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table} WHERE ${where} AND archived = false`, args)).rows[0].n;
+
+    const cases: [string, DocumentNode, Record<string, unknown>, string, Outcome][] = [
+      ['a member who does not own the goal renames it', docs.UPDATE_GOAL_NAME, { goal_id: goal, goal_name: 'Renamed by B' }, bravo, 'ok'],
+      ['a member who does not own the goal sets its picture', docs.UPDATE_GOAL_IMAGE, { goal_id: goal, media: { url: 'public/b.jpeg', type: 'image' } }, bravo, 'ok'],
+      ['a stranger renames it', docs.UPDATE_GOAL_NAME, { goal_id: goal, goal_name: 'Mine now' }, charlie, 'none'],
+      ['a stranger sets its picture', docs.UPDATE_GOAL_IMAGE, { goal_id: goal, media: { url: 'public/c.jpeg', type: 'image' } }, charlie, 'none'],
+      ["a stranger leaves in a member's name", docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, charlie, 'none'],
+      ['a stranger leaves a goal it is not in', docs.LEAVE_GOAL, { goal_id: goal, user_id: CHARLIE }, charlie, 'none'],
+      ["a member leaves another member's coach, naming itself", docs.LEAVE_COACH, { coach_id: ALPHA_COACH, user_id: BRAVO }, bravo, 'none'],
+      ["a member mutes another's coach", COACH_MUTE, { id: ALPHA_COACH, mute_notifications: true }, bravo, 'none'],
+      ["a member opens another's coach to goals", docs.UPDATE_GOAL_ACCESS, { id: ALPHA_COACH, disable_goal_access: false }, bravo, 'none'],
+      ["a member leaves another's club membership", docs.LEAVE_CLUB, { id: fixture.membership }, bravo, 'none'],
+      ["a member mutes another's club membership", CLUB_MUTE, { id: fixture.membership, mute_notifications: false }, charlie, 'none'],
+      ['an owner leaves its own coach', docs.LEAVE_COACH, { coach_id: bravoCoach, user_id: BRAVO }, bravo, 'ok'],
+    ];
+    for (const [name, doc, vars, token, expected] of cases) {
+      assert.equal(outcome(await send(doc, vars, token)), expected, name);
+    }
+    const stored = await stack.db.query<{ goal_name: string; media: unknown }>('SELECT goal_name, media FROM goal WHERE id = $1', [goal]);
+    assert.deepEqual(stored.rows[0], { goal_name: 'Renamed by B', media: { url: 'public/b.jpeg', type: 'image' } });
+    assert.equal(await live('goal_user', 'goal_id = $1', [goal]), 2, 'both members stay');
+    assert.equal(await live('ai_coach', 'id = $1', [bravoCoach]), 0);
+
+    // Leaving archives the leaver's own row only; the goal itself and the other member stay.
+    assert.equal(outcome(await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, bravo)), 'ok');
+    assert.equal(await live('goal_user', 'goal_id = $1 AND user_id = $2', [goal, ALPHA]), 1);
+    assert.equal(outcome(await send(docs.UPDATE_GOAL_IMAGE, { goal_id: goal, media: { url: 'public/late.jpeg', type: 'image' } }, bravo)), 'none', 'a member who left sets no picture');
+  });
+
   it('hides private rows and columns from readers who are not their owners', async () => {
     const reads: [string, DocumentNode, Record<string, unknown>, string | null, (d: any) => unknown, unknown][] = [
       ['check-ins signed out', docs.GET_CHECKINS_BY_GOAL_ID, { goalID: fixture.goal, userID: ALPHA }, null, (d) => d.checkin, []],
