@@ -12,6 +12,13 @@ import { checkinsOf, goalListAs, jpegSize, openCheckinCamera, sendCheckin, share
 import { startJourneyStack } from './support/stack';
 
 const alpha = seedUser('alpha');
+
+/** The live camera picture has its first frame. */
+const CAMERA_PLAYING = `(document.querySelector('[data-testid="checkin-camera-live"] video')?.videoWidth ?? 0) > 0`;
+
+/** A script that makes the page report itself hidden or visible, as when the app goes to the background and back. */
+const appIn = (state: 'hidden' | 'visible') =>
+  `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' }); document.dispatchEvent(new Event('visibilitychange'));`;
 const bravo = seedUser('bravo');
 
 describe('check-ins', () => {
@@ -34,6 +41,89 @@ describe('check-ins', () => {
     pages.push(page);
     return page;
   };
+
+  it('the whole loop: a photo check-in reaches the other member\'s open chat, is seen, commented on, and the next one comes as a push', async () => {
+    const goalId = await sharedGoal(stack, 'Morning Runs', alpha, [bravo]);
+    const b = await open(bravo);
+    // B has notifications on (settings), then comes back to the goal list and opens the goal's chat.
+    await b.getByTestId('goal-list-open-settings').filter({ visible: true }).click();
+    await b.getByTestId('settings-menu').filter({ visible: true }).click();
+    await b.getByText('Notifications', { exact: true }).filter({ visible: true }).click();
+    await b.getByTestId('notifications-switch').filter({ visible: true }).locator('input').click();
+    await until(() => rows(stack, 'SELECT id FROM chat_device WHERE user_id = $1', [bravo.id]), (r) => r.length === 1, "B's push device");
+    await b.goto(stack.url);
+    await onScreen(b, 'GoalList', 30_000);
+    await b.getByTestId(`goal-card-open-${goalId}`).click();
+    await onScreen(b, 'GoalChat');
+    await b.getByTestId('goal-chat-input').waitFor({ timeout: 30_000 });
+
+    // A checks in with a camera photo and a caption.
+    const a = await open(alpha);
+    await openCheckinCamera(a, goalId);
+    await a.waitForFunction(CAMERA_PLAYING);
+    await a.getByTestId('checkin-camera-shutter').click();
+    await a.getByTestId('checkin-camera-next').click();
+    await onScreen(a, 'GoalCheckinSubmit');
+    await sendCheckin(a, 'Morning run done');
+    await onScreen(a, 'GoalChat', 30_000);
+    const [stored] = await until(() => checkinsOf(stack, goalId), (r) => r.length === 1, 'the check-in');
+    assert.equal(stored.message, 'Morning run done');
+    const { identityId, key } = parseProtectedMediaUrl(stored.media![0].url);
+    const object = await stack.service('storage').read(`protected/${identityId}/${key}`);
+    assert.ok(object && object.contentType === 'image/jpeg' && Math.max(...Object.values(jpegSize(object.data))) <= 1080, 'a JPEG within 1080');
+
+    // B sees the notice without a reload and opens it; the chat below counts A's new check-in unseen
+    // (from the viewer's fetch) until B has seen it.
+    const notice = b.getByTestId('checkin-notice').filter({ hasText: `${alpha.displayName} Just Checked in` });
+    await notice.waitFor({ timeout: 30_000 });
+    await notice.getByTestId('checkin-notice-card').click();
+    await onScreen(b, 'GoalCheckin');
+    const badge = b.getByTestId(`goal-chat-member-${alpha.id}-badge`);
+    await badge.waitFor({ state: 'attached', timeout: 30_000 });
+    assert.equal(await badge.textContent(), '1');
+    await b.getByTestId('checkin-photo').waitFor({ timeout: 30_000 });
+    await b.getByTestId('checkin-caption-text').filter({ hasText: 'Morning run done' }).waitFor();
+    await until(
+      () => rows(stack, 'SELECT read_receipt FROM user_checkin_map WHERE checkin_id = $1 AND user_id = $2', [stored.id, bravo.id]),
+      (r) => r.length === 1,
+      "B's receipt",
+    );
+
+    // B comments; A sees the comment card in the chat and the comment in the viewer's sheet.
+    await b.getByTestId('checkin-comment-input').fill('Looks great');
+    await b.getByTestId('checkin-comment-send').click();
+    await until(() => rows(stack, 'SELECT comment FROM checkin_comment WHERE checkin_id = $1', [stored.id]), (r) => r.length === 1, 'the comment');
+    await b.getByTestId('checkin-viewer-close').click();
+    await onScreen(b, 'GoalChat');
+    await badge.waitFor({ state: 'detached', timeout: 30_000 });
+
+    const card = a.getByTestId('comment-card').filter({ hasText: 'Looks great' });
+    await card.waitFor({ timeout: 30_000 });
+    await card.click();
+    await onScreen(a, 'GoalCheckin');
+    await a.getByTestId('checkin-comment-sheet').getByText('Looks great').waitFor({ timeout: 30_000 });
+    await a.getByTestId('checkin-comment-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await a.getByTestId('checkin-comment-sheet').waitFor({ state: 'detached' });
+    await a.getByTestId('checkin-viewer-close').click();
+    await onScreen(a, 'GoalChat');
+
+    // B is on the goal list, the app in the background; A checks in again from the chat's tile.
+    await b.goto(stack.url);
+    await onScreen(b, 'GoalList', 30_000);
+    await b.evaluate(appIn('hidden'));
+    await a.getByTestId('goal-chat-checkin-tile').click();
+    await onScreen(a, 'GoalCheckinCreate');
+    await a.getByTestId('checkin-camera-skip').last().click();
+    await onScreen(a, 'GoalCheckinSubmit');
+    await sendCheckin(a, 'Evening stretch');
+    const banner = b.getByTestId('push-banner').filter({ hasText: 'created a checkin' });
+    await banner.waitFor({ timeout: 30_000 });
+    await b.evaluate(appIn('visible'));
+    await banner.click();
+    await onScreen(b, 'GoalChat', 30_000);
+    await b.getByTestId('goal-header-title').filter({ hasText: 'Morning Runs' }).waitFor();
+    assert.equal((await checkinsOf(stack, goalId)).length, 2);
+  });
 
   it('a text-only check-in through "Skip": three characters at least, then one check-in with its receipt and standings', async () => {
     const goalId = await sharedGoal(stack, 'Read a page', alpha, [bravo]);
@@ -107,7 +197,7 @@ describe('check-ins', () => {
     const second = await open(bravo);
     await openCheckinCamera(second, goalId);
     await second.locator('[data-testid="checkin-camera-live"] video').waitFor();
-    await second.waitForFunction(() => (document.querySelector('[data-testid="checkin-camera-live"] video') as HTMLVideoElement | null)?.videoWidth);
+    await second.waitForFunction(CAMERA_PLAYING);
     await second.getByTestId('checkin-camera-shutter').click();
     await second.getByTestId('checkin-camera-next').click();
     await onScreen(second, 'GoalCheckinSubmit');

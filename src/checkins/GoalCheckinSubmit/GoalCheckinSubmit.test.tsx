@@ -13,7 +13,7 @@ import { files } from '@/platform/files';
 import type { FakeFiles } from '@/platform/files/fake';
 import { storage } from '@/platform/storage';
 import type { FakeStorage } from '@/platform/storage/fake';
-import { currentRoute, fakeGraphql, GOAL, ME, MEMBERS, OTHER, renderCheckinScreens, shared, signedIn } from '../testing/CheckinTestApp';
+import { currentRoute, fakeGraphql, GOAL, ME, MEMBERS, OTHER, renderCheckinScreens, routeNames, shared, signedIn } from '../testing/CheckinTestApp';
 import { GoalCheckinSubmit } from './GoalCheckinSubmit';
 
 let mockGql: ReturnType<typeof fakeGraphql>;
@@ -69,10 +69,11 @@ function backend(b: Backend) {
 
 const calls = (name: string) => mockGql.calls.filter((c) => c.name === name).map((c) => c.variables);
 
-function open(params: { photo?: { uri: string } } = {}) {
+function open(params: { photo?: { uri: string } } = {}, below?: { name: string; params?: object }[]) {
   return renderCheckinScreens({ [Screens.GoalCheckinSubmit]: GoalCheckinSubmit }, Screens.GoalCheckinSubmit, { id: GOAL.id, title: GOAL.title, members: MEMBERS, ...params }, {
     graphql: mockGql,
     initial: { auth: signedIn() },
+    below,
   });
 }
 
@@ -193,6 +194,16 @@ describe('check-in submit', () => {
     );
     expect(ChatApi).toHaveBeenCalledTimes(1);
     expect(goal()).toMatchObject({ isCheckinSubmitting: false, refetchGoals: true });
+  });
+
+  it('opened from the goal list, a finished check-in puts the goal chat in place of the camera and the submit screen', async () => {
+    mockGql = backend({ insertCheckin: [], stored: [] });
+    open({}, [{ name: Screens.GoalList }, { name: Screens.GoalCheckinCreate, params: { id: GOAL.id, title: GOAL.title, members: MEMBERS } }]);
+    type('from the list');
+    await press();
+    await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
+    expect(routeNames()).toEqual([Screens.GoalList, Screens.GoalChat]);
+    expect(currentRoute()?.params).toEqual({ id: GOAL.id, title: GOAL.title, members: MEMBERS });
   });
 
   it('a double press stores one check-in; an invalid form submits nothing and leaves nothing busy', async () => {

@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useRef, useState } from 'react';
@@ -30,7 +31,7 @@ const ignore = () => undefined;
  * `isCheckinButtonClicked`; this screen publishes whether it may be pressed (`isCheckinCaption`)
  * and whether a submit runs (`isCheckinSubmitting`).
  */
-export function GoalCheckinSubmit({ route }: Props) {
+export function GoalCheckinSubmit({ route, navigation }: Props) {
   const { id: goalId, title, members, photo } = route.params;
   const nav = useAppNavigation<GoalStackParamList>();
   const toast = useToast();
@@ -101,7 +102,27 @@ export function GoalCheckinSubmit({ route }: Props) {
     void notifyCheckinCreated({ checkinId, goalId, userId: currentUsername, displayName: currentUser?.attributes.name });
     gaEvent('goal_checked_in', { goalId, checkInId: checkinId }).catch(ignore);
     setRefetchGoals(true);
-    nav.navigate(Screens.GoalChat, { id: goalId, title, members });
+    returnToChat();
+  };
+
+  // A finished check-in returns to the goal chat. Opened from the goal list, the chat is not in the
+  // stack yet: it takes the place of the camera and this screen, which are done (else going back
+  // from the chat would come here, and the next check-in would find the old camera).
+  const returnToChat = () => {
+    const target = { id: goalId, title, members };
+    const routes = navigation.getState().routes;
+    if (routes.some((r) => r.name === Screens.GoalChat)) {
+      nav.navigate(Screens.GoalChat, target);
+      return;
+    }
+    const kept = routes.filter((r) => r.name !== Screens.GoalCheckinCreate && r.name !== Screens.GoalCheckinSubmit);
+    navigation.dispatch(
+      CommonActions.reset({
+        ...navigation.getState(),
+        routes: [...kept, { key: `${Screens.GoalChat}-${checkinId}`, name: Screens.GoalChat, params: target }],
+        index: kept.length,
+      }),
+    );
   };
 
   useEffect(() => {

@@ -47,6 +47,14 @@ function GoalChatStub() {
   return <Text testID="goal-chat-stub">chat</Text>;
 }
 
+function GoalListStub() {
+  return <Text testID="goal-list-stub">list</Text>;
+}
+
+function CameraStub() {
+  return <Text testID="camera-stub">camera</Text>;
+}
+
 export const GOAL = { id: '5b0f0c4e-7d3a-4b8e-9a51-7c0b2f6f6a01', title: 'Run every day' };
 export const ME = '0f6c3a52-9d0a-4f6e-8d6e-2b7f3e5a1c01';
 export const OTHER = '0f6c3a52-9d0a-4f6e-8d6e-2b7f3e5a1c02';
@@ -68,23 +76,24 @@ export function renderCheckinScreens(
   screens: Record<string, ComponentType<any>>,
   first: string,
   params: object,
-  options: { graphql: FakeGraphql; initial?: StateContainersProps['initial'] },
+  options: { graphql: FakeGraphql; initial?: StateContainersProps['initial']; below?: { name: string; params?: object }[] },
 ) {
+  const below = options.below ?? [{ name: Screens.GoalChat, params: { id: GOAL.id, title: GOAL.title, members: MEMBERS } }];
+  const stubs: Record<string, ComponentType> = {
+    [Screens.GoalList]: GoalListStub,
+    [Screens.GoalChat]: GoalChatStub,
+    [Screens.GoalCheckinCreate]: CameraStub,
+  };
+  const all = { ...stubs, ...screens };
   const view = renderWithKit(
     <ApolloProvider client={options.graphql.client}>
       <StateContainers initial={options.initial}>
         <NavigationContainer
           ref={navRef}
-          initialState={{
-            routes: [
-              { name: Screens.GoalChat, params: { id: GOAL.id, title: GOAL.title, members: MEMBERS } },
-              { name: first, params },
-            ],
-          }}
+          initialState={{ routes: [...below, { name: first, params }] }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={Screens.GoalChat} component={GoalChatStub} />
-            {Object.entries(screens).map(([name, component]) => (
+            {Object.entries(all).map(([name, component]) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}
           </Stack.Navigator>
