@@ -22,18 +22,32 @@ const ABOVE = {
   goals: ['discovery', 'app'],
 };
 
-const floors = Object.entries(ABOVE).map(([folder, above]) => ({
+/** Test files, test helpers and the seams' fakes: the only modules that may use test libraries and helpers. */
+const TEST_FILES = ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/testing/**', '**/testing.{ts,tsx}', '**/testkit.ts', '**/fake.ts'];
+
+/** What product modules never import: test libraries, test helpers and fakes. */
+const TEST_HELPERS = {
+  group: ['@testing-library/*', 'react-test-renderer', '**/testing', '**/testing/**', '**/*.testing', '**/fake', '**/testkit'],
+  message: 'Test libraries and helpers are for tests only.',
+};
+
+const floors = [...Object.entries(ABOVE), ['app', []]].map(([folder, above]) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
-  ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/testing/**', '**/test-utils.tsx', '**/fake.ts'],
+  ignores: TEST_FILES,
   rules: {
     'no-restricted-imports': [
       'error',
       {
         patterns: [
-          {
-            group: above.map((f) => `@/${f}/**`).concat(above.map((f) => `@/${f}`)),
-            message: `src/${folder} stands below these folders (docs/ARCHITECTURE.md, Floors).`,
-          },
+          TEST_HELPERS,
+          ...(above.length
+            ? [
+                {
+                  group: above.map((f) => `@/${f}/**`).concat(above.map((f) => `@/${f}`)),
+                  message: `src/${folder} stands below these folders (docs/ARCHITECTURE.md, Floors).`,
+                },
+              ]
+            : []),
         ],
       },
     ],
@@ -92,12 +106,12 @@ export default tseslint.config(
   },
   {
     // jest.mock factories run before the imports, so they require what they need; CommonJS config files too.
-    files: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/testing/**', '**/fake.ts', 'jest.setup.ts', '**/*.{js,cjs}'],
+    files: [...TEST_FILES, 'jest.setup.ts', '**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Tests read loosely shaped answers.
-    files: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/testing/**', '**/testing.{ts,tsx}', '**/testkit.ts'],
+    files: TEST_FILES,
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   prettier,

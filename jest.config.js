@@ -17,7 +17,8 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@apollo/client|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg))',
+    // Packages we depend on that ship untranspiled code (react-native-* covers the svg, screens and web packages).
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo|@expo/.*|@expo-google-fonts/.*|@react-navigation/.*|@apollo/client))',
   ],
   clearMocks: true,
   // Generous: CI runs every suite at once on a loaded machine.

@@ -341,9 +341,10 @@ export class Compiler {
     return parts.length ? `(${parts.join(' AND ')})` : 'true';
   }
 
-  private orderTerms(table: TableDef, alias: string, spec: unknown): string[] {
+  /** The ORDER BY terms of an `order_by` argument (one record or a list of them, keys in their written order). */
+  private orderTerms(table: TableDef, alias: string, orderBy: unknown): string[] {
     const out: string[] = [];
-    const items = Array.isArray(spec) ? spec : spec ? [spec] : [];
+    const items = Array.isArray(orderBy) ? orderBy : orderBy ? [orderBy] : [];
     for (const item of items as Record<string, unknown>[]) {
       for (const [k, v] of Object.entries(item)) {
         if (v === null || v === undefined) continue;
@@ -352,7 +353,7 @@ export class Compiler {
         } else if (k in table.relations && table.relations[k].kind === 'object') {
           const rel = table.relations[k];
           const target = tableDef(rel.table);
-          for (const term of this.orderTermsOf(target, v, (a) => `${this.join(table, alias, rel.on, a)} AND ${this.selectFilter(target, a)}`)) {
+          for (const term of this.relatedOrderTerms(target, v, (a) => `${this.join(table, alias, rel.on, a)} AND ${this.selectFilter(target, a)}`)) {
             out.push(term);
           }
         } else if (k.endsWith('_aggregate') && table.relations[k.slice(0, -10)]?.kind === 'array') {
@@ -373,12 +374,15 @@ export class Compiler {
     return out;
   }
 
-  /** Order terms through an object relation: each column read from the related row. */
-  private orderTermsOf(target: TableDef, spec: unknown, where: (alias: string) => string): string[] {
+  /**
+   * Order terms through an object relation: each column read from the related row, which
+   * `relatedRow` picks out (the join to the row at hand and the related table's read rule).
+   */
+  private relatedOrderTerms(target: TableDef, orderBy: unknown, relatedRow: (alias: string) => string): string[] {
     const a = this.alias();
-    return this.orderTerms(target, a, spec).map((term) => {
+    return this.orderTerms(target, a, orderBy).map((term) => {
       const m = /^(.*) (ASC|DESC)( NULLS (?:FIRST|LAST))?$/.exec(term)!;
-      return `(SELECT ${m[1]} FROM ${this.source(target)} ${a} WHERE ${where(a)} LIMIT 1) ${m[2]}${m[3] ?? ''}`;
+      return `(SELECT ${m[1]} FROM ${this.source(target)} ${a} WHERE ${relatedRow(a)} LIMIT 1) ${m[2]}${m[3] ?? ''}`;
     });
   }
 

@@ -5,7 +5,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { type AuthState, StateContainers, type TemplateState, useAuthContext, useTemplateContext } from '@/core/context';
 import type { CurrentUser } from '@/core/types';
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 import { SettingNavigation } from '../SettingNavigation';
 
 export const USER_ID = '0b7c3c39-1111-4000-8000-00000000aaaa';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { StateContainers, useAuthSetters, useGoalSetters, useTemplateSetters } from '@/core/context';
-import { ThemedTestProvider } from '@/kit/test-utils';
+import { ThemedTestProvider } from '@/kit/testing';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { auth } from '@/platform/auth';

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '@/config';
 import { StateContainers } from '@/core/context';
 import { GET_APP_INFO } from '@/core/graphql';
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { linking } from '@/platform/linking';

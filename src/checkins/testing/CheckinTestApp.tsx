@@ -13,7 +13,7 @@ import {
   useGoalContext,
 } from '@/core/context';
 import { Screens } from '@/core/navigation';
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 
 export { fakeGraphql } from '@/account/auth/testing/fakeGraphql';
 export type { FakeGraphql } from '@/account/auth/testing/fakeGraphql';

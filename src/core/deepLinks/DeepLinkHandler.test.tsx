@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Config } from '@/config';
-import { ThemedTestProvider } from '@/kit/test-utils';
+import { ThemedTestProvider } from '@/kit/testing';
 import { auth } from '@/platform/auth';
 import type { FakeAuth } from '@/platform/auth/fake';
 import { deepLinks } from '@/platform/deepLink';

@@ -4,7 +4,7 @@ import { Animated, View } from 'react-native';
 
 import { GET_GOAL_TEMPLATES_BY_COLLECTION } from '@/core/graphql';
 import type { TemplateStackParamList } from '@/core/navigation/types';
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { renderInApp, routes, seen, topRoute } from '../testing';

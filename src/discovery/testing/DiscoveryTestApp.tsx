@@ -14,7 +14,7 @@ import {
   useTemplateContext,
 } from '@/core/context';
 import type { GoalCreation } from '@/core/goalCreation';
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 
 export const USER_ID = 'a1a1a1a1-0000-4000-8000-000000000001';
 

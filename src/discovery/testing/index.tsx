@@ -14,7 +14,7 @@ import {
   useTemplateContext,
 } from '@/core/context';
 import type { CurrentUser } from '@/core/types';
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 
 export const USER_ID = '0b7c3c39-1111-4000-8000-00000000aaaa';
 

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { StateContainers, type StateContainersProps, useTemplateContext } from '@/core/context';
 import type { CurrentUser } from '@/core/types';
-import { ThemedTestProvider } from '@/kit/test-utils';
+import { ThemedTestProvider } from '@/kit/testing';
 
 export const TEST_USER_ID = 'a1a1a1a1-0000-4000-8000-000000000001';
 

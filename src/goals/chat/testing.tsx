@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { type CheckinState, StateContainers, type StateContainersProps, useAuthContext, useCheckinContext, useGoalContext } from '@/core/context';
 import type { GoalStackParamList } from '@/core/navigation/types';
-import { ThemedTestProvider } from '@/kit/test-utils';
+import { ThemedTestProvider } from '@/kit/testing';
 
 const Stack = createNativeStackNavigator<GoalStackParamList>();
 export const goalStackRef = createNavigationContainerRef<GoalStackParamList>();

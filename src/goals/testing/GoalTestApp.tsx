@@ -17,7 +17,7 @@ import {
 } from '@/core/context';
 import { GET_GOALS_BY_USER_ID, GET_USER_COACHES, GET_USER_COMMUNITIES } from '@/core/graphql';
 import type { CurrentUser } from '@/core/types';
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 import { GoalStack, type GoalScreen, goalScreens } from '../GoalNavigation';
 
 export const USER_ID = '0b7c3c39-1111-4000-8000-00000000aaaa';

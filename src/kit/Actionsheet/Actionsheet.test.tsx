@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { Button } from '../Button';
-import { renderWithKit } from '../test-utils';
+import { renderWithKit } from '../testing';
 import { useToast } from '../Toast';
 import { Actionsheet } from './Actionsheet';
 

@@ -4,7 +4,7 @@ import type { ViewStyle } from 'react-native';
 
 import { Divider } from '../Divider';
 import { Switch } from '../Switch';
-import { renderWithKit } from '../test-utils';
+import { renderWithKit } from '../testing';
 import { Box, Center, HStack, Spacer, Stack, VStack } from './Box';
 
 describe('layout containers', () => {

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { IconButton } from '../IconButton';
-import { renderWithKit } from '../test-utils';
+import { renderWithKit } from '../testing';
 import { Icon } from './Icon';
 
 // Icon sets draw an empty placeholder until their font is loaded, which never happens under jest.

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { FormControl } from '../FormControl';
-import { renderWithKit } from '../test-utils';
+import { renderWithKit } from '../testing';
 import { Text } from '../Text';
 import { Input, TextArea } from './Input';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { Input } from '../Input';
-import { renderWithKit } from '../test-utils';
+import { renderWithKit } from '../testing';
 import { Text } from '../Text';
 import { KeyboardDismissArea } from './KeyboardDismissArea';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { Button } from '../Button';
-import { renderWithKit } from '../test-utils';
+import { renderWithKit } from '../testing';
 import { Text } from '../Text';
 import { Modal } from './Modal';
 

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithKit } from '../test-utils';
+import { renderWithKit } from '../testing';
 import { Text } from '../Text';
 import { Skeleton } from './Skeleton';
 

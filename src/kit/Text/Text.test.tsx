@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { Heading } from '../Heading';
-import { renderWithKit } from '../test-utils';
+import { renderWithKit } from '../testing';
 import { Text } from './Text';
 
 describe('Text', () => {

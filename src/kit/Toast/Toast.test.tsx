@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { renderWithKit } from '../test-utils';
+import { renderWithKit } from '../testing';
 import { DEFAULT_TOAST_DURATION, useToast, type ToastApi, type ToastOptions } from './Toast';
 
 function setUp() {

@@ -3,7 +3,7 @@ import { createNavigationContainerRef, NavigationContainer, type ParamListBase }
 import { type ReactNode, useEffect } from 'react';
 
 import { StateContainers, type StateContainersProps, useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 import type { FakeGraphql } from './fakeGraphql';
 
 export interface Shared {

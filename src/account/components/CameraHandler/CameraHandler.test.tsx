@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 import { alerts } from '@/platform/alerts';
 import type { FakeAlerts } from '@/platform/alerts/fake';
 import { camera } from '@/platform/camera';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { StateContainers, useTemplateContext } from '@/core/context';
 import type { CurrentUser } from '@/core/types';
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 import { HeaderBackButton, type HeaderBackButtonProps } from './HeaderBackButton';
 
 const Stack = createNativeStackNavigator();

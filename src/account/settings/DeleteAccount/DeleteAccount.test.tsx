@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Config } from '@/config';
 import { StateContainers } from '@/core/context';
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 import { alerts } from '@/platform/alerts';
 import type { FakeAlerts } from '@/platform/alerts/fake';
 import { auth } from '@/platform/auth';

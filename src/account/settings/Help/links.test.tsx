@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Config } from '@/config';
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { linking } from '@/platform/linking';

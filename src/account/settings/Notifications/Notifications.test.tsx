@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 import { Notifications } from './Notifications';
 
 const mockPermission = { token: null as string | null, startPermissionFlow: jest.fn(async () => undefined), clearToken: jest.fn(async () => undefined) };

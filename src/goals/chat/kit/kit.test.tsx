@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within, configure } from '@testing-library/react-native';
 
-import { renderWithKit } from '@/kit/test-utils';
+import { renderWithKit } from '@/kit/testing';
 import type { ChatMessage } from '@/platform/chat';
 import { Channel, MessageInput, MessageList, PAGE_SIZE, useMessageInputContext } from './index';
 import type { MessageActionListItemProps, SendButtonProps } from './index';

@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { StateContainers, type StateContainersProps, useGoalContext } from '@/core/context';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import type { CurrentUser } from '@/core/types';
-import { ThemedTestProvider } from '@/kit/test-utils';
+import { ThemedTestProvider } from '@/kit/testing';
 
 const Stack = createNativeStackNavigator<GoalStackParamList>();
 
