@@ -74,6 +74,26 @@ describe('local stack', () => {
     assert.deepEqual(rows.map((r) => r.id), [1, 2]);
   });
 
+  it('ends a statement that runs too long in a data folder, keeping what was written', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-timeout-'));
+    const log: string[] = [];
+    try {
+      const other = await startStack(testSettings({ dataDir: dir, env: { DB_STATEMENT_TIMEOUT_MS: '300' } }), { log: (m) => log.push(m) });
+      try {
+        await other.db.exec('CREATE TABLE kept (id int)');
+        await other.db.query('INSERT INTO kept VALUES (1)');
+        await assert.rejects(other.db.query('SELECT count(*) FROM generate_series(1, 300000000)'), (err: { code?: string }) => err.code === '57014');
+        assert.match(log.join('\n'), /ran longer than 300 ms/);
+        const { rows } = await other.db.query<{ id: number }>('SELECT id FROM kept');
+        assert.deepEqual(rows, [{ id: 1 }]);
+      } finally {
+        await other.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a second stack on a data folder in use, with a clear message', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-lock-'));
     try {

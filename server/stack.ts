@@ -33,7 +33,7 @@ export async function startStack(settings: StackSettings, options: StartOptions 
   const unlock = settings.dataDir ? lockDataFolder(settings.dataDir) : () => undefined;
   let db: Db;
   try {
-    db = await openDatabase({ ...settings, statementTimeoutMs: statementTimeoutFrom(settings.env) });
+    db = await openDatabase({ ...settings, statementTimeoutMs: statementTimeoutFrom(settings.env), log });
   } catch (err) {
     unlock();
     throw err;

@@ -228,7 +228,7 @@ const ATTACKS: Attack[] = [
   {
     name: 'graphql: /health while the heaviest allowed query runs',
     async run({ stack, time }) {
-      // A signed-in user first makes 2,000 goals of their own: each of them fans out to all of them.
+      // A signed-in user first makes 2,000 goals of their own, each of which fans out to all of them, and reads them.
       const alpha = seedUser('alpha');
       const token = await signIn(stack.url, alpha.email);
       const objects = Array.from({ length: 100 }, (_, i) => ({ goal_name: `mine ${i}`, owner_id: alpha.id, members: { data: [{ user_id: alpha.id, role_id: 1 }] } }));
@@ -240,7 +240,7 @@ const ATTACKS: Attack[] = [
       let doc: string | null = null;
       for (const [cycles, limit] of [[4, undefined], [3, undefined], [2, undefined], [1, undefined], [3, 100], [2, 100], [2, 20], [1, 20]] as const) {
         const candidate = nestedGoals(cycles, limit);
-        const res = await time(() => gql(stack.url, candidate));
+        const res = await time(() => gql(stack.url, candidate, token));
         if (res.status === 200 && !res.body.errors) {
           doc = candidate;
           break;
@@ -248,7 +248,7 @@ const ATTACKS: Attack[] = [
       }
       if (!doc) return { held: false, detail: 'no nested document answered' };
       const health = healthProbe(stack.url);
-      await Promise.all(Array.from({ length: 4 }, () => time(() => gql(stack.url, doc!))));
+      await Promise.all(Array.from({ length: 4 }, () => time(() => gql(stack.url, doc!, token))));
       const h = await health.stop();
       return {
         held: h.worstMs < 100 && h.failures === 0,

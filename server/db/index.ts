@@ -29,8 +29,12 @@ export interface DbOptions {
   dataDir: string | null;
   /** A PostgreSQL server's address; when set the embedded database is not used. */
   databaseUrl: string | null;
-  /** PostgreSQL ends a statement that runs longer than this (0: never). */
+  /**
+   * A statement that runs longer than this is ended (0: never): by PostgreSQL itself, or for the
+   * embedded database in a data folder by reopening it (see server/db/pglite.ts).
+   */
   statementTimeoutMs?: number;
+  log?: (message: string) => void;
 }
 
 /** The statement timeout of the stack's setting DB_STATEMENT_TIMEOUT_MS, 15 s by default. */
@@ -43,22 +47,23 @@ export function statementTimeoutFrom(env: Record<string, string | undefined>): n
 }
 
 export async function openDatabase(options: DbOptions): Promise<Db> {
-  return options.databaseUrl ? openPostgres(options.databaseUrl, options.statementTimeoutMs ?? 0) : openPglite(options.dataDir);
+  return options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.statementTimeoutMs ?? 0)
+    : openPglite(options.dataDir, options);
 }
 
-async function openPglite(dataDir: string | null): Promise<Db> {
+async function openPglite(dataDir: string | null, options: DbOptions): Promise<Db> {
   let dir: string | null = null;
   if (dataDir) {
     dir = path.join(dataDir, 'pgdata');
     fs.mkdirSync(dir, { recursive: true });
   }
   // In a worker thread: a long statement must not hold up the HTTP server.
-  return openPgliteWorker(dir);
+  return openPgliteWorker(dir, { statementTimeoutMs: options.statementTimeoutMs, log: options.log });
 }
 
 async function openPostgres(url: string, statementTimeoutMs: number): Promise<Db> {
   const { default: pg } = await import('pg');
-  // The embedded database has no timers to end a statement with; there the GraphQL cost model bounds the work.
   const pool = new pg.Pool({ connectionString: url, max: 10, statement_timeout: statementTimeoutMs || undefined });
   const wrap = (q: { query: Pool['query'] }): Queryable => ({
     async query<R>(sql: string, params: unknown[] = []) {

@@ -3,6 +3,7 @@
 //   in:  { id, kind: 'query', sql, params, tx? } | { id, kind: 'exec', sql, tx? }
 //        { id, kind: 'begin', tx } | { id, kind: 'end', tx, commit } | { id, kind: 'close' }
 //   out: { id, ok: true, result? } | { id, ok: false, error: { message, code?, ... } }
+//        { started: id } as a statement is handed to PGlite (the stack's watchdog times it)
 // Statements outside a transaction wait while one is open (PGlite runs one at a time), as they
 // do when PGlite runs in the stack's own thread.
 import { parentPort, workerData } from 'node:worker_threads';
@@ -43,6 +44,7 @@ function openTransaction(pg, id, tx) {
         return;
       }
       try {
+        parentPort.postMessage({ started: msg.id });
         if (msg.kind === 'query') reply(msg.id, rowsOf(await t.query(msg.sql, msg.params ?? [])));
         else {
           await t.exec(msg.sql);
@@ -88,9 +90,11 @@ async function main() {
     try {
       switch (msg.kind) {
         case 'query':
+          parentPort.postMessage({ started: msg.id });
           reply(msg.id, rowsOf(await pg.query(msg.sql, msg.params ?? [])));
           break;
         case 'exec':
+          parentPort.postMessage({ started: msg.id });
           await pg.exec(msg.sql);
           reply(msg.id);
           break;

@@ -10,30 +10,33 @@ type Message =
   | { kind: 'end'; tx: number; commit: boolean }
   | { kind: 'close' };
 
-type Answer = { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: Record<string, unknown> & { message: string } };
+type Answer =
+  | { id: number; ok: true; result?: unknown }
+  | { id: number; ok: false; error: Record<string, unknown> & { message: string } }
+  | { started: number };
 
 /** A database error as thrown in the worker: its message and SQLSTATE fields (`code` and the like). */
 function rebuild(error: Record<string, unknown> & { message: string }): Error {
   return Object.assign(new Error(error.message), error);
 }
 
-/**
- * The embedded database (PGlite) in a worker thread: statements run there, so the HTTP server
- * answers (e.g. /health) while a long one runs. Same interface as the database in-process.
- */
-export async function openPgliteWorker(dir: string | null): Promise<Db> {
+interface Connection {
+  worker: Worker;
+  pending: Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>;
+  /** The statement the worker runs now, and since when. */
+  running: { id: number; since: number } | null;
+  failure: Error | null;
+}
+
+function fail(conn: Connection, err: Error) {
+  conn.failure ??= err;
+  for (const p of conn.pending.values()) p.reject(err);
+  conn.pending.clear();
+}
+
+async function spawn(dir: string | null): Promise<Connection> {
   const worker = new Worker(path.join(__dirname, 'pglite-worker.mjs'), { workerData: { dataDir: dir } });
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  let nextId = 1;
-  let nextTx = 1;
-  let failure: Error | null = null;
-
-  const failAll = (err: Error) => {
-    failure ??= err;
-    for (const p of pending.values()) p.reject(err);
-    pending.clear();
-  };
-
+  const conn: Connection = { worker, pending: new Map(), running: null, failure: null };
   await new Promise<void>((resolve, reject) => {
     const onMessage = (m: { ready?: boolean; error?: { message: string } }) => {
       if (m.ready === undefined) return;
@@ -46,21 +49,71 @@ export async function openPgliteWorker(dir: string | null): Promise<Db> {
     worker.once('exit', (code) => reject(new Error(`the database worker ended (${code}) before it opened`)));
   });
   worker.on('message', (m: Answer) => {
-    const p = pending.get(m.id);
+    if ('started' in m) {
+      conn.running = { id: m.started, since: Date.now() };
+      return;
+    }
+    if (conn.running?.id === m.id) conn.running = null;
+    const p = conn.pending.get(m.id);
     if (!p) return;
-    pending.delete(m.id);
+    conn.pending.delete(m.id);
     if (m.ok) p.resolve(m.result);
     else p.reject(rebuild(m.error));
   });
-  worker.on('error', (err) => failAll(err));
-  worker.on('exit', (code) => failAll(new Error(`the database worker ended (${code})`)));
+  worker.on('error', (err) => fail(conn, err));
+  worker.on('exit', (code) => fail(conn, new Error(`the database worker ended (${code})`)));
+  return conn;
+}
 
-  const call = <T>(message: Message): Promise<T> => {
-    if (failure) return Promise.reject(failure);
+export interface PgliteOptions {
+  /**
+   * A statement running longer is ended by ending the worker and opening the data folder again,
+   * as after a crash (PGlite has no timers of its own to cancel it with). Only with a data folder:
+   * a database in memory would be lost. 0: never.
+   */
+  statementTimeoutMs?: number;
+  log?: (message: string) => void;
+}
+
+/**
+ * The embedded database (PGlite) in a worker thread: statements run there, so the HTTP server
+ * answers (e.g. /health) while a long one runs. Same interface as the database in-process.
+ */
+export async function openPgliteWorker(dir: string | null, options: PgliteOptions = {}): Promise<Db> {
+  let conn = await spawn(dir);
+  let reopening: Promise<void> | null = null;
+  let closed = false;
+  let nextId = 1;
+  let nextTx = 1;
+
+  const timeout = dir ? (options.statementTimeoutMs ?? 0) : 0;
+  const watchdog =
+    timeout > 0
+      ? setInterval(() => {
+          const running = conn.running;
+          if (reopening || closed || !running || Date.now() - running.since <= timeout) return;
+          const old = conn;
+          options.log?.(`database: a statement ran longer than ${timeout} ms; ending it and opening the database again`);
+          reopening = (async () => {
+            const p = old.pending.get(running.id);
+            old.pending.delete(running.id);
+            p?.reject(Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' }));
+            await old.worker.terminate();
+            fail(old, Object.assign(new Error('the database was opened again after a statement ran too long'), { code: '57P01' }));
+            conn = await spawn(dir);
+          })().finally(() => (reopening = null));
+        }, Math.min(1000, Math.max(50, timeout / 4)))
+      : null;
+  watchdog?.unref();
+
+  const call = async <T>(message: Message): Promise<T> => {
+    if (reopening) await reopening;
+    const c = conn;
+    if (c.failure) throw c.failure;
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      worker.postMessage({ id, ...message });
+      c.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      c.worker.postMessage({ id, ...message });
     });
   };
 
@@ -94,10 +147,13 @@ export async function openPgliteWorker(dir: string | null): Promise<Db> {
     },
     close() {
       closing ??= (async () => {
+        closed = true;
+        if (watchdog) clearInterval(watchdog);
+        if (reopening) await reopening.catch(() => undefined);
         try {
           await call({ kind: 'close' });
         } finally {
-          await worker.terminate();
+          await conn.worker.terminate();
         }
       })();
       return closing;

@@ -177,6 +177,15 @@ describe('user pool', () => {
     assert.equal(await auth.verifyIdToken(idToken), null, 'expired by the clock');
   });
 
+  it('trusts a verified ID token until it expires, not longer', async () => {
+    const { idToken } = await auth.issueTestTokens(crypto.randomUUID());
+    const first = await auth.verifyIdToken(idToken);
+    assert.ok(first);
+    assert.deepEqual(await auth.verifyIdToken(idToken), first, 'known now');
+    auth.advanceClock(901_000);
+    assert.equal(await auth.verifyIdToken(idToken), null, 'expired while kept');
+  });
+
   it('refreshes a session, revokes it on sign-out, and reads the user by access token', async () => {
     const s = (await call(stack, '/auth/sign-in', { login: SEED_USERS[4].email, password })).body;
     const me = await call(stack, '/auth/user', undefined, s.accessToken);

@@ -63,6 +63,7 @@ function dbErrorCode(err: unknown): string | null {
   if (typeof code !== 'string') return null;
   if (code.startsWith('23')) return 'constraint-violation';
   if (code.startsWith('22')) return 'data-exception';
+  if (code === '57014') return 'statement-timeout';
   return null;
 }
 
