@@ -30,7 +30,7 @@ describe('web push seam over the relay', () => {
       WebSocket: WebSocket as never,
       storage,
       document: doc as unknown as Document,
-      idToken: async () => `id-token:${ben}`,
+      authorization: async () => ({ authorization: `Bearer id-token:${ben}` }),
     });
     apps.push(app);
     return app;

@@ -1,5 +1,5 @@
 import { Config } from '@/config';
-import { auth } from '@/platform/auth';
+import { optionalUserAuthorization } from '@/platform/auth/authorization';
 import { createRelayPush } from './relay';
 
 function pageStorage(): Storage | null {
@@ -16,11 +16,7 @@ export const push = createRelayPush({
   WebSocket: WebSocket as never,
   storage: pageStorage(),
   document: typeof document !== 'undefined' ? document : null,
-  idToken: () =>
-    auth
-      .currentAuthenticatedUser()
-      .then((u) => u.idToken ?? null)
-      .catch(() => null),
+  authorization: () => optionalUserAuthorization(),
   requestBrowserPermission:
     typeof Notification !== 'undefined' && typeof Notification.requestPermission === 'function'
       ? () => Notification.requestPermission()

@@ -21,8 +21,8 @@ export interface RelayDeps {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   /** The page, for the in-app banner and the visibility; null draws nothing. */
   document: Document | null;
-  /** The signed-in user's ID token: the relay makes device tokens for signed-in users only. */
-  idToken?: () => Promise<string | null>;
+  /** The signed-in user's authorization header: the relay makes device tokens for signed-in users only. */
+  authorization?: () => Promise<Record<string, string>>;
   /** The browser's notification permission request; absent where the page has none. */
   requestBrowserPermission?: () => Promise<'granted' | 'denied' | 'default'>;
 }
@@ -167,11 +167,7 @@ export function createRelayPush(deps: RelayDeps): PushService & { dispose(): voi
     async getToken() {
       token ??= deps.storage?.getItem(TOKEN_KEY) || null;
       if (!token) {
-        const idToken = (await deps.idToken?.()) ?? null;
-        const res = await deps.fetch(`${deps.baseUrl}/devices`, {
-          method: 'POST',
-          headers: idToken ? { authorization: `Bearer ${idToken}` } : {},
-        });
+        const res = await deps.fetch(`${deps.baseUrl}/devices`, { method: 'POST', headers: (await deps.authorization?.()) ?? {} });
         if (!res.ok) throw new Error(`The push relay refused a device token (${res.status})`);
         token = ((await res.json()) as { token: string }).token;
         deps.storage?.setItem(TOKEN_KEY, token);
