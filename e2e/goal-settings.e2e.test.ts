@@ -9,7 +9,7 @@ import { SEED_CLUBS } from '../server/seed/catalogue';
 import { seedUser, type SeedUser } from '../server/seed/users';
 import { chatCall } from '../server/services/chat/testkit';
 import type { Stack } from '../server/stack';
-import { onScreen, rows, SEED_PASSWORD, type } from './support/account';
+import { onScreen, rows, SEED_PASSWORD } from './support/account';
 import { launchBrowser } from './support/browser';
 import { sharedGoal, until } from './support/checkins';
 import { signedInContext } from './support/session';
