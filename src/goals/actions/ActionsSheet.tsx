@@ -12,6 +12,7 @@ export interface SheetProps {
 export interface SheetItem {
   label: string;
   testID: string;
+  /** Also while the stack does not hold the screen it leads to yet. */
   isDisabled?: boolean;
   /** Runs on a press; `close` closes the sheet first. Returning without calling it keeps the sheet open. */
   onPress: (close: () => void) => void;

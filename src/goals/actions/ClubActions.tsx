@@ -15,7 +15,7 @@ export function ClubActions(props: SheetProps) {
         {
           label: 'Chat Settings',
           testID: 'club-actions-settings',
-          isDisabled: !aiClub?.id,
+          isDisabled: !aiClub?.id || !navigation.hasRoute(Screens.ClubSettings),
           onPress: (close) => {
             close();
             navigation.navigate(Screens.ClubSettings);

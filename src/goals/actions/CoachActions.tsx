@@ -14,7 +14,7 @@ export function CoachActions(props: SheetProps) {
     items.push({
       label: 'Personalize AI Coach',
       testID: 'coach-actions-edit',
-      isDisabled: !loaded,
+      isDisabled: !loaded || !navigation.hasRoute(Screens.EditCoach),
       onPress: (close) => {
         close();
         navigation.navigate(Screens.EditCoach);
@@ -24,7 +24,7 @@ export function CoachActions(props: SheetProps) {
   items.push({
     label: 'Chat Settings',
     testID: 'coach-actions-settings',
-    isDisabled: !loaded,
+    isDisabled: !loaded || !navigation.hasRoute(Screens.CoachSettings),
     onPress: (close) => {
       close();
       navigation.navigate(Screens.CoachSettings);

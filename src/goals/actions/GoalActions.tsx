@@ -21,6 +21,7 @@ export function GoalActions({ goalId, ...props }: SheetProps & { goalId?: string
         {
           label: 'Invite friends',
           testID: 'goal-actions-invite',
+          isDisabled: !navigation.hasRoute(Screens.InviteFriends),
           onPress: (close) => {
             if (!goal) return;
             close();
@@ -30,6 +31,7 @@ export function GoalActions({ goalId, ...props }: SheetProps & { goalId?: string
         {
           label: 'Goal Settings',
           testID: 'goal-actions-settings',
+          isDisabled: !navigation.hasRoute(Screens.GoalSettings),
           onPress: (close) => {
             if (!goal) return;
             close();

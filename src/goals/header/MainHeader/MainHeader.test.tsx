@@ -127,6 +127,15 @@ describe('chat action sheets', () => {
     expect(topRoute()).toMatchObject({ name: 'InviteFriends', params: { id: 'g1', title: 'Read daily (renamed)' } });
   });
 
+  it('offers a screen the stack does not hold yet as disabled', async () => {
+    renderGoalApp({ goal: { navigatedGoal: { id: 'g1', title: 'Read daily' } }, extraScreens: probes.filter((p) => p.name !== 'GoalSettings'), omitScreens: ['GoalSettings'] });
+    await sheet('GoalChat', chat);
+    fireEvent.press(screen.getByTestId('goal-actions-settings'));
+    expect(topRoute()?.name).toBe('GoalChat');
+    fireEvent.press(screen.getByTestId('goal-actions-invite'));
+    expect(topRoute()?.name).toBe('InviteFriends');
+  });
+
   it.each([
     ['the default coach offers its settings only', { id: 'c1', name: 'ZembrasCoach', title: 'Zembr' }, ['coach-actions-settings']],
     ['a coach of the user offers personalising too', { id: 'c1', name: 'Mind Coach', title: 'Sol' }, ['coach-actions-edit', 'coach-actions-settings']],
