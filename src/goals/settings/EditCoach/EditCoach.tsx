@@ -1,5 +1,5 @@
 import { useQuery } from '@apollo/client/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { _fetchImageFromUri, _uploadImage } from '@/account/components/avatarUpload';
 import { CameraHandler } from '@/account/components/lazyPhoto';
@@ -92,7 +92,8 @@ export function EditCoach() {
 
   const errors = coachFormErrors(form);
   const disabled = isCoachSaveDisabled(form, aiCoach);
-  useEffect(() => {
+  // Before the first paint, so the header's Save never shows enabled for an unchanged form.
+  useLayoutEffect(() => {
     if (!saving) setIsCoachEdit(disabled);
   }, [disabled, saving, setIsCoachEdit]);
 
