@@ -42,7 +42,8 @@ describe('GoalNavigation hand-offs', () => {
   });
 
   it('an accepted invitation opens the goal chat and ends the invitation; one not accepted, or an emptied one, opens nothing', async () => {
-    renderGoalApp({ goal: { invitedGoalData: target, invite: false, goalId: 'g1' }, extraScreens: chats });
+    const fuller = { id: 'g1', title: 'Read daily', members: target.members, image: 'public/goals/g1.jpg', is_completed: false };
+    renderGoalApp({ goal: { invitedGoalData: target, invite: false, goalId: 'g1', navigatedGoal: fuller }, extraScreens: chats });
     await waitFor(() => expect(routes()).toEqual(['GoalList']));
     act(() => seen.goal!.setInvitedGoalData({}));
     act(() => seen.goal!.setInvite(true));
@@ -51,7 +52,7 @@ describe('GoalNavigation hand-offs', () => {
     await waitFor(() => expect(routes()).toEqual(['GoalList', 'GoalChat']));
     expect(seen.goal?.invitedGoalData).toEqual({});
     expect(seen.goal?.invite).toBe(false);
-    expect(seen.goal?.navigatedGoal?.id).toBe('g1');
+    expect(seen.goal?.navigatedGoal).toBe(fuller);
   });
 
   it('without a goal chat screen a hand-off is still cleared and the list stays', async () => {

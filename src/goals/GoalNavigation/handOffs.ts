@@ -47,9 +47,14 @@ export function useGoalHandOffs(navigation: GoalStackNavigation, state: Navigati
   const [settled, setSettled] = useState(false);
   useEffect(() => setSettled(true), []);
 
+  const navigatedGoal = useGoalField('navigatedGoal');
+  const openGoal = useRef(navigatedGoal);
+  openGoal.current = navigatedGoal;
+
   const openGoalChat = (target: GoalChatTarget & { id: string }) => {
     setSelectedGoal(target.id);
-    setNavigatedGoal(openGoalOf(target));
+    // The invite preview may have put up this goal's fuller record (its picture, its completion): keep that.
+    if (openGoal.current?.id !== target.id) setNavigatedGoal(openGoalOf(target));
     if (registers(stateRef.current, Screens.GoalChat)) {
       navigate(navigation, Screens.GoalChat, { id: target.id, title: target.title ?? '', members: target.members ?? [] });
     }
