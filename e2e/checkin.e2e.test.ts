@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -123,6 +124,60 @@ describe('check-ins', () => {
     await onScreen(b, 'GoalChat', 30_000);
     await b.getByTestId('goal-header-title').filter({ hasText: 'Morning Runs' }).waitFor();
     assert.equal((await checkinsOf(stack, goalId)).length, 2);
+  });
+
+  it("pages through a member's check-ins: the strip opens the first, a swipe the next, a notice its own; each seen once", async () => {
+    const goalId = await sharedGoal(stack, 'Daily Sketch', alpha, [bravo]);
+    const texts = ['first sketch', 'second sketch', 'third sketch'];
+    const ids: string[] = [];
+    for (const [i, message] of texts.entries()) {
+      const id = randomUUID();
+      ids.push(id);
+      await stack.db.query(
+        "INSERT INTO checkin (id, goal_id, user_id, message, created_at) VALUES ($1, $2, $3, $4, now() - make_interval(mins => $5))",
+        [id, goalId, alpha.id, message, 10 - i],
+      );
+    }
+    const receiptsOf = (checkinId: string) => rows(stack, 'SELECT id FROM user_checkin_map WHERE user_id = $1 AND checkin_id = $2', [bravo.id, checkinId]);
+    const shown = async (page: Page, text: string) => {
+      const box = await page.getByText(text, { exact: true }).boundingBox();
+      const width = page.viewportSize()!.width;
+      return !!box && box.x >= 0 && box.x + box.width <= width + 1;
+    };
+
+    const b = await open(bravo);
+    await b.getByTestId(`goal-card-open-${goalId}`).click();
+    await onScreen(b, 'GoalChat');
+    await b.getByTestId(`goal-chat-member-${alpha.id}-badge`).filter({ hasText: '3' }).waitFor({ timeout: 30_000 });
+    await b.getByTestId(`goal-chat-member-${alpha.id}`).click();
+    await onScreen(b, 'GoalCheckin');
+    await until(() => receiptsOf(ids[0]), (r) => r.length === 1, 'the first page seen');
+    assert.ok(await shown(b, texts[0]));
+
+    // A swipe to the next page.
+    await b.getByTestId('checkin-pager').evaluate((el) => {
+      el.scrollLeft = el.clientWidth;
+    });
+    await until(() => receiptsOf(ids[1]), (r) => r.length === 1, 'the second page seen');
+    await until(async () => shown(b, texts[1]), (yes) => yes, 'the second page shown');
+    assert.equal((await receiptsOf(ids[0])).length, 1, 'still one receipt for the first');
+    await b.getByTestId('checkin-viewer-close').click();
+    await onScreen(b, 'GoalChat');
+
+    // A notice of the third opens the viewer at the third page.
+    const { idToken } = await stack.service('auth').issueTestTokens(alpha.id);
+    const res = await fetch(`${stack.url}/chat-api/issueChatToken`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ env: 'local', operation: 'checkin-created', payload: { goalId, displayName: 'Alpha', userId: alpha.id, type: 'checkin', checkinId: ids[2] } }),
+    });
+    assert.equal(res.status, 200);
+    await b.getByTestId('checkin-notice-card').last().click();
+    await onScreen(b, 'GoalCheckin');
+    await until(() => receiptsOf(ids[2]), (r) => r.length === 1, 'the third page seen');
+    await until(async () => shown(b, texts[2]), (yes) => yes, 'the third page shown');
+    assert.equal(await b.getByTestId('checkin-segment-current').count(), 1);
+    assert.equal((await receiptsOf(ids[1])).length, 1, 'still one receipt for the second');
   });
 
   it('a text-only check-in through "Skip": three characters at least, then one check-in with its receipt and standings', async () => {

@@ -58,6 +58,7 @@ export function GoalCheckin({ route }: Props) {
   const [addressRequest, setAddressRequest] = useState(0);
   const lone = useRef(false);
   const dragging = useRef(false);
+  const pager = useRef<ScrollView>(null);
 
   const current: ViewerCheckin | undefined = pages[index];
 
@@ -166,10 +167,15 @@ export function GoalCheckin({ route }: Props) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (!width) return;
     const x = event.nativeEvent.contentOffset.x;
-    const page = Math.round(x / width);
+    const page = Math.min(Math.max(Math.round(x / width), 0), pages.length - 1);
     const onPage = Math.abs(x - page * width) < 1;
-    if (!dragging.current && !onPage) onDragStart();
-    else if (dragging.current && onPage) onSettled(Math.min(Math.max(page, 0), pages.length - 1));
+    if (!onPage) {
+      if (!dragging.current) onDragStart();
+      return;
+    }
+    // A quick swipe (or a browser's scroll) may report only where it ended.
+    if (!dragging.current && page !== index) onDragStart();
+    if (dragging.current) onSettled(page);
   };
 
   // Comments.
@@ -253,6 +259,9 @@ export function GoalCheckin({ route }: Props) {
         {width > 0 && pages.length > 1 ? (
           <ScrollView
             key={index}
+            ref={pager}
+            // The pager opens at the current page (the browser's scroll view takes no starting offset).
+            onContentSizeChange={() => pager.current?.scrollTo({ x: index * width, y: 0, animated: false })}
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
