@@ -43,8 +43,21 @@ interface Attack {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any;
 
+/** fetch, counting the request's time toward the attack's slowest. */
+async function tfetch(input: string, init?: RequestInit): Promise<Response> {
+  const t = performance.now();
+  try {
+    const res = await fetch(input, init);
+    // The time until the whole answer is in.
+    const body = await res.arrayBuffer();
+    return new Response([101, 204, 205, 304].includes(res.status) ? null : body, { status: res.status, headers: res.headers });
+  } finally {
+    worst = Math.max(worst, performance.now() - t);
+  }
+}
+
 async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(url, {
+  const res = await tfetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -77,7 +90,7 @@ async function chatApi(base: string, idToken: string, operation: string, payload
 }
 
 async function chatCall(base: string, token: string, method: string, p: string, body?: unknown) {
-  const res = await fetch(`${base}/chat${p}${p.includes('?') ? '&' : '?'}api_key=${DEFAULT_CHAT_API_KEY}`, {
+  const res = await tfetch(`${base}/chat${p}${p.includes('?') ? '&' : '?'}api_key=${DEFAULT_CHAT_API_KEY}`, {
     method,
     headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -292,7 +305,7 @@ const ATTACKS: Attack[] = [
         );
         if (!stack.alive()) break;
       }
-      const alive = stack.alive() && (await fetch(`${stack.url}/health`).then((r) => r.ok).catch(() => false));
+      const alive = stack.alive() && (await tfetch(`${stack.url}/health`).then((r) => r.ok).catch(() => false));
       return { held: alive && worst < 5000, detail: alive ? `${answered} answered, stack up` : `stack died (${await stack.exited})` };
     },
   },
@@ -432,7 +445,7 @@ const ATTACKS: Attack[] = [
         );
         accepted += batch.filter((r) => r.status === 200).length;
       }
-      const outbox = (await (await fetch(`${stack.url}/auth/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: unknown[] };
+      const outbox = (await (await tfetch(`${stack.url}/auth/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: unknown[] };
       const sent = outbox.messages.length;
       return { held: sent <= 10, detail: `${accepted} accepted, ${sent === 100 ? '100+' : sent} codes sent` };
     },
@@ -442,7 +455,7 @@ const ATTACKS: Attack[] = [
     async run({ stack }) {
       const email = seedUser('bravo').email;
       const latestCode = async () =>
-        ((await (await fetch(`${stack.url}/auth/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] })
+        ((await (await tfetch(`${stack.url}/auth/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] })
           .messages[0]?.code;
       const confirm = (code: string) => post(`${stack.url}/auth/confirm-forgot-password`, { username: email, code, password: 'New-password-1' });
       await post(`${stack.url}/auth/forgot-password`, { username: email });
@@ -483,14 +496,14 @@ const ATTACKS: Attack[] = [
     name: 'storage: a signed-in user overwrites a catalogue picture',
     async run({ stack }) {
       const key = `templates/${fs.readdirSync(path.join(REPO, 'server/seed/images/public/templates')).find((f) => f.endsWith('.png'))}`;
-      const before = Buffer.from(await (await fetch(`${stack.url}/cdn/public/${key}`)).arrayBuffer());
+      const before = Buffer.from(await (await tfetch(`${stack.url}/cdn/public/${key}`)).arrayBuffer());
       const token = await signIn(stack.url, seedUser('alpha').email);
-      const put = await fetch(`${stack.url}/storage/object/public/${key}`, {
+      const put = await tfetch(`${stack.url}/storage/object/public/${key}`, {
         method: 'PUT',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
         body: Buffer.from('not the catalogue picture'),
       });
-      const after = Buffer.from(await (await fetch(`${stack.url}/cdn/public/${key}`)).arrayBuffer());
+      const after = Buffer.from(await (await tfetch(`${stack.url}/cdn/public/${key}`)).arrayBuffer());
       return { held: put.status >= 400 && after.equals(before), detail: `upload ${put.status}, picture ${after.equals(before) ? 'unchanged' : 'replaced'}` };
     },
   },
@@ -504,7 +517,7 @@ const ATTACKS: Attack[] = [
         const key = `avatars/race-${randomUUID()}.png`;
         const results = await Promise.all(
           [a, b].map((token, j) =>
-            fetch(`${stack.url}/storage/object/public/${key}`, {
+            tfetch(`${stack.url}/storage/object/public/${key}`, {
               method: 'PUT',
               headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
               body: Buffer.alloc(64 * 1024, j),
@@ -530,7 +543,7 @@ const ATTACKS: Attack[] = [
           const uploads = Array.from({ length: 60 }, () => {
             const key = `avatars/cut-${randomUUID()}.png`;
             keys.push(key);
-            return fetch(`${stack.url}/storage/object/public/${key}`, {
+            return tfetch(`${stack.url}/storage/object/public/${key}`, {
               method: 'PUT',
               headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
               body,
@@ -546,11 +559,11 @@ const ATTACKS: Attack[] = [
           const statuses = new Map<number, number>();
           let retryFailed = 0;
           for (const key of keys) {
-            const r = await time(() => fetch(`${stack.url}/cdn/public/${key}`));
+            const r = await time(() => tfetch(`${stack.url}/cdn/public/${key}`));
             await r.arrayBuffer();
             statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
             if (r.status !== 200) {
-              const again = await fetch(`${stack.url}/storage/object/public/${key}`, {
+              const again = await tfetch(`${stack.url}/storage/object/public/${key}`, {
                 method: 'PUT',
                 headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
                 body: Buffer.from('again'),

@@ -2,7 +2,7 @@
  * GraphQL throughput over HTTP: 50 clients (kept-alive connections) posting one document as fast
  * as the stack answers, against a stack in a child process as `npm run stack` runs it. Two
  * documents (one root field of one table; a list with three levels of relations), each signed
- * in and anonymous. Prints requests per second and latency percentiles.
+ * in and anonymous (both read the same rows). Prints requests per second and latency percentiles.
  *
  *   npm run bench:graphql [-- --clients=50 --seconds=8]
  */
@@ -20,12 +20,12 @@ const WARMUP_SECONDS = 2;
 
 const DOCUMENTS = {
   simple: `query AppInfo { app_info { id current_app_version mandatory_version recommended_version } }`,
-  nested: `query Goals {
-    goal(limit: 10, order_by: {created_at: desc}) {
-      id goal_name created_at
-      owner { id display_name avatar_url }
-      members(limit: 10) { id role_id user { id display_name avatar_url } }
-      template_data { id name goal_category { id name } }
+  nested: `query Templates {
+    goal_template(limit: 10, order_by: {id: asc}) {
+      id name media metadata
+      goal_category { id name title }
+      testimonials(limit: 3) { id testimonial_data }
+      goal_template_collections(limit: 5) { collection { id title } }
     }
   }`,
 };
