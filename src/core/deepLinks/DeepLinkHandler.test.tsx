@@ -6,20 +6,23 @@ import { Config } from '@/config';
 import { ThemedTestProvider } from '@/kit/testing';
 import { auth } from '@/platform/auth';
 import type { FakeAuth } from '@/platform/auth/fake';
+import { createFakeChatClient, type FakeChatClient } from '@/platform/chat/fake';
 import { deepLinks } from '@/platform/deepLink';
 import type { FakeDeepLinkSource } from '@/platform/deepLink/fake';
-import { ChatApi, withChatConnection } from '../chat';
+import { secureStore } from '@/platform/secureStore';
+import type { FakeSecureStore } from '@/platform/secureStore/fake';
+import { CHAT_TOKEN_KEY, setStreamClient } from '../chat';
+import { ChatApi } from '../chat/chatApi';
 import { StateContainers, useGoalContext, useTemplateContext } from '../context';
 import { GET_TEMPLATE_ID_BY_GOAL_ID, JOIN_GOAL } from '../graphql';
 import { DeepLinkHandler } from './DeepLinkHandler';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
 jest.mock('@/platform/deepLink', () => require('@/platform/deepLink/fake').fakeModule());
-jest.mock('../chat', () => ({
-  ChatApi: jest.fn(async () => ({ cid: 'messaging:x' })),
-  chatUserOf: (u: { username: string }) => ({ id: u.username }),
-  issueChatToken: jest.fn(async () => 'chat-token'),
-  withChatConnection: jest.fn(async (_u: unknown, _t: unknown, work: () => Promise<unknown>) => work()),
+jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
+// The chat back end: it issues "issued-token", the only token the chat service takes for the user.
+jest.mock('../chat/chatApi', () => ({
+  ChatApi: jest.fn(async (op: string) => (op === 'issue-token' ? { token: 'issued-token' } : { cid: 'messaging:x' })),
 }));
 const mockMembershipRows = jest.fn<Promise<{ data: { goal_user: { id: string; archived: boolean }[] } }>, []>();
 jest.mock('../clients', () => ({
@@ -66,7 +69,12 @@ async function openInvitation(inviter: string) {
 }
 
 beforeAll(() => fakeAuth.addAccount({ username: USER, attributes: { sub: 'other', name: 'Bravo' } }));
+let chat: FakeChatClient;
 beforeEach(() => {
+  (secureStore as FakeSecureStore).reset();
+  chat = createFakeChatClient();
+  chat.acceptTokens.set(USER, 'issued-token');
+  setStreamClient(chat);
   fakeAuth.signInAs(USER);
   mockMembershipRows.mockResolvedValue({ data: { goal_user: [] } });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -89,6 +97,47 @@ describe('DeepLinkHandler', () => {
     expect(template.proceedToGoalStack).toBe(true);
     expect(goal.goalId).toBeNull();
     expect(goal.invite).toBe(false);
+  });
+
+  const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
+  const stored = (token: string, userId: string, expiresAt: number) => ({ [CHAT_TOKEN_KEY]: JSON.stringify({ token, userId, expiresAt }) });
+  it.each([
+    ['no chat token is stored', {}],
+    ['the stored token has expired', stored('old-token', USER, inSeconds(-10))],
+    ['the stored token is another user\'s', stored('old-token', 'someone-else', inSeconds(86_400))],
+    ['the stored token comes from an older build (no user, no expiry)', { [CHAT_TOKEN_KEY]: 'old-token' }],
+  ])('when %s, takes a new chat token, connects with it and completes the join', async (_case, entries) => {
+    (secureStore as FakeSecureStore).reset(entries);
+    renderHandler([joinMock(OWNER, { result: { data: { insert_goal_user_one: { __typename: 'goal_user', id: 'm1' } } } }), unused]);
+    await openInvitation(OWNER);
+    await waitFor(() => expect(goal.refetchGoals).toBe(true), { timeout: 5000 });
+    expect(ChatApi).toHaveBeenCalledWith('issue-token', { userId: USER, expiration: expect.any(Number) });
+    expect(chat.calls.filter(([m]) => m === 'connectUser').map(([, , token]) => token)).toEqual(['issued-token']);
+    expect(ChatApi).toHaveBeenCalledWith('join-channel', { userId: USER, goalId: GOAL, name: 'Bravo' });
+    expect(JSON.parse((secureStore as FakeSecureStore).dump()[CHAT_TOKEN_KEY]).token).toBe('issued-token');
+    expect(template.proceedToGoalStack).toBe(true);
+    // The join's use of the connection has ended.
+    expect(chat.userID).toBeUndefined();
+  });
+
+  it('connects with a live stored token of the user without asking for another', async () => {
+    (secureStore as FakeSecureStore).reset(stored('issued-token', USER, inSeconds(86_400)));
+    renderHandler([joinMock(OWNER, { result: { data: { insert_goal_user_one: { __typename: 'goal_user', id: 'm1' } } } }), unused]);
+    await openInvitation(OWNER);
+    await waitFor(() => expect(goal.refetchGoals).toBe(true), { timeout: 5000 });
+    expect(ChatApi).not.toHaveBeenCalledWith('issue-token', expect.anything());
+  });
+
+  it('ends cleanly and writes no membership when no chat token can be issued', async () => {
+    // The first call to the chat back end is the token's.
+    (ChatApi as jest.Mock).mockRejectedValueOnce(new Error('Forbidden'));
+    renderHandler([]);
+    await openInvitation(OWNER);
+    expect(await screen.findByText('Unable to Join Team')).toBeTruthy();
+    expect(chat.calls.filter(([m]) => m === 'connectUser')).toEqual([]);
+    expect(ChatApi).not.toHaveBeenCalledWith('join-channel', expect.anything());
+    expect(goal.invite).toBe(false);
+    expect(template.proceedToGoalStack).toBe(false);
   });
 
   it('joins a later invitation only after its own acceptance, though the earlier one was left accepted', async () => {
@@ -117,7 +166,7 @@ describe('DeepLinkHandler', () => {
   });
 
   it('writes no membership when the chat step fails', async () => {
-    (withChatConnection as jest.Mock).mockRejectedValueOnce(new Error('no chat token'));
+    chat.failNext('connectUser');
     renderHandler([]);
     await openInvitation(OWNER);
     expect(await screen.findByText('Unable to Join Team')).toBeTruthy();
