@@ -47,7 +47,7 @@ export default function ClubChat({ route }: Props) {
   }, [refetchClubs, setRefetchClubs, refetch]);
 
   const member = !!row;
-  const session = useChatSession(id, member);
+  const session = useChatSession(id, { ready: member });
 
   // Every new membership record (the settings store one after a mute change) sets the channel's mute.
   const muteWish = useMemo(

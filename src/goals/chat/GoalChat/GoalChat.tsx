@@ -24,9 +24,9 @@ import EmptyMessages from '../components/EmptyMessages';
 import { KeyboardCompatibleView } from '../components/KeyboardCompatibleView';
 import { isMembershipNotice } from '../components/messageFields';
 import { Channel, Chat, MessageInput, MessageList, OverlayProvider, Thread, useKeyboardVisible } from '../kit';
+import { useChatSession } from '../session/useChatSession';
 import { avatarAddressesOf } from './memberStrip';
 import { MemberStrip } from './MemberStrip';
-import { useChannelSetup, useChatConnection, useFreshChatToken } from './useChatConnection';
 
 /** After a join or leave notice the members are fetched again this much later. */
 export const MEMBER_RELOAD_DELAY_MS = 2000;
@@ -43,7 +43,6 @@ export interface GoalChatProps {
  */
 export default function GoalChat({ route }: GoalChatProps) {
   const { id: goalId, title, members: routeMembers } = route.params;
-  const currentUser = useAuthField('currentUser');
   const currentUsername = useAuthField('currentUsername');
   const shouldRefetchMembers = useGoalField('shouldRefetchMembers');
   const { setShouldRefetchMembers } = useGoalSetters();
@@ -59,8 +58,6 @@ export default function GoalChat({ route }: GoalChatProps) {
   const [avatars, setAvatars] = useState<Record<string, string>>({});
 
   // ---- chat connection and channel ----
-  const token = useFreshChatToken(currentUser, currentUsername);
-  const connected = useChatConnection(currentUser, token);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const listen = useCallback(
     (channel: ChatChannel) => {
@@ -80,12 +77,7 @@ export default function GoalChat({ route }: GoalChatProps) {
     },
     [setShouldRefetchMembers],
   );
-  const { channel, loaded, empty } = useChannelSetup(connected, goalId, listen);
-  // The channel view starts afresh on each new connection, so that the channel is watched on it.
-  const [viewKey, setViewKey] = useState('');
-  useEffect(() => {
-    if (channel && connected) setViewKey(`${channel.cid}:${connected}`);
-  }, [channel, connected]);
+  const { channel, loaded, empty, viewKey } = useChatSession(goalId, { onEvents: listen });
 
   // ---- members ----
   useEffect(() => {

@@ -43,7 +43,7 @@ export interface ChatFrameProps {
 export function ChatFrame({ route, session, strip, SendButton, blocked, testID }: ChatFrameProps) {
   const keyboardUp = useKeyboardVisible();
   const [thread, setThread] = useState<ChatMessage | null>(null);
-  const { channel, loaded, empty } = session;
+  const { channel, loaded, empty, viewKey } = session;
   // The parts keep their identity while the route does, so drawn messages are not made anew.
   const { Text, System } = useMemo(
     () => ({
@@ -63,8 +63,9 @@ export function ChatFrame({ route, session, strip, SendButton, blocked, testID }
             <OverlayProvider topInset={60} MessageActionListItem={CustomMessageActionListItem}>
               <View style={styles.fill}>
                 <Chat client={getStreamClient()} style={{ messageTextSize: 16 }}>
-                  {channel ? (
+                  {channel && viewKey ? (
                     <Channel
+                      key={viewKey}
                       channel={channel}
                       MessageText={Text}
                       MessageAvatar={CustomMessageAvatar}

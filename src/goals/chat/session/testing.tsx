@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { StateContainers, type StateContainersProps, useGoalContext } from '@/core/context';
+import { StateContainers, type StateContainersProps, useAuthContext, useGoalContext } from '@/core/context';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import type { CurrentUser } from '@/core/types';
 import { ThemedTestProvider } from '@/kit/testing';
@@ -20,9 +20,12 @@ export const chatUser: CurrentUser = {
 
 /** The goal container as last rendered. */
 export const goalState: { current: ReturnType<typeof useGoalContext> | null } = { current: null };
+/** The auth container as last rendered. */
+export const authState: { current: ReturnType<typeof useAuthContext> | null } = { current: null };
 
 function Probe() {
   goalState.current = useGoalContext();
+  authState.current = useAuthContext();
   return null;
 }
 
