@@ -1,5 +1,7 @@
 // npm test: type check, app tests (jest), local stack tests and browser journeys (node:test).
-// Flags: --skip-e2e, or one of --only=types|lint|graphql|app|server|e2e.
+// Flags: --skip-e2e, or one of --only=types|lint|graphql|app|server|server-pg|e2e.
+// server-pg runs the stack tests once more on the PostgreSQL server of TEST_DATABASE_URL (each test
+// in a schema of its own), with the multi-node tests; without it the step says so and is skipped.
 import { ensureDeps } from './ensure-deps.mjs';
 import { findFiles, run } from './run.mjs';
 
@@ -15,7 +17,16 @@ if (want('lint')) run('lint', 'npx', ['eslint', '.']);
 // The generated GraphQL types must match the documents and the backend's schema.
 if (want('graphql')) run('graphql types', 'node', ['--import', 'tsx', 'scripts/gen-graphql.ts', '--check']);
 if (want('app')) run('app', 'npx', ['jest', '--ci']);
-if (want('server')) run('server', 'node', [...nodeTest, ...(await findFiles('server', ['.test.ts']))]);
+// The embedded database everywhere else: the first pass never sees a DATABASE_URL of the caller's.
+if (want('server')) run('server', 'node', [...nodeTest, ...(await findFiles('server', ['.test.ts']))], { DATABASE_URL: '' });
+if (want('server-pg')) {
+  const url = process.env.TEST_DATABASE_URL;
+  if (url) run('server on PostgreSQL', 'node', [...nodeTest, ...(await findFiles('server', ['.test.ts']))], { DATABASE_URL: url });
+  else if (only === 'server-pg') {
+    console.error('\n[server on PostgreSQL] needs TEST_DATABASE_URL, a PostgreSQL server to make test schemas in (.ci/run starts one)');
+    process.exit(1);
+  } else console.log('\n[server on PostgreSQL] skipped: no TEST_DATABASE_URL (.ci/run starts a throwaway server)');
+}
 if (want('e2e') && !skipE2e) {
   const { findChromium, CHROMIUM_MISSING } = await import('./chromium.mjs');
   if (!findChromium()) {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 /** Settings of the local service stack, read from the environment. */
@@ -40,18 +41,25 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   };
 }
 
-/** Settings for tests: in memory, a free port, nothing served from disk, no seed unless asked. */
+/**
+ * Settings for tests: in memory, a free port, nothing served from disk, no seed unless asked. With
+ * DATABASE_URL in the environment (the test pass on a PostgreSQL server) each call gets a schema
+ * of its own there, so tests start from empty tables as they do in memory; stacks started with one
+ * call's settings share it, as the nodes of one stack do.
+ */
 export function testSettings(overrides: Partial<StackSettings> = {}): StackSettings {
+  const databaseUrl = process.env.DATABASE_URL || null;
+  const env: Record<string, string | undefined> = databaseUrl ? { DB_SCHEMA: `test_${randomBytes(8).toString('hex')}` } : {};
   return {
     host: '127.0.0.1',
     port: 0,
     dataDir: null,
-    databaseUrl: null,
+    databaseUrl,
     publicUrl: 'http://127.0.0.1:0',
     webDir: null,
     logRequests: false,
     seed: false,
-    env: {},
     ...overrides,
+    env: { ...env, ...overrides.env },
   };
 }

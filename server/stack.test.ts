@@ -78,7 +78,9 @@ describe('local stack', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-timeout-'));
     const log: string[] = [];
     try {
-      const other = await startStack(testSettings({ dataDir: dir, env: { DB_STATEMENT_TIMEOUT_MS: '300' } }), { log: (m) => log.push(m) });
+      // The embedded database's own watchdog (PostgreSQL ends such a statement itself).
+      const embedded = testSettings({ dataDir: dir, databaseUrl: null, env: { DB_STATEMENT_TIMEOUT_MS: '300', DB_SCHEMA: undefined } });
+      const other = await startStack(embedded, { log: (m) => log.push(m) });
       try {
         await other.db.exec('CREATE TABLE kept (id int)');
         await other.db.query('INSERT INTO kept VALUES (1)');
@@ -94,15 +96,17 @@ describe('local stack', () => {
     }
   });
 
-  it('refuses a second stack on a data folder in use, with a clear message', async () => {
+  it('refuses a second stack on a data folder in use by its embedded database, with a clear message', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-lock-'));
+    // The lock guards the embedded database; nodes on a PostgreSQL server share their folder.
+    const embedded = () => testSettings({ dataDir: dir, databaseUrl: null, env: { DB_SCHEMA: undefined } });
     try {
-      const first = await startStack(testSettings({ dataDir: dir }), { log: () => undefined });
-      await assert.rejects(startStack(testSettings({ dataDir: dir }), { log: () => undefined }), /data folder .* is in use by another stack/);
+      const first = await startStack(embedded(), { log: () => undefined });
+      await assert.rejects(startStack(embedded(), { log: () => undefined }), /data folder .* is in use by another stack/);
       await first.close();
       // A lock left by a killed stack does not keep the folder closed.
       fs.writeFileSync(path.join(dir, 'stack.lock'), '999999999\n');
-      const again = await startStack(testSettings({ dataDir: dir }), { log: () => undefined });
+      const again = await startStack(embedded(), { log: () => undefined });
       await again.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

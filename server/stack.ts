@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { lockDataFolder } from './dataLock';
-import { openDatabase, statementTimeoutFrom, type Db } from './db';
+import { openDatabase, schemaFrom, statementTimeoutFrom, type Db } from './db';
 import { migrate } from './db/migrate';
 import { StackEvents } from './events';
 import { HttpError, Router, sendJson } from './http/router';
+import { checkSharedSecret } from './secrets';
 import { SERVICES } from './services';
 import { Services, type ServiceApis } from './services/registry';
 import type { AnyServiceModule, RunningService, ServiceContext } from './services/types';
@@ -30,10 +31,12 @@ export interface StartOptions {
 /** Opens the database, applies the migrations, starts every service and listens. */
 export async function startStack(settings: StackSettings, options: StartOptions = {}): Promise<Stack> {
   const log = options.log ?? ((m: string) => console.log(`[stack] ${m}`));
-  const unlock = settings.dataDir ? lockDataFolder(settings.dataDir) : () => undefined;
+  // The lock guards the embedded database in the folder. On a PostgreSQL server the nodes of one
+  // stack share the data folder (stored objects, kept secrets) and the database guards itself.
+  const unlock = settings.dataDir && !settings.databaseUrl ? lockDataFolder(settings.dataDir) : () => undefined;
   let db: Db;
   try {
-    db = await openDatabase({ ...settings, statementTimeoutMs: statementTimeoutFrom(settings.env), log });
+    db = await openDatabase({ ...settings, statementTimeoutMs: statementTimeoutFrom(settings.env), schema: schemaFrom(settings.env), log });
   } catch (err) {
     unlock();
     throw err;
@@ -108,6 +111,8 @@ export async function startStack(settings: StackSettings, options: StartOptions 
     onUpgrade: (prefix, handler) => upgrades.push({ prefix, handler }),
     services: faces,
     log,
+    sharedSecret: (name, secret, setting) =>
+      checkSharedSecret(db, name, secret, { setting, replace: settings.env.STACK_REPLACE_SECRETS === '1' }),
   };
 
   const closeServices = async () => {

@@ -20,8 +20,41 @@ export interface Queryable {
 export interface Db extends Queryable {
   /** Runs `fn` in one transaction; it commits when `fn` resolves and rolls back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Calls `handler` with the payload of every notice sent on `channel` (PostgreSQL's LISTEN), from
+   * any process on this database, in the order their transactions committed. Names the channel
+   * without `scope`; returns the stop.
+   */
+  listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Called after the listening connection was lost and made again: notices sent meanwhile are
+   * gone, so whoever relies on them catches up through the tables.
+   */
+  onListenLost(handler: () => void): void;
   close(): Promise<void>;
   readonly kind: 'pglite' | 'postgres';
+  /** The schema the tables live in when a setting names one (DB_SCHEMA), else null. */
+  readonly schema: string | null;
+}
+
+/** Largest notice payload PostgreSQL carries (it refuses 8000 bytes and more). */
+export const MAX_NOTICE_BYTES = 7900;
+
+const CHANNEL_NAME = /^[a-z][a-z0-9_]{0,30}$/;
+
+/** The notice channel's name on the server: a schema of its own keeps its notices apart. */
+export function noticeChannel(db: Pick<Db, 'schema'>, channel: string): string {
+  if (!CHANNEL_NAME.test(channel)) throw new Error(`Bad notice channel name "${channel}"`);
+  return db.schema ? `${channel}__${db.schema}` : channel;
+}
+
+/**
+ * Sends a notice to every listener of `channel` on this database. Inside a transaction it leaves
+ * at commit, and not at all when the transaction rolls back.
+ */
+export async function notify(db: Pick<Db, 'schema'>, q: Queryable, channel: string, payload: string): Promise<void> {
+  if (Buffer.byteLength(payload) > MAX_NOTICE_BYTES) throw new Error(`A notice on "${channel}" is too large`);
+  await q.query('SELECT pg_notify($1, $2)', [noticeChannel(db, channel), payload]);
 }
 
 export interface DbOptions {
@@ -35,6 +68,18 @@ export interface DbOptions {
    */
   statementTimeoutMs?: number;
   log?: (message: string) => void;
+  /** A schema of its own on the PostgreSQL server (made when missing), e.g. one per test run. */
+  schema?: string | null;
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,29}$/;
+
+/** The schema of the setting DB_SCHEMA (PostgreSQL servers only), or null. */
+export function schemaFrom(env: Record<string, string | undefined>): string | null {
+  const raw = env.DB_SCHEMA;
+  if (!raw) return null;
+  if (!SCHEMA_NAME.test(raw)) throw new Error('DB_SCHEMA must be a lower-case name of letters, digits and "_" (at most 30)');
+  return raw;
 }
 
 /** The statement timeout of the stack's setting DB_STATEMENT_TIMEOUT_MS, 15 s by default. */
@@ -48,7 +93,7 @@ export function statementTimeoutFrom(env: Record<string, string | undefined>): n
 
 export async function openDatabase(options: DbOptions): Promise<Db> {
   return options.databaseUrl
-    ? openPostgres(options.databaseUrl, options.statementTimeoutMs ?? 0)
+    ? openPostgres(options.databaseUrl, options.statementTimeoutMs ?? 0, options.schema ?? null)
     : openPglite(options.dataDir, options);
 }
 
@@ -62,9 +107,19 @@ async function openPglite(dataDir: string | null, options: DbOptions): Promise<D
   return openPgliteWorker(dir, { statementTimeoutMs: options.statementTimeoutMs, log: options.log });
 }
 
-async function openPostgres(url: string, statementTimeoutMs: number): Promise<Db> {
+async function openPostgres(url: string, statementTimeoutMs: number, schema: string | null): Promise<Db> {
   const { default: pg } = await import('pg');
-  const pool = new pg.Pool({ connectionString: url, max: 10, statement_timeout: statementTimeoutMs || undefined });
+  const options = schema ? `-c search_path=${schema}` : undefined;
+  if (schema) {
+    const setup = new pg.Client({ connectionString: url });
+    await setup.connect();
+    try {
+      await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    } finally {
+      await setup.end();
+    }
+  }
+  const pool = new pg.Pool({ connectionString: url, max: 10, statement_timeout: statementTimeoutMs || undefined, options });
   const wrap = (q: { query: Pool['query'] }): Queryable => ({
     async query<R>(sql: string, params: unknown[] = []) {
       const res = await q.query(sql, params);
@@ -74,8 +129,60 @@ async function openPostgres(url: string, statementTimeoutMs: number): Promise<Db
       await q.query(sql);
     },
   });
-  return {
+
+  // One connection of its own holds the LISTENs; when it is lost it is made again and the
+  // listeners are told that notices may have been missed.
+  const handlers = new Map<string, Set<(payload: string) => void>>();
+  const lostHandlers: (() => void)[] = [];
+  let listener: InstanceType<typeof pg.Client> | null = null;
+  let connecting: Promise<InstanceType<typeof pg.Client>> | null = null;
+  let closed = false;
+  const quoted = (channel: string) => `"${channel.replace(/"/g, '""')}"`;
+  const connectListener = (): Promise<InstanceType<typeof pg.Client>> => {
+    connecting ??= (async () => {
+      const client = new pg.Client({ connectionString: url, options });
+      client.on('notification', (n) => {
+        for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
+      });
+      const lost = () => {
+        if (listener !== client) return;
+        listener = null;
+        connecting = null;
+        client.removeAllListeners('notification');
+        void client.end().catch(() => undefined);
+        if (closed) return;
+        const retry = async (delay: number) => {
+          if (closed) return;
+          try {
+            await connectListener();
+            for (const h of lostHandlers) h();
+          } catch {
+            setTimeout(() => void retry(Math.min(delay * 2, 5000)), delay).unref();
+          }
+        };
+        void retry(100);
+      };
+      client.on('error', lost);
+      client.on('end', lost);
+      try {
+        await client.connect();
+        for (const channel of handlers.keys()) await client.query(`LISTEN ${quoted(channel)}`);
+      } catch (err) {
+        connecting = null;
+        client.removeAllListeners();
+        client.on('error', () => undefined);
+        await client.end().catch(() => undefined);
+        throw err;
+      }
+      listener = client;
+      return client;
+    })();
+    return connecting;
+  };
+
+  const db: Db = {
     kind: 'postgres',
+    schema,
     query: wrap(pool).query,
     exec: wrap(pool).exec,
     async transaction(fn) {
@@ -92,6 +199,36 @@ async function openPostgres(url: string, statementTimeoutMs: number): Promise<Db
         client.release();
       }
     },
-    close: () => pool.end(),
+    async listen(channel, handler) {
+      const name = noticeChannel(db, channel);
+      let set = handlers.get(name);
+      const first = !set;
+      if (!set) handlers.set(name, (set = new Set()));
+      set.add(handler);
+      const client = await connectListener();
+      if (first && listener === client) await client.query(`LISTEN ${quoted(name)}`);
+      return async () => {
+        set.delete(handler);
+        if (set.size || handlers.get(name) !== set) return;
+        handlers.delete(name);
+        await listener?.query(`UNLISTEN ${quoted(name)}`).catch(() => undefined);
+      };
+    },
+    onListenLost(handler) {
+      lostHandlers.push(handler);
+    },
+    async close() {
+      closed = true;
+      const client = listener;
+      listener = null;
+      if (client) {
+        client.removeAllListeners('end');
+        client.removeAllListeners('error');
+        client.on('error', () => undefined);
+        await client.end().catch(() => undefined);
+      }
+      await pool.end();
+    },
   };
+  return db;
 }

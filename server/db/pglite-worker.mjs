@@ -2,7 +2,9 @@
 // the HTTP server's event loop. The stack talks to it through server/db/pglite.ts:
 //   in:  { id, kind: 'query', sql, params, tx? } | { id, kind: 'exec', sql, tx? }
 //        { id, kind: 'begin', tx } | { id, kind: 'end', tx, commit } | { id, kind: 'close' }
+//        { id, kind: 'listen', channel } | { id, kind: 'unlisten', channel }
 //   out: { id, ok: true, result? } | { id, ok: false, error: { message, code?, ... } }
+//        { notice: channel, payload } for every notice on a channel listened to
 //        { started: id } as a statement is handed to PGlite (the stack's watchdog times it)
 // Statements outside a transaction wait while one is open (PGlite runs one at a time), as they
 // do when PGlite runs in the stack's own thread.
@@ -69,6 +71,7 @@ function openTransaction(pg, id, tx) {
 
 async function main() {
   const pg = workerData.dataDir ? await PGlite.create(workerData.dataDir) : await PGlite.create();
+  const listening = new Map();
   parentPort.postMessage({ ready: true });
   parentPort.on('message', async (msg) => {
     if (msg.tx !== undefined && msg.kind !== 'begin') {
@@ -101,6 +104,19 @@ async function main() {
         case 'begin':
           openTransaction(pg, msg.id, msg.tx);
           break;
+        case 'listen':
+          if (!listening.has(msg.channel)) {
+            listening.set(msg.channel, await pg.listen(msg.channel, (payload) => parentPort.postMessage({ notice: msg.channel, payload })));
+          }
+          reply(msg.id);
+          break;
+        case 'unlisten': {
+          const stop = listening.get(msg.channel);
+          listening.delete(msg.channel);
+          if (stop) await stop();
+          reply(msg.id);
+          break;
+        }
         case 'close':
           await pg.close();
           reply(msg.id);

@@ -1,19 +1,22 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { Db, QueryResult, Queryable } from './index';
+import { noticeChannel, type Db, type QueryResult, type Queryable } from './index';
 
 type Message =
   | { kind: 'query'; sql: string; params: unknown[]; tx?: number }
   | { kind: 'exec'; sql: string; tx?: number }
   | { kind: 'begin'; tx: number }
   | { kind: 'end'; tx: number; commit: boolean }
+  | { kind: 'listen'; channel: string }
+  | { kind: 'unlisten'; channel: string }
   | { kind: 'close' };
 
 type Answer =
   | { id: number; ok: true; result?: unknown }
   | { id: number; ok: false; error: Record<string, unknown> & { message: string } }
-  | { started: number };
+  | { started: number }
+  | { notice: string; payload: string };
 
 /** A database error as thrown in the worker: its message and SQLSTATE fields (`code` and the like). */
 function rebuild(error: Record<string, unknown> & { message: string }): Error {
@@ -34,7 +37,7 @@ function fail(conn: Connection, err: Error) {
   conn.pending.clear();
 }
 
-async function spawn(dir: string | null): Promise<Connection> {
+async function spawn(dir: string | null, onNotice: (channel: string, payload: string) => void): Promise<Connection> {
   const worker = new Worker(path.join(__dirname, 'pglite-worker.mjs'), { workerData: { dataDir: dir } });
   const conn: Connection = { worker, pending: new Map(), running: null, failure: null };
   await new Promise<void>((resolve, reject) => {
@@ -49,6 +52,10 @@ async function spawn(dir: string | null): Promise<Connection> {
     worker.once('exit', (code) => reject(new Error(`the database worker ended (${code}) before it opened`)));
   });
   worker.on('message', (m: Answer) => {
+    if ('notice' in m) {
+      onNotice(m.notice, m.payload);
+      return;
+    }
     if ('started' in m) {
       conn.running = { id: m.started, since: Date.now() };
       return;
@@ -80,7 +87,12 @@ export interface PgliteOptions {
  * answers (e.g. /health) while a long one runs. Same interface as the database in-process.
  */
 export async function openPgliteWorker(dir: string | null, options: PgliteOptions = {}): Promise<Db> {
-  let conn = await spawn(dir);
+  const handlers = new Map<string, Set<(payload: string) => void>>();
+  const lostHandlers: (() => void)[] = [];
+  const onNotice = (channel: string, payload: string) => {
+    for (const h of handlers.get(channel) ?? []) h(payload);
+  };
+  let conn = await spawn(dir, onNotice);
   let reopening: Promise<void> | null = null;
   let closed = false;
   let nextId = 1;
@@ -100,7 +112,17 @@ export async function openPgliteWorker(dir: string | null, options: PgliteOption
             p?.reject(Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' }));
             await old.worker.terminate();
             fail(old, Object.assign(new Error('the database was opened again after a statement ran too long'), { code: '57P01' }));
-            conn = await spawn(dir);
+            conn = await spawn(dir, onNotice);
+            // The new worker listens as the old one did; notices sent meanwhile are gone.
+            const fresh = conn;
+            for (const channel of handlers.keys()) {
+              await new Promise((resolve, reject) => {
+                const id = nextId++;
+                fresh.pending.set(id, { resolve, reject });
+                fresh.worker.postMessage({ id, kind: 'listen', channel });
+              });
+            }
+            for (const h of lostHandlers) h();
           })().finally(() => (reopening = null));
         }, Math.min(1000, Math.max(50, timeout / 4)))
       : null;
@@ -128,8 +150,27 @@ export async function openPgliteWorker(dir: string | null, options: PgliteOption
   const base = queryable();
   let closing: Promise<void> | null = null;
 
-  return {
+  const db: Db = {
     kind: 'pglite',
+    schema: null,
+    async listen(channel, handler) {
+      const name = noticeChannel(db, channel);
+      let set = handlers.get(name);
+      if (!set) {
+        handlers.set(name, (set = new Set()));
+        await call({ kind: 'listen', channel: name });
+      }
+      set.add(handler);
+      return async () => {
+        set.delete(handler);
+        if (set.size || handlers.get(name) !== set) return;
+        handlers.delete(name);
+        await call({ kind: 'unlisten', channel: name }).catch(() => undefined);
+      };
+    },
+    onListenLost(handler) {
+      lostHandlers.push(handler);
+    },
     query: base.query,
     exec: base.exec,
     async transaction(fn) {
@@ -159,4 +200,5 @@ export async function openPgliteWorker(dir: string | null, options: PgliteOption
       return closing;
     },
   };
+  return db;
 }

@@ -20,6 +20,12 @@ export interface ServiceContext {
   /** Other services' in-process faces, by name (filled in start order). */
   services: ServiceRegistry;
   log: (message: string) => void;
+  /**
+   * Checks a secret that every node on one database must share (signing keys and the like): a
+   * node whose secret differs from what the database has seen fails to start. `setting` names
+   * where an operator gives it.
+   */
+  sharedSecret(name: string, secret: string | Uint8Array, setting: string): Promise<void>;
 }
 
 /** A running service; `api` is what other services and tests may call in-process. */

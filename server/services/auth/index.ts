@@ -27,6 +27,8 @@ export const authService: ServiceModule<'auth'> = {
   name: 'auth',
   async start(ctx) {
     const key = await loadSigningKey(ctx.settings);
+    // Every node signs ID tokens that the others check: one key for all of them.
+    await ctx.sharedSecret('auth signing key', key.kid, 'AUTH_SIGNING_KEY or AUTH_SIGNING_KEY_FILE');
     const issuer = () => ctx.settings.env.AUTH_ISSUER || `${ctx.publicUrl()}/auth`;
     const pool = new UserPool({ db: ctx.db, settings: ctx.settings, events: ctx.events, key, issuer, log: ctx.log });
     if (ctx.settings.seed) await pool.seed();

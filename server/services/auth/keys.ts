@@ -1,9 +1,9 @@
 import crypto, { type KeyObject } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { calculateJwkThumbprint, exportJWK, type JWK } from 'jose';
 
+import { keptSecretFile } from '../../secrets';
 import type { StackSettings } from '../../settings';
 
 export interface SigningKey {
@@ -25,14 +25,10 @@ export async function loadSigningKey(settings: StackSettings): Promise<SigningKe
   let pem: string;
   if (fromSetting) {
     pem = fromSetting;
-  } else if (file && fs.existsSync(file)) {
-    pem = fs.readFileSync(file, 'utf8');
+  } else if (file) {
+    pem = keptSecretFile(file, generatePem);
   } else {
     pem = generatePem();
-    if (file) {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, pem, { mode: 0o600, flag: 'wx' });
-    }
   }
   const privateKey = crypto.createPrivateKey(pem);
   if (privateKey.asymmetricKeyType !== 'rsa') throw new Error('The signing key must be an RSA key');

@@ -94,7 +94,8 @@ export class ChatCore {
 
   constructor(
     private db: Db,
-    private emit: (channelId: string, event: ChatEvent) => void,
+    /** Sends the event to every node's watchers; given a transaction, it leaves when that commits. */
+    private publish: (q: Queryable, channelId: string, event: ChatEvent) => Promise<void>,
     private push: () => PushSender | undefined,
     private log: (m: string) => void,
   ) {
@@ -317,7 +318,7 @@ export class ChatCore {
       const count = await this.memberCount(channelId);
       for (const userId of added) {
         const user = await this.user(userId);
-        this.emit(channelId, {
+        await this.publish(this.db, channelId, {
           type: 'member.added',
           cid: channel.cid,
           channel_id: channelId,
@@ -343,7 +344,7 @@ export class ChatCore {
     if (removed.length) {
       const count = await this.memberCount(channelId);
       for (const userId of removed) {
-        this.emit(channelId, { type: 'member.removed', cid: channel.cid, channel_id: channelId, user_id: userId, member_count: count });
+        await this.publish(this.db, channelId, { type: 'member.removed', cid: channel.cid, channel_id: channelId, user_id: userId, member_count: count });
       }
     }
     return removed;
@@ -383,14 +384,14 @@ export class ChatCore {
       ]);
     }
     const channel = await this.requireChannel(channelId);
-    this.emit(channelId, { type: 'channel.updated', cid: channel.cid, channel_id: channelId, channel });
+    await this.publish(this.db, channelId, { type: 'channel.updated', cid: channel.cid, channel_id: channelId, channel });
     return channel;
   }
 
   async setMuted(channelId: string, userId: string, muted: boolean): Promise<void> {
     const { channel } = await this.requireMember(channelId, userId);
     await this.db.query('UPDATE chat_member SET muted = $3 WHERE channel_id = $1 AND user_id = $2', [channelId, userId, muted]);
-    this.emit(channelId, { type: 'notification.mutes_updated', cid: channel.cid, channel_id: channelId, muted });
+    await this.publish(this.db, channelId, { type: 'notification.mutes_updated', cid: channel.cid, channel_id: channelId, muted });
   }
 
   // ---- messages ----
@@ -479,28 +480,33 @@ export class ChatCore {
     if (Buffer.byteLength(extraText) > MAX_EXTRA_BYTES) throw new HttpError(400, 'The message custom fields are too large');
     const id = typeof input.id === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(input.id) ? input.id : randomUUID();
 
-    // One send at a time per channel, so events leave in sequence order.
+    // Read first: on the embedded database a statement outside the transaction waits for it.
+    const author = userId ? await this.user(userId) : null;
+    // One send at a time per channel on this node, so sends queue here rather than on the channel's row.
     const run = async () => {
-      const row = await this.db.transaction(async (tx) => {
+      const message = await this.db.transaction(async (tx) => {
         const { rows: seqRows } = await tx.query<{ last_seq: string | number }>(
           'UPDATE chat_channel SET last_seq = last_seq + 1, updated_at = now() WHERE id = $1 RETURNING last_seq',
           [channelId],
         );
         if (!seqRows.length) throw new HttpError(404, `Channel "${cidOf(channelId)}" does not exist`);
+        let row: MessageRow;
         try {
           const { rows } = await tx.query<MessageRow>(
             `INSERT INTO chat_message (id, channel_id, seq, type, user_id, text, extra)
              VALUES ($1, $2, $3, $4, $5, $6, $7::jsonb) RETURNING *`,
             [id, channelId, seqRows[0].last_seq, type, userId, text, extraText],
           );
-          return rows[0];
+          row = rows[0];
         } catch (err) {
           if ((err as { code?: string }).code === '23505') throw new HttpError(409, `A message with id "${id}" exists already`);
           throw err;
         }
+        const message = this.format(row, author);
+        // In the same transaction: the event leaves with the stored message, never without it.
+        await this.publish(tx, channelId, { type: 'message.new', cid: message.cid, channel_id: channelId, message });
+        return message;
       });
-      const message = this.format(row, userId ? await this.user(userId) : null);
-      this.emit(channelId, { type: 'message.new', cid: message.cid, channel_id: channelId, message });
       const pushing = this.pushFor(channelId, message).catch((err: unknown) =>
         this.log(`chat: push for ${message.cid} failed: ${err instanceof Error ? err.message : String(err)}`),
       );

@@ -95,6 +95,11 @@ export class ChatHub {
     return this.byChannel.get(channelId)?.size ?? 0;
   }
 
+  /** Ends every connection at once; their clients reconnect and replay what they missed. */
+  dropAll() {
+    for (const c of [...this.connections]) this.drop(c);
+  }
+
   /** Closes every connection of the user (e.g. an account deleted). */
   disconnectUser(userId: string) {
     for (const c of this.connections) if (c.userId === userId) c.ws.close(4003, 'disconnected');

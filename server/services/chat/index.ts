@@ -1,10 +1,12 @@
 import { SEED_USERS } from '../../seed/users';
 import type { ServiceModule } from '../types';
 import { ChatCore } from './core';
+import { ChatFanout } from './fanout';
 import { chatRoutes } from './http';
 import { ChatHub, DEFAULT_HUB_LIMITS } from './hub';
 import { syncStackChannels } from './sync';
 import { ChatTokens, DEFAULT_CHAT_API_KEY, keptTokenSecret } from './tokens';
+import type { ChatMessage } from './types';
 
 export { ChatCore } from './core';
 export type { ChatMessage, ChannelState, ChatEvent, PushMessage, PushSender } from './types';
@@ -15,6 +17,8 @@ export interface ChatApi {
   tokens: ChatTokens;
   /** Open WebSocket connections watching a channel. */
   watchers(channelId: string): number;
+  /** Waits for pushes being handed on and events heard but not yet sent to this node's sockets. */
+  settle(): Promise<void>;
   /** Makes the channels of coach and club rows that have none yet. */
   sync(): Promise<void>;
 }
@@ -30,7 +34,10 @@ export const chatService: ServiceModule<'chat'> = {
   name: 'chat',
   async start(ctx) {
     const env = ctx.settings.env;
-    const tokens = new ChatTokens(env.CHAT_TOKEN_SECRET || keptTokenSecret(ctx.settings.dataDir));
+    const secret = env.CHAT_TOKEN_SECRET || keptTokenSecret(ctx.settings.dataDir);
+    // A chat token issued through one node opens sockets on every other.
+    await ctx.sharedSecret('chat token secret', secret, 'CHAT_TOKEN_SECRET');
+    const tokens = new ChatTokens(secret);
     const apiKey = env.CHAT_API_KEY || DEFAULT_CHAT_API_KEY;
     const num = (name: string, fallback: number) => {
       const v = Number(env[name] ?? fallback);
@@ -43,7 +50,17 @@ export const chatService: ServiceModule<'chat'> = {
       maxSocketsPerUser: num('CHAT_MAX_SOCKETS_PER_USER', DEFAULT_HUB_LIMITS.maxSocketsPerUser),
       helloTimeoutMs: num('CHAT_HELLO_TIMEOUT_MS', DEFAULT_HUB_LIMITS.helloTimeoutMs),
     });
-    const core = new ChatCore(ctx.db, (channelId, event) => hub.emit(channelId, event), () => ctx.services.get('push'), ctx.log);
+    const fanout: ChatFanout = new ChatFanout(
+      ctx.db,
+      (channelId, event) => hub.emit(channelId, event),
+      async (channelId, seq): Promise<ChatMessage | null> => (await core.messages(channelId, { seq_gt: seq - 1, limit: 1 })).find((m) => m.seq === seq) ?? null,
+      ctx.log,
+    );
+    const core: ChatCore = new ChatCore(ctx.db, (q, channelId, event) => fanout.publish(q, channelId, event), () => ctx.services.get('push'), ctx.log);
+    // Events from every node of the stack reach this node's sockets. When notices may have been
+    // missed (the database connection was lost), the sockets are closed: their clients reconnect
+    // and catch up from the sequence numbers they have, on this node or another.
+    await fanout.start(() => hub.dropAll());
     chatRoutes(ctx.router, core, tokens, apiKey);
     ctx.onUpgrade('/chat/ws', (req, socket, head) => hub.handleUpgrade(req, socket, head));
 
@@ -75,6 +92,10 @@ export const chatService: ServiceModule<'chat'> = {
       core,
       tokens,
       watchers: (id) => hub.watchers(id),
+      settle: async () => {
+        await core.settle();
+        await fanout.settle();
+      },
       sync: () => syncStackChannels(core, { goals: false }),
     };
     return {
@@ -82,6 +103,8 @@ export const chatService: ServiceModule<'chat'> = {
       async close() {
         if (timer) clearInterval(timer);
         await core.settle();
+        await fanout.close();
+        await fanout.settle();
         await hub.close();
       },
     };

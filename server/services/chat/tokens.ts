@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { jwtVerify, SignJWT } from 'jose';
+
+import { keptSecretFile } from '../../secrets';
 
 export const DEFAULT_CHAT_API_KEY = 'zembras-local-chat';
 
@@ -14,11 +15,7 @@ export const DEFAULT_CHAT_API_KEY = 'zembras-local-chat';
 export function keptTokenSecret(dataDir: string | null): string {
   if (!dataDir) return crypto.randomBytes(32).toString('base64url');
   const file = path.join(dataDir, 'chat', 'token-secret');
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
-  }
-  return fs.readFileSync(file, 'utf8').trim();
+  return keptSecretFile(file, () => crypto.randomBytes(32).toString('base64url')).trim();
 }
 
 /** Chat user tokens: HS256 JWTs carrying the user id and an expiry, signed with a secret from settings. */

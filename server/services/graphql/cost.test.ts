@@ -35,7 +35,7 @@ describe('GraphQL cost model', () => {
     // Counts what reaches the database, to show that refused documents never do.
     const db = stack.db;
     const counting: Db = {
-      kind: db.kind,
+      ...db,
       query: (sql, params) => {
         statements++;
         return db.query(sql, params);

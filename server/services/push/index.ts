@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
+import { MAX_NOTICE_BYTES, notify } from '../../db';
 import { bearerToken, HttpError, readBody, sendJson } from '../../http/router';
 import type { AuthApi } from '../auth/types';
 import type { PushMessage, PushSender } from '../chat/types';
@@ -9,6 +10,9 @@ import type { ServiceModule } from '../types';
 
 /** Pushes kept per device while it is away; older ones are dropped. */
 const KEEP_PER_DEVICE = 100;
+
+/** The notice channel on which every node hears the pushes of the stack. */
+export const PUSH_NOTICES = 'push_relay';
 
 export interface PushFrame {
   type: 'push';
@@ -34,7 +38,7 @@ export interface PushRelayApi extends PushSender {
  */
 export const pushService: ServiceModule<'push'> = {
   name: 'push',
-  start(ctx) {
+  async start(ctx) {
     const db = ctx.db;
     const sockets = new Map<string, Set<WebSocket>>();
     const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
@@ -106,20 +110,45 @@ export const pushService: ServiceModule<'push'> = {
       });
     });
 
+    // A device's socket may be held by any node: every push is a notice that all nodes hear, and
+    // the node holding the device's sockets hands it on (a large one is read from the outbox).
+    type Notice = { t: string; f: PushFrame } | { t: string; id: string };
+    const stopListening = await db.listen(PUSH_NOTICES, (payload) => {
+      void (async () => {
+        const notice = JSON.parse(payload) as Notice;
+        const held = sockets.get(notice.t);
+        if (!held?.size) return;
+        let frame: PushFrame | undefined;
+        if ('f' in notice) frame = notice.f;
+        else frame = (await pending(notice.t)).find((f) => f.id === notice.id);
+        if (!frame) return;
+        const text = JSON.stringify(frame);
+        for (const ws of held) if (ws.readyState === WebSocket.OPEN) ws.send(text);
+      })().catch((err: unknown) => ctx.log(`push: a notice failed: ${err instanceof Error ? err.message : String(err)}`));
+    });
+    // Notices missed while the database connection was away: the devices reconnect and are sent what is pending.
+    db.onListenLost(() => {
+      for (const ws of wss.clients) ws.terminate();
+    });
+
     const api: PushRelayApi = {
       async send(token, message) {
         if (!(await known(token))) return false;
-        const { rows } = await db.query<{ id: string; payload: PushMessage; created_at: Date }>(
-          'INSERT INTO push_outbox (token, payload) VALUES ($1, $2::jsonb) RETURNING id, payload, created_at',
-          [token, JSON.stringify({ notification: message.notification, data: message.data })],
-        );
-        await db.query(
-          `DELETE FROM push_outbox WHERE token = $1 AND id NOT IN
-             (SELECT id FROM push_outbox WHERE token = $1 ORDER BY id DESC LIMIT ${KEEP_PER_DEVICE})`,
-          [token],
-        );
-        const frame = JSON.stringify(toFrame(rows[0]));
-        for (const ws of sockets.get(token) ?? []) if (ws.readyState === WebSocket.OPEN) ws.send(frame);
+        await db.transaction(async (tx) => {
+          const { rows } = await tx.query<{ id: string; payload: PushMessage; created_at: Date }>(
+            'INSERT INTO push_outbox (token, payload) VALUES ($1, $2::jsonb) RETURNING id, payload, created_at',
+            [token, JSON.stringify({ notification: message.notification, data: message.data })],
+          );
+          await tx.query(
+            `DELETE FROM push_outbox WHERE token = $1 AND id NOT IN
+               (SELECT id FROM push_outbox WHERE token = $1 ORDER BY id DESC LIMIT ${KEEP_PER_DEVICE})`,
+            [token],
+          );
+          const frame = toFrame(rows[0]);
+          let notice = JSON.stringify({ t: token, f: frame } satisfies Notice);
+          if (Buffer.byteLength(notice) > MAX_NOTICE_BYTES) notice = JSON.stringify({ t: token, id: frame.id } satisfies Notice);
+          await notify(db, tx, PUSH_NOTICES, notice);
+        });
         return true;
       },
       pending,
@@ -127,6 +156,7 @@ export const pushService: ServiceModule<'push'> = {
     return {
       api,
       async close() {
+        await stopListening();
         // Also the sockets that never said hello: the server's close waits for them.
         for (const ws of wss.clients) ws.terminate();
         await new Promise<void>((resolve) => wss.close(() => resolve()));

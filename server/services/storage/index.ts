@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { bearerToken, HttpError, readBody, readJson, sendJson } from '../../http/router';
+import { keptSecretFile } from '../../secrets';
 import type { Identity } from '../auth/types';
 import type { ServiceContext, ServiceModule } from '../types';
 import { IMAGE_TYPES, isIdentityId, keyProblem, LEVELS, objectPath, type Level } from './keys';
@@ -38,11 +39,7 @@ function signingSecret(ctx: ServiceContext): Buffer {
   if (fromSetting) return Buffer.from(fromSetting, 'utf8');
   if (!ctx.settings.dataDir) return crypto.randomBytes(32);
   const file = path.join(ctx.settings.dataDir, 'storage', 'signing-secret');
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
-  }
-  return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'utf8');
+  return Buffer.from(keptSecretFile(file, () => crypto.randomBytes(32).toString('base64url')).trim(), 'utf8');
 }
 
 function sendObject(res: ServerResponse, object: { data: Buffer; contentType: string }, cache: string): void {
@@ -81,11 +78,13 @@ async function seedImage(publicKey: string): Promise<{ data: Buffer; contentType
  */
 export const storageService: ServiceModule<'storage'> = {
   name: 'storage',
-  start(ctx) {
+  async start(ctx) {
     const env = ctx.settings.env;
     const maxBytes = intSetting(env, 'STORAGE_MAX_BYTES', 10 * 1024 * 1024);
     const ttl = intSetting(env, 'STORAGE_SIGNED_URL_TTL_SECONDS', 900);
     const secret = signingSecret(ctx);
+    // An address signed by one node is served by any other.
+    await ctx.sharedSecret('storage signing secret', secret, 'STORAGE_SIGNING_SECRET');
     const store: ObjectStore = ctx.settings.dataDir ? diskStore(path.join(ctx.settings.dataDir, 'storage')) : memoryStore();
     let clockOffset = 0;
     const now = () => Date.now() + clockOffset;

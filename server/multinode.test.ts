@@ -1,0 +1,275 @@
+// Several nodes of the stack on one PostgreSQL server (DATABASE_URL), as child processes sharing
+// the data folder: what a client sends through one node reaches the watchers and devices held by
+// another, and a node killed mid-sends loses nothing that was acknowledged.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { WebSocket } from 'ws';
+
+import { chatCall, openSocket } from './services/chat/testkit';
+import { testSettings, type StackSettings } from './settings';
+import { startStack, type Stack } from './stack';
+
+const DATABASE_URL = process.env.DATABASE_URL;
+const SKIP = DATABASE_URL ? false : 'needs a PostgreSQL server in DATABASE_URL (CI starts one; see README)';
+if (SKIP) console.log(`# multi-node tests skipped: ${SKIP}`);
+
+const ISSUER = 'http://zembras.test/auth';
+
+interface Node {
+  url: string;
+  child: ChildProcess;
+  exited: Promise<number | null>;
+  output: () => string;
+}
+
+/** Starts `npm run stack` as a child process on the settings' database, schema and data folder. */
+async function startNode(settings: StackSettings, extra: Record<string, string> = {}): Promise<Node> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      DATABASE_URL: settings.databaseUrl!,
+      DB_SCHEMA: settings.env.DB_SCHEMA!,
+      STACK_DATA_DIR: settings.dataDir!,
+      STACK_PORT: '0',
+      STACK_WEB_DIR: '',
+      STACK_SEED: '1',
+      CHAT_SYNC_INTERVAL_MS: '0',
+      BOT_REPLY_DELAY_MS: '0',
+      AUTH_ISSUER: ISSUER,
+      ...extra,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    void exited.then((code) => reject(new Error(`the node ended (${code}) before it listened:\n${out}`)));
+  });
+  return { url, child, exited, output: () => out };
+}
+
+async function stopNode(node: Node) {
+  if (node.child.exitCode === null && node.child.signalCode === null) node.child.kill('SIGTERM');
+  await node.exited;
+}
+
+const until = async (what: string, test: () => boolean | Promise<boolean>, ms = 20_000) => {
+  const deadline = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+describe('several nodes on one PostgreSQL server', { skip: SKIP }, () => {
+  let settings: StackSettings;
+  let local: Stack;
+  let a: Node;
+  let b: Node;
+  let goalId: string;
+  let alpha: string;
+  let other: string;
+  const exp = () => Math.floor(Date.now() / 1000) + 3600;
+  const chatToken = (userId: string) => local.service('chat').tokens.issue(userId, exp());
+  const idToken = async (userId: string) => (await local.service('auth').issueTestTokens(userId)).idToken;
+
+  before(async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-nodes-'));
+    // Behind one address every node names the same issuer (there, STACK_PUBLIC_URL is the balancer's address).
+    settings = testSettings({ dataDir, seed: true, env: { CHAT_SYNC_INTERVAL_MS: '0', AUTH_ISSUER: ISSUER } });
+    // This process is a node too (it seeds the database and makes the tokens, with the secrets of the shared folder).
+    local = await startStack(settings, { log: () => undefined });
+    [a, b] = await Promise.all([startNode(settings), startNode(settings)]);
+    // A seeded goal of one user, joined by another (the join's events and notice are the chat back end's).
+    const { rows } = await local.db.query<{ goal: string; owner: string; other: string }>(
+      `SELECT g.id::text AS goal, g.owner_id::text AS owner,
+         (SELECT u.id::text FROM chat_user u WHERE u.id <> g.owner_id::text ORDER BY u.id LIMIT 1) AS other
+       FROM goal g JOIN chat_channel c ON c.id = g.id::text WHERE g.owner_id IS NOT NULL ORDER BY g.id LIMIT 1`,
+    );
+    assert.ok(rows[0]?.other, 'the seed has a goal with a channel and a second user');
+    ({ goal: goalId, owner: alpha, other } = rows[0]);
+    await local.db.query('INSERT INTO goal_user (goal_id, user_id) VALUES ($1, $2)', [goalId, other]);
+    await local.service('chat').core.addMembers(goalId, [other]);
+  });
+  after(async () => {
+    await Promise.all([a, b].filter(Boolean).map(stopNode));
+    await local?.close();
+  });
+
+  it('refuses a node whose secrets differ from those the database has seen', async () => {
+    // No data folder: this node would sign with keys of its own.
+    await assert.rejects(
+      startStack({ ...settings, dataDir: null }, { log: () => undefined }),
+      /differs from the one the database has seen/,
+    );
+  });
+
+  it('hands a message, a check-in notice and a bot answer sent through one node to watchers on every node, once each', async () => {
+    const onA = await openSocket(a.url);
+    const onB = await openSocket(b.url);
+    assert.equal((await onA.connect(await chatToken(other), { id: other })).type, 'connection.ok');
+    assert.equal((await onB.connect(await chatToken(other), { id: other })).type, 'connection.ok');
+    assert.equal((await onA.watch(goalId)).type, 'watch.ok');
+    const watched = await onB.watch(goalId);
+    assert.equal(watched.type, 'watch.ok');
+    const since = watched.last_seq as number;
+
+    const id = randomUUID();
+    const sent = await chatCall(a.url, await chatToken(alpha), 'POST', `/channels/messaging/${goalId}/message`, {
+      message: { id, text: 'over two nodes' },
+    });
+    assert.equal(sent.status, 201, JSON.stringify(sent.body));
+
+    const { rows } = await local.db.query<{ id: string }>(
+      'INSERT INTO checkin (goal_id, user_id, message) VALUES ($1, $2, $3) RETURNING id::text AS id',
+      [goalId, alpha, 'a run'],
+    );
+    const res = await fetch(`${b.url}/chat-api/issueChatToken`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${await idToken(alpha)}` },
+      body: JSON.stringify({ env: 'local', operation: 'checkin-created', payload: { userId: alpha, goalId, checkinId: rows[0].id } }),
+    });
+    assert.equal(res.status, 200, await res.clone().text());
+
+    for (const s of [onA, onB]) {
+      await s.next((f) => f.type === 'message.new' && f.message.checkinId === rows[0].id);
+      const got = s.messages(goalId).filter((m) => m.seq > since);
+      assert.deepEqual(
+        got.map((m) => m.id === id || m.checkinId === rows[0].id),
+        [true, true],
+        'the message and the notice, once each and nothing else',
+      );
+      assert.ok(got[0].seq < got[1].seq, 'in sequence order');
+    }
+
+    // The bot answers in the coach's channel through whichever node took the question.
+    const { rows: coaches } = await local.db.query<{ id: string; user_id: string }>(
+      'SELECT c.id::text AS id, c.user_id::text AS user_id FROM ai_coach c JOIN chat_channel ch ON ch.id = c.id::text WHERE NOT c.archived ORDER BY c.id LIMIT 1',
+    );
+    assert.ok(coaches[0], 'the seed has a coach with a channel');
+    const coach = coaches[0];
+    const owner = await openSocket(b.url);
+    await owner.connect(await chatToken(coach.user_id), { id: coach.user_id });
+    assert.equal((await owner.watch(coach.id)).type, 'watch.ok');
+    const asked = await fetch(`${a.url}/bot/conversations`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${await idToken(coach.user_id)}` },
+      body: JSON.stringify({ id: coach.id, message: 'How do I start?' }),
+    });
+    assert.equal(asked.status, 202);
+    const answer = await owner.next((f) => f.type === 'message.new' && f.message['system-type'] === 'bot');
+    assert.equal(answer.channel_id, coach.id);
+    for (const s of [onA, onB, owner]) s.close();
+  });
+
+  it('hands a push to the device whose socket another node holds', async () => {
+    const registered = await fetch(`${b.url}/push/devices`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await idToken(other)}` },
+    });
+    assert.equal(registered.status, 201);
+    const { token } = (await registered.json()) as { token: string };
+    assert.equal(
+      (
+        await chatCall(a.url, await chatToken(other), 'POST', '/devices', {
+          id: token,
+          push_provider: 'firebase',
+          push_provider_name: 'ZembrasFirebasePush',
+        })
+      ).status,
+      201,
+    );
+    const ws = new WebSocket(`${b.url.replace(/^http/, 'ws')}/push/ws`);
+    const frames: Record<string, any>[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ type: 'hello', token }));
+    await until('the relay to say ready', () => frames.some((f) => f.type === 'ready'));
+
+    const id = randomUUID();
+    assert.equal(
+      (await chatCall(a.url, await chatToken(alpha), 'POST', `/channels/messaging/${goalId}/message`, { message: { id, text: 'push me' } }))
+        .status,
+      201,
+    );
+    await until('the push on the other node', () => frames.some((f) => f.type === 'push' && f.data.message_id === id));
+    assert.equal(frames.filter((f) => f.type === 'push' && f.data.message_id === id).length, 1, 'once');
+    ws.close();
+  });
+
+  it('loses no acknowledged message when a node is killed mid-sends; its watcher replays on another node without duplicates', async () => {
+    const victim = await startNode(settings);
+    const watcher = await openSocket(victim.url);
+    await watcher.connect(await chatToken(other), { id: other });
+    const start = (await watcher.watch(goalId)).last_seq as number;
+    const token = await chatToken(alpha);
+
+    const acknowledged: string[] = [];
+    let killed = false;
+    const sender = async () => {
+      for (let i = 0; i < 200 && !killed; i++) {
+        const id = randomUUID();
+        try {
+          const res = await chatCall(victim.url, token, 'POST', `/channels/messaging/${goalId}/message`, {
+            message: { id, text: `n ${i}` },
+          });
+          if (res.status === 201) acknowledged.push(id);
+        } catch {
+          // the node is gone: this one had no answer
+        }
+      }
+    };
+    const senders = [sender(), sender(), sender()];
+    await until('some acknowledged sends', () => acknowledged.length >= 30);
+    victim.child.kill('SIGKILL');
+    killed = true;
+    await Promise.all(senders);
+    await victim.exited;
+
+    // The watcher's client reconnects to another node and asks for what follows its last message.
+    const before = watcher.messages(goalId).filter((m) => m.seq > start);
+    const last = before.length ? before[before.length - 1].seq : start;
+    const again = await openSocket(b.url);
+    await again.connect(await chatToken(other), { id: other });
+    await again.watch(goalId, last);
+    const afterId = randomUUID();
+    assert.equal(
+      (await chatCall(b.url, token, 'POST', `/channels/messaging/${goalId}/message`, { message: { id: afterId, text: 'after' } })).status,
+      201,
+    );
+    await again.next((f) => f.type === 'message.new' && f.message.id === afterId);
+
+    const all = [...before, ...again.messages(goalId)];
+    const seqs = all.map((m) => m.seq as number);
+    assert.deepEqual(
+      seqs,
+      [...seqs].sort((x, y) => x - y),
+      'in sequence order',
+    );
+    assert.equal(new Set(seqs).size, seqs.length, 'no duplicates');
+    const ids = new Set(all.map((m) => m.id as string));
+    const lost = acknowledged.filter((id) => !ids.has(id));
+    assert.deepEqual(lost, [], 'every acknowledged message reached the watcher');
+    // And the stored sequence has no holes: nothing half-written was left by the killed node.
+    const { rows } = await local.db.query<{ n: number; lo: string; hi: string }>(
+      'SELECT count(*)::int AS n, min(seq) AS lo, max(seq) AS hi FROM chat_message WHERE channel_id = $1 AND seq > $2',
+      [goalId, start],
+    );
+    assert.equal(rows[0].n, Number(rows[0].hi) - Number(rows[0].lo) + 1);
+    watcher.close();
+    again.close();
+  });
+});
