@@ -11,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { WebSocket } from 'ws';
 
+import { listenerName } from './db';
 import { chatCall, openSocket } from './services/chat/testkit';
 import { testSettings, type StackSettings } from './settings';
 import { startStack, type Stack } from './stack';
@@ -208,6 +209,48 @@ describe('several nodes on one PostgreSQL server', { skip: SKIP }, () => {
     await until('the push on the other node', () => frames.some((f) => f.type === 'push' && f.data.message_id === id));
     assert.equal(frames.filter((f) => f.type === 'push' && f.data.message_id === id).length, 1, 'once');
     ws.close();
+  });
+
+  it('closes its sockets when its listening connection to the database is lost; their clients catch up', async () => {
+    const watcher = await openSocket(a.url);
+    await watcher.connect(await chatToken(other), { id: other });
+    const from = (await watcher.watch(goalId)).last_seq as number;
+    const listeners = async () =>
+      (
+        await local.db.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = $1', [
+          listenerName(local.db.schema),
+        ])
+      ).rows[0].n;
+    const nodes = await listeners();
+    // As a restart of the server would: every node's listening connection ends.
+    await local.db.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [
+      listenerName(local.db.schema),
+    ]);
+    await watcher.closed;
+
+    const token = await chatToken(alpha);
+    const meanwhile = randomUUID();
+    assert.equal(
+      (await chatCall(b.url, token, 'POST', `/channels/messaging/${goalId}/message`, { message: { id: meanwhile, text: 'meanwhile' } }))
+        .status,
+      201,
+    );
+    await until('the nodes to listen again', async () => (await listeners()) === nodes);
+    const again = await openSocket(a.url);
+    await again.connect(await chatToken(other), { id: other });
+    await again.watch(goalId, from);
+    await again.next((f) => f.type === 'message.new' && f.message.id === meanwhile);
+    const live = randomUUID();
+    assert.equal(
+      (await chatCall(b.url, token, 'POST', `/channels/messaging/${goalId}/message`, { message: { id: live, text: 'live' } })).status,
+      201,
+    );
+    await again.next((f) => f.type === 'message.new' && f.message.id === live);
+    assert.deepEqual(
+      again.messages(goalId).map((m) => m.id),
+      [meanwhile, live],
+    );
+    again.close();
   });
 
   it('loses no acknowledged message when a node is killed mid-sends; its watcher replays on another node without duplicates', async () => {

@@ -37,6 +37,9 @@ export interface Db extends Queryable {
   readonly schema: string | null;
 }
 
+/** The application name of a node's listening connection on the server (pg_stat_activity), by schema. */
+export const listenerName = (schema: string | null) => (schema ? `zembras-listen ${schema}` : 'zembras-listen');
+
 /** Largest notice payload PostgreSQL carries (it refuses 8000 bytes and more). */
 export const MAX_NOTICE_BYTES = 7900;
 
@@ -119,7 +122,9 @@ async function openPostgres(url: string, statementTimeoutMs: number, schema: str
       await setup.end();
     }
   }
-  const pool = new pg.Pool({ connectionString: url, max: 10, statement_timeout: statementTimeoutMs || undefined, options });
+  const pool = new pg.Pool({ connectionString: url, max: 10, statement_timeout: statementTimeoutMs || undefined, options, application_name: 'zembras' });
+  // An idle connection that the server ended (a restart): the pool drops it and makes another when asked.
+  pool.on('error', () => undefined);
   const wrap = (q: { query: Pool['query'] }): Queryable => ({
     async query<R>(sql: string, params: unknown[] = []) {
       const res = await q.query(sql, params);
@@ -140,7 +145,7 @@ async function openPostgres(url: string, statementTimeoutMs: number, schema: str
   const quoted = (channel: string) => `"${channel.replace(/"/g, '""')}"`;
   const connectListener = (): Promise<InstanceType<typeof pg.Client>> => {
     connecting ??= (async () => {
-      const client = new pg.Client({ connectionString: url, options });
+      const client = new pg.Client({ connectionString: url, options, application_name: listenerName(schema) });
       client.on('notification', (n) => {
         for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
       });
