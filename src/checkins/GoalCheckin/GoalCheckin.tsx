@@ -10,7 +10,7 @@ import type { GoalStackParamList } from '@/core/navigation';
 import { ScreenWidth } from '@/core/theme';
 import { parseProtectedMediaUrl } from '@/core/types';
 import { retrievedS3Media, useFetchData } from '@/core/utils';
-import { Box, HStack, KeyboardDismissArea } from '@/kit';
+import { Box, HStack, KeyboardAvoidingView, KeyboardDismissArea } from '@/kit';
 import { CheckinViewerHeader } from '../CheckinViewerHeader';
 import { CheckinPage, type ViewerCheckin } from './CheckinPage';
 import { CommentControls } from './CommentControls';
@@ -254,51 +254,53 @@ export function GoalCheckin({ route }: Props) {
 
   return (
     <KeyboardDismissArea>
-      <Box flex={1} bg="black" testID="screen-GoalCheckin" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        {width > 0 && pages.length === 1 ? page(pages[0], 0) : null}
-        {width > 0 && pages.length > 1 ? (
-          <ScrollView
-            key={index}
-            ref={pager}
-            // The pager opens at the current page (the browser's scroll view takes no starting offset).
-            onContentSizeChange={() => pager.current?.scrollTo({ x: index * width, y: 0, animated: false })}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            contentOffset={{ x: index * width, y: 0 }}
-            onScrollBeginDrag={onDragStart}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            testID="checkin-pager"
-          >
-            {pages.map(page)}
-          </ScrollView>
-        ) : null}
-        <HStack position="absolute" top="110px" left={0} right={0} px={2} space={1} testID="checkin-segments">
-          {pages.length > 1
-            ? pages.map((p, at) => (
-                <Box
-                  key={p.id}
-                  flex={1}
-                  borderBottomWidth={3}
-                  borderColor={at === index ? 'rgba(255, 255, 255, 1)' : 'rgba(255, 255, 255, 0.37)'}
-                  testID={at === index ? 'checkin-segment-current' : 'checkin-segment'}
-                />
-              ))
-            : null}
-        </HStack>
-        <CheckinViewerHeader route={route} matchedMembers={matchedMembers} />
-        <CommentSheet
-          isOpen={sheetOpen}
-          onClose={closeSheet}
-          hasComments={commentRows.length > 0}
-          comments={comments}
-          draft={sheetDraft}
-          onDraftChange={setSheetDraft}
-          onSend={() => void sendComment('sheet', sheetDraft, () => setSheetDraft(''))}
-          keyboardShown={keyboardShown}
-        />
-      </Box>
+      <KeyboardAvoidingView flex={1} bg="black">
+        <Box flex={1} bg="black" testID="screen-GoalCheckin" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+          {width > 0 && pages.length === 1 ? page(pages[0], 0) : null}
+          {width > 0 && pages.length > 1 ? (
+            <ScrollView
+              key={index}
+              ref={pager}
+              // The pager opens at the current page (the browser's scroll view takes no starting offset).
+              onContentSizeChange={() => pager.current?.scrollTo({ x: index * width, y: 0, animated: false })}
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              contentOffset={{ x: index * width, y: 0 }}
+              onScrollBeginDrag={onDragStart}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              testID="checkin-pager"
+            >
+              {pages.map(page)}
+            </ScrollView>
+          ) : null}
+          <HStack position="absolute" top="110px" left={0} right={0} px={2} space={1} testID="checkin-segments">
+            {pages.length > 1
+              ? pages.map((p, at) => (
+                  <Box
+                    key={p.id}
+                    flex={1}
+                    borderBottomWidth={3}
+                    borderColor={at === index ? 'rgba(255, 255, 255, 1)' : 'rgba(255, 255, 255, 0.37)'}
+                    testID={at === index ? 'checkin-segment-current' : 'checkin-segment'}
+                  />
+                ))
+              : null}
+          </HStack>
+          <CheckinViewerHeader route={route} matchedMembers={matchedMembers} />
+          <CommentSheet
+            isOpen={sheetOpen}
+            onClose={closeSheet}
+            hasComments={commentRows.length > 0}
+            comments={comments}
+            draft={sheetDraft}
+            onDraftChange={setSheetDraft}
+            onSend={() => void sendComment('sheet', sheetDraft, () => setSheetDraft(''))}
+            keyboardShown={keyboardShown}
+          />
+        </Box>
+      </KeyboardAvoidingView>
     </KeyboardDismissArea>
   );
 }

@@ -75,6 +75,14 @@ describe('check-in camera', () => {
     expect(currentRoute()?.params).toEqual({ photo: { uri: 'file:///fake/photo-2.jpg#resized' }, id: GOAL.id, members: MEMBERS, title: GOAL.title });
   });
 
+  it('the live camera pauses while another screen is on top', async () => {
+    open();
+    expect(screen.getByTestId('camera-preview').props.accessibilityHint).toBe('live');
+    fireEvent.press(screen.getByTestId('checkin-camera-skip'));
+    await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalCheckinSubmit));
+    expect(screen.getByTestId('camera-preview', { includeHiddenElements: true }).props.accessibilityHint).toBe('paused');
+  });
+
   it('"Skip" after a retake opens the submit screen without a photo', async () => {
     open();
     await act(async () => fireEvent.press(screen.getByTestId('checkin-camera-shutter')));

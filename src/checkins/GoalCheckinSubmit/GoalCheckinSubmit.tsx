@@ -109,6 +109,14 @@ export function GoalCheckinSubmit({ route, navigation }: Props) {
   // stack yet: it takes the place of the camera and this screen, which are done (else going back
   // from the chat would come here, and the next check-in would find the old camera).
   const returnToChat = () => {
+    try {
+      toChat();
+    } catch (error) {
+      // The screen was left while the check-in was being stored (a system back): it stays stored.
+      console.warn('Could not return to the goal chat:', error);
+    }
+  };
+  const toChat = () => {
     const target = { id: goalId, title, members };
     const routes = navigation.getState().routes;
     if (routes.some((r) => r.name === Screens.GoalChat)) {

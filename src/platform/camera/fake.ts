@@ -54,7 +54,7 @@ export function createFakeCamera(initial: CameraPermissionStatus = 'not-determin
 }
 
 export interface FakeCameraPreview {
-  /** The component: a plain view (testID "camera-preview" unless given) whose handle answers the queued photos. */
+  /** The component: a plain view (testID "camera-preview" unless given; hint "live" or "paused") whose handle answers the queued photos. */
   CameraPreview: (props: CameraPreviewProps) => ReturnType<typeof createElement>;
   /** Queues what the next capture answers (an Error rejects); default a 1080 x 1920 file. */
   nextPhoto(answer: CapturedPhoto | Error): void;
@@ -68,7 +68,7 @@ export function createFakeCameraPreview(): FakeCameraPreview {
   const answers: Array<CapturedPhoto | Error> = [];
   let count = 0;
   let available: boolean | null = true;
-  function CameraPreview({ facing, style, testID, ref }: CameraPreviewProps) {
+  function CameraPreview({ facing, style, testID, ref, active = true }: CameraPreviewProps) {
     useImperativeHandle(ref, () => ({
       async takePhoto() {
         count += 1;
@@ -77,7 +77,7 @@ export function createFakeCameraPreview(): FakeCameraPreview {
         return answer;
       },
     }));
-    return createElement(View, { style, testID: testID ?? 'camera-preview', accessibilityLabel: `camera ${facing}` });
+    return createElement(View, { style, testID: testID ?? 'camera-preview', accessibilityLabel: `camera ${facing}`, accessibilityHint: active ? 'live' : 'paused' });
   }
   return {
     CameraPreview,
