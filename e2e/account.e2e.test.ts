@@ -39,7 +39,7 @@ async function finishOnboardingQuickly(page: Page, federated = false) {
   await page.locator('[data-testid="username-next"]:not([aria-disabled="true"])').waitFor();
   await page.getByTestId('username-next').click();
   await onScreen(page, 'OnboardingBirthday');
-  for (let i = 0; i < 20; i++) await page.getByTestId('birth-date-year-down').click();
+  await page.getByTestId('birth-date-year').fill(String(new Date().getFullYear() - 20));
   await page.getByTestId('birthday-next').click();
   if (!federated) {
     await onScreen(page, 'OnboardingProfilePicture');
@@ -112,7 +112,16 @@ describe('account journeys', () => {
     await onScreen(page, 'OnboardingBirthday');
     await page.getByTestId('birthday-next').click();
     await page.getByText('you must be 16 or older').waitFor();
-    for (let i = 0; i < 17; i++) await page.getByTestId('birth-date-year-down').click();
+    // Sixteen years back today in a few keys: the year typed (fifteen back is refused), then one year down.
+    const sixteen = new Date();
+    sixteen.setFullYear(sixteen.getFullYear() - 16);
+    const year = page.getByTestId('birth-date-year');
+    await year.fill(String(sixteen.getFullYear() + 1));
+    await page.getByTestId('birthday-next').click();
+    await page.getByText('you must be 16 or older').waitFor();
+    await year.focus();
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await year.inputValue(), String(sixteen.getFullYear()));
     await page.getByTestId('birthday-next').click();
 
     // Upload a picture from the "library" (the browser's file input).
@@ -135,7 +144,8 @@ describe('account journeys', () => {
     );
     assert.equal(user.preferred_username, 'dodu.v');
     assert.match(user.avatar_url, new RegExp(`^public/avatars/${userId}/image/png-\\d+\\.png$`));
-    assert.ok(new Date(user.birthdate).getFullYear() <= new Date().getFullYear() - 16);
+    const born = new Date(user.birthdate);
+    assert.deepEqual([born.getFullYear(), born.getMonth(), born.getDate()], [sixteen.getFullYear(), sixteen.getMonth(), sixteen.getDate()]);
     const picture = await fetch(`${stack.url}/cdn/${user.avatar_url}`);
     assert.equal(picture.status, 200);
     assert.equal(await coachCount(stack, userId), 1);
