@@ -55,24 +55,6 @@ describe('app shell journeys', () => {
     await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
   });
 
-  it('locks an app below the mandatory version behind "Upgrade needed"', async () => {
-    await setAppInfo(stack, '5.0.0', '6.0.0');
-    await page.goto(stack.url);
-    await page.getByText('Upgrade needed').waitFor();
-    assert.equal(await page.getByText('Skip for now').count(), 0);
-    await page.keyboard.press('Escape');
-    await page.mouse.click(5, 5);
-    assert.equal(await page.getByText('Upgrade needed').isVisible(), true);
-  });
-
-  it('offers a skippable "Upgrade available" below the recommended version', async () => {
-    await setAppInfo(stack, '0.0.1', '6.0.0');
-    await page.goto(stack.url);
-    await page.getByText('Upgrade available').waitFor();
-    await page.getByText('Skip for now').click();
-    await page.getByText('Upgrade available').waitFor({ state: 'detached' });
-  });
-
   it("a template link opens the templates stack on that template's detail", async () => {
     await page.goto(`${stack.url}/template?tId=3`);
     await page.getByTestId('template-header-GoalTemplateDetail').getByText('Run a 5K').waitFor();

@@ -18,6 +18,7 @@ jest.mock('@/platform/appInfo', () =>
 );
 
 const fakeAnalytics = analytics as FakeAnalytics;
+const device = jest.requireMock('@/platform/appInfo').appInfo as { platform: string; osVersion: string };
 const fakeLinking = linking as FakeLinking;
 
 function appInfoMock(mandatory: string, recommended: string) {
@@ -46,8 +47,14 @@ function renderGate(mandatory: string, recommended: string) {
 
 const events = () => fakeAnalytics.events().map((e) => [e.name, e.params?.actionSource]);
 
-describe('VersionGate', () => {
-  beforeEach(() => fakeAnalytics.clear());
+describe.each([
+  ['android', '33', () => Config.APP_STORE_URL_ANDROID],
+  ['ios', '18.0', () => Config.APP_STORE_URL_IOS],
+])('VersionGate on %s', (platform, osVersion, store) => {
+  beforeEach(() => {
+    fakeAnalytics.clear();
+    Object.assign(device, { platform, osVersion });
+  });
 
   it('locks an app below the mandatory version behind a dialog without a way out', async () => {
     renderGate('1.5.0', '1.8.0');
@@ -57,7 +64,7 @@ describe('VersionGate', () => {
     fireEvent.press(screen.getByTestId('version-gate-backdrop'));
     fireEvent.press(screen.getByText('Upgrade app'));
     expect(screen.getByText('Upgrade needed')).toBeTruthy();
-    expect(fakeLinking.opened()).toEqual([Config.APP_STORE_URL_ANDROID]);
+    expect(fakeLinking.opened().at(-1)).toBe(store());
     expect(events()).toEqual([
       ['app_version_upgrade_modal_opened', 'mandatory-upgrade-modal'],
       ['app_version_upgrade_appstore_opened', 'mandatory-upgrade-modal'],
@@ -74,5 +81,22 @@ describe('VersionGate', () => {
       ['app_version_upgrade_skipped', 'recommended-upgrade-modal'],
     ]);
     expect(fakeAnalytics.events()[0].params?.userId).toBe('');
+  });
+});
+
+describe('VersionGate elsewhere (the web)', () => {
+  it('asks for no version and shows no dialog, however old the app', async () => {
+    Object.assign(device, { platform: 'other', osVersion: '' });
+    const query = jest.fn();
+    renderWithKit(
+      <MockedProvider mocks={[{ request: { query: GET_APP_INFO }, result: () => (query(), appInfoMock('5.0.0', '6.0.0')[0].result) }]}>
+        <StateContainers>
+          <VersionGate />
+        </StateContainers>
+      </MockedProvider>,
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(query).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('version-gate')).toBeNull();
   });
 });

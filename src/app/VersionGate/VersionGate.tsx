@@ -28,13 +28,14 @@ const TEXTS = {
 /**
  * Compares the installed version with the backend's app-info row once per run
  * and asks an outdated app to upgrade: undismissably below the mandatory
- * version, skippably below the recommended one.
+ * version, skippably below the recommended one. On iOS and Android only.
  */
 export function VersionGate() {
   const { currentUsername } = useAuthContext();
   const [open, setOpen] = useState(true);
-  const { data } = useQuery(GET_APP_INFO, { fetchPolicy: 'network-only' });
   const platform = gatePlatform(appInfo.platform);
+  // Only the store builds can be outdated.
+  const { data } = useQuery(GET_APP_INFO, { fetchPolicy: 'network-only', skip: !platform });
   const osVersion = appInfo.platform === 'other' ? null : appInfo.platform === 'android' ? Number(appInfo.osVersion) : appInfo.osVersion;
   const dialog = decideUpgrade({ info: data?.app_info?.[0], platform, osVersion, appVersion: appInfo.appVersion, open });
   const userIdRef = useRef(currentUsername);

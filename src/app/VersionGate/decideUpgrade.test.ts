@@ -39,11 +39,12 @@ describe('decideUpgrade', () => {
     ['no mandatory entry for the platform', { appVersion: '0.5.0', info: { ...info, mandatory_version: { ios: '1.0.0' } } }, 'none'],
     ['no OS version (web) skips the OS minimum', { osVersion: null, appVersion: '0.1.0' }, 'mandatory'],
     ['no record yet', { info: null, appVersion: '0.1.0' }, 'none'],
+    ['a platform without a store (the web)', { platform: null, osVersion: null, appVersion: '0.1.0' }, 'none'],
   ])('%s', (_name, overrides, expected) => {
     expect(decideUpgrade({ ...base, ...overrides })).toBe(expected);
   });
 });
 
-it('applies the Android entries on every platform but iOS', () => {
-  expect([gatePlatform('ios'), gatePlatform('android'), gatePlatform('other')]).toEqual(['ios', 'android', 'android']);
+it('has a store platform on iOS and Android only', () => {
+  expect([gatePlatform('ios'), gatePlatform('android'), gatePlatform('other')]).toEqual(['ios', 'android', null]);
 });

@@ -12,11 +12,15 @@ export interface AppInfoRecord {
   min_ios_version?: number | string | null;
 }
 
-/** The store platform whose record entries apply: iOS, or Android for every other platform (the web too). */
+/** The store platform whose record entries apply. */
 export type GatePlatform = 'android' | 'ios';
 
-export function gatePlatform(kind: 'ios' | 'android' | 'other'): GatePlatform {
-  return kind === 'ios' ? 'ios' : 'android';
+/**
+ * The store platform of the running app; none elsewhere (the web always runs the build the
+ * stack serves, and has no store to upgrade from).
+ */
+export function gatePlatform(kind: 'ios' | 'android' | 'other'): GatePlatform | null {
+  return kind === 'other' ? null : kind;
 }
 export type UpgradeDialog = 'none' | 'mandatory' | 'recommended';
 
@@ -45,7 +49,8 @@ const equal = (a: Parameters<typeof compareVersions>[0], b: Parameters<typeof co
 
 export interface UpgradeInput {
   info: AppInfoRecord | null | undefined;
-  platform: GatePlatform;
+  /** None outside iOS and Android, where no dialog shows. */
+  platform: GatePlatform | null;
   /** Android: the API level; iOS: the version text; null where the platform has neither (web). */
   osVersion: string | number | null;
   appVersion: string | null;
@@ -55,7 +60,7 @@ export interface UpgradeInput {
 
 /** Which upgrade dialog to show, if any. */
 export function decideUpgrade({ info, platform, osVersion, appVersion, open }: UpgradeInput): UpgradeDialog {
-  if (!info) return 'none';
+  if (!info || !platform) return 'none';
   const minOs = platform === 'android' ? info.min_android_version : info.min_ios_version;
   if (below(osVersion, minOs)) return 'none';
   if (equal(appVersion, info.current_app_version?.[platform])) return 'none';
