@@ -3,6 +3,9 @@ import { colors } from '@/core/theme';
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 
 /** Text made safe for an XML attribute or element. */
+/** The app's bold cut (registered under this name by the kit's fonts), so that the card's letters are drawn in it. */
+const CARD_FONT = 'DMSans-Bold';
+
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);
 }
@@ -32,7 +35,7 @@ export function InvitePreviewXml(pictureAddress: string, initials: string): stri
 ${sparkle(104, 166, '#8EC5FF')}${sparkle(152, 186, '#8EC5FF')}${sparkle(104, 300, '#A3A3A3')}${sparkle(152, 316, '#A3A3A3')}
 <circle cx="128" cy="92" r="54" fill="#FFFFFF" fill-opacity="0.12"/>
 <circle cx="128" cy="92" r="44" fill="#A3A3A3"/>
-<text x="128" y="102" text-anchor="middle" font-size="28" font-weight="700" fill="#000000">${text}</text>
+<text x="128" y="102" text-anchor="middle" font-size="28" font-family="${CARD_FONT}" fill="#000000">${text}</text>
 <image x="84" y="48" width="88" height="88" href="${picture}" preserveAspectRatio="xMidYMid slice" clip-path="url(#inviterClip)"/>
 <circle cx="162" cy="58" r="11" fill="#22C55E"/>
 <path d="M157 58 L161 62 L168 54" stroke="#FFFFFF" stroke-width="2.5" fill="none" stroke-linecap="round"/>
@@ -40,8 +43,8 @@ ${sparkle(104, 166, '#8EC5FF')}${sparkle(152, 186, '#8EC5FF')}${sparkle(104, 300
 <path d="M116 250 L124 232 L132 244 L136 238 L142 250 Z" fill="#FFFFFF"/>
 <circle cx="128" cy="386" r="54" fill="#FFFFFF" fill-opacity="0.12"/>
 <circle cx="128" cy="386" r="44" fill="#DDD6FE"/>
-<text x="128" y="396" text-anchor="middle" font-size="24" font-weight="700" fill="#000000">YOU</text>
+<text x="128" y="396" text-anchor="middle" font-size="24" font-family="${CARD_FONT}" fill="#000000">YOU</text>
 <circle cx="162" cy="352" r="11" fill="#404040"/>
-<text x="162" y="357" text-anchor="middle" font-size="14" font-weight="700" fill="#D4D4D8">?</text>
+<text x="162" y="357" text-anchor="middle" font-size="14" font-family="${CARD_FONT}" fill="#D4D4D8">?</text>
 </svg>`;
 }

@@ -38,6 +38,12 @@ describe('invite card', () => {
   });
 
   it('escapeXml leaves plain text alone', () => expect(escapeXml('Gina Google')).toBe('Gina Google'));
+
+  it("draws every letter in the app's font, not the browser's serif fallback", () => {
+    const texts = InvitePreviewXml('', 'Al').match(/<text [^>]*>/g) ?? [];
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).toContain('font-family="DMSans-Bold"');
+  });
 });
 
 describe('invite data', () => {
