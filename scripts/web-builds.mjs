@@ -1,6 +1,7 @@
 // Shared by `npm run size` and `npm run bench:startup`: web exports of our app and of a blank
 // Expo app (the create-expo-app blank-typescript template kept in scripts/size-baseline), and the
 // size of the JS a page loads before it can run (the script tags of its index.html).
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,14 +21,47 @@ const BASELINE_DIR = path.resolve('scripts/size-baseline');
  */
 export const TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
+/** Where an export notes what it was made from. */
+const INPUTS_FILE = 'build-inputs.txt';
+
+/** The files and settings a web export is made from (the settings of src/config/defaults.json are read at build time). */
+function buildInputs(env) {
+  const hash = crypto.createHash('sha256');
+  const files = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else files.push(p);
+    }
+  };
+  walk('src');
+  files.push('index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json');
+  for (const file of files.sort()) hash.update(`${file}\0`).update(fs.readFileSync(file)).update('\0');
+  const keys = Object.keys(JSON.parse(fs.readFileSync('src/config/defaults.json', 'utf8')));
+  for (const key of [...keys, ...Object.keys(env)].sort()) hash.update(`${key}=${env[key] ?? process.env[key] ?? ''}\0`);
+  return hash.digest('hex');
+}
+
 /** Exports our web build into `outDir` (from the repository root, the current directory), from a clean cache. */
 export function exportOurs(label, outDir, extraEnv = {}) {
-  run(label, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    ...EXPORT_ENV,
-    ...TREE_SHAKING_ENV,
-    ...extraEnv,
-  });
+  const env = { ...EXPORT_ENV, ...TREE_SHAKING_ENV, ...extraEnv };
+  const inputs = buildInputs(env);
+  run(label, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], env);
+  fs.writeFileSync(path.join(outDir, INPUTS_FILE), `${inputs}\n`);
   return outDir;
+}
+
+/** As `exportOurs`, unless `outDir` holds an export of the same files and settings already (a second `npm start`). */
+export function exportOursUnlessUnchanged(label, outDir, extraEnv = {}) {
+  const env = { ...EXPORT_ENV, ...TREE_SHAKING_ENV, ...extraEnv };
+  const noted = path.join(outDir, INPUTS_FILE);
+  const kept = fs.existsSync(noted) && fs.existsSync(path.join(outDir, 'index.html')) ? fs.readFileSync(noted, 'utf8').trim() : null;
+  if (kept && kept === buildInputs(env)) {
+    console.log(`\n[${label}] nothing changed since the last export: reusing ${outDir}/`);
+    return outDir;
+  }
+  return exportOurs(label, outDir, extraEnv);
 }
 
 /**

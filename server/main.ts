@@ -26,6 +26,11 @@ main().catch((err) => {
     console.error(`[stack] ${err.message}`);
     process.exit(1);
   }
+  if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE') {
+    const { port } = loadSettings();
+    console.error(`[stack] port ${port} is in use: stop what runs there, or choose another port with STACK_PORT, e.g. STACK_PORT=4100 npm start`);
+    process.exit(1);
+  }
   console.error('[stack] failed to start:', err);
   process.exit(1);
 });
