@@ -1,4 +1,4 @@
-import { resolveConfig } from '@/config/keys';
+import { Config } from '@/config';
 
 /** Page size of the paged template lists (suggestions, a collection's templates, search). */
 export const TEMPLATE_QUERY_LIMIT = 10;
@@ -13,10 +13,11 @@ export const DEFAULT_COACH_DATA_REGION = 'europe_north_america_oceania';
 export const CLUB_MEMBERS = 25;
 
 /**
- * The marketing CDN's base address: fixed for the build (the local stack's CDN
- * address), not the `AWS_CLOUDFRONT_URL` setting.
+ * The marketing CDN's base address: a setting of its own, fixed for the build and not the
+ * `AWS_CLOUDFRONT_URL` setting. Its default is the local stack's CDN, which on the web is
+ * the stack that served the page.
  */
-export const MARKETING_CDN_URL = resolveConfig({}, null).AWS_CLOUDFRONT_URL;
+export const MARKETING_CDN_URL = Config.MARKETING_CDN_URL;
 
 /** The wide text logo of the goal list's header. */
 export const HEADER_LOGO_URL = `${MARKETING_CDN_URL}/public/marketing-assets/zembras-logo-text.png?width=500`;

@@ -31,7 +31,7 @@ const handlers = {
 };
 
 beforeEach(async () => {
-  await secureStore.setItem('chatToken', 'chat-token');
+  await secureStore.setItem('chatToken', JSON.stringify({ token: 'chat-token', userId: USER_ID, expiresAt: 4_102_444_800 }));
   setStreamClient(createFakeChatClient());
   chatApi.mockReset().mockResolvedValue({ cid: 'messaging:x' });
   handlers.UPDATE_COACH_MUTE_NOTIFICATIONS.mockReset().mockImplementation((v) => ({ update_ai_coach_by_pk: { mute_notifications: v.mute_notifications } }));

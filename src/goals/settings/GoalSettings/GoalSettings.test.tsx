@@ -49,7 +49,7 @@ const handlers = {
 
 beforeEach(async () => {
   events.clear();
-  await secureStore.setItem('chatToken', 'chat-token');
+  await secureStore.setItem('chatToken', JSON.stringify({ token: 'chat-token', userId: USER_ID, expiresAt: 4_102_444_800 }));
   chat = createFakeChatClient();
   setStreamClient(chat);
   chatApi.mockReset();
@@ -69,6 +69,16 @@ const leave = () => {
 };
 
 describe('GoalSettings: leaving', () => {
+  it('asks for a chat token first when none is stored, so the channel can be left after the archive', async () => {
+    await secureStore.removeItem('chatToken');
+    chatApi.mockImplementation(async (operation: string) => (operation === 'issue-token' ? { token: 'fresh-token' } : { cid: `messaging:${GOAL}` }));
+    await open();
+    leave();
+    await waitFor(() => expect(routes()).toEqual(['GoalList']));
+    expect(chatApi.mock.calls.map((c) => c[0])).toEqual(['issue-token', 'leave-channel']);
+    expect(ops()).toEqual(['leaveGoal']);
+  });
+
   it('archives the membership first, then leaves the channel, and ends on the goal list', async () => {
     await open();
     leave();

@@ -1,4 +1,4 @@
-import { ChatApi, chatUserOf, readStoredChatToken, withChatConnection } from '@/core/chat';
+import { ChatApi, chatUserOf, issueChatToken, withChatConnection } from '@/core/chat';
 import type { CurrentUser } from '@/core/types';
 import { crashReporter } from '@/platform/crashReporter';
 
@@ -20,7 +20,9 @@ export interface LeaveTarget {
  * target that can be restored is made live again. Throws on every failure.
  */
 export async function leaveMembership(user: CurrentUser, userId: string, target: LeaveTarget): Promise<void> {
-  const token = await readStoredChatToken(userId);
+  // The stored token when it is this user's and still valid, else a new one: with a missing or
+  // expired token the channel could not be left after the membership was archived.
+  const token = await issueChatToken(userId);
   await target.archive();
   try {
     await withChatConnection(chatUserOf(user), token, () =>
