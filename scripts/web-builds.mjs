@@ -49,6 +49,7 @@ export function exportOurs(label, outDir, extraEnv = {}) {
   const inputs = buildInputs(env);
   run(label, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], env);
   fs.writeFileSync(path.join(outDir, INPUTS_FILE), `${inputs}\n`);
+  deferSharedChunk(outDir);
   return outDir;
 }
 
@@ -62,6 +63,21 @@ export function exportOursUnlessUnchanged(label, outDir, extraEnv = {}) {
     return outDir;
   }
   return exportOurs(label, outDir, extraEnv);
+}
+
+/**
+ * The export's shared chunk (the code that two or more split chunks share, none of it needed by the
+ * first screen) is a script tag of index.html, fetched before the first screen. It becomes a meta
+ * tag naming it: the app's chunk loader (src/core/lazy/sharedChunk.ts) fetches it beside the first
+ * split chunk.
+ */
+export function deferSharedChunk(distDir) {
+  const file = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const tag = html.match(/<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/);
+  if (!tag) return;
+  const meta = `<meta name="zembras-shared-chunk" content="${tag[1]}" />`;
+  fs.writeFileSync(file, html.replace(tag[0], '').replace('</head>', `${meta}</head>`));
 }
 
 /**

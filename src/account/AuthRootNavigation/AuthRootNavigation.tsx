@@ -6,7 +6,7 @@ import { useGoalField } from '@/core/context';
 import { navigate, type NavigationHandle, Screens } from '@/core/navigation';
 import type { AuthInitialRoute, AuthStackParamList } from '@/core/navigation/types';
 import { AuthIntro } from '../auth/AuthIntro';
-import { useCompletionSubscription } from '../auth/signIn';
+import { useCompletionSubscription } from '../auth/signIn/federated';
 import { AuthHeader } from '../components/AuthHeader';
 import {
   ForgotPassword,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { StateContainers, useAuthSetters, useGoalSetters, useTemplateSetters } from '@/core/context';
+import { GOAL_REFUSED_TEXT } from '@/core/goalCreation/texts';
 import { ThemedTestProvider } from '@/kit/testing';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
@@ -21,7 +22,6 @@ jest.mock('@/core/deepLinks', () => ({ DeepLinkHandler: () => null }));
 const mockCreation = { startGoalCreation: jest.fn(), goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false };
 const mockPending = jest.fn(async () => false);
 jest.mock('@/core/goalCreation', () => ({
-  GOAL_REFUSED_TEXT: 'refused text',
   hasPendingGoal: () => mockPending(),
   useGoalCreation: () => ({ ...mockCreation }),
 }));
@@ -197,7 +197,7 @@ describe('RootNavigation', () => {
       mockCreation.goalCreationRefused = true;
     });
     await act(async () => raise.auth.setAuthAndCreateGoal(true));
-    expect(screen.getByText('refused text')).toBeTruthy();
+    expect(screen.getByText(GOAL_REFUSED_TEXT)).toBeTruthy();
     expect(screen.getByText('goal')).toBeTruthy();
     mockCreation.goalCreationFailed = false;
     mockCreation.goalCreationRefused = false;

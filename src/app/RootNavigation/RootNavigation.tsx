@@ -5,12 +5,10 @@ import { View } from 'react-native';
 import { AuthRootNavigation } from '@/account/AuthRootNavigation';
 import { gaEvent } from '@/core/analytics';
 import { useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
-import { DeepLinkHandler } from '@/core/deepLinks';
-import { GOAL_REFUSED_TEXT, hasPendingGoal, useGoalCreation } from '@/core/goalCreation';
+import { GOAL_REFUSED_TEXT } from '@/core/goalCreation/texts';
 import { NavigatorOverlay } from '@/core/lazy/NavigatorOverlay';
 import { StackNames, type StackName } from '@/core/navigation';
 import type { AuthInitialRoute } from '@/core/navigation/types';
-import { PushNotificationHandler, useNotificationPermission } from '@/core/push';
 import { userIdOf } from '@/core/types/user';
 import { useToast } from '@/kit';
 import { analytics } from '@/platform/analytics';
@@ -18,15 +16,23 @@ import { appInfo } from '@/platform/appInfo';
 import { auth, isNotAuthenticated } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import { splash } from '@/platform/splash';
-import { VersionGate } from '../VersionGate';
-// The stacks after the auth stack come in chunks of their own, fetched once the first screen is up.
+// The stacks after the auth stack come in chunks of their own, fetched once the first screen is up;
+// so do the link, push, goal creation and version handling, which need the GraphQL and chat clients.
+import { DeepLinkHandler, RootServices, VersionGate } from './lazyServices';
 import { GoalNavigation, preloadStacks, SettingNavigation, TemplatesNavigation } from './lazyStacks';
 import { OfflineBanner } from './OfflineBanner';
+import type { RootServicesApi, RootServicesState } from './RootServices';
 import { applyRequests, onboardingRouteOf, stackAfterCheck } from './stackRules';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 const SPLASH_FADE_MS = 220;
+
+
+const NO_SERVICES: RootServicesState = { token: null, goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false };
+
+// Whether a goal chosen before signing in waits on the device; the creation's module, fetched when asked.
+const hasPendingGoal = () => import('@/core/goalCreation').then((m) => m.hasPendingGoal());
 
 function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);
@@ -52,13 +58,40 @@ export function RootNavigation() {
   // Each check has a number; only the newest may write its result, and a log-out outdates them all.
   const checkGeneration = useRef(0);
 
-  const notifications = useNotificationPermission();
-  const { startGoalCreation, goalCreationCompleted, goalCreationFailed, goalCreationRefused } = useGoalCreation();
+  // The services (push token, goal creation) arrive after the first screen; a creation asked for
+  // before them starts when they come.
+  const [services, setServices] = useState<RootServicesState>(NO_SERVICES);
+  const servicesApi = useRef<RootServicesApi | null>(null);
+  const creationAsked = useRef(false);
+  const [servicesWanted, setServicesWanted] = useState(false);
+  const onServices = useCallback((state: RootServicesState, api: RootServicesApi) => {
+    servicesApi.current = api;
+    setServices((prev) =>
+      prev.token === state.token &&
+      prev.goalCreationCompleted === state.goalCreationCompleted &&
+      prev.goalCreationFailed === state.goalCreationFailed &&
+      prev.goalCreationRefused === state.goalCreationRefused
+        ? prev
+        : state,
+    );
+    if (creationAsked.current) {
+      creationAsked.current = false;
+      api.startGoalCreation();
+    }
+  }, []);
+  const startGoalCreation = useCallback(() => {
+    if (servicesApi.current) servicesApi.current.startGoalCreation();
+    else {
+      creationAsked.current = true;
+      setServicesWanted(true);
+    }
+  }, []);
+  const { token: pushToken, goalCreationCompleted, goalCreationFailed, goalCreationRefused } = services;
   const toast = useToast();
 
   const { setCurrentUser, setCurrentUsername, setAuthInitialRoute, setCheckAuth, setAuthAndCreateGoal } = authState;
-  const latestNotifications = useRef(notifications);
-  latestNotifications.current = notifications;
+  const latestPushToken = useRef(pushToken);
+  latestPushToken.current = pushToken;
 
   /**
    * The sign-in check. A requested check (start, log-in, onboarding done, goal created) starts
@@ -79,7 +112,7 @@ export function RootNavigation() {
       if (!current()) return;
       setCurrentUser(user);
       setCurrentUsername(userId);
-      if (latestNotifications.current.token) void latestNotifications.current.verifyTokenAndUpdate().catch(() => undefined);
+      if (latestPushToken.current) void servicesApi.current?.verifyTokenAndUpdate().catch(() => undefined);
       setAuthInitialRoute(onboardingRouteOf(user.attributes));
       setSignedIn(true);
       setReady(true);
@@ -101,7 +134,7 @@ export function RootNavigation() {
   useEffect(() => {
     void runAuthCheck(started.current);
     started.current = true;
-  }, [runAuthCheck, notifications.token]);
+  }, [runAuthCheck, pushToken]);
 
   useEffect(() => {
     if (!checkAuth) return;
@@ -186,6 +219,7 @@ export function RootNavigation() {
     if (!ready) return;
     splash.hide({ fadeMs: SPLASH_FADE_MS });
     preloadStacks();
+    setServicesWanted(true);
   }, [ready]);
 
   const userRef = useRef({ currentUser, currentUsername });
@@ -211,7 +245,7 @@ export function RootNavigation() {
 
   return (
     <View style={{ flex: 1 }}>
-      <PushNotificationHandler changeStack={changeStack} />
+      {servicesWanted ? <RootServices changeStack={changeStack} onChange={onServices} /> : null}
       {ready ? (
         <NavigationContainer ref={navigationRef} onReady={onReady} onStateChange={() => void onStateChange()}>
           {stack === StackNames.Auth ? (
@@ -225,12 +259,12 @@ export function RootNavigation() {
           ) : (
             <SettingNavigation />
           )}
-          <DeepLinkHandler initUser={authFlowCompleted || signedIn} />
+          {servicesWanted ? <DeepLinkHandler initUser={authFlowCompleted || signedIn} /> : null}
         </NavigationContainer>
       ) : (
         <NavigatorOverlay />
       )}
-      <VersionGate />
+      {servicesWanted ? <VersionGate /> : null}
       <OfflineBanner topInset={appInfo.platform === 'ios' ? 12 : 0} />
     </View>
   );

@@ -8,6 +8,9 @@ import { keyValueStorage } from '@/platform/keyValueStorage';
 import { gaEvent, type GaEventParams } from '../analytics';
 import { INSERT_CUSTOM_GOAL, INSERT_GOAL } from '../graphql';
 import { type CurrentUser, userIdOf } from '../types/user';
+import { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT } from './texts';
+
+export { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT };
 
 // The chat client is fetched with the first goal created, not with the first screen.
 const loadChat = () => import('../chat');
@@ -15,10 +18,6 @@ const loadChat = () => import('../chat');
 export const GOAL_TEMPLATE_KEY = 'goalTemplate';
 export const CUSTOM_GOAL_NAME_KEY = 'customGoalName';
 
-/** What the user is told when the backend refused the goal (its choice is gone from the device). */
-export const GOAL_REFUSED_TEXT = 'This goal could not be created. Please choose another one.';
-/** What the user is told when the goal could not be created otherwise (the choice stays for a retry). */
-export const GOAL_FAILED_TEXT = 'Your goal could not be created. Please try again.';
 
 /** What goal creation reads of a stored template record. */
 interface PendingTemplate {

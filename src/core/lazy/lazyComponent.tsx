@@ -2,10 +2,13 @@
 // code): imported here, where the app first splits its code, so that the loader is there whatever
 // else the first screen happens to import.
 import 'expo';
-import { type ComponentType, type JSX, type ReactNode, Suspense, use, useReducer } from 'react';
+import { type ComponentType, type JSX, type ReactNode, Suspense, use, useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NavigatorOverlay } from './NavigatorOverlay';
+import { loadSharedChunkOnDemand } from './sharedChunk';
+
+loadSharedChunkOnDemand();
 
 export interface LazyComponent<P extends object> {
   (props: P): JSX.Element;
@@ -25,6 +28,19 @@ function CodeUnavailable({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+const QUIET_RETRY_MS = 10_000;
+
+/** Instead of a quiet part whose code could not be fetched: nothing, and another fetch after a while. */
+function RetryLater({ onRetry }: { onRetry: () => void }) {
+  const latest = useRef(onRetry);
+  latest.current = onRetry;
+  useEffect(() => {
+    const timer = setTimeout(() => latest.current(), QUIET_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return null;
+}
+
 /**
  * A component (a root stack, a screen) whose code is fetched the first time it is shown (or
  * preloaded), so that the first screen does not wait for code it does not show. The loading view
@@ -33,7 +49,15 @@ function CodeUnavailable({ onRetry }: { onRetry: () => void }) {
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { fallback = <NavigatorOverlay /> }: { /** Shown while the code comes; the white loading view unless given. */ fallback?: ReactNode } = {},
+  {
+    fallback = <NavigatorOverlay />,
+    quiet = false,
+  }: {
+    /** Shown while the code comes; the white loading view unless given. */
+    fallback?: ReactNode;
+    /** A part that draws nothing of its own: a failed fetch shows nothing and is tried again after a while. */
+    quiet?: boolean;
+  } = {},
 ): LazyComponent<P> {
   let Loaded: ComponentType<P> | null = null;
   // Never rejects: a failed fetch answers null.
@@ -43,7 +67,8 @@ export function lazyComponent<P extends object>(
 
   function Waiting({ props, onRetry }: { props: P; onRetry: () => void }) {
     const Component = Loaded ?? use(fetch());
-    return Component ? <Component {...props} /> : <CodeUnavailable onRetry={onRetry} />;
+    if (Component) return <Component {...props} />;
+    return quiet ? <RetryLater onRetry={onRetry} /> : <CodeUnavailable onRetry={onRetry} />;
   }
 
   // The same tree whether the code came before the first render or after it: a component shown

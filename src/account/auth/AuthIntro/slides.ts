@@ -1,5 +1,6 @@
 import { Config } from '@/config';
-import { CdnImageUrl } from '@/core/utils';
+// The module itself, not the utilities' index (which brings the emoji tables and a GraphQL hook).
+import { CdnImageUrl } from '@/core/utils/cdn';
 
 export const APP_PREVIEW_FOLDER = 'public/assets/app-preview/';
 

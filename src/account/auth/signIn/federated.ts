@@ -5,7 +5,11 @@ import { useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
 import { type CurrentUser, userIdOf } from '@/core/types/user';
 import { auth, type AuthEvent } from '@/platform/auth';
-import { completeSignIn, type OnboardingRoute, type SignInCompletionDeps } from './completeSignIn';
+import type { OnboardingRoute, SignInCompletionDeps } from './completeSignIn';
+
+// The completion (its chat token, default coach and pending goal) is fetched when a sign-in ends,
+// not with the welcome screen that subscribes to it.
+const loadCompletion = () => import('./completeSignIn');
 
 /** What the completion needs of the mounted screens: the shared setters and the auth stack's navigation. */
 export interface CompletionDeps extends SignInCompletionDeps {
@@ -27,6 +31,7 @@ export async function getUser(d: CompletionDeps | null = deps): Promise<void> {
     d.setCurrentUser(user);
     const userId = userIdOf(user);
     d.setCurrentUsername(userId);
+    const { completeSignIn } = await loadCompletion();
     await completeSignIn('federated', user, d);
   } catch (error) {
     logOnly('Completing the sign-in failed:')(error);

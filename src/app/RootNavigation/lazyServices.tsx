@@ -1,0 +1,13 @@
+import { lazyComponent } from '@/core/lazy';
+
+// What the root hosts beside the stacks and needs the GraphQL or chat client comes in chunks
+// fetched once the first screen is up; nothing is drawn in their place meanwhile.
+export const RootServices = lazyComponent(() => import('./RootServices').then((m) => m.RootServices), { fallback: null, quiet: true });
+export const DeepLinkHandler = lazyComponent(
+  () => Promise.all([import('@/core/deepLinks'), import('@/core/clients/runClient')]).then(([m, c]) => c.withRunClient(m.DeepLinkHandler)),
+  { fallback: null, quiet: true },
+);
+export const VersionGate = lazyComponent(
+  () => Promise.all([import('../VersionGate'), import('@/core/clients/runClient')]).then(([m, c]) => c.withRunClient(m.VersionGate)),
+  { fallback: null, quiet: true },
+);
