@@ -8,6 +8,10 @@
 // Also, for our build: the time from opening a template link (signed out, a browser in Germany) to
 // every discovery section filled (chips, coaches, clubs, trending, top challenges, suggestions),
 // plain and throttled.
+// Signed in: the time from opening the app (a planted session of a seed user with ten goals, each
+// with two more members, made on the stack before the runs) to the goal list filled (every goal's
+// card with its members), throttled against the blank app's first screen; and, in the same page,
+// from pressing a goal's card to its chat showing its latest message, against the goal list's time.
 // --dist measures an export made before (ours is exported as npm run build:web makes it; the blank
 // app stays a default export). Exits 0 whatever the figures: a missed target is printed, not failed.
 import fs from 'node:fs';
@@ -19,7 +23,11 @@ import zlib from 'node:zlib';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import { SEED_PASSWORD } from '../e2e/support/account';
 import { launchBrowser } from '../e2e/support/browser';
+import { sharedGoal } from '../e2e/support/checkins';
+import { signedInContext } from '../e2e/support/session';
+import { seedUser } from '../server/seed/users';
 import { testSettings } from '../server/settings';
 import { startStack } from '../server/stack';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -27,6 +35,11 @@ import { allJs, exportBlank, exportOurs, initialJs, kib, SIZE_LIMIT } from './we
 
 /** Our first screen, throttled, may take at most this many times as long as the blank app's. */
 const START_LIMIT = 2;
+/** The signed-in start to the goal list filled, throttled, against the blank app's first screen. */
+const SIGNED_IN_LIMIT = 3;
+/** A goal chat from the list to its latest message, against the goal list's own time. */
+const CHAT_LIMIT = 1.5;
+const SIGNED_IN_GOALS = 10;
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 const SLOW_NETWORK = {
   offline: false,
@@ -169,6 +182,93 @@ async function measureDiscovery(browser: Browser, stackUrl: string, mode: Mode):
   }
 }
 
+/** The signed-in user, whose goals are made for the bench, and the other members of each. */
+const BENCH_USER = seedUser('charlie');
+const BENCH_MEMBERS = [seedUser('alpha'), seedUser('bravo')];
+const LATEST_TEXT = 'The latest word on this goal';
+
+/**
+ * Runs in the page before any of its scripts: notes when every one of the goals' cards shows its
+ * members (`__goalsMs`), when a goal card is pressed (`__pressMs`) and when the chat then shows the
+ * latest message (`__chatMs`).
+ */
+function watchSignedIn(goalIds: string[]): string {
+  return `(() => {
+    const ids = ${JSON.stringify(goalIds)};
+    const latest = ${JSON.stringify(LATEST_TEXT)};
+    const filled = () => ids.every((id) => document.querySelector('[data-testid="goal-card-member-' + id + '-' + ${BENCH_MEMBERS.length} + '"]'));
+    const chatShown = () => {
+      const list = document.querySelector('[data-testid="goal-chat-messages"]');
+      return !!list && [...list.querySelectorAll('[data-testid="message-text"]')].some((el) => (el.textContent || '').includes(latest));
+    };
+    document.addEventListener('click', (e) => {
+      if (window.__pressMs === undefined && e.target instanceof Element && e.target.closest('[data-testid^="goal-card-open-"]')) window.__pressMs = performance.now();
+    }, true);
+    const observer = new MutationObserver(() => {
+      if (window.__goalsMs === undefined && filled()) window.__goalsMs = performance.now();
+      if (window.__pressMs !== undefined && window.__chatMs === undefined && chatShown()) {
+        window.__chatMs = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+/** Ten goals of the bench user, each with the other members and its chat channel holding a few messages. */
+async function makeSignedInGoals(stack: Awaited<ReturnType<typeof startStack>>): Promise<string[]> {
+  const ids: string[] = [];
+  for (let i = 1; i <= SIGNED_IN_GOALS; i++) {
+    const id = await sharedGoal(stack, `Bench goal ${i}`, BENCH_USER, BENCH_MEMBERS);
+    const chat = stack.service('chat') as { core: { sendUserMessage(c: string, u: string, m: unknown): Promise<unknown> } };
+    for (const [n, who] of [BENCH_MEMBERS[0], BENCH_MEMBERS[1], BENCH_USER].entries()) await chat.core.sendUserMessage(id, who.id, { text: `Message ${n + 1}` });
+    await chat.core.sendUserMessage(id, BENCH_MEMBERS[0].id, { text: LATEST_TEXT });
+    ids.push(id);
+  }
+  const owned = await stack.db.query<{ n: number }>('SELECT count(*)::int AS n FROM goal_user WHERE user_id = $1', [BENCH_USER.id]);
+  if (owned.rows[0]?.n !== SIGNED_IN_GOALS) console.log(`[bench] note: the bench user is in ${owned.rows[0]?.n} goals`);
+  return ids;
+}
+
+interface SignedInSample {
+  /** ms from navigation to the goal list filled. */
+  goals: number;
+  /** ms from pressing the first goal's card to its chat showing the latest message. */
+  chat: number;
+}
+
+async function measureSignedIn(browser: Browser, stackUrl: string, goalIds: string[], mode: Mode): Promise<SignedInSample> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  try {
+    await signedInContext(context, stackUrl, BENCH_USER.email, SEED_PASSWORD);
+    await context.addInitScript({ content: watchSignedIn(goalIds) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (mode === 'throttled') {
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    await page.goto(stackUrl, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    try {
+      await page.waitForFunction('window.__goalsMs !== undefined', null, { timeout: RUN_TIMEOUT_MS, polling: 100 });
+    } catch (err) {
+      throw new Error(`signed in (${mode}): the goal list was not filled: ${(err as Error).message}`, { cause: err });
+    }
+    await page.getByTestId(`goal-card-open-${goalIds[0]}`).click({ timeout: RUN_TIMEOUT_MS });
+    try {
+      await page.waitForFunction('window.__chatMs !== undefined', null, { timeout: RUN_TIMEOUT_MS, polling: 100 });
+    } catch (err) {
+      throw new Error(`signed in (${mode}): the goal chat did not show its latest message: ${(err as Error).message}`, { cause: err });
+    }
+    const [goals, pressed, chat] = (await page.evaluate('[window.__goalsMs, window.__pressMs, window.__chatMs]')) as number[];
+    return { goals, chat: chat - pressed };
+  } finally {
+    await context.close();
+  }
+}
+
 const SHOWN = 'window.__firstScreenMs !== undefined';
 // The first contentful paint arrives a little after the screen is in the page: wait for it briefly.
 const RESULT = `new Promise((resolve) => {
@@ -249,6 +349,8 @@ async function main() {
     blank: { plain: [], throttled: [] },
   };
   const discovery: Record<Mode, number[]> = { plain: [], throttled: [] };
+  const signedIn: Record<Mode, SignedInSample[]> = { plain: [], throttled: [] };
+  const goalIds = await makeSignedInGoals(stack);
 
   try {
     // One warm-up load each (the stack's first requests, the browser's own start-up), not counted.
@@ -263,6 +365,9 @@ async function main() {
         const filled = await measureDiscovery(browser, stack.url, mode);
         discovery[mode].push(filled);
         console.log(`[bench] run ${i + 1}/${runs} ${mode.padEnd(9)} template link to discovery sections filled ${ms(filled)}`);
+        const si = await measureSignedIn(browser, stack.url, goalIds, mode);
+        signedIn[mode].push(si);
+        console.log(`[bench] run ${i + 1}/${runs} ${mode.padEnd(9)} signed in: goal list filled ${ms(si.goals)}, goal chat ${ms(si.chat)}`);
       }
     }
   } finally {
@@ -302,6 +407,19 @@ async function main() {
   console.log(`initial JS, gzip:        ${sizeRatio.toFixed(2)}x the blank app (${verdict(sizeRatio, SIZE_LIMIT)})`);
   console.log(
     `discovery, template link to sections filled: ${ms(median(discovery.throttled))} throttled (range ${Math.round(Math.min(...discovery.throttled))}–${Math.round(Math.max(...discovery.throttled))} ms), ${ms(median(discovery.plain))} plain`,
+  );
+
+  const goalsMed = (m: Mode) => median(signedIn[m].map((x) => x.goals));
+  const chatMed = (m: Mode) => median(signedIn[m].map((x) => x.chat));
+  const signedInRatio = goalsMed('throttled') / med('blank', 'throttled');
+  const chatRatio = chatMed('throttled') / goalsMed('throttled');
+  console.log(
+    `signed in, opening to the goal list filled (${SIGNED_IN_GOALS} goals with members): ${ms(goalsMed('throttled'))} throttled, ${ms(goalsMed('plain'))} plain; ` +
+      `${signedInRatio.toFixed(2)}x the blank app's first screen throttled (${verdict(signedInRatio, SIGNED_IN_LIMIT)})`,
+  );
+  console.log(
+    `goal chat, card pressed to its latest message: ${ms(chatMed('throttled'))} throttled, ${ms(chatMed('plain'))} plain; ` +
+      `${chatRatio.toFixed(2)}x the goal list's time throttled (${verdict(chatRatio, CHAT_LIMIT)})`,
   );
 
   blank.remove();

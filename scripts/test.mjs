@@ -1,5 +1,5 @@
 // npm test: type check, app tests (jest), local stack tests and browser journeys (node:test).
-// Flags: --skip-e2e, or one of --only=types|lint|graphql|app|server|server-pg|e2e.
+// Flags: --skip-e2e, or one of --only=types|lint|graphql|app|size|server|server-pg|e2e.
 // server-pg runs the stack tests once more on the PostgreSQL server of TEST_DATABASE_URL (each test
 // in a schema of its own), with the multi-node tests; without it the step says so and is skipped.
 import { ensureDeps } from './ensure-deps.mjs';
@@ -17,6 +17,8 @@ if (want('lint')) run('lint', 'npx', ['eslint', '.']);
 // The generated GraphQL types must match the documents and the backend's schema.
 if (want('graphql')) run('graphql types', 'node', ['--import', 'tsx', 'scripts/gen-graphql.ts', '--check']);
 if (want('app')) run('app', 'npx', ['jest', '--ci']);
+// The first screen's JS within its budget (an export of ours and of the blank app; exact, not timed).
+if (want('size')) run('size', 'node', ['scripts/size.mjs', '--check']);
 // The embedded database everywhere else: the first pass never sees a DATABASE_URL of the caller's.
 if (want('server')) run('server', 'node', [...nodeTest, ...(await findFiles('server', ['.test.ts']))], { DATABASE_URL: '' });
 if (want('server-pg')) {

@@ -9,8 +9,12 @@ import zlib from 'node:zlib';
 
 import { run } from './run.mjs';
 
-/** The initial JS of our build may be at most this many times that of the blank app (gzip). */
-export const SIZE_LIMIT = 3.5;
+/**
+ * The initial JS of our build may be at most this many times that of the blank app (gzip): the
+ * budget `npm run size -- --check` holds it to in CI. The welcome screen's own code only; what
+ * else the app needs comes in split chunks after it.
+ */
+export const SIZE_LIMIT = 2.5;
 
 const EXPORT_ENV = { EXPO_OFFLINE: '1', CI: '1' };
 const BASELINE_DIR = path.resolve('scripts/size-baseline');

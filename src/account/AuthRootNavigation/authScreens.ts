@@ -4,22 +4,22 @@ import { lazyComponent } from '@/core/lazy';
 // does not wait for the invite preview's drawing, the onboarding's pickers and uploads, or the
 // sign-up and reset forms. One chunk for them all, so that the code they share is fetched with
 // them and not with the first screen; it is fetched once the stack is up (see preloadAuthScreens).
-// The screens that query get the run's GraphQL client with them.
+// Each comes under the run's GraphQL client, fetched with the chunk.
 const screenChunk = () => Promise.all([import('./screens'), import('@/core/clients/runClient')]);
-const screens = () => screenChunk().then(([m]) => m);
-const withClient = () => screenChunk().then(([m, c]) => ({ ...m, Signup: c.withRunClient(m.Signup), SignupWithEmail: c.withRunClient(m.SignupWithEmail) }));
+const screen = <K extends keyof Awaited<ReturnType<typeof screenChunk>>[0]>(name: K) =>
+  lazyComponent(() => screenChunk().then(([m, c]) => c.withRunClient(m[name] as never)));
 
-export const InvitePreview = lazyComponent(() => screens().then((m) => m.InvitePreview));
-export const LoginScreen = lazyComponent(() => screens().then((m) => m.LoginScreen));
-export const LoginWithEmail = lazyComponent(() => screens().then((m) => m.LoginWithEmail));
-export const Signup = lazyComponent(() => withClient().then((m) => m.Signup));
-export const SignupWithEmail = lazyComponent(() => withClient().then((m) => m.SignupWithEmail));
-export const ForgotPassword = lazyComponent(() => screens().then((m) => m.ForgotPassword));
-export const VerifyResetCodeAndProceed = lazyComponent(() => screens().then((m) => m.VerifyResetCodeAndProceed));
-export const OnboardingUsername = lazyComponent(() => screens().then((m) => m.OnboardingUsername));
-export const OnboardingBirthday = lazyComponent(() => screens().then((m) => m.OnboardingBirthday));
-export const OnboardingProfilePicture = lazyComponent(() => screens().then((m) => m.OnboardingProfilePicture));
-export const OnboardingPermissions = lazyComponent(() => screens().then((m) => m.OnboardingPermissions));
+export const InvitePreview = screen('InvitePreview');
+export const LoginScreen = screen('LoginScreen');
+export const LoginWithEmail = screen('LoginWithEmail');
+export const Signup = screen('Signup');
+export const SignupWithEmail = screen('SignupWithEmail');
+export const ForgotPassword = screen('ForgotPassword');
+export const VerifyResetCodeAndProceed = screen('VerifyResetCodeAndProceed');
+export const OnboardingUsername = screen('OnboardingUsername');
+export const OnboardingBirthday = screen('OnboardingBirthday');
+export const OnboardingProfilePicture = screen('OnboardingProfilePicture');
+export const OnboardingPermissions = screen('OnboardingPermissions');
 
 const all = [
   InvitePreview,

@@ -6,6 +6,7 @@ import { AuthRootNavigation } from '@/account/AuthRootNavigation';
 import { gaEvent } from '@/core/analytics';
 import { useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
 import { GOAL_REFUSED_TEXT } from '@/core/goalCreation/texts';
+import { afterSharedChunk } from '@/core/lazy';
 import { NavigatorOverlay } from '@/core/lazy/NavigatorOverlay';
 import { StackNames, type StackName } from '@/core/navigation';
 import type { AuthInitialRoute } from '@/core/navigation/types';
@@ -32,7 +33,7 @@ const SPLASH_FADE_MS = 220;
 const NO_SERVICES: RootServicesState = { token: null, goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false };
 
 // Whether a goal chosen before signing in waits on the device; the creation's module, fetched when asked.
-const hasPendingGoal = () => import('@/core/goalCreation').then((m) => m.hasPendingGoal());
+const hasPendingGoal = () => afterSharedChunk(() => import('@/core/goalCreation')).then((m) => m.hasPendingGoal());
 
 function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);

@@ -1,2 +1,3 @@
 export { lazyComponent } from './lazyComponent';
 export type { LazyComponent } from './lazyComponent';
+export { afterSharedChunk } from './sharedChunk';

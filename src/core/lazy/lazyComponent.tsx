@@ -6,9 +6,7 @@ import { type ComponentType, type JSX, type ReactNode, Suspense, use, useEffect,
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NavigatorOverlay } from './NavigatorOverlay';
-import { loadSharedChunkOnDemand } from './sharedChunk';
-
-loadSharedChunkOnDemand();
+import { afterSharedChunk } from './sharedChunk';
 
 export interface LazyComponent<P extends object> {
   (props: P): JSX.Element;
@@ -63,7 +61,7 @@ export function lazyComponent<P extends object>(
   // Never rejects: a failed fetch answers null.
   let pending: Promise<ComponentType<P> | null> | null = null;
 
-  const fetch = () => (pending ??= load().then((component) => (Loaded = component), () => null));
+  const fetch = () => (pending ??= afterSharedChunk(load).then((component) => (Loaded = component), () => null));
 
   function Waiting({ props, onRetry }: { props: P; onRetry: () => void }) {
     const Component = Loaded ?? use(fetch());

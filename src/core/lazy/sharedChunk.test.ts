@@ -1,49 +1,39 @@
-import { loadSharedChunkOnDemand } from './sharedChunk';
+import { sharedChunkLoaded } from './sharedChunk';
 
 const SHARED = '/_expo/static/js/web/__common-abc.js';
 
-function host(meta: string | null) {
+function host(meta: string | null, failures = 0) {
   const loads: string[] = [];
-  let failShared = 0;
+  let fail = failures;
   const load = jest.fn(async (path: string) => {
     loads.push(path);
-    if (path === SHARED && failShared-- > 0) throw new Error('offline');
-    return path;
+    if (fail-- > 0) throw new Error('offline');
   });
   const h: Record<string, unknown> = {
     __loadBundleAsync: load,
     document: { querySelector: () => (meta === null ? null : { getAttribute: () => meta }) },
   };
-  return { h, loads, load, failNextShared: () => (failShared = 1) };
+  return { h, loads };
 }
 
-describe('loadSharedChunkOnDemand', () => {
-  it('fetches the shared chunk beside the first split chunk, once', async () => {
+describe('sharedChunkLoaded', () => {
+  it('fetches the shared chunk named by the page once', async () => {
     const { h, loads } = host(SHARED);
-    loadSharedChunkOnDemand(h);
-    const load = h.__loadBundleAsync as (p: string) => Promise<unknown>;
-    await expect(load('/a.js')).resolves.toBe('/a.js');
-    await load('/b.js');
-    expect(loads).toEqual([SHARED, '/a.js', '/b.js']);
-    // Wrapping twice (a second import of the module) changes nothing.
-    loadSharedChunkOnDemand(h);
-    await load('/c.js');
-    expect(loads.filter((p) => p === SHARED)).toHaveLength(1);
+    await Promise.all([sharedChunkLoaded(h), sharedChunkLoaded(h)]);
+    await sharedChunkLoaded(h);
+    expect(loads).toEqual([SHARED]);
   });
 
-  it('a failed shared fetch fails the import and is tried again with the next one', async () => {
-    const { h, loads, failNextShared } = host(SHARED);
-    failNextShared();
-    loadSharedChunkOnDemand(h);
-    const load = h.__loadBundleAsync as (p: string) => Promise<unknown>;
-    await expect(load('/a.js')).rejects.toThrow('offline');
-    await expect(load('/a.js')).resolves.toBe('/a.js');
-    expect(loads.filter((p) => p === SHARED)).toHaveLength(2);
+  it('a failed fetch is reported and tried again the next time', async () => {
+    const { h, loads } = host(SHARED, 1);
+    await expect(sharedChunkLoaded(h)).rejects.toThrow('offline');
+    await expect(sharedChunkLoaded(h)).resolves.toBeUndefined();
+    expect(loads).toEqual([SHARED, SHARED]);
   });
 
-  it('without the meta tag the loader stays as it is', () => {
-    const { h, load } = host(null);
-    loadSharedChunkOnDemand(h);
-    expect(h.__loadBundleAsync).toBe(load);
+  it('without the meta tag nothing is fetched', async () => {
+    const { h, loads } = host(null);
+    expect(sharedChunkLoaded(h)).toBeNull();
+    expect(loads).toEqual([]);
   });
 });

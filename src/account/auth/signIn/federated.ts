@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { useAuthSetters } from '@/core/context';
+import { afterSharedChunk } from '@/core/lazy';
 import { useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
 import { type CurrentUser, userIdOf } from '@/core/types/user';
@@ -9,7 +10,7 @@ import type { OnboardingRoute, SignInCompletionDeps } from './completeSignIn';
 
 // The completion (its chat token, default coach and pending goal) is fetched when a sign-in ends,
 // not with the welcome screen that subscribes to it.
-const loadCompletion = () => import('./completeSignIn');
+const loadCompletion = () => afterSharedChunk(() => import('./completeSignIn'));
 
 /** What the completion needs of the mounted screens: the shared setters and the auth stack's navigation. */
 export interface CompletionDeps extends SignInCompletionDeps {
