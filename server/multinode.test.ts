@@ -91,9 +91,9 @@ describe('several nodes on one PostgreSQL server', { skip: SKIP }, () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-nodes-'));
     // Behind one address every node names the same issuer (there, STACK_PUBLIC_URL is the balancer's address).
     settings = testSettings({ dataDir, seed: true, env: { CHAT_SYNC_INTERVAL_MS: '0', AUTH_ISSUER: ISSUER } });
-    // This process is a node too (it seeds the database and makes the tokens, with the secrets of the shared folder).
-    local = await startStack(settings, { log: () => undefined });
-    [a, b] = await Promise.all([startNode(settings), startNode(settings)]);
+    // This process is a node too (it makes the tokens, with the secrets of the shared folder).
+    // All three at once on a fresh database: they migrate and seed one after the other.
+    [local, a, b] = await Promise.all([startStack(settings, { log: () => undefined }), startNode(settings), startNode(settings)]);
     // A seeded goal of one user, joined by another (the join's events and notice are the chat back end's).
     const { rows } = await local.db.query<{ goal: string; owner: string; other: string }>(
       `SELECT g.id::text AS goal, g.owner_id::text AS owner,

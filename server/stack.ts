@@ -41,9 +41,19 @@ export async function startStack(settings: StackSettings, options: StartOptions 
     unlock();
     throw err;
   }
+  // Nodes started at once on one PostgreSQL server migrate and seed one after the other.
+  let releaseStart: () => Promise<void> = async () => undefined;
   try {
+    const release = await db.startupLock();
+    let released = false;
+    releaseStart = async () => {
+      if (released) return;
+      released = true;
+      await release();
+    };
     await migrate(db);
   } catch (err) {
+    await releaseStart();
     await db.close();
     unlock();
     throw err;
@@ -125,11 +135,13 @@ export async function startStack(settings: StackSettings, options: StartOptions 
       running.push({ name: module.name, service });
       if (service.api !== undefined) faces.set(module.name, service.api);
     }
+    await releaseStart();
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(settings.port, settings.host, () => resolve());
     });
   } catch (err) {
+    await releaseStart();
     await closeServices();
     await db.close();
     unlock();

@@ -35,6 +35,12 @@ export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** The schema the tables live in when a setting names one (DB_SCHEMA), else null. */
   readonly schema: string | null;
+  /**
+   * Waits until no other node of the stack on this database is starting, and holds that until the
+   * answered release: nodes started at once migrate and seed one after the other. A node that dies
+   * meanwhile lets go with its connection. The embedded database has one stack only.
+   */
+  startupLock(): Promise<() => Promise<void>>;
 }
 
 /** The application name of a node's listening connection on the server (pg_stat_activity), by schema. */
@@ -221,6 +227,22 @@ async function openPostgres(url: string, statementTimeoutMs: number, schema: str
     },
     onListenLost(handler) {
       lostHandlers.push(handler);
+    },
+    async startupLock() {
+      const client = new pg.Client({ connectionString: url, options, application_name: 'zembras-start' });
+      client.on('error', () => undefined);
+      await client.connect();
+      const key = `zembras start ${schema ?? ''}`;
+      try {
+        await client.query('SELECT pg_advisory_lock(hashtext($1))', [key]);
+      } catch (err) {
+        await client.end().catch(() => undefined);
+        throw err;
+      }
+      return async () => {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [key]).catch(() => undefined);
+        await client.end().catch(() => undefined);
+      };
     },
     async close() {
       closed = true;

@@ -171,6 +171,8 @@ export async function openPgliteWorker(dir: string | null, options: PgliteOption
     onListenLost(handler) {
       lostHandlers.push(handler);
     },
+    // The data folder's lock keeps every other stack away already.
+    startupLock: async () => async () => undefined,
     query: base.query,
     exec: base.exec,
     async transaction(fn) {
