@@ -111,11 +111,44 @@ describe('several nodes on one PostgreSQL server', { skip: SKIP }, () => {
   });
 
   it('refuses a node whose secrets differ from those the database has seen', async () => {
-    // No data folder: this node would sign with keys of its own.
-    await assert.rejects(
-      startStack({ ...settings, dataDir: null }, { log: () => undefined }),
-      /differs from the one the database has seen/,
+    const cases: [string, Partial<StackSettings>][] = [
+      // No data folder: this node would make keys of its own.
+      ['auth signing key', { dataDir: null }],
+      ['chat token secret', { env: { ...settings.env, CHAT_TOKEN_SECRET: 'another secret' } }],
+      ['storage signing secret', { env: { ...settings.env, STORAGE_SIGNING_SECRET: 'another secret' } }],
+    ];
+    for (const [name, change] of cases) {
+      await assert.rejects(
+        startStack({ ...settings, ...change }, { log: () => undefined }),
+        (err: Error) => err.message.includes(`This node's ${name} differs from the one the database has seen`),
+        name,
+      );
+    }
+  });
+
+  it('shows a name changed at a connect through one node in what another node sends', async () => {
+    const renamed = `Renamed ${randomUUID().slice(0, 8)}`;
+    const watcher = await openSocket(b.url);
+    await watcher.connect(await chatToken(other), { id: other });
+    await watcher.watch(goalId);
+    const token = await chatToken(alpha);
+    // Node A knows alpha's name from a first message.
+    assert.equal(
+      (await chatCall(a.url, token, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: 'before' } })).status,
+      201,
     );
+    await local.db.query('UPDATE "user" SET display_name = $2 WHERE id = $1', [alpha, renamed]);
+    const socket = await openSocket(b.url);
+    assert.equal((await socket.connect(token, { id: alpha })).me.name, renamed);
+    const id = randomUUID();
+    assert.equal(
+      (await chatCall(a.url, token, 'POST', `/channels/messaging/${goalId}/message`, { message: { id, text: 'after' } })).status,
+      201,
+    );
+    const got = await watcher.next((f) => f.type === 'message.new' && f.message.id === id);
+    assert.equal(got.message.user.name, renamed);
+    socket.close();
+    watcher.close();
   });
 
   it('hands a message, a check-in notice and a bot answer sent through one node to watchers on every node, once each', async () => {

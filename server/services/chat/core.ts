@@ -144,7 +144,8 @@ export class ChatCore {
   }
 
   async user(id: string): Promise<ChatUser> {
-    const known = this.users.get(id);
+    // On a PostgreSQL server another node may have read a newer name at the user's connect there.
+    const known = this.db.kind === 'pglite' ? this.users.get(id) : undefined;
     if (known) return known;
     const { rows } = await this.db.query<ChatUser>('SELECT id, name, image FROM chat_user WHERE id = $1', [id]);
     const found = rows[0] ?? { id, name: null, image: null };
