@@ -3,7 +3,7 @@
 // another, and a node killed mid-sends loses nothing that was acknowledged.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +20,8 @@ const DATABASE_URL = process.env.DATABASE_URL;
 const SKIP = DATABASE_URL ? false : 'needs a PostgreSQL server in DATABASE_URL (CI starts one; see README)';
 if (SKIP) console.log(`# multi-node tests skipped: ${SKIP}`);
 
-const ISSUER = 'http://zembras.test/auth';
+/** The one address of the stack behind a balancer, as every node names it. */
+const PUBLIC = 'http://zembras.test';
 
 interface Node {
   url: string;
@@ -34,15 +35,14 @@ async function startNode(settings: StackSettings, extra: Record<string, string> 
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
     env: {
       ...process.env,
+      ...settings.env,
       DATABASE_URL: settings.databaseUrl!,
-      DB_SCHEMA: settings.env.DB_SCHEMA!,
       STACK_DATA_DIR: settings.dataDir!,
       STACK_PORT: '0',
       STACK_WEB_DIR: '',
       STACK_SEED: '1',
       CHAT_SYNC_INTERVAL_MS: '0',
       BOT_REPLY_DELAY_MS: '0',
-      AUTH_ISSUER: ISSUER,
       ...extra,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -90,7 +90,11 @@ describe('several nodes on one PostgreSQL server', { skip: SKIP }, () => {
   before(async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-nodes-'));
     // Behind one address every node names the same issuer (there, STACK_PUBLIC_URL is the balancer's address).
-    settings = testSettings({ dataDir, seed: true, env: { CHAT_SYNC_INTERVAL_MS: '0', AUTH_ISSUER: ISSUER } });
+    settings = testSettings({
+      dataDir,
+      seed: true,
+      env: { CHAT_SYNC_INTERVAL_MS: '0', AUTH_ISSUER: `${PUBLIC}/auth`, AUTH_REDIRECT_URLS: `${PUBLIC}/` },
+    });
     // This process is a node too (it makes the tokens, with the secrets of the shared folder).
     // All three at once on a fresh database: they migrate and seed one after the other.
     [local, a, b] = await Promise.all([startStack(settings, { log: () => undefined }), startNode(settings), startNode(settings)]);
@@ -207,6 +211,49 @@ describe('several nodes on one PostgreSQL server', { skip: SKIP }, () => {
     const answer = await owner.next((f) => f.type === 'message.new' && f.message['system-type'] === 'bot');
     assert.equal(answer.channel_id, coach.id);
     for (const s of [onA, onB, owner]) s.close();
+  });
+
+  it('signs in through the hosted pages with each step on another node', async () => {
+    const verifier = randomUUID() + randomUUID();
+    const q = new URLSearchParams({
+      identity_provider: 'Google',
+      redirect_uri: `${PUBLIC}/`,
+      response_type: 'code',
+      client_id: 'zembras-web-client',
+      state: 'st-1',
+      scope: 'openid',
+      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+    });
+    const html = await (await fetch(`${a.url}/auth/oauth2/authorize?${q}`)).text();
+    const request = /name="request" value="([^"]+)"/.exec(html)?.[1];
+    const account = /name="account" value="([^"]+)"/.exec(html)?.[1];
+    assert.ok(request && account, html);
+    const back = await fetch(`${b.url}/auth/oauth2/google/continue`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ request, account }),
+      redirect: 'manual',
+    });
+    assert.equal(back.status, 302, await back.text());
+    const code = new URL(back.headers.get('location')!).searchParams.get('code')!;
+    const exchange = (base: string) =>
+      fetch(`${base}/auth/oauth2/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'authorization_code',
+          client_id: 'zembras-web-client',
+          redirect_uri: `${PUBLIC}/`,
+          code,
+          code_verifier: verifier,
+        }),
+      });
+    const tokens = await exchange(local.url);
+    assert.equal(tokens.status, 200);
+    const { id_token } = (await tokens.json()) as { id_token: string };
+    assert.equal((await exchange(a.url)).status, 400, 'a code is spent once, on any node');
+    assert.equal((await fetch(`${a.url}/push/devices`, { method: 'POST', headers: { authorization: `Bearer ${id_token}` } })).status, 201);
   });
 
   it('hands a push to the device whose socket another node holds', async () => {

@@ -86,23 +86,39 @@ button.primary{background:#1a73e8;color:#fff;border-color:#1a73e8;text-align:cen
  * stand-in for the provider "Google" offering test accounts, and the token endpoint.
  */
 export function mountHostedPages(ctx: ServiceContext, pool: UserPool): void {
-  const pending = new Map<string, PendingRequest>();
-  const codes = new Map<string, IssuedCode>();
   const now = () => pool.now();
+  // Open requests and issued codes live in the database, so each step may reach another node.
+  const digest = (key: string) => crypto.createHash('sha256').update(key).digest('base64url');
+  const grants = {
+    async put(kind: 'request' | 'code', key: string, data: PendingRequest | IssuedCode) {
+      await ctx.db.query('DELETE FROM auth_hosted_grant WHERE expires_at <= $1', [now()]);
+      await ctx.db.query('INSERT INTO auth_hosted_grant (key, kind, data, expires_at) VALUES ($1, $2, $3::jsonb, $4)', [
+        digest(key),
+        kind,
+        JSON.stringify(data),
+        data.expires,
+      ]);
+    },
+    /** Reads and removes in one step: of two nodes asked at once, one gets it. */
+    async take<T extends PendingRequest | IssuedCode>(kind: 'request' | 'code', key: string): Promise<T | null> {
+      if (!key) return null;
+      const { rows } = await ctx.db.query<{ data: T | string }>('DELETE FROM auth_hosted_grant WHERE key = $1 AND kind = $2 RETURNING data', [
+        digest(key),
+        kind,
+      ]);
+      const data = rows[0] ? (typeof rows[0].data === 'string' ? (JSON.parse(rows[0].data) as T) : rows[0].data) : null;
+      return data && data.expires > now() ? data : null;
+    },
+  };
   const allowedRedirects = () =>
     (ctx.settings.env.AUTH_REDIRECT_URLS || `${ctx.publicUrl()}/`)
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean);
-  const prune = () => {
-    for (const [k, v] of pending) if (v.expires <= now()) pending.delete(k);
-    for (const [k, v] of codes) if (v.expires <= now()) codes.delete(k);
-  };
   const badRequest = (res: RequestContext['res'], message: string) =>
     sendText(res, 400, page('Sign-in error', `<h1>Sign-in error</h1><p>${esc(message)}</p>`), 'text/html; charset=utf-8');
 
-  ctx.router.get('/auth/oauth2/authorize', ({ res, url }) => {
-    prune();
+  ctx.router.get('/auth/oauth2/authorize', async ({ res, url }) => {
     const q = url.searchParams;
     const redirectUri = q.get('redirect_uri') ?? '';
     // Nothing is sent back to an address that is not registered for the client.
@@ -120,7 +136,7 @@ export function mountHostedPages(ctx: ServiceContext, pool: UserPool): void {
       return fail('invalid_request', 'A PKCE code challenge (S256) is required.');
     }
     const id = crypto.randomBytes(18).toString('base64url');
-    pending.set(id, { redirectUri, state, codeChallenge, scope: q.get('scope') ?? 'openid', expires: now() + REQUEST_TTL_MS });
+    await grants.put('request', id, { redirectUri, state, codeChallenge, scope: q.get('scope') ?? 'openid', expires: now() + REQUEST_TTL_MS });
     const accounts = FEDERATED_TEST_ACCOUNTS.map(
       (a) => `<form method="post" action="/auth/oauth2/google/continue"><input type="hidden" name="request" value="${id}">
 <input type="hidden" name="account" value="${a.providerUserId}"><button type="submit" name="continue" aria-label="continue as ${esc(a.name)}"><b>${esc(a.name)}</b><br><span class="muted">${esc(a.email)}</span> &middot; continue</button></form>`,
@@ -140,11 +156,7 @@ export function mountHostedPages(ctx: ServiceContext, pool: UserPool): void {
 
   const takeRequest = async (ctxReq: RequestContext) => {
     const form = new URLSearchParams((await readBody(ctxReq.req, 16 * 1024)).toString('utf8'));
-    prune();
-    const id = form.get('request') ?? '';
-    const request = pending.get(id);
-    if (!request) return { form, request: null };
-    pending.delete(id);
+    const request = await grants.take<PendingRequest>('request', form.get('request') ?? '');
     return { form, request };
   };
 
@@ -171,7 +183,7 @@ export function mountHostedPages(ctx: ServiceContext, pool: UserPool): void {
       picture: `${ctx.publicUrl()}/auth/hosted/avatar/${profile.providerUserId}.png`,
     });
     const code = crypto.randomBytes(32).toString('base64url');
-    codes.set(code, { username: row.username, redirectUri: request.redirectUri, codeChallenge: request.codeChallenge, expires: now() + CODE_TTL_MS });
+    await grants.put('code', code, { username: row.username, redirectUri: request.redirectUri, codeChallenge: request.codeChallenge, expires: now() + CODE_TTL_MS });
     redirect(rc.res, withParams(request.redirectUri, { code, state: request.state }));
   });
 
@@ -207,11 +219,8 @@ export function mountHostedPages(ctx: ServiceContext, pool: UserPool): void {
       }
     }
     if (grant !== 'authorization_code') return oauthError('unsupported_grant_type', 'Unsupported grant type.');
-    prune();
-    const code = form.get('code') ?? '';
-    const issued = codes.get(code);
     // A code is spent by its first use, successful or not.
-    codes.delete(code);
+    const issued = await grants.take<IssuedCode>('code', form.get('code') ?? '');
     if (!issued) return oauthError('invalid_grant', 'The code is invalid, used or expired.');
     if (form.get('redirect_uri') !== issued.redirectUri) return oauthError('invalid_grant', 'The redirect address does not match.');
     const verifier = form.get('code_verifier') ?? '';
