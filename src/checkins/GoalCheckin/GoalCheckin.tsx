@@ -23,6 +23,8 @@ type Props = NativeStackScreenProps<GoalStackParamList, 'GoalCheckin'>;
 
 const ignore = () => undefined;
 
+const hasCheckinId = <T extends { id?: string }>(row: T): row is T & { id: string } => typeof row.id === 'string';
+
 /** One member's check-ins in one goal, a page each; every page the user gets to see is marked read. */
 export function GoalCheckin({ route }: Props) {
   const { goal_id, members, fromComment } = route.params;
@@ -37,7 +39,8 @@ export function GoalCheckin({ route }: Props) {
 
   // The goal's check-ins as just fetched (the same result the goal chat copies into the state), until then the state's.
   const { checkinsData, checkinsLoading, checkinsError, refetchChekinsByGoalId } = useFetchData(goal_id, currentUsername);
-  const rows = useMemo(() => (checkinsData?.checkin ?? checkinData ?? []) as ViewerCheckin[], [checkinsData, checkinData]);
+  // The state may hold rows without an id (the goal list keeps only who checked in): no page shows those.
+  const rows = useMemo(() => (checkinsData?.checkin ?? checkinData ?? []).filter(hasCheckinId), [checkinsData, checkinData]);
   const pages = useMemo(() => rows.filter((row) => row.user_id === viewMemberId), [rows, viewMemberId]);
   const matchedMembers = useMemo(() => (members ?? []).find((m) => pages.some((p) => p.user_id === m.id)), [members, pages]);
 

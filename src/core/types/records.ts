@@ -37,9 +37,9 @@ export interface MediaRecord {
 
 export interface GoalCategoryRef {
   id?: number | string;
-  name?: string;
-  /** An emoji, a space, then the category's name. */
-  title?: string;
+  name?: string | null;
+  /** An emoji, a space, then the category's name; a category may have none. */
+  title?: string | null;
   description?: string | null;
 }
 

@@ -36,7 +36,7 @@ export function createSuggestionsPager({ session, read, setSuggestedTemplates, s
         category.name === 'All'
           ? await session.query(SUGGESTED_TEMPLATES, { limit: TEMPLATE_QUERY_LIMIT, offset })
           : await session.query(SUGGESTED_TEMPLATES_BY_CAT_ID, { cat_id: categoryIdOf(category), limit: TEMPLATE_QUERY_LIMIT, offset });
-      const rows = data?.goal_template as TemplateRow[] | undefined;
+      const rows = data?.goal_template;
       if (!session.isCurrent('suggestions', ticket) || !rows?.length) return;
       setSuggestedTemplates([...(read().suggestedTemplates ?? []), ...rows]);
       session.offset = offset + TEMPLATE_QUERY_LIMIT;

@@ -26,7 +26,7 @@ const LIST_NAME = 'Search Suggested templates';
 /** A page of templates whose name contains `text`. */
 export async function fetchSearchPage(text: string, offset: number): Promise<TemplateRow[]> {
   const { data } = await getPlainClient().query({ query: SEARCH_TEMPLATES_BY_NAME, variables: { val: searchPattern(text), offset } });
-  return (data?.goal_template ?? []) as TemplateRow[];
+  return data?.goal_template ?? [];
 }
 
 /** Searches templates by a part of their name; keeps the submitted searches as recent searches. */

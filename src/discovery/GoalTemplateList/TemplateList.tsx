@@ -16,11 +16,7 @@ import { logTemplateList, logTemplateOpened, recordOfCollectionRow } from '../te
 /** A page of a collection's templates as list rows. */
 export async function fetchCollectionPage(collectionId: number, offset: number): Promise<CollectionTemplateRow[]> {
   const { data } = await getPlainClient().query({ query: GET_GOAL_TEMPLATES_BY_COLLECTION, variables: { coll_id: collectionId, offset } });
-  const links = (data?.goal_template_collection ?? []).flatMap(({ collection_id, goal_template }) =>
-    goal_template ? [{ collection_id, goal_template }] : [],
-  );
-  // The card's row type reads a category title as optional where the schema says nullable.
-  return collectionTemplateRows(links as Parameters<typeof collectionTemplateRows>[0]);
+  return collectionTemplateRows(data?.goal_template_collection ?? []);
 }
 
 /** The templates of the opened collection, paged in as the end comes near, or the empty panel. */

@@ -32,7 +32,7 @@ export function collectionTemplateRows(links: readonly CollectionLink[]): Collec
   return links.flatMap(({ collection_id, goal_template: t }) => (t ? [{
     collection_id,
     id: t.id,
-    goal_category: t.goal_category ? { ...t.goal_category, title: t.goal_category.title ?? undefined } : null,
+    goal_category: t.goal_category,
     media: t.media,
     name: t.name,
     related_media: t.related_media,

@@ -57,11 +57,19 @@ export interface LoaderDeps {
  * Sends one section load and hands its rows over only while it is the section's latest load.
  * A failed load changes nothing: the section keeps what the press left (its placeholders).
  */
-async function load<T>(deps: LoaderDeps, section: Parameters<DiscoverySession['take']>[0], send: () => Promise<unknown>, pick: (data: Record<string, unknown>) => T | undefined, take: (rows: T) => void) {
+async function load<R, T>(
+  deps: LoaderDeps,
+  section: Parameters<DiscoverySession['take']>[0],
+  send: () => Promise<R | null | undefined>,
+  pick: (data: R) => T[] | null | undefined,
+  take: (rows: T[]) => void,
+) {
   const ticket = deps.session.take(section);
   try {
-    const data = (await send()) as Record<string, unknown> | null | undefined;
-    const rows = data ? pick(data) : undefined;
+    const data = await send();
+    const answered = data ? pick(data) : undefined;
+    // An answer without the list (or with something else in its place) changes nothing.
+    const rows = Array.isArray(answered) ? answered : undefined;
     if (rows === undefined || !deps.session.isCurrent(section, ticket)) return;
     take(rows);
   } catch {
@@ -69,15 +77,13 @@ async function load<T>(deps: LoaderDeps, section: Parameters<DiscoverySession['t
   }
 }
 
-const listOf = <T,>(key: string) => (data: Record<string, unknown>) => (Array.isArray(data[key]) ? (data[key] as T[]) : undefined);
-
 export function _handleAiCoaches(k: CategoryKey, deps: LoaderDeps): Promise<void> {
   const all = k === 'All';
   return load(
     deps,
     'coaches',
-    () => (all ? deps.session.query(GET_COACHES) : deps.session.query(GET_COACHES_CATEGORY_ID, { id: k })),
-    listOf<CoachTemplateRow>('ai_coach_template'),
+    async () => (all ? deps.session.query(GET_COACHES) : deps.session.query(GET_COACHES_CATEGORY_ID, { id: k })),
+    (data): CoachTemplateRow[] => data.ai_coach_template,
     (rows) => {
       deps.setters.setDiscoverCoaches(rows);
       deps.setters.setIsCoachesLoaded(true);
@@ -94,8 +100,8 @@ export function _handleTrendingCategoryTemplates(k: CategoryKey, deps: LoaderDep
   return load(
     deps,
     'trending',
-    () => (all ? deps.session.query(GET_TRENDING_TEMPLATES) : deps.session.query(GET_GOAL_TEMPLATES_BY_CATEGORY, { cat_id: k })),
-    listOf<TemplateRow>('goal_template'),
+    async () => (all ? deps.session.query(GET_TRENDING_TEMPLATES) : deps.session.query(GET_GOAL_TEMPLATES_BY_CATEGORY, { cat_id: k })),
+    (data): TemplateRow[] => data.goal_template,
     (rows) => {
       deps.setters.setTrendingTemplates(rows);
       deps.setters.setIsTopTrendingTempLoaded(true);
@@ -112,8 +118,8 @@ export function _handleTopChallenges(k: CategoryKey, deps: LoaderDeps): Promise<
   return load(
     deps,
     'topChallenges',
-    () => (all ? deps.session.query(GET_TOP_CHALLENGES) : deps.session.query(GET_TOP_CHALLENGES_BY_CAT_ID, { cat_id: k })),
-    listOf<TemplateRow>('goal_template'),
+    async () => (all ? deps.session.query(GET_TOP_CHALLENGES) : deps.session.query(GET_TOP_CHALLENGES_BY_CAT_ID, { cat_id: k })),
+    (data): TemplateRow[] => data.goal_template,
     (rows) => {
       deps.setters.setTopChallengesTemp(rows);
       deps.setters.setIsTopTemplatesLoaded(true);
@@ -129,11 +135,11 @@ export function _handleSuggestedTemplates(k: CategoryKey, deps: LoaderDeps): Pro
   return load(
     deps,
     'suggestions',
-    () =>
+    async () =>
       all
         ? deps.session.query(SUGGESTED_TEMPLATES, { limit: TEMPLATE_QUERY_LIMIT, offset: 0 })
         : deps.session.query(SUGGESTED_TEMPLATES_BY_CAT_ID, { cat_id: k, limit: TEMPLATE_QUERY_LIMIT, offset: 0 }),
-    listOf<TemplateRow>('goal_template'),
+    (data): TemplateRow[] => data.goal_template,
     (rows) => {
       deps.setters.setSuggestedTemplates(rows);
       deps.setters.setIsSuggestedTempLoaded(true);
@@ -152,8 +158,8 @@ export function _handleClubs(c: string, deps: LoaderDeps): Promise<void> {
   return load(
     deps,
     'clubs',
-    () => (all ? deps.session.query(GET_CLUBS_BY_COUNTRY, { country }) : deps.session.query(GET_CLUBS_BY_CATEGORY, { country, category: c })),
-    listOf<ClubRow>('club'),
+    async () => (all ? deps.session.query(GET_CLUBS_BY_COUNTRY, { country }) : deps.session.query(GET_CLUBS_BY_CATEGORY, { country, category: c })),
+    (data): ClubRow[] => data.club,
     (rows) => {
       deps.setters.setClubDetail(rows);
       deps.setters.setIsClubsLoaded(true);

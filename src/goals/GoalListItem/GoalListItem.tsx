@@ -76,7 +76,7 @@ export const GoalListItem = memo(function GoalListItem({ id, title, image, is_co
   const checkIn = async () => {
     // The submit counts the members' earlier check-ins from these, whatever the permission.
     if (members) setMembers(members);
-    if (checkins) setCheckinData(checkins as CheckinRow[]);
+    if (checkins) setCheckinData(checkins);
     let permission: string | undefined;
     try {
       permission = await askCameraPermission();

@@ -10,7 +10,7 @@ import { useChannelMute } from '../channelSettings/useChannelSettings';
 import { InfoStrip } from '../InfoStrip';
 import { ChatFrame } from '../session/ChatFrame';
 import { useChatSession } from '../session/useChatSession';
-import { aiClubOf, clubChip, type UserClubRow } from './aiClub';
+import { aiClubOf, clubChip } from './aiClub';
 
 type Props = NativeStackScreenProps<GoalStackParamList, 'ClubChat'>;
 
@@ -27,7 +27,7 @@ export default function ClubChat({ route }: Props) {
   const refetchClubs = useGoalField('refetchClubs');
   const { setAiClub, setRefetchClubs } = useGoalSetters();
 
-  const membership = useQuery<{ club_user_map: UserClubRow[] }>(GET_USER_CLUB_BY_ID, {
+  const membership = useQuery(GET_USER_CLUB_BY_ID, {
     variables: { clubId: id, userId },
     fetchPolicy: 'network-only',
     skip: !userId,

@@ -11,7 +11,7 @@ import { InfoStrip } from '../InfoStrip';
 import type { SendButtonProps } from '../kit';
 import { ChatFrame } from '../session/ChatFrame';
 import { useChatSession } from '../session/useChatSession';
-import { aiCoachOf, coachChip, type UserCoachRow } from './aiCoach';
+import { aiCoachOf, coachChip } from './aiCoach';
 
 type Props = NativeStackScreenProps<GoalStackParamList, 'CoachChat'>;
 
@@ -26,7 +26,7 @@ export default function CoachChat({ route }: Props) {
   const refetchCoaches = useGoalField('refetchCoaches');
   const { setAiCoach, setRefetchCoaches } = useGoalSetters();
 
-  const coach = useQuery<{ ai_coach_by_pk: UserCoachRow | null }>(GET_USER_COACH_BY_ID, { variables: { id }, fetchPolicy: 'network-only' });
+  const coach = useQuery(GET_USER_COACH_BY_ID, { variables: { id }, fetchPolicy: 'network-only' });
   const row = coach.data?.ai_coach_by_pk;
   const { refetch } = coach;
 
