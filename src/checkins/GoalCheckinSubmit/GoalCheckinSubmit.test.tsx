@@ -84,6 +84,8 @@ const type = (text: string) => fireEvent.changeText(screen.getByTestId('checkin-
 const goal = () => shared.current!.goal;
 
 beforeEach(() => {
+  // Check-in ids start over in every test, so an earlier test's photo would sit under the same key.
+  fakeStorage.reset();
   mockIds = 0;
   jest.mocked(ChatApi).mockClear();
   fakeAuth.addAccount({ username: ME, attributes: { sub: ME, name: 'Alpha Tester' }, identityId: 'local-1:alpha' });
@@ -152,7 +154,8 @@ describe('check-in submit', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
     const [first, second] = calls('INSERT_CHECKIN');
     expect({ ...second, timestamp: undefined }).toEqual({ ...first, timestamp: undefined });
-    expect(Object.keys(fakeStorage.objects())).toHaveLength(1);
+    const [, key] = (second.media as Array<{ url: string }>)[0].url.split('//://');
+    expect(Object.keys(fakeStorage.objects())).toEqual([`protected/local-1:fake-identity/${key}`]);
   });
 
   it('a retry whose first insert was stored after all (a key conflict) goes on as stored', async () => {

@@ -5,6 +5,8 @@ export interface FakeStorage extends StorageService {
   /** Stored objects by "<level>/<key>" ("protected/<identity id>/<key>" for protected). */
   objects(): Record<string, { contentType: string; size: number }>;
   failNext(method: keyof StorageService, error?: Error): void;
+  /** Forgets every object and pending failure (one fake serves a whole test file). */
+  reset(): void;
 }
 
 /** In-memory storage for tests: puts report progress in two steps; addresses are fake. */
@@ -36,6 +38,10 @@ export function createFakeStorage(identityId = 'local-1:fake-identity'): FakeSto
     objects: () => Object.fromEntries(objects),
     failNext(method, error = new StorageError('NetworkError', 'Network error')) {
       failing.set(method, error);
+    },
+    reset() {
+      objects.clear();
+      failing.clear();
     },
   };
 }
