@@ -1,17 +1,9 @@
+import type { GET_GOALS_BY_USER_ID, ResultOf } from '@/core/graphql';
 import type { GoalMember, MediaRecord, Standings } from '@/core/types';
 import type { GoalListCheckin } from '../GoalListItem';
 
-/** A goal row of the user's goal list query (the fields the list uses). */
-export interface GoalListRow {
-  id: string;
-  goal_name?: string | null;
-  media?: MediaRecord | null;
-  is_completed?: boolean | null;
-  members?: { user_id?: string; user?: { id: string; display_name?: string | null; avatar_url?: string | null } | null }[] | null;
-  template_data?: { media?: MediaRecord | null; id?: number; name?: string } | null;
-  checkins?: GoalListCheckin[] | null;
-  standings?: Standings | null;
-}
+/** A goal row of the user's goal list query. */
+export type GoalListRow = ResultOf<typeof GET_GOALS_BY_USER_ID>['goal'][number];
 
 export interface GoalCardRecord {
   id: string;
@@ -30,11 +22,14 @@ export function goalCardOf(row: GoalListRow): GoalCardRecord {
     const id = m.user?.id ?? m.user_id;
     if (id) members.push({ id, display_name: m.user?.display_name ?? null, avatar_url: m.user?.avatar_url ?? null });
   }
-  const standings = row.standings && typeof row.standings === 'object' ? row.standings : null;
+  const standings: Standings | null = row.standings && typeof row.standings === 'object' ? row.standings : null;
+  // The pictures are JSON columns: read as media records.
+  const own: MediaRecord | null | undefined = row.media;
+  const template: MediaRecord | null | undefined = row.template_data?.media;
   return {
     id: row.id,
     title: row.goal_name ?? '',
-    image: (row.media?.url || row.template_data?.media?.url || '') as string,
+    image: own?.url || template?.url || '',
     is_completed: !!row.is_completed,
     members,
     checkins: row.checkins ?? [],
