@@ -256,6 +256,34 @@ describe('several nodes on one PostgreSQL server', { skip: SKIP }, () => {
     assert.equal((await fetch(`${a.url}/push/devices`, { method: 'POST', headers: { authorization: `Bearer ${id_token}` } })).status, 201);
   });
 
+  it('counts password guesses spread over the nodes together', async () => {
+    const email = `n-${randomUUID().slice(0, 8)}@example.test`;
+    const signUp = await fetch(`${a.url}/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: randomUUID(), password: 'right-pass-1', attributes: { email } }),
+    });
+    assert.equal(signUp.status, 200);
+    const bases = [a.url, b.url, local.url];
+    const guesses = Array.from({ length: 21 }, (_, i) => (i === 20 ? 'right-pass-1' : `wrong-pass-${i}`));
+    const answers = await Promise.all(
+      guesses.map(async (password, i) => {
+        const res = await fetch(`${bases[i % 3]}/auth/sign-in`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ login: email, password }),
+        });
+        return { status: res.status, body: (await res.json()) as { message?: string } };
+      }),
+    );
+    assert.notEqual(answers[20].status, 200);
+    assert.equal(
+      answers.filter((x) => x.body.message === 'Incorrect username or password.').length,
+      5,
+      'five checked in all, not five per node',
+    );
+  });
+
   it('hands a push to the device whose socket another node holds', async () => {
     const registered = await fetch(`${b.url}/push/devices`, {
       method: 'POST',

@@ -90,8 +90,6 @@ export class UserPool {
   private clockOffset = 0;
   /** ID tokens verified already, until they expire: a signed-in app sends its token with every request. */
   private verifiedIds = new Map<string, { identity: Identity; expiresAt: number }>();
-  /** Consecutive failed sign-ins by account (or by login name for unknown ones). */
-  private failures = new Map<string, { count: number; lockedUntil: number; last: number }>();
 
   constructor(private readonly o: PoolOptions) {
     const env = o.settings.env;
@@ -285,11 +283,39 @@ export class UserPool {
 
   // ---- password sign-in with slow-down ---------------------------------------------------
 
-  private rememberFailure(key: string, state: { count: number; lockedUntil: number; last: number }): void {
-    this.failures.delete(key);
-    this.failures.set(key, state);
-    // Bounded: the oldest runs go first (a Map iterates in insertion order).
-    while (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value as string);
+  /**
+   * Counts a sign-in attempt of `key` in the table, in one step with reading the run so far: of a
+   * burst of guesses, through one node or many, each gets its own place in the count. Null when the
+   * key is locked now (that attempt is not counted).
+   */
+  private attempts = 0;
+
+  private async countAttempt(key: string): Promise<{ count: number } | null> {
+    const now = this.now();
+    // Now and then, runs long forgotten go (unknown login names would pile up otherwise).
+    if (++this.attempts % 200 === 0) {
+      await this.o.db.query('DELETE FROM auth_signin_failure WHERE last < $1 AND locked_until < $2', [now - FAILURE_MEMORY_MS, now]);
+    }
+    return this.o.db.transaction(async (tx) => {
+      await tx.query('INSERT INTO auth_signin_failure (key, count, locked_until, last) VALUES ($1, 0, 0, $2) ON CONFLICT (key) DO NOTHING', [key, now]);
+      const { rows } = await tx.query<{ count: number; locked_until: string | number; last: string | number }>(
+        'SELECT count, locked_until, last FROM auth_signin_failure WHERE key = $1 FOR UPDATE',
+        [key],
+      );
+      const lockedUntil = Number(rows[0].locked_until);
+      if (lockedUntil > now) return null;
+      // A run of failures is forgotten a quarter of an hour after its last attempt.
+      const before = now - Number(rows[0].last) > FAILURE_MEMORY_MS ? 0 : rows[0].count;
+      const count = before + 1;
+      const over = count - this.maxFailures;
+      const lock = over >= 0 ? now + Math.min(900, this.lockoutBase * 2 ** over) * 1000 : 0;
+      await tx.query('UPDATE auth_signin_failure SET count = $2, locked_until = $3, last = $4 WHERE key = $1', [key, count, lock, now]);
+      return { count };
+    });
+  }
+
+  private async forgetFailures(key: string): Promise<void> {
+    await this.o.db.query('DELETE FROM auth_signin_failure WHERE key = $1', [key]);
   }
 
   private lockKey(login: string, row: AccountRow | null): string {
@@ -303,22 +329,15 @@ export class UserPool {
     if (login.length > 256 || password.length > 256) throw invalidParameter('Login name or password too long');
     const row = await this.byLogin(login.trim());
     const key = this.lockKey(login.trim(), row);
-    let state = this.failures.get(key);
-    // A run of failures is forgotten a quarter of an hour after its last attempt.
-    if (state && state.lockedUntil <= this.now() && this.now() - state.last > FAILURE_MEMORY_MS) state = undefined;
-    if (state && state.lockedUntil > this.now()) throw notAuthorized('Password attempts exceeded');
-    // The attempt counts before the password is checked, in the same turn as the look-up above:
-    // of a burst of guesses only as many are checked as a run of failures allows.
-    const count = (state?.count ?? 0) + 1;
-    const over = count - this.maxFailures;
-    const lockedUntil = over >= 0 ? this.now() + Math.min(900, this.lockoutBase * 2 ** over) * 1000 : 0;
-    this.rememberFailure(key, { count, lockedUntil, last: this.now() });
+    // The attempt counts before the password is checked: of a burst of guesses only as many are
+    // checked as a run of failures allows.
+    if (!(await this.countAttempt(key))) throw notAuthorized('Password attempts exceeded');
     // An unknown account (or one without password) is checked against a stand-in hash: refusing
     // it takes as long as refusing a wrong password, so the time tells nobody which accounts exist.
     const hash = row?.password_hash ?? (await this.standInHash());
     const ok = (await verifyPassword(password, hash)) && row !== null && row.password_hash !== null;
     if (!ok || !row) throw notAuthorized();
-    this.failures.delete(key);
+    await this.forgetFailures(key);
     return { account: this.view(row), tokens: await this.issueTokens(row) };
   }
 
@@ -581,7 +600,7 @@ export class UserPool {
       await tx.query('DELETE FROM auth_reset_code WHERE username = $1', [row.username]);
       await tx.query('UPDATE auth_refresh_token SET revoked = true WHERE username = $1', [row.username]);
     });
-    this.failures.delete(this.lockKey(login, row));
+    await this.forgetFailures(this.lockKey(login, row));
   }
 
   async outbox(to?: string): Promise<OutboxMessage[]> {
