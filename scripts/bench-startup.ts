@@ -10,7 +10,7 @@
 // plain and throttled.
 // Signed in: the time from opening the app (a planted session of a seed user with ten goals, each
 // with two more members, made on the stack before the runs) to the goal list filled (every goal's
-// card with its members), throttled against the blank app's first screen; and, in the same page,
+// card on it), throttled against the blank app's first screen; and, in the same page,
 // from pressing a goal's card to its chat showing its latest message, against the goal list's time.
 // --dist measures an export made before (ours is exported as npm run build:web makes it; the blank
 // app stays a default export). Exits 0 whatever the figures: a missed target is printed, not failed.
@@ -188,15 +188,15 @@ const BENCH_MEMBERS = [seedUser('alpha'), seedUser('bravo')];
 const LATEST_TEXT = 'The latest word on this goal';
 
 /**
- * Runs in the page before any of its scripts: notes when every one of the goals' cards shows its
- * members (`__goalsMs`), when a goal card is pressed (`__pressMs`) and when the chat then shows the
+ * Runs in the page before any of its scripts: notes when every one of the goals has its card on the
+ * list (`__goalsMs`; a card draws its members' standings only once check-ins have ranked them), when a goal card is pressed (`__pressMs`) and when the chat then shows the
  * latest message (`__chatMs`).
  */
 function watchSignedIn(goalIds: string[]): string {
   return `(() => {
     const ids = ${JSON.stringify(goalIds)};
     const latest = ${JSON.stringify(LATEST_TEXT)};
-    const filled = () => ids.every((id) => document.querySelector('[data-testid="goal-card-member-' + id + '-' + ${BENCH_MEMBERS.length} + '"]'));
+    const filled = () => ids.every((id) => document.querySelector('[data-testid="goal-card-title-' + id + '"]'));
     const chatShown = () => {
       const list = document.querySelector('[data-testid="goal-chat-messages"]');
       return !!list && [...list.querySelectorAll('[data-testid="message-text"]')].some((el) => (el.textContent || '').includes(latest));

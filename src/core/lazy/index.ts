@@ -1,3 +1,3 @@
 export { lazyComponent } from './lazyComponent';
 export type { LazyComponent } from './lazyComponent';
-export { afterSharedChunk } from './sharedChunk';
+export { afterSharedChunk, besideSharedChunk } from './sharedChunk';

@@ -50,18 +50,24 @@ export function lazyComponent<P extends object>(
   {
     fallback = <NavigatorOverlay />,
     quiet = false,
+    fetchesSharedChunk = false,
   }: {
     /** Shown while the code comes; the white loading view unless given. */
     fallback?: ReactNode;
     /** A part that draws nothing of its own: a failed fetch shows nothing and is tried again after a while. */
     quiet?: boolean;
+    /**
+     * The loader sees to the export's shared chunk itself (see sharedChunk.ts); else its import
+     * starts once the shared chunk is in.
+     */
+    fetchesSharedChunk?: boolean;
   } = {},
 ): LazyComponent<P> {
   let Loaded: ComponentType<P> | null = null;
   // Never rejects: a failed fetch answers null.
   let pending: Promise<ComponentType<P> | null> | null = null;
 
-  const fetch = () => (pending ??= afterSharedChunk(load).then((component) => (Loaded = component), () => null));
+  const fetch = () => (pending ??= (fetchesSharedChunk ? load() : afterSharedChunk(load)).then((component) => (Loaded = component), () => null));
 
   function Waiting({ props, onRetry }: { props: P; onRetry: () => void }) {
     const Component = Loaded ?? use(fetch());

@@ -1,39 +1,74 @@
-import { sharedChunkLoaded } from './sharedChunk';
+import { afterSharedChunk, besideSharedChunk, sharedChunkLoaded } from './sharedChunk';
 
 const SHARED = '/_expo/static/js/web/__common-abc.js';
 
+/** A page whose chunk loader notes what it fetched and when each fetch ends (by `finish`). */
 function host(meta: string | null, failures = 0) {
-  const loads: string[] = [];
+  const fetched: string[] = [];
+  const pending = new Map<string, () => void>();
   let fail = failures;
-  const load = jest.fn(async (path: string) => {
-    loads.push(path);
-    if (fail-- > 0) throw new Error('offline');
-  });
+  const load = jest.fn(
+    (path: string) =>
+      new Promise<void>((resolve, reject) => {
+        fetched.push(path);
+        if (path === SHARED && fail-- > 0) reject(new Error('offline'));
+        else pending.set(path, resolve);
+      }),
+  );
   const h: Record<string, unknown> = {
     __loadBundleAsync: load,
     document: { querySelector: () => (meta === null ? null : { getAttribute: () => meta }) },
   };
-  return { h, loads };
+  const finish = async (path: string) => {
+    pending.get(path)?.();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const chunk = (path: string) => (h.__loadBundleAsync as (p: string) => Promise<unknown>)(path);
+  return { h, fetched, finish, chunk };
 }
 
-describe('sharedChunkLoaded', () => {
-  it('fetches the shared chunk named by the page once', async () => {
-    const { h, loads } = host(SHARED);
-    await Promise.all([sharedChunkLoaded(h), sharedChunkLoaded(h)]);
-    await sharedChunkLoaded(h);
-    expect(loads).toEqual([SHARED]);
+describe('the shared chunk', () => {
+  it('is fetched once; a split chunk counts as loaded only once the shared one is in too', async () => {
+    const { h, fetched, finish, chunk } = host(SHARED);
+    void sharedChunkLoaded(h);
+    void sharedChunkLoaded(h);
+    let loaded = false;
+    void chunk('/goals.js').then(() => (loaded = true));
+    expect(fetched).toEqual([SHARED, '/goals.js']);
+    await finish('/goals.js');
+    expect(loaded).toBe(false);
+    await finish(SHARED);
+    expect(loaded).toBe(true);
   });
 
   it('a failed fetch is reported and tried again the next time', async () => {
-    const { h, loads } = host(SHARED, 1);
+    const { h, fetched, finish } = host(SHARED, 1);
     await expect(sharedChunkLoaded(h)).rejects.toThrow('offline');
-    await expect(sharedChunkLoaded(h)).resolves.toBeUndefined();
-    expect(loads).toEqual([SHARED, SHARED]);
+    const again = sharedChunkLoaded(h);
+    await finish(SHARED);
+    await expect(again).resolves.toBeUndefined();
+    expect(fetched).toEqual([SHARED, SHARED]);
   });
 
-  it('without the meta tag nothing is fetched', async () => {
-    const { h, loads } = host(null);
+  it('afterSharedChunk imports once it is in; besideSharedChunk at once, again after it when the import failed', async () => {
+    const { h, finish } = host(SHARED);
+    const after = jest.fn(async () => 'after');
+    const afterDone = afterSharedChunk(after, h);
+    let tries = 0;
+    const beside = jest.fn(async () => (++tries === 1 ? Promise.reject(new Error('Requiring unknown module "5"')) : 'beside'));
+    const besideDone = besideSharedChunk(beside, h);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(after).not.toHaveBeenCalled();
+    expect(beside).toHaveBeenCalledTimes(1);
+    await finish(SHARED);
+    await expect(afterDone).resolves.toBe('after');
+    await expect(besideDone).resolves.toBe('beside');
+  });
+
+  it('without the meta tag nothing is fetched and imports run as they are', async () => {
+    const { h, fetched } = host(null);
     expect(sharedChunkLoaded(h)).toBeNull();
-    expect(loads).toEqual([]);
+    await expect(afterSharedChunk(async () => 1, h)).resolves.toBe(1);
+    expect(fetched).toEqual([]);
   });
 });

@@ -2,12 +2,17 @@
  * The web export puts the code that two or more split chunks share into one shared chunk, which
  * the page would load before its first screen although that screen needs none of it. Our export
  * (scripts/web-builds.mjs) takes its script tag out of index.html and names it in a
- * `zembras-shared-chunk` meta tag instead. A split chunk (or a module the export moved into the
- * shared chunk) may need any of it, so every `import()` of the first screen's code goes through
- * `afterSharedChunk`, which fetches the shared chunk first, once. Without the tag (phones, tests,
- * a build that kept the script tag) it only runs the import.
+ * `zembras-shared-chunk` meta tag instead; the first screen's `import()`s of later code fetch it:
+ *
+ * - `afterSharedChunk`: the import starts once the shared chunk is in. Always sound, also when the
+ *   export moved the imported module itself into the shared chunk (it then has no chunk to fetch).
+ * - `besideSharedChunk`: the import's own chunk is fetched while the shared one comes (the chunk
+ *   loader waits for both; chunks only define modules, so their order does not matter); an import
+ *   that failed for want of the shared chunk runs again once it is in.
+ *
+ * Without the tag (phones, tests, a build that kept the script tag) both only run the import.
  */
-type Loader = (path: string) => Promise<unknown>;
+type Loader = ((path: string) => Promise<unknown>) & { sharedChunk?: string };
 type Host = Record<string, unknown>;
 
 const loaderKey = (host: Host) => `${(host.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
@@ -22,7 +27,15 @@ export function sharedChunkLoaded(host: Host = globalThis as Host): Promise<void
   const shared = doc?.querySelector('meta[name="zembras-shared-chunk"]')?.getAttribute('content');
   const load = host[loaderKey(host)] as Loader | undefined;
   if (!shared || typeof load !== 'function') return null;
-  const loading = load(shared).then(
+  const original: Loader = load.sharedChunk ? (host[`${loaderKey(host)}Original`] as Loader) : load;
+  if (!load.sharedChunk) {
+    // From now on every split chunk is taken as loaded only once the shared chunk is in too.
+    const wrapped: Loader = (path) => (path === shared ? original(path) : Promise.all([sharedChunkLoaded(host), original(path)]).then(() => undefined));
+    wrapped.sharedChunk = shared;
+    host[`${loaderKey(host)}Original`] = original;
+    host[loaderKey(host)] = wrapped;
+  }
+  const loading = original(shared).then(
     () => undefined,
     (err: unknown) => {
       loads.delete(host);
@@ -34,7 +47,14 @@ export function sharedChunkLoaded(host: Host = globalThis as Host): Promise<void
 }
 
 /** Runs a dynamic import of code outside the first screen once the shared chunk is in. */
-export function afterSharedChunk<T>(load: () => Promise<T>): Promise<T> {
-  const waiting = sharedChunkLoaded();
+export function afterSharedChunk<T>(load: () => Promise<T>, host?: Host): Promise<T> {
+  const waiting = sharedChunkLoaded(host);
   return waiting ? waiting.then(load) : load();
+}
+
+/** Runs a dynamic import at once, its chunk fetched beside the shared one; see above. */
+export function besideSharedChunk<T>(load: () => Promise<T>, host?: Host): Promise<T> {
+  const waiting = sharedChunkLoaded(host);
+  if (!waiting) return load();
+  return load().catch((err: unknown) => waiting.then(load, () => Promise.reject(err)));
 }

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, type FontResource, useFonts } from 'expo-font';
 
 /**
  * The app's font files, under the names the theme's font configuration uses.
@@ -16,7 +16,15 @@ export const FONT_FILES = {
 
 export type FontName = keyof typeof FONT_FILES;
 
+/**
+ * In the browser the text is drawn at once in a fallback face and takes DM Sans when it has
+ * arrived, so that the fonts never hold up the first screen (phones load them from the app).
+ */
+const SWAPPED: Record<FontName, FontResource> = Object.fromEntries(
+  Object.entries(FONT_FILES).map(([name, file]) => [name, { uri: file as number, display: FontDisplay.SWAP }]),
+) as Record<FontName, FontResource>;
+
 /** Registers the app's fonts; returns whether they are ready and the load error, if any. */
 export function useKitFonts(): [boolean, Error | null] {
-  return useFonts(FONT_FILES);
+  return useFonts(SWAPPED);
 }
