@@ -2,7 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StateContainers } from '@/core/context';
 import { lightTheme } from '@/core/theme';
-import { KitProvider, useKitFonts } from '@/kit';
+import { KitProvider } from '@/kit';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { RootNavigation } from '../RootNavigation';
 
@@ -11,10 +11,10 @@ import { RootNavigation } from '../RootNavigation';
  * theme, the four state containers and the root navigator (reachability comes
  * from the network seam's own subscription). The run's one GraphQL client is
  * not here: the parts that query bring it in their own chunks (see
- * `withRunClient`), so that the welcome screen does not wait for its code.
+ * `withRunClient`), so that the welcome screen does not wait for its code; nor are the
+ * fonts, which the root navigator loads once the first screen's code is in.
  */
 export function App() {
-  useKitFonts();
   return (
     <ErrorBoundary>
       <SafeAreaProvider>

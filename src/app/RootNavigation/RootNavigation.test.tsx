@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { StateContainers, useAuthSetters, useGoalSetters, useTemplateSetters } from '@/core/context';
@@ -23,7 +23,17 @@ const mockCreation = { startGoalCreation: jest.fn(), goalCreationCompleted: fals
 const mockPending = jest.fn(async () => false);
 jest.mock('@/core/goalCreation', () => ({
   hasPendingGoal: () => mockPending(),
-  useGoalCreation: () => ({ ...mockCreation }),
+  // As the real hook, a start renders its holder again (with the flags the start set).
+  useGoalCreation: () => {
+    const [, rerender] = require('react').useReducer((n: number) => n + 1, 0);
+    return {
+      ...mockCreation,
+      startGoalCreation: () => {
+        mockCreation.startGoalCreation();
+        rerender();
+      },
+    };
+  },
 }));
 jest.mock('@/core/push', () => ({
   PushNotificationHandler: () => null,
@@ -183,8 +193,9 @@ describe('RootNavigation', () => {
       mockCreation.goalCreationFailed = true;
     });
     await act(async () => raise.auth.setAuthAndCreateGoal(true));
-    expect(mockCreation.startGoalCreation).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('goal')).toBeTruthy();
+    // The creation comes with the services' chunk, fetched after the first screen.
+    await waitFor(() => expect(mockCreation.startGoalCreation).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('goal')).toBeTruthy();
     mockCreation.goalCreationFailed = false;
   });
 
@@ -197,7 +208,7 @@ describe('RootNavigation', () => {
       mockCreation.goalCreationRefused = true;
     });
     await act(async () => raise.auth.setAuthAndCreateGoal(true));
-    expect(screen.getByText(GOAL_REFUSED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(GOAL_REFUSED_TEXT)).toBeTruthy();
     expect(screen.getByText('goal')).toBeTruthy();
     mockCreation.goalCreationFailed = false;
     mockCreation.goalCreationRefused = false;

@@ -11,7 +11,7 @@ import { NavigatorOverlay } from '@/core/lazy/NavigatorOverlay';
 import { StackNames, type StackName } from '@/core/navigation';
 import type { AuthInitialRoute } from '@/core/navigation/types';
 import { userIdOf } from '@/core/types/user';
-import { useToast } from '@/kit';
+import { loadKitFonts, useToast } from '@/kit';
 import { analytics } from '@/platform/analytics';
 import { appInfo } from '@/platform/appInfo';
 import { auth, isNotAuthenticated } from '@/platform/auth';
@@ -217,11 +217,28 @@ export function RootNavigation() {
   }, [authAndCreateGoal, startGoalCreation, setAuthAndCreateGoal]);
 
   useEffect(() => {
-    if (!ready) return;
-    splash.hide({ fadeMs: SPLASH_FADE_MS });
-    preloadStacks();
-    setServicesWanted(true);
+    if (ready) splash.hide({ fadeMs: SPLASH_FADE_MS });
   }, [ready]);
+
+  // Once the first screen is up and the code of the stack it shows has come, the rest follows: the
+  // other stacks, the services and the fonts. Until then nothing else takes the link's bandwidth
+  // (a signed-in start waits for the goal stack's code, not for the settings stack's too).
+  const backgroundStarted = useRef(false);
+  useEffect(() => {
+    if (!ready || backgroundStarted.current) return;
+    const shown = stack === StackNames.Goal ? GoalNavigation : stack === StackNames.Template ? TemplatesNavigation : stack === StackNames.Auth ? null : SettingNavigation;
+    // A turn later: the stack rule may still move off the auth stack in this update.
+    const timer = setTimeout(() => {
+      void (shown ? shown.preload() : Promise.resolve(true)).then(() => {
+        if (backgroundStarted.current) return;
+        backgroundStarted.current = true;
+        preloadStacks();
+        setServicesWanted(true);
+        loadKitFonts();
+      });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [ready, stack]);
 
   const userRef = useRef({ currentUser, currentUsername });
   userRef.current = { currentUser, currentUsername };

@@ -1,4 +1,4 @@
-import { FontDisplay, type FontResource, useFonts } from 'expo-font';
+import { FontDisplay, type FontResource, loadAsync, useFonts } from 'expo-font';
 
 /**
  * The app's font files, under the names the theme's font configuration uses.
@@ -27,4 +27,13 @@ const SWAPPED: Record<FontName, FontResource> = Object.fromEntries(
 /** Registers the app's fonts; returns whether they are ready and the load error, if any. */
 export function useKitFonts(): [boolean, Error | null] {
   return useFonts(SWAPPED);
+}
+
+/**
+ * Registers the app's fonts without a component (the shell does so once the first screen's code
+ * is in, so that the font files do not share the link with it); a failure is only logged, the
+ * text stays in the fallback face.
+ */
+export function loadKitFonts(): void {
+  loadAsync(SWAPPED).catch((err: unknown) => console.warn('[fonts] not loaded:', err instanceof Error ? err.message : String(err)));
 }

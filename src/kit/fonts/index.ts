@@ -1,1 +1,1 @@
-export { FONT_FILES, useKitFonts, type FontName } from './fonts';
+export { FONT_FILES, loadKitFonts, useKitFonts, type FontName } from './fonts';
