@@ -51,6 +51,9 @@ export function RootNavigation() {
   const goal = useGoalContext();
   const { authFlowCompleted, authInitialRoute, checkAuth, authAndCreateGoal, currentUser, currentUsername } = authState;
 
+  // The first sign-in check has ended (`checked`); the navigator shows (`ready`) once the stack
+  // that check leads to is chosen, so that a signed-in start draws no welcome screen for a frame.
+  const [checked, setChecked] = useState(false);
   const [ready, setReady] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
   const [stack, setStack] = useState<StackName>(StackNames.Auth);
@@ -116,7 +119,7 @@ export function RootNavigation() {
       if (latestPushToken.current) void servicesApi.current?.verifyTokenAndUpdate().catch(() => undefined);
       setAuthInitialRoute(onboardingRouteOf(user.attributes));
       setSignedIn(true);
-      setReady(true);
+      setChecked(true);
     } catch (err) {
       if (!current()) return;
       if (!isNotAuthenticated(err)) {
@@ -124,7 +127,7 @@ export function RootNavigation() {
         console.log('Error in App:', errorMessage(err));
       }
       setSignedIn(false);
-      setReady(true);
+      setChecked(true);
     }
   }, [setCurrentUser, setCurrentUsername, setAuthInitialRoute]);
 
@@ -209,6 +212,11 @@ export function RootNavigation() {
     setProceedToSettingsStack,
     setRedirectedFromGoalStack,
   ]);
+
+  // After the stack rule and the requests, which may have moved the stack in this same update.
+  useEffect(() => {
+    if (checked) setReady(true);
+  }, [checked]);
 
   useEffect(() => {
     if (!authAndCreateGoal) return;
