@@ -11,6 +11,7 @@ import type { FakeAuth } from '@/platform/auth/fake';
 import { crashReporter } from '@/platform/crashReporter';
 import { splash } from '@/platform/splash';
 import type { FakeSplashScreen } from '@/platform/splash/fake';
+import { SettingNavigation, TemplatesNavigation } from './lazyStacks';
 import { RootNavigation } from './RootNavigation';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
@@ -131,6 +132,8 @@ describe('RootNavigation', () => {
   it('carries out requests raised together in order: the last one listed decides', async () => {
     fakeAuth.addAccount({ username: POOL_USER, attributes: complete });
     fakeAuth.signInAs(POOL_USER);
+    // The other stacks' code is fetched a while after the first screen; here it is at hand.
+    await Promise.all([TemplatesNavigation.preload(), SettingNavigation.preload()]);
     await renderRoot();
     expect(screen.getByText('goal')).toBeTruthy();
     act(() => {

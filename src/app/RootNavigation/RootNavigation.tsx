@@ -28,6 +28,7 @@ import { applyRequests, onboardingRouteOf, stackAfterCheck } from './stackRules'
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 const SPLASH_FADE_MS = 220;
+const LATER_LOADS_DELAY_MS = 2000;
 
 
 const NO_SERVICES: RootServicesState = { token: null, goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false };
@@ -229,8 +230,8 @@ export function RootNavigation() {
   }, [ready]);
 
   // Once the first screen is up and the code of the stack it shows has come, the rest follows: the
-  // other stacks, the services and the fonts. Until then nothing else takes the link's bandwidth
-  // (a signed-in start waits for the goal stack's code, not for the settings stack's too).
+  // services, then the other stacks and the fonts. Until then nothing else takes the link's
+  // bandwidth (a signed-in start waits for the goal stack's code, not for the settings stack's too).
   const backgroundStarted = useRef(false);
   useEffect(() => {
     if (!ready || backgroundStarted.current) return;
@@ -240,9 +241,13 @@ export function RootNavigation() {
       void (shown ? shown.preload() : Promise.resolve(true)).then(() => {
         if (backgroundStarted.current) return;
         backgroundStarted.current = true;
-        preloadStacks();
         setServicesWanted(true);
-        loadKitFonts();
+        // The other stacks and the font files (a few hundred KiB) a while later, so that the shown
+        // screen's first requests and pictures do not share the link with them.
+        setTimeout(() => {
+          preloadStacks();
+          loadKitFonts();
+        }, LATER_LOADS_DELAY_MS);
       });
     }, 0);
     return () => clearTimeout(timer);
