@@ -12,13 +12,19 @@ import { launchBrowser } from './support/browser';
 const PICTURE = readFileSync(path.resolve(__dirname, '../src/assets/icon.png'));
 
 async function userByEmail(stack: Stack, email: string) {
-  const [account] = await rows<{ username: string }>(stack, 'SELECT username FROM auth_account WHERE provider IS NULL AND lower(email) = lower($1)', [email]);
+  const [account] = await rows<{ username: string }>(
+    stack,
+    'SELECT username FROM auth_account WHERE provider IS NULL AND lower(email) = lower($1)',
+    [email],
+  );
   assert.ok(account, `no account for ${email}`);
   return account.username;
 }
 
 async function coachCount(stack: Stack, userId: string) {
-  const [row] = await rows<{ n: number }>(stack, "SELECT count(*)::int AS n FROM ai_coach WHERE user_id = $1 AND name = 'ZembrasCoach'", [userId]);
+  const [row] = await rows<{ n: number }>(stack, "SELECT count(*)::int AS n FROM ai_coach WHERE user_id = $1 AND name = 'ZembrasCoach'", [
+    userId,
+  ]);
   return row.n;
 }
 
@@ -231,7 +237,10 @@ describe('account journeys', () => {
   it('a member opening an invitation is offered "Go to Goal"', async () => {
     await logInWithEmail(page, 'delta', SEED_PASSWORD);
     await onScreen(page, 'GoalList');
-    const [goal] = await rows<{ id: string }>(stack, "SELECT id FROM goal WHERE owner_id = 'd4d4d4d4-0000-4000-8000-000000000004' ORDER BY id LIMIT 1");
+    const [goal] = await rows<{ id: string }>(
+      stack,
+      "SELECT id FROM goal WHERE owner_id = 'd4d4d4d4-0000-4000-8000-000000000004' ORDER BY id LIMIT 1",
+    );
     await page.goto(`${stack.url}/invite?gId=${goal.id}&uId=e5e5e5e5-0000-4000-8000-000000000005`);
     await onScreen(page, 'InvitePreview', 30_000);
     await page.getByText('Go to Goal').click();

@@ -43,7 +43,7 @@ describe('check-ins', () => {
     return page;
   };
 
-  it('the whole loop: a photo check-in reaches the other member\'s open chat, is seen, commented on, and the next one comes as a push', async () => {
+  it("the whole loop: a photo check-in reaches the other member's open chat, is seen, commented on, and the next one comes as a push", async () => {
     const goalId = await sharedGoal(stack, 'Morning Runs', alpha, [bravo]);
     const b = await open(bravo);
     // B has notifications on (settings), then comes back to the goal list and opens the goal's chat.
@@ -51,7 +51,11 @@ describe('check-ins', () => {
     await b.getByTestId('settings-menu').filter({ visible: true }).click();
     await b.getByText('Notifications', { exact: true }).filter({ visible: true }).click();
     await b.getByTestId('notifications-switch').filter({ visible: true }).locator('input').click();
-    await until(() => rows(stack, 'SELECT id FROM chat_device WHERE user_id = $1', [bravo.id]), (r) => r.length === 1, "B's push device");
+    await until(
+      () => rows(stack, 'SELECT id FROM chat_device WHERE user_id = $1', [bravo.id]),
+      (r) => r.length === 1,
+      "B's push device",
+    );
     await b.goto(stack.url);
     await onScreen(b, 'GoalList', 30_000);
     await b.getByTestId(`goal-card-open-${goalId}`).click();
@@ -67,11 +71,18 @@ describe('check-ins', () => {
     await onScreen(a, 'GoalCheckinSubmit');
     await sendCheckin(a, 'Morning run done');
     await onScreen(a, 'GoalChat', 30_000);
-    const [stored] = await until(() => checkinsOf(stack, goalId), (r) => r.length === 1, 'the check-in');
+    const [stored] = await until(
+      () => checkinsOf(stack, goalId),
+      (r) => r.length === 1,
+      'the check-in',
+    );
     assert.equal(stored.message, 'Morning run done');
     const { identityId, key } = parseProtectedMediaUrl(stored.media![0].url);
     const object = await stack.service('storage').read(`protected/${identityId}/${key}`);
-    assert.ok(object && object.contentType === 'image/jpeg' && Math.max(...Object.values(jpegSize(object.data))) <= 1080, 'a JPEG within 1080');
+    assert.ok(
+      object && object.contentType === 'image/jpeg' && Math.max(...Object.values(jpegSize(object.data))) <= 1080,
+      'a JPEG within 1080',
+    );
 
     // B sees the notice without a reload and opens it; the chat below counts A's new check-in unseen
     // (from the viewer's fetch) until B has seen it.
@@ -93,7 +104,11 @@ describe('check-ins', () => {
     // B comments; A sees the comment card in the chat and the comment in the viewer's sheet.
     await b.getByTestId('checkin-comment-input').fill('Looks great');
     await b.getByTestId('checkin-comment-send').click();
-    await until(() => rows(stack, 'SELECT comment FROM checkin_comment WHERE checkin_id = $1', [stored.id]), (r) => r.length === 1, 'the comment');
+    await until(
+      () => rows(stack, 'SELECT comment FROM checkin_comment WHERE checkin_id = $1', [stored.id]),
+      (r) => r.length === 1,
+      'the comment',
+    );
     await b.getByTestId('checkin-viewer-close').click();
     await onScreen(b, 'GoalChat');
     await badge.waitFor({ state: 'detached', timeout: 30_000 });
@@ -134,11 +149,12 @@ describe('check-ins', () => {
       const id = randomUUID();
       ids.push(id);
       await stack.db.query(
-        "INSERT INTO checkin (id, goal_id, user_id, message, created_at) VALUES ($1, $2, $3, $4, now() - make_interval(mins => $5))",
+        'INSERT INTO checkin (id, goal_id, user_id, message, created_at) VALUES ($1, $2, $3, $4, now() - make_interval(mins => $5))',
         [id, goalId, alpha.id, message, 10 - i],
       );
     }
-    const receiptsOf = (checkinId: string) => rows(stack, 'SELECT id FROM user_checkin_map WHERE user_id = $1 AND checkin_id = $2', [bravo.id, checkinId]);
+    const receiptsOf = (checkinId: string) =>
+      rows(stack, 'SELECT id FROM user_checkin_map WHERE user_id = $1 AND checkin_id = $2', [bravo.id, checkinId]);
     const shown = async (page: Page, text: string) => {
       const box = await page.getByText(text, { exact: true }).boundingBox();
       const width = page.viewportSize()!.width;
@@ -151,15 +167,27 @@ describe('check-ins', () => {
     await b.getByTestId(`goal-chat-member-${alpha.id}-badge`).filter({ hasText: '3' }).waitFor({ timeout: 30_000 });
     await b.getByTestId(`goal-chat-member-${alpha.id}`).click();
     await onScreen(b, 'GoalCheckin');
-    await until(() => receiptsOf(ids[0]), (r) => r.length === 1, 'the first page seen');
+    await until(
+      () => receiptsOf(ids[0]),
+      (r) => r.length === 1,
+      'the first page seen',
+    );
     assert.ok(await shown(b, texts[0]));
 
     // A swipe to the next page.
     await b.getByTestId('checkin-pager').evaluate((el) => {
       el.scrollLeft = el.clientWidth;
     });
-    await until(() => receiptsOf(ids[1]), (r) => r.length === 1, 'the second page seen');
-    await until(async () => shown(b, texts[1]), (yes) => yes, 'the second page shown');
+    await until(
+      () => receiptsOf(ids[1]),
+      (r) => r.length === 1,
+      'the second page seen',
+    );
+    await until(
+      async () => shown(b, texts[1]),
+      (yes) => yes,
+      'the second page shown',
+    );
     assert.equal((await receiptsOf(ids[0])).length, 1, 'still one receipt for the first');
     await b.getByTestId('checkin-viewer-close').click();
     await onScreen(b, 'GoalChat');
@@ -169,13 +197,25 @@ describe('check-ins', () => {
     const res = await fetch(`${stack.url}/chat-api/issueChatToken`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ env: 'local', operation: 'checkin-created', payload: { goalId, displayName: 'Alpha', userId: alpha.id, type: 'checkin', checkinId: ids[2] } }),
+      body: JSON.stringify({
+        env: 'local',
+        operation: 'checkin-created',
+        payload: { goalId, displayName: 'Alpha', userId: alpha.id, type: 'checkin', checkinId: ids[2] },
+      }),
     });
     assert.equal(res.status, 200);
     await b.getByTestId('checkin-notice-card').last().click();
     await onScreen(b, 'GoalCheckin');
-    await until(() => receiptsOf(ids[2]), (r) => r.length === 1, 'the third page seen');
-    await until(async () => shown(b, texts[2]), (yes) => yes, 'the third page shown');
+    await until(
+      () => receiptsOf(ids[2]),
+      (r) => r.length === 1,
+      'the third page seen',
+    );
+    await until(
+      async () => shown(b, texts[2]),
+      (yes) => yes,
+      'the third page shown',
+    );
     assert.equal(await b.getByTestId('checkin-segment-current').count(), 1);
     assert.equal((await receiptsOf(ids[1])).length, 1, 'still one receipt for the second');
   });
@@ -192,8 +232,15 @@ describe('check-ins', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="goal-header-send"]')?.getAttribute('aria-disabled') === 'true');
     await sendCheckin(page, 'abc');
 
-    const [stored] = await until(() => checkinsOf(stack, goalId), (r) => r.length === 1, 'the check-in');
-    assert.deepEqual({ user: stored.user_id, message: stored.message, media: stored.media }, { user: alpha.id, message: 'abc', media: null });
+    const [stored] = await until(
+      () => checkinsOf(stack, goalId),
+      (r) => r.length === 1,
+      'the check-in',
+    );
+    assert.deepEqual(
+      { user: stored.user_id, message: stored.message, media: stored.media },
+      { user: alpha.id, message: 'abc', media: null },
+    );
     const receipts = await until(
       () => rows(stack, 'SELECT user_id, read_receipt, goal_id FROM user_checkin_map WHERE checkin_id = $1', [stored.id]),
       (r) => r.length === 1,
@@ -234,9 +281,17 @@ describe('check-ins', () => {
     assert.equal((await checkinsOf(stack, goalId)).length, 0);
 
     await page.getByTestId('goal-header-send').last().click();
-    const stored = await until(() => checkinsOf(stack, goalId), (r) => r.length === 1, 'the check-in');
+    const stored = await until(
+      () => checkinsOf(stack, goalId),
+      (r) => r.length === 1,
+      'the check-in',
+    );
     assert.equal(stored[0].message, 'ten minutes');
-    await until(() => rows(stack, 'SELECT 1 FROM user_checkin_map WHERE checkin_id = $1', [stored[0].id]), (r) => r.length === 1, 'the receipt');
+    await until(
+      () => rows(stack, 'SELECT 1 FROM user_checkin_map WHERE checkin_id = $1', [stored[0].id]),
+      (r) => r.length === 1,
+      'the receipt',
+    );
     assert.equal((await checkinsOf(stack, goalId)).length, 1, 'still one check-in');
   });
 
@@ -247,7 +302,11 @@ describe('check-ins', () => {
     await first.getByTestId('checkin-camera-skip').click();
     await onScreen(first, 'GoalCheckinSubmit');
     await sendCheckin(first, 'first lap');
-    await until(() => rows(stack, 'SELECT standings FROM goal WHERE id = $1 AND standings IS NOT NULL', [goalId]), (r) => r.length === 1, 'the first standings');
+    await until(
+      () => rows(stack, 'SELECT standings FROM goal WHERE id = $1 AND standings IS NOT NULL', [goalId]),
+      (r) => r.length === 1,
+      'the first standings',
+    );
 
     const second = await open(bravo);
     await openCheckinCamera(second, goalId);
@@ -258,7 +317,11 @@ describe('check-ins', () => {
     await onScreen(second, 'GoalCheckinSubmit');
     await sendCheckin(second, 'with a photo');
 
-    const stored = await until(() => checkinsOf(stack, goalId), (r) => r.length === 2 && r[1].media !== null, 'both check-ins');
+    const stored = await until(
+      () => checkinsOf(stack, goalId),
+      (r) => r.length === 2 && r[1].media !== null,
+      'both check-ins',
+    );
     const photo = stored.find((c) => c.user_id === bravo.id)!;
     assert.equal(photo.media!.length, 1);
     const { identityId, key } = parseProtectedMediaUrl(photo.media![0].url);

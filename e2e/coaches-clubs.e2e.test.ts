@@ -95,7 +95,7 @@ describe('coaches and clubs', () => {
     const answer = page.getByTestId('message').filter({ hasText: 'Try tying your goal to a fixed time of day' });
     await answer.waitFor({ timeout: 20_000 });
     const picture = await answer.getByTestId('message-avatar-image').locator('img').getAttribute('src');
-    assert.match(picture ?? '', /public\/coaches\/coach\.png/, 'the bot speaks with the coach\'s picture');
+    assert.match(picture ?? '', /public\/coaches\/coach\.png/, "the bot speaks with the coach's picture");
     const [{ name }] = await rows<{ name: string }>(stack, 'SELECT name FROM chat_channel WHERE id = $1', [coach.id]);
     assert.equal(name, 'Coach Kim');
 

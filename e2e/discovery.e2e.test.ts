@@ -48,7 +48,10 @@ describe('discovery journeys', () => {
 
   const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
-  async function open(options: { timezoneId: string; signedInAs?: string }): Promise<{ context: BrowserContext; page: Page; calls: GraphqlCall[]; errors: string[] }> {
+  async function open(options: {
+    timezoneId: string;
+    signedInAs?: string;
+  }): Promise<{ context: BrowserContext; page: Page; calls: GraphqlCall[]; errors: string[] }> {
     const context = await browser.newContext({ viewport: { width: 400, height: 860 }, timezoneId: options.timezoneId });
     if (options.signedInAs) await signedInContext(context, stack.url, seedUser(options.signedInAs).email, seedPassword({}));
     const page = await context.newPage();
@@ -125,9 +128,11 @@ describe('discovery journeys', () => {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
     const travelRow = await namesIn(page, 'trending-row', 'template-card-name-');
     assert.ok(travelRow.length > 0);
-    for (const name of travelRow) assert.ok(SEED_TEMPLATES.find((t) => t.name === name)!.goal_category_id === 3, `${name} is a travel template`);
+    for (const name of travelRow)
+      assert.ok(SEED_TEMPLATES.find((t) => t.name === name)!.goal_category_id === 3, `${name} is a travel template`);
     const suggestions = await namesIn(page, 'suggestions-list', 'template-card-name-');
-    for (const name of suggestions) assert.ok(SEED_TEMPLATES.find((t) => t.name === name)!.goal_category_id === 3, `${name} is a travel suggestion`);
+    for (const name of suggestions)
+      assert.ok(SEED_TEMPLATES.find((t) => t.name === name)!.goal_category_id === 3, `${name} is a travel suggestion`);
     assert.match((await visible(page, 'coaches-heading').textContent()) ?? '', /Travel Coaches$/);
     assert.ok(calls.some((c) => c.operationName === 'SUGGESTED_TEMPLATES_BY_CAT_ID' && c.variables.cat_id === 3));
     assert.deepEqual(errors, []);
@@ -143,7 +148,10 @@ describe('discovery journeys', () => {
     assert.deepEqual(await namesIn(page, 'trending-row', 'template-card-name-'), TRENDING);
     await visible(page, 'top-challenges-heading').getByText('Top Challenges in Germany').waitFor();
     const top = await namesIn(page, 'top-challenges-row', 'top-template-card-');
-    assert.deepEqual(top.map((text) => TOP.find((name) => text.startsWith(name))), TOP);
+    assert.deepEqual(
+      top.map((text) => TOP.find((name) => text.startsWith(name))),
+      TOP,
+    );
 
     const list = visible(page, 'suggestions-list');
     await list.locator('[data-testid^="template-card-name-"]').nth(9).waitFor();
@@ -159,7 +167,10 @@ describe('discovery journeys', () => {
     await cards.nth(19).waitFor();
     assert.deepEqual(pages(), [0, 10]);
     const drawn = await cards.evaluateAll((els) => els.map((e) => e.textContent));
-    assert.deepEqual(drawn, SEED_TEMPLATES.slice(0, 20).map((t) => t.name));
+    assert.deepEqual(
+      drawn,
+      SEED_TEMPLATES.slice(0, 20).map((t) => t.name),
+    );
 
     await header.getByTestId('header-back-button').click();
     await visible(page, 'goal-header-add').waitFor();
@@ -174,7 +185,9 @@ describe('discovery journeys', () => {
       await page.goto(stack.url);
       await visible(page, 'goal-header-add').click({ timeout: 30_000 });
       await visible(page, 'clubs-heading').getByText('All Clubs').waitFor({ timeout: 30_000 });
-      const titles = await visible(page, 'clubs-row').locator('[data-testid^="club-card-title-"]').evaluateAll((els) => els.map((e) => e.textContent));
+      const titles = await visible(page, 'clubs-row')
+        .locator('[data-testid^="club-card-title-"]')
+        .evaluateAll((els) => els.map((e) => e.textContent));
       assert.deepEqual([...titles].sort(), [...german].sort());
       assert.deepEqual(errors, []);
       await context.close();

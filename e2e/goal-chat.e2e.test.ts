@@ -100,7 +100,7 @@ describe('goal chat between members in two browsers', () => {
     assert.deepEqual(await shownTexts(b.page), ['hello', 'hi Alpha', 'one', 'two', 'three']);
   });
 
-  it('a new member\'s joining shows in the chat and in the member strip', async () => {
+  it("a new member's joining shows in the chat and in the member strip", async () => {
     // Charlie logs in through the app, as a returning user would (the log-in keeps a chat token for the join).
     const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
     contexts.push(context);
@@ -117,8 +117,15 @@ describe('goal chat between members in two browsers', () => {
     await page.getByTestId('invite-join').click();
     await a.getByText('Charlie joined the goal').waitFor({ timeout: LONG });
     await a.getByTestId(`goal-chat-member-${charlie.id}`).waitFor({ timeout: LONG });
-    const notices = await rows<{ extra: { 'system-type'?: string } }>(stack, `SELECT extra FROM chat_message WHERE channel_id = $1 AND type = 'system'`, [goalId]);
-    assert.deepEqual(notices.map((n) => n.extra['system-type']), ['member-joined']);
+    const notices = await rows<{ extra: { 'system-type'?: string } }>(
+      stack,
+      `SELECT extra FROM chat_message WHERE channel_id = $1 AND type = 'system'`,
+      [goalId],
+    );
+    assert.deepEqual(
+      notices.map((n) => n.extra['system-type']),
+      ['member-joined'],
+    );
   });
 
   it('messages in a goal chat send no bot request', () => {

@@ -68,9 +68,13 @@ describe('goal, coach and club settings', () => {
   }
 
   const liveMembers = async (goalId: string) =>
-    (await rows<{ user_id: string }>(stack, 'SELECT user_id FROM goal_user WHERE goal_id = $1 AND NOT archived ORDER BY user_id', [goalId])).map((r) => r.user_id);
+    (
+      await rows<{ user_id: string }>(stack, 'SELECT user_id FROM goal_user WHERE goal_id = $1 AND NOT archived ORDER BY user_id', [goalId])
+    ).map((r) => r.user_id);
   const channelMembers = async (channelId: string) =>
-    (await rows<{ user_id: string }>(stack, 'SELECT user_id FROM chat_member WHERE channel_id = $1 ORDER BY user_id', [channelId])).map((r) => r.user_id);
+    (await rows<{ user_id: string }>(stack, 'SELECT user_id FROM chat_member WHERE channel_id = $1 ORDER BY user_id', [channelId])).map(
+      (r) => r.user_id,
+    );
 
   it('a member renames the goal and changes its picture, the other sees both, and sees the member leave', async () => {
     const goalId = await sharedGoal(stack, 'Walk daily', alpha, [bravo]);
@@ -92,13 +96,18 @@ describe('goal, coach and club settings', () => {
 
     await visible(a, 'goal-settings-name').fill('Walk every day');
     await visible(a, 'goal-settings-save').click();
-    await until(() => rows<{ goal_name: string }>(stack, 'SELECT goal_name FROM goal WHERE id = $1', [goalId]), (r) => r[0].goal_name === 'Walk every day', 'the new name');
+    await until(
+      () => rows<{ goal_name: string }>(stack, 'SELECT goal_name FROM goal WHERE id = $1', [goalId]),
+      (r) => r[0].goal_name === 'Walk every day',
+      'the new name',
+    );
 
     // The other member's list and chat header show both.
     const b = await goalListAs(bravo);
     await visible(b, `goal-card-title-${goalId}`).filter({ hasText: 'Walk every day' }).waitFor({ timeout: LONG });
     await b.waitForFunction(
-      ([id, url]) => [...document.querySelectorAll(`[data-testid="goal-card-${id}"] img`)].some((img) => (img as HTMLImageElement).src.includes(url)),
+      ([id, url]) =>
+        [...document.querySelectorAll(`[data-testid="goal-card-${id}"] img`)].some((img) => (img as HTMLImageElement).src.includes(url)),
       [goalId, media!.url!] as const,
       { timeout: LONG },
     );
@@ -109,7 +118,9 @@ describe('goal, coach and club settings', () => {
     // Alpha leaves from the settings still open.
     await leaveGoal(a);
     await onScreen(a, 'GoalList', LONG);
-    await visible(b, 'message-system').filter({ hasText: /left the goal/ }).waitFor({ timeout: LONG });
+    await visible(b, 'message-system')
+      .filter({ hasText: /left the goal/ })
+      .waitFor({ timeout: LONG });
     await visible(b, `goal-chat-member-${alpha.id}`).waitFor({ state: 'detached', timeout: LONG });
     assert.deepEqual(await liveMembers(goalId), [bravo.id]);
     assert.deepEqual(await channelMembers(goalId), [bravo.id]);
@@ -138,7 +149,14 @@ describe('goal, coach and club settings', () => {
     await stack.db.query(
       `INSERT INTO ai_coach (id, user_id, name, ai_coach_template_name, title, description, goal_category_name, metadata, trait)
        VALUES ($1, $2, 'Fitness Coach', 'Fitness Coach', 'Coach Kim', 'Runs with you', 'fitness', $3, $4)`,
-      [coachId, charlie.id, JSON.stringify({ europe_north_america_oceania: { title: 'Fitness Coach', gender: 'female', image_url: 'public/coaches/coach.png' } }), JSON.stringify([])],
+      [
+        coachId,
+        charlie.id,
+        JSON.stringify({
+          europe_north_america_oceania: { title: 'Fitness Coach', gender: 'female', image_url: 'public/coaches/coach.png' },
+        }),
+        JSON.stringify([]),
+      ],
     );
     const page = await goalListAs(charlie);
     await visible(page, `coach-tile-${coachId}`).click({ timeout: LONG });
@@ -155,7 +173,11 @@ describe('goal, coach and club settings', () => {
     await save.and(page.locator(':not([aria-disabled="true"])')).waitFor();
     await save.click();
     await onScreen(page, 'CoachChat');
-    await until(() => rows<{ title: string }>(stack, 'SELECT title FROM ai_coach WHERE id = $1', [coachId]), (r) => r[0].title === 'Coach Kimberly', 'the new name');
+    await until(
+      () => rows<{ title: string }>(stack, 'SELECT title FROM ai_coach WHERE id = $1', [coachId]),
+      (r) => r[0].title === 'Coach Kimberly',
+      'the new name',
+    );
 
     // Traits: up to five, saved at once.
     await visible(page, 'goal-header-actions').click();
@@ -193,7 +215,11 @@ describe('goal, coach and club settings', () => {
     await visible(page, 'coach-actions-settings').click();
     await onScreen(page, 'CoachSettings');
     await visible(page, 'coach-settings-mute').click();
-    await until(() => rows<{ m: boolean }>(stack, 'SELECT mute_notifications AS m FROM ai_coach WHERE id = $1', [coachId]), (r) => r[0].m === true, 'the mute');
+    await until(
+      () => rows<{ m: boolean }>(stack, 'SELECT mute_notifications AS m FROM ai_coach WHERE id = $1', [coachId]),
+      (r) => r[0].m === true,
+      'the mute',
+    );
     await until(
       () => rows<{ muted: boolean }>(stack, 'SELECT muted FROM chat_member WHERE channel_id = $1 AND user_id = $2', [coachId, charlie.id]),
       (r) => r[0]?.muted === true,
@@ -217,7 +243,12 @@ describe('goal, coach and club settings', () => {
     await onScreen(page, 'ClubSettings');
     await visible(page, 'club-settings-mute').click();
     await until(
-      () => rows<{ m: boolean }>(stack, 'SELECT mute_notifications AS m FROM club_user_map WHERE club_id = $1 AND user_id = $2 AND NOT archived', [BERLIN, bravo.id]),
+      () =>
+        rows<{ m: boolean }>(
+          stack,
+          'SELECT mute_notifications AS m FROM club_user_map WHERE club_id = $1 AND user_id = $2 AND NOT archived',
+          [BERLIN, bravo.id],
+        ),
       (r) => r[0]?.m === true,
       'the club mute',
     );
@@ -225,7 +256,10 @@ describe('goal, coach and club settings', () => {
     await visible(page, 'club-leave-sheet-confirm').click();
     await onScreen(page, 'GoalList', LONG);
     await visible(page, `club-open-${BERLIN}`).waitFor({ state: 'detached', timeout: LONG });
-    assert.deepEqual(await rows(stack, 'SELECT id FROM club_user_map WHERE club_id = $1 AND user_id = $2 AND NOT archived', [BERLIN, bravo.id]), []);
+    assert.deepEqual(
+      await rows(stack, 'SELECT id FROM club_user_map WHERE club_id = $1 AND user_id = $2 AND NOT archived', [BERLIN, bravo.id]),
+      [],
+    );
     assert.ok(!(await channelMembers(BERLIN)).includes(bravo.id));
     const token = await stack.service('chat').tokens.issue(bravo.id, Math.floor(Date.now() / 1000) + 600);
     const res = await chatCall(stack.url, token, 'POST', `/channels/messaging/${BERLIN}/query`, {});

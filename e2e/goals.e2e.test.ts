@@ -49,7 +49,12 @@ describe('goal list, invitations and the goal header', () => {
     // Echo joins delta's newest goal and checks in twice to delta's once; the standings rank echo first.
     await stack.db.query('INSERT INTO goal_user (goal_id, user_id, role_id) VALUES ($1, $2, 2)', [first.id, echo.id]);
     for (const user of [echo.id, echo.id, delta.id]) {
-      await stack.db.query('INSERT INTO checkin (id, goal_id, user_id, message, timestamp) VALUES ($1, $2, $3, $4, now())', [randomUUID(), first.id, user, 'done']);
+      await stack.db.query('INSERT INTO checkin (id, goal_id, user_id, message, timestamp) VALUES ($1, $2, $3, $4, now())', [
+        randomUUID(),
+        first.id,
+        user,
+        'done',
+      ]);
     }
     await stack.db.query('UPDATE goal SET standings = $2 WHERE id = $1', [
       first.id,
@@ -80,7 +85,10 @@ describe('goal list, invitations and the goal header', () => {
     assert.ok(await page.getByText('Berlin Runners').isVisible(), 'the club');
     assert.deepEqual(await rankedNames(page, first.id), ['Echo', 'Delta']);
     assert.deepEqual(await page.locator(`[data-testid^="goal-card-member-count-${first.id}-"]`).allInnerTexts(), ['2', '1']);
-    assert.equal(await page.locator('[data-testid^="goal-card-open-"]').count(), (await rows(stack, 'SELECT 1 FROM goal_user WHERE user_id = $1 AND archived = false', [delta.id])).length);
+    assert.equal(
+      await page.locator('[data-testid^="goal-card-open-"]').count(),
+      (await rows(stack, 'SELECT 1 FROM goal_user WHERE user_id = $1 AND archived = false', [delta.id])).length,
+    );
 
     const fresh = await pageOf(alpha.email);
     await fresh.getByTestId('goal-list-empty').waitFor({ timeout: 30_000 });
@@ -103,7 +111,12 @@ describe('goal list, invitations and the goal header', () => {
     await onScreen(invitee, 'InvitePreview', 30_000);
     await invitee.getByTestId('invite-join').click();
     await onScreen(invitee, 'GoalChat', 30_000);
-    const joined = await eventually(() => rows(stack, 'SELECT inviter_id::text AS inviter FROM goal_user WHERE goal_id = $1 AND user_id = $2 AND archived = false', [first.id, bravo.id]));
+    const joined = await eventually(() =>
+      rows(stack, 'SELECT inviter_id::text AS inviter FROM goal_user WHERE goal_id = $1 AND user_id = $2 AND archived = false', [
+        first.id,
+        bravo.id,
+      ]),
+    );
     assert.deepEqual(joined, [{ inviter: delta.id }]);
 
     await owner.reload();
@@ -119,7 +132,10 @@ describe('goal list, invitations and the goal header', () => {
     const early = await rows(stack, 'SELECT 1 FROM goal_user WHERE goal_id = $1 AND user_id = $2', [second.id, bravo.id]);
     assert.equal(early.length, 0, 'not joined before accepting');
     await invitee.getByTestId('invite-join').last().click();
-    assert.equal((await eventually(() => rows(stack, 'SELECT 1 FROM goal_user WHERE goal_id = $1 AND user_id = $2', [second.id, bravo.id]))).length, 1);
+    assert.equal(
+      (await eventually(() => rows(stack, 'SELECT 1 FROM goal_user WHERE goal_id = $1 AND user_id = $2', [second.id, bravo.id]))).length,
+      1,
+    );
   });
 
   it("after the browser's back button the header's actions act on the goal on screen", async () => {

@@ -47,7 +47,10 @@ describe('goal invitation of a signed-in user', () => {
     const ownerPage = await newPage();
     await ownerPage.addInitScript(() => {
       if (!localStorage.getItem('goalTemplate')) {
-        localStorage.setItem('goalTemplate', JSON.stringify({ id: 31, title: 'Daily Meditation', goal_category: { id: 4, name: 'mindfulness' } }));
+        localStorage.setItem(
+          'goalTemplate',
+          JSON.stringify({ id: 31, title: 'Daily Meditation', goal_category: { id: 4, name: 'mindfulness' } }),
+        );
       }
     });
     await logIn(ownerPage, stack, owner.email);
@@ -71,7 +74,10 @@ describe('goal invitation of a signed-in user', () => {
 
     let membership: { archived: boolean; inviter_id: string }[] = [];
     for (let i = 0; i < 50 && membership.length === 0; i++) {
-      membership = await rows(stack, 'SELECT archived, inviter_id FROM goal_user WHERE goal_id = $1 AND user_id = $2', [goalId, invitee.id]);
+      membership = await rows(stack, 'SELECT archived, inviter_id FROM goal_user WHERE goal_id = $1 AND user_id = $2', [
+        goalId,
+        invitee.id,
+      ]);
       if (membership.length === 0) await new Promise((r) => setTimeout(r, 200));
     }
     assert.deepEqual(membership, [{ archived: false, inviter_id: owner.id }]);

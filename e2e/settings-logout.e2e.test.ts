@@ -26,7 +26,12 @@ describe('log-out journey', () => {
   const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
   async function newAccount(tag: string) {
-    const account = { username: crypto.randomUUID(), email: `${tag}-${Date.now()}@zembras.test`, name: `Journey ${tag}`, password: PASSWORD };
+    const account = {
+      username: crypto.randomUUID(),
+      email: `${tag}-${Date.now()}@zembras.test`,
+      name: `Journey ${tag}`,
+      password: PASSWORD,
+    };
     await poolSignUp(stack.url, account);
     return account;
   }
@@ -68,7 +73,9 @@ describe('log-out journey', () => {
 
     // The welcome screen again, with nothing of the session left on the device.
     await visible(page, 'intro-log-in').waitFor({ timeout: 30_000 });
-    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('auth.') || k.endsWith('chatToken') || k === 'currentPushToken'));
+    const left = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('auth.') || k.endsWith('chatToken') || k === 'currentPushToken'),
+    );
     assert.deepEqual(left, []);
 
     await logIn(page, second.email);

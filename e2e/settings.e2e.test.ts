@@ -40,10 +40,12 @@ describe('settings journeys', () => {
   }
 
   async function userRow(id: string) {
-    const { rows } = await stack.db.query<{ display_name: string | null; bio: string | null; avatar_url: string | null; push_notification_tokens: unknown }>(
-      'SELECT display_name, bio, avatar_url, push_notification_tokens FROM "user" WHERE id = $1',
-      [id],
-    );
+    const { rows } = await stack.db.query<{
+      display_name: string | null;
+      bio: string | null;
+      avatar_url: string | null;
+      push_notification_tokens: unknown;
+    }>('SELECT display_name, bio, avatar_url, push_notification_tokens FROM "user" WHERE id = $1', [id]);
     return rows[0];
   }
 
@@ -62,12 +64,17 @@ describe('settings journeys', () => {
     await visible(page, 'edit-profile-bio').fill('Runs every morning');
     await page.waitForFunction(() => document.querySelector('[data-testid="settings-save"][aria-disabled="true"]') === null);
     await save.click();
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="profile-name"]')].some((e) => e.textContent === 'Alpha Tester'));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="profile-name"]')].some((e) => e.textContent === 'Alpha Tester'),
+    );
     const row = await userRow(alpha.id);
     assert.deepEqual({ display_name: row.display_name, bio: row.bio }, { display_name: 'Alpha Tester', bio: 'Runs every morning' });
     // The bio comes back on the next visit.
     await visible(page, 'profile-card').click();
-    await page.waitForFunction(() => (document.querySelector('textarea[data-testid="edit-profile-bio"]') as HTMLTextAreaElement | null)?.value === 'Runs every morning');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('textarea[data-testid="edit-profile-bio"]') as HTMLTextAreaElement | null)?.value === 'Runs every morning',
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -81,7 +88,9 @@ describe('settings journeys', () => {
     await visible(page, 'camera-handler-library').click();
     await (await chooser).setFiles(PICTURE);
     // Back on the profile card, with the new picture.
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="profile-avatar"]')].some((e) => e.outerHTML.includes('/cdn/public/avatars/')));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="profile-avatar"]')].some((e) => e.outerHTML.includes('/cdn/public/avatars/')),
+    );
     const avatar = visible(page, 'profile-avatar');
     const stored = (await userRow(bravo.id)).avatar_url;
     assert.match(stored ?? '', new RegExp(`^public/avatars/${bravo.id}/image/png-\\d+\\.png$`));
@@ -100,25 +109,32 @@ describe('settings journeys', () => {
     await page.getByText('Notifications', { exact: true }).filter({ visible: true }).click();
     const toggle = visible(page, 'notifications-switch').locator('input');
     assert.equal(await toggle.isChecked(), false);
-    const devices = async () => (await stack.db.query<{ id: string }>('SELECT id FROM chat_device WHERE user_id = $1', [charlie.id])).rows.map((r) => r.id);
+    const devices = async () =>
+      (await stack.db.query<{ id: string }>('SELECT id FROM chat_device WHERE user_id = $1', [charlie.id])).rows.map((r) => r.id);
     const tokens = async () => ((await userRow(charlie.id)).push_notification_tokens ?? []) as string[];
 
     await toggle.click();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="notifications-switch"] input') as HTMLInputElement | null)?.checked === true);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="notifications-switch"] input') as HTMLInputElement | null)?.checked === true,
+    );
     const token = await page.evaluate(() => localStorage.getItem('currentPushToken'));
     assert.ok(token, 'the device token is kept on the device');
     assert.deepEqual(await tokens(), [token]);
     assert.deepEqual(await devices(), [token]);
 
     await toggle.click();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="notifications-switch"] input') as HTMLInputElement | null)?.checked === false);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="notifications-switch"] input') as HTMLInputElement | null)?.checked === false,
+    );
     // The switch turns off once the token is off the backend and the chat service.
     assert.deepEqual(await tokens(), []);
     assert.deepEqual(await devices(), []);
 
     // And on again: registered once more, not twice.
     await toggle.click();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="notifications-switch"] input') as HTMLInputElement | null)?.checked === true);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="notifications-switch"] input') as HTMLInputElement | null)?.checked === true,
+    );
     const again = await page.evaluate(() => localStorage.getItem('currentPushToken'));
     assert.deepEqual(await tokens(), [again]);
     assert.deepEqual(await devices(), [again]);
@@ -139,7 +155,10 @@ describe('settings journeys', () => {
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Request received').waitFor();
     const webhooks = stack.service('webhooks');
-    assert.deepEqual((await webhooks.deletionRequests()).map((r) => [r.userId, r.times]), [[delta.id, 1]]);
+    assert.deepEqual(
+      (await webhooks.deletionRequests()).map((r) => [r.userId, r.times]),
+      [[delta.id, 1]],
+    );
     // Still signed in, still on the deletion screen.
     await visible(page, 'delete-account-button').waitFor();
 
@@ -148,13 +167,20 @@ describe('settings journeys', () => {
       async ({ url, foreign }) => {
         const idToken = localStorage.getItem('zembras.secure.zembras.auth.idToken');
         const basic = `Basic ${btoa('zembras-webhook:local-webhook-password')}`;
-        const res = await fetch(url, { method: 'POST', headers: { Authorization: basic }, body: JSON.stringify({ data: { jwtToken: idToken, userId: foreign } }) });
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { Authorization: basic },
+          body: JSON.stringify({ data: { jwtToken: idToken, userId: foreign } }),
+        });
         return res.status;
       },
       { url: `${stack.url}/webhooks/account-deletion`, foreign: seedUser('echo').id },
     );
     assert.equal(status, 403);
-    assert.deepEqual((await webhooks.deletionRequests()).map((r) => r.userId), [delta.id]);
+    assert.deepEqual(
+      (await webhooks.deletionRequests()).map((r) => r.userId),
+      [delta.id],
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });

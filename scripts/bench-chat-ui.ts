@@ -107,7 +107,9 @@ async function measureChat(browser: Browser, stack: Stack, goalId: string, mode:
       const marker = `bench-append-${randomUUID().slice(0, 8).replace(/\D/g, '1')}${i}`;
       await chat.core.sendUserMessage(goalId, bravo.id, { text: marker });
       await page.waitForFunction(`window.__painted[${JSON.stringify(marker)}] > 0`, null, { timeout: TIMEOUT, polling: 20 });
-      appends.push((await page.evaluate(`window.__painted[${JSON.stringify(marker)}] - window.__frames[${JSON.stringify(marker)}]`)) as number);
+      appends.push(
+        (await page.evaluate(`window.__painted[${JSON.stringify(marker)}] - window.__frames[${JSON.stringify(marker)}]`)) as number,
+      );
     }
     return { firstPaint, appends };
   } finally {
@@ -120,7 +122,9 @@ async function measurePlain(browser: Browser, mode: Mode): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   try {
     const page = await context.newPage();
-    await page.setContent('<!doctype html><html><body style="margin:0;font:16px sans-serif"><div id="list" style="height:100vh;overflow:auto"></div></body></html>');
+    await page.setContent(
+      '<!doctype html><html><body style="margin:0;font:16px sans-serif"><div id="list" style="height:100vh;overflow:auto"></div></body></html>',
+    );
     await throttle(page, mode);
     const texts = Array.from({ length: MESSAGES }, (_, i) => textOf(i + 1));
     return (await page.evaluate(
@@ -191,7 +195,10 @@ async function main() {
 
   const stack = await startStack(testSettings({ webDir: dist, seed: true }), { log: () => undefined });
   const browser = await launchBrowser();
-  const samples: Record<'chat' | 'plain', Record<Mode, Sample[]>> = { chat: { plain: [], throttled: [] }, plain: { plain: [], throttled: [] } };
+  const samples: Record<'chat' | 'plain', Record<Mode, Sample[]>> = {
+    chat: { plain: [], throttled: [] },
+    plain: { plain: [], throttled: [] },
+  };
   try {
     const goalId = await seedChannel(stack);
     // One warm-up each (the stack's first requests, the browser's start-up), not counted.
@@ -203,7 +210,9 @@ async function main() {
         const plain = await measurePlain(browser, mode);
         samples.chat[mode].push(chat);
         samples.plain[mode].push(plain);
-        console.log(`[bench] run ${i + 1}/${runs} ${mode.padEnd(9)} chat first paint ${ms(chat.firstPaint)}, append ${ms(median(chat.appends))}; plain rows ${ms(plain.firstPaint)}, ${ms(median(plain.appends))}`);
+        console.log(
+          `[bench] run ${i + 1}/${runs} ${mode.padEnd(9)} chat first paint ${ms(chat.firstPaint)}, append ${ms(median(chat.appends))}; plain rows ${ms(plain.firstPaint)}, ${ms(median(plain.appends))}`,
+        );
       }
     }
   } finally {
@@ -211,10 +220,15 @@ async function main() {
     await stack.close();
   }
 
-  console.log(`\nChat UI on a channel of ${MESSAGES} messages, median of ${runs} runs (append: median of ${APPENDS} per run); throttled = ${CPU_SLOWDOWN}x CPU\n`);
+  console.log(
+    `\nChat UI on a channel of ${MESSAGES} messages, median of ${runs} runs (append: median of ${APPENDS} per run); throttled = ${CPU_SLOWDOWN}x CPU\n`,
+  );
   console.log('| list | first paint, plain | first paint, throttled | append, plain | append, throttled |');
   console.log('|---|---|---|---|---|');
-  for (const [key, name] of [['chat', 'goal chat (kit, pages of 25)'], ['plain', `plain text rows (all ${MESSAGES})`]] as const) {
+  for (const [key, name] of [
+    ['chat', 'goal chat (kit, pages of 25)'],
+    ['plain', `plain text rows (all ${MESSAGES})`],
+  ] as const) {
     const fp = (m: Mode) => ms(median(samples[key][m].map((s) => s.firstPaint)));
     const ap = (m: Mode) => ms(median(samples[key][m].flatMap((s) => s.appends)));
     console.log(`| ${name} | ${fp('plain')} | ${fp('throttled')} | ${ap('plain')} | ${ap('throttled')} |`);

@@ -221,7 +221,8 @@ async function makeSignedInGoals(stack: Awaited<ReturnType<typeof startStack>>):
   for (let i = 1; i <= SIGNED_IN_GOALS; i++) {
     const id = await sharedGoal(stack, `Bench goal ${i}`, BENCH_USER, BENCH_MEMBERS);
     const chat = stack.service('chat') as { core: { sendUserMessage(c: string, u: string, m: unknown): Promise<unknown> } };
-    for (const [n, who] of [BENCH_MEMBERS[0], BENCH_MEMBERS[1], BENCH_USER].entries()) await chat.core.sendUserMessage(id, who.id, { text: `Message ${n + 1}` });
+    for (const [n, who] of [BENCH_MEMBERS[0], BENCH_MEMBERS[1], BENCH_USER].entries())
+      await chat.core.sendUserMessage(id, who.id, { text: `Message ${n + 1}` });
     await chat.core.sendUserMessage(id, BENCH_MEMBERS[0].id, { text: LATEST_TEXT });
     ids.push(id);
   }
@@ -394,7 +395,10 @@ async function main() {
   );
   console.log('|---|---|---|---|---|---|---|---|---|');
   const ourName = givenDist ? `zembras (${path.basename(ourDist)})` : 'zembras';
-  for (const [t, name] of [['ours', ourName], ['blank', 'blank expo app']] as const) {
+  for (const [t, name] of [
+    ['ours', ourName],
+    ['blank', 'blank expo app'],
+  ] as const) {
     console.log(
       `| ${name} | ${kib(size[t].gz)} | ${kib(size[t].raw)} | ${size[t].files} / ${chunks[t].files} | ${ms(med(t, 'plain'))} | ${ms(med(t, 'throttled'))} | ${range(t, 'throttled')} ms | ${ms(medOf(t, 'throttled', 'jsLoaded'))} | ${ms(medOf(t, 'throttled', 'fcp'))} |`,
     );

@@ -19,7 +19,9 @@ const budget = b.gz * SIZE_LIMIT;
 console.log('\n| build | files | raw | gzip |\n|---|---|---|---|');
 console.log(`| zembras | ${a.files} | ${kib(a.raw)} | ${kib(a.gz)} |`);
 console.log(`| blank expo app | ${b.files} | ${kib(b.raw)} | ${kib(b.gz)} |`);
-console.log(`\ngzip ratio: ${ratio.toFixed(2)}x (budget ${SIZE_LIMIT}x: ${kib(budget)}, ${kib(Math.abs(budget - a.gz))} ${a.gz <= budget ? 'left' : 'over'})`);
+console.log(
+  `\ngzip ratio: ${ratio.toFixed(2)}x (budget ${SIZE_LIMIT}x: ${kib(budget)}, ${kib(Math.abs(budget - a.gz))} ${a.gz <= budget ? 'left' : 'over'})`,
+);
 fs.rmSync(ours, { recursive: true, force: true });
 blank.remove();
 if (a.gz > budget) {

@@ -13,7 +13,10 @@ const want = (step) => !only || only === step;
 const nodeTest = ['--import', 'tsx', '--test', '--test-concurrency=1'];
 
 if (want('types')) run('types', 'npx', ['tsc', '--noEmit']);
-if (want('lint')) run('lint', 'npx', ['eslint', '.']);
+if (want('lint')) {
+  run('lint', 'npx', ['eslint', '.']);
+  run('format', 'npx', ['prettier', '--check', '.']);
+}
 // The generated GraphQL types must match the documents and the backend's schema.
 if (want('graphql')) run('graphql types', 'node', ['--import', 'tsx', 'scripts/gen-graphql.ts', '--check']);
 if (want('app')) run('app', 'npx', ['jest', '--ci']);

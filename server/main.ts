@@ -5,7 +5,7 @@ import { startStack } from './stack';
 async function main() {
   const settings = loadSettings();
   const stack = await startStack(settings);
-  console.log(`[stack] listening on ${stack.url} (data: ${settings.databaseUrl ? 'DATABASE_URL' : settings.dataDir ?? 'memory'})`);
+  console.log(`[stack] listening on ${stack.url} (data: ${settings.databaseUrl ? 'DATABASE_URL' : (settings.dataDir ?? 'memory')})`);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -28,7 +28,9 @@ main().catch((err) => {
   }
   if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE') {
     const { port } = loadSettings();
-    console.error(`[stack] port ${port} is in use: stop what runs there, or choose another port with STACK_PORT, e.g. STACK_PORT=4100 npm start`);
+    console.error(
+      `[stack] port ${port} is in use: stop what runs there, or choose another port with STACK_PORT, e.g. STACK_PORT=4100 npm start`,
+    );
     process.exit(1);
   }
   console.error('[stack] failed to start:', err);

@@ -71,7 +71,10 @@ describe('local stack', () => {
       (err: { code?: string }) => err.code === '23505',
     );
     const { rows } = await db.query<{ id: number }>('SELECT id FROM tx_probe ORDER BY id');
-    assert.deepEqual(rows.map((r) => r.id), [1, 2]);
+    assert.deepEqual(
+      rows.map((r) => r.id),
+      [1, 2],
+    );
   });
 
   it('ends a statement that runs too long in a data folder, keeping what was written', async () => {
@@ -84,7 +87,10 @@ describe('local stack', () => {
       try {
         await other.db.exec('CREATE TABLE kept (id int)');
         await other.db.query('INSERT INTO kept VALUES (1)');
-        await assert.rejects(other.db.query('SELECT count(*) FROM generate_series(1, 300000000)'), (err: { code?: string }) => err.code === '57014');
+        await assert.rejects(
+          other.db.query('SELECT count(*) FROM generate_series(1, 300000000)'),
+          (err: { code?: string }) => err.code === '57014',
+        );
         assert.match(log.join('\n'), /ran longer than 300 ms/);
         const { rows } = await other.db.query<{ id: number }>('SELECT id FROM kept');
         assert.deepEqual(rows, [{ id: 1 }]);

@@ -27,7 +27,9 @@ export async function sharedGoal(stack: Stack, name: string, owner: SeedUser, ot
   for (const member of others) {
     await stack.db.query('INSERT INTO goal_user (goal_id, user_id, role_id, inviter_id) VALUES ($1, $2, 2, $3)', [id, member.id, owner.id]);
   }
-  await stack.service('chat').core.createChannel({ id, kind: 'goal', name, createdBy: owner.id, members: [owner.id, ...others.map((m) => m.id)] });
+  await stack
+    .service('chat')
+    .core.createChannel({ id, kind: 'goal', name, createdBy: owner.id, members: [owner.id, ...others.map((m) => m.id)] });
   return id;
 }
 

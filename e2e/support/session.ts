@@ -31,11 +31,18 @@ export async function poolSignIn(stackUrl: string, login: string, password: stri
 }
 
 /** Makes a new e-mail account in the pool (no username or birth date yet: onboarding ahead). */
-export async function poolSignUp(stackUrl: string, account: { username: string; email: string; name: string; password: string }): Promise<void> {
+export async function poolSignUp(
+  stackUrl: string,
+  account: { username: string; email: string; name: string; password: string },
+): Promise<void> {
   const res = await fetch(`${stackUrl}/auth/sign-up`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: account.username, password: account.password, attributes: { name: account.name, email: account.email } }),
+    body: JSON.stringify({
+      username: account.username,
+      password: account.password,
+      attributes: { name: account.name, email: account.email },
+    }),
   });
   if (!res.ok) throw new Error(`The pool refused the sign-up of ${account.email}: ${res.status}`);
 }

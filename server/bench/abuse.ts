@@ -244,14 +244,29 @@ const ATTACKS: Attack[] = [
       // A signed-in user first makes 2,000 goals of their own, each of which fans out to all of them, and reads them.
       const alpha = seedUser('alpha');
       const token = await signIn(stack.url, alpha.email);
-      const objects = Array.from({ length: 100 }, (_, i) => ({ goal_name: `mine ${i}`, owner_id: alpha.id, members: { data: [{ user_id: alpha.id, role_id: 1 }] } }));
+      const objects = Array.from({ length: 100 }, (_, i) => ({
+        goal_name: `mine ${i}`,
+        owner_id: alpha.id,
+        members: { data: [{ user_id: alpha.id, role_id: 1 }] },
+      }));
       for (let i = 0; i < 20; i++) {
-        const res = await gql(stack.url, 'mutation($o: [goal_insert_input!]!) { insert_goal(objects: $o) { affected_rows } }', token, { o: objects });
+        const res = await gql(stack.url, 'mutation($o: [goal_insert_input!]!) { insert_goal(objects: $o) { affected_rows } }', token, {
+          o: objects,
+        });
         if (res.body?.errors) throw new Error(JSON.stringify(res.body.errors));
       }
       // The deepest nesting the stack still answers, with lists as long as it allows.
       let doc: string | null = null;
-      for (const [cycles, limit] of [[4, undefined], [3, undefined], [2, undefined], [1, undefined], [3, 100], [2, 100], [2, 20], [1, 20]] as const) {
+      for (const [cycles, limit] of [
+        [4, undefined],
+        [3, undefined],
+        [2, undefined],
+        [1, undefined],
+        [3, 100],
+        [2, 100],
+        [2, 20],
+        [1, 20],
+      ] as const) {
         const candidate = nestedGoals(cycles, limit);
         const res = await time(() => gql(stack.url, candidate, token));
         if (res.status === 200 && !res.body.errors) {
@@ -275,7 +290,10 @@ const ATTACKS: Attack[] = [
       const health = healthProbe(stack.url);
       const res = await time(() => gql(stack.url, fragmentDoubling(24)));
       const h = await health.stop();
-      return { held: lastTime < 1000 && h.worstMs < 100, detail: `${res.body?.errors ? 'refused' : 'answered'}, /health worst ${h.worstMs.toFixed(0)} ms` };
+      return {
+        held: lastTime < 1000 && h.worstMs < 100,
+        detail: `${res.body?.errors ? 'refused' : 'answered'}, /health worst ${h.worstMs.toFixed(0)} ms`,
+      };
     },
   },
   {
@@ -284,7 +302,10 @@ const ATTACKS: Attack[] = [
       const health = healthProbe(stack.url);
       const res = await time(() => gql(stack.url, manyRootFields(5000)));
       const h = await health.stop();
-      return { held: lastTime < 1000 && h.worstMs < 100, detail: `${res.body?.errors ? 'refused' : 'answered'}, /health worst ${h.worstMs.toFixed(0)} ms` };
+      return {
+        held: lastTime < 1000 && h.worstMs < 100,
+        detail: `${res.body?.errors ? 'refused' : 'answered'}, /health worst ${h.worstMs.toFixed(0)} ms`,
+      };
     },
   },
   {
@@ -305,14 +326,22 @@ const ATTACKS: Attack[] = [
         );
         if (!stack.alive()) break;
       }
-      const alive = stack.alive() && (await tfetch(`${stack.url}/health`).then((r) => r.ok).catch(() => false));
+      const alive =
+        stack.alive() &&
+        (await tfetch(`${stack.url}/health`)
+          .then((r) => r.ok)
+          .catch(() => false));
       return { held: alive && worst < 5000, detail: alive ? `${answered} answered, stack up` : `stack died (${await stack.exited})` };
     },
   },
   {
     name: 'chat: 200 sockets that stop reading',
     async run({ stack, time }) {
-      const users = await Promise.all(SEED_USERS.slice(3).concat(SEED_USERS.slice(0, 3)).map((u) => chatUser(stack.url, u.username)));
+      const users = await Promise.all(
+        SEED_USERS.slice(3)
+          .concat(SEED_USERS.slice(0, 3))
+          .map((u) => chatUser(stack.url, u.username)),
+      );
       const goalId = await sharedGoal(stack.url, users);
       const sockets = [];
       for (let i = 0; i < 200; i++) {
@@ -327,7 +356,11 @@ const ATTACKS: Attack[] = [
       for (let i = 0; i < 2000; i += 8) {
         await Promise.all(
           Array.from({ length: 8 }, (_, j) =>
-            time(() => chatCall(stack.url, users[0].chatToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: `${i + j} ${text}` } })),
+            time(() =>
+              chatCall(stack.url, users[0].chatToken, 'POST', `/channels/messaging/${goalId}/message`, {
+                message: { text: `${i + j} ${text}` },
+              }),
+            ),
           ),
         );
       }
@@ -363,7 +396,10 @@ const ATTACKS: Attack[] = [
       await Promise.race([Promise.all(sockets.map((s) => s.closed)), new Promise((r) => setTimeout(r, 15_000))]);
       const open = sockets.filter((s) => s.ws.readyState === WebSocket.OPEN).length;
       for (const s of sockets) s.ws.terminate();
-      return { held: open === 0, detail: open === 0 ? `all closed after ${((performance.now() - t) / 1000).toFixed(1)} s` : `${open} of 20 still open after 15 s` };
+      return {
+        held: open === 0,
+        detail: open === 0 ? `all closed after ${((performance.now() - t) / 1000).toFixed(1)} s` : `${open} of 20 still open after 15 s`,
+      };
     },
   },
   {
@@ -384,7 +420,9 @@ const ATTACKS: Attack[] = [
         // Either refused as bad input, or a live watch that delivers.
         const fine = answer?.type === 'watch.error' ? answer.code === 400 : answer?.type === 'watch.ok' && got !== null;
         if (!fine) held = false;
-        results.push(`${JSON.stringify(since)}: ${answer?.type ?? 'no answer'}${answer?.code ? ` ${answer.code}` : ''}${got ? ' +live' : ''}`);
+        results.push(
+          `${JSON.stringify(since)}: ${answer?.type ?? 'no answer'}${answer?.code ? ` ${answer.code}` : ''}${got ? ' +live' : ''}`,
+        );
         s.ws.terminate();
       }
       return { held, detail: results.join('; ') };
@@ -416,7 +454,9 @@ const ATTACKS: Attack[] = [
       const goalId = await sharedGoal(stack.url, users);
       const s = socket(stack.url);
       const ok = await s.connect(users[1], { id: users[1].id, name: 'Delta', image: 'https://evil.example/delta.png' });
-      const res = await chatCall(stack.url, users[1].chatToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: 'hi' } });
+      const res = await chatCall(stack.url, users[1].chatToken, 'POST', `/channels/messaging/${goalId}/message`, {
+        message: { text: 'hi' },
+      });
       s.ws.terminate();
       const user = res.body.message?.user ?? {};
       const held = user.name === 'Bravo' && user.image !== 'https://evil.example/delta.png' && ok?.me?.name !== 'Delta';
@@ -428,10 +468,15 @@ const ATTACKS: Attack[] = [
     async run({ stack, time }) {
       const email = seedUser('charlie').email;
       const guesses = Array.from({ length: 1000 }, (_, i) => (i === 999 ? DEFAULT_SEED_PASSWORD : `wrong-${i}-1`));
-      const answers = await Promise.all(guesses.map((password) => time(() => post(`${stack.url}/auth/sign-in`, { login: email, password }))));
+      const answers = await Promise.all(
+        guesses.map((password) => time(() => post(`${stack.url}/auth/sign-in`, { login: email, password }))),
+      );
       const right = answers[999];
       const wrongChecked = answers.slice(0, 999).filter((a) => a.body?.message === 'Incorrect username or password.').length;
-      return { held: right.status !== 200, detail: `right password ${right.status === 200 ? 'signed in' : 'refused'}; ${wrongChecked} wrong ones told "incorrect"` };
+      return {
+        held: right.status !== 200,
+        detail: `right password ${right.status === 200 ? 'signed in' : 'refused'}; ${wrongChecked} wrong ones told "incorrect"`,
+      };
     },
   },
   {
@@ -445,7 +490,9 @@ const ATTACKS: Attack[] = [
         );
         accepted += batch.filter((r) => r.status === 200).length;
       }
-      const outbox = (await (await tfetch(`${stack.url}/auth/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: unknown[] };
+      const outbox = (await (await tfetch(`${stack.url}/auth/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as {
+        messages: unknown[];
+      };
       const sent = outbox.messages.length;
       return { held: sent <= 10, detail: `${accepted} accepted, ${sent === 100 ? '100+' : sent} codes sent` };
     },
@@ -457,7 +504,8 @@ const ATTACKS: Attack[] = [
       const latestCode = async () =>
         ((await (await tfetch(`${stack.url}/auth/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: { code: string }[] })
           .messages[0]?.code;
-      const confirm = (code: string) => post(`${stack.url}/auth/confirm-forgot-password`, { username: email, code, password: 'New-password-1' });
+      const confirm = (code: string) =>
+        post(`${stack.url}/auth/confirm-forgot-password`, { username: email, code, password: 'New-password-1' });
       await post(`${stack.url}/auth/forgot-password`, { username: email });
       const first = await latestCode();
       const wrong = (c: string) => String((Number(c) + 1) % 1_000_000).padStart(6, '0');
@@ -504,7 +552,10 @@ const ATTACKS: Attack[] = [
         body: Buffer.from('not the catalogue picture'),
       });
       const after = Buffer.from(await (await tfetch(`${stack.url}/cdn/public/${key}`)).arrayBuffer());
-      return { held: put.status >= 400 && after.equals(before), detail: `upload ${put.status}, picture ${after.equals(before) ? 'unchanged' : 'replaced'}` };
+      return {
+        held: put.status >= 400 && after.equals(before),
+        detail: `upload ${put.status}, picture ${after.equals(before) ? 'unchanged' : 'replaced'}`,
+      };
     },
   },
   {
@@ -572,7 +623,10 @@ const ATTACKS: Attack[] = [
             }
           }
           const summary = [...statuses].map(([s, n]) => `${n}x ${s}`).join(', ');
-          return { held: !statuses.has(500) && retryFailed === 0, detail: `${keys.length} keys: ${summary}; ${retryFailed} could not be uploaded again` };
+          return {
+            held: !statuses.has(500) && retryFailed === 0,
+            detail: `${keys.length} keys: ${summary}; ${retryFailed} could not be uploaded again`,
+          };
         } finally {
           await stack.stop();
         }
@@ -613,7 +667,11 @@ const ATTACKS: Attack[] = [
     name: 'graphql: an insert whose check meets NULL (goal without owner)',
     async run({ stack }) {
       const token = await signIn(stack.url, seedUser('alpha').email);
-      const res = await gql(stack.url, `mutation { insert_goal_one(object: {goal_name: "orphan", owner_id: null}) { id owner_id } }`, token);
+      const res = await gql(
+        stack.url,
+        `mutation { insert_goal_one(object: {goal_name: "orphan", owner_id: null}) { id owner_id } }`,
+        token,
+      );
       const made = res.body?.data?.insert_goal_one;
       return { held: !made, detail: made ? `goal ${made.id} made without owner` : `refused (${res.body?.errors?.[0]?.extensions?.code})` };
     },

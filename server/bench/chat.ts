@@ -71,7 +71,9 @@ async function run(nodes: Stack[]): Promise<Figures> {
   const send = async () => {
     const id = randomUUID();
     sent.set(id, performance.now());
-    const res = await chatCall(first.url, senderToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { id, text: `m ${id}` } });
+    const res = await chatCall(first.url, senderToken, 'POST', `/channels/messaging/${goalId}/message`, {
+      message: { id, text: `m ${id}` },
+    });
     if (res.status !== 201) throw new Error(`send failed: ${res.status} ${JSON.stringify(res.body)}`);
     return id;
   };
@@ -88,7 +90,9 @@ async function run(nodes: Stack[]): Promise<Figures> {
 }
 
 function report(label: string, f: Figures) {
-  console.log(`  ${label}: send -> receipt at every watcher p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, max ${f.max.toFixed(1)} ms; ${f.perSecond.toFixed(0)} messages/s sent, ${(f.perSecond * WATCHERS).toFixed(0)} deliveries/s`);
+  console.log(
+    `  ${label}: send -> receipt at every watcher p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, max ${f.max.toFixed(1)} ms; ${f.perSecond.toFixed(0)} messages/s sent, ${(f.perSecond * WATCHERS).toFixed(0)} deliveries/s`,
+  );
 }
 
 async function main() {
@@ -107,7 +111,9 @@ async function main() {
       stacks.push(b);
       const two = await run([a, b]);
       report('two nodes', two);
-      console.log(`  two-node p95 within 2x of one node's: ${two.p95 <= 2 * one.p95 ? 'met' : 'NOT met'} (${(two.p95 / one.p95).toFixed(2)}x)`);
+      console.log(
+        `  two-node p95 within 2x of one node's: ${two.p95 <= 2 * one.p95 ? 'met' : 'NOT met'} (${(two.p95 / one.p95).toFixed(2)}x)`,
+      );
     }
     console.log(`  target p95 < 100 ms: ${one.p95 < 100 ? 'met' : 'NOT met'}`);
   } finally {

@@ -8,12 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { print } from 'graphql';
 
 import { computeStandings } from '../../src/checkins/standings';
-import {
-  GET_CHECKINS_BY_GOAL_ID,
-  INSERT_CHECKIN,
-  INSERT_USER_CHECKIN_MAP,
-  UPDATE_GOAL_STANDINGS,
-} from '../../src/core/graphql/checkins';
+import { GET_CHECKINS_BY_GOAL_ID, INSERT_CHECKIN, INSERT_USER_CHECKIN_MAP, UPDATE_GOAL_STANDINGS } from '../../src/core/graphql/checkins';
 import { GET_MEMBERS_BY_GOAL_ID } from '../../src/core/graphql/goals';
 import { seedUser } from '../seed/users';
 import { chatCall, openSocket } from '../services/chat/testkit';
@@ -37,8 +32,16 @@ async function main() {
     const author = seedUser('alpha');
     const other = seedUser('bravo');
     const goalId = randomUUID();
-    await stack.db.query('INSERT INTO goal (id, goal_name, owner_id, is_completed) VALUES ($1, $2, $3, false)', [goalId, 'Bench goal', author.id]);
-    await stack.db.query('INSERT INTO goal_user (goal_id, user_id, role_id) VALUES ($1, $2, 1), ($1, $3, 2)', [goalId, author.id, other.id]);
+    await stack.db.query('INSERT INTO goal (id, goal_name, owner_id, is_completed) VALUES ($1, $2, $3, false)', [
+      goalId,
+      'Bench goal',
+      author.id,
+    ]);
+    await stack.db.query('INSERT INTO goal_user (goal_id, user_id, role_id) VALUES ($1, $2, 1), ($1, $3, 2)', [
+      goalId,
+      author.id,
+      other.id,
+    ]);
     const chat = stack.service('chat');
     await chat.core.createChannel({ id: goalId, kind: 'goal', name: 'Bench goal', createdBy: author.id, members: [author.id, other.id] });
 
@@ -71,7 +74,14 @@ async function main() {
       const id = randomUUID();
       const arrived = arrival(id);
       const start = performance.now();
-      await call(INSERT_CHECKIN, { id, goal_id: goalId, user_id: author.id, message: 'bench', timestamp: new Date().toISOString(), progress: {} });
+      await call(INSERT_CHECKIN, {
+        id,
+        goal_id: goalId,
+        user_id: author.id,
+        message: 'bench',
+        timestamp: new Date().toISOString(),
+        progress: {},
+      });
       await call(INSERT_USER_CHECKIN_MAP, { user_id: author.id, checkin_id: id, read_receipt: true, goalID: goalId });
       const [checkins, members] = await Promise.all([
         call(GET_CHECKINS_BY_GOAL_ID, { goalID: goalId, userID: author.id }),
@@ -84,7 +94,11 @@ async function main() {
       const res = await fetch(`${stack.url}/chat-api/issueChatToken`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-        body: JSON.stringify({ env: 'local', operation: 'checkin-created', payload: { goalId, displayName: author.displayName, userId: author.id, type: 'checkin', checkinId: id } }),
+        body: JSON.stringify({
+          env: 'local',
+          operation: 'checkin-created',
+          payload: { goalId, displayName: author.displayName, userId: author.id, type: 'checkin', checkinId: id },
+        }),
       });
       if (!res.ok) throw new Error(`checkin-created failed: ${res.status} ${await res.text()}`);
       const at = await arrived;
@@ -95,7 +109,9 @@ async function main() {
       const id = randomUUID();
       const arrived = arrival(id);
       const start = performance.now();
-      const res = await chatCall(stack.url, authorChatToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { id, text: 'plain' } });
+      const res = await chatCall(stack.url, authorChatToken, 'POST', `/channels/messaging/${goalId}/message`, {
+        message: { id, text: 'plain' },
+      });
       if (res.status !== 201) throw new Error(`send failed: ${res.status}`);
       return (await arrived) - start;
     };
@@ -114,7 +130,7 @@ async function main() {
       messages.push(await plain());
     }
     console.log(`check-in bench: ${RUNS} text check-ins and ${RUNS} plain messages in one goal of two members (${stack.db.kind})`);
-    console.log(line('check-in submit -> notice at the other member\'s open chat', whole));
+    console.log(line("check-in submit -> notice at the other member's open chat", whole));
     console.log(line('  of which "checkin-created" -> notice', notice));
     console.log(line('plain message send -> arrival at the other member', messages));
     socket.close();

@@ -102,9 +102,19 @@ async function main() {
     console.log(`${CLIENTS} clients, ${SECONDS} s per case after ${WARMUP_SECONDS} s of warm-up\n`);
     const rows = [['document', 'caller', 'requests/s', 'p50', 'p95', 'answer']];
     for (const [name, doc] of Object.entries(DOCUMENTS)) {
-      for (const [caller, token] of [['signed in', idToken], ['anonymous', null]] as const) {
+      for (const [caller, token] of [
+        ['signed in', idToken],
+        ['anonymous', null],
+      ] as const) {
         const r = await load(stack.url, doc, token);
-        rows.push([name, caller, r.rps.toFixed(0), `${r.p50.toFixed(1)} ms`, `${r.p95.toFixed(1)} ms`, `${(r.size / 1024).toFixed(1)} KiB`]);
+        rows.push([
+          name,
+          caller,
+          r.rps.toFixed(0),
+          `${r.p50.toFixed(1)} ms`,
+          `${r.p95.toFixed(1)} ms`,
+          `${(r.size / 1024).toFixed(1)} KiB`,
+        ]);
       }
     }
     const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));

@@ -128,7 +128,13 @@ async function openPostgres(url: string, statementTimeoutMs: number, schema: str
       await setup.end();
     }
   }
-  const pool = new pg.Pool({ connectionString: url, max: 10, statement_timeout: statementTimeoutMs || undefined, options, application_name: 'zembras' });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    statement_timeout: statementTimeoutMs || undefined,
+    options,
+    application_name: 'zembras',
+  });
   // An idle connection that the server ended (a restart): the pool drops it and makes another when asked.
   pool.on('error', () => undefined);
   const wrap = (q: { query: Pool['query'] }): Queryable => ({

@@ -33,8 +33,7 @@ const transactions = new Map();
 function openTransaction(pg, id, tx) {
   const state = { queue: [], wake: null };
   transactions.set(tx, state);
-  const next = () =>
-    state.queue.length ? Promise.resolve(state.queue.shift()) : new Promise((resolve) => (state.wake = resolve));
+  const next = () => (state.queue.length ? Promise.resolve(state.queue.shift()) : new Promise((resolve) => (state.wake = resolve)));
   let end = null;
   pg.transaction(async (t) => {
     reply(id);

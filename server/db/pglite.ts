@@ -101,30 +101,33 @@ export async function openPgliteWorker(dir: string | null, options: PgliteOption
   const timeout = dir ? (options.statementTimeoutMs ?? 0) : 0;
   const watchdog =
     timeout > 0
-      ? setInterval(() => {
-          const running = conn.running;
-          if (reopening || closed || !running || Date.now() - running.since <= timeout) return;
-          const old = conn;
-          options.log?.(`database: a statement ran longer than ${timeout} ms; ending it and opening the database again`);
-          reopening = (async () => {
-            const p = old.pending.get(running.id);
-            old.pending.delete(running.id);
-            p?.reject(Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' }));
-            await old.worker.terminate();
-            fail(old, Object.assign(new Error('the database was opened again after a statement ran too long'), { code: '57P01' }));
-            conn = await spawn(dir, onNotice);
-            // The new worker listens as the old one did; notices sent meanwhile are gone.
-            const fresh = conn;
-            for (const channel of handlers.keys()) {
-              await new Promise((resolve, reject) => {
-                const id = nextId++;
-                fresh.pending.set(id, { resolve, reject });
-                fresh.worker.postMessage({ id, kind: 'listen', channel });
-              });
-            }
-            for (const h of lostHandlers) h();
-          })().finally(() => (reopening = null));
-        }, Math.min(1000, Math.max(50, timeout / 4)))
+      ? setInterval(
+          () => {
+            const running = conn.running;
+            if (reopening || closed || !running || Date.now() - running.since <= timeout) return;
+            const old = conn;
+            options.log?.(`database: a statement ran longer than ${timeout} ms; ending it and opening the database again`);
+            reopening = (async () => {
+              const p = old.pending.get(running.id);
+              old.pending.delete(running.id);
+              p?.reject(Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' }));
+              await old.worker.terminate();
+              fail(old, Object.assign(new Error('the database was opened again after a statement ran too long'), { code: '57P01' }));
+              conn = await spawn(dir, onNotice);
+              // The new worker listens as the old one did; notices sent meanwhile are gone.
+              const fresh = conn;
+              for (const channel of handlers.keys()) {
+                await new Promise((resolve, reject) => {
+                  const id = nextId++;
+                  fresh.pending.set(id, { resolve, reject });
+                  fresh.worker.postMessage({ id, kind: 'listen', channel });
+                });
+              }
+              for (const h of lostHandlers) h();
+            })().finally(() => (reopening = null));
+          },
+          Math.min(1000, Math.max(50, timeout / 4)),
+        )
       : null;
   watchdog?.unref();
 

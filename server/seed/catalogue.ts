@@ -25,15 +25,42 @@ export const SEED_CATEGORIES = [
 ] as const;
 
 const TEMPLATE_NAMES: [number, string][] = [
-  [1, 'Morning Run'], [2, 'Walk 10k Steps'], [3, 'Run a 5K'], [4, 'Trail Running'], [5, 'Run a Half Marathon'],
-  [6, 'Daily Push-ups'], [7, 'Run Before Breakfast'], [8, 'Sprint Intervals'], [9, 'Brunch Without Sugar'],
-  [10, 'Plank Challenge'], [11, 'Cycle to Work'], [12, 'Stretch Every Day'], [13, 'Old Running Plan'], [14, 'Night Run Club'],
-  [15, 'Learn to Swim'], [16, 'Play Tennis Weekly'], [17, 'Run a Marathon'], [18, 'Football Fridays'], [19, 'Rowing Basics'],
-  [20, 'Run and Bike Duathlon'], [21, 'Climb a Wall'], [22, 'Yoga for Runners'],
-  [23, 'Visit 5 Countries'], [24, 'Weekend Hikes'], [25, 'Run in Every City'], [26, 'Learn Local Phrases'],
-  [27, 'Camp Under the Stars'], [28, 'Road Trip Planner'], [29, 'Truncate Screen Time on Trips'], [30, 'Old Travel Plan'],
-  [31, 'Daily Meditation'], [32, 'Gratitude Journal'], [33, 'Digital Detox'], [34, 'Breathing Practice'],
-  [35, 'Mindful Running'], [36, 'Sleep 8 Hours'],
+  [1, 'Morning Run'],
+  [2, 'Walk 10k Steps'],
+  [3, 'Run a 5K'],
+  [4, 'Trail Running'],
+  [5, 'Run a Half Marathon'],
+  [6, 'Daily Push-ups'],
+  [7, 'Run Before Breakfast'],
+  [8, 'Sprint Intervals'],
+  [9, 'Brunch Without Sugar'],
+  [10, 'Plank Challenge'],
+  [11, 'Cycle to Work'],
+  [12, 'Stretch Every Day'],
+  [13, 'Old Running Plan'],
+  [14, 'Night Run Club'],
+  [15, 'Learn to Swim'],
+  [16, 'Play Tennis Weekly'],
+  [17, 'Run a Marathon'],
+  [18, 'Football Fridays'],
+  [19, 'Rowing Basics'],
+  [20, 'Run and Bike Duathlon'],
+  [21, 'Climb a Wall'],
+  [22, 'Yoga for Runners'],
+  [23, 'Visit 5 Countries'],
+  [24, 'Weekend Hikes'],
+  [25, 'Run in Every City'],
+  [26, 'Learn Local Phrases'],
+  [27, 'Camp Under the Stars'],
+  [28, 'Road Trip Planner'],
+  [29, 'Truncate Screen Time on Trips'],
+  [30, 'Old Travel Plan'],
+  [31, 'Daily Meditation'],
+  [32, 'Gratitude Journal'],
+  [33, 'Digital Detox'],
+  [34, 'Breathing Practice'],
+  [35, 'Mindful Running'],
+  [36, 'Sleep 8 Hours'],
 ];
 
 const categoryOfTemplate = (id: number) => (id <= 14 ? 1 : id <= 22 ? 2 : id <= 30 ? 3 : 4);
@@ -113,7 +140,19 @@ export const SEED_COLLECTIONS = [
 ];
 
 /** Goals per template, so the top challenges have a clear order. */
-const GOAL_COUNTS: [number, number][] = [[3, 11], [1, 10], [5, 9], [15, 8], [23, 7], [31, 6], [4, 5], [17, 4], [24, 3], [33, 2], [2, 1]];
+const GOAL_COUNTS: [number, number][] = [
+  [3, 11],
+  [1, 10],
+  [5, 9],
+  [15, 8],
+  [23, 7],
+  [31, 6],
+  [4, 5],
+  [17, 4],
+  [24, 3],
+  [33, 2],
+  [2, 1],
+];
 const GOAL_OWNERS = ['delta', 'echo', 'foxtrot'];
 
 export interface SeedGoal {
@@ -139,9 +178,17 @@ export const SEED_GOALS: SeedGoal[] = GOAL_COUNTS.flatMap(([templateId, count]) 
   }),
 );
 
-const REGIONS = ['europe_north_america_oceania', 'central_southern_asia', 'latin_america', 'sub-saharan_africa', 'northern_africa_western_asia'];
+const REGIONS = [
+  'europe_north_america_oceania',
+  'central_southern_asia',
+  'latin_america',
+  'sub-saharan_africa',
+  'northern_africa_western_asia',
+];
 const coachMetadata = (title: string, regions: string[]) =>
-  Object.fromEntries(regions.map((r, i) => [r, { title: `${title}`, image_url: 'public/coaches/coach.png', gender: i % 2 ? 'male' : 'female' }]));
+  Object.fromEntries(
+    regions.map((r, i) => [r, { title: `${title}`, image_url: 'public/coaches/coach.png', gender: i % 2 ? 'male' : 'female' }]),
+  );
 
 export const SEED_COACH_TEMPLATES = [
   {
@@ -164,7 +211,10 @@ export const SEED_COACH_TEMPLATES = [
     name: 'Mind Coach',
     description: 'Breathing, focus and sleep.',
     goal_category_name: 'mindfulness',
-    metadata: coachMetadata('Coach Sol', REGIONS.filter((r) => r !== 'europe_north_america_oceania')),
+    metadata: coachMetadata(
+      'Coach Sol',
+      REGIONS.filter((r) => r !== 'europe_north_america_oceania'),
+    ),
     trait: ['calm', 'empathetic'],
     archived: false,
   },
@@ -260,7 +310,11 @@ export async function seedBackend(db: Queryable): Promise<boolean> {
   const { rows } = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM goal_category');
   if (rows[0].n > 0) return false;
 
-  await insertRows(db, 'goal_category', SEED_CATEGORIES.map((c) => ({ ...c })));
+  await insertRows(
+    db,
+    'goal_category',
+    SEED_CATEGORIES.map((c) => ({ ...c })),
+  );
   await insertRows(
     db,
     'goal_template',
@@ -289,7 +343,11 @@ export async function seedBackend(db: Queryable): Promise<boolean> {
     SEED_COLLECTIONS.flatMap((c) => c.templates.map((t) => ({ collection_id: c.id, goal_template_id: t }))),
   );
   await insertRows(db, 'ai_coach_template', SEED_COACH_TEMPLATES, ['metadata', 'trait']);
-  await insertRows(db, 'ai_coach_trait', SEED_TRAITS.map(([name, title, archived]) => ({ name, title, archived })));
+  await insertRows(
+    db,
+    'ai_coach_trait',
+    SEED_TRAITS.map(([name, title, archived]) => ({ name, title, archived })),
+  );
   await insertRows(
     db,
     'user',
@@ -303,8 +361,16 @@ export async function seedBackend(db: Queryable): Promise<boolean> {
     })),
   );
   await insertRows(db, 'ai_coach', SEED_COACHES, ['metadata', 'trait']);
-  await insertRows(db, 'goal', SEED_GOALS.map((g) => ({ ...g, updated_at: g.created_at })));
-  await insertRows(db, 'goal_user', SEED_GOALS.map((g) => ({ goal_id: g.id, user_id: g.owner_id, role_id: 1 })));
+  await insertRows(
+    db,
+    'goal',
+    SEED_GOALS.map((g) => ({ ...g, updated_at: g.created_at })),
+  );
+  await insertRows(
+    db,
+    'goal_user',
+    SEED_GOALS.map((g) => ({ goal_id: g.id, user_id: g.owner_id, role_id: 1 })),
+  );
   await insertRows(db, 'club', SEED_CLUBS, ['metadata']);
   await insertRows(db, 'club_user_map', SEED_CLUB_MEMBERSHIPS);
   await insertRows(db, 'feature_flag', [{ id: 1, slug: 'ai-coach-goal-access', description: 'Coaches may read the goals' }]);

@@ -17,7 +17,8 @@ export const DEFAULT_STACK_URL = 'http://127.0.0.1:4000';
 
 /** Fills in "{stack}" of every setting with the stack's address. */
 export function resolveConfig(values: Partial<Record<string, unknown>>, pageOrigin: string | null): AppConfig {
-  const requested = typeof values.STACK_URL === 'string' && values.STACK_URL && values.STACK_URL !== '{stack}' ? values.STACK_URL : 'origin';
+  const requested =
+    typeof values.STACK_URL === 'string' && values.STACK_URL && values.STACK_URL !== '{stack}' ? values.STACK_URL : 'origin';
   const stack = (requested === 'origin' ? (pageOrigin ?? DEFAULT_STACK_URL) : requested).replace(/\/$/, '');
   const out = {} as AppConfig;
   for (const key of CONFIG_KEYS) {

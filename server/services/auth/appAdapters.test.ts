@@ -97,7 +97,10 @@ describe('app sign-in adapter against the user pool', () => {
     for (const [login, pw, code] of cases) {
       await assert.rejects(auth.signIn(login, pw), (e: AuthError) => e.code === code && e.name === code && e.message.length > 0);
     }
-    assert.deepEqual(events.map((e) => e.event), ['signIn_failure', 'signIn_failure', 'signIn_failure']);
+    assert.deepEqual(
+      events.map((e) => e.event),
+      ['signIn_failure', 'signIn_failure', 'signIn_failure'],
+    );
     const used = { username: crypto.randomUUID(), password: 'secret-123', attributes: { name: 'X', email: SEED_USERS[2].email } };
     await assert.rejects(auth.signUp(used), (e: AuthError) => e.code === 'AuthError');
   });
@@ -119,26 +122,46 @@ describe('app sign-in adapter against the user pool', () => {
     clock += 8 * 60_000;
     pool.advanceClock(8 * 60_000);
     await assert.rejects(auth.currentAuthenticatedUser(), (e: Error) => e.message === NOT_AUTHENTICATED);
-    await assert.rejects(auth.forgotPasswordSubmit(SEED_USERS[3].email, mail.code!, 'third-pass-3'), (e: AuthError) => e.code === 'CodeMismatchException');
+    await assert.rejects(
+      auth.forgotPasswordSubmit(SEED_USERS[3].email, mail.code!, 'third-pass-3'),
+      (e: AuthError) => e.code === 'CodeMismatchException',
+    );
     assert.equal((await auth.signIn(SEED_USERS[3].email, 'another-pass-2')).username, SEED_USERS[3].id);
-    assert.deepEqual(events.map((e) => e.event), []);
+    assert.deepEqual(
+      events.map((e) => e.event),
+      [],
+    );
   });
 
   it('signs up, signs in at once, updates attributes answering SUCCESS and signs out', async () => {
     const { auth, events, store } = make();
     const username = crypto.randomUUID();
     const email = `new-${username.slice(0, 8)}@example.test`;
-    const up = await auth.signUp({ username, password: 'secret-123', attributes: { name: 'New', email }, validationData: { validatingField: 'email' } });
+    const up = await auth.signUp({
+      username,
+      password: 'secret-123',
+      attributes: { name: 'New', email },
+      validationData: { validatingField: 'email' },
+    });
     assert.equal(up.userConfirmed, true);
     const user = await auth.signIn(email, 'secret-123');
     assert.equal(user.username, username);
     assert.notEqual(user.attributes.sub, username);
-    assert.equal(await auth.updateUserAttributes(user, { preferred_username: `u${username.slice(0, 6)}`, birthdate: '2001-02-03' }), 'SUCCESS');
+    assert.equal(
+      await auth.updateUserAttributes(user, { preferred_username: `u${username.slice(0, 6)}`, birthdate: '2001-02-03' }),
+      'SUCCESS',
+    );
     const after = await auth.currentAuthenticatedUser();
     assert.equal(after.attributes.birthdate, '2001-02-03');
-    await assert.rejects(auth.updateUserAttributes(user, { preferred_username: SEED_USERS[0].username }), (e: AuthError) => e.code === 'AliasExistsException');
+    await assert.rejects(
+      auth.updateUserAttributes(user, { preferred_username: SEED_USERS[0].username }),
+      (e: AuthError) => e.code === 'AliasExistsException',
+    );
     await auth.signOut();
-    assert.deepEqual(events.map((e) => e.event), ['signOut']);
+    assert.deepEqual(
+      events.map((e) => e.event),
+      ['signOut'],
+    );
     assert.equal(store.data.size, 0);
     await assert.rejects(auth.currentAuthenticatedUser(), (e: Error) => e.message === NOT_AUTHENTICATED);
   });
@@ -156,7 +179,10 @@ describe('app sign-in adapter against the user pool', () => {
 
     it('completes from the redirect address and announces cognitoHostedUI once', async () => {
       const { auth, events, url } = await run(FEDERATED_TEST_ACCOUNTS[0].providerUserId);
-      assert.deepEqual(events.map((e) => e.event), ['cognitoHostedUI']);
+      assert.deepEqual(
+        events.map((e) => e.event),
+        ['cognitoHostedUI'],
+      );
       const user = await auth.currentAuthenticatedUser();
       assert.ok(user.attributes.identities, 'a federated account carries identities');
       const identity = await pool.verifyIdToken(user.idToken!);
@@ -167,11 +193,17 @@ describe('app sign-in adapter against the user pool', () => {
 
     it('announces cognitoHostedUI_failure for a cancel, a foreign state or a reused code', async () => {
       const cancelled = await run('cancel');
-      assert.deepEqual(cancelled.events.map((e) => e.event), ['cognitoHostedUI_failure']);
+      assert.deepEqual(
+        cancelled.events.map((e) => e.event),
+        ['cognitoHostedUI_failure'],
+      );
       await assert.rejects(cancelled.auth.currentAuthenticatedUser());
 
       const forged = await run(FEDERATED_TEST_ACCOUNTS[1].providerUserId, (u) => u.replace(/state=[^&]+/, 'state=forged'));
-      assert.deepEqual(forged.events.map((e) => e.event), ['cognitoHostedUI_failure']);
+      assert.deepEqual(
+        forged.events.map((e) => e.event),
+        ['cognitoHostedUI_failure'],
+      );
       assert.equal((forged.events[0].data as AuthError).code, 'InvalidStateException');
       await assert.rejects(forged.auth.currentAuthenticatedUser());
     });
@@ -233,7 +265,14 @@ describe('app storage adapter against the storage service', () => {
     const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], { type: 'image/jpeg' });
     const progress: [number, number][] = [];
     const key = 'goal-7/checkins/image/jpeg-1700000000.jpeg';
-    assert.deepEqual(await storage.put(key, photo, { level: 'protected', contentType: 'image/jpeg', progressCallback: (p) => progress.push([p.loaded, p.total]) }), { key });
+    assert.deepEqual(
+      await storage.put(key, photo, {
+        level: 'protected',
+        contentType: 'image/jpeg',
+        progressCallback: (p) => progress.push([p.loaded, p.total]),
+      }),
+      { key },
+    );
     assert.deepEqual(progress.at(-1), [6, 6]);
 
     const reader = createPoolStorage({
@@ -248,7 +287,13 @@ describe('app storage adapter against the storage service', () => {
     await storage.put('avatars/x/image/png-1.png', new Uint8Array([1, 2]), { level: 'public', contentType: 'image/png' });
     assert.equal((await fetch(`${stack.url}/cdn/public/avatars/x/image/png-1.png?width=200`)).status, 200);
 
-    await assert.rejects(storage.put('a.txt', new Uint8Array([1]), { level: 'public', contentType: 'text/plain' }), (e: Error & { code: string }) => e.code === 'UnsupportedMediaType');
-    await assert.rejects(storage.put('../x.png', new Uint8Array([1]), { level: 'public', contentType: 'image/png' }), (e: Error & { code: string }) => e.code === 'InvalidKey');
+    await assert.rejects(
+      storage.put('a.txt', new Uint8Array([1]), { level: 'public', contentType: 'text/plain' }),
+      (e: Error & { code: string }) => e.code === 'UnsupportedMediaType',
+    );
+    await assert.rejects(
+      storage.put('../x.png', new Uint8Array([1]), { level: 'public', contentType: 'image/png' }),
+      (e: Error & { code: string }) => e.code === 'InvalidKey',
+    );
   });
 });

@@ -44,7 +44,10 @@ describe('user pool under guessing', () => {
     };
     // Both run a password hash: the unknown one is not refused at once (a hash takes milliseconds).
     const known = Math.min(await time(email), await time(email));
-    const unknown = Math.min(await time(`nobody-${crypto.randomUUID()}@example.test`), await time(`nobody-${crypto.randomUUID()}@example.test`));
+    const unknown = Math.min(
+      await time(`nobody-${crypto.randomUUID()}@example.test`),
+      await time(`nobody-${crypto.randomUUID()}@example.test`),
+    );
     assert.ok(unknown > known / 3, `unknown ${unknown.toFixed(1)} ms, known ${known.toFixed(1)} ms`);
   });
 
@@ -81,6 +84,9 @@ describe('user pool under guessing', () => {
     const others = [];
     for (let i = 0; i < 6; i++) others.push((await call(stack, '/auth/forgot-password', { username: `x${i}@example.test` })).status);
     assert.deepEqual(others.slice(0, 4), [200, 200, 200, 200]);
-    assert.ok(others.slice(4).every((s) => s === 400), JSON.stringify(others));
+    assert.ok(
+      others.slice(4).every((s) => s === 400),
+      JSON.stringify(others),
+    );
   });
 });

@@ -50,7 +50,11 @@ describe('hosted sign-in pages (code flow with state and PKCE)', () => {
       body: new URLSearchParams(form),
       redirect: 'manual',
     });
-    return { status: res.status, location: res.headers.get('location') ? new URL(res.headers.get('location')!) : null, body: await res.text() };
+    return {
+      status: res.status,
+      location: res.headers.get('location') ? new URL(res.headers.get('location')!) : null,
+      body: await res.text(),
+    };
   }
 
   const exchange = (form: Record<string, string>) =>
@@ -131,7 +135,10 @@ describe('hosted sign-in pages (code flow with state and PKCE)', () => {
       ['no verifier', { code_verifier: '' }, 'invalid_grant'],
     ] as const) {
       const flow = await authorize();
-      const back = await post('/auth/oauth2/google/continue', { request: flow.request!, account: FEDERATED_TEST_ACCOUNTS[2].providerUserId });
+      const back = await post('/auth/oauth2/google/continue', {
+        request: flow.request!,
+        account: FEDERATED_TEST_ACCOUNTS[2].providerUserId,
+      });
       const res = await exchange({ code: back.location!.searchParams.get('code')!, code_verifier: flow.verifier, ...patch });
       assert.equal(res.body.error, error, label);
     }
@@ -143,7 +150,10 @@ describe('hosted sign-in pages (code flow with state and PKCE)', () => {
       assert.equal(flow.res.status, 400);
       assert.equal(flow.request, undefined);
     }
-    for (const params of [{ state: '' }, { code_challenge: '' }, { code_challenge_method: 'plain' }, { response_type: 'token' }] as Record<string, string>[]) {
+    for (const params of [{ state: '' }, { code_challenge: '' }, { code_challenge_method: 'plain' }, { response_type: 'token' }] as Record<
+      string,
+      string
+    >[]) {
       const flow = await authorize(params);
       assert.equal(flow.res.status, 302, JSON.stringify(params));
       assert.ok(new URL(flow.res.headers.get('location')!).searchParams.get('error'), JSON.stringify(params));

@@ -102,10 +102,10 @@ export function mountHostedPages(ctx: ServiceContext, pool: UserPool): void {
     /** Reads and removes in one step: of two nodes asked at once, one gets it. */
     async take<T extends PendingRequest | IssuedCode>(kind: 'request' | 'code', key: string): Promise<T | null> {
       if (!key) return null;
-      const { rows } = await ctx.db.query<{ data: T | string }>('DELETE FROM auth_hosted_grant WHERE key = $1 AND kind = $2 RETURNING data', [
-        digest(key),
-        kind,
-      ]);
+      const { rows } = await ctx.db.query<{ data: T | string }>(
+        'DELETE FROM auth_hosted_grant WHERE key = $1 AND kind = $2 RETURNING data',
+        [digest(key), kind],
+      );
       const data = rows[0] ? (typeof rows[0].data === 'string' ? (JSON.parse(rows[0].data) as T) : rows[0].data) : null;
       return data && data.expires > now() ? data : null;
     },
@@ -136,7 +136,13 @@ export function mountHostedPages(ctx: ServiceContext, pool: UserPool): void {
       return fail('invalid_request', 'A PKCE code challenge (S256) is required.');
     }
     const id = crypto.randomBytes(18).toString('base64url');
-    await grants.put('request', id, { redirectUri, state, codeChallenge, scope: q.get('scope') ?? 'openid', expires: now() + REQUEST_TTL_MS });
+    await grants.put('request', id, {
+      redirectUri,
+      state,
+      codeChallenge,
+      scope: q.get('scope') ?? 'openid',
+      expires: now() + REQUEST_TTL_MS,
+    });
     const accounts = FEDERATED_TEST_ACCOUNTS.map(
       (a) => `<form method="post" action="/auth/oauth2/google/continue"><input type="hidden" name="request" value="${id}">
 <input type="hidden" name="account" value="${a.providerUserId}"><button type="submit" name="continue" aria-label="continue as ${esc(a.name)}"><b>${esc(a.name)}</b><br><span class="muted">${esc(a.email)}</span> &middot; continue</button></form>`,
@@ -174,7 +180,11 @@ export function mountHostedPages(ctx: ServiceContext, pool: UserPool): void {
         return badRequest(rc.res, 'A name and an e-mail address are needed.');
       }
       // The same address always stands for the same provider account.
-      const providerUserId = '9' + BigInt('0x' + crypto.createHash('sha256').update(email).digest('hex').slice(0, 15)).toString().padStart(20, '0');
+      const providerUserId =
+        '9' +
+        BigInt('0x' + crypto.createHash('sha256').update(email).digest('hex').slice(0, 15))
+          .toString()
+          .padStart(20, '0');
       profile = { providerUserId, name, email };
     }
     const row = await pool.federatedAccount({
@@ -183,14 +193,26 @@ export function mountHostedPages(ctx: ServiceContext, pool: UserPool): void {
       picture: `${ctx.publicUrl()}/auth/hosted/avatar/${profile.providerUserId}.png`,
     });
     const code = crypto.randomBytes(32).toString('base64url');
-    await grants.put('code', code, { username: row.username, redirectUri: request.redirectUri, codeChallenge: request.codeChallenge, expires: now() + CODE_TTL_MS });
+    await grants.put('code', code, {
+      username: row.username,
+      redirectUri: request.redirectUri,
+      codeChallenge: request.codeChallenge,
+      expires: now() + CODE_TTL_MS,
+    });
     redirect(rc.res, withParams(request.redirectUri, { code, state: request.state }));
   });
 
   ctx.router.post('/auth/oauth2/google/cancel', async (rc) => {
     const { request } = await takeRequest(rc);
     if (!request) return badRequest(rc.res, 'This sign-in has expired. Please start again.');
-    redirect(rc.res, withParams(request.redirectUri, { error: 'access_denied', error_description: 'The user cancelled the sign-in.', state: request.state }));
+    redirect(
+      rc.res,
+      withParams(request.redirectUri, {
+        error: 'access_denied',
+        error_description: 'The user cancelled the sign-in.',
+        state: request.state,
+      }),
+    );
   });
 
   ctx.router.get('/auth/hosted/avatar/:file', ({ res, params }) => {
@@ -206,13 +228,19 @@ export function mountHostedPages(ctx: ServiceContext, pool: UserPool): void {
     const form = (req.headers['content-type'] ?? '').includes('json')
       ? new URLSearchParams(Object.entries(safeJson(raw)).map(([k, v]) => [k, String(v)]))
       : new URLSearchParams(raw);
-    const oauthError = (error: string, description: string, status = 400) => sendJson(res, status, { error, error_description: description });
+    const oauthError = (error: string, description: string, status = 400) =>
+      sendJson(res, status, { error, error_description: description });
     if (form.get('client_id') !== pool.clientId) return oauthError('invalid_client', 'Unknown client.', 401);
     const grant = form.get('grant_type');
     if (grant === 'refresh_token') {
       try {
         const { tokens } = await pool.refresh(form.get('refresh_token'));
-        return sendJson(res, 200, { id_token: tokens.idToken, access_token: tokens.accessToken, token_type: 'Bearer', expires_in: tokens.expiresIn });
+        return sendJson(res, 200, {
+          id_token: tokens.idToken,
+          access_token: tokens.accessToken,
+          token_type: 'Bearer',
+          expires_in: tokens.expiresIn,
+        });
       } catch (err) {
         if (err instanceof PoolError) return oauthError('invalid_grant', err.message);
         throw err;

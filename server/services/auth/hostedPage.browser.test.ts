@@ -36,12 +36,20 @@ describe('hosted provider page in chromium', { skip: findChromium() ? false : 'n
   };
 
   for (const [label, act, expect] of [
-    ['continue with a listed account', (p: import('playwright-core').Page) => p.getByRole('button', { name: 'continue as Gina Google' }).click(), 'code'],
-    ['continue with another account', async (p: import('playwright-core').Page) => {
-      await p.getByLabel('Name').fill('Pia');
-      await p.getByLabel('Email').fill('pia@gmail.test');
-      await p.getByRole('button', { name: 'continue', exact: true }).click();
-    }, 'code'],
+    [
+      'continue with a listed account',
+      (p: import('playwright-core').Page) => p.getByRole('button', { name: 'continue as Gina Google' }).click(),
+      'code',
+    ],
+    [
+      'continue with another account',
+      async (p: import('playwright-core').Page) => {
+        await p.getByLabel('Name').fill('Pia');
+        await p.getByLabel('Email').fill('pia@gmail.test');
+        await p.getByRole('button', { name: 'continue', exact: true }).click();
+      },
+      'code',
+    ],
     ['cancel', (p: import('playwright-core').Page) => p.getByRole('button', { name: 'cancel' }).click(), 'error'],
   ] as const) {
     it(label, async () => {

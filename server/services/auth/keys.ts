@@ -20,8 +20,7 @@ export interface SigningKey {
  */
 export async function loadSigningKey(settings: StackSettings): Promise<SigningKey> {
   const fromSetting = settings.env.AUTH_SIGNING_KEY;
-  const file =
-    settings.env.AUTH_SIGNING_KEY_FILE || (settings.dataDir ? path.join(settings.dataDir, 'auth', 'signing-key.pem') : null);
+  const file = settings.env.AUTH_SIGNING_KEY_FILE || (settings.dataDir ? path.join(settings.dataDir, 'auth', 'signing-key.pem') : null);
   let pem: string;
   if (fromSetting) {
     pem = fromSetting;

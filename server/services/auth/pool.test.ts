@@ -44,7 +44,14 @@ describe('user pool', () => {
     assert.equal(inn.body.attributes.sub, up.body.userSub);
     assert.equal(inn.body.attributes.identities, undefined);
     const identity = await auth.verifyIdToken(inn.body.idToken);
-    assert.deepEqual(identity, { userId: username, sub: up.body.userSub, username, email: 'Nia@Example.test', name: 'Nia', federated: false });
+    assert.deepEqual(identity, {
+      userId: username,
+      sub: up.body.userSub,
+      username,
+      email: 'Nia@Example.test',
+      name: 'Nia',
+      federated: false,
+    });
   });
 
   it('takes an account back when the other services could not be told of it', async () => {
@@ -65,7 +72,10 @@ describe('user pool', () => {
 
   it('refuses sign-ups with the kind AuthError', async () => {
     const cases: [string, Record<string, unknown>][] = [
-      ['used e-mail', { username: crypto.randomUUID(), password: 'secret-123', attributes: { email: alpha.email.toUpperCase(), name: 'X' } }],
+      [
+        'used e-mail',
+        { username: crypto.randomUUID(), password: 'secret-123', attributes: { email: alpha.email.toUpperCase(), name: 'X' } },
+      ],
       ['used username', { username: alpha.id, password: 'secret-123', attributes: { email: 'fresh1@example.test' } }],
       ['no digit in password', { username: crypto.randomUUID(), password: 'secretsecret', attributes: { email: 'fresh2@example.test' } }],
       ['short password', { username: crypto.randomUUID(), password: 'a1', attributes: { email: 'fresh3@example.test' } }],
@@ -144,7 +154,10 @@ describe('user pool', () => {
     assert.equal(jwks.body.keys[0].d, undefined, 'no private part');
     const { idToken } = await auth.issueTestTokens(alpha.id);
     const { createLocalJWKSet, jwtVerify } = await import('jose');
-    const { payload } = await jwtVerify(idToken, createLocalJWKSet(jwks.body as any), { audience: 'zembras-web-client', issuer: `${stack.url}/auth` });
+    const { payload } = await jwtVerify(idToken, createLocalJWKSet(jwks.body as any), {
+      audience: 'zembras-web-client',
+      issuer: `${stack.url}/auth`,
+    });
     assert.equal(payload['cognito:username'], alpha.id);
   });
 
@@ -163,7 +176,12 @@ describe('user pool', () => {
       ['other key', await signWith(other)],
       ['tampered payload', tampered],
       ['alg none', `${b64({ alg: 'none', typ: 'JWT' })}.${p}.`],
-      ['HS256 with the public key as secret', await new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(new TextEncoder().encode(crypto.createPublicKey(key).export({ type: 'spki', format: 'pem' }) as string))],
+      [
+        'HS256 with the public key as secret',
+        await new SignJWT(claims)
+          .setProtectedHeader({ alg: 'HS256' })
+          .sign(new TextEncoder().encode(crypto.createPublicKey(key).export({ type: 'spki', format: 'pem' }) as string)),
+      ],
       ['expired', await signWith(key, { iat: now - 7200, exp: now - 3600 })],
       ['other audience', await signWith(key, { aud: 'someone-else' })],
       ['other issuer', await signWith(key, { iss: 'https://elsewhere.test/auth' })],
@@ -200,7 +218,12 @@ describe('user pool', () => {
 
   it('updates attributes answering SUCCESS and refuses the unwritable and the taken', async () => {
     const { accessToken } = (await call(stack, '/auth/sign-in', { login: SEED_USERS[5].email, password })).body;
-    const ok = await call(stack, '/auth/user/attributes', { attributes: { preferred_username: 'fox2', birthdate: '2000-01-31' } }, accessToken);
+    const ok = await call(
+      stack,
+      '/auth/user/attributes',
+      { attributes: { preferred_username: 'fox2', birthdate: '2000-01-31' } },
+      accessToken,
+    );
     assert.equal(ok.body.result, 'SUCCESS');
     assert.equal(ok.body.attributes.preferred_username, 'fox2');
     const cases: [Record<string, unknown>, string][] = [
@@ -221,7 +244,8 @@ describe('user pool', () => {
     const [mail] = (await call(stack, `/auth/dev/outbox?to=${encodeURIComponent(email)}`)).body.messages;
     assert.match(mail.code, /^\d{6}$/);
     const wrong = mail.code === '000000' ? '111111' : '000000';
-    const confirm = (code: string, pw = 'brand-new-1') => call(stack, '/auth/confirm-forgot-password', { username: email, code, password: pw });
+    const confirm = (code: string, pw = 'brand-new-1') =>
+      call(stack, '/auth/confirm-forgot-password', { username: email, code, password: pw });
     assert.equal((await confirm(wrong)).body.code, 'CodeMismatchException');
     assert.equal((await confirm(mail.code, 'short')).body.code, 'InvalidPasswordException');
     assert.equal((await confirm(mail.code)).status, 200);

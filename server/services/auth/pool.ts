@@ -137,10 +137,9 @@ export class UserPool {
   /** Finds an account by e-mail address (e-mail accounts), pool username or `preferred_username`. */
   async byLogin(login: string): Promise<AccountRow | null> {
     if (login.includes('@')) {
-      const { rows } = await this.o.db.query<AccountRow>(
-        'SELECT * FROM auth_account WHERE provider IS NULL AND lower(email) = lower($1)',
-        [login],
-      );
+      const { rows } = await this.o.db.query<AccountRow>('SELECT * FROM auth_account WHERE provider IS NULL AND lower(email) = lower($1)', [
+        login,
+      ]);
       return rows[0] ?? null;
     }
     const direct = await this.byUsername(login);
@@ -179,7 +178,13 @@ export class UserPool {
 
   private async insertAccount(
     q: Queryable,
-    a: { username: string; email: string | null; passwordHash: string | null; attributes: Record<string, string>; provider?: FederatedProfile },
+    a: {
+      username: string;
+      email: string | null;
+      passwordHash: string | null;
+      attributes: Record<string, string>;
+      provider?: FederatedProfile;
+    },
   ): Promise<AccountRow> {
     const { rows } = await q.query<AccountRow>(
       `INSERT INTO auth_account (username, sub, email, password_hash, attributes, provider, provider_user_id, identity_id)
@@ -297,7 +302,10 @@ export class UserPool {
       await this.o.db.query('DELETE FROM auth_signin_failure WHERE last < $1 AND locked_until < $2', [now - FAILURE_MEMORY_MS, now]);
     }
     return this.o.db.transaction(async (tx) => {
-      await tx.query('INSERT INTO auth_signin_failure (key, count, locked_until, last) VALUES ($1, 0, 0, $2) ON CONFLICT (key) DO NOTHING', [key, now]);
+      await tx.query(
+        'INSERT INTO auth_signin_failure (key, count, locked_until, last) VALUES ($1, 0, 0, $2) ON CONFLICT (key) DO NOTHING',
+        [key, now],
+      );
       const { rows } = await tx.query<{ count: number; locked_until: string | number; last: string | number }>(
         'SELECT count, locked_until, last FROM auth_signin_failure WHERE key = $1 FOR UPDATE',
         [key],
@@ -367,7 +375,13 @@ export class UserPool {
     };
     const idToken = await this.sign(claims, row.sub, this.clientId, nowSec, this.idTokenTtl);
     const accessToken = await this.sign(
-      { token_use: 'access', client_id: this.clientId, username: row.username, scope: 'aws.cognito.signin.user.admin openid email phone profile', jti: crypto.randomUUID() },
+      {
+        token_use: 'access',
+        client_id: this.clientId,
+        username: row.username,
+        scope: 'aws.cognito.signin.user.admin openid email phone profile',
+        jti: crypto.randomUUID(),
+      },
       row.sub,
       undefined,
       nowSec,
@@ -546,7 +560,13 @@ export class UserPool {
          attempts = CASE WHEN r.expires_at > $4::timestamptz THEN r.attempts ELSE 0 END
        WHERE r.expires_at <= $4::timestamptz OR r.attempts < $5
        RETURNING username`,
-      [row.username, secretDigest(`${row.username}:${code}`), new Date(this.now() + this.resetCodeTtl * 1000).toISOString(), now, this.maxFailures],
+      [
+        row.username,
+        secretDigest(`${row.username}:${code}`),
+        new Date(this.now() + this.resetCodeTtl * 1000).toISOString(),
+        now,
+        this.maxFailures,
+      ],
     );
     if (rows.length === 0) throw limited();
     await this.o.db.query('INSERT INTO auth_outbox (to_address, subject, body, code) VALUES ($1, $2, $3, $4)', [
@@ -561,7 +581,8 @@ export class UserPool {
 
   async confirmForgotPassword(login: unknown, code: unknown, password: unknown): Promise<void> {
     if (typeof login !== 'string' || login.trim() === '') throw invalidParameter('An account name is required');
-    if (typeof code !== 'string' || code.trim() === '') throw new PoolError('CodeMismatchException', 'Invalid verification code provided, please try again.');
+    if (typeof code !== 'string' || code.trim() === '')
+      throw new PoolError('CodeMismatchException', 'Invalid verification code provided, please try again.');
     this.checkPassword(password, (m) => new PoolError('InvalidPasswordException', m));
     const row = await this.byLogin(login.trim());
     const mismatch = new PoolError('CodeMismatchException', 'Invalid verification code provided, please try again.');
@@ -575,9 +596,10 @@ export class UserPool {
     );
     const stored = rows[0];
     if (!stored) {
-      const { rows: left } = await this.o.db.query<{ expires_at: Date | string }>('SELECT expires_at FROM auth_reset_code WHERE username = $1', [
-        row.username,
-      ]);
+      const { rows: left } = await this.o.db.query<{ expires_at: Date | string }>(
+        'SELECT expires_at FROM auth_reset_code WHERE username = $1',
+        [row.username],
+      );
       if (!left.length) throw mismatch;
       if (new Date(left[0].expires_at).getTime() <= this.now()) {
         await this.o.db.query('DELETE FROM auth_reset_code WHERE username = $1', [row.username]);
@@ -591,7 +613,8 @@ export class UserPool {
     }
     if (!sameText(stored.code_hash, secretDigest(`${row.username}:${code.trim()}`))) {
       // The row stays with its count until it expires, so a new code does not bring new guesses.
-      if (stored.attempts >= this.maxFailures) throw new PoolError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
+      if (stored.attempts >= this.maxFailures)
+        throw new PoolError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
       throw mismatch;
     }
     const hash = await hashPassword(password as string);
@@ -604,10 +627,14 @@ export class UserPool {
   }
 
   async outbox(to?: string): Promise<OutboxMessage[]> {
-    const { rows } = await this.o.db.query<{ id: number | string; to_address: string; subject: string; body: string; code: string | null; created_at: Date | string }>(
-      `SELECT * FROM auth_outbox WHERE ($1::text IS NULL OR lower(to_address) = lower($1)) ORDER BY id DESC LIMIT 100`,
-      [to ?? null],
-    );
+    const { rows } = await this.o.db.query<{
+      id: number | string;
+      to_address: string;
+      subject: string;
+      body: string;
+      code: string | null;
+      created_at: Date | string;
+    }>(`SELECT * FROM auth_outbox WHERE ($1::text IS NULL OR lower(to_address) = lower($1)) ORDER BY id DESC LIMIT 100`, [to ?? null]);
     return rows.map((r) => ({
       id: Number(r.id),
       to: r.to_address,
@@ -622,10 +649,10 @@ export class UserPool {
 
   /** The account of a provider identity, made (and announced) at its first sign-in. */
   async federatedAccount(profile: FederatedProfile): Promise<AccountRow> {
-    const { rows } = await this.o.db.query<AccountRow>(
-      'SELECT * FROM auth_account WHERE provider = $1 AND provider_user_id = $2',
-      [profile.provider, profile.providerUserId],
-    );
+    const { rows } = await this.o.db.query<AccountRow>('SELECT * FROM auth_account WHERE provider = $1 AND provider_user_id = $2', [
+      profile.provider,
+      profile.providerUserId,
+    ]);
     if (rows[0]) return rows[0];
     const identities = JSON.stringify([
       {
@@ -666,11 +693,23 @@ export class UserPool {
           passwordHash: null,
           attributes: {
             name,
-            identities: JSON.stringify([{ userId: `test-${userId}`, providerName: 'Google', providerType: 'Google', issuer: null, primary: 'true', dateCreated: String(this.now()) }]),
+            identities: JSON.stringify([
+              {
+                userId: `test-${userId}`,
+                providerName: 'Google',
+                providerType: 'Google',
+                issuer: null,
+                primary: 'true',
+                dateCreated: String(this.now()),
+              },
+            ]),
           },
           provider: { provider: 'Google', providerUserId: `test-${userId}` },
         });
-        const { rows } = await tx.query<AccountRow>('UPDATE auth_account SET sub = $2 WHERE username = $1 RETURNING *', [made.username, userId]);
+        const { rows } = await tx.query<AccountRow>('UPDATE auth_account SET sub = $2 WHERE username = $1 RETURNING *', [
+          made.username,
+          userId,
+        ]);
         return rows[0];
       });
     } else {

@@ -21,5 +21,5 @@ export function coachReply(message: string, coachTitle: string | null): string {
   }
   if (has('thank', 'thanks', 'cool', 'great', 'awesome')) return 'Anytime! Keep going, I believe in you.';
   if (text.includes('?')) return "Good question! Start small, stay consistent, and check in so we can see how it's going.";
-  return "Thanks for sharing! Keep it up, and tell me how your next step goes.";
+  return 'Thanks for sharing! Keep it up, and tell me how your next step goes.';
 }

@@ -51,12 +51,26 @@ describe('chat service', () => {
       ['expired token', expired, 'POST', `/channels/messaging/${goalId}/query`, {}, 401],
       ['non-member reads', outsiderToken, 'POST', `/channels/messaging/${goalId}/query`, {}, 403],
       ['non-member sends', outsiderToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: 'hi' } }, 403],
-      ['system message from a client', memberToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: 'x', type: 'system' } }, 403],
+      [
+        'system message from a client',
+        memberToken,
+        'POST',
+        `/channels/messaging/${goalId}/message`,
+        { message: { text: 'x', type: 'system' } },
+        403,
+      ],
       ['unknown channel read', ownerToken, 'POST', '/channels/messaging/no-such-channel/query', {}, 404],
       ['unknown channel type', ownerToken, 'POST', `/channels/team/${goalId}/query`, {}, 400],
       ['goal channel made by a non-owner', memberToken, 'POST', `/channels/messaging/${otherGoal}`, { data: { members: [member] } }, 403],
       ['channel for no goal', ownerToken, 'POST', '/channels/messaging/not-a-goal', { data: { members: [owner] } }, 404],
-      ['stranger put into a new channel', ownerToken, 'POST', `/channels/messaging/${otherGoal}`, { data: { members: [owner, outsider] } }, 403],
+      [
+        'stranger put into a new channel',
+        ownerToken,
+        'POST',
+        `/channels/messaging/${otherGoal}`,
+        { data: { members: [owner, outsider] } },
+        403,
+      ],
       ['renaming other fields', ownerToken, 'POST', `/channels/messaging/${goalId}/update_partial`, { set: { kind: 'club' } }, 400],
       ['device for another user', memberToken, 'POST', '/devices', { id: 'tok', push_provider: 'firebase', user_id: owner }, 403],
     ];
@@ -69,7 +83,7 @@ describe('chat service', () => {
     assert.equal((await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${goalId}/query`, {})).body.messages.length, 0);
   });
 
-  it('refuses a socket whose token is not the user\'s', async () => {
+  it("refuses a socket whose token is not the user's", async () => {
     const sock = await openSocket(stack.url);
     const answer = await sock.connect(memberToken, { id: owner, name: 'Olga' });
     assert.equal(answer.type, 'connection.error');
@@ -84,38 +98,59 @@ describe('chat service', () => {
   it('keeps custom fields, numbers messages per channel and pages them', async () => {
     const g = await f.goal(owner, 'Paging');
     await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${g}`, { data: { members: [owner] } });
-    const comment = { text: 'nice one', checkin_comment: true, checkin_id: 'c-1', goalId: g, userId: owner, displayName: 'Olga', image: '' };
+    const comment = {
+      text: 'nice one',
+      checkin_comment: true,
+      checkin_id: 'c-1',
+      goalId: g,
+      userId: owner,
+      displayName: 'Olga',
+      image: '',
+    };
     const first = await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${g}/message`, { message: comment });
     assert.equal(first.status, 201);
-    assert.deepEqual({ ...first.body.message, id: 0, created_at: 0, updated_at: 0 }, {
-      ...comment,
-      id: 0,
-      cid: `messaging:${g}`,
-      channel_id: g,
-      seq: 1,
-      type: 'regular',
-      user_id: owner,
-      user: { id: owner, name: null, image: null },
-      created_at: 0,
-      updated_at: 0,
-    });
+    assert.deepEqual(
+      { ...first.body.message, id: 0, created_at: 0, updated_at: 0 },
+      {
+        ...comment,
+        id: 0,
+        cid: `messaging:${g}`,
+        channel_id: g,
+        seq: 1,
+        type: 'regular',
+        user_id: owner,
+        user: { id: owner, name: null, image: null },
+        created_at: 0,
+        updated_at: 0,
+      },
+    );
     // Reserved fields cannot be forged through custom fields.
     const forged = await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${g}/message`, {
       message: { text: '2', user_id: member, seq: 99, cid: 'messaging:x' },
     });
     assert.deepEqual([forged.body.message.user_id, forged.body.message.seq, forged.body.message.cid], [owner, 2, `messaging:${g}`]);
-    for (let i = 3; i <= 7; i++) await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${g}/message`, { message: { text: String(i) } });
+    for (let i = 3; i <= 7; i++)
+      await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${g}/message`, { message: { text: String(i) } });
 
     const latest = await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${g}/query`, { messages: { limit: 3 } });
-    assert.deepEqual(latest.body.messages.map((m: any) => m.text), ['5', '6', '7']);
+    assert.deepEqual(
+      latest.body.messages.map((m: any) => m.text),
+      ['5', '6', '7'],
+    );
     assert.equal(latest.body.channel.member_count, 1);
     assert.equal(latest.body.channel.last_seq, 7);
     const older = await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${g}/query`, {
       messages: { limit: 3, id_lt: latest.body.messages[0].id },
     });
-    assert.deepEqual(older.body.messages.map((m: any) => m.text), ['2', '3', '4']);
+    assert.deepEqual(
+      older.body.messages.map((m: any) => m.text),
+      ['2', '3', '4'],
+    );
     const after3 = await chatCall(stack.url, ownerToken, 'GET', `/channels/messaging/${g}/messages?seq_gt=5&limit=10`);
-    assert.deepEqual(after3.body.messages.map((m: any) => m.seq), [6, 7]);
+    assert.deepEqual(
+      after3.body.messages.map((m: any) => m.seq),
+      [6, 7],
+    );
   });
 
   it('renames, mutes and tells every watcher', async () => {
@@ -126,10 +161,14 @@ describe('chat service', () => {
     await a.watch(goalId);
     await b.watch(goalId);
 
-    const sent = await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: 'hello all' } });
+    const sent = await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${goalId}/message`, {
+      message: { text: 'hello all' },
+    });
     for (const s of [a, b]) assert.equal((await s.next((x) => x.type === 'message.new')).message.id, sent.body.message.id);
 
-    const renamed = await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${goalId}/update_partial`, { set: { name: 'Run a 10K' } });
+    const renamed = await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${goalId}/update_partial`, {
+      set: { name: 'Run a 10K' },
+    });
     assert.equal(renamed.body.channel.name, 'Run a 10K');
     for (const s of [a, b]) assert.equal((await s.next((x) => x.type === 'channel.updated')).channel.name, 'Run a 10K');
 
@@ -184,8 +223,14 @@ describe('chat service', () => {
 
     const all = [...seen, ...again.messages(g)];
     const stored = await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${g}/query`, { messages: { limit: 50 } });
-    assert.deepEqual(all.map((m) => m.text), ['1', '2', '3', '4', '5', '6', '7']);
-    assert.deepEqual(all.map((m) => m.id), stored.body.messages.map((m: any) => m.id));
+    assert.deepEqual(
+      all.map((m) => m.text),
+      ['1', '2', '3', '4', '5', '6', '7'],
+    );
+    assert.deepEqual(
+      all.map((m) => m.id),
+      stored.body.messages.map((m: any) => m.id),
+    );
     again.close();
   });
 
@@ -206,10 +251,17 @@ describe('chat service', () => {
   it('pushes a new message to the devices of unmuted other members only', async () => {
     const third = await f.user('Tess');
     const g = await f.goal(owner, 'Push goal', [member, third]);
-    await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${g}`, { data: { name: 'Push goal', members: [owner, member, third] } });
+    await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${g}`, {
+      data: { name: 'Push goal', members: [owner, member, third] },
+    });
     const thirdToken = await tokenFor(third);
     const device = (token: string, id: string) =>
-      chatCall(stack.url, token, 'POST', '/devices', { id, push_provider: 'firebase', user_id: undefined, push_provider_name: 'ZembrasFirebasePush' });
+      chatCall(stack.url, token, 'POST', '/devices', {
+        id,
+        push_provider: 'firebase',
+        user_id: undefined,
+        push_provider_name: 'ZembrasFirebasePush',
+      });
     await device(ownerToken, 'dev-owner');
     await device(memberToken, 'dev-member');
     await device(thirdToken, 'dev-third');
@@ -219,7 +271,11 @@ describe('chat service', () => {
 
     push.sent.length = 0;
     await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${g}/message`, { message: { text: 'Go team' } });
-    await chat.core.sendSystemMessage(g, member, { text: 'Mia created a checkin', checkin_message: 'Mia created a checkin', checkinId: 'c-9' });
+    await chat.core.sendSystemMessage(g, member, {
+      text: 'Mia created a checkin',
+      checkin_message: 'Mia created a checkin',
+      checkinId: 'c-9',
+    });
     await chat.core.settle();
 
     assert.deepEqual(
@@ -281,7 +337,8 @@ describe('chat tokens in the data folder', () => {
     const os = await import('node:os');
     const path = await import('node:path');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-chat-'));
-    const start = () => startStack(testSettings({ dataDir: dir, env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [chatService], log: () => undefined });
+    const start = () =>
+      startStack(testSettings({ dataDir: dir, env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [chatService], log: () => undefined });
     try {
       const first = await start();
       const token = await first.service('chat').tokens.issue('u-1', Math.floor(Date.now() / 1000) + 3600);

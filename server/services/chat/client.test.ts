@@ -111,7 +111,9 @@ describe('chat client seam', () => {
     assert.equal(channel.muteStatus().muted, false);
 
     await member.addDevice('device-token-1', 'firebase', ben, 'ZembrasFirebasePush');
-    assert.deepEqual(await member.getDevices(), [{ id: 'device-token-1', push_provider: 'firebase', push_provider_name: 'ZembrasFirebasePush' }]);
+    assert.deepEqual(await member.getDevices(), [
+      { id: 'device-token-1', push_provider: 'firebase', push_provider_name: 'ZembrasFirebasePush' },
+    ]);
     await member.removeDevice('device-token-1', ben);
     assert.deepEqual(await member.getDevices(), []);
     await owner.disconnectUser();
@@ -147,9 +149,15 @@ describe('chat client seam', () => {
     await until(() => events.length === 5);
 
     assert.deepEqual(events, ['one', 'two', 'three', 'four', 'five']);
-    assert.deepEqual(inbox.state.messages.slice(start).map((m) => m.text), events);
+    assert.deepEqual(
+      inbox.state.messages.slice(start).map((m) => m.text),
+      events,
+    );
     const stored = (await chat.core.query(goalId, ben, { limit: 5 })).messages.map((m) => m.id);
-    assert.deepEqual(inbox.state.messages.slice(start).map((m) => m.id), stored);
+    assert.deepEqual(
+      inbox.state.messages.slice(start).map((m) => m.id),
+      stored,
+    );
   });
 
   it('starts over when a reconnect is refused, once the user connects with a fresh token', async () => {

@@ -3,16 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db, Queryable } from '../../db';
 import { HttpError } from '../../http/router';
 import { Directory } from './directory';
-import type {
-  ChannelData,
-  ChannelKind,
-  ChannelMember,
-  ChannelState,
-  ChatEvent,
-  ChatMessage,
-  ChatUser,
-  PushSender,
-} from './types';
+import type { ChannelData, ChannelKind, ChannelMember, ChannelState, ChatEvent, ChatMessage, ChatUser, PushSender } from './types';
 
 export const CHANNEL_TYPE = 'messaging';
 const CHANNEL_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -202,10 +193,10 @@ export class ChatCore {
   }
 
   async membership(channelId: string, userId: string): Promise<{ muted: boolean } | null> {
-    const { rows } = await this.db.query<{ muted: boolean }>(
-      'SELECT muted FROM chat_member WHERE channel_id = $1 AND user_id = $2',
-      [channelId, userId],
-    );
+    const { rows } = await this.db.query<{ muted: boolean }>('SELECT muted FROM chat_member WHERE channel_id = $1 AND user_id = $2', [
+      channelId,
+      userId,
+    ]);
     return rows[0] ?? null;
   }
 
@@ -255,10 +246,7 @@ export class ChatCore {
       );
       if (rows.length === 0) return false;
       for (const userId of new Set(input.members)) {
-        await tx.query('INSERT INTO chat_member (channel_id, user_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
-          input.id,
-          userId,
-        ]);
+        await tx.query('INSERT INTO chat_member (channel_id, user_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [input.id, userId]);
       }
       return true;
     });
@@ -345,16 +333,20 @@ export class ChatCore {
     if (removed.length) {
       const count = await this.memberCount(channelId);
       for (const userId of removed) {
-        await this.publish(this.db, channelId, { type: 'member.removed', cid: channel.cid, channel_id: channelId, user_id: userId, member_count: count });
+        await this.publish(this.db, channelId, {
+          type: 'member.removed',
+          cid: channel.cid,
+          channel_id: channelId,
+          user_id: userId,
+          member_count: count,
+        });
       }
     }
     return removed;
   }
 
   private async memberCount(channelId: string): Promise<number> {
-    const { rows } = await this.db.query<{ n: number }>('SELECT count(*)::int AS n FROM chat_member WHERE channel_id = $1', [
-      channelId,
-    ]);
+    const { rows } = await this.db.query<{ n: number }>('SELECT count(*)::int AS n FROM chat_member WHERE channel_id = $1', [channelId]);
     return rows[0].n;
   }
 
@@ -548,8 +540,10 @@ export class ChatCore {
   }
 
   async addDevice(userId: string, device: { id?: unknown; push_provider?: unknown; push_provider_name?: unknown; user_id?: unknown }) {
-    if (typeof device.id !== 'string' || !device.id || device.id.length > 4096) throw new HttpError(400, 'A device needs its token as "id"');
-    if (device.user_id !== undefined && device.user_id !== userId) throw new HttpError(403, 'Devices are registered for the connected user only');
+    if (typeof device.id !== 'string' || !device.id || device.id.length > 4096)
+      throw new HttpError(400, 'A device needs its token as "id"');
+    if (device.user_id !== undefined && device.user_id !== userId)
+      throw new HttpError(403, 'Devices are registered for the connected user only');
     const provider = typeof device.push_provider === 'string' ? device.push_provider : 'firebase';
     if (!['firebase', 'apn', 'xiaomi', 'huawei'].includes(provider)) throw new HttpError(400, `Unknown push provider "${provider}"`);
     const name = typeof device.push_provider_name === 'string' ? device.push_provider_name : null;

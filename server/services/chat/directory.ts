@@ -99,16 +99,15 @@ export class Directory {
   }
 
   async userName(userId: string): Promise<string | null> {
-    const [row] = await this.rows<{ display_name: string | null }>(
-      'SELECT display_name FROM "user" WHERE id::text = $1',
-      [userId],
-    );
+    const [row] = await this.rows<{ display_name: string | null }>('SELECT display_name FROM "user" WHERE id::text = $1', [userId]);
     return row?.display_name?.trim() ? row.display_name : null;
   }
 
   /** Name and picture of the user row (whichever of its columns the backend has). */
   async userProfile(userId: string): Promise<{ name: string | null; image: string | null } | null> {
-    const [row] = await this.rows<{ row: Record<string, unknown> }>('SELECT to_jsonb(u) AS row FROM "user" u WHERE u.id::text = $1', [userId]);
+    const [row] = await this.rows<{ row: Record<string, unknown> }>('SELECT to_jsonb(u) AS row FROM "user" u WHERE u.id::text = $1', [
+      userId,
+    ]);
     if (!row) return null;
     const r = typeof row.row === 'string' ? (JSON.parse(row.row) as Record<string, unknown>) : row.row;
     const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v : null);

@@ -17,7 +17,12 @@ describe('chat hub under hostile clients', () => {
   before(async () => {
     stack = await startStack(
       testSettings({
-        env: { CHAT_SYNC_INTERVAL_MS: '0', CHAT_HELLO_TIMEOUT_MS: '300', CHAT_MAX_SOCKETS_PER_USER: '3', CHAT_MAX_BUFFERED_BYTES: String(256 * 1024) },
+        env: {
+          CHAT_SYNC_INTERVAL_MS: '0',
+          CHAT_HELLO_TIMEOUT_MS: '300',
+          CHAT_MAX_SOCKETS_PER_USER: '3',
+          CHAT_MAX_BUFFERED_BYTES: String(256 * 1024),
+        },
       }),
       { services: [chatService], log: () => undefined },
     );
@@ -113,7 +118,10 @@ describe('chat hub under hostile clients', () => {
     const replayed = await back.next(() => back.messages(goalId).length >= Math.min(sent, 1000));
     assert.ok(replayed);
     assert.deepEqual(
-      back.messages(goalId).slice(0, 3).map((m) => m.seq),
+      back
+        .messages(goalId)
+        .slice(0, 3)
+        .map((m) => m.seq),
       [lastSeen + 1, lastSeen + 2, lastSeen + 3],
     );
     back.close();

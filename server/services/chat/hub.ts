@@ -261,7 +261,7 @@ export class ChatHub {
       let last = since;
       const missed: ChatMessage[] = [];
       // Page by page: one query answers at most a page, and a long absence misses more.
-      for (let from = last; from !== null && missed.length < REPLAY_LIMIT; ) {
+      for (let from = last; from !== null && missed.length < REPLAY_LIMIT;) {
         const page = await core.messages(channelId, { seq_gt: from, limit: REPLAY_LIMIT - missed.length });
         missed.push(...page);
         from = page.length ? page[page.length - 1].seq : null;

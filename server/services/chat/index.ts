@@ -53,10 +53,16 @@ export const chatService: ServiceModule<'chat'> = {
     const fanout: ChatFanout = new ChatFanout(
       ctx.db,
       (channelId, event) => hub.emit(channelId, event),
-      async (channelId, seq): Promise<ChatMessage | null> => (await core.messages(channelId, { seq_gt: seq - 1, limit: 1 })).find((m) => m.seq === seq) ?? null,
+      async (channelId, seq): Promise<ChatMessage | null> =>
+        (await core.messages(channelId, { seq_gt: seq - 1, limit: 1 })).find((m) => m.seq === seq) ?? null,
       ctx.log,
     );
-    const core: ChatCore = new ChatCore(ctx.db, (q, channelId, event) => fanout.publish(q, channelId, event), () => ctx.services.get('push'), ctx.log);
+    const core: ChatCore = new ChatCore(
+      ctx.db,
+      (q, channelId, event) => fanout.publish(q, channelId, event),
+      () => ctx.services.get('push'),
+      ctx.log,
+    );
     // Events from every node of the stack reach this node's sockets. When notices may have been
     // missed (the database connection was lost), the sockets are closed: their clients reconnect
     // and catch up from the sequence numbers they have, on this node or another.

@@ -21,15 +21,17 @@ describe('chat back end and bot', () => {
   const call = async (userId: string | null, operation: string, payload: Record<string, unknown>, token?: string) => {
     const res = await fetch(`${stack.url}/chat-api/issueChatToken`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(userId || token ? { authorization: `Bearer ${token ?? idTokens.get(userId!)}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(userId || token ? { authorization: `Bearer ${token ?? idTokens.get(userId!)}` } : {}),
+      },
       body: JSON.stringify({ env: 'local', operation, payload }),
     });
     const outer: unknown = await res.json();
     assert.equal(typeof outer, 'string', 'the body is a JSON string');
     return { status: res.status, ...(JSON.parse(outer as string) as { data: Record<string, any> | null; error: string | null }) };
   };
-  const messagesOf = async (channelId: string, userId: string) =>
-    (await chat.core.query(channelId, userId, { limit: 50 })).messages;
+  const messagesOf = async (channelId: string, userId: string) => (await chat.core.query(channelId, userId, { limit: 50 })).messages;
 
   before(async () => {
     stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0', BOT_REPLY_DELAY_MS: '5' } }), {
@@ -82,8 +84,20 @@ describe('chat back end and bot', () => {
       ['unknown operation', alice, 'delete-everything', { userId: alice }, 400],
       ['expiry in the past', alice, 'issue-token', { userId: alice, expiration: 1000 }, 400],
       ['join of no goal', alice, 'join-channel', { userId: alice, goalId: 'nope', name: 'A' }, 404],
-      ["check-in of another user", alice, 'checkin-created', { goalId, displayName: 'A', userId: alice, type: 'checkin', checkinId: checkinOfBob }, 403],
-      ['check-in of another goal', alice, 'checkin-created', { goalId: otherGoal, displayName: 'A', userId: alice, type: 'checkin', checkinId: mine }, 403],
+      [
+        'check-in of another user',
+        alice,
+        'checkin-created',
+        { goalId, displayName: 'A', userId: alice, type: 'checkin', checkinId: checkinOfBob },
+        403,
+      ],
+      [
+        'check-in of another goal',
+        alice,
+        'checkin-created',
+        { goalId: otherGoal, displayName: 'A', userId: alice, type: 'checkin', checkinId: mine },
+        403,
+      ],
       ['leave of an unknown channel', alice, 'leave-channel', { userId: alice, goalId: 'nope', name: 'A' }, 404],
     ];
     for (const [name, user, op, payload, status, token] of cases) {
@@ -92,7 +106,11 @@ describe('chat back end and bot', () => {
       assert.equal(r.data, null, name);
       assert.ok(r.error, name);
     }
-    assert.deepEqual((await messagesOf(goalId, alice)).map((m) => m.text), [], 'no refused call posted anything');
+    assert.deepEqual(
+      (await messagesOf(goalId, alice)).map((m) => m.text),
+      [],
+      'no refused call posted anything',
+    );
   });
 
   it('joins and leaves a goal with notices named from the user row, and posts check-in notices', async () => {
@@ -122,7 +140,10 @@ describe('chat back end and bot', () => {
     assert.equal(await chat.core.membership(goalId, bob), null);
     // A member who left cannot announce check-ins any more.
     const late = await f.checkin(goalId, bob);
-    assert.equal((await call(bob, 'checkin-created', { goalId, displayName: 'B', userId: bob, type: 'checkin', checkinId: late })).status, 403);
+    assert.equal(
+      (await call(bob, 'checkin-created', { goalId, displayName: 'B', userId: bob, type: 'checkin', checkinId: late })).status,
+      403,
+    );
   });
 
   it('joins and leaves a club channel', async () => {
@@ -148,7 +169,7 @@ describe('chat back end and bot', () => {
     }
   });
 
-  it('answers in the coach channel as the bot, for the coach\'s owner only', async () => {
+  it("answers in the coach channel as the bot, for the coach's owner only", async () => {
     const coachId = await f.coach(alice, 'Coach Kim');
     const bot = (userId: string, body: unknown) =>
       fetch(`${stack.url}/bot/conversations`, {
@@ -162,7 +183,10 @@ describe('chat back end and bot', () => {
     await stack.db.query('UPDATE ai_coach SET archived = true WHERE id = $1', [left]);
     assert.equal((await bot(alice, { id: left, message: 'hi' })).status, 403, 'a coach the owner left answers no more');
     // Nobody else gets into a coach's channel by the chat back end's joins.
-    for (const [op, payload] of [['join-channel', { goalId: coachId }], ['join-club', { clubId: coachId }]] as const) {
+    for (const [op, payload] of [
+      ['join-channel', { goalId: coachId }],
+      ['join-club', { clubId: coachId }],
+    ] as const) {
       assert.equal((await call(bob, op, { userId: bob, name: 'B', ...payload })).status, 404, op);
     }
     assert.equal(await chat.core.membership(coachId, bob), null);

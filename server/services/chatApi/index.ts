@@ -78,7 +78,13 @@ export const chatApiService: ServiceModule<'chatApi'> = {
         if (!goal) throw new HttpError(404, `No goal "${goalId}"`);
         // A goal whose owner never got its channel made gets it now.
         if (!(await core.findChannel(goalId))) {
-          await core.createChannel({ id: goalId, kind: 'goal', name: goal.name, createdBy: goal.ownerId, members: goal.ownerId ? [goal.ownerId] : [] });
+          await core.createChannel({
+            id: goalId,
+            kind: 'goal',
+            name: goal.name,
+            createdBy: goal.ownerId,
+            members: goal.ownerId ? [goal.ownerId] : [],
+          });
         }
         const added = await core.addMembers(goalId, [caller.userId]);
         if (added.length) {
@@ -149,7 +155,8 @@ export const chatApiService: ServiceModule<'chatApi'> = {
           throw new HttpError(400, `Unknown operation "${String(body.operation)}"`);
         }
         const payload = body.payload;
-        if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) throw new HttpError(400, 'payload must be an object');
+        if (payload === null || typeof payload !== 'object' || Array.isArray(payload))
+          throw new HttpError(400, 'payload must be an object');
         // Nobody acts for another user: the payload's user is the caller.
         if ((payload as Payload).userId !== caller.userId) throw new HttpError(403, 'payload.userId is not the signed-in user');
         reply(res, 200, await op(caller, payload as Payload), null);

@@ -20,7 +20,11 @@ describe('chat in the seeded stack', () => {
     const res = await fetch(`${stack.url}/chat-api/issueChatToken`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ env: 'local', operation: 'issue-token', payload: { userId: alpha.id, expiration: Math.floor(Date.now() / 1000) + 600 } }),
+      body: JSON.stringify({
+        env: 'local',
+        operation: 'issue-token',
+        payload: { userId: alpha.id, expiration: Math.floor(Date.now() / 1000) + 600 },
+      }),
     });
     const { data } = JSON.parse((await res.json()) as string) as { data: { token: string } };
 

@@ -1,12 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import {
-  Kind,
-  type FieldNode,
-  type FragmentDefinitionNode,
-  type SelectionSetNode,
-  type ValueNode,
-} from 'graphql';
+import { Kind, type FieldNode, type FragmentDefinitionNode, type SelectionSetNode, type ValueNode } from 'graphql';
 
 import { SESSION_USER, tableDef, type BoolExp, type KeyedRule, type Role, type ScalarName, type TableDef } from './model';
 
@@ -353,7 +347,11 @@ export class Compiler {
         } else if (k in table.relations && table.relations[k].kind === 'object') {
           const rel = table.relations[k];
           const target = tableDef(rel.table);
-          for (const term of this.relatedOrderTerms(target, v, (a) => `${this.join(table, alias, rel.on, a)} AND ${this.selectFilter(target, a)}`)) {
+          for (const term of this.relatedOrderTerms(
+            target,
+            v,
+            (a) => `${this.join(table, alias, rel.on, a)} AND ${this.selectFilter(target, a)}`,
+          )) {
             out.push(term);
           }
         } else if (k.endsWith('_aggregate') && table.relations[k.slice(0, -10)]?.kind === 'array') {
@@ -428,7 +426,13 @@ export class Compiler {
     return `(SELECT ${this.object(table, a, selection)} FROM ${from} ${a} WHERE ${extra(a)} AND ${this.selectFilter(table, a)} LIMIT 1)`;
   }
 
-  aggregate(table: TableDef, from: string, args: ListArgs, selection: SelectionSetNode | undefined, extra?: (alias: string) => string): string {
+  aggregate(
+    table: TableDef,
+    from: string,
+    args: ListArgs,
+    selection: SelectionSetNode | undefined,
+    extra?: (alias: string) => string,
+  ): string {
     const pairs: [string, string][] = [];
     for (const [k, nodes] of collectFields(selection, this.fields)) {
       const name = nodes[0].name.value;
@@ -442,7 +446,10 @@ export class Compiler {
             const a = this.alias();
             const conds = this.countingRows(() => [this.selectFilter(table, a), this.boolExp(table, a, args.where, false)]);
             if (extra) conds.unshift(extra(a));
-            inner.push([k2, `(SELECT count(*)::int FROM (SELECT 1 FROM ${from} ${a} WHERE ${conds.join(' AND ')}${this.rowClauses(table, a, args)}) c)`]);
+            inner.push([
+              k2,
+              `(SELECT count(*)::int FROM (SELECT 1 FROM ${from} ${a} WHERE ${conds.join(' AND ')}${this.rowClauses(table, a, args)}) c)`,
+            ]);
           }
         }
         pairs.push([k, buildObject(inner)]);
@@ -517,7 +524,11 @@ export class Compiler {
           pairs.push([k, rel.kind === 'object' ? 'NULL::json' : `'[]'::json`]);
         } else {
           const a = this.alias();
-          const conds = [on(a), this.boolExp(target, a, nested.filter, true), this.keyedWhere(target, a, args.where as BoolExp | undefined, nested)];
+          const conds = [
+            on(a),
+            this.boolExp(target, a, nested.filter, true),
+            this.keyedWhere(target, a, args.where as BoolExp | undefined, nested),
+          ];
           const inner = `SELECT ${this.keyedObject(target, a, mergedSelection(nodes), nested)} AS j FROM ${this.source(target)} ${a} WHERE ${conds.join(' AND ')}`;
           pairs.push([
             k,
@@ -564,7 +575,8 @@ export class Compiler {
     const items = Array.isArray(args.order_by) ? args.order_by : args.order_by ? [args.order_by] : [];
     for (const item of items as Record<string, unknown>[]) {
       for (const [k, v] of Object.entries(item)) {
-        if (typeof v === 'string' && k in table.columns && rule.columns.includes(k)) order.push(`${alias}.${q(k)} ${DIRECTIONS[v] ?? 'ASC'}`);
+        if (typeof v === 'string' && k in table.columns && rule.columns.includes(k))
+          order.push(`${alias}.${q(k)} ${DIRECTIONS[v] ?? 'ASC'}`);
       }
     }
     const paged = (args.limit !== undefined && args.limit !== null) || (args.offset !== undefined && args.offset !== null);
@@ -593,7 +605,12 @@ function buildObject(pairs: [string, string][]): string {
   if (pairs.length === 0) return `'{}'::json`;
   const chunks: string[] = [];
   for (let i = 0; i < pairs.length; i += 50) {
-    chunks.push(`json_build_object(${pairs.slice(i, i + 50).map(([k, v]) => `${key(k)}, ${v}`).join(', ')})`);
+    chunks.push(
+      `json_build_object(${pairs
+        .slice(i, i + 50)
+        .map(([k, v]) => `${key(k)}, ${v}`)
+        .join(', ')})`,
+    );
   }
   return chunks.length === 1 ? chunks[0] : `(${chunks.map((c) => `${c}::jsonb`).join(' || ')})::json`;
 }
@@ -715,9 +732,7 @@ export function compileInsert(
   });
   const affected = `(${nodes.map((n) => `(SELECT count(*)::int FROM ${n.cte})`).join(' + ')})`;
   const root = nodes[0];
-  const data = one
-    ? c.row(table, root.cte, selection, () => 'true')
-    : c.mutationResponse(table, root.cte, affected, selection);
+  const data = one ? c.row(table, root.cte, selection, () => 'true') : c.mutationResponse(table, root.cte, affected, selection);
   return { sql: `WITH ${ctes.join(', ')} SELECT (${data})::text AS data, ${checks.join(' AND ')} AS ok`, params: c.params, checked: true };
 }
 

@@ -55,10 +55,25 @@ describe('GraphQL cost model', () => {
     const cases: [string, string, Record<string, unknown> | undefined, RegExp][] = [
       ['relations nested ten deep', nestedGoals(2), undefined, /nested 9 levels deep/],
       ['2^24 fragment spreads', fragmentDoubling(24), undefined, /more than 2000 fields/],
-      ['5,000 root fields', `{ ${Array.from({ length: 5000 }, (_, i) => `a${i}: app_info { id }`).join(' ')} }`, undefined, /longer than|root fields/],
-      ['100 root fields', `{ ${Array.from({ length: 100 }, (_, i) => `a${i}: app_info { id }`).join(' ')} }`, undefined, /more than 30 root fields/],
+      [
+        '5,000 root fields',
+        `{ ${Array.from({ length: 5000 }, (_, i) => `a${i}: app_info { id }`).join(' ')} }`,
+        undefined,
+        /longer than|root fields/,
+      ],
+      [
+        '100 root fields',
+        `{ ${Array.from({ length: 100 }, (_, i) => `a${i}: app_info { id }`).join(' ')} }`,
+        undefined,
+        /more than 30 root fields/,
+      ],
       ['a 3.7 MB document', `{ app_info { ${'id '.repeat(1_300_000)}} }`, undefined, /longer than 65536 bytes/],
-      ['55 KB of fields', `{ app_info { ${Array.from({ length: 5500 }, (_, i) => `f${i}: id`).join(' ')} } }`, undefined, /more than 2000 fields/],
+      [
+        '55 KB of fields',
+        `{ app_info { ${Array.from({ length: 5500 }, (_, i) => `f${i}: id`).join(' ')} } }`,
+        undefined,
+        /more than 2000 fields/,
+      ],
       ['20,000 tokens', `{ app_info { ${'id '.repeat(20_000)}} }`, undefined, /tokens/],
       ['lists multiplied past a million rows', nestedGoals(1, '(limit: 1000)'), undefined, /more than 1000000 rows/],
       [
@@ -67,7 +82,12 @@ describe('GraphQL cost model', () => {
         { n: 1000 },
         /more than 1000000 rows/,
       ],
-      ['aliases side by side', `{ goal { ${Array.from({ length: 12 }, (_, i) => `m${i}: members { user { goal_users { goal { checkins { id } } } } }`).join(' ')} } }`, undefined, /rows/],
+      [
+        'aliases side by side',
+        `{ goal { ${Array.from({ length: 12 }, (_, i) => `m${i}: members { user { goal_users { goal { checkins { id } } } } }`).join(' ')} } }`,
+        undefined,
+        /rows/,
+      ],
       ['a limit above the maximum', '{ goal_template(limit: 5000) { id } }', undefined, /at most 1000/],
     ];
     for (const [name, query, variables, message] of cases) {
@@ -94,7 +114,10 @@ describe('GraphQL cost model', () => {
     );
     assert.equal(res.errors, undefined);
     const rows = res.data!.goal_template as { id: number; testimonials: unknown[] }[];
-    assert.deepEqual(rows.map((r) => r.id), [1, 2]);
+    assert.deepEqual(
+      rows.map((r) => r.id),
+      [1, 2],
+    );
     assert.ok(rows.every((r) => r.testimonials.length <= 2));
     // Counts and explicit limits are not cut.
     assert.equal((res.data!.goal_template_aggregate as { aggregate: { count: number } }).aggregate.count, 36);

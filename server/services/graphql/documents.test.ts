@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { Kind, print, type DocumentNode, type FieldNode, type FragmentDefinitionNode, type OperationDefinitionNode, type SelectionSetNode } from 'graphql';
+import {
+  Kind,
+  print,
+  type DocumentNode,
+  type FieldNode,
+  type FragmentDefinitionNode,
+  type OperationDefinitionNode,
+  type SelectionSetNode,
+} from 'graphql';
 
 import * as docs from '../../../src/core/graphql';
 import { UPDATE_MUTE_NOTIFICATIONS as CLUB_MUTE } from '../../../src/core/graphql/clubs/mutations';
@@ -89,7 +97,10 @@ describe('every app document against the seeded backend', () => {
 
   it('answers the catalogue documents without credentials', async () => {
     const cats = await ok(docs.GET_CATEGORY, undefined, ANON);
-    assert.deepEqual(cats.goal_category.map((c: { id: number }) => c.id), [1, 2, 3, 4, 5]);
+    assert.deepEqual(
+      cats.goal_category.map((c: { id: number }) => c.id),
+      [1, 2, 3, 4, 5],
+    );
     assert.equal(cats.goal_category[0].title, '💪 Fitness');
 
     const colls = await ok(docs.GET_COLLECTION, undefined, ANON);
@@ -101,7 +112,10 @@ describe('every app document against the seeded backend', () => {
 
     const page = (offset: number, coll = 1) => ok(docs.GET_GOAL_TEMPLATES_BY_COLLECTION, { coll_id: coll, offset }, ANON);
     const pages = await Promise.all([page(0), page(10), page(20)]);
-    assert.deepEqual(pages.map((p) => p.goal_template_collection.length), [10, 10, 5]);
+    assert.deepEqual(
+      pages.map((p) => p.goal_template_collection.length),
+      [10, 10, 5],
+    );
     const ids = pages.flatMap((p) => p.goal_template_collection.map((r: any) => r.goal_template.id));
     assert.equal(new Set(ids).size, 25, 'pages do not overlap and leave out archived templates');
     assert.equal((await page(0, 4)).goal_template_collection.length, 0);
@@ -111,7 +125,10 @@ describe('every app document against the seeded backend', () => {
       .sort((a, b) => b.updated_at.localeCompare(a.updated_at))
       .slice(0, 10)
       .map((t) => t.id);
-    assert.deepEqual(trending.goal_template.map((t: { id: number }) => t.id), expected);
+    assert.deepEqual(
+      trending.goal_template.map((t: { id: number }) => t.id),
+      expected,
+    );
 
     const top = await ok(docs.GET_TOP_CHALLENGES, undefined, ANON);
     assert.deepEqual(
@@ -121,7 +138,10 @@ describe('every app document against the seeded backend', () => {
     assert.equal(top.goal_template[0].id, 3);
     assert.ok(top.goal_template_collection.length > 40);
     const topSports = await ok(docs.GET_TOP_CHALLENGES_BY_CAT_ID, { cat_id: 2 }, ANON);
-    assert.deepEqual(topSports.goal_template.slice(0, 2).map((t: { id: number }) => t.id), [15, 17]);
+    assert.deepEqual(
+      topSports.goal_template.slice(0, 2).map((t: { id: number }) => t.id),
+      [15, 17],
+    );
     assert.equal(topSports.goal_template.length, 8);
 
     const first = await ok(docs.SUGGESTED_TEMPLATES, { limit: 10, offset: 0 }, ANON);
@@ -158,7 +178,10 @@ describe('every app document against the seeded backend', () => {
     assert.deepEqual((await ok(docs.GET_COACH_BY_NAME, { name: 'Retired Coach' }, alpha)).ai_coach_template, []);
     assert.equal((await ok(docs.GET_COACHES, undefined, ANON)).ai_coach_template.length, 4);
     const fit = await ok(docs.GET_COACHES_CATEGORY_ID, { id: 1 }, ANON);
-    assert.deepEqual(fit.ai_coach_template.map((c: { name: string }) => c.name), ['Fitness Coach']);
+    assert.deepEqual(
+      fit.ai_coach_template.map((c: { name: string }) => c.name),
+      ['Fitness Coach'],
+    );
     assert.equal((await ok(docs.GET_COACH_TRAITS, undefined, alpha)).ai_coach_trait.length, 7);
 
     const coach = {
@@ -178,7 +201,10 @@ describe('every app document against the seeded backend', () => {
 
     const id = created.id;
     const one = (await ok(docs.GET_USER_COACH_BY_ID, { id }, alpha)).ai_coach_by_pk;
-    assert.deepEqual([one.archived, one.disable_goal_access, one.mute_notifications, one.goal_category], [undefined, false, false, { title: '💪 Fitness' }]);
+    assert.deepEqual(
+      [one.archived, one.disable_goal_access, one.mute_notifications, one.goal_category],
+      [undefined, false, false, { title: '💪 Fitness' }],
+    );
     assert.equal((await ok(docs.GET_USER_COACH_BY_ID, { id: randomUUID() }, alpha)).ai_coach_by_pk, null);
 
     const metadata = { latin_america: { title: 'Kim', image_url: 'public/coaches/new.png', gender: 'female' } };
@@ -188,7 +214,10 @@ describe('every app document against the seeded backend', () => {
       description: 'Fast',
     });
     assert.deepEqual((await ok(docs.UPDATE_COACH_TRAITS, { id, trait: ['calm'] }, alpha)).update_ai_coach_by_pk.trait, ['calm']);
-    assert.equal((await ok(docs.UPDATE_GOAL_ACCESS, { id, disable_goal_access: true }, alpha)).update_ai_coach_by_pk.disable_goal_access, true);
+    assert.equal(
+      (await ok(docs.UPDATE_GOAL_ACCESS, { id, disable_goal_access: true }, alpha)).update_ai_coach_by_pk.disable_goal_access,
+      true,
+    );
     assert.equal((await ok(COACH_MUTE, { id, mute_notifications: true }, alpha)).update_ai_coach_by_pk.mute_notifications, true);
 
     assert.equal((await ok(docs.LEAVE_COACH, { coach_id: id, user_id: BRAVO }, bravo)).update_ai_coach.affected_rows, 0);
@@ -200,7 +229,10 @@ describe('every app document against the seeded backend', () => {
     const de = await ok(docs.GET_CLUBS_BY_COUNTRY, { country: 'DE' }, ANON);
     assert.deepEqual(de.club.map((c: { name: string }) => c.name).sort(), ['Berlin Runners', 'Munich Football', 'Yoga Hamburg']);
     const fit = await ok(docs.GET_CLUBS_BY_CATEGORY, { country: 'DE', category: 'fitness' }, ANON);
-    assert.deepEqual(fit.club.map((c: { name: string }) => c.name), ['Berlin Runners']);
+    assert.deepEqual(
+      fit.club.map((c: { name: string }) => c.name),
+      ['Berlin Runners'],
+    );
     const members = async (token: string | null) =>
       (await ok(docs.GET_CLUB_MEMBER_COUNT, { club_id: BERLIN }, token)).club_user_map_aggregate.aggregate.count;
     assert.deepEqual([await members(ANON), await members(alpha)], [3, 3]);
@@ -217,7 +249,10 @@ describe('every app document against the seeded backend', () => {
 
     assert.equal((await ok(CLUB_MUTE, { id: BERLIN, mute_notifications: true }, alpha)).update_club_user_map_by_pk, null);
     assert.equal((await ok(docs.LEAVE_CLUB, { id: BERLIN }, alpha)).update_club_user_map_by_pk, null);
-    assert.equal((await ok(CLUB_MUTE, { id: row.id, mute_notifications: true }, alpha)).update_club_user_map_by_pk.mute_notifications, true);
+    assert.equal(
+      (await ok(CLUB_MUTE, { id: row.id, mute_notifications: true }, alpha)).update_club_user_map_by_pk.mute_notifications,
+      true,
+    );
     assert.deepEqual((await ok(docs.LEAVE_CLUB, { id: row.id }, alpha)).update_club_user_map_by_pk, { id: row.id, archived: true });
     // A user who left joins again with a new row beside the archived one.
     await ok(docs.JOIN_CLUB, { club_id: BERLIN, user_id: ALPHA }, alpha);
@@ -234,7 +269,10 @@ describe('every app document against the seeded backend', () => {
     assert.equal(asStranger.display_name, 'Alpha');
     assert.equal(asStranger.push_notification_tokens, null, 'hidden from others');
     assert.deepEqual((await ok(docs.GET_USER_BY_ID, { id: ALPHA }, alpha)).user[0].push_notification_tokens, []);
-    assert.equal((await ok(docs.GET_USER_FEATURE_FLAG, { id: ALPHA }, alpha)).user_feature_map[0].feature_flag.slug, 'ai-coach-goal-access');
+    assert.equal(
+      (await ok(docs.GET_USER_FEATURE_FLAG, { id: ALPHA }, alpha)).user_feature_map[0].feature_flag.slug,
+      'ai-coach-goal-access',
+    );
     assert.equal((await ok(docs.GET_USER_COUNTRY_CODE, { id: ALPHA }, alpha)).user[0].country_code, 'DE');
 
     const renamed = await ok(docs.UPDATE_USER_USERNAME, { id: ALPHA, preferred_username: 'alpha_one', country_code: 'AT' }, alpha);
@@ -243,7 +281,10 @@ describe('every app document against the seeded backend', () => {
     assert.equal(taken.extensions?.code, 'constraint-violation', 'usernames are unique whatever their case');
 
     const { UPDATE_USER_AVATAR, UPDATE_USER_DOB } = await import('../../../src/core/graphql/users/mutations');
-    assert.equal((await ok(UPDATE_USER_AVATAR, { id: ALPHA, avatar_url: 'public/avatars/a.png' }, alpha)).update_user_by_pk.avatar_url, 'public/avatars/a.png');
+    assert.equal(
+      (await ok(UPDATE_USER_AVATAR, { id: ALPHA, avatar_url: 'public/avatars/a.png' }, alpha)).update_user_by_pk.avatar_url,
+      'public/avatars/a.png',
+    );
     const dob = (await ok(UPDATE_USER_DOB, { id: ALPHA, birthdate: '1990-04-12T00:00:00.000Z' }, alpha)).update_user_by_pk.birthdate;
     assert.equal(Date.parse(dob), Date.parse('1990-04-12T00:00:00.000Z'));
     assert.deepEqual((await ok(docs.UPDATE_USER_ATTRIBUTES, { id: ALPHA, name: 'Al', bio: 'hi' }, alpha)).update_user_by_pk, {
@@ -265,20 +306,29 @@ describe('every app document against the seeded backend', () => {
     const made = (await ok(docs.INSERT_GOAL, { cat_id: 1, goal_name: 'Run a 5K', temp_id: 3, user_id: ALPHA }, alpha)).insert_goal;
     const goal = made.returning[0];
     assert.deepEqual(goal.members, [{ role_id: 1, user_id: ALPHA, goal_id: goal.id }]);
-    const custom = (await ok(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Read daily', owner_id: ALPHA, is_completed: false }, alpha)).insert_goal;
+    const custom = (await ok(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Read daily', owner_id: ALPHA, is_completed: false }, alpha))
+      .insert_goal;
     assert.equal(custom.returning[0].goal_template_id, null);
     assert.equal(custom.returning[0].ai_chat_enable, false);
     assert.ok(custom.returning[0].created_at);
 
     const list = async (id: string, token: string) => (await ok(docs.GET_GOALS_BY_USER_ID, { user_id: id }, token)).goal;
-    assert.deepEqual((await list(ALPHA, alpha)).map((g: { id: string }) => g.id), [custom.returning[0].id, goal.id], 'newest first');
+    assert.deepEqual(
+      (await list(ALPHA, alpha)).map((g: { id: string }) => g.id),
+      [custom.returning[0].id, goal.id],
+      'newest first',
+    );
 
     assert.deepEqual((await ok(docs.CHECK_GOAL_USER, { goal_id: goal.id, user_id: BRAVO }, bravo)).goal_user, []);
     await ok(docs.JOIN_GOAL, { goal_id: goal.id, user_id: BRAVO, inviter_id: ALPHA }, bravo);
     const both = (await list(ALPHA, alpha)).find((g: { id: string }) => g.id === goal.id);
     assert.equal(both.members.length, 2);
     const bravoSeen = both.members.find((m: { user_id: string }) => m.user_id === BRAVO).user;
-    assert.deepEqual([bravoSeen.display_name, bravoSeen.email, bravoSeen.birthdate], ['Bravo', null, null], "others' private data is hidden");
+    assert.deepEqual(
+      [bravoSeen.display_name, bravoSeen.email, bravoSeen.birthdate],
+      ['Bravo', null, null],
+      "others' private data is hidden",
+    );
 
     assert.equal((await ok(docs.LEAVE_GOAL, { goal_id: goal.id, user_id: BRAVO }, bravo)).update_goal_user.affected_rows, 1);
     assert.deepEqual((await ok(docs.CHECK_GOAL_USER, { goal_id: goal.id, user_id: BRAVO }, bravo)).goal_user[0].archived, true);
@@ -287,7 +337,11 @@ describe('every app document against the seeded backend', () => {
     const byId = (await ok(docs.GET_GOAL_BY_ID, { id: goal.id }, alpha)).goal_by_pk;
     assert.equal(byId.members.length, 2, 'members who left included, for a member');
     const invited = (await ok(docs.GET_GOAL_BY_ID, { id: goal.id }, ANON)).goal_by_pk;
-    assert.deepEqual(invited.members.map((m: { user_id: string }) => m.user_id), [ALPHA], 'an invitation shows the active members');
+    assert.deepEqual(
+      invited.members.map((m: { user_id: string }) => m.user_id),
+      [ALPHA],
+      'an invitation shows the active members',
+    );
     assert.equal((await ok(docs.GET_GOAL_BY_ID, { id: randomUUID() }, ANON)).goal_by_pk, null);
     assert.equal((await ok(docs.REJOIN_GOAL, { goal_id: goal.id, user_id: BRAVO }, bravo)).update_goal_user.affected_rows, 1);
 
@@ -321,7 +375,11 @@ describe('every app document against the seeded backend', () => {
     const fresh = (await checkins(bravo, BRAVO)).checkin[0];
     assert.deepEqual([fresh.user_checkin_maps, fresh.checkin_comments], [[], []]);
 
-    const receipt = await ok(docs.INSERT_USER_CHECKIN_MAP, { user_id: ALPHA, checkin_id: checkinId, read_receipt: true, goalID: goal.id }, alpha);
+    const receipt = await ok(
+      docs.INSERT_USER_CHECKIN_MAP,
+      { user_id: ALPHA, checkin_id: checkinId, read_receipt: true, goalID: goal.id },
+      alpha,
+    );
     assert.equal(receipt.insert_user_checkin_map.affected_rows, 1);
     await ok(docs.INSERT_USER_CHECKIN_MAP, { user_id: BRAVO, checkin_id: checkinId, read_receipt: false, goalID: goal.id }, bravo);
     const update = (id: string, checkin: string, token: string) =>
@@ -330,18 +388,36 @@ describe('every app document against the seeded backend', () => {
     assert.equal((await update(BRAVO, randomUUID(), bravo)).update_user_checkin_map.affected_rows, 0);
 
     const maps = (token: string) => ok(docs.GET_USER_CHECKIN_MAP, undefined, token);
-    assert.deepEqual((await maps(alpha)).user_checkin_map.map((m: { user_id: string }) => m.user_id), [ALPHA], "only the caller's receipts");
-    assert.deepEqual((await maps(bravo)).user_checkin_map.map((m: { user_id: string }) => m.user_id), [BRAVO]);
+    assert.deepEqual(
+      (await maps(alpha)).user_checkin_map.map((m: { user_id: string }) => m.user_id),
+      [ALPHA],
+      "only the caller's receipts",
+    );
+    assert.deepEqual(
+      (await maps(bravo)).user_checkin_map.map((m: { user_id: string }) => m.user_id),
+      [BRAVO],
+    );
 
     for (const comment of ['nice', 'keep going']) {
       const c = await ok(docs.INSERT_CHECKIN_COMMENT, { comment, checkin_id: checkinId, user_id: BRAVO }, bravo);
       assert.equal(c.insert_checkin_comment.returning[0].comment, comment);
     }
     const viewed = (await checkins(alpha, ALPHA)).checkin[0];
-    assert.deepEqual(viewed.user_checkin_maps.map((m: { read_receipt: boolean }) => m.read_receipt), [true], "the given user's receipts only");
-    assert.deepEqual(viewed.checkin_comments.map((c: { comment: string }) => c.comment), ['nice', 'keep going']);
+    assert.deepEqual(
+      viewed.user_checkin_maps.map((m: { read_receipt: boolean }) => m.read_receipt),
+      [true],
+      "the given user's receipts only",
+    );
+    assert.deepEqual(
+      viewed.checkin_comments.map((c: { comment: string }) => c.comment),
+      ['nice', 'keep going'],
+    );
 
-    await ok(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal.id, value: { [ALPHA]: { score: 1, state: 'up' }, [BRAVO]: { score: 0, state: 'neutral' } } }, alpha);
+    await ok(
+      docs.UPDATE_GOAL_STANDINGS,
+      { goal_id: goal.id, value: { [ALPHA]: { score: 1, state: 'up' }, [BRAVO]: { score: 0, state: 'neutral' } } },
+      alpha,
+    );
     const standings = await ok(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal.id, value: { [ALPHA]: { score: 2, state: 'up' } } }, alpha);
     assert.deepEqual(standings.update_goal_by_pk.standings, { [ALPHA]: { score: 2, state: 'up' } }, 'replaced whole');
   });
@@ -350,6 +426,9 @@ describe('every app document against the seeded backend', () => {
     // Every operation; the shared fragments travel inside the operations that spread them.
     const all = new Set(([...Object.values(docs), COACH_MUTE, CLUB_MUTE] as DocumentNode[]).filter((d) => operationOf(d)));
     const missing = [...all].filter((d) => ![...sent].some((s) => print(s) === print(d)));
-    assert.deepEqual(missing.map((d) => operationOf(d)?.name?.value), []);
+    assert.deepEqual(
+      missing.map((d) => operationOf(d)?.name?.value),
+      [],
+    );
   });
 });

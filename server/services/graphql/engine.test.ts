@@ -37,7 +37,10 @@ describe('GraphQL engine', () => {
     );
     assert.equal(made.insert_goal_one.members.length, 2);
     const found = await data(`query($u: uuid!) { goal(where: { members: { user_id: { _eq: $u } } }) { id } }`, { u: ALPHA });
-    assert.deepEqual(found.goal.map((g: { id: string }) => g.id), [made.insert_goal_one.id]);
+    assert.deepEqual(
+      found.goal.map((g: { id: string }) => g.id),
+      [made.insert_goal_one.id],
+    );
   });
 
   it('filters with every comparison the table-style engines offer', async () => {
@@ -88,13 +91,22 @@ describe('GraphQL engine', () => {
 
   it('appends one element even onto a missing list or a single value, and removes by position', async () => {
     const set = (v: unknown) =>
-      data(`mutation($v: jsonb) { update_user_by_pk(pk_columns: { id: "${ALPHA}" }, _set: { push_notification_tokens: $v }) { id } }`, { v });
+      data(`mutation($v: jsonb) { update_user_by_pk(pk_columns: { id: "${ALPHA}" }, _set: { push_notification_tokens: $v }) { id } }`, {
+        v,
+      });
     const append = async (v: unknown) =>
-      (await data(`mutation($v: jsonb!) { update_user_by_pk(pk_columns: { id: "${ALPHA}" }, _append: { push_notification_tokens: $v }) { push_notification_tokens } }`, { v }))
-        .update_user_by_pk.push_notification_tokens;
+      (
+        await data(
+          `mutation($v: jsonb!) { update_user_by_pk(pk_columns: { id: "${ALPHA}" }, _append: { push_notification_tokens: $v }) { push_notification_tokens } }`,
+          { v },
+        )
+      ).update_user_by_pk.push_notification_tokens;
     const remove = async (i: number) =>
-      (await data(`mutation { update_user_by_pk(pk_columns: { id: "${ALPHA}" }, _delete_elem: { push_notification_tokens: ${i} }) { push_notification_tokens } }`))
-        .update_user_by_pk.push_notification_tokens;
+      (
+        await data(
+          `mutation { update_user_by_pk(pk_columns: { id: "${ALPHA}" }, _delete_elem: { push_notification_tokens: ${i} }) { push_notification_tokens } }`,
+        )
+      ).update_user_by_pk.push_notification_tokens;
     await set(null);
     assert.deepEqual(await append('t1'), ['t1']);
     assert.deepEqual(await append({ k: 1 }), ['t1', { k: 1 }]);
@@ -167,6 +179,10 @@ describe('GraphQL engine', () => {
       v: "%'); DROP TABLE goal_template; --",
     });
     assert.deepEqual(res.goal_template, []);
-    assert.equal((await data('query { goal_template_aggregate { aggregate { count } } }', undefined, anonymous)).goal_template_aggregate.aggregate.count, 36);
+    assert.equal(
+      (await data('query { goal_template_aggregate { aggregate { count } } }', undefined, anonymous)).goal_template_aggregate.aggregate
+        .count,
+      36,
+    );
   });
 });

@@ -114,7 +114,13 @@ export class GraphqlEngine {
       const errors = validate(this.schema, doc, undefined, { maxErrors: 20 });
       result = errors.length ? errors : { doc, fragments };
     } catch (err) {
-      result = [err instanceof GraphQLError ? err : new GraphQLError(err instanceof CostError ? err.message : String(err), { extensions: err instanceof CostError ? { code: 'cost-exceeded' } : {} })];
+      result = [
+        err instanceof GraphQLError
+          ? err
+          : new GraphQLError(err instanceof CostError ? err.message : String(err), {
+              extensions: err instanceof CostError ? { code: 'cost-exceeded' } : {},
+            }),
+      ];
     }
     const size = Buffer.byteLength(text);
     this.documents.set(text, result);
@@ -130,7 +136,11 @@ export class GraphqlEngine {
   async execute(request: GraphqlRequest, session: Session): Promise<GraphqlResponse> {
     if (typeof request.query !== 'string') return fail('the request has no query text', 'bad-request');
     if (request.query.length > MAX_QUERY_BYTES) return fail(`the query text is longer than ${MAX_QUERY_BYTES} bytes`, 'cost-exceeded');
-    if (request.variables !== undefined && request.variables !== null && (typeof request.variables !== 'object' || Array.isArray(request.variables))) {
+    if (
+      request.variables !== undefined &&
+      request.variables !== null &&
+      (typeof request.variables !== 'object' || Array.isArray(request.variables))
+    ) {
       return fail('variables must be an object', 'bad-request');
     }
     const parsed = this.document(request.query);
@@ -138,7 +148,14 @@ export class GraphqlEngine {
       return {
         errors: parsed.map((e) => ({
           message: e.message,
-          extensions: { code: typeof e.extensions.code === 'string' ? e.extensions.code : e.message.startsWith('Syntax Error') ? 'parse-failed' : 'validation-failed' },
+          extensions: {
+            code:
+              typeof e.extensions.code === 'string'
+                ? e.extensions.code
+                : e.message.startsWith('Syntax Error')
+                  ? 'parse-failed'
+                  : 'validation-failed',
+          },
         })),
       };
     }
@@ -147,7 +164,10 @@ export class GraphqlEngine {
     const name = typeof request.operationName === 'string' ? request.operationName : null;
     const operation = name ? operations.find((o) => o.name?.value === name) : operations.length === 1 ? operations[0] : undefined;
     if (!operation) {
-      return fail(name ? `no operation named "${name}" in the document` : 'the document holds several operations; name one', 'validation-failed');
+      return fail(
+        name ? `no operation named "${name}" in the document` : 'the document holds several operations; name one',
+        'validation-failed',
+      );
     }
     if (operation.operation === 'subscription') return fail('subscriptions are not served here', 'validation-failed');
 

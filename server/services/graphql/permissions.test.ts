@@ -43,10 +43,25 @@ const WRITES: { name: string; doc: DocumentNode; vars: (f: Fixture) => Record<st
   { name: 'push token append', doc: docs.UPDATE_USER_NOTIFICATION_TOKEN, vars: () => ({ id: ALPHA, token: 't' }), other: 'none' },
   { name: 'push token removal', doc: docs.DELETE_NOTIFICATION_TOKEN, vars: () => ({ user_id: ALPHA, index: 0 }), other: 'none' },
   { name: 'profile', doc: docs.UPDATE_USER_ATTRIBUTES, vars: () => ({ id: ALPHA, name: 'A', bio: 'b' }), other: 'none' },
-  { name: 'goal from a template', doc: docs.INSERT_GOAL, vars: () => ({ cat_id: 1, goal_name: 'G', temp_id: 1, user_id: ALPHA }), other: 'error' },
-  { name: 'custom goal', doc: docs.INSERT_CUSTOM_GOAL, vars: () => ({ goal_name: 'C', owner_id: ALPHA, is_completed: false }), other: 'error' },
+  {
+    name: 'goal from a template',
+    doc: docs.INSERT_GOAL,
+    vars: () => ({ cat_id: 1, goal_name: 'G', temp_id: 1, user_id: ALPHA }),
+    other: 'error',
+  },
+  {
+    name: 'custom goal',
+    doc: docs.INSERT_CUSTOM_GOAL,
+    vars: () => ({ goal_name: 'C', owner_id: ALPHA, is_completed: false }),
+    other: 'error',
+  },
   { name: 'goal name', doc: docs.UPDATE_GOAL_NAME, vars: (f) => ({ goal_id: f.goal, goal_name: 'N' }), other: 'none' },
-  { name: 'goal picture', doc: docs.UPDATE_GOAL_IMAGE, vars: (f) => ({ goal_id: f.goal, media: { url: 'k', type: 'image' } }), other: 'none' },
+  {
+    name: 'goal picture',
+    doc: docs.UPDATE_GOAL_IMAGE,
+    vars: (f) => ({ goal_id: f.goal, media: { url: 'k', type: 'image' } }),
+    other: 'none',
+  },
   { name: 'standings', doc: docs.UPDATE_GOAL_STANDINGS, vars: (f) => ({ goal_id: f.goal, value: {} }), other: 'none' },
   { name: 'leave goal', doc: docs.LEAVE_GOAL, vars: (f) => ({ goal_id: f.goal, user_id: ALPHA }), other: 'none' },
   { name: 'rejoin goal', doc: docs.REJOIN_GOAL, vars: (f) => ({ goal_id: f.goal, user_id: ALPHA }), other: 'none' },
@@ -62,8 +77,18 @@ const WRITES: { name: string; doc: DocumentNode; vars: (f: Fixture) => Record<st
     vars: (f) => ({ user_id: ALPHA, checkin_id: f.unread, read_receipt: true, goalID: f.goal }),
     other: 'error',
   },
-  { name: 'read receipt update', doc: docs.UPDATE_USER_CHECKIN_MAP, vars: (f) => ({ id: ALPHA, checkinId: f.checkin, readReceipt: true }), other: 'none' },
-  { name: 'comment', doc: docs.INSERT_CHECKIN_COMMENT, vars: (f) => ({ comment: 'c', checkin_id: f.checkin, user_id: ALPHA }), other: 'error' },
+  {
+    name: 'read receipt update',
+    doc: docs.UPDATE_USER_CHECKIN_MAP,
+    vars: (f) => ({ id: ALPHA, checkinId: f.checkin, readReceipt: true }),
+    other: 'none',
+  },
+  {
+    name: 'comment',
+    doc: docs.INSERT_CHECKIN_COMMENT,
+    vars: (f) => ({ comment: 'c', checkin_id: f.checkin, user_id: ALPHA }),
+    other: 'error',
+  },
   {
     name: 'coach',
     doc: docs.CREATE_COACH,
@@ -86,8 +111,7 @@ describe('backend permissions', () => {
   let alpha: string;
   let bravo: string;
   const fixture: Fixture = { goal: '', checkin: '', unread: '', membership: '' };
-  const send = async (doc: DocumentNode, vars: Record<string, unknown>, token: string | null) =>
-    (await gql(print(doc), vars, token)).body;
+  const send = async (doc: DocumentNode, vars: Record<string, unknown>, token: string | null) => (await gql(print(doc), vars, token)).body;
 
   before(async () => {
     stack = await startStack(testSettings({ seed: true }), { log: () => undefined });
@@ -98,16 +122,32 @@ describe('backend permissions', () => {
     const goal = await send(docs.INSERT_GOAL, { cat_id: 1, goal_name: 'Mine', temp_id: 1, user_id: ALPHA }, alpha);
     fixture.goal = goal.data!.insert_goal.returning[0].id;
     fixture.checkin = randomUUID();
-    await send(docs.INSERT_CHECKIN, { id: fixture.checkin, goal_id: fixture.goal, user_id: ALPHA, timestamp: new Date().toISOString() }, alpha);
-    await send(docs.INSERT_USER_CHECKIN_MAP, { user_id: ALPHA, checkin_id: fixture.checkin, read_receipt: false, goalID: fixture.goal }, alpha);
+    await send(
+      docs.INSERT_CHECKIN,
+      { id: fixture.checkin, goal_id: fixture.goal, user_id: ALPHA, timestamp: new Date().toISOString() },
+      alpha,
+    );
+    await send(
+      docs.INSERT_USER_CHECKIN_MAP,
+      { user_id: ALPHA, checkin_id: fixture.checkin, read_receipt: false, goalID: fixture.goal },
+      alpha,
+    );
     fixture.unread = randomUUID();
-    await send(docs.INSERT_CHECKIN, { id: fixture.unread, goal_id: fixture.goal, user_id: ALPHA, timestamp: new Date().toISOString() }, alpha);
+    await send(
+      docs.INSERT_CHECKIN,
+      { id: fixture.unread, goal_id: fixture.goal, user_id: ALPHA, timestamp: new Date().toISOString() },
+      alpha,
+    );
     await send(docs.UPDATE_USER_NOTIFICATION_TOKEN, { id: ALPHA, token: 'a' }, alpha);
     await send(docs.UPDATE_USER_NOTIFICATION_TOKEN, { id: ALPHA, token: 'b' }, alpha);
     await send(docs.JOIN_CLUB, { club_id: MUNICH, user_id: ALPHA }, alpha);
     const club = await send(docs.GET_USER_COMMUNITIES, { id: ALPHA }, alpha);
     assert.equal(club.data!.club_user_map.length, 1);
-    const row = await send((await import('../../../src/core/graphql/clubs/queries')).GET_USER_CLUB_BY_ID, { clubId: MUNICH, userId: ALPHA }, alpha);
+    const row = await send(
+      (await import('../../../src/core/graphql/clubs/queries')).GET_USER_CLUB_BY_ID,
+      { clubId: MUNICH, userId: ALPHA },
+      alpha,
+    );
     fixture.membership = row.data!.club_user_map[0].id;
   });
   after(() => stack.close());
@@ -115,7 +155,9 @@ describe('backend permissions', () => {
   /** A digest of every row of the table a document writes, to see that a refused write changed nothing. */
   const digest = async (doc: DocumentNode) => {
     const root = /(?:insert|update)_(\w+?)(?:_one|_by_pk)?\s*\(/.exec(print(doc))![1];
-    const { rows } = await stack.db.query<{ d: string }>(`SELECT md5(coalesce(string_agg(t::text, ',' ORDER BY t::text), '')) AS d FROM "${root}" t`);
+    const { rows } = await stack.db.query<{ d: string }>(
+      `SELECT md5(coalesce(string_agg(t::text, ',' ORDER BY t::text), '')) AS d FROM "${root}" t`,
+    );
     return rows[0].d;
   };
 
@@ -130,7 +172,8 @@ describe('backend permissions', () => {
   }
 
   it('lets users add only themselves to goals and clubs', async () => {
-    const join = (user: string, token: string | null) => send(docs.JOIN_GOAL, { goal_id: fixture.goal, user_id: user, inviter_id: ALPHA }, token);
+    const join = (user: string, token: string | null) =>
+      send(docs.JOIN_GOAL, { goal_id: fixture.goal, user_id: user, inviter_id: ALPHA }, token);
     assert.equal(outcome(await join(BRAVO, null)), 'error');
     assert.equal(outcome(await join(CHARLIE, bravo)), 'error');
     assert.equal(outcome(await join(BRAVO, bravo)), 'ok');
@@ -163,13 +206,49 @@ describe('backend permissions', () => {
     const berlin = SEED_CLUBS.find((c) => c.name === 'Berlin Runners')!.id;
     const query = (body: string, token: string | null) => gql(`query { ${body} }`, undefined, token);
     const cases: [string, string, string | null, (d: any) => unknown, unknown][] = [
-      ['count signed out', `c: club_user_map_aggregate(where: { club_id: { _eq: "${berlin}" }, archived: { _eq: false } }) { aggregate { count } }`, null, (d) => d.c.aggregate.count, 3],
-      ['count through the club', `club_by_pk(id: "${berlin}") { club_user_maps_aggregate { aggregate { count } } }`, null, (d) => d.club_by_pk.club_user_maps_aggregate.aggregate.count, 3],
+      [
+        'count signed out',
+        `c: club_user_map_aggregate(where: { club_id: { _eq: "${berlin}" }, archived: { _eq: false } }) { aggregate { count } }`,
+        null,
+        (d) => d.c.aggregate.count,
+        3,
+      ],
+      [
+        'count through the club',
+        `club_by_pk(id: "${berlin}") { club_user_maps_aggregate { aggregate { count } } }`,
+        null,
+        (d) => d.club_by_pk.club_user_maps_aggregate.aggregate.count,
+        3,
+      ],
       ['list signed out', `club_user_map(where: { club_id: { _eq: "${berlin}" } }) { user_id }`, null, (d) => d.club_user_map, []],
-      ['list through the club signed out', `club_by_pk(id: "${berlin}") { club_user_maps { user_id } }`, null, (d) => d.club_by_pk.club_user_maps, []],
-      ['list as a member', `club_user_map(where: { club_id: { _eq: "${berlin}" } }) { user_id }`, bravo, (d) => d.club_user_map, [{ user_id: BRAVO }]],
-      ['probe a member by id', `c: club_user_map_aggregate(where: { club_id: { _eq: "${berlin}" }, user_id: { _eq: "${BRAVO}" } }) { aggregate { count } }`, null, (d) => d.c.aggregate.count, 0],
-      ['probe a member through the user', `c: club_user_map_aggregate(where: { user: { id: { _eq: "${BRAVO}" } } }) { aggregate { count } }`, alpha, (d) => d.c.aggregate.count, 0],
+      [
+        'list through the club signed out',
+        `club_by_pk(id: "${berlin}") { club_user_maps { user_id } }`,
+        null,
+        (d) => d.club_by_pk.club_user_maps,
+        [],
+      ],
+      [
+        'list as a member',
+        `club_user_map(where: { club_id: { _eq: "${berlin}" } }) { user_id }`,
+        bravo,
+        (d) => d.club_user_map,
+        [{ user_id: BRAVO }],
+      ],
+      [
+        'probe a member by id',
+        `c: club_user_map_aggregate(where: { club_id: { _eq: "${berlin}" }, user_id: { _eq: "${BRAVO}" } }) { aggregate { count } }`,
+        null,
+        (d) => d.c.aggregate.count,
+        0,
+      ],
+      [
+        'probe a member through the user',
+        `c: club_user_map_aggregate(where: { user: { id: { _eq: "${BRAVO}" } } }) { aggregate { count } }`,
+        alpha,
+        (d) => d.c.aggregate.count,
+        0,
+      ],
       ['probe through the clubs', `club(where: { club_user_maps: { user_id: { _eq: "${BRAVO}" } } }) { id }`, alpha, (d) => d.club, []],
     ];
     for (const [name, body, token, pick, expected] of cases) {
@@ -209,10 +288,12 @@ describe('backend permissions', () => {
   });
 
   it('takes standings only from active members, keyed by members, with whole scores and known states', async () => {
-    const goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Standings', owner_id: ALPHA, is_completed: false }, alpha)).data!.insert_goal.returning[0].id;
+    const goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Standings', owner_id: ALPHA, is_completed: false }, alpha)).data!
+      .insert_goal.returning[0].id;
     await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA }, bravo);
     const write = (value: unknown, token: string) => send(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal, value }, token);
-    const stored = async () => (await stack.db.query<{ standings: unknown }>('SELECT standings FROM goal WHERE id = $1', [goal])).rows[0].standings;
+    const stored = async () =>
+      (await stack.db.query<{ standings: unknown }>('SELECT standings FROM goal WHERE id = $1', [goal])).rows[0].standings;
 
     const good = { [ALPHA]: { score: 1, state: 'up' }, [BRAVO]: { score: 0, state: 'down' } };
     assert.equal(outcome(await write(good, bravo)), 'ok', 'any active member writes them');
@@ -235,15 +316,24 @@ describe('backend permissions', () => {
 
     await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, bravo);
     assert.equal(outcome(await write({ [ALPHA]: { score: 2, state: 'neutral' } }, bravo)), 'none', 'a member who left is no writer');
-    assert.equal(outcome(await write({ ...good, [BRAVO]: { score: 1, state: 'neutral' } }, alpha)), 'error', 'a member who left has no entry');
+    assert.equal(
+      outcome(await write({ ...good, [BRAVO]: { score: 1, state: 'neutral' } }, alpha)),
+      'error',
+      'a member who left has no entry',
+    );
     await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: ALPHA }, alpha);
     assert.equal(outcome(await write({}, alpha)), 'none', 'an owner who left writes no standings');
-    assert.equal(outcome(await send(docs.UPDATE_GOAL_NAME, { goal_id: goal, goal_name: 'Renamed' }, alpha)), 'none', 'nor renames a goal it left');
+    assert.equal(
+      outcome(await send(docs.UPDATE_GOAL_NAME, { goal_id: goal, goal_name: 'Renamed' }, alpha)),
+      'none',
+      'nor renames a goal it left',
+    );
     assert.deepEqual(await stored(), good);
   });
 
   it("binds the settings screens' writes to the caller: goal writes to its active members, leaves to one's own rows", async () => {
-    const goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Shared', owner_id: ALPHA, is_completed: false }, alpha)).data!.insert_goal.returning[0].id;
+    const goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Shared', owner_id: ALPHA, is_completed: false }, alpha)).data!
+      .insert_goal.returning[0].id;
     await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA }, bravo);
     const charlie = (await stack.service('auth').issueTestTokens(CHARLIE)).idToken;
     const bravoCoach = SEED_COACHES.find((c) => c.user_id === BRAVO)!.id;
@@ -252,9 +342,21 @@ describe('backend permissions', () => {
 
     const cases: [string, DocumentNode, Record<string, unknown>, string, Outcome][] = [
       ['a member who does not own the goal renames it', docs.UPDATE_GOAL_NAME, { goal_id: goal, goal_name: 'Renamed by B' }, bravo, 'ok'],
-      ['a member who does not own the goal sets its picture', docs.UPDATE_GOAL_IMAGE, { goal_id: goal, media: { url: 'public/b.jpeg', type: 'image' } }, bravo, 'ok'],
+      [
+        'a member who does not own the goal sets its picture',
+        docs.UPDATE_GOAL_IMAGE,
+        { goal_id: goal, media: { url: 'public/b.jpeg', type: 'image' } },
+        bravo,
+        'ok',
+      ],
       ['a stranger renames it', docs.UPDATE_GOAL_NAME, { goal_id: goal, goal_name: 'Mine now' }, charlie, 'none'],
-      ['a stranger sets its picture', docs.UPDATE_GOAL_IMAGE, { goal_id: goal, media: { url: 'public/c.jpeg', type: 'image' } }, charlie, 'none'],
+      [
+        'a stranger sets its picture',
+        docs.UPDATE_GOAL_IMAGE,
+        { goal_id: goal, media: { url: 'public/c.jpeg', type: 'image' } },
+        charlie,
+        'none',
+      ],
       ["a stranger leaves in a member's name", docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, charlie, 'none'],
       ['a stranger leaves a goal it is not in', docs.LEAVE_GOAL, { goal_id: goal, user_id: CHARLIE }, charlie, 'none'],
       ["a member leaves another member's coach, naming itself", docs.LEAVE_COACH, { coach_id: ALPHA_COACH, user_id: BRAVO }, bravo, 'none'],
@@ -275,7 +377,11 @@ describe('backend permissions', () => {
     // Leaving archives the leaver's own row only; the goal itself and the other member stay.
     assert.equal(outcome(await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, bravo)), 'ok');
     assert.equal(await live('goal_user', 'goal_id = $1 AND user_id = $2', [goal, ALPHA]), 1);
-    assert.equal(outcome(await send(docs.UPDATE_GOAL_IMAGE, { goal_id: goal, media: { url: 'public/late.jpeg', type: 'image' } }, bravo)), 'none', 'a member who left sets no picture');
+    assert.equal(
+      outcome(await send(docs.UPDATE_GOAL_IMAGE, { goal_id: goal, media: { url: 'public/late.jpeg', type: 'image' } }, bravo)),
+      'none',
+      'a member who left sets no picture',
+    );
   });
 
   it('hides private rows and columns from readers who are not their owners', async () => {
@@ -289,7 +395,14 @@ describe('backend permissions', () => {
       ["another's push tokens", docs.GET_USER_BY_ID, { id: ALPHA }, bravo, (d) => d.user[0].push_notification_tokens, null],
       ['country signed out', docs.GET_USER_COUNTRY_CODE, { id: ALPHA }, null, (d) => d.user[0].country_code, null],
       ['members signed out', docs.GET_MEMBERS_BY_GOAL_ID, { id: fixture.goal }, null, (d) => d.goal, []],
-      ['own e-mail', docs.GET_MEMBERS_BY_GOAL_ID, { id: fixture.goal }, alpha, (d) => d.goal[0].members[0].user.email, 'alpha@zembras.test'],
+      [
+        'own e-mail',
+        docs.GET_MEMBERS_BY_GOAL_ID,
+        { id: fixture.goal },
+        alpha,
+        (d) => d.goal[0].members[0].user.email,
+        'alpha@zembras.test',
+      ],
     ];
     for (const [name, doc, vars, token, pick, expected] of reads) {
       const body = await send(doc, vars, token);
@@ -309,10 +422,19 @@ describe('backend permissions', () => {
 
     before(async () => {
       charlie = (await stack.service('auth').issueTestTokens(CHARLIE)).idToken;
-      goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Private run', owner_id: ALPHA, is_completed: false, media: { url: 'public/goals/run.jpg' } }, alpha))
-        .data!.insert_goal.returning[0].id;
+      goal = (
+        await send(
+          docs.INSERT_CUSTOM_GOAL,
+          { goal_name: 'Private run', owner_id: ALPHA, is_completed: false, media: { url: 'public/goals/run.jpg' } },
+          alpha,
+        )
+      ).data!.insert_goal.returning[0].id;
       checkin = randomUUID();
-      await send(docs.INSERT_CHECKIN, { id: checkin, goal_id: goal, user_id: ALPHA, message: 'secret', timestamp: new Date().toISOString() }, alpha);
+      await send(
+        docs.INSERT_CHECKIN,
+        { id: checkin, goal_id: goal, user_id: ALPHA, message: 'secret', timestamp: new Date().toISOString() },
+        alpha,
+      );
       await send(docs.INSERT_CHECKIN_COMMENT, { comment: 'hidden', checkin_id: checkin, user_id: ALPHA }, alpha);
       await send(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal, value: { [ALPHA]: { score: 1, state: 'up' } } }, alpha);
       // Bravo was a member and left.
@@ -330,14 +452,30 @@ describe('backend permissions', () => {
     it('lists a goal, its members, check-ins and comments to its active members only', async () => {
       const lists: [string, () => string, (d: any) => unknown][] = [
         ['the goal list', () => `goal { id }`, (d) => d.goal.some((g: any) => g.id === goal)],
-        ["a member's goals", () => `goal(where: { members: { user_id: { _eq: "${ALPHA}" } } }) { id }`, (d) => d.goal.some((g: any) => g.id === goal)],
+        [
+          "a member's goals",
+          () => `goal(where: { members: { user_id: { _eq: "${ALPHA}" } } }) { id }`,
+          (d) => d.goal.some((g: any) => g.id === goal),
+        ],
         ['the goal by a filter on its id', () => `goal(where: { id: { _eq: "${goal}" } }) { id }`, (d) => d.goal.length > 0],
-        ['its memberships', () => `goal_user(where: { goal_id: { _eq: "${goal}" }, user_id: { _eq: "${ALPHA}" } }) { id }`, (d) => d.goal_user.length > 0],
-        ["a member's memberships through the user", () => `user(where: { id: { _eq: "${ALPHA}" } }) { goal_users { goal_id } }`, (d) => d.user[0].goal_users.some((m: any) => m.goal_id === goal)],
+        [
+          'its memberships',
+          () => `goal_user(where: { goal_id: { _eq: "${goal}" }, user_id: { _eq: "${ALPHA}" } }) { id }`,
+          (d) => d.goal_user.length > 0,
+        ],
+        [
+          "a member's memberships through the user",
+          () => `user(where: { id: { _eq: "${ALPHA}" } }) { goal_users { goal_id } }`,
+          (d) => d.user[0].goal_users.some((m: any) => m.goal_id === goal),
+        ],
         ['its check-ins', () => `checkin(where: { goal_id: { _eq: "${goal}" } }) { id }`, (d) => d.checkin.length > 0],
         ['its comments', () => `checkin_comment(where: { checkin_id: { _eq: "${checkin}" } }) { id }`, (d) => d.checkin_comment.length > 0],
         ['its check-in by key', () => `checkin_by_pk(id: "${checkin}") { id }`, (d) => d.checkin_by_pk !== null],
-        ['a count by its id', () => `goal_aggregate(where: { id: { _eq: "${goal}" } }) { aggregate { count } }`, (d) => d.goal_aggregate.aggregate.count > 0],
+        [
+          'a count by its id',
+          () => `goal_aggregate(where: { id: { _eq: "${goal}" } }) { aggregate { count } }`,
+          (d) => d.goal_aggregate.aggregate.count > 0,
+        ],
       ];
       for (const [who, token] of Object.entries(readers)) {
         for (const [name, body, found] of lists) {
@@ -347,7 +485,11 @@ describe('backend permissions', () => {
       // The goal list query and the check-in query of the app.
       for (const [who, token] of Object.entries(readers)) {
         const mine = await send(docs.GET_GOALS_BY_USER_ID, { user_id: ALPHA }, token());
-        assert.equal(mine.data!.goal.some((g: any) => g.id === goal), who === 'member', `goals by user, ${who}`);
+        assert.equal(
+          mine.data!.goal.some((g: any) => g.id === goal),
+          who === 'member',
+          `goals by user, ${who}`,
+        );
         const checkins = await send(docs.GET_CHECKINS_BY_GOAL_ID, { goalID: goal, userID: ALPHA }, token());
         assert.equal(checkins.data!.checkin.length > 0, who === 'member', `check-ins by goal, ${who}`);
       }
@@ -389,7 +531,10 @@ describe('backend permissions', () => {
       for (const token of [null, charlie]) {
         const preview = await send(docs.GET_GOAL_BY_ID, { id: goal }, token);
         assert.equal(preview.data!.goal_by_pk.goal_name, 'Private run');
-        assert.deepEqual(preview.data!.goal_by_pk.members.map((m: any) => m.user.id), [ALPHA]);
+        assert.deepEqual(
+          preview.data!.goal_by_pk.members.map((m: any) => m.user.id),
+          [ALPHA],
+        );
         const template = await send(docs.GET_TEMPLATE_ID_BY_GOAL_ID, { goal_id: fixture.goal }, token);
         assert.equal(template.data!.goal_by_pk.template_data.id, 1);
       }
@@ -399,7 +544,10 @@ describe('backend permissions', () => {
 
     it('leaves a former member its own membership, to rejoin, and counts goals per template for anyone', async () => {
       const own = await send(docs.CHECK_GOAL_USER, { goal_id: goal, user_id: BRAVO }, bravo);
-      assert.deepEqual(own.data!.goal_user.map((m: any) => m.archived), [true]);
+      assert.deepEqual(
+        own.data!.goal_user.map((m: any) => m.archived),
+        [true],
+      );
       const ranked = await send(docs.GET_TOP_CHALLENGES, {}, null);
       const counts = ranked.data!.goal_template.map((t: any) => t.goals_aggregate.aggregate.count);
       assert.ok(counts[0] > 0, 'goals still count for the top challenges');
@@ -424,7 +572,11 @@ describe('backend permissions', () => {
   });
 
   it('answers a body that is not JSON with a GraphQL error', async () => {
-    const res = await fetch(`${stack.url}/v1/graphql`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"query": ' });
+    const res = await fetch(`${stack.url}/v1/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"query": ',
+    });
     assert.equal(res.status, 400);
     assert.equal(((await res.json()) as { errors: { extensions: { code: string } }[] }).errors[0].extensions.code, 'bad-request');
   });

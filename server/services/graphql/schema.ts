@@ -133,7 +133,9 @@ const nn = <T extends GraphQLInputType | GraphQLOutputType>(t: T) => new GraphQL
 function neverNull(table: TableDef, column: string): boolean {
   if (column === table.primaryKey) return true;
   if (!NOT_NULL_COLUMNS[table.name]?.includes(column)) return false;
-  return Object.values(table.select).every((rule) => (!rule?.columns || rule.columns.includes(column)) && !rule?.private?.columns.includes(column));
+  return Object.values(table.select).every(
+    (rule) => (!rule?.columns || rule.columns.includes(column)) && !rule?.private?.columns.includes(column),
+  );
 }
 
 /** Builds the GraphQL schema (types named as the table-style engines name them) from the tables. */

@@ -1,7 +1,12 @@
 /** Test helper: posts GraphQL documents to a running stack. */
 export interface TestCaller {
   /** Posts a document to /v1/graphql; `token` null sends no authorization header. */
-  (query: string, variables?: Record<string, unknown>, token?: string | null, operationName?: string): Promise<{
+  (
+    query: string,
+    variables?: Record<string, unknown>,
+    token?: string | null,
+    operationName?: string,
+  ): Promise<{
     status: number;
     body: { data?: Record<string, any>; errors?: { message: string; extensions?: { code?: string } }[] };
   }>;

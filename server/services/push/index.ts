@@ -53,8 +53,7 @@ export const pushService: ServiceModule<'push'> = {
         sent_at: new Date(row.created_at).toISOString(),
       };
     };
-    const known = async (token: string) =>
-      (await db.query('SELECT 1 FROM push_device WHERE token = $1', [token])).rows.length > 0;
+    const known = async (token: string) => (await db.query('SELECT 1 FROM push_device WHERE token = $1', [token])).rows.length > 0;
     const pending = async (token: string) =>
       (
         await db.query<{ id: string; payload: PushMessage; created_at: Date }>(
@@ -164,4 +163,3 @@ export const pushService: ServiceModule<'push'> = {
     };
   },
 };
-

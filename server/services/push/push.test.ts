@@ -32,11 +32,18 @@ describe('push relay', () => {
   let stack: Stack;
   let relay: PushRelayApi;
   const register = async () =>
-    ((await (await fetch(`${stack.url}/push/devices`, { method: 'POST', headers: { authorization: 'Bearer id-token:u1' } })).json()) as { token: string }).token;
+    (
+      (await (await fetch(`${stack.url}/push/devices`, { method: 'POST', headers: { authorization: 'Bearer id-token:u1' } })).json()) as {
+        token: string;
+      }
+    ).token;
   const msg = (body: string) => ({ notification: { title: 'T', body }, data: { channel_id: 'c' } });
 
   before(async () => {
-    stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [stubAuth, pushService, chatService], log: () => undefined });
+    stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), {
+      services: [stubAuth, pushService, chatService],
+      log: () => undefined,
+    });
     relay = stack.service('push');
   });
   after(() => stack.close());
@@ -62,7 +69,10 @@ describe('push relay', () => {
     await relay.send(token, msg('three'));
     const second = await device(stack.url, token);
     await second.until(() => second.pushes().length === 2);
-    assert.deepEqual(second.pushes().map((p) => p.notification.body), ['two', 'three']);
+    assert.deepEqual(
+      second.pushes().map((p) => p.notification.body),
+      ['two', 'three'],
+    );
     for (const p of second.pushes()) second.ack(p.id);
     await second.until(() => true);
     // Acks are handled in order with the frames; a fresh look finds nothing left.
@@ -85,7 +95,11 @@ describe('push relay', () => {
     const token = await register();
     const benToken = await chat.tokens.issue(ben, Math.floor(Date.now() / 1000) + 60);
     const annToken = await chat.tokens.issue(ann, Math.floor(Date.now() / 1000) + 60);
-    await chatCall(stack.url, benToken, 'POST', '/devices', { id: token, push_provider: 'firebase', push_provider_name: 'ZembrasFirebasePush' });
+    await chatCall(stack.url, benToken, 'POST', '/devices', {
+      id: token,
+      push_provider: 'firebase',
+      push_provider_name: 'ZembrasFirebasePush',
+    });
     const phone = await device(stack.url, token);
     await chatCall(stack.url, annToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: 'Top!' } });
     await phone.until(() => phone.pushes().length === 1);

@@ -44,7 +44,10 @@ describe('web push seam over the relay', () => {
   const say = (text: string) => chatCall(stack.url, annToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text } });
 
   before(async () => {
-    stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), { services: [stubAuth, pushService, chatService], log: () => undefined });
+    stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), {
+      services: [stubAuth, pushService, chatService],
+      log: () => undefined,
+    });
     await ensureBackendTables(stack.db);
     chat = stack.service('chat');
     const f = fixtures(stack.db);
@@ -65,7 +68,11 @@ describe('web push seam over the relay', () => {
     const token = await app.getToken();
     assert.equal(await app.getToken(), token);
     const benToken = await chat.tokens.issue(ben, Math.floor(Date.now() / 1000) + 600);
-    await chatCall(stack.url, benToken, 'POST', '/devices', { id: token, push_provider: 'firebase', push_provider_name: 'ZembrasFirebasePush' });
+    await chatCall(stack.url, benToken, 'POST', '/devices', {
+      id: token,
+      push_provider: 'firebase',
+      push_provider_name: 'ZembrasFirebasePush',
+    });
     const foreground: RemoteMessage[] = [];
     const opened: RemoteMessage[] = [];
     app.onMessage((m) => foreground.push(m));
@@ -88,7 +95,9 @@ describe('web push seam over the relay', () => {
 
   it('shows a push that came while the app was closed when it opens, and local notifications', async () => {
     // A device whose app is closed: registered, but no socket open.
-    const { token } = (await (await fetch(`${stack.url}/push/devices`, { method: 'POST', headers: { authorization: `Bearer id-token:${ben}` } })).json()) as { token: string };
+    const { token } = (await (
+      await fetch(`${stack.url}/push/devices`, { method: 'POST', headers: { authorization: `Bearer id-token:${ben}` } })
+    ).json()) as { token: string };
     const benToken = await chat.tokens.issue(ben, Math.floor(Date.now() / 1000) + 600);
     await chatCall(stack.url, benToken, 'DELETE', `/devices?id=${encodeURIComponent((await chat.core.devices(ben))[0].id)}`);
     await chatCall(stack.url, benToken, 'POST', '/devices', { id: token, push_provider: 'firebase' });
@@ -114,7 +123,10 @@ describe('web push seam over the relay', () => {
     const banner = banners().at(-1)!;
     assert.equal(banner.textContent, 'ClimbAnn: hi');
     banner.click();
-    assert.deepEqual(presses.map((p) => [p.type, p.notification.data?.channel_id]), [['press', goalId]]);
+    assert.deepEqual(
+      presses.map((p) => [p.type, p.notification.data?.channel_id]),
+      [['press', goalId]],
+    );
   });
 });
 

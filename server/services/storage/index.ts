@@ -53,7 +53,13 @@ function sendObject(res: ServerResponse, object: { data: Buffer; contentType: st
   res.end(object.data);
 }
 
-const SEED_TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' };
+const SEED_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+};
 
 /** A seed picture of the backend's catalogue, served at its stored value ("public/..."). */
 async function seedImage(publicKey: string): Promise<{ data: Buffer; contentType: string } | null> {
@@ -146,7 +152,8 @@ export const storageService: ServiceModule<'storage'> = {
       try {
         data = await readBody(req, maxBytes);
       } catch (err) {
-        if (err instanceof HttpError && err.status === 413) throw storageError(413, 'EntityTooLarge', `Objects may have at most ${maxBytes} bytes`);
+        if (err instanceof HttpError && err.status === 413)
+          throw storageError(413, 'EntityTooLarge', `Objects may have at most ${maxBytes} bytes`);
         throw err;
       }
       if (data.length === 0) throw storageError(400, 'EmptyObject', 'The object is empty');
@@ -162,7 +169,8 @@ export const storageService: ServiceModule<'storage'> = {
           await store.put(p, { data, contentType, owner: identity.userId, updatedAt: new Date(now()).toISOString() });
         } catch (err) {
           const code = (err as NodeJS.ErrnoException).code;
-          if (code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR') throw storageError(409, 'InvalidKey', 'The key clashes with another object');
+          if (code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR')
+            throw storageError(409, 'InvalidKey', 'The key clashes with another object');
           throw err;
         }
       });
@@ -178,7 +186,8 @@ export const storageService: ServiceModule<'storage'> = {
       if (problem) throw storageError(400, 'InvalidKey', problem);
       let identityId: string | undefined;
       if (level === 'protected') {
-        if (!isIdentityId(body.identityId)) throw storageError(400, 'InvalidParameter', 'A protected address needs the owner\'s identity id');
+        if (!isIdentityId(body.identityId))
+          throw storageError(400, 'InvalidParameter', "A protected address needs the owner's identity id");
         identityId = body.identityId;
       }
       const url = signedUrl(level, body.key as string, identityId);
@@ -192,9 +201,7 @@ export const storageService: ServiceModule<'storage'> = {
       const given = url.searchParams.get('signature') ?? '';
       const expected = signature(p, expires);
       const valid =
-        Number.isInteger(expires) &&
-        given.length === expected.length &&
-        crypto.timingSafeEqual(Buffer.from(given), Buffer.from(expected));
+        Number.isInteger(expires) && given.length === expected.length && crypto.timingSafeEqual(Buffer.from(given), Buffer.from(expected));
       if (!valid) throw storageError(403, 'SignatureDoesNotMatch', 'The address is not valid');
       if (expires * 1000 <= now()) throw storageError(403, 'AccessDenied', 'The address has expired');
       const object = (await store.get(p)) ?? (level === 'public' ? await seedImage(key) : null);

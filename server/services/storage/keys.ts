@@ -26,12 +26,4 @@ export function objectPath(level: Level, key: string, identityId?: string): stri
   return level === 'public' ? `public/${key}` : `protected/${identityId}/${key}`;
 }
 
-export const IMAGE_TYPES = new Set([
-  'image/jpeg',
-  'image/jpg',
-  'image/png',
-  'image/gif',
-  'image/webp',
-  'image/heic',
-  'image/heif',
-]);
+export const IMAGE_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif']);

@@ -58,7 +58,9 @@ describe('object storage and CDN', () => {
     const path = await import('node:path');
     const { SEED_IMAGES_DIR } = await import('./index');
     const dir = path.join(SEED_IMAGES_DIR, 'public');
-    const first = fs.existsSync(dir) ? (fs.readdirSync(dir, { recursive: true }) as string[]).find((f) => /\.(png|jpe?g)$/.test(f)) : undefined;
+    const first = fs.existsSync(dir)
+      ? (fs.readdirSync(dir, { recursive: true }) as string[]).find((f) => /\.(png|jpe?g)$/.test(f))
+      : undefined;
     if (!first) return t.skip('no seed pictures yet');
     const key = first.split(path.sep).join('/');
     const res = await fetch(`${stack.url}/cdn/public/${key}?width=400`);
@@ -91,7 +93,7 @@ describe('object storage and CDN', () => {
     storage.advanceClock(-901_000);
   });
 
-  it('refuses writes into a foreign protected space, without a token, or over another user\'s public object', async () => {
+  it("refuses writes into a foreign protected space, without a token, or over another user's public object", async () => {
     assert.equal((await put(`protected/${identity.ben}/x.png`)).status, 403);
     assert.equal((await put(`protected/${identity.ann}/x.png`, { token: '' })).status, 401);
     assert.equal((await put(`protected/${identity.ann}/x.png`, { token: 'forged.token.here' })).status, 401);
@@ -108,10 +110,13 @@ describe('object storage and CDN', () => {
     assert.deepEqual(Buffer.from(await (await fetch(`${stack.url}/cdn/public/${seedKey}`)).arrayBuffer()), original);
     for (let i = 0; i < 5; i++) {
       const key = `public/race/${crypto.randomUUID()}.png`;
-      const [a, b] = await Promise.all([put(key, { body: Buffer.alloc(64, 1) }), put(key, { token: tokens.ben, body: Buffer.alloc(64, 2) })]);
+      const [a, b] = await Promise.all([
+        put(key, { body: Buffer.alloc(64, 1) }),
+        put(key, { token: tokens.ben, body: Buffer.alloc(64, 2) }),
+      ]);
       assert.deepEqual([a.status, b.status].sort(), [200, 403], key);
       const kept = Buffer.from(await (await fetch(`${stack.url}/cdn/public/${key.slice(7)}`)).arrayBuffer());
-      assert.deepEqual(kept, Buffer.alloc(64, a.status === 200 ? 1 : 2), 'the winner\'s bytes');
+      assert.deepEqual(kept, Buffer.alloc(64, a.status === 200 ? 1 : 2), "the winner's bytes");
     }
   });
 
@@ -121,7 +126,13 @@ describe('object storage and CDN', () => {
       const res = await sign({ level: 'public', key });
       assert.equal(res.status, 400, `sign ${JSON.stringify(key)}`);
     }
-    for (const path of ['public/a%2F..%2F..%2Fb.png', 'public/%2Froot.png', `protected/${identity.ann}/..%2Fx.png`, 'protected/not-an-id/x.png', 'private/x.png']) {
+    for (const path of [
+      'public/a%2F..%2F..%2Fb.png',
+      'public/%2Froot.png',
+      `protected/${identity.ann}/..%2Fx.png`,
+      'protected/not-an-id/x.png',
+      'private/x.png',
+    ]) {
       const res = await put(path);
       assert.equal(res.status, 400, `put ${path}`);
     }
@@ -148,7 +159,11 @@ describe('object storage in the data folder', () => {
       const identityId = (await auth.identityIdOf(userId))!;
       const headers = { authorization: `Bearer ${idToken}`, 'content-type': 'image/webp' };
       for (const p of ['public/pics/a.webp', `protected/${identityId}/c/1.webp`]) {
-        assert.equal((await fetch(`${first.url}/storage/object/${p}`, { method: 'PUT', headers, body: new Uint8Array(PNG) })).status, 200, p);
+        assert.equal(
+          (await fetch(`${first.url}/storage/object/${p}`, { method: 'PUT', headers, body: new Uint8Array(PNG) })).status,
+          200,
+          p,
+        );
       }
       const signed = first.service('storage').signedUrl('protected', 'c/1.webp', identityId);
       const firstUrl = first.url;

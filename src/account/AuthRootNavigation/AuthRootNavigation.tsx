@@ -46,7 +46,10 @@ function StackHandOffs({ navigation, children }: { navigation: NavigationHandle<
   useEffect(() => {
     if (!goalId || !inviterId || invite) return;
     // After this render: at mount the stack takes actions only once it has registered.
-    const t = setTimeout(() => navigate(navigation as NavigationHandle<AuthStackParamList>, Screens.InvitePreview, { goalId, inviterId }), 0);
+    const t = setTimeout(
+      () => navigate(navigation as NavigationHandle<AuthStackParamList>, Screens.InvitePreview, { goalId, inviterId }),
+      0,
+    );
     return () => clearTimeout(t);
     // The acceptance itself must not reopen the preview.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -59,7 +62,9 @@ export function AuthRootNavigation({ initialRoute }: { initialRoute?: AuthInitia
   return (
     <Stack.Navigator
       initialRouteName={initialRoute || Screens.AuthIntro}
-      layout={({ children, navigation }) => <StackHandOffs navigation={navigation as unknown as NavigationHandle<ParamListBase>}>{children}</StackHandOffs>}
+      layout={({ children, navigation }) => (
+        <StackHandOffs navigation={navigation as unknown as NavigationHandle<ParamListBase>}>{children}</StackHandOffs>
+      )}
       screenOptions={{
         header: ({ route, back }) => <AuthHeader routeName={route.name} canGoBack={!!back} />,
         headerShown: true,

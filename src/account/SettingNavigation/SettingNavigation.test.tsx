@@ -8,7 +8,12 @@ jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule())
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake').fakeModule());
 jest.mock('@/core/push', () => ({
-  useNotificationPermission: () => ({ token: null, tokenCleared: false, startPermissionFlow: async () => undefined, clearToken: async () => undefined }),
+  useNotificationPermission: () => ({
+    token: null,
+    tokenCleared: false,
+    startPermissionFlow: async () => undefined,
+    clearToken: async () => undefined,
+  }),
 }));
 
 const rowMock = { request: { query: GET_USER_BY_ID, variables: { id: USER_ID } }, result: { data: { user: [] } } };

@@ -48,11 +48,20 @@ export function topHeader() {
 }
 
 /** The settings stack inside the app's providers, signed in as `user`. */
-export function renderSettings(options: { user?: CurrentUser | null; mocks?: MockLink.MockedResponse[]; auth?: Partial<AuthState>; template?: Partial<TemplateState> } = {}) {
+export function renderSettings(
+  options: {
+    user?: CurrentUser | null;
+    mocks?: MockLink.MockedResponse[];
+    auth?: Partial<AuthState>;
+    template?: Partial<TemplateState>;
+  } = {},
+) {
   const user = options.user === undefined ? userOf() : options.user;
   return renderWithKit(
     <MockedProvider mocks={options.mocks ?? []}>
-      <StateContainers initial={{ auth: { currentUser: user, currentUsername: user ? USER_ID : '', ...options.auth }, template: options.template }}>
+      <StateContainers
+        initial={{ auth: { currentUser: user, currentUsername: user ? USER_ID : '', ...options.auth }, template: options.template }}
+      >
         <Probe />
         <NavigationContainer ref={navRef}>
           <SettingNavigation />

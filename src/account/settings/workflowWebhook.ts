@@ -18,7 +18,11 @@ export interface WorkflowWebhookOptions {
  * Answers whether the service took it (status 200); a request that does not
  * reach the service answers false. The reply body is not read.
  */
-export async function WorkflowWebhook(url: string, data: Record<string, string | undefined>, options: WorkflowWebhookOptions = {}): Promise<boolean> {
+export async function WorkflowWebhook(
+  url: string,
+  data: Record<string, string | undefined>,
+  options: WorkflowWebhookOptions = {},
+): Promise<boolean> {
   const credentials = options.credentials ?? { username: Config.N8N_WEBHOOK_USERNAME, password: Config.N8N_WEBHOOK_PASSWORD };
   const send = options.fetch ?? fetch;
   try {

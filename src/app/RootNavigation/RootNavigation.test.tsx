@@ -122,7 +122,10 @@ describe('RootNavigation', () => {
   });
 
   it('takes the sub of a federated account as the user id, also for analytics', async () => {
-    fakeAuth.addAccount({ username: 'Google_1234', attributes: { ...complete, sub: 'b2b2b2b2-0000-4000-8000-000000000002', identities: '[{"providerName":"Google"}]' } });
+    fakeAuth.addAccount({
+      username: 'Google_1234',
+      attributes: { ...complete, sub: 'b2b2b2b2-0000-4000-8000-000000000002', identities: '[{"providerName":"Google"}]' },
+    });
     fakeAuth.signInAs('Google_1234');
     await renderRoot();
     expect(screen.getByText('goal')).toBeTruthy();

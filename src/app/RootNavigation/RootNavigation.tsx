@@ -30,7 +30,6 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 const SPLASH_FADE_MS = 220;
 const LATER_LOADS_DELAY_MS = 2000;
 
-
 const NO_SERVICES: RootServicesState = { token: null, goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false };
 
 // Whether a goal chosen before signing in waits on the device; the creation's module, fetched when asked.
@@ -104,33 +103,36 @@ export function RootNavigation() {
    * push token changed) only writes what changed: it must not move a user off a stack that a
    * request switched to meanwhile (the invite preview of an opened link, say).
    */
-  const runAuthCheck = useCallback(async (background = false) => {
-    const generation = ++checkGeneration.current;
-    const current = () => generation === checkGeneration.current;
-    if (!background) setSignedIn(false);
-    try {
-      const user = await auth.currentAuthenticatedUser();
-      if (!current()) return;
-      const userId = userIdOf(user);
-      // Analytics never stops the check: a failure to set the user id is only reported.
-      await analytics.setUserId(userId).catch((err: unknown) => crashReporter.captureException(err));
-      if (!current()) return;
-      setCurrentUser(user);
-      setCurrentUsername(userId);
-      if (latestPushToken.current) void servicesApi.current?.verifyTokenAndUpdate().catch(() => undefined);
-      setAuthInitialRoute(onboardingRouteOf(user.attributes));
-      setSignedIn(true);
-      setChecked(true);
-    } catch (err) {
-      if (!current()) return;
-      if (!isNotAuthenticated(err)) {
-        crashReporter.captureException(err);
-        console.log('Error in App:', errorMessage(err));
+  const runAuthCheck = useCallback(
+    async (background = false) => {
+      const generation = ++checkGeneration.current;
+      const current = () => generation === checkGeneration.current;
+      if (!background) setSignedIn(false);
+      try {
+        const user = await auth.currentAuthenticatedUser();
+        if (!current()) return;
+        const userId = userIdOf(user);
+        // Analytics never stops the check: a failure to set the user id is only reported.
+        await analytics.setUserId(userId).catch((err: unknown) => crashReporter.captureException(err));
+        if (!current()) return;
+        setCurrentUser(user);
+        setCurrentUsername(userId);
+        if (latestPushToken.current) void servicesApi.current?.verifyTokenAndUpdate().catch(() => undefined);
+        setAuthInitialRoute(onboardingRouteOf(user.attributes));
+        setSignedIn(true);
+        setChecked(true);
+      } catch (err) {
+        if (!current()) return;
+        if (!isNotAuthenticated(err)) {
+          crashReporter.captureException(err);
+          console.log('Error in App:', errorMessage(err));
+        }
+        setSignedIn(false);
+        setChecked(true);
       }
-      setSignedIn(false);
-      setChecked(true);
-    }
-  }, [setCurrentUser, setCurrentUsername, setAuthInitialRoute]);
+    },
+    [setCurrentUser, setCurrentUsername, setAuthInitialRoute],
+  );
 
   const changeStack = useCallback((next: StackName) => setStack(next), []);
 
@@ -170,7 +172,8 @@ export function RootNavigation() {
   // A failed creation after log-in still moves the signed-in user on; the log-in screen would wait for ever.
   useEffect(() => {
     if (!goalCreationFailed) return;
-    if (goalCreationRefused) toast.show({ id: 'goal-start-failed', testID: 'goal-start-failed', description: GOAL_REFUSED_TEXT, placement: 'top' });
+    if (goalCreationRefused)
+      toast.show({ id: 'goal-start-failed', testID: 'goal-start-failed', description: GOAL_REFUSED_TEXT, placement: 'top' });
     void runAuthCheck();
   }, [goalCreationFailed, goalCreationRefused, runAuthCheck, toast]);
 
@@ -187,10 +190,23 @@ export function RootNavigation() {
     if (next) setStack(next);
   }, [signedIn, authInitialRoute, authFlowCompleted]);
 
-  const { proceedToAuthStack, proceedToGoalStack, proceedToTemplateStack, setProceedToAuthStack, setProceedToGoalStack, setProceedToTemplateStack, setRedirectedFromGoalStack } = template;
+  const {
+    proceedToAuthStack,
+    proceedToGoalStack,
+    proceedToTemplateStack,
+    setProceedToAuthStack,
+    setProceedToGoalStack,
+    setProceedToTemplateStack,
+    setRedirectedFromGoalStack,
+  } = template;
   const { proceedToSettingsStack, setProceedToSettingsStack } = goal;
   useEffect(() => {
-    const { stack: next, cleared } = applyRequests({ proceedToAuthStack, proceedToGoalStack, proceedToTemplateStack, proceedToSettingsStack });
+    const { stack: next, cleared } = applyRequests({
+      proceedToAuthStack,
+      proceedToGoalStack,
+      proceedToTemplateStack,
+      proceedToSettingsStack,
+    });
     if (!next) return;
     setStack(next);
     for (const flag of cleared) {
@@ -235,7 +251,14 @@ export function RootNavigation() {
   const backgroundStarted = useRef(false);
   useEffect(() => {
     if (!ready || backgroundStarted.current) return;
-    const shown = stack === StackNames.Goal ? GoalNavigation : stack === StackNames.Template ? TemplatesNavigation : stack === StackNames.Auth ? null : SettingNavigation;
+    const shown =
+      stack === StackNames.Goal
+        ? GoalNavigation
+        : stack === StackNames.Template
+          ? TemplatesNavigation
+          : stack === StackNames.Auth
+            ? null
+            : SettingNavigation;
     // A turn later: the stack rule may still move off the auth stack in this update.
     const timer = setTimeout(() => {
       void (shown ? shown.preload() : Promise.resolve(true)).then(() => {
@@ -282,7 +305,10 @@ export function RootNavigation() {
           {stack === StackNames.Auth ? (
             // Keyed on the onboarding route: an e-mail log-in of an account that has not finished
             // onboarding rebuilds the auth stack at that step.
-            <AuthRootNavigation key={authInitialRoute ?? 'AuthIntro'} initialRoute={(authInitialRoute as AuthInitialRoute | null) ?? null} />
+            <AuthRootNavigation
+              key={authInitialRoute ?? 'AuthIntro'}
+              initialRoute={(authInitialRoute as AuthInitialRoute | null) ?? null}
+            />
           ) : stack === StackNames.Template ? (
             <TemplatesNavigation />
           ) : stack === StackNames.Goal ? (

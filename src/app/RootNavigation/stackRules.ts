@@ -47,7 +47,10 @@ export function applyRequests(requests: StackRequests): { stack: RootStack | nul
 }
 
 /** The onboarding step a signed-in account still needs, or null for a complete profile. */
-export function onboardingRouteOf(attributes: { preferred_username?: string; birthdate?: string }): 'OnboardingUsername' | 'OnboardingBirthday' | null {
+export function onboardingRouteOf(attributes: {
+  preferred_username?: string;
+  birthdate?: string;
+}): 'OnboardingUsername' | 'OnboardingBirthday' | null {
   if (!attributes.preferred_username) return 'OnboardingUsername';
   if (!attributes.birthdate) return 'OnboardingBirthday';
   return null;

@@ -75,13 +75,7 @@ export function VersionGate() {
                 {line}
               </Text>
             ))}
-            <Button
-              w="full"
-              h={54}
-              bg="primary.400"
-              _text={{ fontSize: 'xl', fontWeight: 500 }}
-              onPress={() => openAppStore(texts.source)}
-            >
+            <Button w="full" h={54} bg="primary.400" _text={{ fontSize: 'xl', fontWeight: 500 }} onPress={() => openAppStore(texts.source)}>
               Upgrade app
             </Button>
             {mandatory ? null : (

@@ -28,7 +28,11 @@ describe('decideUpgrade', () => {
     ['up to date', {}, 'none'],
     ['equal to current wins over below mandatory', { info: { ...info, mandatory_version: { android: '2.0.0' } } }, 'none'],
     ['below mandatory', { appVersion: '0.9.0' }, 'mandatory'],
-    ['numeric order: 0.10.0 is not below 0.9.0', { appVersion: '0.10.0', info: { ...info, mandatory_version: { android: '0.9.0' }, recommended_version: { android: '0.9.5' } } }, 'none'],
+    [
+      'numeric order: 0.10.0 is not below 0.9.0',
+      { appVersion: '0.10.0', info: { ...info, mandatory_version: { android: '0.9.0' }, recommended_version: { android: '0.9.5' } } },
+      'none',
+    ],
     ['equal to mandatory and below recommended', { appVersion: '1.0.0' }, 'recommended'],
     ['recommended after a skip', { appVersion: '1.2.0', open: false }, 'none'],
     ['mandatory ignores the skip', { appVersion: '0.5.0', open: false }, 'mandatory'],

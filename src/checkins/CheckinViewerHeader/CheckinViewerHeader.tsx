@@ -60,7 +60,17 @@ export function CheckinViewerHeader({ route, matchedMembers }: { route: ViewerRo
     <Box position="absolute" top={0} left={0} right={0} h="120px" px={6} pt="20px" justifyContent="center" testID="checkin-viewer-header">
       <HStack alignItems="center" justifyContent="space-between">
         <CheckinViewerHeaderLeft route={route} />
-        <Text flex={1} mx={3} textAlign="center" color="white" fontSize="xl" bold numberOfLines={1} ellipsizeMode="tail" testID="checkin-viewer-title">
+        <Text
+          flex={1}
+          mx={3}
+          textAlign="center"
+          color="white"
+          fontSize="xl"
+          bold
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="checkin-viewer-title"
+        >
           {route.params.title}
         </Text>
         <CheckinViewerHeaderRight profileAvatar={profileAvatar} display_name={matchedMembers?.display_name} />

@@ -10,7 +10,8 @@ export interface ViewerCheckin {
   user_id: string;
   message?: string | null;
   media?: { url?: string | null; type?: string | null }[] | null;
-  checkin_comments?: { id: string; checkin_id: string; comment: string | null; user_id: string; created_at?: string; updated_at?: string }[] | null;
+  checkin_comments?:
+    { id: string; checkin_id: string; comment: string | null; user_id: string; created_at?: string; updated_at?: string }[] | null;
 }
 
 export interface CheckinPageProps {
@@ -29,7 +30,18 @@ export interface CheckinPageProps {
 }
 
 /** One check-in: its photo over a blurred copy of itself with the caption, or its text on a colour. */
-export function CheckinPage({ checkin, width, signedAddress, loaded, onPhotoLoadEnd, expanded, toggleExpanded, background, keyboardShown, comments }: CheckinPageProps) {
+export function CheckinPage({
+  checkin,
+  width,
+  signedAddress,
+  loaded,
+  onPhotoLoadEnd,
+  expanded,
+  toggleExpanded,
+  background,
+  keyboardShown,
+  comments,
+}: CheckinPageProps) {
   const message = checkin.message ?? '';
   if (!checkin.media?.length) {
     const style = textPageStyle(message, keyboardShown);
@@ -66,7 +78,14 @@ export function CheckinPage({ checkin, width, signedAddress, loaded, onPhotoLoad
       ) : null}
       {signedAddress ? (
         <>
-          <Image source={{ uri: signedAddress }} alt="" blurRadius={50} resizeMode="cover" style={StyleSheet.absoluteFill} onLoadEnd={onPhotoLoadEnd} />
+          <Image
+            source={{ uri: signedAddress }}
+            alt=""
+            blurRadius={50}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            onLoadEnd={onPhotoLoadEnd}
+          />
           <Image
             source={{ uri: signedAddress }}
             alt="Check-in photo"

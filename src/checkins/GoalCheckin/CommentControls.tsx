@@ -17,7 +17,11 @@ export interface CommentControlsProps {
 export function CommentControls({ count, draft, onDraftChange, onSend, openSheet }: CommentControlsProps) {
   return (
     <VStack space={2} w="full" px={4} pb={4} testID="checkin-comment-controls">
-      <Pressable onPress={count > 0 ? openSheet : undefined} testID="checkin-comment-count" accessibilityRole={count > 0 ? 'button' : 'text'}>
+      <Pressable
+        onPress={count > 0 ? openSheet : undefined}
+        testID="checkin-comment-count"
+        accessibilityRole={count > 0 ? 'button' : 'text'}
+      >
         <Text color="white" underline fontSize="sm">
           {commentCountLabel(count)}
         </Text>
@@ -48,10 +52,21 @@ export function CommentControls({ count, draft, onDraftChange, onSend, openSheet
           alignItems="center"
           justifyContent="center"
         >
-          <SvgXml xml={draft !== '' ? SendActiveXml : SendInactiveXml} width={25} height={25} testID={draft !== '' ? 'send-active' : 'send-inactive'} />
+          <SvgXml
+            xml={draft !== '' ? SendActiveXml : SendInactiveXml}
+            width={25}
+            height={25}
+            testID={draft !== '' ? 'send-active' : 'send-inactive'}
+          />
         </Pressable>
       </HStack>
-      <Pressable onPress={openSheet} testID="checkin-comment-open" accessibilityRole="button" accessibilityLabel="Show comments" alignSelf="center">
+      <Pressable
+        onPress={openSheet}
+        testID="checkin-comment-open"
+        accessibilityRole="button"
+        accessibilityLabel="Show comments"
+        alignSelf="center"
+      >
         <Icon as={MaterialIcons} name="keyboard-arrow-up" size={25} color="white" />
       </Pressable>
     </VStack>

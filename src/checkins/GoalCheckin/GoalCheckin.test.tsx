@@ -36,20 +36,32 @@ const photo = (id: string, message = ''): Row => ({
 function backend(rows: Row[], receipts: { user_id: string; checkin_id: string }[] = [], options: { failComment?: boolean } = {}) {
   const state = { rows, receipts: receipts.map((r, i) => ({ id: `r${i}`, read_receipt: true, ...r })) };
   mockGql = fakeGraphql({
-    GET_CHECKINS_BY_GOAL_ID: () => ({ checkin: state.rows.map((r) => ({ goal_id: GOAL.id, message: null, media: null, user_checkin_maps: [], ...r })) }),
+    GET_CHECKINS_BY_GOAL_ID: () => ({
+      checkin: state.rows.map((r) => ({ goal_id: GOAL.id, message: null, media: null, user_checkin_maps: [], ...r })),
+    }),
     GetUserCheckinMap: () => ({ user_checkin_map: state.receipts.map((r) => ({ ...r })) }),
     InsertUserCheckinMap: (v) => {
       if (state.receipts.some((r) => r.user_id === v.user_id && r.checkin_id === v.checkin_id)) {
-        throw new CombinedGraphQLErrors({ errors: [{ message: 'Uniqueness violation. duplicate key', extensions: { code: 'constraint-violation' } }] });
+        throw new CombinedGraphQLErrors({
+          errors: [{ message: 'Uniqueness violation. duplicate key', extensions: { code: 'constraint-violation' } }],
+        });
       }
-      state.receipts.push({ id: `r${state.receipts.length}`, user_id: v.user_id as string, checkin_id: v.checkin_id as string, read_receipt: true });
+      state.receipts.push({
+        id: `r${state.receipts.length}`,
+        user_id: v.user_id as string,
+        checkin_id: v.checkin_id as string,
+        read_receipt: true,
+      });
       return { insert_user_checkin_map: { affected_rows: 1, returning: [] } };
     },
     UPDATE_USER_CHECKIN_MAP: () => ({ update_user_checkin_map: { affected_rows: 1, returning: [] } }),
     InsertCheckinComment: (v) => {
       if (options.failComment) throw new Error('offline');
       const row = state.rows.find((r) => r.id === v.checkin_id)!;
-      row.checkin_comments = [...row.checkin_comments, { id: `k${row.checkin_comments.length}`, checkin_id: row.id, comment: v.comment as string, user_id: v.user_id as string }];
+      row.checkin_comments = [
+        ...row.checkin_comments,
+        { id: `k${row.checkin_comments.length}`, checkin_id: row.id, comment: v.comment as string, user_id: v.user_id as string },
+      ];
       return { insert_checkin_comment: { affected_rows: 1, returning: [] } };
     },
   });
@@ -58,7 +70,10 @@ function backend(rows: Row[], receipts: { user_id: string; checkin_id: string }[
 
 const calls = (name: string) => mockGql.calls.filter((c) => c.name === name).map((c) => c.variables);
 
-function open(checkin: { checkinData?: Row[]; mostRecentCheckinId?: string; selectedCheckinViewed?: boolean; viewed?: string } = {}, fromComment = false) {
+function open(
+  checkin: { checkinData?: Row[]; mostRecentCheckinId?: string; selectedCheckinViewed?: boolean; viewed?: string } = {},
+  fromComment = false,
+) {
   return renderCheckinScreens(
     { [Screens.GoalCheckin]: GoalCheckin },
     Screens.GoalCheckin,
@@ -79,7 +94,11 @@ function open(checkin: { checkinData?: Row[]; mostRecentCheckinId?: string; sele
   );
 }
 
-const segments = () => screen.queryAllByTestId(/^checkin-segment(-current)?$/).map((s) => (s.props.testID === 'checkin-segment-current' ? 'x' : '-')).join('');
+const segments = () =>
+  screen
+    .queryAllByTestId(/^checkin-segment(-current)?$/)
+    .map((s) => (s.props.testID === 'checkin-segment-current' ? 'x' : '-'))
+    .join('');
 const swipeTo = (page: number, from: number) => {
   const pager = screen.getByTestId('checkin-pager');
   fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: from * ScreenWidth + 30, y: 0 } } });
@@ -92,7 +111,9 @@ describe('check-in viewer: start page and read receipts', () => {
   it('a lone check-in has no pager and is marked read once when the receipts arrive: one receipt with the goal, and the goal list refetches', async () => {
     backend([text('a')]);
     open({ checkinData: [text('a')], selectedCheckinViewed: true });
-    await waitFor(() => expect(calls('InsertUserCheckinMap')).toEqual([{ user_id: ME, checkin_id: 'a', goalID: GOAL.id, read_receipt: true }]));
+    await waitFor(() =>
+      expect(calls('InsertUserCheckinMap')).toEqual([{ user_id: ME, checkin_id: 'a', goalID: GOAL.id, read_receipt: true }]),
+    );
     expect(screen.queryByTestId('checkin-pager')).toBeNull();
     expect(segments()).toBe('');
     expect(shared.current!.goal.refetchGoals).toBe(true);
@@ -100,7 +121,7 @@ describe('check-in viewer: start page and read receipts', () => {
     expect(calls('InsertUserCheckinMap')).toHaveLength(1);
   });
 
-  it('a check-in with a receipt (the author\'s own, say) is updated, not inserted, and raises nothing', async () => {
+  it("a check-in with a receipt (the author's own, say) is updated, not inserted, and raises nothing", async () => {
     backend([text('a', 'mine', ME)], [{ user_id: ME, checkin_id: 'a' }]);
     open({ checkinData: [text('a', 'mine', ME)], viewed: ME, selectedCheckinViewed: true });
     await waitFor(() => expect(calls('UPDATE_USER_CHECKIN_MAP')).toEqual([{ id: ME, checkinId: 'a', readReceipt: true }]));
@@ -156,7 +177,9 @@ describe('check-in viewer: photo pages', () => {
     backend([photo('p', 'caption')]);
     open({ checkinData: [photo('p', 'caption')], selectedCheckinViewed: true });
     const picture = await screen.findByTestId('checkin-photo');
-    expect(picture.props.source).toEqual({ uri: `https://storage.fake/protected/local-1:bravo/${GOAL.id}/checkins/${OTHER}/p-1.jpeg?signature=x` });
+    expect(picture.props.source).toEqual({
+      uri: `https://storage.fake/protected/local-1:bravo/${GOAL.id}/checkins/${OTHER}/p-1.jpeg?signature=x`,
+    });
     expect(screen.getByTestId('checkin-photo-placeholder')).toBeTruthy();
     fireEvent(picture, 'loadEnd');
     fireEvent(picture, 'loadEnd');
@@ -170,7 +193,9 @@ describe('check-in viewer: photo pages', () => {
     const row = { ...photo('p'), media: [{ type: 'image', url: '//://goals/p.jpeg' }] };
     backend([row]);
     open({ checkinData: [row], selectedCheckinViewed: true });
-    expect((await screen.findByTestId('checkin-photo')).props.source).toEqual({ uri: 'https://storage.fake/public/goals/p.jpeg?signature=x' });
+    expect((await screen.findByTestId('checkin-photo')).props.source).toEqual({
+      uri: 'https://storage.fake/public/goals/p.jpeg?signature=x',
+    });
     expect(fakeStorage.objects()).toEqual({});
   });
 
@@ -209,7 +234,15 @@ describe('check-in viewer: header and comments', () => {
     });
     await waitFor(() => expect(mockSend).toHaveBeenCalledTimes(1));
     expect(calls('InsertCheckinComment')).toEqual([{ comment: '  ', user_id: ME, checkin_id: 'a' }]);
-    expect(mockSend).toHaveBeenCalledWith({ text: '  ', checkin_comment: true, checkin_id: 'a', goalId: GOAL.id, userId: ME, displayName: 'Alpha Tester', image: '' });
+    expect(mockSend).toHaveBeenCalledWith({
+      text: '  ',
+      checkin_comment: true,
+      checkin_id: 'a',
+      goalId: GOAL.id,
+      userId: ME,
+      displayName: 'Alpha Tester',
+      image: '',
+    });
     expect(screen.getByTestId('checkin-comment-input').props.value).toBe('');
     await waitFor(() => expect(screen.getByTestId('checkin-comment-count')).toHaveTextContent('1 comment'));
   });
@@ -224,11 +257,19 @@ describe('check-in viewer: header and comments', () => {
   });
 
   it('the sheet: "No comments yet" without an input; from a comment card it opens with the comments and their authors', async () => {
-    const row = { ...photo('p'), checkin_comments: [{ id: 'k1', checkin_id: 'p', comment: 'Nice one', user_id: ME }, { id: 'k2', checkin_id: 'p', comment: 'Ta', user_id: OTHER }] };
+    const row = {
+      ...photo('p'),
+      checkin_comments: [
+        { id: 'k1', checkin_id: 'p', comment: 'Nice one', user_id: ME },
+        { id: 'k2', checkin_id: 'p', comment: 'Ta', user_id: OTHER },
+      ],
+    };
     backend([text('a'), row]);
     open({ checkinData: [text('a'), row], mostRecentCheckinId: 'p' }, true);
     expect(await screen.findByText('Nice one')).toBeTruthy();
-    expect(screen.getAllByLabelText('user-avatar')[0].props.source).toEqual({ uri: 'http://127.0.0.1:4000/cdn/public/avatars/alpha.png?width=100' });
+    expect(screen.getAllByLabelText('user-avatar')[0].props.source).toEqual({
+      uri: 'http://127.0.0.1:4000/cdn/public/avatars/alpha.png?width=100',
+    });
     expect(screen.getByText('Br')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('checkin-sheet-input'), 'draft');
     fireEvent(screen.getByTestId('checkin-comment-sheet-backdrop'), 'press');

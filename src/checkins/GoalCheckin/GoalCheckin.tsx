@@ -110,12 +110,9 @@ export function GoalCheckin({ route }: Props) {
     if (!current || isTextPage) return undefined;
     let live = true;
     const { identityId, key } = parseProtectedMediaUrl(photoUrl);
-    retrievedS3Media(identityId, key).then(
-      (address) => {
-        if (live) setSignedAddress(address);
-      },
-      ignore,
-    );
+    retrievedS3Media(identityId, key).then((address) => {
+      if (live) setSignedAddress(address);
+    }, ignore);
     return () => {
       live = false;
     };

@@ -40,7 +40,15 @@ describe('comment helpers', () => {
 
   it('names comment authors among the members, and none for a former member', () => {
     const members = [{ id: 'u1', display_name: 'Una', avatar_url: '' }];
-    expect(getAllCommentDetails([{ id: 'c1', user_id: 'u1', comment: 'hi' }, { id: 'c2', user_id: 'gone', comment: 'yo' }], members)).toEqual([
+    expect(
+      getAllCommentDetails(
+        [
+          { id: 'c1', user_id: 'u1', comment: 'hi' },
+          { id: 'c2', user_id: 'gone', comment: 'yo' },
+        ],
+        members,
+      ),
+    ).toEqual([
       { id: 'c1', comment: 'hi', author_display_name: 'Una', author_avatar_url: undefined },
       { id: 'c2', comment: 'yo', author_display_name: undefined, author_avatar_url: undefined },
     ]);
@@ -58,5 +66,7 @@ describe('comment helpers', () => {
     [849, true, 125],
     [850, true, 200],
     [600, false, 450],
-  ])('a screen %i high with the keyboard %s lists at most %i', (height, keyboard, max) => expect(commentListMaxHeight(height, keyboard)).toBe(max));
+  ])('a screen %i high with the keyboard %s lists at most %i', (height, keyboard, max) =>
+    expect(commentListMaxHeight(height, keyboard)).toBe(max),
+  );
 });

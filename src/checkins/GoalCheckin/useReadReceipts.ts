@@ -34,7 +34,11 @@ export function useReadReceipts(goalId: string, userId: string, onInserted: () =
       const client = endUserClient();
       try {
         if (found) {
-          await client.mutate({ mutation: UPDATE_USER_CHECKIN_MAP, variables: { id: userId, checkinId, readReceipt: true }, fetchPolicy: 'network-only' });
+          await client.mutate({
+            mutation: UPDATE_USER_CHECKIN_MAP,
+            variables: { id: userId, checkinId, readReceipt: true },
+            fetchPolicy: 'network-only',
+          });
         } else {
           await client.mutate({
             mutation: INSERT_USER_CHECKIN_MAP,

@@ -17,14 +17,26 @@ export interface CameraHeaderButtonsProps {
 const useStyles = makeStyles({ gradient: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } });
 
 /** The camera's overlay header: close or retake, the goal's name, and "Skip" or the next arrow. */
-export function CameraHeaderButtons({ isPhotoTaken, title, handleClose, handleRetakePhoto, handleSkip, handleGoalCheckin }: CameraHeaderButtonsProps) {
+export function CameraHeaderButtons({
+  isPhotoTaken,
+  title,
+  handleClose,
+  handleRetakePhoto,
+  handleSkip,
+  handleGoalCheckin,
+}: CameraHeaderButtonsProps) {
   const styles = useStyles();
   return (
     <Box position="absolute" top={0} left={0} right={0} pt={10} pb={6} px={4} testID="checkin-camera-header">
       <LinearGradient colors={['rgba(0,0,0,0.6)', 'rgba(0,0,0,0)']} style={styles.gradient} pointerEvents="none" />
       <HStack alignItems="center" justifyContent="space-between">
         {isPhotoTaken ? (
-          <Pressable onPress={handleRetakePhoto} testID="checkin-camera-retake" accessibilityRole="button" accessibilityLabel="Retake photo">
+          <Pressable
+            onPress={handleRetakePhoto}
+            testID="checkin-camera-retake"
+            accessibilityRole="button"
+            accessibilityLabel="Retake photo"
+          >
             <Icon as={AntDesign} name="reload" size={35} color="white" />
           </Pressable>
         ) : (

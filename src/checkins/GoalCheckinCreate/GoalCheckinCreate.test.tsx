@@ -72,7 +72,12 @@ describe('check-in camera', () => {
     await act(async () => fireEvent.press(screen.getByTestId('checkin-camera-shutter')));
     fireEvent.press(screen.getByTestId('checkin-camera-next'));
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalCheckinSubmit));
-    expect(currentRoute()?.params).toEqual({ photo: { uri: 'file:///fake/photo-2.jpg#resized' }, id: GOAL.id, members: MEMBERS, title: GOAL.title });
+    expect(currentRoute()?.params).toEqual({
+      photo: { uri: 'file:///fake/photo-2.jpg#resized' },
+      id: GOAL.id,
+      members: MEMBERS,
+      title: GOAL.title,
+    });
   });
 
   it('the live camera pauses while another screen is on top', async () => {

@@ -129,7 +129,13 @@ export function GoalCheckinCreate({ route }: Props) {
   return (
     <Box flex={1} bg="black" testID="screen-GoalCheckinCreate">
       {isPhotoTaken && photo?.uri ? (
-        <Image source={{ uri: photo.uri }} alt="Check-in photo" style={StyleSheet.absoluteFill} resizeMode="contain" testID="checkin-camera-photo" />
+        <Image
+          source={{ uri: photo.uri }}
+          alt="Check-in photo"
+          style={StyleSheet.absoluteFill}
+          resizeMode="contain"
+          testID="checkin-camera-photo"
+        />
       ) : null}
       {showPreview ? (
         <Pressable style={StyleSheet.absoluteFill} onPress={onPreviewPress} testID="checkin-camera-live" accessible={false}>

@@ -13,7 +13,18 @@ import { files } from '@/platform/files';
 import type { FakeFiles } from '@/platform/files/fake';
 import { storage } from '@/platform/storage';
 import type { FakeStorage } from '@/platform/storage/fake';
-import { currentRoute, fakeGraphql, GOAL, ME, MEMBERS, OTHER, renderCheckinScreens, routeNames, shared, signedIn } from '../testing/CheckinTestApp';
+import {
+  currentRoute,
+  fakeGraphql,
+  GOAL,
+  ME,
+  MEMBERS,
+  OTHER,
+  renderCheckinScreens,
+  routeNames,
+  shared,
+  signedIn,
+} from '../testing/CheckinTestApp';
 import { GoalCheckinSubmit } from './GoalCheckinSubmit';
 
 let mockGql: ReturnType<typeof fakeGraphql>;
@@ -35,7 +46,12 @@ const events = analytics as FakeAnalytics;
 
 const conflict = () =>
   new CombinedGraphQLErrors({
-    errors: [{ message: 'Uniqueness violation. duplicate key value violates unique constraint "checkin_pkey"', extensions: { code: 'constraint-violation' } }],
+    errors: [
+      {
+        message: 'Uniqueness violation. duplicate key value violates unique constraint "checkin_pkey"',
+        extensions: { code: 'constraint-violation' },
+      },
+    ],
   });
 
 interface Backend {
@@ -60,7 +76,9 @@ function backend(b: Backend) {
     },
     GET_CHECKINS_BY_GOAL_ID: () => {
       if (b.checkinsFail) throw new Error('offline');
-      return { checkin: b.stored.map((c) => ({ ...c, goal_id: GOAL.id, message: '', media: null, user_checkin_maps: [], checkin_comments: [] })) };
+      return {
+        checkin: b.stored.map((c) => ({ ...c, goal_id: GOAL.id, message: '', media: null, user_checkin_maps: [], checkin_comments: [] })),
+      };
     },
     GET_MEMBERS_BY_GOAL_ID: () => ({ goal: [{ ai_chat_enable: false, members: MEMBERS.map((m) => ({ user: { ...m } })) }] }),
     UpdateGoalStandings: (v) => ({ update_goal_by_pk: { id: v.goal_id, standings: v.value } }),
@@ -70,11 +88,16 @@ function backend(b: Backend) {
 const calls = (name: string) => mockGql.calls.filter((c) => c.name === name).map((c) => c.variables);
 
 function open(params: { photo?: { uri: string } } = {}, below?: { name: string; params?: object }[]) {
-  return renderCheckinScreens({ [Screens.GoalCheckinSubmit]: GoalCheckinSubmit }, Screens.GoalCheckinSubmit, { id: GOAL.id, title: GOAL.title, members: MEMBERS, ...params }, {
-    graphql: mockGql,
-    initial: { auth: signedIn() },
-    below,
-  });
+  return renderCheckinScreens(
+    { [Screens.GoalCheckinSubmit]: GoalCheckinSubmit },
+    Screens.GoalCheckinSubmit,
+    { id: GOAL.id, title: GOAL.title, members: MEMBERS, ...params },
+    {
+      graphql: mockGql,
+      initial: { auth: signedIn() },
+      below,
+    },
+  );
 }
 
 const press = async () => {
@@ -113,7 +136,13 @@ describe('check-in submit', () => {
       { goal_id: GOAL.id, value: { [ME]: { score: 1, state: 'up' }, [OTHER]: { score: 1, state: 'neutral' } } },
     ]);
     expect(fakeStorage.objects()).toEqual({});
-    expect(ChatApi).toHaveBeenCalledWith('checkin-created', { goalId: GOAL.id, displayName: 'Alpha Tester', userId: ME, type: 'checkin', checkinId: insert.id });
+    expect(ChatApi).toHaveBeenCalledWith('checkin-created', {
+      goalId: GOAL.id,
+      displayName: 'Alpha Tester',
+      userId: ME,
+      type: 'checkin',
+      checkinId: insert.id,
+    });
     expect(events.last('goal_checked_in')?.params).toEqual({ goalId: GOAL.id, checkInId: insert.id });
     expect(events.last('goal_checked_in_requested')?.params).toEqual({ goalId: GOAL.id });
     expect(currentRoute()?.params).toEqual({ id: GOAL.id, title: GOAL.title, members: MEMBERS });
@@ -201,7 +230,10 @@ describe('check-in submit', () => {
 
   it('opened from the goal list, a finished check-in puts the goal chat in place of the camera and the submit screen', async () => {
     mockGql = backend({ insertCheckin: [], stored: [] });
-    open({}, [{ name: Screens.GoalList }, { name: Screens.GoalCheckinCreate, params: { id: GOAL.id, title: GOAL.title, members: MEMBERS } }]);
+    open({}, [
+      { name: Screens.GoalList },
+      { name: Screens.GoalCheckinCreate, params: { id: GOAL.id, title: GOAL.title, members: MEMBERS } },
+    ]);
     type('from the list');
     await press();
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));

@@ -13,7 +13,14 @@ import type { MediaRecord } from '@/core/types';
 import { Box, Center, HStack, Image, Pressable, TextArea, useToast } from '@/kit';
 import { crashReporter } from '@/platform/crashReporter';
 import { CameraIconXml } from './CameraIconXml';
-import { checkinPhotoKey, insertAuthorReceipt, insertCheckin, notifyCheckinCreated, uploadCheckinPhoto, writeStandings } from './checkinFlow';
+import {
+  checkinPhotoKey,
+  insertAuthorReceipt,
+  insertCheckin,
+  notifyCheckinCreated,
+  uploadCheckinPhoto,
+  writeStandings,
+} from './checkinFlow';
 
 type Props = NativeStackScreenProps<GoalStackParamList, 'GoalCheckinSubmit'>;
 

@@ -59,7 +59,14 @@ export interface NewCheckin {
 
 /** Stores the check-in row; a row of this id that is there already (a retry after a lost reply) counts as stored. */
 export async function insertCheckin(client: ApolloClient, c: NewCheckin): Promise<void> {
-  const variables: VariablesOf<typeof INSERT_CHECKIN> = { id: c.id, goal_id: c.goalId, user_id: c.userId, message: c.message, timestamp: c.timestamp, progress: {} };
+  const variables: VariablesOf<typeof INSERT_CHECKIN> = {
+    id: c.id,
+    goal_id: c.goalId,
+    user_id: c.userId,
+    message: c.message,
+    timestamp: c.timestamp,
+    progress: {},
+  };
   if (c.media) variables.media = c.media;
   try {
     await client.mutate({ mutation: INSERT_CHECKIN, variables, fetchPolicy: 'network-only' });
@@ -93,7 +100,8 @@ export async function writeStandings(client: ApolloClient, c: Pick<NewCheckin, '
   ]);
   const rows = checkins.data?.checkin;
   const goal = members.data?.goal?.[0];
-  if (!Array.isArray(rows) || !goal || !Array.isArray(goal.members)) throw new Error(`The check-ins or members of goal ${c.goalId} did not load`);
+  if (!Array.isArray(rows) || !goal || !Array.isArray(goal.members))
+    throw new Error(`The check-ins or members of goal ${c.goalId} did not load`);
   const earlier = rows.filter((row) => row.id !== c.id);
   const memberList = goal.members.flatMap((m) => (m.user?.id ? [{ id: m.user.id }] : []));
   const value = computeStandings(earlier, memberList, c.userId);
@@ -101,9 +109,20 @@ export async function writeStandings(client: ApolloClient, c: Pick<NewCheckin, '
 }
 
 /** Asks the chat back end to announce the check-in in the goal's channel; a failure is only reported. */
-export async function notifyCheckinCreated(c: { checkinId: string; goalId: string; userId: string; displayName: string | undefined }): Promise<void> {
+export async function notifyCheckinCreated(c: {
+  checkinId: string;
+  goalId: string;
+  userId: string;
+  displayName: string | undefined;
+}): Promise<void> {
   try {
-    await ChatApi('checkin-created', { goalId: c.goalId, displayName: c.displayName, userId: c.userId, type: 'checkin', checkinId: c.checkinId });
+    await ChatApi('checkin-created', {
+      goalId: c.goalId,
+      displayName: c.displayName,
+      userId: c.userId,
+      type: 'checkin',
+      checkinId: c.checkinId,
+    });
   } catch (error) {
     crashReporter.captureException(error);
   }

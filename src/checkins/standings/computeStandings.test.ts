@@ -1,7 +1,8 @@
 import { computeStandings } from './computeStandings';
 
 const A = 'author';
-const rows = (counts: Record<string, number>) => Object.entries(counts).flatMap(([user_id, n]) => Array.from({ length: n }, () => ({ user_id })));
+const rows = (counts: Record<string, number>) =>
+  Object.entries(counts).flatMap(([user_id, n]) => Array.from({ length: n }, () => ({ user_id })));
 const list = (...ids: string[]) => ids.map((id) => ({ id }));
 
 describe('computeStandings', () => {
@@ -20,7 +21,12 @@ describe('computeStandings', () => {
       { [A]: { score: 1, state: 'neutral' }, b: { score: 5, state: 'neutral' } },
     ],
     ['both at 0', [], list(A, 'b'), { [A]: { score: 1, state: 'up' }, b: { score: 0, state: 'down' } }],
-    ['author 1, other 2 (one ahead)', rows({ [A]: 1, b: 2 }), list(A, 'b'), { [A]: { score: 2, state: 'up' }, b: { score: 2, state: 'neutral' } }],
+    [
+      'author 1, other 2 (one ahead)',
+      rows({ [A]: 1, b: 2 }),
+      list(A, 'b'),
+      { [A]: { score: 2, state: 'up' }, b: { score: 2, state: 'neutral' } },
+    ],
     [
       'author 3, others 3 and 4',
       rows({ [A]: 3, b: 3, c: 4 }),

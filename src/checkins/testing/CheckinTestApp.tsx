@@ -5,13 +5,7 @@ import { type ComponentType, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { FakeGraphql } from '@/account/auth/testing/fakeGraphql';
-import {
-  StateContainers,
-  type StateContainersProps,
-  useAuthContext,
-  useCheckinContext,
-  useGoalContext,
-} from '@/core/context';
+import { StateContainers, type StateContainersProps, useAuthContext, useCheckinContext, useGoalContext } from '@/core/context';
 import { Screens } from '@/core/navigation';
 import { renderWithKit } from '@/kit/testing';
 
@@ -88,10 +82,7 @@ export function renderCheckinScreens(
   const view = renderWithKit(
     <ApolloProvider client={options.graphql.client}>
       <StateContainers initial={options.initial}>
-        <NavigationContainer
-          ref={navRef}
-          initialState={{ routes: [...below, { name: first, params }] }}
-        >
+        <NavigationContainer ref={navRef} initialState={{ routes: [...below, { name: first, params }] }}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             {Object.entries(all).map(([name, component]) => (
               <Stack.Screen key={name} name={name} component={component} />

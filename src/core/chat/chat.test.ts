@@ -48,7 +48,9 @@ describe('ChatApi', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${Config.AWS_LAMBDA_CHAT_API_URL}/issueChatToken`);
     expect(init.headers).toEqual({ 'Content-Type': 'application/json', authorization: 'Bearer id-token-1' });
-    expect(init.body).toBe(JSON.stringify({ env: Config.ENV, operation: 'join-channel', payload: { userId: 'u1', goalId: 'g1', name: 'Ann' } }));
+    expect(init.body).toBe(
+      JSON.stringify({ env: Config.ENV, operation: 'join-channel', payload: { userId: 'u1', goalId: 'g1', name: 'Ann' } }),
+    );
   });
 });
 

@@ -199,9 +199,7 @@ describe('state containers', () => {
       return null;
     }
     render(
-      <StateContainers
-        initial={{ auth: { currentUser: user, currentUsername: 'u1', authFlowCompleted: true, isProfileEdit: true } }}
-      >
+      <StateContainers initial={{ auth: { currentUser: user, currentUsername: 'u1', authFlowCompleted: true, isProfileEdit: true } }}>
         <GrabAll />
         <Watcher />
       </StateContainers>,

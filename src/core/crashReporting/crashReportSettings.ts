@@ -9,11 +9,7 @@ export interface CrashReportSettings {
 }
 
 /** The crash reporter's settings for an environment name (compared exactly). */
-export function crashReportSettings(input: {
-  dsn: string;
-  environment: string | undefined;
-  ownOrigins: string[];
-}): CrashReportSettings {
+export function crashReportSettings(input: { dsn: string; environment: string | undefined; ownOrigins: string[] }): CrashReportSettings {
   const environment = input.environment ?? '';
   const tracesSampleRate = environment === 'production' ? 0.5 : environment === 'staging' ? 0.2 : 0;
   return {

@@ -27,7 +27,9 @@ jest.mock('../chat/chatApi', () => ({
 const mockMembershipRows = jest.fn<Promise<{ data: { goal_user: { id: string; archived: boolean }[] } }>, []>();
 jest.mock('../clients', () => ({
   publicClient: () => ({
-    query: async () => ({ data: { goal_by_pk: { template_data: { id: 3, name: 'Run a 5K' }, goal_category: { id: 1, name: 'fitness', title: 'x' } } } }),
+    query: async () => ({
+      data: { goal_by_pk: { template_data: { id: 3, name: 'Run a 5K' }, goal_category: { id: 1, name: 'fitness', title: 'x' } } },
+    }),
   }),
   endUserClient: () => ({ query: () => mockMembershipRows() }),
 }));
@@ -61,7 +63,12 @@ function renderHandler(mocks: object[]) {
 
 async function openInvitation(inviter: string) {
   await act(async () => {
-    links.push({ '+clicked_branch_link': true, '~referring_link': `${Config.DEEP_LINK}?gId=${GOAL}&uId=${inviter}`, gId: GOAL, uId: inviter });
+    links.push({
+      '+clicked_branch_link': true,
+      '~referring_link': `${Config.DEEP_LINK}?gId=${GOAL}&uId=${inviter}`,
+      gId: GOAL,
+      uId: inviter,
+    });
   });
   await waitFor(() => expect(goal.goalId).toBe(GOAL));
   expect(template.proceedToAuthStack).toBe(true);
@@ -104,7 +111,7 @@ describe('DeepLinkHandler', () => {
   it.each([
     ['no chat token is stored', {}],
     ['the stored token has expired', stored('old-token', USER, inSeconds(-10))],
-    ['the stored token is another user\'s', stored('old-token', 'someone-else', inSeconds(86_400))],
+    ["the stored token is another user's", stored('old-token', 'someone-else', inSeconds(86_400))],
     ['the stored token comes from an older build (no user, no expiry)', { [CHAT_TOKEN_KEY]: 'old-token' }],
   ])('when %s, takes a new chat token, connects with it and completes the join', async (_case, entries) => {
     (secureStore as FakeSecureStore).reset(entries);
@@ -145,7 +152,12 @@ describe('DeepLinkHandler', () => {
     // An acceptance that nothing carried out (say, a goal chat hand-off never opened) stays true...
     await act(async () => goal.setInvite(true));
     await act(async () => {
-      links.push({ '+clicked_branch_link': true, '~referring_link': `${Config.DEEP_LINK}?gId=${GOAL}&uId=${OWNER}`, gId: GOAL, uId: OWNER });
+      links.push({
+        '+clicked_branch_link': true,
+        '~referring_link': `${Config.DEEP_LINK}?gId=${GOAL}&uId=${OWNER}`,
+        gId: GOAL,
+        uId: OWNER,
+      });
     });
     await waitFor(() => expect(goal.goalId).toBe(GOAL));
     // ...but the new invitation withdraws it: the preview shows and nothing is joined.
@@ -158,7 +170,9 @@ describe('DeepLinkHandler', () => {
   it('takes the user out of the channel again when the membership is refused', async () => {
     renderHandler([joinMock(OWNER, { error: new Error('refused') })]);
     await openInvitation(OWNER);
-    await waitFor(() => expect(ChatApi).toHaveBeenCalledWith('leave-channel', { userId: USER, goalId: GOAL, name: 'Bravo' }), { timeout: 5000 });
+    await waitFor(() => expect(ChatApi).toHaveBeenCalledWith('leave-channel', { userId: USER, goalId: GOAL, name: 'Bravo' }), {
+      timeout: 5000,
+    });
     expect(await screen.findByText('Unable to Join Team')).toBeTruthy();
     expect(goal.invitedGoalData).toEqual({});
     expect(goal.invite).toBe(false);

@@ -53,7 +53,13 @@ export function DeepLinkHandler({ initUser }: { initUser: boolean }) {
   }, [initUser, currentUsername, loadAccount]);
 
   // A template link opens the template in discovery, signed in or not.
-  const { setTemplateIdNavigation, setRedirectedFromGoalStack, setProceedToTemplateStack, setInvitationLinkNavigation, setProceedToGoalStack } = template;
+  const {
+    setTemplateIdNavigation,
+    setRedirectedFromGoalStack,
+    setProceedToTemplateStack,
+    setInvitationLinkNavigation,
+    setProceedToGoalStack,
+  } = template;
   useEffect(() => {
     if (!templateId) return;
     setTemplateIdNavigation(templateId);
@@ -163,7 +169,21 @@ export function DeepLinkHandler({ initUser }: { initUser: boolean }) {
         },
       );
     })().catch((err: unknown) => crashReporter.captureException(err));
-  }, [goalId, account, invite, inviterId, templateData, client, failJoin, resetState, setProceedToGoalStack, setRefetchGoals, setInvite, setInvitedGoalData, toast]);
+  }, [
+    goalId,
+    account,
+    invite,
+    inviterId,
+    templateData,
+    client,
+    failJoin,
+    resetState,
+    setProceedToGoalStack,
+    setRefetchGoals,
+    setInvite,
+    setInvitedGoalData,
+    toast,
+  ]);
 
   return null;
 }

@@ -23,9 +23,17 @@ describe('linkKey', () => {
 
 describe('classifyLink', () => {
   it.each([
-    ['an invitation', open(`https://ZEMBRAS.test:443/invite?gId=${G}&uId=${U}`, { gId: G, uId: U }), { kind: 'invitation', goalId: G, inviterId: U }],
+    [
+      'an invitation',
+      open(`https://ZEMBRAS.test:443/invite?gId=${G}&uId=${U}`, { gId: G, uId: U }),
+      { kind: 'invitation', goalId: G, inviterId: U },
+    ],
     ['an invitation without inviter', open('https://zembras.test/invite', { gId: G }), { kind: 'invitation', goalId: G, inviterId: null }],
-    ['an empty inviter is none', open('https://zembras.test/invite', { gId: G, uId: '' }), { kind: 'invitation', goalId: G, inviterId: null }],
+    [
+      'an empty inviter is none',
+      open('https://zembras.test/invite', { gId: G, uId: '' }),
+      { kind: 'invitation', goalId: G, inviterId: null },
+    ],
     ['a template link', open('https://zembras.test/template?tId=12', { tId: '12' }), { kind: 'template', templateId: 12 }],
   ])('%s', (_name, params, expected) => {
     expect(classifyLink(params, bases)).toEqual(expected);

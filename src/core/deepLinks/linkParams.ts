@@ -22,7 +22,10 @@ const DIGITS = /^\d{1,9}$/;
 export function linkKey(address: string): string | null {
   const m = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]*)([^?#]*)/i.exec(address.trim());
   if (!m) return null;
-  const host = m[2].replace(/^[^@]*@/, '').replace(/:\d*$/, '').toLowerCase();
+  const host = m[2]
+    .replace(/^[^@]*@/, '')
+    .replace(/:\d*$/, '')
+    .toLowerCase();
   if (!host) return null;
   return `${m[1].toLowerCase()}//${host}${m[3] || '/'}`;
 }

@@ -29,7 +29,13 @@ let chat: FakeChatClient;
 
 const template = { id: 3, title: 'Run a 5K', collection_id: 0, goal_category: { id: 1, name: 'fitness' } };
 const returning = (name: string) => ({
-  data: { insert_goal: { __typename: 'goal_mutation_response', affected_rows: 1, returning: [{ __typename: 'goal', id: GOAL, goal_name: name, goal_template_id: 3, goal_category_id: 1, owner_id: USER, members: [] }] } },
+  data: {
+    insert_goal: {
+      __typename: 'goal_mutation_response',
+      affected_rows: 1,
+      returning: [{ __typename: 'goal', id: GOAL, goal_name: name, goal_template_id: 3, goal_category_id: 1, owner_id: USER, members: [] }],
+    },
+  },
 });
 
 function setUp(mocks: object[]) {
@@ -49,13 +55,19 @@ beforeEach(async () => {
   storage.reset();
   chat = createFakeChatClient();
   setStreamClient(chat);
-  await secureStore.setItem('chatToken', JSON.stringify({ token: 'chat-token', userId: USER, expiresAt: Math.floor(Date.now() / 1000) + 86_400 }));
+  await secureStore.setItem(
+    'chatToken',
+    JSON.stringify({ token: 'chat-token', userId: USER, expiresAt: Math.floor(Date.now() / 1000) + 86_400 }),
+  );
 });
 
 describe('useGoalCreation', () => {
   it('creates a template goal, removes the pending template after the insert, makes the channel and logs in order', async () => {
     storage.reset({ goalTemplate: JSON.stringify(template), customGoalName: 'left over' });
-    const mock = { request: { query: INSERT_GOAL, variables: { cat_id: 1, goal_name: 'Run a 5K', temp_id: 3, user_id: USER } }, result: returning('Run a 5K') };
+    const mock = {
+      request: { query: INSERT_GOAL, variables: { cat_id: 1, goal_name: 'Run a 5K', temp_id: 3, user_id: USER } },
+      result: returning('Run a 5K'),
+    };
     const { result } = setUp([mock]);
     act(() => result.current.startGoalCreation());
     await waitFor(() => expect(result.current.goalCreationCompleted).toBe(true));
@@ -68,7 +80,10 @@ describe('useGoalCreation', () => {
   it('creates a custom goal and uses its name up; events come in the custom order', async () => {
     const longName = 'x'.repeat(120);
     storage.reset({ customGoalName: longName });
-    const mock = { request: { query: INSERT_CUSTOM_GOAL, variables: { goal_name: longName, owner_id: USER, is_completed: false } }, result: returning(longName) };
+    const mock = {
+      request: { query: INSERT_CUSTOM_GOAL, variables: { goal_name: longName, owner_id: USER, is_completed: false } },
+      result: returning(longName),
+    };
     const { result } = setUp([mock]);
     act(() => result.current.startGoalCreation());
     await waitFor(() => expect(result.current.goalCreationCompleted).toBe(true));
@@ -78,7 +93,12 @@ describe('useGoalCreation', () => {
   });
 
   it.each([
-    ['a refused template insert removes the choice and says it was refused', 'goalTemplate', { result: { errors: [{ message: 'refused' }] } }, true],
+    [
+      'a refused template insert removes the choice and says it was refused',
+      'goalTemplate',
+      { result: { errors: [{ message: 'refused' }] } },
+      true,
+    ],
     ['a refused custom insert removes the choice', 'customGoalName', { result: { errors: [{ message: 'refused' }] } }, true],
     ['a network failure keeps the choice for a retry and is reported', 'goalTemplate', { error: new Error('offline') }, false],
   ])('%s', async (_, key, answer, refused) => {
@@ -99,7 +119,10 @@ describe('useGoalCreation', () => {
 
   it('two starts at once create the stored goal once; the second finds nothing left', async () => {
     storage.reset({ goalTemplate: JSON.stringify(template) });
-    const mock = { request: { query: INSERT_GOAL, variables: { cat_id: 1, goal_name: 'Run a 5K', temp_id: 3, user_id: USER } }, result: returning('Run a 5K') };
+    const mock = {
+      request: { query: INSERT_GOAL, variables: { cat_id: 1, goal_name: 'Run a 5K', temp_id: 3, user_id: USER } },
+      result: returning('Run a 5K'),
+    };
     const first = setUp([mock]);
     const second = setUp([mock]);
     act(() => {
@@ -136,7 +159,10 @@ describe('useGoalCreation', () => {
     const capture = jest.spyOn(crashReporter, 'captureException');
     storage.reset({ customGoalName: 'Walk' });
     chat.failNext('create', new Error('chat down'));
-    const mock = { request: { query: INSERT_CUSTOM_GOAL, variables: { goal_name: 'Walk', owner_id: USER, is_completed: false } }, result: returning('Walk') };
+    const mock = {
+      request: { query: INSERT_CUSTOM_GOAL, variables: { goal_name: 'Walk', owner_id: USER, is_completed: false } },
+      result: returning('Walk'),
+    };
     const { result } = setUp([mock]);
     act(() => result.current.startGoalCreation());
     await waitFor(() => expect(result.current.goalCreationFailed).toBe(true));

@@ -18,7 +18,6 @@ const loadChat = () => import('../chat');
 export const GOAL_TEMPLATE_KEY = 'goalTemplate';
 export const CUSTOM_GOAL_NAME_KEY = 'customGoalName';
 
-
 /** What goal creation reads of a stored template record. */
 interface PendingTemplate {
   id?: number;
@@ -195,8 +194,12 @@ async function createGoal(client: ApolloClient): Promise<void> {
     const goal = await insertPending(GOAL_TEMPLATE_KEY, () => {
       const { id, title, goal_category } = template;
       // The backend would refuse the insert without these.
-      if (id == null || title == null || goal_category?.id == null) throw new InsertRefused('The pending template has no id, name or category');
-      return client.mutate({ mutation: INSERT_GOAL, variables: { cat_id: goal_category.id, goal_name: title, temp_id: id, user_id: userId } });
+      if (id == null || title == null || goal_category?.id == null)
+        throw new InsertRefused('The pending template has no id, name or category');
+      return client.mutate({
+        mutation: INSERT_GOAL,
+        variables: { cat_id: goal_category.id, goal_name: title, temp_id: id, user_id: userId },
+      });
     });
     await createChannel(user, userId, goal);
     const params = templateParams(userId, template);
@@ -239,6 +242,8 @@ async function createChannel(user: CurrentUser, userId: string, goal: InsertedGo
   // The stored token when it is still good, else a new one: a goal must not be left without its channel.
   const token = await issueChatToken(userId);
   await withChatConnection(chatUserOf(user), token, async () => {
-    await getStreamClient().channel('messaging', goal.id, { name: goal.goal_name, members: [userId] }).create();
+    await getStreamClient()
+      .channel('messaging', goal.id, { name: goal.goal_name, members: [userId] })
+      .create();
   });
 }

@@ -67,7 +67,11 @@ export function lazyComponent<P extends object>(
   // Never rejects: a failed fetch answers null.
   let pending: Promise<ComponentType<P> | null> | null = null;
 
-  const fetch = () => (pending ??= (fetchesSharedChunk ? load() : afterSharedChunk(load)).then((component) => (Loaded = component), () => null));
+  const fetch = () =>
+    (pending ??= (fetchesSharedChunk ? load() : afterSharedChunk(load)).then(
+      (component) => (Loaded = component),
+      () => null,
+    ));
 
   function Waiting({ props, onRetry }: { props: P; onRetry: () => void }) {
     const Component = Loaded ?? use(fetch());

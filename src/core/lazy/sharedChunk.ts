@@ -30,7 +30,8 @@ export function sharedChunkLoaded(host: Host = globalThis as Host): Promise<void
   const original: Loader = load.sharedChunk ? (host[`${loaderKey(host)}Original`] as Loader) : load;
   if (!load.sharedChunk) {
     // From now on every split chunk is taken as loaded only once the shared chunk is in too.
-    const wrapped: Loader = (path) => (path === shared ? original(path) : Promise.all([sharedChunkLoaded(host), original(path)]).then(() => undefined));
+    const wrapped: Loader = (path) =>
+      path === shared ? original(path) : Promise.all([sharedChunkLoaded(host), original(path)]).then(() => undefined);
     wrapped.sharedChunk = shared;
     host[`${loaderKey(host)}Original`] = original;
     host[loaderKey(host)] = wrapped;

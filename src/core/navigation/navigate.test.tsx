@@ -34,18 +34,49 @@ const stack = () => ref.getRootState()?.routes.map((r) => [r.name, r.params ?? n
 
 describe('navigate (return to a route in the stack, else push)', () => {
   it.each([
-    ['a new route is pushed', [['B', { n: 1 }]], [['A', null], ['B', { n: 1 }]]],
+    [
+      'a new route is pushed',
+      [['B', { n: 1 }]],
+      [
+        ['A', null],
+        ['B', { n: 1 }],
+      ],
+    ],
     [
       'a lower route is returned to with new params; the screens above close',
-      [['B', { n: 1 }], ['C', { n: 1 }], ['D', undefined], ['B', { n: 2 }]],
-      [['A', null], ['B', { n: 2 }]],
+      [
+        ['B', { n: 1 }],
+        ['C', { n: 1 }],
+        ['D', undefined],
+        ['B', { n: 2 }],
+      ],
+      [
+        ['A', null],
+        ['B', { n: 2 }],
+      ],
     ],
     [
       'the current route gets its params replaced, not a second entry',
-      [['B', { n: 1 }], ['C', { n: 1 }], ['C', undefined]],
-      [['A', null], ['B', { n: 1 }], ['C', null]],
+      [
+        ['B', { n: 1 }],
+        ['C', { n: 1 }],
+        ['C', undefined],
+      ],
+      [
+        ['A', null],
+        ['B', { n: 1 }],
+        ['C', null],
+      ],
     ],
-    ['the first screen is returned to', [['B', { n: 1 }], ['C', undefined], ['A', undefined]], [['A', null]]],
+    [
+      'the first screen is returned to',
+      [
+        ['B', { n: 1 }],
+        ['C', undefined],
+        ['A', undefined],
+      ],
+      [['A', null]],
+    ],
   ] as const)('%s', (_name, calls, expected) => {
     renderStack();
     for (const [name, params] of calls) act(() => nav.navigate(name as 'B', params as { n: number }));
@@ -76,7 +107,10 @@ describe('navigate (return to a route in the stack, else push)', () => {
     act(() => navigate(ref, 'B', { n: 1 }));
     act(() => navigate(ref, 'C', undefined));
     act(() => navigate(ref, 'B', { n: 3 }));
-    expect(stack()).toEqual([['A', null], ['B', { n: 3 }]]);
+    expect(stack()).toEqual([
+      ['A', null],
+      ['B', { n: 3 }],
+    ]);
     act(() => goBack(ref));
     act(() => goBack(ref));
     expect(stack()).toEqual([['A', null]]);

@@ -24,8 +24,19 @@ const goalRow = {
     { user_id: 'u2', user: { id: 'u2', display_name: 'Left Already', avatar_url: 'public/a.png' } },
   ],
 };
-const target = { id: GOAL, title: 'Run a 5K', members: [{ id: 'u1', display_name: 'Ann', avatar_url: null }, { id: 'u2', display_name: 'Left Already', avatar_url: 'public/a.png' }] };
-const onboardedUser: CurrentUser = { username: 'u1', attributes: { sub: 'u1', preferred_username: 'ann', birthdate: '1990-01-01' }, idToken: 't' };
+const target = {
+  id: GOAL,
+  title: 'Run a 5K',
+  members: [
+    { id: 'u1', display_name: 'Ann', avatar_url: null },
+    { id: 'u2', display_name: 'Left Already', avatar_url: 'public/a.png' },
+  ],
+};
+const onboardedUser: CurrentUser = {
+  username: 'u1',
+  attributes: { sub: 'u1', preferred_username: 'ann', birthdate: '1990-01-01' },
+  idToken: 't',
+};
 const pushOf = (channelId: string, body = 'Ann: hi') => ({ notification: { title: 'Run a 5K', body }, data: { channel_id: channelId } });
 
 let goalState: GoalState;
@@ -110,10 +121,14 @@ describe('PushNotificationHandler', () => {
   it.each([
     ['a goal', GOAL, () => expect(goalState.notificationData).toEqual(target)],
     ['a coach', COACH, () => expect(goalState.navigatedCoach).toBe(COACH)],
-    ['a club, whose chat it opens instead of a coach chat', CLUB, () => {
-      expect(getNavigatedClub()).toBe(CLUB);
-      expect(goalState.navigatedCoach).toBeNull();
-    }],
+    [
+      'a club, whose chat it opens instead of a coach chat',
+      CLUB,
+      () => {
+        expect(getNavigatedClub()).toBe(CLUB);
+        expect(goalState.navigatedCoach).toBeNull();
+      },
+    ],
   ])('routes an opened push of %s to the goal stack', async (_name, id, check) => {
     mount();
     await act(async () => fake.openFromBackground(pushOf(id)));

@@ -125,7 +125,9 @@ export function PushNotificationHandler({ changeStack }: PushNotificationHandler
             data: message.data,
             channelId,
           });
-        })().catch((err: unknown) => console.warn('[push] could not show the notification:', err instanceof Error ? err.message : String(err)));
+        })().catch((err: unknown) =>
+          console.warn('[push] could not show the notification:', err instanceof Error ? err.message : String(err)),
+        );
       }
     },
 

@@ -1,12 +1,7 @@
 export { PushNotificationHandler } from './PushNotificationHandler';
 export type { PushNotificationHandlerProps } from './PushNotificationHandler';
 export { requestUserPermission, PUSH_PERMISSION_RATIONALE } from './permission';
-export {
-  CURRENT_PUSH_TOKEN_KEY,
-  PUSH_PROVIDER,
-  PUSH_PROVIDER_NAME,
-  useNotificationPermission,
-} from './useNotificationPermission';
+export { CURRENT_PUSH_TOKEN_KEY, PUSH_PROVIDER, PUSH_PROVIDER_NAME, useNotificationPermission } from './useNotificationPermission';
 export type { NotificationPermission } from './useNotificationPermission';
 export { getNavigatedClub, setNavigatedClub, useNavigatedClub } from './clubHandOff';
 export { channelIdOf, goalTargetOf, shouldDisplay } from './routing';

@@ -31,7 +31,8 @@ export function shouldDisplay(message: RemoteMessage, open: OpenChats): boolean 
 export interface GoalRow {
   id: string;
   goal_name?: string | null;
-  members?: { user_id?: string | null; user?: { id?: string | null; display_name?: string | null; avatar_url?: string | null } | null }[] | null;
+  members?:
+    { user_id?: string | null; user?: { id?: string | null; display_name?: string | null; avatar_url?: string | null } | null }[] | null;
 }
 
 /** A goal chat to open: every member row in the order returned, those who left included. */

@@ -147,7 +147,9 @@ export function useNotificationPermission(): NotificationPermission {
         const me = await signedIn();
         const known = (await keyValueStorage.getItem(CURRENT_PUSH_TOKEN_KEY).catch(() => null)) ?? tokenRef.current;
         if (me) {
-          await replaceToken(me, known, null).catch((err: unknown) => console.warn('[push] removing the push token failed:', describe(err)));
+          await replaceToken(me, known, null).catch((err: unknown) =>
+            console.warn('[push] removing the push token failed:', describe(err)),
+          );
         } else {
           console.info('[push] no signed-in user: the push token stays registered');
         }

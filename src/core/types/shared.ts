@@ -117,8 +117,10 @@ export interface CheckinRow {
   user_id: string;
   message?: string | null;
   media?: MediaRecord[] | null;
-  user_checkin_maps?: { id?: string; checkin_id?: string; goal_id?: string | null; user_id?: string; read_receipt?: boolean | null }[] | null;
-  checkin_comments?: { id: string; checkin_id: string; comment: string | null; user_id: string; created_at?: string; updated_at?: string }[] | null;
+  user_checkin_maps?:
+    { id?: string; checkin_id?: string; goal_id?: string | null; user_id?: string; read_receipt?: boolean | null }[] | null;
+  checkin_comments?:
+    { id: string; checkin_id: string; comment: string | null; user_id: string; created_at?: string; updated_at?: string }[] | null;
   [key: string]: unknown;
 }
 

@@ -22,8 +22,7 @@ function zones(): Map<string, string[]> {
 function names(): Map<string, string> {
   if (!nameTable) {
     nameTable = new Map();
-    for (const line of COUNTRY_NAMES)
-      for (const entry of line.split('|')) nameTable.set(entry.slice(0, 2), entry.slice(3));
+    for (const line of COUNTRY_NAMES) for (const entry of line.split('|')) nameTable.set(entry.slice(0, 2), entry.slice(3));
   }
   return nameTable;
 }

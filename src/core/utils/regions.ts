@@ -2,11 +2,7 @@ import { DEFAULT_COACH_DATA_REGION } from '../constants';
 
 /** Region keys of coach metadata. */
 export type CoachRegion =
-  | 'europe_north_america_oceania'
-  | 'central_southern_asia'
-  | 'latin_america'
-  | 'sub-saharan_africa'
-  | 'northern_africa_western_asia';
+  'europe_north_america_oceania' | 'central_southern_asia' | 'latin_america' | 'sub-saharan_africa' | 'northern_africa_western_asia';
 
 // The assignments are the product's own, also where they differ from common
 // regional groupings (AE, MD, RU, TR and the western Asian codes).
@@ -33,5 +29,8 @@ export const countryCodeToRegionMapping: Readonly<Record<string, CoachRegion>> =
 
 /** The region of a country code, or the default region when there is no code or the table has none for it. */
 export function regionOfCountry(code: string | null | undefined): string {
-  return (code && Object.prototype.hasOwnProperty.call(countryCodeToRegionMapping, code) && countryCodeToRegionMapping[code]) || DEFAULT_COACH_DATA_REGION;
+  return (
+    (code && Object.prototype.hasOwnProperty.call(countryCodeToRegionMapping, code) && countryCodeToRegionMapping[code]) ||
+    DEFAULT_COACH_DATA_REGION
+  );
 }

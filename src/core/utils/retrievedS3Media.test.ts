@@ -5,7 +5,12 @@ jest.mock('@/platform/storage', () => require('@/platform/storage/fake').fakeMod
 
 describe('retrievedS3Media', () => {
   it.each([
-    ['an identity id reads its protected space', 'local-1:owner', 'goal/1.jpeg', 'https://storage.fake/protected/local-1:owner/goal/1.jpeg?signature=x'],
+    [
+      'an identity id reads its protected space',
+      'local-1:owner',
+      'goal/1.jpeg',
+      'https://storage.fake/protected/local-1:owner/goal/1.jpeg?signature=x',
+    ],
     ['an empty identity id reads the public level', '', 'goal/1.jpeg', 'https://storage.fake/public/goal/1.jpeg?signature=x'],
     ['no identity id reads the public level', undefined, 'a.png', 'https://storage.fake/public/a.png?signature=x'],
   ])('%s', async (_label, identityId, key, address) => {

@@ -122,7 +122,7 @@ describe('country utilities', () => {
     expect(getCountryName(code)).toBe(name);
   });
 
-  it('maps exactly 250 codes to the five regions, with the product\'s own assignments', () => {
+  it("maps exactly 250 codes to the five regions, with the product's own assignments", () => {
     const codes = Object.keys(countryCodeToRegionMapping);
     expect(codes).toHaveLength(250);
     expect(codes.every((c) => /^[A-Z]{2}$/.test(c))).toBe(true);

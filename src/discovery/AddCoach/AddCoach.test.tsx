@@ -33,8 +33,18 @@ const template = (metadata: CoachMetadata, over: Partial<AddCoachParams> = {}): 
 describe('the created coach keeps exactly one region', () => {
   it.each([
     ["the user's region", ALL, 'central_southern_asia', 'central_southern_asia'],
-    ['the default region when the user’s is missing', { europe_north_america_oceania: entry('Emma'), latin_america: entry('Lucia') }, 'central_southern_asia', DEFAULT_COACH_DATA_REGION],
-    ['the first region when neither is there', { latin_america: entry('Lucia'), 'sub-saharan_africa': entry('Amara') }, 'central_southern_asia', 'latin_america'],
+    [
+      'the default region when the user’s is missing',
+      { europe_north_america_oceania: entry('Emma'), latin_america: entry('Lucia') },
+      'central_southern_asia',
+      DEFAULT_COACH_DATA_REGION,
+    ],
+    [
+      'the first region when neither is there',
+      { latin_america: entry('Lucia'), 'sub-saharan_africa': entry('Amara') },
+      'central_southern_asia',
+      'latin_america',
+    ],
     ['no coach without any region', {}, 'central_southern_asia', null],
   ])('%s', (_name, metadata, userRegion, expected) => {
     const record = coachRecordOf(template(metadata as CoachMetadata), userRegion, TEST_USER_ID);
@@ -63,7 +73,9 @@ describe('AddCoach', () => {
     created.mockReturnValue({ insert_ai_coach_one: { id: 'coach-1', name: 'Fitness Coach' } });
     renderScreen(AddCoach as never, template(ALL));
     expect(screen.getByTestId('add-coach-title')).toHaveTextContent('Priya');
-    expect(screen.getByTestId('add-coach-picture').props.source).toEqual({ uri: expect.stringMatching(/\/public\/coaches\/Priya\.png\?width=200$/) });
+    expect(screen.getByTestId('add-coach-picture').props.source).toEqual({
+      uri: expect.stringMatching(/\/public\/coaches\/Priya\.png\?width=200$/),
+    });
     expect(screen.getAllByTestId('add-coach-trait')).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('add-coach-start'));

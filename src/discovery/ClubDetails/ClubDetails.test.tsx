@@ -89,9 +89,22 @@ describe('ClubDetails', () => {
   it.each([
     ['no chat token can be issued', () => chatApi.mockImplementation(async () => Promise.reject(new Error('Forbidden'))), ['issue-token']],
     ['the chat refuses the connection', () => chat.failNext('connectUser'), ['issue-token']],
-    ['the chat back end refuses the join', () => chatApi.mockImplementation(async (op: string) => (op === 'issue-token' ? { token: 't' } : Promise.reject(new Error('private')))), ['issue-token', 'join-club']],
-    ['the membership is refused: the channel join is undone', () => joinRow.mockImplementation(() => Promise.reject(new Error('permission-error'))), ['issue-token', 'join-club', 'leave-channel']],
-    ['the membership comes back empty: the channel join is undone', () => joinRow.mockReturnValue({ insert_club_user_map_one: null }), ['issue-token', 'join-club', 'leave-channel']],
+    [
+      'the chat back end refuses the join',
+      () =>
+        chatApi.mockImplementation(async (op: string) => (op === 'issue-token' ? { token: 't' } : Promise.reject(new Error('private')))),
+      ['issue-token', 'join-club'],
+    ],
+    [
+      'the membership is refused: the channel join is undone',
+      () => joinRow.mockImplementation(() => Promise.reject(new Error('permission-error'))),
+      ['issue-token', 'join-club', 'leave-channel'],
+    ],
+    [
+      'the membership comes back empty: the channel join is undone',
+      () => joinRow.mockReturnValue({ insert_club_user_map_one: null }),
+      ['issue-token', 'join-club', 'leave-channel'],
+    ],
   ])('when %s: a toast, the idle button, no connection left open', async (_name, arrange, expectedOps) => {
     renderScreen(ClubDetails as never, params);
     const button = await screen.findByTestId('club-join');

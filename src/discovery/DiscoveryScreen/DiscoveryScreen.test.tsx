@@ -24,7 +24,16 @@ function renderDiscovery(template: RenderOptions['template'], user?: null) {
   return q;
 }
 
-const linked = { id: 3, name: 'Run a 5K', media: { url: 'public/templates/fitness.png' }, related_media: [], metadata: { a: 1 }, goal_category: { name: 'fitness', id: 1 }, testimonials: [], analytics: {} };
+const linked = {
+  id: 3,
+  name: 'Run a 5K',
+  media: { url: 'public/templates/fitness.png' },
+  related_media: [],
+  metadata: { a: 1 },
+  goal_category: { name: 'fitness', id: 1 },
+  testimonials: [],
+  analytics: {},
+};
 
 describe('DiscoveryScreen link hand-offs', () => {
   it('opens the template of a template link, asked by integer id, with the record in the uri shape', async () => {
@@ -48,7 +57,13 @@ describe('DiscoveryScreen link hand-offs', () => {
   });
 
   it.each([
-    ['an empty answer clears the hand-off and stays', '99', (q: ReturnType<typeof scriptedQuery>) => q.answer(0, { goal_template: [] }), 1, null],
+    [
+      'an empty answer clears the hand-off and stays',
+      '99',
+      (q: ReturnType<typeof scriptedQuery>) => q.answer(0, { goal_template: [] }),
+      1,
+      null,
+    ],
     ['a failure keeps the hand-off for the next time', '3', (q: ReturnType<typeof scriptedQuery>) => q.fail(0), 1, '3'],
     ['an id that is not a number asks nothing and is dropped', '3 OR 1=1', () => undefined, 0, null],
   ])('%s', async (_name, id, reply, requests, left) => {

@@ -4,7 +4,8 @@ import { createSuggestionsPager } from './suggestionsPager';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 
-const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `T${from + i}`, goal_category: { name: 'fitness' } }));
+const rows = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `T${from + i}`, goal_category: { name: 'fitness' } }));
 const settle = () => new Promise((r) => setImmediate(r));
 
 function harness(category: { name: string; id: string | number; title: string } = { name: 'All', id: 'all', title: 'All' }) {
@@ -37,7 +38,13 @@ describe('suggestions paging', () => {
       20,
       20,
     ],
-    ['asks for nothing while a page is outstanding', [['end'], ['end'], ['end']], [['SUGGESTED_TEMPLATES', { limit: 10, offset: 10 }]], 10, 10],
+    [
+      'asks for nothing while a page is outstanding',
+      [['end'], ['end'], ['end']],
+      [['SUGGESTED_TEMPLATES', { limit: 10, offset: 10 }]],
+      10,
+      10,
+    ],
     [
       'a failed page ends the busy state and the next end asks again',
       [['end'], ['fail', 0], ['end']],

@@ -9,7 +9,15 @@ import { renderTemplateHeader, templateHeaderLayout } from './TemplateHeader';
 
 const Stack = createNativeStackNavigator<TemplateStackParamList>();
 const Blank = () => <View />;
-const ROUTES = ['DiscoveryScreen', 'GoalTemplateList', 'GoalTemplateDetail', 'DiscoverySearch', 'CreateCustomGoal', 'AddCoach', 'ClubDetails'] as const;
+const ROUTES = [
+  'DiscoveryScreen',
+  'GoalTemplateList',
+  'GoalTemplateDetail',
+  'DiscoverySearch',
+  'CreateCustomGoal',
+  'AddCoach',
+  'ClubDetails',
+] as const;
 
 /** The templates stack's routes with blank screens under the real header. */
 function TestStack() {

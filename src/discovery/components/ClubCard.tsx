@@ -43,7 +43,14 @@ function ClubCardView({ item, width, handleNavigateToDetail }: ClubCardProps) {
       {loading ? <Skeleton position="absolute" top={0} left={0} w={w} h={HEIGHT} rounded={10} /> : null}
       <Box flex={1} p={3} justifyContent="space-between" style={{ borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.25)' }}>
         <Box>
-          <Text color="light.50" fontSize="xl" fontWeight={700} numberOfLines={2} ellipsizeMode="tail" testID={`club-card-title-${item.id}`}>
+          <Text
+            color="light.50"
+            fontSize="xl"
+            fontWeight={700}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            testID={`club-card-title-${item.id}`}
+          >
             {item.title ?? item.name ?? ''}
           </Text>
           <HStack mt={1} space={2}>

@@ -19,7 +19,12 @@ import { categoryTitleWithoutEmoji, ClubCard } from './ClubCard';
 import { coachTitle, logClubList, logCoachList } from './loaders';
 import { useMountLoad } from './useSectionLoad';
 
-const snapRow = { decelerationRate: 'fast' as const, bounces: false, showsHorizontalScrollIndicator: false, showsVerticalScrollIndicator: false };
+const snapRow = {
+  decelerationRate: 'fast' as const,
+  bounces: false,
+  showsHorizontalScrollIndicator: false,
+  showsVerticalScrollIndicator: false,
+};
 
 /** The route parameters of a coach template's preview. */
 export function addCoachParams(coach: CoachTemplateRow): AddCoachParams {
@@ -47,7 +52,8 @@ export function clubDetailsParams(club: ClubRow): ClubDetailsParams {
   };
 }
 
-export const coachesHeading = (category: { name: string; title: string }) => (category.name === 'All' ? 'All Coaches' : `${category.title} Coaches`);
+export const coachesHeading = (category: { name: string; title: string }) =>
+  category.name === 'All' ? 'All Coaches' : `${category.title} Coaches`;
 export const clubsHeading = (category: { name: string; title: string }) =>
   category.name === 'All' ? 'All Clubs' : `${categoryTitleWithoutEmoji(category.title)} Clubs`;
 
@@ -59,8 +65,21 @@ function CoachEntry({ coach, region, onPress }: { coach: CoachTemplateRow; regio
   const title = coachTitle(coach, region);
   const picture = CdnImageUrl(coach.metadata?.[region]?.image_url, 400);
   return (
-    <Pressable testID={`coach-${coach.name}`} accessibilityRole="button" accessibilityLabel={title || coach.name} onPress={() => onPress(coach)} mr={4} alignItems="center" w={20}>
-      <Avatar size={COACH_PICTURE} source={picture ? { uri: picture } : undefined} name={title || coach.name} style={{ borderRadius: 12 }} />
+    <Pressable
+      testID={`coach-${coach.name}`}
+      accessibilityRole="button"
+      accessibilityLabel={title || coach.name}
+      onPress={() => onPress(coach)}
+      mr={4}
+      alignItems="center"
+      w={20}
+    >
+      <Avatar
+        size={COACH_PICTURE}
+        source={picture ? { uri: picture } : undefined}
+        name={title || coach.name}
+        style={{ borderRadius: 12 }}
+      />
       <Text fontSize="sm" textAlign="center" mt={1} numberOfLines={1}>
         {title}
       </Text>
@@ -92,7 +111,9 @@ export function AICoachesContainer({ navigation }: { navigation: NavigationHandl
   const openCoach = useCallback(
     async (coach: CoachTemplateRow) => {
       const params = addCoachParams(coach);
-      await gaEventViewItem({ items: [{ item_id: coach.name, item_name: coachTitle(coach, getCoachRegion()), item_category: coach.goal_category_name || 'All' }] });
+      await gaEventViewItem({
+        items: [{ item_id: coach.name, item_name: coachTitle(coach, getCoachRegion()), item_category: coach.goal_category_name || 'All' }],
+      });
       const stack = navigation as StackHandle;
       // Until the coach preview is part of the stack a coach opens nothing.
       if (stack.getState?.()?.routeNames.includes(Screens.AddCoach)) navigate(stack, Screens.AddCoach, params);
@@ -156,7 +177,9 @@ export const ClubsContainer = memo(function ClubsContainer() {
         goalCategory_name: club.goal_category?.name ?? club.goal_category_name,
         clubId: club.id,
       });
-      await gaEventViewItem({ items: [{ item_id: String(club.id), item_name: club.name ?? '', item_category: club.goal_category_name ?? '' }] });
+      await gaEventViewItem({
+        items: [{ item_id: String(club.id), item_name: club.name ?? '', item_category: club.goal_category_name ?? '' }],
+      });
       // Until the club preview is part of the stack a club opens nothing.
       if (navigation.hasRoute(Screens.ClubDetails)) navigation.navigate(Screens.ClubDetails, params);
     },
@@ -188,7 +211,12 @@ export const ClubsContainer = memo(function ClubsContainer() {
           data={clubs ?? []}
           keyExtractor={(club) => String(club.id)}
           renderItem={({ item }) => (
-            <Pressable mr={ScreenWidth * 0.02} accessibilityRole="button" accessibilityLabel={item.title ?? item.name ?? ''} onPress={() => onOpen(item)}>
+            <Pressable
+              mr={ScreenWidth * 0.02}
+              accessibilityRole="button"
+              accessibilityLabel={item.title ?? item.name ?? ''}
+              onPress={() => onOpen(item)}
+            >
               <ClubCard item={item} width={0.9} handleNavigateToDetail={onOpen} />
             </Pressable>
           )}

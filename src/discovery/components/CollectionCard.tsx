@@ -29,17 +29,23 @@ type CollectionLink = NonNullable<ResultOf<typeof GET_GOAL_TEMPLATES_BY_COLLECTI
 
 /** The rows of an opened collection, in the answer's order (a link whose template the answer leaves out is skipped). */
 export function collectionTemplateRows(links: readonly CollectionLink[]): CollectionTemplateRow[] {
-  return links.flatMap(({ collection_id, goal_template: t }) => (t ? [{
-    collection_id,
-    id: t.id,
-    goal_category: t.goal_category,
-    media: t.media,
-    name: t.name,
-    related_media: t.related_media,
-    metadata: t.metadata,
-    analytics: t.analytics,
-    testimonials: t.testimonials,
-  }] : []));
+  return links.flatMap(({ collection_id, goal_template: t }) =>
+    t
+      ? [
+          {
+            collection_id,
+            id: t.id,
+            goal_category: t.goal_category,
+            media: t.media,
+            name: t.name,
+            related_media: t.related_media,
+            metadata: t.metadata,
+            analytics: t.analytics,
+            testimonials: t.testimonials,
+          },
+        ]
+      : [],
+  );
 }
 
 const HEIGHT = 187;
@@ -82,7 +88,14 @@ function CollectionCardView({ item: entry }: { item: { item: CollectionRow; inde
   };
 
   return (
-    <Pressable testID={`collection-card-${item.id}`} accessibilityRole="button" accessibilityLabel={item.title ?? undefined} onPress={() => void open()} w={ScreenWidth * 0.9} alignItems="center">
+    <Pressable
+      testID={`collection-card-${item.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={item.title ?? undefined}
+      onPress={() => void open()}
+      w={ScreenWidth * 0.9}
+      alignItems="center"
+    >
       <Box w={ScreenWidth * 0.89} h={HEIGHT}>
         {picture ? (
           <Image
@@ -109,7 +122,11 @@ function CollectionCardView({ item: entry }: { item: { item: CollectionRow; inde
           ) : null}
           {badge ? (
             <Box mt={ui?.is_title_hidden ? 0 : 1} testID={`collection-badge-${badge}-${item.id}`}>
-              {badge === 'in-app' ? <SvgXml xml={InAppTrendingBadgeXml} width={72} height={14} /> : <SvgXml xml={TiktokTrendingBadgeXml} width={71} height={13} />}
+              {badge === 'in-app' ? (
+                <SvgXml xml={InAppTrendingBadgeXml} width={72} height={14} />
+              ) : (
+                <SvgXml xml={TiktokTrendingBadgeXml} width={71} height={13} />
+              )}
             </Box>
           ) : null}
         </Box>

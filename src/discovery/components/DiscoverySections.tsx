@@ -7,7 +7,12 @@ import { Heading, VStack } from '@/kit';
 import { AICoachesContainer, ClubsContainer } from './CoachClubSections';
 import { GoalCategoryContainer, useLoaderDeps } from './GoalCategoryContainer';
 import { reloadCategory } from './loaders';
-import { GoalCollectionContainer, SuggestedTemplatesContainer, TopTemplatesChatContainer, TrendingTemplatesContainer } from './TemplateSections';
+import {
+  GoalCollectionContainer,
+  SuggestedTemplatesContainer,
+  TopTemplatesChatContainer,
+  TrendingTemplatesContainer,
+} from './TemplateSections';
 
 export interface DiscoverySectionsProps {
   navigation: NavigationHandle<ParamListBase>;

@@ -37,7 +37,11 @@ export const GoalCategoryContainer = memo(function GoalCategoryContainer() {
     );
   }
 
-  const chips: GoalCategorySelection[] = [allGoalCategory(), ...categories.map(({ id, name, title }) => ({ id, name, title: title ?? name })), CUSTOM_CHIP];
+  const chips: GoalCategorySelection[] = [
+    allGoalCategory(),
+    ...categories.map(({ id, name, title }) => ({ id, name, title: title ?? name })),
+    CUSTOM_CHIP,
+  ];
   const press = (chip: GoalCategorySelection) => {
     if (isCustomChip(chip)) {
       if (navigation.hasRoute(Screens.CreateCustomGoal)) navigation.navigate(Screens.CreateCustomGoal);
@@ -47,7 +51,12 @@ export const GoalCategoryContainer = memo(function GoalCategoryContainer() {
   };
 
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="category-chips" contentContainerStyle={{ paddingVertical: 8, gap: 8 }}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      testID="category-chips"
+      contentContainerStyle={{ paddingVertical: 8, gap: 8 }}
+    >
       {chips.map((chip) => (
         <Pressable key={chip.name} testID={`category-chip-${chip.name}`} accessibilityRole="button" onPress={() => press(chip)}>
           <CategoryChip category={chip} />

@@ -28,7 +28,13 @@ export function trendingLine(item: Pick<TemplateRow, 'metadata'>): string | null
   return null;
 }
 
-function TemplateCardView<T extends TemplateRow>({ item, width, overlayHeight, categoryPosition, handleNavigateToDetail }: TemplateCardProps<T>) {
+function TemplateCardView<T extends TemplateRow>({
+  item,
+  width,
+  overlayHeight,
+  categoryPosition,
+  handleNavigateToDetail,
+}: TemplateCardProps<T>) {
   const [loading, setLoading] = useState(false);
   const w = ScreenWidth * width;
   const picture = CdnImageUrl(item.media?.url, 400);
@@ -48,9 +54,17 @@ function TemplateCardView<T extends TemplateRow>({ item, width, overlayHeight, c
           ) : (
             <Box w={w} h={PICTURE_HEIGHT} rounded={10} bg="muted.200" />
           )}
-          {loading ? <Skeleton position="absolute" top={0} left={0} w={w} h={PICTURE_HEIGHT} rounded={10} borderWidth={1} borderColor="muted.200" /> : null}
+          {loading ? (
+            <Skeleton position="absolute" top={0} left={0} w={w} h={PICTURE_HEIGHT} rounded={10} borderWidth={1} borderColor="muted.200" />
+          ) : null}
           {overlayHeight !== undefined ? (
-            <Box position="absolute" top={0} left={0} w={w} style={{ height: overlayHeight, backgroundColor: 'rgba(0,0,0,0.2)', borderRadius: 10 }} />
+            <Box
+              position="absolute"
+              top={0}
+              left={0}
+              w={w}
+              style={{ height: overlayHeight, backgroundColor: 'rgba(0,0,0,0.2)', borderRadius: 10 }}
+            />
           ) : null}
         </Box>
         <HStack mt={2} justifyContent="space-between" alignItems="center">

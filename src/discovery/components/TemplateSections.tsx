@@ -25,7 +25,12 @@ const rowsOf = (data: unknown) => {
   return Array.isArray(rows) ? rows : undefined;
 };
 
-const snapRow = { decelerationRate: 'fast' as const, bounces: false, showsHorizontalScrollIndicator: false, showsVerticalScrollIndicator: false };
+const snapRow = {
+  decelerationRate: 'fast' as const,
+  bounces: false,
+  showsHorizontalScrollIndicator: false,
+  showsVerticalScrollIndicator: false,
+};
 
 function CardPlaceholders({ count, width, height, testID }: { count: number; width: number; height: number; testID: string }) {
   return (
@@ -97,7 +102,11 @@ export const GoalCollectionContainer = memo(function GoalCollectionContainer() {
     setLoaded(true);
   }, [answered]);
 
-  const renderItem = useMemo(() => ({ item, index }: { item: CollectionRow; index: number }) => <CollectionCard item={{ item, index }} />, []);
+  const renderItem = useMemo(
+    () =>
+      ({ item, index }: { item: CollectionRow; index: number }) => <CollectionCard item={{ item, index }} />,
+    [],
+  );
 
   return (
     <VStack mt={6} testID="collections-section">

@@ -53,7 +53,12 @@ describe('collections', () => {
   });
 
   const Stack = createNativeStackNavigator<TemplateStackParamList>();
-  const collection = { id: 3, title: 'Empty Collection', media: { url: 'c.png' }, metadata: { ui_settings: { is_title_hidden: true }, social_media_trending: { tiktok: true } } };
+  const collection = {
+    id: 3,
+    title: 'Empty Collection',
+    media: { url: 'c.png' },
+    metadata: { ui_settings: { is_title_hidden: true }, social_media_trending: { tiktok: true } },
+  };
 
   const CollectionScreen = () => <CollectionCard item={{ item: collection }} />;
   const Blank = () => <View />;
@@ -75,7 +80,14 @@ describe('collections', () => {
         <Stack.Screen name="DiscoveryScreen" component={CollectionScreen} />
         <Stack.Screen name="GoalTemplateList" component={Blank} />
       </Stack.Navigator>,
-      { mocks: [{ request: { query: GET_GOAL_TEMPLATES_BY_COLLECTION, variables: { coll_id: 3, offset: 0 } }, result: { data: { goal_template_collection: links } } }] },
+      {
+        mocks: [
+          {
+            request: { query: GET_GOAL_TEMPLATES_BY_COLLECTION, variables: { coll_id: 3, offset: 0 } },
+            result: { data: { goal_template_collection: links } },
+          },
+        ],
+      },
     );
     expect(screen.queryByTestId('collection-title-3')).toBeNull();
     expect(screen.getByTestId('collection-badge-tiktok-3')).toBeTruthy();

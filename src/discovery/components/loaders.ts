@@ -26,7 +26,11 @@ export function logCoachList(id: string, name: string, coaches: CoachTemplateRow
   return gaEventViewItemList({
     item_list_id: id,
     item_list_name: name,
-    items: coaches.map((coach) => ({ item_id: coach.name, item_name: coachTitle(coach, region), item_category: coach.goal_category_name ?? '' })),
+    items: coaches.map((coach) => ({
+      item_id: coach.name,
+      item_name: coachTitle(coach, region),
+      item_category: coach.goal_category_name ?? '',
+    })),
   });
 }
 
@@ -158,13 +162,16 @@ export function _handleClubs(c: string, deps: LoaderDeps): Promise<void> {
   return load(
     deps,
     'clubs',
-    async () => (all ? deps.session.query(GET_CLUBS_BY_COUNTRY, { country }) : deps.session.query(GET_CLUBS_BY_CATEGORY, { country, category: c })),
+    async () =>
+      all ? deps.session.query(GET_CLUBS_BY_COUNTRY, { country }) : deps.session.query(GET_CLUBS_BY_CATEGORY, { country, category: c }),
     (data): ClubRow[] => data.club,
     (rows) => {
       deps.setters.setClubDetail(rows);
       deps.setters.setIsClubsLoaded(true);
       if (rows.length)
-        void (all ? logClubList('communities', 'Communities', rows) : logClubList('communities_by_cat_id', 'Communities By Category ID', rows));
+        void (all
+          ? logClubList('communities', 'Communities', rows)
+          : logClubList('communities_by_cat_id', 'Communities By Category ID', rows));
     },
   );
 }

@@ -3,7 +3,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { DocumentNode } from 'graphql';
 import { Image, View } from 'react-native';
 
-import { GET_CATEGORY, GET_CLUBS_BY_COUNTRY, GET_COACHES, GET_COLLECTION, GET_TOP_CHALLENGES, GET_TRENDING_TEMPLATES, GET_USER_COUNTRY_CODE, SUGGESTED_TEMPLATES } from '@/core/graphql';
+import {
+  GET_CATEGORY,
+  GET_CLUBS_BY_COUNTRY,
+  GET_COACHES,
+  GET_COLLECTION,
+  GET_TOP_CHALLENGES,
+  GET_TRENDING_TEMPLATES,
+  GET_USER_COUNTRY_CODE,
+  SUGGESTED_TEMPLATES,
+} from '@/core/graphql';
 import type { TemplateStackParamList } from '@/core/navigation/types';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
@@ -31,11 +40,21 @@ const firstPage = Array.from({ length: 10 }, (_, i) => template(i + 1));
 
 /** The mount loads of every section on the shared client; `delays` holds some answers back. */
 function mountMocks(delays: Partial<Record<string, number>> = {}, over: { clubs?: unknown[] } = {}) {
-  const mock = (name: string, query: DocumentNode, data: Record<string, unknown>, variables?: Record<string, unknown>) => ({ request: { query, variables }, result: { data }, delay: delays[name] ?? 0, maxUsageCount: 5 });
+  const mock = (name: string, query: DocumentNode, data: Record<string, unknown>, variables?: Record<string, unknown>) => ({
+    request: { query, variables },
+    result: { data },
+    delay: delays[name] ?? 0,
+    maxUsageCount: 5,
+  });
   return [
     mock('category', GET_CATEGORY, { goal_category: categories }),
     mock('coaches', GET_COACHES, { ai_coach_template: coaches }),
-    mock('clubs', GET_CLUBS_BY_COUNTRY, { club: over.clubs ?? [club('Berlin Runners'), club('Munich Football', 'sports', '⚽ Sports')] }, { country: 'DE' }),
+    mock(
+      'clubs',
+      GET_CLUBS_BY_COUNTRY,
+      { club: over.clubs ?? [club('Berlin Runners'), club('Munich Football', 'sports', '⚽ Sports')] },
+      { country: 'DE' },
+    ),
     mock('trending', GET_TRENDING_TEMPLATES, { goal_template: trending }),
     mock('collections', GET_COLLECTION, { collection: [{ id: 1, title: 'Big Collection', media: { url: 'c.png' }, metadata: {} }] }),
     mock('country', GET_USER_COUNTRY_CODE, { user: [{ country_code: 'DE' }] }, { id: USER_ID }),
@@ -88,7 +107,12 @@ describe('discovery sections on mount', () => {
     // The default coach is left out of the row but counted in the list view.
     expect(screen.queryByTestId('coach-ZembrasCoach')).toBeNull();
     expect(screen.getByTestId('coach-Fitness Coach')).toBeTruthy();
-    const lists = Object.fromEntries(fake.events().filter((e) => e.name === 'view_item_list').map((e) => [e.params.item_list_id, (e.params.items as unknown[]).length]));
+    const lists = Object.fromEntries(
+      fake
+        .events()
+        .filter((e) => e.name === 'view_item_list')
+        .map((e) => [e.params.item_list_id, (e.params.items as unknown[]).length]),
+    );
     expect(lists).toEqual({ coach_templates: 4, clubs: 2, trending_templates: 2, top_challenge_templates: 2, suggested_templates: 10 });
   });
 
@@ -126,7 +150,13 @@ describe('category press', () => {
     expect(session.offset).toBe(10);
     const t = seen.template!;
     expect([t.topChallengesTemp, t.suggestedTemplates]).toEqual([[], []]);
-    expect([t.isCoachesLoaded, t.isClubsLoaded, t.isTopTrendingTempLoaded, t.isTopTemplatesLoaded, t.isSuggestedTempLoaded]).toEqual([false, false, false, false, false]);
+    expect([t.isCoachesLoaded, t.isClubsLoaded, t.isTopTrendingTempLoaded, t.isTopTemplatesLoaded, t.isSuggestedTempLoaded]).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(screen.queryByTestId('collections-section')).toBeNull();
     expect(fake.last('templates_open_category')?.params).toEqual({ goalCategoryId: 1, goalCategory_name: 'fitness' });
     expect(textOf(screen.getByTestId('coaches-heading'))).toBe('💪 Fitness Coaches');
@@ -175,7 +205,13 @@ describe('category press', () => {
     expect(ids(t.suggestedTemplates)).toEqual([200]);
     expect(ids(t.discoverCoaches)).toEqual([200]);
     expect(ids(t.clubDetail)).toEqual(['club-sports']);
-    expect([t.isCoachesLoaded, t.isClubsLoaded, t.isTopTrendingTempLoaded, t.isTopTemplatesLoaded, t.isSuggestedTempLoaded]).toEqual([true, true, true, true, true]);
+    expect([t.isCoachesLoaded, t.isClubsLoaded, t.isTopTrendingTempLoaded, t.isTopTemplatesLoaded, t.isSuggestedTempLoaded]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   it("drops a section's mount answer that comes after a press", async () => {
@@ -204,7 +240,13 @@ describe('category press', () => {
 
   it('a screen created with a category still chosen loads that category', async () => {
     const { q } = renderSections({ template: { selectedGoalCategory: { id: 2, name: 'sports', title: '⚽ Sports' } } });
-    expect(q.sent().map(([op]) => op)).toEqual(['getCoachesByCategoryId', 'getGoalTemplates', 'GET_TOP_CHALLENGES_BY_CAT_ID', 'SUGGESTED_TEMPLATES_BY_CAT_ID', 'GetClubsByCategory']);
+    expect(q.sent().map(([op]) => op)).toEqual([
+      'getCoachesByCategoryId',
+      'getGoalTemplates',
+      'GET_TOP_CHALLENGES_BY_CAT_ID',
+      'SUGGESTED_TEMPLATES_BY_CAT_ID',
+      'GetClubsByCategory',
+    ]);
     q.sent().forEach(([op], i) => q.answer(i, answerFor(op as string, 'sports')));
     await settle();
     await wait(20);
@@ -248,7 +290,15 @@ describe('opening from the rows', () => {
     fireEvent.press(screen.getByTestId('coach-Travel Buddy'));
     await settle();
     expect(topRoute()?.name).toBe('AddCoach');
-    expect(topRoute()?.params).toEqual({ id: 4, name: 'Travel Buddy', metadata: coaches[3].metadata, goal_category_name: null, goal_category_title: undefined, description: 'Trips', trait: [] });
+    expect(topRoute()?.params).toEqual({
+      id: 4,
+      name: 'Travel Buddy',
+      metadata: coaches[3].metadata,
+      goal_category_name: null,
+      goal_category_title: undefined,
+      description: 'Trips',
+      trait: [],
+    });
     expect(fake.last('view_item')?.params).toEqual({ items: [{ item_id: 'Travel Buddy', item_name: 'Buddy', item_category: 'All' }] });
   });
 
@@ -267,7 +317,10 @@ describe('opening from the rows', () => {
     fireEvent.press(screen.getByTestId('club-card-join-club-Berlin Runners'));
     await settle();
     expect(routes()).toEqual(['DiscoveryScreen', 'ClubDetails']);
-    expect(topRoute()?.params).toMatchObject({ id: 'club-Berlin Runners', metadata: { image_url: 'public/clubs/club.png', description: 'Berlin Runners!' } });
+    expect(topRoute()?.params).toMatchObject({
+      id: 'club-Berlin Runners',
+      metadata: { image_url: 'public/clubs/club.png', description: 'Berlin Runners!' },
+    });
     expect(fake.names().filter((n) => n === 'view_item')).toHaveLength(1);
     expect(fake.last('templates_open_template')?.params).toEqual({ goalCategory_name: 'fitness', clubId: 'club-Berlin Runners' });
   });

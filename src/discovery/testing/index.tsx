@@ -19,7 +19,11 @@ import { renderWithKit } from '@/kit/testing';
 export const USER_ID = '0b7c3c39-1111-4000-8000-00000000aaaa';
 
 export function signedInUser(): CurrentUser {
-  return { username: USER_ID, attributes: { sub: 'sub-1', name: 'Ada Byron', email: 'ada@zembras.test', preferred_username: 'ada' }, idToken: 'id-token' };
+  return {
+    username: USER_ID,
+    attributes: { sub: 'sub-1', name: 'Ada Byron', email: 'ada@zembras.test', preferred_username: 'ada' },
+    idToken: 'id-token',
+  };
 }
 
 /** The containers' values as the last render saw them. */
@@ -55,7 +59,11 @@ export function renderInApp(ui: ReactNode, options: RenderOptions = {}) {
   return renderWithKit(
     <MockedProvider mocks={options.mocks ?? []}>
       <StateContainers
-        initial={{ auth: { currentUser: user, currentUsername: user ? USER_ID : '', ...options.auth }, template: options.template, goal: options.goal }}
+        initial={{
+          auth: { currentUser: user, currentUsername: user ? USER_ID : '', ...options.auth },
+          template: options.template,
+          goal: options.goal,
+        }}
       >
         <Probe />
         <NavigationContainer ref={navRef}>{ui}</NavigationContainer>

@@ -4,7 +4,12 @@ import type { PlainQuery } from '../session';
 
 /** A scripted plain-client query: each request is recorded and waits for `answer` or `fail`. */
 export function scriptedQuery() {
-  type Pending = { document: DocumentNode; variables?: Record<string, unknown>; resolve: (data: unknown) => void; reject: (e: Error) => void };
+  type Pending = {
+    document: DocumentNode;
+    variables?: Record<string, unknown>;
+    resolve: (data: unknown) => void;
+    reject: (e: Error) => void;
+  };
   const requests: Pending[] = [];
   const query = (document: DocumentNode, variables?: Record<string, unknown>) =>
     new Promise<unknown>((resolve, reject) => {
@@ -23,4 +28,3 @@ export function scriptedQuery() {
     fail: (i: number) => requests[i].reject(new Error('network down')),
   };
 }
-

@@ -34,7 +34,15 @@ export const ClubCardItem = memo(function ClubCardItem({ clubData, width, index 
   const picture = CdnImageUrl(clubData.metadata?.image_url, 400);
   const loading = !!picture && !pictureLoaded;
   return (
-    <Box w={ScreenWidth * width} h={40} rounded="xl" overflow="hidden" bg="primary.400" mt={index > 0 ? 3 : 0} testID={`club-card-${clubData.id}`}>
+    <Box
+      w={ScreenWidth * width}
+      h={40}
+      rounded="xl"
+      overflow="hidden"
+      bg="primary.400"
+      mt={index > 0 ? 3 : 0}
+      testID={`club-card-${clubData.id}`}
+    >
       {picture ? (
         <Image
           source={{ uri: picture }}

@@ -17,7 +17,10 @@ const probes = ['GoalChat', 'GoalCheckinCreate', 'InviteFriends', 'CoachChat', '
 
 const OTHER = '0b7c3c39-2222-4000-8000-00000000bbbb';
 const THIRD = '0b7c3c39-3333-4000-8000-00000000cccc';
-const user = (id: string, display_name: string | null, avatar_url: string | null = null) => ({ user_id: id, user: { id, display_name, avatar_url } });
+const user = (id: string, display_name: string | null, avatar_url: string | null = null) => ({
+  user_id: id,
+  user: { id, display_name, avatar_url },
+});
 
 const ranked = {
   id: 'g1',
@@ -26,10 +29,23 @@ const ranked = {
   is_completed: false,
   template_data: { id: 3, name: 'Read', media: { url: 'public/templates/read.jpg' } },
   members: [user(USER_ID, 'Ada Byron'), user(OTHER, 'Bo Chen', 'public/avatars/bo.jpg'), user(THIRD, null)],
-  checkins: [{ user_id: OTHER, user_checkin_maps: [] }, { user_id: OTHER, user_checkin_maps: [] }, { user_id: USER_ID, user_checkin_maps: [] }],
+  checkins: [
+    { user_id: OTHER, user_checkin_maps: [] },
+    { user_id: OTHER, user_checkin_maps: [] },
+    { user_id: USER_ID, user_checkin_maps: [] },
+  ],
   standings: { [USER_ID]: { score: 1, state: 'up' }, [OTHER]: { score: 2, state: 'down' } },
 };
-const fresh = { id: 'g2', goal_name: 'Run', media: { url: 'public/goals/run.jpg' }, is_completed: true, template_data: null, members: [user(USER_ID, 'Ada Byron')], checkins: [], standings: null };
+const fresh = {
+  id: 'g2',
+  goal_name: 'Run',
+  media: { url: 'public/goals/run.jpg' },
+  is_completed: true,
+  template_data: null,
+  members: [user(USER_ID, 'Ada Byron')],
+  checkins: [],
+  standings: null,
+};
 
 type Node = ReturnType<typeof screen.getByTestId>;
 const textOf = (node: Node | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
@@ -47,7 +63,17 @@ describe('GoalList', () => {
       mocks: goalListMocks({
         goal: [ranked, fresh],
         ai_coach: [{ id: 'c1', title: 'Coach Kim', name: 'Mind Coach', metadata: null, goal_category: { title: '🧘 Mindfulness' } }],
-        club_user_map: [{ club: { id: 'k1', title: 'Runners', locale: 'de', metadata: { image_url: 'public/clubs/r.jpg' }, goal_category: { title: '🏃 Running' } } }],
+        club_user_map: [
+          {
+            club: {
+              id: 'k1',
+              title: 'Runners',
+              locale: 'de',
+              metadata: { image_url: 'public/clubs/r.jpg' },
+              goal_category: { title: '🏃 Running' },
+            },
+          },
+        ],
       }),
       auth: { isSignUp: true },
       goal: { invite: true },
@@ -80,7 +106,12 @@ describe('GoalList', () => {
     renderGoalApp({ mocks: goalListMocks({ goal: [ranked] }), extraScreens: probes });
     fireEvent.press(await screen.findByTestId('goal-card-open-g1'));
     expect(seen.goal?.selectedGoal).toBe('g1');
-    expect(seen.goal?.navigatedGoal).toMatchObject({ id: 'g1', title: 'Read daily', image: 'public/templates/read.jpg', is_completed: false });
+    expect(seen.goal?.navigatedGoal).toMatchObject({
+      id: 'g1',
+      title: 'Read daily',
+      image: 'public/templates/read.jpg',
+      is_completed: false,
+    });
     expect(routes()).toEqual(['GoalList', 'GoalChat']);
     expect(topRoute()?.params).toMatchObject({ id: 'g1', title: 'Read daily' });
     act(() => seen.goal!.setSelectedGoal(''));
@@ -117,15 +148,12 @@ describe('GoalList', () => {
 
   it('offers to try again after a failed load, and refetches once per request', async () => {
     const [, clubs, coaches] = goalListMocks();
-    const answer = (goal: unknown[]) => ({ request: { query: GET_GOALS_BY_USER_ID, variables: { user_id: USER_ID } }, result: { data: { goal } } });
+    const answer = (goal: unknown[]) => ({
+      request: { query: GET_GOALS_BY_USER_ID, variables: { user_id: USER_ID } },
+      result: { data: { goal } },
+    });
     renderGoalApp({
-      mocks: [
-        { request: answer([]).request, error: new Error('offline') },
-        answer([fresh]),
-        answer([ranked, fresh]),
-        clubs,
-        coaches,
-      ],
+      mocks: [{ request: answer([]).request, error: new Error('offline') }, answer([fresh]), answer([ranked, fresh]), clubs, coaches],
     });
     fireEvent.press(await screen.findByTestId('goal-list-retry'));
     await screen.findByText('Run');

@@ -64,7 +64,8 @@ export function GoalList() {
   const { refetch: refetchGoalRows } = goals;
   const { refetch: refetchClubRows } = clubs;
   const { refetch: refetchCoachRows } = coaches;
-  const quietly = (p: Promise<unknown>) => p.catch((err: unknown) => console.log('Reloading the goal list failed:', err instanceof Error ? err.message : err));
+  const quietly = (p: Promise<unknown>) =>
+    p.catch((err: unknown) => console.log('Reloading the goal list failed:', err instanceof Error ? err.message : err));
 
   useEffect(() => {
     if (!refetchGoals) return;
@@ -190,7 +191,14 @@ export function GoalList() {
             {coachRows.map((coach) => {
               const picture = coachPictureOf(coach);
               return (
-                <Pressable key={coach.id} mr={3} w={32} onPress={() => openCoach(coach.id)} testID={`coach-tile-${coach.id}`} accessibilityRole="button">
+                <Pressable
+                  key={coach.id}
+                  mr={3}
+                  w={32}
+                  onPress={() => openCoach(coach.id)}
+                  testID={`coach-tile-${coach.id}`}
+                  accessibilityRole="button"
+                >
                   <Avatar size={96} source={picture ? { uri: picture } : null} name={coach.title} bg="primary.400" />
                   <Text bold mt={2} numberOfLines={1}>
                     {coach.title}
@@ -220,4 +228,3 @@ export function GoalList() {
     </ScrollView>
   );
 }
-

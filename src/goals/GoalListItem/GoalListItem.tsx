@@ -46,7 +46,17 @@ function TrendMark({ entry }: { entry: StandingEntry | undefined }) {
 }
 
 /** One goal of the goal list: cover, check-in button, the members ranked by the goal's standings, and "Invite Friends". */
-export const GoalListItem = memo(function GoalListItem({ id, title, image, is_completed, members, checkins, standings, onPress, _onAddPress }: GoalListItemProps) {
+export const GoalListItem = memo(function GoalListItem({
+  id,
+  title,
+  image,
+  is_completed,
+  members,
+  checkins,
+  standings,
+  onPress,
+  _onAddPress,
+}: GoalListItemProps) {
   const currentUsername = useAuthField('currentUsername');
   const { setNavigatedGoal } = useGoalSetters();
   const { setMembers, setCheckinData } = useCheckinSetters();
@@ -159,7 +169,15 @@ export const GoalListItem = memo(function GoalListItem({ id, title, image, is_co
             </VStack>
           );
         })}
-        <Button variant="outline" rounded="full" mt={3} _text={{ color: 'white' }} borderColor="white" testID={`goal-card-invite-${id}`} onPress={() => _onAddPress(id, title)}>
+        <Button
+          variant="outline"
+          rounded="full"
+          mt={3}
+          _text={{ color: 'white' }}
+          borderColor="white"
+          testID={`goal-card-invite-${id}`}
+          onPress={() => _onAddPress(id, title)}
+        >
           Invite Friends
         </Button>
       </VStack>

@@ -33,7 +33,7 @@ export function rankMembers(
 ): GoalMember[] {
   const keyed = members.map((member, index) => {
     const raw = Object.prototype.hasOwnProperty.call(standings, member.id) ? standings[member.id] : undefined;
-    const entry = raw && typeof raw === "object" ? raw : undefined;
+    const entry = raw && typeof raw === 'object' ? raw : undefined;
     return { member, index, score: scoreOf(entry, checkinCountOf(checkins, member.id)), state: stateRank(entry) };
   });
   keyed.sort((a, b) => b.score - a.score || a.state - b.state || a.index - b.index);

@@ -39,14 +39,18 @@ describe('InviteFriend', () => {
     const [{ content }] = fakeShare.opened().slice(-1);
     expect(content.url).toBe(LINK);
     expect(content.title).toBe('I’ve just set a new goal on Zembras:Lire 📚 chaque jour');
-    expect(content.message).toMatch(/^I’ve just set a new goal on Zembras: Lire 📚 chaque jour \n \nWant to join me\? It’ll be better if we do it together! \S+ \n \n$/u);
+    expect(content.message).toMatch(
+      /^I’ve just set a new goal on Zembras: Lire 📚 chaque jour \n \nWant to join me\? It’ll be better if we do it together! \S+ \n \n$/u,
+    );
 
     fakeShare.nextOutcome('dismissed');
     fireEvent.press(screen.getByTestId('invite-share'));
     fakeShare.nextOutcome(new Error('no sheet'));
     fireEvent.press(screen.getByTestId('invite-share'));
     await waitFor(() => expect(fakeShare.opened()).toHaveLength(3));
-    await waitFor(() => expect(events()).toEqual(['goal_shared_requested', 'goal_shared', 'goal_shared_requested', 'goal_shared_requested']));
+    await waitFor(() =>
+      expect(events()).toEqual(['goal_shared_requested', 'goal_shared', 'goal_shared_requested', 'goal_shared_requested']),
+    );
   });
 
   it('copies the link where there is no share sheet, and says so', async () => {

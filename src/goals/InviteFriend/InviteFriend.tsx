@@ -80,9 +80,19 @@ export function InviteFriend({ route }: Props) {
           PUBLIC INVITE LINK
         </Text>
         <Box borderWidth={1} borderColor="muted.200" rounded="lg">
-          <Row label="Share Link" testID="invite-share" onPress={() => void shareLink()} icon={<Icon as={AntDesign} name="upload" size={20} color="primary.400" />} />
+          <Row
+            label="Share Link"
+            testID="invite-share"
+            onPress={() => void shareLink()}
+            icon={<Icon as={AntDesign} name="upload" size={20} color="primary.400" />}
+          />
           <Divider />
-          <Row label="Copy Link" testID="invite-copy" onPress={() => void copyLink()} icon={<Icon as={MaterialIcons} name="content-copy" size={20} color="primary.400" />} />
+          <Row
+            label="Copy Link"
+            testID="invite-copy"
+            onPress={() => void copyLink()}
+            icon={<Icon as={MaterialIcons} name="content-copy" size={20} color="primary.400" />}
+          />
           <Divider />
           <Row
             label="QR Code"

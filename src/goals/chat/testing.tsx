@@ -5,7 +5,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { type CheckinState, StateContainers, type StateContainersProps, useAuthContext, useCheckinContext, useGoalContext } from '@/core/context';
+import {
+  type CheckinState,
+  StateContainers,
+  type StateContainersProps,
+  useAuthContext,
+  useCheckinContext,
+  useGoalContext,
+} from '@/core/context';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { ThemedTestProvider } from '@/kit/testing';
 
@@ -53,20 +60,20 @@ export function GoalStackTestRoot({
 }) {
   return (
     <MockedProvider mocks={mocks}>
-    <StateContainers initial={initial}>
-      <ThemedTestProvider>
-        <StateProbe />
-        <NavigationContainer ref={goalStackRef}>
-          <Stack.Navigator initialRouteName="GoalChat" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="GoalChat" component={chat} initialParams={params} />
-            <Stack.Screen name="GoalCheckin" component={RouteProbe} />
-            <Stack.Screen name="GoalCheckinCreate" component={RouteProbe} />
-            <Stack.Screen name="InviteFriends" component={RouteProbe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        {children}
-      </ThemedTestProvider>
-    </StateContainers>
+      <StateContainers initial={initial}>
+        <ThemedTestProvider>
+          <StateProbe />
+          <NavigationContainer ref={goalStackRef}>
+            <Stack.Navigator initialRouteName="GoalChat" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="GoalChat" component={chat} initialParams={params} />
+              <Stack.Screen name="GoalCheckin" component={RouteProbe} />
+              <Stack.Screen name="GoalCheckinCreate" component={RouteProbe} />
+              <Stack.Screen name="InviteFriends" component={RouteProbe} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          {children}
+        </ThemedTestProvider>
+      </StateContainers>
     </MockedProvider>
   );
 }

@@ -19,7 +19,14 @@ jest.mock('@/core/clients', () => ({ ...jest.requireActual('@/core/clients'), en
 const COACH = 'c0c0c0c0-0000-4000-8000-000000000001';
 const CLUB = 'c1c1c1c1-0000-4000-8000-00000000000c';
 const MEMBERSHIP = 'm1m1m1m1-0000-4000-8000-000000000001';
-const coach: AiCoachRecord = { id: COACH, name: 'Fitness Coach', title: 'Kim', mute_notifications: false, goal_access: true, coach_region: 'europe_north_america_oceania' };
+const coach: AiCoachRecord = {
+  id: COACH,
+  name: 'Fitness Coach',
+  title: 'Kim',
+  mute_notifications: false,
+  goal_access: true,
+  coach_region: 'europe_north_america_oceania',
+};
 const club: AiClubRecord = { id: MEMBERSHIP, clubId: CLUB, title: 'Berlin Runners', mute_notifications: false };
 const chatApi = ChatApi as jest.Mock;
 const handlers = {
@@ -34,10 +41,16 @@ beforeEach(async () => {
   await secureStore.setItem('chatToken', JSON.stringify({ token: 'chat-token', userId: USER_ID, expiresAt: 4_102_444_800 }));
   setStreamClient(createFakeChatClient());
   chatApi.mockReset().mockResolvedValue({ cid: 'messaging:x' });
-  handlers.UPDATE_COACH_MUTE_NOTIFICATIONS.mockReset().mockImplementation((v) => ({ update_ai_coach_by_pk: { mute_notifications: v.mute_notifications } }));
-  handlers.UPDATE_GOAL_ACCESS.mockReset().mockImplementation((v) => ({ update_ai_coach_by_pk: { disable_goal_access: v.disable_goal_access } }));
+  handlers.UPDATE_COACH_MUTE_NOTIFICATIONS.mockReset().mockImplementation((v) => ({
+    update_ai_coach_by_pk: { mute_notifications: v.mute_notifications },
+  }));
+  handlers.UPDATE_GOAL_ACCESS.mockReset().mockImplementation((v) => ({
+    update_ai_coach_by_pk: { disable_goal_access: v.disable_goal_access },
+  }));
   handlers.leaveCoach.mockReset().mockReturnValue({ update_ai_coach: { affected_rows: 1 } });
-  handlers.UPDATE_CLUB_MUTE_NOTIFICATIONS.mockReset().mockImplementation((v) => ({ update_club_user_map_by_pk: { mute_notifications: v.mute_notifications } }));
+  handlers.UPDATE_CLUB_MUTE_NOTIFICATIONS.mockReset().mockImplementation((v) => ({
+    update_club_user_map_by_pk: { mute_notifications: v.mute_notifications },
+  }));
   handlers.leaveClub.mockReset().mockImplementation((v) => ({ update_club_user_map_by_pk: { id: v.id, archived: true } }));
   mockUser = fakeGraphql(handlers);
 });
@@ -56,7 +69,8 @@ describe('CoachSettings', () => {
 
   it('disables every control until the coach has loaded', async () => {
     await openSettings('CoachSettings', { aiCoach: { id: COACH, coach_region: '', goal_access: true } });
-    for (const id of ['coach-settings-mute', 'coach-settings-goal-access', 'coach-settings-leave']) expect(screen.getByTestId(id)).toBeDisabled();
+    for (const id of ['coach-settings-mute', 'coach-settings-goal-access', 'coach-settings-leave'])
+      expect(screen.getByTestId(id)).toBeDisabled();
   });
 
   it('saves mute and goal access, showing what the backend stored', async () => {
@@ -122,7 +136,13 @@ describe('ClubSettings', () => {
 
   it.each([
     ['leaves: the membership row first, then the club channel', () => undefined, ['leaveClub'], 1, ['GoalList']],
-    ['a refused archive keeps the user in the channel', () => handlers.leaveClub.mockImplementation(() => Promise.reject(new Error('permission-error'))), ['leaveClub'], 0, ['GoalList', 'ClubSettings']],
+    [
+      'a refused archive keeps the user in the channel',
+      () => handlers.leaveClub.mockImplementation(() => Promise.reject(new Error('permission-error'))),
+      ['leaveClub'],
+      0,
+      ['GoalList', 'ClubSettings'],
+    ],
   ])('%s', async (_name, arrange, expectedOps, channelCalls, expectedRoutes) => {
     arrange();
     await openSettings('ClubSettings', { aiClub: club });

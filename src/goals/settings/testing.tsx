@@ -7,7 +7,12 @@ import { type GoalScreen } from '../GoalNavigation';
 import { goalListMocks, navRef, renderGoalApp } from '../testing/GoalTestApp';
 
 /** Opens a settings route of the goal stack over the goal list, with the goal state given. */
-export async function openSettings(route: string, goal: Partial<GoalState>, mocks: MockLink.MockedResponse[] = [], extraScreens: GoalScreen[] = []) {
+export async function openSettings(
+  route: string,
+  goal: Partial<GoalState>,
+  mocks: MockLink.MockedResponse[] = [],
+  extraScreens: GoalScreen[] = [],
+) {
   renderGoalApp({ goal, mocks: [...goalListMocks(), ...mocks], extraScreens });
   await screen.findByTestId('goal-header', { includeHiddenElements: true });
   act(() => navRef.dispatch(CommonActions.navigate(route)));

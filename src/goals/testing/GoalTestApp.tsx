@@ -23,7 +23,11 @@ import { GoalStack, type GoalScreen, goalScreens } from '../GoalNavigation';
 export const USER_ID = '0b7c3c39-1111-4000-8000-00000000aaaa';
 
 export function userOf(attributes: Partial<CurrentUser['attributes']> = {}): CurrentUser {
-  return { username: USER_ID, attributes: { sub: 'sub-1', name: 'Ada Byron', email: 'ada@zembras.test', ...attributes }, idToken: 'id-token' };
+  return {
+    username: USER_ID,
+    attributes: { sub: 'sub-1', name: 'Ada Byron', email: 'ada@zembras.test', ...attributes },
+    idToken: 'id-token',
+  };
 }
 
 /** The containers' values as the last render saw them. */
@@ -71,9 +75,21 @@ export function goalListMocks(
   userId = USER_ID,
 ): MockLink.MockedResponse[] {
   return [
-    { request: { query: GET_GOALS_BY_USER_ID, variables: { user_id: userId } }, result: { data: { goal: data.goal ?? [] } }, maxUsageCount: Infinity },
-    { request: { query: GET_USER_COMMUNITIES, variables: { id: userId } }, result: { data: { club_user_map: data.club_user_map ?? [] } }, maxUsageCount: Infinity },
-    { request: { query: GET_USER_COACHES, variables: { user_id: userId } }, result: { data: { ai_coach: data.ai_coach ?? [] } }, maxUsageCount: Infinity },
+    {
+      request: { query: GET_GOALS_BY_USER_ID, variables: { user_id: userId } },
+      result: { data: { goal: data.goal ?? [] } },
+      maxUsageCount: Infinity,
+    },
+    {
+      request: { query: GET_USER_COMMUNITIES, variables: { id: userId } },
+      result: { data: { club_user_map: data.club_user_map ?? [] } },
+      maxUsageCount: Infinity,
+    },
+    {
+      request: { query: GET_USER_COACHES, variables: { user_id: userId } },
+      result: { data: { ai_coach: data.ai_coach ?? [] } },
+      maxUsageCount: Infinity,
+    },
   ];
 }
 
@@ -94,10 +110,7 @@ export interface GoalAppOptions {
 export function renderGoalApp(options: GoalAppOptions = {}) {
   const user = options.user === undefined ? userOf() : options.user;
   const extra = options.extraScreens ?? [];
-  const screens = [
-    ...goalScreens.filter((g) => !extra.some((s) => s.name === g.name) && !options.omitScreens?.includes(g.name)),
-    ...extra,
-  ];
+  const screens = [...goalScreens.filter((g) => !extra.some((s) => s.name === g.name) && !options.omitScreens?.includes(g.name)), ...extra];
   return renderWithKit(
     <MockedProvider mocks={options.mocks ?? goalListMocks()}>
       <StateContainers

@@ -45,15 +45,7 @@ function Content({ children, ...props }: BoxProps) {
   const { hideDragIndicator } = useContext(SheetContext);
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <Box
-      bg="white"
-      roundedTop="2xl"
-      alignItems="center"
-      pt={2}
-      px={2}
-      style={{ paddingBottom: 8 + (insets?.bottom ?? 0) }}
-      {...props}
-    >
+    <Box bg="white" roundedTop="2xl" alignItems="center" pt={2} px={2} style={{ paddingBottom: 8 + (insets?.bottom ?? 0) }} {...props}>
       {hideDragIndicator ? null : <DragIndicator />}
       {children}
     </Box>

@@ -19,5 +19,7 @@ export function Badge({ variant = 'subtle', colorScheme = 'muted', _text, ...pro
     color: variant === 'solid' ? 'white' : `${colorScheme}.700`,
     ..._text,
   };
-  return <Box flexDirection="row" alignItems="center" alignSelf="flex-start" px={2} py={0.5} rounded="sm" {...look} {...props} _text={text} />;
+  return (
+    <Box flexDirection="row" alignItems="center" alignSelf="flex-start" px={2} py={0.5} rounded="sm" {...look} {...props} _text={text} />
+  );
 }

@@ -11,7 +11,11 @@ describe('layout containers', () => {
   it.each<[string, ReactElement, ViewStyle]>([
     ['HStack', <HStack key="h" testID="c" space={2} />, { flexDirection: 'row', gap: 8 }],
     ['VStack', <VStack key="v" testID="c" space={4} px={3} />, { flexDirection: 'column', gap: 16, paddingHorizontal: 12 }],
-    ['Center', <Center key="c" testID="c" w="full" h={10} />, { alignItems: 'center', justifyContent: 'center', width: '100%', height: 40 }],
+    [
+      'Center',
+      <Center key="c" testID="c" w="full" h={10} />,
+      { alignItems: 'center', justifyContent: 'center', width: '100%', height: 40 },
+    ],
     ['Box', <Box key="b" testID="c" bg="primary.400" rounded="full" />, { backgroundColor: '#677AFF', borderRadius: 9999 }],
     ['Stack', <Stack key="s" testID="c" direction="row" reversed space={1} />, { flexDirection: 'row-reverse', gap: 4 }],
     ['Spacer', <Spacer key="sp" testID="c" />, { flexGrow: 1 }],

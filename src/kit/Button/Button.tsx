@@ -1,12 +1,5 @@
 import type { ReactElement, ReactNode, Ref } from 'react';
-import {
-  Pressable,
-  type View,
-  type GestureResponderEvent,
-  type PressableProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, type View, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { HStack } from '../Box';
 import { Spinner } from '../Spinner';

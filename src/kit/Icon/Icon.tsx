@@ -20,7 +20,16 @@ export type IconProps<F extends IconFamily> = StyleProps & {
   style?: StyleProp<TextStyle>;
 };
 
-export function Icon<F extends IconFamily>({ as: Family, name, size = 24, color = 'darkText', style, accessibilityLabel, testID, ...props }: IconProps<F>) {
+export function Icon<F extends IconFamily>({
+  as: Family,
+  name,
+  size = 24,
+  color = 'darkText',
+  style,
+  accessibilityLabel,
+  testID,
+  ...props
+}: IconProps<F>) {
   const theme = useTheme();
   const { style: resolved } = splitStyleProps(theme, props);
   const points = typeof size === 'number' ? size : (resolveFontSize(theme, size) ?? 24);

@@ -1,11 +1,5 @@
 import type { Ref } from 'react';
-import {
-  Image as RNImage,
-  type ImageProps as RNImageProps,
-  type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
-} from 'react-native';
+import { Image as RNImage, type ImageProps as RNImageProps, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
 import { splitStyleProps, useTheme, type StyleProps } from '../theme';
 

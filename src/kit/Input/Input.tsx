@@ -1,11 +1,5 @@
 import { useState, type ReactElement, type Ref } from 'react';
-import {
-  TextInput,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { TextInput, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { HStack } from '../Box';
 import { useFormControl } from '../FormControl';

@@ -57,17 +57,7 @@ function ModalRoot({ isOpen, onClose, size = 'md', closeOnOverlayClick = true, a
 
 function Content(props: BoxProps) {
   const { size } = useContext(ModalContext);
-  return (
-    <Box
-      bg="white"
-      rounded="lg"
-      overflow="hidden"
-      w={WIDTHS[size]}
-      maxW={size === 'full' ? 'full' : '90%'}
-      maxH="80%"
-      {...props}
-    />
-  );
+  return <Box bg="white" rounded="lg" overflow="hidden" w={WIDTHS[size]} maxW={size === 'full' ? 'full' : '90%'} maxH="80%" {...props} />;
 }
 
 function Header({ children, ...props }: BoxProps) {

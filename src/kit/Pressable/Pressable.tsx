@@ -24,12 +24,5 @@ export function Pressable({ style, _pressed, isDisabled, disabled, ...props }: P
   const { style: resolved, rest } = splitStyleProps(theme, props);
   const pressedStyle = _pressed ? splitStyleProps(theme, _pressed).style : undefined;
   const off = Boolean(isDisabled || disabled);
-  return (
-    <RNPressable
-      {...rest}
-      disabled={off}
-      aria-disabled={off}
-      style={({ pressed }) => [resolved, pressed && pressedStyle, style]}
-    />
-  );
+  return <RNPressable {...rest} disabled={off} aria-disabled={off} style={({ pressed }) => [resolved, pressed && pressedStyle, style]} />;
 }

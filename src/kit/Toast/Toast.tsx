@@ -104,7 +104,11 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
         active.current.set(id, toast);
         setToasts((list) => [...list, toast]);
         const duration = options.duration === undefined ? DEFAULT_TOAST_DURATION : options.duration;
-        if (duration !== null) timers.current.set(id, setTimeout(() => close(id), duration));
+        if (duration !== null)
+          timers.current.set(
+            id,
+            setTimeout(() => close(id), duration),
+          );
         return id;
       },
       close,

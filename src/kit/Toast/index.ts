@@ -1,1 +1,9 @@
-export { useToast, ToastProvider, ToastOutlet, DEFAULT_TOAST_DURATION, type ToastApi, type ToastOptions, type ToastPlacement } from './Toast';
+export {
+  useToast,
+  ToastProvider,
+  ToastOutlet,
+  DEFAULT_TOAST_DURATION,
+  type ToastApi,
+  type ToastOptions,
+  type ToastPlacement,
+} from './Toast';

@@ -225,10 +225,7 @@ export function isStyleProp(name: string): boolean {
  * Splits a component's props into the style the kit's style props resolve to
  * and the remaining props, which go on to the underlying primitive.
  */
-export function splitStyleProps<P extends object>(
-  theme: Theme,
-  props: P,
-): { style: ViewStyle; rest: Omit<P, keyof StyleProps> } {
+export function splitStyleProps<P extends object>(theme: Theme, props: P): { style: ViewStyle; rest: Omit<P, keyof StyleProps> } {
   const style: Record<string, unknown> = {};
   const rest: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(props)) {

@@ -180,7 +180,5 @@ export function resolveFont(
     return wanted >= 500 ? Math.max(a, b) : Math.min(a, b);
   });
   const entry = files[best];
-  return synthetic
-    ? { fontFamily: entry.normal, fontStyle: 'italic' }
-    : { fontFamily: entry[style] };
+  return synthetic ? { fontFamily: entry.normal, fontStyle: 'italic' } : { fontFamily: entry[style] };
 }

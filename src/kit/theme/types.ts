@@ -44,28 +44,10 @@ export type ThemeOverrides = {
 
 type ScaleName = DefaultScaleName;
 /** A colour token: "scale.shade", "scale.shade:alpha.NN", a plain name, or a raw colour. */
-export type ColorToken =
-  | PlainColorName
-  | `${ScaleName}.${Shade}`
-  | `${ScaleName}.${Shade}:alpha.${number}`
-  | (string & {});
+export type ColorToken = PlainColorName | `${ScaleName}.${Shade}` | `${ScaleName}.${Shade}:alpha.${number}` | (string & {});
 
 export type FontSizeToken =
-  | '2xs'
-  | 'xs'
-  | 'sm'
-  | 'md'
-  | 'lg'
-  | 'xl'
-  | '2xl'
-  | '3xl'
-  | '4xl'
-  | '5xl'
-  | '6xl'
-  | '7xl'
-  | '8xl'
-  | '9xl'
-  | number;
+  '2xs' | 'xs' | 'sm' | 'md' | 'lg' | 'xl' | '2xl' | '3xl' | '4xl' | '5xl' | '6xl' | '7xl' | '8xl' | '9xl' | number;
 
 export type FontWeightToken =
   | 'hairline'

@@ -43,7 +43,9 @@ describe('alerts in the browser', () => {
     ['Escape', false, 0],
   ])('%s on a dialog with cancelable %p presses cancel %i time(s)', (key, cancelable, presses) => {
     const onCancel = jest.fn();
-    createDomAlerts(document).alert('Leave?', 'Sure?', [{ text: 'No', style: 'cancel', onPress: onCancel }, { text: 'Yes' }], { cancelable });
+    createDomAlerts(document).alert('Leave?', 'Sure?', [{ text: 'No', style: 'cancel', onPress: onCancel }, { text: 'Yes' }], {
+      cancelable,
+    });
     document.dispatchEvent(new KeyboardEvent('keydown', { key }));
     expect(onCancel).toHaveBeenCalledTimes(presses);
     expect(dialogs()).toHaveLength(cancelable ? 0 : 1);

@@ -13,8 +13,7 @@ const OVERLAY_STYLE =
 const CARD_STYLE =
   'background:#fff;border-radius:14px;min-width:260px;max-width:min(90vw,360px);padding:20px 20px 12px;' +
   'box-shadow:0 8px 32px rgba(0,0,0,0.25);color:#111;text-align:center;';
-const BUTTON_STYLE =
-  'flex:1;margin:4px;padding:10px 12px;border:0;border-radius:8px;background:#EDEDFF;font-size:16px;cursor:pointer;';
+const BUTTON_STYLE = 'flex:1;margin:4px;padding:10px 12px;border:0;border-radius:8px;background:#EDEDFF;font-size:16px;cursor:pointer;';
 
 /**
  * Alerts drawn into the page: react-native-web's Alert does nothing, so the

@@ -21,11 +21,14 @@ describe('local analytics', () => {
 
   it.each([
     ['no name', () => [''] as const],
-    ['circular parameters', () => {
-      const p: Record<string, unknown> = {};
-      p.self = p;
-      return ['x', p] as const;
-    }],
+    [
+      'circular parameters',
+      () => {
+        const p: Record<string, unknown> = {};
+        p.self = p;
+        return ['x', p] as const;
+      },
+    ],
     ['a function value', () => ['x', { f: () => 1 }] as const],
   ])('with %s resolves, logs nothing and reports the failure', async (_case, args) => {
     const reporter = createFakeCrashReporter();

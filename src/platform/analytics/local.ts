@@ -1,11 +1,5 @@
 import { crashReporter as defaultReporter, type CrashReporter } from '../crashReporter';
-import {
-  SCREEN_VIEW,
-  VIEW_ITEM,
-  VIEW_ITEM_LIST,
-  type AnalyticsRecord,
-  type LocalAnalytics,
-} from './types';
+import { SCREEN_VIEW, VIEW_ITEM, VIEW_ITEM_LIST, type AnalyticsRecord, type LocalAnalytics } from './types';
 
 export const EVENT_BUFFER_SIZE = 500;
 
@@ -28,9 +22,7 @@ function copyParams(params: unknown): Record<string, unknown> {
     if (typeof value !== 'object') throw new TypeError(`Unsupported event parameter value: ${typeof value}`);
     if (seen.has(value)) throw new TypeError('Event parameters must not be circular');
     seen.add(value);
-    const out = Array.isArray(value)
-      ? value.map(copy)
-      : Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copy(v)]));
+    const out = Array.isArray(value) ? value.map(copy) : Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copy(v)]));
     seen.delete(value);
     return out;
   };

@@ -43,7 +43,10 @@ export function createFakeAuth(): FakeAuth {
   };
   const find = (login: string) =>
     [...accounts.values()].find(
-      (a) => a.username === login || a.attributes.email?.toLowerCase() === login.toLowerCase() || a.attributes.preferred_username?.toLowerCase() === login.toLowerCase(),
+      (a) =>
+        a.username === login ||
+        a.attributes.email?.toLowerCase() === login.toLowerCase() ||
+        a.attributes.preferred_username?.toLowerCase() === login.toLowerCase(),
     );
   const userOf = (a: FakeAccount, idToken: string | null): AuthUser => ({ username: a.username, attributes: { ...a.attributes }, idToken });
   const emit = (payload: AuthEvent) => [...listeners].forEach((l) => l(payload));
@@ -113,7 +116,8 @@ export function createFakeAuth(): FakeAuth {
     async forgotPasswordSubmit(username, code, newPassword) {
       guard('forgotPasswordSubmit', [username]);
       const account = find(username);
-      if (!account || resetCodes[username] !== code) throw new AuthError('CodeMismatchException', 'Invalid verification code provided, please try again.');
+      if (!account || resetCodes[username] !== code)
+        throw new AuthError('CodeMismatchException', 'Invalid verification code provided, please try again.');
       account.password = newPassword;
       delete resetCodes[username];
       return 'SUCCESS';

@@ -27,4 +27,14 @@ export const auth: AuthService = wireAuth({
 });
 
 export { AuthError, isNotAuthenticated, NOT_AUTHENTICATED } from './errors';
-export type { AuthAttributes, AuthEvent, AuthEventName, AuthListener, AuthService, AuthUser, HostedPageOpener, SignUpParams, WritableAttribute } from './types';
+export type {
+  AuthAttributes,
+  AuthEvent,
+  AuthEventName,
+  AuthListener,
+  AuthService,
+  AuthUser,
+  HostedPageOpener,
+  SignUpParams,
+  WritableAttribute,
+} from './types';

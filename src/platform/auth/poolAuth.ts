@@ -120,10 +120,17 @@ export function createPoolAuth(o: PoolAuthOptions): AuthService {
 
   // Closing the hosted pages ends the hosted sign-in like any other failure of it.
   o.onPagesClosed?.(() =>
-    emit({ event: 'cognitoHostedUI_failure', data: new AuthError('UserCancelledException', 'The sign-in pages were closed'), message: 'The sign-in pages were closed' }),
+    emit({
+      event: 'cognitoHostedUI_failure',
+      data: new AuthError('UserCancelledException', 'The sign-in pages were closed'),
+      message: 'The sign-in pages were closed',
+    }),
   );
 
-  async function request<T>(path: string, init: { method?: string; body?: unknown; token?: string; form?: Record<string, string> } = {}): Promise<T> {
+  async function request<T>(
+    path: string,
+    init: { method?: string; body?: unknown; token?: string; form?: Record<string, string> } = {},
+  ): Promise<T> {
     const headers: Record<string, string> = {};
     let body: string | undefined;
     if (init.form) {
@@ -147,7 +154,12 @@ export function createPoolAuth(o: PoolAuthOptions): AuthService {
       // an answer without a JSON body
     }
     if (!res.ok) {
-      const code = typeof payload.code === 'string' ? payload.code : typeof payload.error === 'string' && init.form ? 'NotAuthorizedException' : 'ServiceError';
+      const code =
+        typeof payload.code === 'string'
+          ? payload.code
+          : typeof payload.error === 'string' && init.form
+            ? 'NotAuthorizedException'
+            : 'ServiceError';
       const message =
         (typeof payload.message === 'string' && payload.message) ||
         (typeof payload.error_description === 'string' && payload.error_description) ||
@@ -161,7 +173,11 @@ export function createPoolAuth(o: PoolAuthOptions): AuthService {
   async function save(next: Session | null) {
     session = next;
     if (!next) {
-      await Promise.all(Object.values(KEYS).filter((k) => k !== KEYS.pending).map((k) => o.store.removeItem(k)));
+      await Promise.all(
+        Object.values(KEYS)
+          .filter((k) => k !== KEYS.pending)
+          .map((k) => o.store.removeItem(k)),
+      );
       return;
     }
     const { idToken, accessToken, refreshToken, ...meta } = next;
@@ -183,7 +199,12 @@ export function createPoolAuth(o: PoolAuthOptions): AuthService {
       let restored: Session | null = null;
       if (idToken && accessToken && refreshToken && meta) {
         try {
-          restored = { ...(JSON.parse(meta) as Omit<Session, 'idToken' | 'accessToken' | 'refreshToken'>), idToken, accessToken, refreshToken };
+          restored = {
+            ...(JSON.parse(meta) as Omit<Session, 'idToken' | 'accessToken' | 'refreshToken'>),
+            idToken,
+            accessToken,
+            refreshToken,
+          };
         } catch {
           restored = null;
         }
@@ -313,19 +334,29 @@ export function createPoolAuth(o: PoolAuthOptions): AuthService {
         return true;
       };
       // Only an answer to the sign-in this device started counts.
-      if (!pending || pending.state !== state) return fail(new AuthError('InvalidStateException', 'The sign-in answer does not belong to this sign-in'));
+      if (!pending || pending.state !== state)
+        return fail(new AuthError('InvalidStateException', 'The sign-in answer does not belong to this sign-in'));
       await o.store.removeItem(KEYS.pending);
-      if (error || !code) return fail(new AuthError(error === 'access_denied' ? 'UserCancelledException' : 'HostedSignInError', params.get('error_description') || error || 'The sign-in failed'));
+      if (error || !code)
+        return fail(
+          new AuthError(
+            error === 'access_denied' ? 'UserCancelledException' : 'HostedSignInError',
+            params.get('error_description') || error || 'The sign-in failed',
+          ),
+        );
       try {
-        const tokens = await request<{ id_token: string; access_token: string; refresh_token: string; expires_in: number }>('/oauth2/token', {
-          form: {
-            grant_type: 'authorization_code',
-            client_id: o.clientId,
-            redirect_uri: o.redirectUrl,
-            code,
-            code_verifier: pending.verifier,
+        const tokens = await request<{ id_token: string; access_token: string; refresh_token: string; expires_in: number }>(
+          '/oauth2/token',
+          {
+            form: {
+              grant_type: 'authorization_code',
+              client_id: o.clientId,
+              redirect_uri: o.redirectUrl,
+              code,
+              code_verifier: pending.verifier,
+            },
           },
-        });
+        );
         const account = await request<{ username: string; attributes: Session['attributes'] }>('/user', { token: tokens.access_token });
         const user = await signInWith({
           ...account,
@@ -365,7 +396,8 @@ export function createPoolAuth(o: PoolAuthOptions): AuthService {
 
     async updateUserAttributes(user, attributes) {
       const current = await fresh();
-      if (user && user.username !== current.username) throw new AuthError('NotAuthorizedException', 'This account is not the one signed in');
+      if (user && user.username !== current.username)
+        throw new AuthError('NotAuthorizedException', 'This account is not the one signed in');
       const answer = await request<{ result: string; attributes: Session['attributes'] }>('/user/attributes', {
         body: { attributes },
         token: current.accessToken,

@@ -53,7 +53,10 @@ describe('sign-in service wiring', () => {
     const auth = wireAuth(source());
     const events: string[] = [];
     auth.listen('auth', (e) => events.push(e.event));
-    await createUrlOpener({ openAuthSession: async () => ({ type: 'cancel' }), openURL: jest.fn() })('https://pool.test/', 'https://app.test/');
+    await createUrlOpener({ openAuthSession: async () => ({ type: 'cancel' }), openURL: jest.fn() })(
+      'https://pool.test/',
+      'https://app.test/',
+    );
     expect(events).toEqual(['cognitoHostedUI_failure']);
   });
 });

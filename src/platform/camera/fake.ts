@@ -77,7 +77,12 @@ export function createFakeCameraPreview(): FakeCameraPreview {
         return answer;
       },
     }));
-    return createElement(View, { style, testID: testID ?? 'camera-preview', accessibilityLabel: `camera ${facing}`, accessibilityHint: active ? 'live' : 'paused' });
+    return createElement(View, {
+      style,
+      testID: testID ?? 'camera-preview',
+      accessibilityLabel: `camera ${facing}`,
+      accessibilityHint: active ? 'live' : 'paused',
+    });
   }
   return {
     CameraPreview,

@@ -15,7 +15,17 @@ import type {
 } from './types';
 import { ChatError } from './types';
 
-type Method = 'connectUser' | 'disconnectUser' | 'addDevice' | 'removeDevice' | 'create' | 'query' | 'sendMessage' | 'updatePartial' | 'mute' | 'unmute';
+type Method =
+  | 'connectUser'
+  | 'disconnectUser'
+  | 'addDevice'
+  | 'removeDevice'
+  | 'create'
+  | 'query'
+  | 'sendMessage'
+  | 'updatePartial'
+  | 'mute'
+  | 'unmute';
 
 export interface FakeChatClient extends ChatClient {
   /** Every call, in order: [method, ...arguments]. */

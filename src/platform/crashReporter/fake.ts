@@ -14,7 +14,10 @@ export interface FakeCrashReporter extends LocalCrashReporter {
  */
 export function createFakeCrashReporter(): FakeCrashReporter {
   const local = createLocalCrashReporter();
-  const byType = <T>(type: string) => () => local.reports().filter((r) => r.type === type) as T[];
+  const byType =
+    <T>(type: string) =>
+    () =>
+      local.reports().filter((r) => r.type === type) as T[];
   return Object.assign(local, {
     exceptions: byType<ExceptionReport>('exception'),
     messages: byType<MessageReport>('message'),

@@ -30,7 +30,10 @@ const DEFAULT_OPTIONS: Settings = {
 
 function hex(length: number): string {
   let out = '';
-  while (out.length < length) out += Math.floor(Math.random() * 0x100000000).toString(16).padStart(8, '0');
+  while (out.length < length)
+    out += Math.floor(Math.random() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
   return out.slice(0, length);
 }
 
@@ -91,7 +94,7 @@ export function createLocalCrashReporter(setup: LocalCrashReporterSetup = {}): L
   function keep(report: CrashReport): void {
     // In development reporting is off, but the developer still sees each report.
     const debug = options.debug ?? options.environment === 'development';
-     
+
     if (debug) console.info(`[crash reporter] ${report.type}`, report);
     if (!options.enabled) return;
     buffer = [...buffer, report].slice(-capacity);

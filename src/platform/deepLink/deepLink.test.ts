@@ -7,10 +7,7 @@ const G = '7b0f3c1e-2a4d-4e8f-9a6b-1c2d3e4f5a6b';
 
 describe('linkEvent', () => {
   it.each([
-    [
-      `https://zembras.app/invite?gId=${G}&uId=u%2D1`,
-      { gId: G, uId: 'u-1' },
-    ],
+    [`https://zembras.app/invite?gId=${G}&uId=u%2D1`, { gId: G, uId: 'u-1' }],
     ['http://127.0.0.1:4000/template?tId=12#top', { tId: '12' }],
     ['https://Zembras.app/template?tId=1&tId=2&name=Run+fast&flag', { tId: '1', name: 'Run fast', flag: '' }],
     ['https://zembras.app/invite', {}],

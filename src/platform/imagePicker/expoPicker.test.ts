@@ -5,7 +5,14 @@ import { pick } from './expoPicker';
 import type { PickerOptions } from './types';
 
 const options: PickerOptions = { mediaType: 'photo', quality: 0.5, maxWidth: 1080, maxHeight: 1080 };
-const asset = (over: object = {}) => ({ uri: 'file:///p/a.jpg', width: 800, height: 600, mimeType: 'image/jpeg', fileName: 'a.jpg', ...over });
+const asset = (over: object = {}) => ({
+  uri: 'file:///p/a.jpg',
+  width: 800,
+  height: 600,
+  mimeType: 'image/jpeg',
+  fileName: 'a.jpg',
+  ...over,
+});
 const answer = (result: object) => () => Promise.resolve(result as ImagePickerResult);
 
 describe('pick', () => {
@@ -17,7 +24,10 @@ describe('pick', () => {
     const resizer = createFakeImageResizer();
     resizer.setSize('file:///p/big.heic', 4032, 3024);
     const result = await pick(
-      answer({ canceled: false, assets: [asset(), asset({ uri: 'file:///p/big.heic', width: 4032, height: 3024, mimeType: undefined, fileName: 'big.heic' })] }),
+      answer({
+        canceled: false,
+        assets: [asset(), asset({ uri: 'file:///p/big.heic', width: 4032, height: 3024, mimeType: undefined, fileName: 'big.heic' })],
+      }),
       options,
       resizer,
     );
@@ -29,7 +39,11 @@ describe('pick', () => {
   });
 
   it('takes the type from the file name when the system gives none', async () => {
-    const result = await pick(answer({ canceled: false, assets: [asset({ mimeType: undefined, fileName: 'x.png', uri: 'file:///p/x.png' })] }), options, createFakeImageResizer());
+    const result = await pick(
+      answer({ canceled: false, assets: [asset({ mimeType: undefined, fileName: 'x.png', uri: 'file:///p/x.png' })] }),
+      options,
+      createFakeImageResizer(),
+    );
     expect(result.assets?.[0].type).toBe('image/png');
   });
 

@@ -47,11 +47,7 @@ async function fit(asset: PickedAsset, options: PickerOptions, resizer: ImageRes
 }
 
 /** Runs one expo pick and answers it in the app's result form. */
-export async function pick(
-  launch: () => Promise<ImagePickerResult>,
-  options: PickerOptions,
-  resizer: ImageResizer,
-): Promise<PickerResult> {
+export async function pick(launch: () => Promise<ImagePickerResult>, options: PickerOptions, resizer: ImageResizer): Promise<PickerResult> {
   let result: ImagePickerResult;
   try {
     result = await launch();

@@ -16,7 +16,15 @@ export function createFakeImagePicker(): FakeImagePicker {
   const run = async (source: 'camera' | 'library', options: PickerOptions): Promise<PickerResult> => {
     calls.push({ source, options });
     const answer = queues[source].shift() ?? {
-      assets: [{ uri: `file:///picked/${source}-${calls.length}.jpg`, type: 'image/jpeg', fileName: `${source}-${calls.length}.jpg`, width: 1080, height: 810 }],
+      assets: [
+        {
+          uri: `file:///picked/${source}-${calls.length}.jpg`,
+          type: 'image/jpeg',
+          fileName: `${source}-${calls.length}.jpg`,
+          width: 1080,
+          height: 810,
+        },
+      ],
     };
     if (answer instanceof Error) throw answer;
     return answer;

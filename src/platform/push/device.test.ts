@@ -53,7 +53,9 @@ describe('device push', () => {
     service.onForegroundEvent((e) => presses.push(e));
 
     await service.displayNotification({ title: 'T', body: 'B', data: { channel_id: 'c1' }, channelId: 'c1' });
-    const scheduled = (Notifications.scheduleNotificationAsync.mock.calls as unknown as [{ trigger: unknown; content: { data: Record<string, string> } }][])[0][0];
+    const scheduled = (
+      Notifications.scheduleNotificationAsync.mock.calls as unknown as [{ trigger: unknown; content: { data: Record<string, string> } }][]
+    )[0][0];
     expect(scheduled.trigger).toEqual({ channelId: 'c1' });
     const local = notification(scheduled.content.data, 'l1');
     const remote = notification({ channel_id: 'c2' }, 'r1');

@@ -31,7 +31,8 @@ type ExpoNotification = ExpoNotifications.Notification;
 const stringData = (data: unknown): Record<string, string> => {
   const out: Record<string, string> = {};
   if (data && typeof data === 'object') {
-    for (const [k, v] of Object.entries(data)) if (k !== LOCAL && v !== undefined && v !== null) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    for (const [k, v] of Object.entries(data))
+      if (k !== LOCAL && v !== undefined && v !== null) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
   }
   return out;
 };
@@ -93,7 +94,11 @@ export function createDevicePush({ Notifications, PermissionsAndroid, Platform }
     },
     async requestPostNotifications(rationale) {
       const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS, rationale);
-      return result === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : result === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'never_ask_again' : 'denied';
+      return result === PermissionsAndroid.RESULTS.GRANTED
+        ? 'granted'
+        : result === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN
+          ? 'never_ask_again'
+          : 'denied';
     },
     async registerDeviceForRemoteMessages() {
       // expo-notifications registers with the push service when the token is read.
@@ -125,7 +130,8 @@ export function createDevicePush({ Notifications, PermissionsAndroid, Platform }
       // which happens when the user opens the notification.
     },
     async createChannel({ id, name }) {
-      if (Platform.OS === 'android') await Notifications.setNotificationChannelAsync(id, { name, importance: Notifications.AndroidImportance.DEFAULT });
+      if (Platform.OS === 'android')
+        await Notifications.setNotificationChannelAsync(id, { name, importance: Notifications.AndroidImportance.DEFAULT });
       return id;
     },
     async displayNotification(n) {

@@ -69,13 +69,19 @@ export function createRelayPush(deps: RelayDeps): PushService & { dispose(): voi
     if (!host) {
       host = doc.createElement('div');
       host.id = 'zembras-notifications';
-      host.setAttribute('style', 'position:fixed;top:12px;left:50%;transform:translateX(-50%);z-index:99999;width:min(92vw,420px);display:flex;flex-direction:column;gap:8px;');
+      host.setAttribute(
+        'style',
+        'position:fixed;top:12px;left:50%;transform:translateX(-50%);z-index:99999;width:min(92vw,420px);display:flex;flex-direction:column;gap:8px;',
+      );
       doc.body.appendChild(host);
     }
     const card = doc.createElement('div');
     card.setAttribute('role', 'alert');
     card.setAttribute('data-testid', 'push-banner');
-    card.setAttribute('style', 'background:#fff;border-radius:12px;box-shadow:0 4px 16px rgba(0,0,0,.2);padding:12px 14px;cursor:pointer;font-family:sans-serif;');
+    card.setAttribute(
+      'style',
+      'background:#fff;border-radius:12px;box-shadow:0 4px 16px rgba(0,0,0,.2);padding:12px 14px;cursor:pointer;font-family:sans-serif;',
+    );
     const title = doc.createElement('div');
     title.setAttribute('style', 'font-weight:700;margin-bottom:2px;');
     title.textContent = n.title ?? '';
@@ -214,7 +220,8 @@ export function createRelayPush(deps: RelayDeps): PushService & { dispose(): voi
     },
     async setBadgeCount(count) {
       badge = Math.max(0, Math.floor(count));
-      const nav = (globalThis as { navigator?: { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> } }).navigator;
+      const nav = (globalThis as { navigator?: { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> } })
+        .navigator;
       await (badge ? nav?.setAppBadge?.(badge) : nav?.clearAppBadge?.())?.catch(() => undefined);
     },
     async getBadgeCount() {

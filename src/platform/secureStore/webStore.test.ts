@@ -24,7 +24,14 @@ describe('web secure store', () => {
 
   it.each([
     ['no storage', undefined],
-    ['storage that refuses writes', { setItem: () => { throw new Error('QuotaExceededError'); } } as unknown as Storage],
+    [
+      'storage that refuses writes',
+      {
+        setItem: () => {
+          throw new Error('QuotaExceededError');
+        },
+      } as unknown as Storage,
+    ],
   ])('keeps values in memory with %s', async (_case, storage) => {
     const store = createWebSecureStore(storage);
     await store.setItem('chatToken', 'mem');

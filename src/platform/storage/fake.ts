@@ -27,13 +27,18 @@ export function createFakeStorage(identityId = 'local-1:fake-identity'): FakeSto
       const total = size(data);
       options.progressCallback?.({ loaded: Math.floor(total / 2), total });
       options.progressCallback?.({ loaded: total, total });
-      objects.set(options.level === 'public' ? `public/${key}` : `protected/${identityId}/${key}`, { contentType: options.contentType, size: total });
+      objects.set(options.level === 'public' ? `public/${key}` : `protected/${identityId}/${key}`, {
+        contentType: options.contentType,
+        size: total,
+      });
       return { key };
     },
     async get(key: string, options: GetOptions) {
       guard('get');
       const owner = options.identityId || identityId;
-      return options.level === 'public' ? `https://storage.fake/public/${key}?signature=x` : `https://storage.fake/protected/${owner}/${key}?signature=x`;
+      return options.level === 'public'
+        ? `https://storage.fake/public/${key}?signature=x`
+        : `https://storage.fake/protected/${owner}/${key}?signature=x`;
     },
     objects: () => Object.fromEntries(objects),
     failNext(method, error = new StorageError('NetworkError', 'Network error')) {

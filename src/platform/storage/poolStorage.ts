@@ -43,7 +43,12 @@ function failure(status: number, text: string): StorageError {
     // not a JSON answer
   }
   const code = typeof body.code === 'string' ? body.code : `Http${status}`;
-  const message = typeof body.message === 'string' ? body.message : typeof body.error === 'string' ? body.error : `The storage service answered ${status}`;
+  const message =
+    typeof body.message === 'string'
+      ? body.message
+      : typeof body.error === 'string'
+        ? body.error
+        : `The storage service answered ${status}`;
   return new StorageError(code, message);
 }
 
@@ -83,7 +88,10 @@ export function createPoolStorage(o: PoolStorageOptions): StorageService {
     async put(key, data, options: PutOptions) {
       if (options.level !== 'public' && options.level !== 'protected') throw new StorageError('InvalidParameter', 'Unknown access level');
       const idToken = await token();
-      const path = options.level === 'public' ? `public/${encodeKey(key)}` : `protected/${encodeURIComponent(await o.auth.currentIdentityId())}/${encodeKey(key)}`;
+      const path =
+        options.level === 'public'
+          ? `public/${encodeKey(key)}`
+          : `protected/${encodeURIComponent(await o.auth.currentIdentityId())}/${encodeKey(key)}`;
       const total = sizeOf(data);
       const { status, text } = await o.upload({
         url: `${base}/object/${path}`,

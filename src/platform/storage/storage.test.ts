@@ -24,15 +24,22 @@ describe('storage adapter', () => {
   ] as const)('puts at %s level to the right address and answers the key', async (level, key, url) => {
     upload.mockResolvedValue({ status: 200, text: '{}' });
     const progress = jest.fn();
-    await expect(make().put(key, new Uint8Array(4), { level, contentType: 'image/jpeg', progressCallback: progress })).resolves.toEqual({ key });
+    await expect(make().put(key, new Uint8Array(4), { level, contentType: 'image/jpeg', progressCallback: progress })).resolves.toEqual({
+      key,
+    });
     expect(upload.mock.calls[0][0]).toMatchObject({ url, headers: { authorization: 'Bearer id-token', 'content-type': 'image/jpeg' } });
     expect(progress).toHaveBeenLastCalledWith({ loaded: 4, total: 4 });
   });
 
   it('fails with the service refusal as code and message, and without a token before sending', async () => {
     upload.mockResolvedValue({ status: 403, text: JSON.stringify({ code: 'AccessDenied', message: 'no' }) });
-    await expect(make().put('k.png', new Uint8Array(1), { level: 'public', contentType: 'image/png' })).rejects.toMatchObject({ code: 'AccessDenied', message: 'no' });
-    await expect(make(null).put('k.png', new Uint8Array(1), { level: 'public', contentType: 'image/png' })).rejects.toBeInstanceOf(StorageError);
+    await expect(make().put('k.png', new Uint8Array(1), { level: 'public', contentType: 'image/png' })).rejects.toMatchObject({
+      code: 'AccessDenied',
+      message: 'no',
+    });
+    await expect(make(null).put('k.png', new Uint8Array(1), { level: 'public', contentType: 'image/png' })).rejects.toBeInstanceOf(
+      StorageError,
+    );
     expect(upload).toHaveBeenCalledTimes(1);
   });
 

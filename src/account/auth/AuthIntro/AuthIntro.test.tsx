@@ -17,10 +17,42 @@ const fetchMock = jest.fn();
 
 describe('Paginator', () => {
   it.each([
-    ['the first page', 0, [[24, 1], [7, 0.5], [7, 0.5]]],
-    ['the third page', 2 * PAGE_WIDTH, [[7, 0.5], [7, 0.5], [24, 1]]],
-    ['halfway between the first two', PAGE_WIDTH / 2, [[15.5, 0.75], [15.5, 0.75], [7, 0.5]]],
-    ['beyond the last page (clamped)', 5 * PAGE_WIDTH, [[7, 0.5], [7, 0.5], [7, 0.5]]],
+    [
+      'the first page',
+      0,
+      [
+        [24, 1],
+        [7, 0.5],
+        [7, 0.5],
+      ],
+    ],
+    [
+      'the third page',
+      2 * PAGE_WIDTH,
+      [
+        [7, 0.5],
+        [7, 0.5],
+        [24, 1],
+      ],
+    ],
+    [
+      'halfway between the first two',
+      PAGE_WIDTH / 2,
+      [
+        [15.5, 0.75],
+        [15.5, 0.75],
+        [7, 0.5],
+      ],
+    ],
+    [
+      'beyond the last page (clamped)',
+      5 * PAGE_WIDTH,
+      [
+        [7, 0.5],
+        [7, 0.5],
+        [7, 0.5],
+      ],
+    ],
   ])('at %s', (_n, offset, dots) => {
     const scrollX = new Animated.Value(offset);
     renderWithKit(<Paginator item={[0, 1, 2]} scrollX={scrollX} />);

@@ -65,7 +65,11 @@ export function AuthIntro() {
                   onLoad={() => setReady(true)}
                 />
               ) : (
-                <Skeleton testID={`intro-skeleton-${item.id}`} style={{ width: 0.47 * ScreenWidth, height: 0.44 * ScreenHeight }} rounded="lg" />
+                <Skeleton
+                  testID={`intro-skeleton-${item.id}`}
+                  style={{ width: 0.47 * ScreenWidth, height: 0.44 * ScreenHeight }}
+                  rounded="lg"
+                />
               )}
               <Text bold color="white" fontSize="lg" textAlign="center">
                 {item.caption}
@@ -74,7 +78,13 @@ export function AuthIntro() {
           )}
         />
         <Paginator item={slides} scrollX={scrollX} />
-        <Button testID="intro-sign-up" w="full" bg="white:alpha.20" _text={{ bold: true, color: 'white' }} onPress={() => navigation.navigate(Screens.Signup)}>
+        <Button
+          testID="intro-sign-up"
+          w="full"
+          bg="white:alpha.20"
+          _text={{ bold: true, color: 'white' }}
+          onPress={() => navigation.navigate(Screens.Signup)}
+        >
           Sign Up for free
         </Button>
         <Button testID="intro-log-in" variant="link" _text={{ color: 'white' }} onPress={() => navigation.navigate(Screens.Login)}>

@@ -6,7 +6,17 @@ import { Button, KeyboardAvoidingView, KeyboardDismissArea, Text, VStack } from 
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import { AuthContainer } from '../../components';
-import { ErrorBox, Field, failureKind, failureText, firstFailure, resetRequestRules, useBusyFlag, useRuleForm, ValidationError } from '../forms';
+import {
+  ErrorBox,
+  Field,
+  failureKind,
+  failureText,
+  firstFailure,
+  resetRequestRules,
+  useBusyFlag,
+  useRuleForm,
+  ValidationError,
+} from '../forms';
 
 /** The reset request: the account's address, to which the service sends a reset code. */
 export function ForgotPassword() {

@@ -64,7 +64,10 @@ describe('password reset', () => {
     fireEvent.press(screen.getByTestId('reset-request'));
     await waitFor(() => expect(currentRoute()).toBe('VerifyResetCodeAndProceed'));
     fireEvent.changeText(screen.getByTestId('reset-new-password'), 'new-pass42');
-    fakeAuth.failNext('forgotPasswordSubmit', new AuthError('CodeMismatchException', 'Invalid verification code provided, please try again.'));
+    fakeAuth.failNext(
+      'forgotPasswordSubmit',
+      new AuthError('CodeMismatchException', 'Invalid verification code provided, please try again.'),
+    );
     fireEvent.changeText(screen.getByTestId('reset-code'), '999999');
     fireEvent.press(screen.getByTestId('reset-confirm'));
     expect(await screen.findByText('Invalid verification code provided, please try again.')).toBeTruthy();

@@ -25,7 +25,14 @@ jest.mock('@/core/clients', () => ({ publicClient: () => mockGql.client, endUser
 
 const fakeAuth = auth as FakeAuth;
 const Stack = createNativeStackNavigator<AuthStackParamList>();
-const goalRow = { id: 'g-1', goal_name: 'Run a 5K', is_completed: false, media: null, template_data: { id: 1, media: { url: 'tpl.png' } }, members: [] };
+const goalRow = {
+  id: 'g-1',
+  goal_name: 'Run a 5K',
+  is_completed: false,
+  media: null,
+  template_data: { id: 1, media: { url: 'tpl.png' } },
+  members: [],
+};
 
 function answers(overrides: Record<string, () => unknown> = {}) {
   mockGql = fakeGraphql({
@@ -66,7 +73,13 @@ describe('InvitePreview', () => {
     expect(mockGql.names()).not.toContain('checkGoalUser');
     fireEvent.press(screen.getByText('Join The Group'));
     await waitFor(() => expect(currentRoute()).toBe('AuthIntro'));
-    expect(shared.current?.goal).toMatchObject({ invite: true, goalId: 'g-1', inviterId: 'u-9', invitedGoalData: null, navigatedGoal: null });
+    expect(shared.current?.goal).toMatchObject({
+      invite: true,
+      goalId: 'g-1',
+      inviterId: 'u-9',
+      invitedGoalData: null,
+      navigatedGoal: null,
+    });
   });
 
   it('signed out: "or Skip" clears the link and withdraws the invitation', async () => {
@@ -83,7 +96,12 @@ describe('InvitePreview', () => {
     fireEvent.press(await screen.findByText('Go to Goal'));
     expect(screen.queryByText('Join The Group')).toBeNull();
     expect(shared.current?.template.proceedToGoalStack).toBe(true);
-    expect(shared.current?.goal).toMatchObject({ invite: true, goalId: null, invitedGoalData: { id: 'g-1', title: 'Run a 5K' }, navigatedGoal: { image: 'tpl.png' } });
+    expect(shared.current?.goal).toMatchObject({
+      invite: true,
+      goalId: null,
+      invitedGoalData: { id: 'g-1', title: 'Run a 5K' },
+      navigatedGoal: { image: 'tpl.png' },
+    });
   });
 
   it('signed in: a join that fails (the acceptance is withdrawn) ends the busy state', async () => {

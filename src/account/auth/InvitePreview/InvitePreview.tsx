@@ -136,7 +136,15 @@ export function InvitePreview({ route }: Props) {
           {known ? (
             <>
               <Text bold color="white" fontSize="xl" textAlign="center">{`${inviterName} invited you to`}</Text>
-              <Text testID="invite-goal-name" bold color="primary.400" fontSize="xl" textAlign="center" numberOfLines={2} ellipsizeMode="tail">
+              <Text
+                testID="invite-goal-name"
+                bold
+                color="primary.400"
+                fontSize="xl"
+                textAlign="center"
+                numberOfLines={2}
+                ellipsizeMode="tail"
+              >
                 {goalName}
               </Text>
             </>

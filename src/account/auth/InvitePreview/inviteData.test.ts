@@ -2,7 +2,6 @@ import { Config } from '@/config';
 import { cardPictureAddress, initialsOf, membershipOf, navigatedGoalOf } from './inviteData';
 import { escapeXml, InvitePreviewXml } from './InvitePreviewXml';
 
-
 describe('invite card', () => {
   it.each([
     ['no picture', '', ''],

@@ -33,7 +33,12 @@ export function LoginScreen() {
       ) : (
         <VStack w="full" space={4} alignItems="center">
           {showsGoogleSignIn ? (
-            <Button testID="login-google" w="full" rightIcon={<Icon as={AntDesign} name="google" size={18} color="white" />} onPress={startGoogle}>
+            <Button
+              testID="login-google"
+              w="full"
+              rightIcon={<Icon as={AntDesign} name="google" size={18} color="white" />}
+              onPress={startGoogle}
+            >
               Login via Google
             </Button>
           ) : null}

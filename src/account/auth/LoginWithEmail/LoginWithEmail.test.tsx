@@ -22,7 +22,11 @@ const reports = crashReporter as FakeCrashReporter;
 const chatToken = issueFreshChatToken as jest.Mock;
 const Stack = createNativeStackNavigator();
 
-fakeAuth.addAccount({ username: 'u-1', password: 'secret123', attributes: { sub: 's-1', email: 'bravo@zembras.test', preferred_username: 'bravo', birthdate: '1990-01-01' } });
+fakeAuth.addAccount({
+  username: 'u-1',
+  password: 'secret123',
+  attributes: { sub: 's-1', email: 'bravo@zembras.test', preferred_username: 'bravo', birthdate: '1990-01-01' },
+});
 
 function renderLogin() {
   renderApp(
@@ -70,8 +74,20 @@ describe('LoginWithEmail', () => {
 
   it.each([
     ['a wrong password: shown, not reported', () => undefined, 'wrong-pass1', 'Incorrect username or password.', 0],
-    ['a failed chat token: shown and reported', () => chatToken.mockRejectedValueOnce(new Error('Token service down')), 'secret123', 'Token service down', 1],
-    ['a failure without a message gets a generic one', () => chatToken.mockRejectedValueOnce(new Error('')), 'secret123', 'Something went wrong. Please try again.', 1],
+    [
+      'a failed chat token: shown and reported',
+      () => chatToken.mockRejectedValueOnce(new Error('Token service down')),
+      'secret123',
+      'Token service down',
+      1,
+    ],
+    [
+      'a failure without a message gets a generic one',
+      () => chatToken.mockRejectedValueOnce(new Error('')),
+      'secret123',
+      'Something went wrong. Please try again.',
+      1,
+    ],
     [
       'an unexpected sign-in failure is reported',
       () => fakeAuth.failNext('signIn', new AuthError('InternalErrorException', 'Pool unavailable')),

@@ -70,7 +70,12 @@ export function LoginWithEmail() {
             <Button testID="login-submit" w="full" isLoading={busy} isLoadingText="logging in" onPress={logIn}>
               Log in
             </Button>
-            <Button testID="login-forgot" variant="link" _text={{ color: 'white' }} onPress={() => navigation.navigate(Screens.ForgotPassword)}>
+            <Button
+              testID="login-forgot"
+              variant="link"
+              _text={{ color: 'white' }}
+              onPress={() => navigation.navigate(Screens.ForgotPassword)}
+            >
               forgot your password?
             </Button>
             <ErrorBox message={error} />

@@ -30,7 +30,12 @@ export function Signup() {
       ) : (
         <VStack w="full" space={4} alignItems="center">
           {showsGoogleSignIn ? (
-            <Button testID="sign-up-google" w="full" rightIcon={<Icon as={AntDesign} name="google" size={18} color="white" />} onPress={startGoogle}>
+            <Button
+              testID="sign-up-google"
+              w="full"
+              rightIcon={<Icon as={AntDesign} name="google" size={18} color="white" />}
+              onPress={startGoogle}
+            >
               Sign up via Google
             </Button>
           ) : null}

@@ -86,9 +86,22 @@ export function SignupWithEmail({ makeId = newAccountId, makeCoach = createDefau
   return (
     <AuthContainer testID="screen-SignupWithEmail">
       <KeyboardDismissArea w="full">
-        <ScrollView ref={scroll} w="full" contentContainerStyle={{ minHeight: 0.8 * ScreenHeight, justifyContent: 'center' }} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={scroll}
+          w="full"
+          contentContainerStyle={{ minHeight: 0.8 * ScreenHeight, justifyContent: 'center' }}
+          keyboardShouldPersistTaps="handled"
+        >
           <VStack w="full" space={1}>
-            <Field testID="sign-up-name" placeholder="Name" autoCapitalize="words" value={form.values.name} onChangeText={(t) => form.setValue('name', t)} onBlur={form.onBlur} error={form.errors.name} />
+            <Field
+              testID="sign-up-name"
+              placeholder="Name"
+              autoCapitalize="words"
+              value={form.values.name}
+              onChangeText={(t) => form.setValue('name', t)}
+              onBlur={form.onBlur}
+              error={form.errors.name}
+            />
             <Field
               testID="sign-up-email-field"
               placeholder="Email"

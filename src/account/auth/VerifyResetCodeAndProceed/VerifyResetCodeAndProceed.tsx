@@ -48,7 +48,12 @@ export function VerifyResetCodeAndProceed({ route }: Props) {
             onBlur={form.onBlur}
             error={form.errors.verificationCode}
           />
-          <Button testID="reset-resend" variant="link" _text={{ color: 'white' }} onPress={() => navigation.navigate(Screens.ForgotPassword)}>
+          <Button
+            testID="reset-resend"
+            variant="link"
+            _text={{ color: 'white' }}
+            onPress={() => navigation.navigate(Screens.ForgotPassword)}
+          >
             {"Didn't get a code? Resend it."}
           </Button>
           <Text color="white">Write your desired password below.</Text>

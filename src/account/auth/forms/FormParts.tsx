@@ -45,7 +45,12 @@ export function Field({ error, secret = false, testID, ...props }: FieldProps) {
         type={secret && !shown ? 'password' : 'text'}
         InputRightElement={
           secret ? (
-            <Pressable testID={testID ? `${testID}-visibility` : undefined} accessibilityRole="button" onPress={() => setShown((s) => !s)} px={3}>
+            <Pressable
+              testID={testID ? `${testID}-visibility` : undefined}
+              accessibilityRole="button"
+              onPress={() => setShown((s) => !s)}
+              px={3}
+            >
               <Text color="muted.200">{shown ? 'Hide' : 'Show'}</Text>
             </Pressable>
           ) : undefined

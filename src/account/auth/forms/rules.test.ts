@@ -1,4 +1,13 @@
-import { EMAIL_FORMAT_MESSAGE, loginRules, maxLengthMessage, minLengthMessage, resetConfirmRules, resetRequestRules, signUpRules, validateAll } from './rules';
+import {
+  EMAIL_FORMAT_MESSAGE,
+  loginRules,
+  maxLengthMessage,
+  minLengthMessage,
+  resetConfirmRules,
+  resetRequestRules,
+  signUpRules,
+  validateAll,
+} from './rules';
 
 const digit = 'Password should contain at least 1 number';
 
@@ -8,12 +17,27 @@ describe('form rules: the first failed rule wins', () => {
     ['login', loginRules, { email: 'ab', password: 'abcdefgh' }, { email: minLengthMessage(3), password: digit }],
     ['login', loginRules, { email: 'abc', password: 'abc1' }, { password: minLengthMessage(8) }],
     ['login', loginRules, { email: 'bravo', password: 'abcdefg1' }, {}],
-    ['sign-up', signUpRules, { name: '', email: '', password: '' }, { name: 'Name is Required', email: 'Email is invalid', password: digit }],
-    ['sign-up', signUpRules, { name: 'x'.repeat(31), email: 'not-an-address', password: 'secret12' }, { name: maxLengthMessage(30), email: EMAIL_FORMAT_MESSAGE }],
+    [
+      'sign-up',
+      signUpRules,
+      { name: '', email: '', password: '' },
+      { name: 'Name is Required', email: 'Email is invalid', password: digit },
+    ],
+    [
+      'sign-up',
+      signUpRules,
+      { name: 'x'.repeat(31), email: 'not-an-address', password: 'secret12' },
+      { name: maxLengthMessage(30), email: EMAIL_FORMAT_MESSAGE },
+    ],
     ['sign-up', signUpRules, { name: 'x'.repeat(30), email: 'a@b.co', password: 'secret12' }, {}],
     ['reset request', resetRequestRules, { email: '' }, { email: 'Email is invalid' }],
     ['reset request', resetRequestRules, { email: 'jane@' }, { email: EMAIL_FORMAT_MESSAGE }],
-    ['reset confirm', resetConfirmRules, { verificationCode: '', newPassword: 'short1' }, { verificationCode: 'Invalid Verification code', newPassword: minLengthMessage(8) }],
+    [
+      'reset confirm',
+      resetConfirmRules,
+      { verificationCode: '', newPassword: 'short1' },
+      { verificationCode: 'Invalid Verification code', newPassword: minLengthMessage(8) },
+    ],
   ] as const)('%s %j', (_form, rules, values, errors) => {
     expect(validateAll(values as never, rules as never)).toEqual(errors);
   });

@@ -58,7 +58,13 @@ describe('federated sign-in completion', () => {
     const d = deps();
     await getUser(d);
     await flush();
-    expect(events.names()).toEqual(['sign_up_requested', 'sign_up_started', 'auth_method_verify_requested', 'auth_method_verified', 'sign_up']);
+    expect(events.names()).toEqual([
+      'sign_up_requested',
+      'sign_up_started',
+      'auth_method_verify_requested',
+      'auth_method_verified',
+      'sign_up',
+    ]);
     expect(events.last('sign_up')?.params).toEqual({ userId: 'sub-Google_1', authAttribute: 'google' });
     expect(d.setCurrentUsername).toHaveBeenCalledWith('sub-Google_1');
     expect(d.createDefaultCoach).toHaveBeenCalledWith('sub-Google_1');
@@ -111,7 +117,11 @@ describe('federated sign-in completion', () => {
 describe('default coach', () => {
   it.each([
     ['the device region', 'asia', { title: 'Kai', metadata: { asia: template.metadata!.asia } }],
-    ['the fallback region', 'europe_north_america_oceania', { title: 'Zara', metadata: { europe_north_america_oceania: template.metadata!.europe_north_america_oceania } }],
+    [
+      'the fallback region',
+      'europe_north_america_oceania',
+      { title: 'Zara', metadata: { europe_north_america_oceania: template.metadata!.europe_north_america_oceania } },
+    ],
   ])('is built for %s', (_n, region, expected) => {
     expect(defaultCoachRecord(template, region, 'u-1')).toEqual({
       name: 'ZembrasCoach',
@@ -141,7 +151,12 @@ describe('default coach', () => {
 
   it('a failing backend is only logged', async () => {
     forgetDefaultCoachTemplate();
-    const gql = fakeGraphql({ getCoachByName: () => ({ ai_coach_template: [template] }), getUserCoaches: () => { throw new Error('down'); } });
+    const gql = fakeGraphql({
+      getCoachByName: () => ({ ai_coach_template: [template] }),
+      getUserCoaches: () => {
+        throw new Error('down');
+      },
+    });
     await expect(createDefaultCoach('u-1', { client: () => gql.client, templateClient: () => gql.client })).resolves.toBeUndefined();
   });
 });

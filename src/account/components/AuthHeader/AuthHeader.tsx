@@ -42,8 +42,10 @@ export function AuthHeader({ routeName, canGoBack }: AuthHeaderProps) {
 
   const backVisible = (canGoBack || routeName === Screens.Login) && routeName !== Screens.OnboardingUsername;
   let right = null;
-  if (!isSignUp && routeName.startsWith('Login')) right = <HeaderRightButton title="Sign Up" onPress={() => navigation.navigate(Screens.Signup)} />;
-  if (!isSignUp && routeName.startsWith('Signup')) right = <HeaderRightButton title="Log In" onPress={() => navigation.navigate(Screens.Login)} />;
+  if (!isSignUp && routeName.startsWith('Login'))
+    right = <HeaderRightButton title="Sign Up" onPress={() => navigation.navigate(Screens.Signup)} />;
+  if (!isSignUp && routeName.startsWith('Signup'))
+    right = <HeaderRightButton title="Log In" onPress={() => navigation.navigate(Screens.Login)} />;
 
   return (
     <LinearGradient

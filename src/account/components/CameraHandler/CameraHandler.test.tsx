@@ -23,7 +23,11 @@ function renderSheet(openOverlay?: boolean) {
   const handle = jest.fn();
   const onClose = jest.fn();
   const view = renderWithKit(<CameraHandler openOverlay={openOverlay} handleCameraOverlay={handle} onClose={onClose} />);
-  return { handle, onClose, rerender: (open?: boolean) => view.rerender(<CameraHandler openOverlay={open} handleCameraOverlay={handle} onClose={onClose} />) };
+  return {
+    handle,
+    onClose,
+    rerender: (open?: boolean) => view.rerender(<CameraHandler openOverlay={open} handleCameraOverlay={handle} onClose={onClose} />),
+  };
 }
 
 describe('CameraHandler', () => {

@@ -21,7 +21,10 @@ function renderButton(props: Partial<HeaderBackButtonProps>, opts: { signedIn?: 
   const Top = () => <HeaderBackButton visible bg="gray.400" color="white" {...props} />;
   renderWithKit(
     <StateContainers
-      initial={{ auth: { currentUser: opts.signedIn === false ? null : user }, template: { redirectedFromGoalStack: opts.redirected ?? false } }}
+      initial={{
+        auth: { currentUser: opts.signedIn === false ? null : user },
+        template: { redirectedFromGoalStack: opts.redirected ?? false },
+      }}
     >
       <NavigationContainer ref={ref}>
         <Stack.Navigator initialRouteName="First">
@@ -40,10 +43,22 @@ const routes = () => ref.getRootState()?.routes.map((r) => r.name);
 describe('HeaderBackButton', () => {
   it.each([
     ['signed out: asks for the auth stack', {}, { signedIn: false }, 'auth:true goal:false', ['First', 'Second']],
-    ['discovery opened from the goal stack: back to goals', { templateCollectionScreen: true }, { redirected: true }, 'auth:false goal:true', ['First', 'Second']],
+    [
+      'discovery opened from the goal stack: back to goals',
+      { templateCollectionScreen: true },
+      { redirected: true },
+      'auth:false goal:true',
+      ['First', 'Second'],
+    ],
     ['settings root: back to goals', { route: 'Profile' }, {}, 'auth:false goal:true', ['First', 'Second']],
     ['another settings route: one screen back', { route: 'Help' }, {}, 'auth:false goal:false', ['First']],
-    ['inside the auth stack it goes back even when signed out', { withinAuthStack: true }, { signedIn: false }, 'auth:false goal:false', ['First']],
+    [
+      'inside the auth stack it goes back even when signed out',
+      { withinAuthStack: true },
+      { signedIn: false },
+      'auth:false goal:false',
+      ['First'],
+    ],
   ] as const)('%s', (_name, props, opts, flags, stack) => {
     renderButton(props, opts);
     fireEvent.press(screen.getByTestId('header-back-button'));

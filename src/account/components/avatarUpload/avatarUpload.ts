@@ -29,8 +29,17 @@ export function _fetchImageFromUri(uri: string): Promise<LocalFile> {
   return files.readFile(uri);
 }
 
-export async function _uploadImage(key: string, file: LocalFile, contentType: string, onProgress: (progress: number) => void): Promise<string> {
-  const { key: stored } = await storage.put(key, file.blob, { level: 'public', contentType, progressCallback: (p) => onProgress(progressOf(p)) });
+export async function _uploadImage(
+  key: string,
+  file: LocalFile,
+  contentType: string,
+  onProgress: (progress: number) => void,
+): Promise<string> {
+  const { key: stored } = await storage.put(key, file.blob, {
+    level: 'public',
+    contentType,
+    progressCallback: (p) => onProgress(progressOf(p)),
+  });
   return stored;
 }
 

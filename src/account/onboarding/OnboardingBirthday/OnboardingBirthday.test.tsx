@@ -63,8 +63,18 @@ describe('OnboardingBirthday', () => {
   });
 
   it.each([
-    ['the attribute update fails', () => fakeAuth.failNext('updateUserAttributes', new Error('down')), undefined, 'Error updating Data: down'],
-    ['the backend answers nothing', () => undefined, () => ({ update_user_by_pk: null }), 'Error updating Data: The birth date was not saved'],
+    [
+      'the attribute update fails',
+      () => fakeAuth.failNext('updateUserAttributes', new Error('down')),
+      undefined,
+      'Error updating Data: down',
+    ],
+    [
+      'the backend answers nothing',
+      () => undefined,
+      () => ({ update_user_by_pk: null }),
+      'Error updating Data: The birth date was not saved',
+    ],
   ])('when %s the error shows and Next works again', async (_n, arrange, dob, message) => {
     setUp({}, dob);
     arrange();

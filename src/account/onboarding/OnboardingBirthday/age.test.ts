@@ -17,7 +17,6 @@ describe('age', () => {
     expect(ageOn(birth, now)).toBe(age);
   });
 
-
   it('the attribute takes the local day', () => {
     expect(localDay(d(1990, 1, 5, 0))).toBe('1990-01-05');
     expect(localDay(d(1990, 12, 31, 23))).toBe('1990-12-31');

@@ -13,7 +13,10 @@ export function OnboardingPermissions() {
 
   const toggle = (value: boolean) => {
     setOn(value);
-    if (value && !token) void startPermissionFlow().catch((err: unknown) => console.log('The permission flow failed:', err instanceof Error ? err.message : err));
+    if (value && !token)
+      void startPermissionFlow().catch((err: unknown) =>
+        console.log('The permission flow failed:', err instanceof Error ? err.message : err),
+      );
   };
 
   return (

@@ -127,10 +127,22 @@ export function OnboardingProfilePicture() {
           )}
         </Pressable>
         <VStack w="full" space={2} alignItems="center">
-          <Button testID="profile-next" w="full" isDisabled={!picture} isLoading={busy} isLoadingText="Setting Profile Picture" onPress={next}>
+          <Button
+            testID="profile-next"
+            w="full"
+            isDisabled={!picture}
+            isLoading={busy}
+            isLoadingText="Setting Profile Picture"
+            onPress={next}
+          >
             Next
           </Button>
-          <Button testID="profile-skip" variant="link" _text={{ color: 'white' }} onPress={() => navigation.navigate(Screens.OnboardingPermissions)}>
+          <Button
+            testID="profile-skip"
+            variant="link"
+            _text={{ color: 'white' }}
+            onPress={() => navigation.navigate(Screens.OnboardingPermissions)}
+          >
             or Skip
           </Button>
         </VStack>

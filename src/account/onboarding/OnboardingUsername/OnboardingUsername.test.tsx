@@ -93,7 +93,12 @@ describe('OnboardingUsername', () => {
     fireEvent.press(screen.getByTestId('username-next'));
     await waitFor(() => expect(currentRoute()).toBe('OnboardingBirthday'));
     expect((await auth.currentAuthenticatedUser()).attributes.preferred_username).toBe('johndoe');
-    await waitFor(() => expect(gql.calls.find((c) => c.name === 'UPDATE_USER_USERNAME')?.variables).toMatchObject({ id: 'u-1', preferred_username: 'johndoe' }));
+    await waitFor(() =>
+      expect(gql.calls.find((c) => c.name === 'UPDATE_USER_USERNAME')?.variables).toMatchObject({
+        id: 'u-1',
+        preferred_username: 'johndoe',
+      }),
+    );
   });
 
   it('a failed attribute update shows its message and frees the button', async () => {

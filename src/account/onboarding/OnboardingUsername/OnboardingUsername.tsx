@@ -132,7 +132,10 @@ export function OnboardingUsername({ random }: OnboardingUsernameProps) {
         return;
       }
       // Without the country table (its chunk could not be fetched) the name is saved without a country.
-      const countryCode = await loadCountries().then(({ getCountryCode }) => getCountryCode(), () => undefined);
+      const countryCode = await loadCountries().then(
+        ({ getCountryCode }) => getCountryCode(),
+        () => undefined,
+      );
       client
         .mutate({
           mutation: UPDATE_USER_USERNAME,
@@ -187,7 +190,14 @@ export function OnboardingUsername({ random }: OnboardingUsernameProps) {
                   />
                   {shownError ? <FormControl.ErrorMessage testID="username-error">{shownError}</FormControl.ErrorMessage> : null}
                 </FormControl>
-                <Button testID="username-next" w="full" isDisabled={!available} isLoading={loading} isLoadingText="Setting Username" onPress={next}>
+                <Button
+                  testID="username-next"
+                  w="full"
+                  isDisabled={!available}
+                  isLoading={loading}
+                  isLoadingText="Setting Username"
+                  onPress={next}
+                >
                   Next
                 </Button>
               </>

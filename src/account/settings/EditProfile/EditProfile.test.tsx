@@ -23,7 +23,12 @@ jest.mock('@/platform/storage', () => require('@/platform/storage/fake').fakeMod
 jest.mock('@/platform/files', () => require('@/platform/files/fake').fakeModule());
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake').fakeModule());
 jest.mock('@/core/push', () => ({
-  useNotificationPermission: () => ({ token: null, tokenCleared: false, startPermissionFlow: async () => undefined, clearToken: async () => undefined }),
+  useNotificationPermission: () => ({
+    token: null,
+    tokenCleared: false,
+    startPermissionFlow: async () => undefined,
+    clearToken: async () => undefined,
+  }),
 }));
 
 const fakeAuth = auth as FakeAuth;
@@ -35,7 +40,25 @@ const fakeStorage = storage as FakeStorage;
 const NOW_S = 1_760_000_000;
 const STORED = `public/avatars/${USER_ID}/image/jpeg-${NOW_S}.jpeg`;
 
-const rowMock = (bio: string | null) => ({ request: { query: GET_USER_BY_ID, variables: { id: USER_ID } }, result: { data: { user: [{ __typename: 'user', id: USER_ID, preferred_username: 'ada', display_name: 'Ada Byron', bio, push_notification_tokens: [], feature_flags: null, avatar_url: null }] } } });
+const rowMock = (bio: string | null) => ({
+  request: { query: GET_USER_BY_ID, variables: { id: USER_ID } },
+  result: {
+    data: {
+      user: [
+        {
+          __typename: 'user',
+          id: USER_ID,
+          preferred_username: 'ada',
+          display_name: 'Ada Byron',
+          bio,
+          push_notification_tokens: [],
+          feature_flags: null,
+          avatar_url: null,
+        },
+      ],
+    },
+  },
+});
 
 function attributesMock(name: string, bio: string, fail = false) {
   const result = jest.fn(() => ({ data: { update_user_by_pk: { __typename: 'user', id: USER_ID, bio, display_name: name } } }));
@@ -60,7 +83,11 @@ async function openEditor(mocks: object[], attributes = {}) {
 
 const nameField = () => screen.getByTestId('edit-profile-name');
 const saveDisabled = () => seen.auth?.isProfileEdit;
-const events = (prefix: string) => fakeAnalytics.events().filter((e) => e.name.startsWith(prefix)).map((e) => [e.name, e.params]);
+const events = (prefix: string) =>
+  fakeAnalytics
+    .events()
+    .filter((e) => e.name.startsWith(prefix))
+    .map((e) => [e.name, e.params]);
 
 beforeEach(() => {
   fakeAnalytics.clear();

@@ -35,8 +35,16 @@ const describe = (err: unknown) => (err instanceof Error ? err.message : String(
 
 /** Changes the display name, the bio and the profile picture; the header's "Save" saves name and bio. */
 export function EditProfile() {
-  const { currentUser, currentUsername, setCurrentUser, setCurrentUsername, setIsProfileEdit, isProfileEdit, isProfileSaveButtonClicked, setIsProfileSaveButtonClicked } =
-    useAuthContext();
+  const {
+    currentUser,
+    currentUsername,
+    setCurrentUser,
+    setCurrentUsername,
+    setIsProfileEdit,
+    isProfileEdit,
+    isProfileSaveButtonClicked,
+    setIsProfileSaveButtonClicked,
+  } = useAuthContext();
   const client = useApolloClient();
   const nav = useAppNavigation<SettingsStackParamList>();
 
@@ -190,7 +198,13 @@ export function EditProfile() {
 
   const uploadShown = progress !== undefined && progress !== 100;
   return (
-    <ScrollView flex={1} bg="white" testID="screen-EditProfile" contentContainerStyle={{ padding: 20, alignItems: 'center' }} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      flex={1}
+      bg="white"
+      testID="screen-EditProfile"
+      contentContainerStyle={{ padding: 20, alignItems: 'center' }}
+      keyboardShouldPersistTaps="handled"
+    >
       {uploadShown ? (
         <VStack alignItems="center" space={1} mb={3} testID="edit-profile-progress">
           <Text>{`${progress} %`}</Text>
@@ -199,7 +213,12 @@ export function EditProfile() {
         </VStack>
       ) : null}
       {!uploading && progress !== 100 ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Change profile picture" testID="edit-profile-avatar" onPress={() => !sheetOpen && setSheetOpen(true)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change profile picture"
+          testID="edit-profile-avatar"
+          onPress={() => !sheetOpen && setSheetOpen(true)}
+        >
           <UserAvatar address={address} name={currentUser?.attributes.name} size={120} testID="edit-profile-picture" />
         </Pressable>
       ) : null}

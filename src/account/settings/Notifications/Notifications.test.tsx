@@ -3,7 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithKit } from '@/kit/testing';
 import { Notifications } from './Notifications';
 
-const mockPermission = { token: null as string | null, startPermissionFlow: jest.fn(async () => undefined), clearToken: jest.fn(async () => undefined) };
+const mockPermission = {
+  token: null as string | null,
+  startPermissionFlow: jest.fn(async () => undefined),
+  clearToken: jest.fn(async () => undefined),
+};
 jest.mock('@/core/push', () => ({ useNotificationPermission: () => mockPermission }));
 
 const toggle = (on: boolean) => fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', on);

@@ -16,7 +16,12 @@ jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake')
 
 const mockClearToken = jest.fn<Promise<void>, []>();
 jest.mock('@/core/push', () => ({
-  useNotificationPermission: () => ({ token: null, tokenCleared: false, startPermissionFlow: async () => undefined, clearToken: mockClearToken }),
+  useNotificationPermission: () => ({
+    token: null,
+    tokenCleared: false,
+    startPermissionFlow: async () => undefined,
+    clearToken: mockClearToken,
+  }),
 }));
 
 const fakeAuth = auth as FakeAuth;
@@ -71,7 +76,13 @@ describe('ProfileSettings', () => {
     fireEvent.press(screen.getByTestId('log-out-button'));
     await waitFor(() => expect(seen.template?.proceedToAuthStack).toBe(true));
     expect(mockClearToken).toHaveBeenCalledTimes(1);
-    expect(seen.auth).toMatchObject({ currentUser: null, currentUsername: '', authInitialRoute: 'AuthIntro', authFlowCompleted: false, checkAuth: true });
+    expect(seen.auth).toMatchObject({
+      currentUser: null,
+      currentUsername: '',
+      authInitialRoute: 'AuthIntro',
+      authFlowCompleted: false,
+      checkAuth: true,
+    });
     expect(fakeAnalytics.names().filter((n) => n === 'signed_out')).toHaveLength(1);
     expect(fakeAnalytics.userId()).toBeNull();
     expect(await keyValueStorage.getItem('goalTemplate')).toBe('{"id":7}');

@@ -38,9 +38,7 @@ export const UPDATE_GOAL_STANDINGS = graphql(`
 
 export const INSERT_USER_CHECKIN_MAP = graphql(`
   mutation InsertUserCheckinMap($user_id: uuid, $checkin_id: uuid, $read_receipt: Boolean, $goalID: uuid) {
-    insert_user_checkin_map(
-      objects: { user_id: $user_id, checkin_id: $checkin_id, read_receipt: $read_receipt, goal_id: $goalID }
-    ) {
+    insert_user_checkin_map(objects: { user_id: $user_id, checkin_id: $checkin_id, read_receipt: $read_receipt, goal_id: $goalID }) {
       affected_rows
       returning {
         id
@@ -56,10 +54,7 @@ export const INSERT_USER_CHECKIN_MAP = graphql(`
 
 export const UPDATE_USER_CHECKIN_MAP = graphql(`
   mutation UPDATE_USER_CHECKIN_MAP($id: uuid!, $checkinId: uuid!, $readReceipt: Boolean!) {
-    update_user_checkin_map(
-      where: { user_id: { _eq: $id }, checkin_id: { _eq: $checkinId } }
-      _set: { read_receipt: $readReceipt }
-    ) {
+    update_user_checkin_map(where: { user_id: { _eq: $id }, checkin_id: { _eq: $checkinId } }, _set: { read_receipt: $readReceipt }) {
       returning {
         id
         read_receipt

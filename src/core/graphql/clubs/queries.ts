@@ -63,14 +63,7 @@ export const GET_CLUBS_BY_COUNTRY = graphql(`
 
 export const GET_CLUBS_BY_CATEGORY = graphql(`
   query GetClubsByCategory($country: String!, $category: String!) {
-    club(
-      where: {
-        locale: { _eq: $country }
-        archived: { _eq: false }
-        private: { _eq: false }
-        goal_category_name: { _eq: $category }
-      }
-    ) {
+    club(where: { locale: { _eq: $country }, archived: { _eq: false }, private: { _eq: false }, goal_category_name: { _eq: $category } }) {
       id
       goal_category_name
       metadata

@@ -86,9 +86,7 @@ export const INSERT_CUSTOM_GOAL = graphql(`
 
 export const JOIN_GOAL = graphql(`
   mutation joinGoal($goal_id: uuid!, $user_id: uuid!, $inviter_id: uuid) {
-    insert_goal_user_one(
-      object: { goal_id: $goal_id, user_id: $user_id, role_id: 2, inviter_id: $inviter_id, invite_status_id: 1 }
-    ) {
+    insert_goal_user_one(object: { goal_id: $goal_id, user_id: $user_id, role_id: 2, inviter_id: $inviter_id, invite_status_id: 1 }) {
       id
     }
   }
@@ -96,10 +94,7 @@ export const JOIN_GOAL = graphql(`
 
 export const LEAVE_GOAL = graphql(`
   mutation leaveGoal($goal_id: uuid!, $user_id: uuid!) {
-    update_goal_user(
-      where: { goal_id: { _eq: $goal_id }, user_id: { _eq: $user_id } }
-      _set: { archived: true }
-    ) {
+    update_goal_user(where: { goal_id: { _eq: $goal_id }, user_id: { _eq: $user_id } }, _set: { archived: true }) {
       affected_rows
     }
   }
@@ -107,10 +102,7 @@ export const LEAVE_GOAL = graphql(`
 
 export const REJOIN_GOAL = graphql(`
   mutation rejoinGoal($goal_id: uuid!, $user_id: uuid!) {
-    update_goal_user(
-      where: { goal_id: { _eq: $goal_id }, user_id: { _eq: $user_id } }
-      _set: { archived: false }
-    ) {
+    update_goal_user(where: { goal_id: { _eq: $goal_id }, user_id: { _eq: $user_id } }, _set: { archived: false }) {
       affected_rows
     }
   }

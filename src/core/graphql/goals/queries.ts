@@ -143,11 +143,7 @@ export const GET_TOP_CHALLENGES = graphql(`
 
 export const GET_TOP_CHALLENGES_BY_CAT_ID = graphql(`
   query GET_TOP_CHALLENGES_BY_CAT_ID($cat_id: Int!) {
-    goal_template(
-      limit: 10
-      order_by: { goals_aggregate: { count: desc } }
-      where: { goal_category_id: { _eq: $cat_id } }
-    ) {
+    goal_template(limit: 10, order_by: { goals_aggregate: { count: desc } }, where: { goal_category_id: { _eq: $cat_id } }) {
       goals_aggregate {
         aggregate {
           count
@@ -255,10 +251,7 @@ export const SEARCH_TEMPLATES_BY_NAME = graphql(`
 
 export const GET_GOALS_BY_USER_ID = graphql(`
   query getGoalsByUserId($user_id: uuid!) {
-    goal(
-      where: { members: { user_id: { _eq: $user_id }, archived: { _eq: false } } }
-      order_by: { created_at: desc }
-    ) {
+    goal(where: { members: { user_id: { _eq: $user_id }, archived: { _eq: false } } }, order_by: { created_at: desc }) {
       id
       goal_name
       media

@@ -2,10 +2,7 @@ import { graphql } from '../generated';
 
 export const UPDATE_USER_USERNAME = graphql(`
   mutation UPDATE_USER_USERNAME($id: uuid!, $preferred_username: String!, $country_code: String) {
-    update_user_by_pk(
-      pk_columns: { id: $id }
-      _set: { preferred_username: $preferred_username, country_code: $country_code }
-    ) {
+    update_user_by_pk(pk_columns: { id: $id }, _set: { preferred_username: $preferred_username, country_code: $country_code }) {
       preferred_username
     }
   }

@@ -1,10 +1,23 @@
 import { buildTimeZoneModule, toRanges, zoneCountries } from '../../../../scripts/gen-data/build';
 
 const fixture = {
-  zoneTab: ['# comment', 'DE\t+5230+01322\tEurope/Berlin', 'NO\t+5955+01045\tEurope/Oslo', 'CH\t+4723+00832\tEurope/Zurich', 'IN\t+2232+08822\tAsia/Kolkata'].join('\n'),
+  zoneTab: [
+    '# comment',
+    'DE\t+5230+01322\tEurope/Berlin',
+    'NO\t+5955+01045\tEurope/Oslo',
+    'CH\t+4723+00832\tEurope/Zurich',
+    'IN\t+2232+08822\tAsia/Kolkata',
+  ].join('\n'),
   zone1970Tab: ['DE,DK,NO\t+5230+01322\tEurope/Berlin', 'CH,DE,LI\t+4723+00832\tEurope/Zurich', 'IN\t+2232+08822\tAsia/Kolkata'].join('\n'),
   iso3166Tab: 'DE\tGermany\nIN\tIndia\n',
-  tzdataZi: ['Z Asia/Kolkata 5:53:28 - LMT 1854 Jun 28', 'L Asia/Kolkata Asia/Calcutta', 'L Europe/Berlin Europe/Oslo', 'L Asia/Calcutta Old/Chain', 'L Etc/UTC UTC', 'L Nowhere/X Gone/Y'].join('\n'),
+  tzdataZi: [
+    'Z Asia/Kolkata 5:53:28 - LMT 1854 Jun 28',
+    'L Asia/Kolkata Asia/Calcutta',
+    'L Europe/Berlin Europe/Oslo',
+    'L Asia/Calcutta Old/Chain',
+    'L Etc/UTC UTC',
+    'L Nowhere/X Gone/Y',
+  ].join('\n'),
 };
 
 describe('zone table builder', () => {
@@ -27,8 +40,14 @@ describe('zone table builder', () => {
   });
 
   it.each([
-    [[35, 42, 48, 49, 50, 57], [35, 35, 42, 42, 48, 50, 57, 57]],
-    [[3, 1, 2, 2], [1, 3]],
+    [
+      [35, 42, 48, 49, 50, 57],
+      [35, 35, 42, 42, 48, 50, 57, 57],
+    ],
+    [
+      [3, 1, 2, 2],
+      [1, 3],
+    ],
     [[], []],
   ])('ranges of %p', (points, ranges) => {
     expect(toRanges(points)).toEqual(ranges);

@@ -31,7 +31,15 @@ const members = [
   { id: 'bo', display_name: 'Bo', avatar_url: 'https://lh3.example.test/bo.jpg' },
 ];
 const checkins = [
-  { id: 'c1', goal_id: 'g1', user_id: 'ann', message: 'a', media: null, user_checkin_maps: [{ id: 'r1', checkin_id: 'c1', goal_id: 'g1', read_receipt: true }], checkin_comments: [] },
+  {
+    id: 'c1',
+    goal_id: 'g1',
+    user_id: 'ann',
+    message: 'a',
+    media: null,
+    user_checkin_maps: [{ id: 'r1', checkin_id: 'c1', goal_id: 'g1', read_receipt: true }],
+    checkin_comments: [],
+  },
   { id: 'c2', goal_id: 'g1', user_id: 'ann', message: 'b', media: null, user_checkin_maps: [], checkin_comments: [] },
   { id: 'c3', goal_id: 'g1', user_id: 'ann', message: 'c', media: null, user_checkin_maps: [], checkin_comments: [] },
   { id: 'c4', goal_id: 'g1', user_id: ME, message: 'mine', media: null, user_checkin_maps: [], checkin_comments: [] },
@@ -46,7 +54,16 @@ const membersRow = (goalId: string, list = members) => ({
           ai_chat_enable: false,
           members: list.map((m) => ({
             __typename: 'goal_user',
-            user: { __typename: 'user', id: m.id, display_name: m.display_name, avatar_url: m.avatar_url, preferred_username: null, birthdate: null, email: null, phone: null },
+            user: {
+              __typename: 'user',
+              id: m.id,
+              display_name: m.display_name,
+              avatar_url: m.avatar_url,
+              preferred_username: null,
+              birthdate: null,
+              email: null,
+              phone: null,
+            },
           })),
         },
       ],
@@ -78,7 +95,9 @@ beforeEach(() => {
 afterEach(() => setStreamClient(null));
 
 function renderChat(params = { id: 'g1', title: 'Run', members }, mocks = [membersRow('g1'), checkinRows('g1')]) {
-  return render(<GoalStackTestRoot chat={GoalChat} params={params} mocks={mocks} initial={{ auth: { currentUser: user, currentUsername: ME } }} />);
+  return render(
+    <GoalStackTestRoot chat={GoalChat} params={params} mocks={mocks} initial={{ auth: { currentUser: user, currentUsername: ME } }} />,
+  );
 }
 
 const memberQueries = () => client.calls.filter((c) => c[0] === 'query' && !(c[2] as { watch?: boolean })?.watch);
@@ -88,7 +107,11 @@ describe('GoalChat', () => {
     const view = renderChat();
     expect(await screen.findByText('Want some company? 😎')).toBeTruthy();
     expect(mockIssue).toHaveBeenCalledWith(ME);
-    expect(client.calls.find((c) => c[0] === 'connectUser')).toEqual(['connectUser', { id: ME, name: 'Me Myself', image: 'public/avatars/me.png' }, 'chat-token']);
+    expect(client.calls.find((c) => c[0] === 'connectUser')).toEqual([
+      'connectUser',
+      { id: ME, name: 'Me Myself', image: 'public/avatars/me.png' },
+      'chat-token',
+    ]);
     expect(memberQueries()[0]).toEqual(['query', 'g1', { messages: { limit: 10 } }]);
     fireEvent.press(screen.getByTestId('empty-messages-add-friends'));
     await waitFor(() => expect(stackRoutes()?.at(-1)).toEqual(['InviteFriends', { id: 'g1', title: 'Run' }]));
@@ -162,7 +185,7 @@ describe('GoalChat', () => {
 });
 
 describe('the member strip', () => {
-  it('marks unseen check-ins of others with a count and the user\'s own only with a border', async () => {
+  it("marks unseen check-ins of others with a count and the user's own only with a border", async () => {
     renderChat();
     await screen.findByTestId('goal-chat-member-ann-badge');
     expect(screen.getByTestId('goal-chat-member-ann-badge')).toHaveTextContent('2');
@@ -175,7 +198,7 @@ describe('the member strip', () => {
     expect(seen.checkin?.checkinData).toHaveLength(4);
   });
 
-  it('opens a member\'s check-ins, says so for a member without any, and opens the camera once allowed', async () => {
+  it("opens a member's check-ins, says so for a member without any, and opens the camera once allowed", async () => {
     renderChat();
     await screen.findByTestId('goal-chat-member-ann-badge');
     fireEvent.press(screen.getByTestId('goal-chat-member-bo'));

@@ -93,7 +93,9 @@ export default function GoalChat({ route }: GoalChatProps) {
       if (run !== memberRuns.current) return;
       const goal = data?.goal?.[0];
       if (!goal) return;
-      const list: GoalMember[] = goal.members.flatMap(({ user }) => (user ? [{ id: user.id, display_name: user.display_name, avatar_url: user.avatar_url }] : []));
+      const list: GoalMember[] = goal.members.flatMap(({ user }) =>
+        user ? [{ id: user.id, display_name: user.display_name, avatar_url: user.avatar_url }] : [],
+      );
       setStripMembers(list);
       setMembers(list);
       setShouldRefetchMembers(false);
@@ -166,7 +168,10 @@ export default function GoalChat({ route }: GoalChatProps) {
     [chatRoute, goalId],
   );
   const navigateToInvite = useCallback(() => nav.navigate(Screens.InviteFriends, { id: goalId, title }), [nav, goalId, title]);
-  const Empty = useMemo(() => (loaded && empty ? () => <EmptyMessages navigateToInvite={navigateToInvite} /> : null), [loaded, empty, navigateToInvite]);
+  const Empty = useMemo(
+    () => (loaded && empty ? () => <EmptyMessages navigateToInvite={navigateToInvite} /> : null),
+    [loaded, empty, navigateToInvite],
+  );
   const chatClient = useMemo(() => getStreamClient(), []);
 
   return (
@@ -175,7 +180,14 @@ export default function GoalChat({ route }: GoalChatProps) {
         {drawn && (
           <View style={styles.area}>
             {keyboardUp ? null : (
-              <MemberStrip members={stripMembers ?? []} avatars={avatars} checkins={checkins} me={currentUsername} onCheckin={onCheckin} onMember={onMember} />
+              <MemberStrip
+                members={stripMembers ?? []}
+                avatars={avatars}
+                checkins={checkins}
+                me={currentUsername}
+                onCheckin={onCheckin}
+                onMember={onMember}
+              />
             )}
             <OverlayProvider topInset={HEADER_OFFSET} MessageActionListItem={CustomMessageActionListItem}>
               <View style={styles.fill}>

@@ -28,7 +28,13 @@ export function MemberStrip({ members, avatars, checkins, me, onCheckin, onMembe
   }, [opacity]);
   return (
     <Animated.View style={[styles.strip, { opacity }]} testID="goal-chat-strip">
-      <Pressable accessibilityRole="button" accessibilityLabel="Check-in" onPress={onCheckin} style={styles.tile} testID="goal-chat-checkin-tile">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Check-in"
+        onPress={onCheckin}
+        style={styles.tile}
+        testID="goal-chat-checkin-tile"
+      >
         <View style={styles.square}>
           <Icon as={MaterialIcons} name="add" size={28} color="primary.500" />
           {needsOwnCheckin(me, checkins) ? <View style={styles.dot} testID="goal-chat-checkin-dot" /> : null}
@@ -40,8 +46,18 @@ export function MemberStrip({ members, avatars, checkins, me, onCheckin, onMembe
           const { badge, border } = tileMarkOf(m.id, me, checkins);
           const avatar = avatars[m.id];
           return (
-            <Pressable key={m.id} accessibilityRole="button" accessibilityLabel={m.display_name ?? ''} onPress={() => onMember(m)} style={styles.tile} testID={`goal-chat-member-${m.id}`}>
-              <View style={[styles.square, styles.memberSquare, border && styles.unseen]} testID={border ? `goal-chat-member-${m.id}-unseen` : undefined}>
+            <Pressable
+              key={m.id}
+              accessibilityRole="button"
+              accessibilityLabel={m.display_name ?? ''}
+              onPress={() => onMember(m)}
+              style={styles.tile}
+              testID={`goal-chat-member-${m.id}`}
+            >
+              <View
+                style={[styles.square, styles.memberSquare, border && styles.unseen]}
+                testID={border ? `goal-chat-member-${m.id}-unseen` : undefined}
+              >
                 {avatar ? (
                   <Image source={{ uri: avatar }} style={styles.picture} />
                 ) : (
@@ -65,7 +81,14 @@ export function MemberStrip({ members, avatars, checkins, me, onCheckin, onMembe
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', paddingVertical: 10, paddingLeft: 12, borderBottomWidth: 1, borderBottomColor: '#EDEDF0', backgroundColor: '#FFFFFF' },
+  strip: {
+    flexDirection: 'row',
+    paddingVertical: 10,
+    paddingLeft: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EDEDF0',
+    backgroundColor: '#FFFFFF',
+  },
   row: { paddingRight: 12 },
   tile: { width: TILE + 8, alignItems: 'center', marginRight: 6 },
   square: { width: TILE, height: TILE, borderRadius: 14, backgroundColor: '#EDEDFF', alignItems: 'center', justifyContent: 'center' },
@@ -74,7 +97,18 @@ const styles = StyleSheet.create({
   picture: { width: TILE - 4, height: TILE - 4, borderRadius: 12 },
   initials: { fontSize: 18, fontWeight: 'bold', color: '#3F3F46' },
   dot: { position: 'absolute', top: -3, right: -3, width: 12, height: 12, borderRadius: 6, backgroundColor: UNSEEN },
-  badge: { position: 'absolute', top: -6, right: -6, minWidth: 20, height: 20, borderRadius: 10, backgroundColor: UNSEEN, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: UNSEEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
   label: { fontSize: 12, color: '#3F3F46', marginTop: 4, maxWidth: TILE + 8 },
 });

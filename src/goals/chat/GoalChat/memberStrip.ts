@@ -26,4 +26,7 @@ export function tileMarkOf(memberId: string, me: string, checkins: CheckinRow[] 
 export const needsOwnCheckin = (me: string, checkins: CheckinRow[] | undefined) => !checkins || !checkins.some((c) => c.user_id === me);
 
 /** The first two characters of a display name (nothing without one). */
-export const initialsOf = (name: string | null | undefined) => Array.from(name ?? '').slice(0, 2).join('');
+export const initialsOf = (name: string | null | undefined) =>
+  Array.from(name ?? '')
+    .slice(0, 2)
+    .join('');

@@ -32,7 +32,9 @@ function useThumbnail(image: CommentImage | null): string | undefined {
   }, [image?.kind, image && (image.kind === 'stored' ? image.identityId + '\n' + image.key : image.uri)]);
   if (!image) return undefined;
   if (image.kind === 'address') return image.uri;
-  return signed && signed.for.kind === 'stored' && signed.for.key === image.key && signed.for.identityId === image.identityId ? signed.uri : undefined;
+  return signed && signed.for.kind === 'stored' && signed.for.key === image.key && signed.for.identityId === image.identityId
+    ? signed.uri
+    : undefined;
 }
 
 function CommentCard({ message, comment, route }: CustomCommentMessageProps & { comment: CheckinComment }) {

@@ -33,7 +33,10 @@ function NoticeCard({ notice, route }: { notice: CheckinNotice; route: ChatRoute
         testID="checkin-notice-card"
         onPress={() => openViewer(notice.userId, notice.checkinId, false)}
       >
-        <View style={[styles.marker, seen ? styles.markerSeen : styles.markerNew]} testID={seen ? 'checkin-notice-seen' : 'checkin-notice-new'} />
+        <View
+          style={[styles.marker, seen ? styles.markerSeen : styles.markerNew]}
+          testID={seen ? 'checkin-notice-seen' : 'checkin-notice-new'}
+        />
         <Text style={styles.cardText}>{`${notice.name} Just Checked in`}</Text>
       </Pressable>
     </View>
@@ -55,9 +58,26 @@ export default function CustomSystemMessage({ message, route }: CustomSystemMess
 
 const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginTop: 10 },
-  badge: { width: 32, height: 32, borderRadius: 16, borderWidth: 1.5, borderColor: '#5467FA', alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: '#5467FA',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
   badgeText: { fontWeight: 'bold', color: '#5467FA' },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#EDEDFF', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, flexShrink: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#EDEDFF',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    flexShrink: 1,
+  },
   marker: { width: 14, height: 14, borderRadius: 3, marginRight: 8, borderWidth: 2, borderColor: UNSEEN },
   markerSeen: { backgroundColor: '#FFFFFF' },
   markerNew: { backgroundColor: UNSEEN },

@@ -45,7 +45,14 @@ async function renderMessages(shapes: Shape[], { checkinData = checkins as Check
     const System = useMemo(() => (p: { message: ChatMessage }) => <CustomSystemMessage {...p} route={route} />, [route]);
     return (
       <ChatTestRoot client={client} MessageActionListItem={CustomMessageActionListItem}>
-        <Channel channel={channel} MessageText={Text} MessageSystem={System} MessageFooter={CustomMessageFooter} MessageAvatar={CustomMessageAvatar} alignment="left">
+        <Channel
+          channel={channel}
+          MessageText={Text}
+          MessageSystem={System}
+          MessageFooter={CustomMessageFooter}
+          MessageAvatar={CustomMessageAvatar}
+          alignment="left"
+        >
           <MessageList onThreadSelect={() => undefined} />
         </Channel>
       </ChatTestRoot>
@@ -66,7 +73,11 @@ const rows = () => screen.queryAllByTestId(/^(message|checkin-notice|message-sys
 
 describe('message parts by message shape', () => {
   it.each<[string, Shape, (row: ReturnType<typeof within>) => void]>([
-    ['markup and links are shown as typed', { text: '**bold** <b>x</b> [a](http://x.test)' }, (r) => r.getByText('**bold** <b>x</b> [a](http://x.test)')],
+    [
+      'markup and links are shown as typed',
+      { text: '**bold** <b>x</b> [a](http://x.test)' },
+      (r) => r.getByText('**bold** <b>x</b> [a](http://x.test)'),
+    ],
     [
       'a comment on a loaded check-in shows the comment and the check-in',
       { text: 'Nice!', checkin_comment: true, checkin_id: 'c1', image: '' },
@@ -87,14 +98,21 @@ describe('message parts by message shape', () => {
     [
       'a comment with a photo shows the signed thumbnail',
       { text: 'Wow', checkin_comment: true, checkin_id: 'c1', image: 'local-1:abc//://goals/g1/1.jpeg' },
-      (r) => expect(r.getByTestId('comment-card-thumbnail').props.source).toEqual({ uri: 'https://storage.fake/protected/local-1:abc/goals/g1/1.jpeg?signature=x' }),
+      (r) =>
+        expect(r.getByTestId('comment-card-thumbnail').props.source).toEqual({
+          uri: 'https://storage.fake/protected/local-1:abc/goals/g1/1.jpeg?signature=x',
+        }),
     ],
     [
       'a comment whose picture is no storage key or http(s) address shows no thumbnail',
       { text: 'Bad', checkin_comment: true, checkin_id: 'c1', image: '//://javascript:alert(1)' },
       (r) => expect(r.queryByTestId('comment-card-thumbnail')).toBeNull(),
     ],
-    ['a comment flag that is not true is an ordinary message', { text: 'Plain', checkin_comment: 'true', checkin_id: 'c1' }, (r) => expect(r.queryByTestId('comment-card')).toBeNull()],
+    [
+      'a comment flag that is not true is an ordinary message',
+      { text: 'Plain', checkin_comment: 'true', checkin_id: 'c1' },
+      (r) => expect(r.queryByTestId('comment-card')).toBeNull(),
+    ],
     [
       'a check-in notice of a seen check-in shows the outlined marker',
       { text: 'Ann created a checkin', type: 'system', checkin_message: 'Ann created a checkin', checkinId: 'c1' },
@@ -114,7 +132,7 @@ describe('message parts by message shape', () => {
       (r) => r.getByText(' Just Checked in'),
     ],
     [
-      'check-in notice fields on a member\'s own message draw no notice',
+      "check-in notice fields on a member's own message draw no notice",
       { text: 'fake notice', checkin_message: 'x', checkinId: 'c2' },
       (r) => {
         expect(r.queryByTestId('checkin-notice-card')).toBeNull();
@@ -122,7 +140,7 @@ describe('message parts by message shape', () => {
       },
     ],
     [
-      'a bot answer is an ordinary message from Zembr with the coach\'s picture',
+      "a bot answer is an ordinary message from Zembr with the coach's picture",
       { text: 'Keep going', type: 'system', 'system-type': 'bot', user: undefined, user_id: null },
       (r) => {
         r.getByText('Keep going');
@@ -130,7 +148,11 @@ describe('message parts by message shape', () => {
         expect(r.getByTestId('message-footer-name').props.children).toBe('Zembr');
       },
     ],
-    ['a join notice is shown as a line', { text: 'Bo joined the goal', type: 'system', 'system-type': 'member-joined' }, (r) => r.getByText('Bo joined the goal')],
+    [
+      'a join notice is shown as a line',
+      { text: 'Bo joined the goal', type: 'system', 'system-type': 'member-joined' },
+      (r) => r.getByText('Bo joined the goal'),
+    ],
   ])('%s', async (_name, shape, check) => {
     await renderMessages([shape]);
     expect(rows()).toHaveLength(1);

@@ -5,7 +5,15 @@ import type { ChatChannel } from '@/platform/chat';
 import { ChannelContext, type ChannelContextValue, useChatContext } from './contexts';
 import { MessageAvatar, MessageFooter, MessageSystem, MessageText, SendButton } from './Message';
 import { ChannelStore } from './store';
-import type { Alignment, MessageAvatarProps, MessageFooterProps, MessageParts, MessageSystemProps, MessageTextProps, SendButtonProps } from './types';
+import type {
+  Alignment,
+  MessageAvatarProps,
+  MessageFooterProps,
+  MessageParts,
+  MessageSystemProps,
+  MessageTextProps,
+  SendButtonProps,
+} from './types';
 
 export interface ChannelProps {
   channel: ChatChannel;

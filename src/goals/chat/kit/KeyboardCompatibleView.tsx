@@ -10,7 +10,12 @@ export interface KeyboardCompatibleViewProps {
 /** Keeps the message input above the device keyboard by shrinking the chat by the keyboard's height. */
 export function KeyboardCompatibleView({ keyboardVerticalOffset = 0, children }: KeyboardCompatibleViewProps) {
   return (
-    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={keyboardVerticalOffset} style={styles.fill} testID="keyboard-compatible-view">
+    <KeyboardAvoidingView
+      behavior="padding"
+      keyboardVerticalOffset={keyboardVerticalOffset}
+      style={styles.fill}
+      testID="keyboard-compatible-view"
+    >
       {children}
     </KeyboardAvoidingView>
   );

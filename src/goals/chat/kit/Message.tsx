@@ -18,7 +18,15 @@ import {
   useOverlayContext,
 } from './contexts';
 import { menuTriggerProps } from './menuTrigger';
-import type { MessageAction, MessageAvatarProps, MessageParts, MessageFooterProps, MessageSystemProps, MessageTextProps, SendButtonProps } from './types';
+import type {
+  MessageAction,
+  MessageAvatarProps,
+  MessageParts,
+  MessageFooterProps,
+  MessageSystemProps,
+  MessageTextProps,
+  SendButtonProps,
+} from './types';
 
 const AVATAR = 32;
 
@@ -127,7 +135,13 @@ export interface MessageSimpleProps {
  * of a run, the text part in a bubble, the footer part below. A long press (or a right-click in
  * the browser) opens the message menu.
  */
-export function MessageSimple({ message, lastGroupMessage = true, firstGroupMessage = true, standalone, onThreadSelect }: MessageSimpleProps) {
+export function MessageSimple({
+  message,
+  lastGroupMessage = true,
+  firstGroupMessage = true,
+  standalone,
+  onThreadSelect,
+}: MessageSimpleProps) {
   const channelContext = useChannelContext();
   const chatContext = useChatContext();
   const { parts, alignment, userId } = channelContext;
@@ -164,21 +178,21 @@ export function MessageSimple({ message, lastGroupMessage = true, firstGroupMess
     <MessageContext.Provider value={value}>
       {/* The right-click goes on a plain view: the pressable keeps its own context-menu handling. */}
       <View {...menuTriggerProps(openMenu)}>
-      <Pressable
-        onLongPress={openMenu}
-        delayLongPress={400}
-        style={[styles.row, right && styles.rowRight, !last && styles.rowGrouped]}
-        testID="message"
-        accessibilityHint="Long press for actions"
-      >
-        {!right && <View style={styles.avatarSlot}>{last ? <AvatarPart /> : null}</View>}
-        <View style={[styles.column, right && styles.columnRight]}>
-          <View style={[styles.bubble, isMyMessage && !right ? styles.bubbleMineLeft : right ? styles.bubbleMine : styles.bubbleOther]}>
-            {message.text ? <TextPart message={message} /> : null}
+        <Pressable
+          onLongPress={openMenu}
+          delayLongPress={400}
+          style={[styles.row, right && styles.rowRight, !last && styles.rowGrouped]}
+          testID="message"
+          accessibilityHint="Long press for actions"
+        >
+          {!right && <View style={styles.avatarSlot}>{last ? <AvatarPart /> : null}</View>}
+          <View style={[styles.column, right && styles.columnRight]}>
+            <View style={[styles.bubble, isMyMessage && !right ? styles.bubbleMineLeft : right ? styles.bubbleMine : styles.bubbleOther]}>
+              {message.text ? <TextPart message={message} /> : null}
+            </View>
+            <FooterPart />
           </View>
-          <FooterPart />
-        </View>
-      </Pressable>
+        </Pressable>
       </View>
     </MessageContext.Provider>
   );
@@ -193,7 +207,13 @@ export interface MessageRowProps {
 }
 
 /** One row of the list: a system message goes to the system part, any other is drawn as an ordinary message. */
-export const MessageRow = memo(function MessageRow({ message, lastGroupMessage, firstGroupMessage, memberCount, onThreadSelect }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({
+  message,
+  lastGroupMessage,
+  firstGroupMessage,
+  memberCount,
+  onThreadSelect,
+}: MessageRowProps) {
   const { parts, userId } = useChannelContext();
   const isMyMessage = !!userId && message.user_id === userId;
   const value = useMemo<MessageContextValue>(
@@ -206,7 +226,12 @@ export const MessageRow = memo(function MessageRow({ message, lastGroupMessage, 
       {message.type === 'system' ? (
         <System message={message} />
       ) : (
-        <MessageSimple message={message} lastGroupMessage={lastGroupMessage} firstGroupMessage={firstGroupMessage} onThreadSelect={onThreadSelect} />
+        <MessageSimple
+          message={message}
+          lastGroupMessage={lastGroupMessage}
+          firstGroupMessage={firstGroupMessage}
+          onThreadSelect={onThreadSelect}
+        />
       )}
     </MessageContext.Provider>
   );

@@ -1,5 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { type NativeSyntheticEvent, StyleSheet, TextInput, type TextInputContentSizeChangeEventData, type TextInputKeyPressEventData, View } from 'react-native';
+import {
+  type NativeSyntheticEvent,
+  StyleSheet,
+  TextInput,
+  type TextInputContentSizeChangeEventData,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 
 import { useToast } from '@/kit';
 import { MessageInputContext, type MessageInputContextValue, useChannelContext } from './contexts';
@@ -47,7 +54,10 @@ export function MessageInput({ placeholder = 'Send a message', testID = 'message
     }
   }, [store, scrollToNewest, toast]);
 
-  const value = useMemo<MessageInputContextValue>(() => ({ text, setText, sendMessage, sending: sending > 0 }), [text, sendMessage, sending]);
+  const value = useMemo<MessageInputContextValue>(
+    () => ({ text, setText, sendMessage, sending: sending > 0 }),
+    [text, sendMessage, sending],
+  );
 
   const onContentSizeChange = useCallback((e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     const h = Math.ceil(e.nativeEvent.contentSize.height) + 16;
@@ -86,6 +96,24 @@ export function MessageInput({ placeholder = 'Send a message', testID = 'message
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, paddingVertical: 6, borderTopWidth: 1, borderTopColor: '#EDEDF0', backgroundColor: '#FFFFFF' },
-  input: { flex: 1, fontSize: 16, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 10, borderRadius: 20, backgroundColor: '#F4F4F6', color: '#1F1F24', marginRight: 6 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderTopWidth: 1,
+    borderTopColor: '#EDEDF0',
+    backgroundColor: '#FFFFFF',
+  },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 10,
+    borderRadius: 20,
+    backgroundColor: '#F4F4F6',
+    color: '#1F1F24',
+    marginRight: 6,
+  },
 });

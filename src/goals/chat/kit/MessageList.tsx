@@ -1,5 +1,13 @@
 import { type ComponentType, useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import type { ChatMessage } from '@/platform/chat';
 import { useChannelContext } from './contexts';
@@ -75,13 +83,23 @@ export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'mes
   const loadOlder = useCallback(() => void store.loadOlder(), [store]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => (
-      <MessageRow message={item.message} lastGroupMessage={item.last} firstGroupMessage={item.first} memberCount={memberCount} onThreadSelect={onThreadSelect} />
+      <MessageRow
+        message={item.message}
+        lastGroupMessage={item.last}
+        firstGroupMessage={item.first}
+        memberCount={memberCount}
+        onThreadSelect={onThreadSelect}
+      />
     ),
     [memberCount, onThreadSelect],
   );
 
   if (loaded && messages.length === 0) {
-    return <View style={styles.fill} testID={`${testID}-empty`}>{EmptyStateIndicator ? <EmptyStateIndicator listType="message" /> : null}</View>;
+    return (
+      <View style={styles.fill} testID={`${testID}-empty`}>
+        {EmptyStateIndicator ? <EmptyStateIndicator listType="message" /> : null}
+      </View>
+    );
   }
   return (
     <FlatList

@@ -15,7 +15,14 @@ export { KeyboardCompatibleView } from './KeyboardCompatibleView';
 export { useKeyboardVisible } from './keyboard';
 export { MessageSimple, MessageText, MessageAvatar, MessageFooter, MessageSystem, SendButton, clockTime } from './Message';
 export type { MessageSimpleProps } from './Message';
-export { MessageContext, useChannelContext, useChatContext, useMessageContext, useMessageInputContext, useOverlayContext } from './contexts';
+export {
+  MessageContext,
+  useChannelContext,
+  useChatContext,
+  useMessageContext,
+  useMessageInputContext,
+  useOverlayContext,
+} from './contexts';
 export type { MessageContextValue, MessageInputContextValue } from './contexts';
 export { useChannelState } from './useChannelState';
 export { ChannelStore, PAGE_SIZE } from './store';

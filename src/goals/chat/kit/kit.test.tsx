@@ -46,11 +46,20 @@ describe('the channel view', () => {
   it('shows every new message once and in sequence order, whatever the order and repeats of the events', async () => {
     const { client, channel } = await renderChannel(3);
     const msg = (seq: number): ChatMessage => ({
-      id: `r${seq}`, seq, cid: 'messaging:g1', channel_id: 'g1', type: 'regular', text: `late ${seq}`,
-      user_id: 'ann', user: { id: 'ann', name: 'Ann', image: null }, created_at: '', updated_at: '',
+      id: `r${seq}`,
+      seq,
+      cid: 'messaging:g1',
+      channel_id: 'g1',
+      type: 'regular',
+      text: `late ${seq}`,
+      user_id: 'ann',
+      user: { id: 'ann', name: 'Ann', image: null },
+      created_at: '',
+      updated_at: '',
     });
     await act(async () => {
-      for (const seq of [12, 10, 11, 10, 12]) client.emit({ type: 'message.new', cid: 'messaging:g1', channel_id: 'g1', message: msg(seq), replay: true });
+      for (const seq of [12, 10, 11, 10, 12])
+        client.emit({ type: 'message.new', cid: 'messaging:g1', channel_id: 'g1', message: msg(seq), replay: true });
       // Another user of the channel asking for the latest ten changes nothing shown.
       await channel.query({ messages: { limit: 1 } });
     });
@@ -89,7 +98,13 @@ describe('the channel view', () => {
       const { text } = useMessageInputContext();
       const { Text, Pressable } = require('react-native');
       return (
-        <Pressable testID="my-send" onPress={() => { seen.push(text); void sendMessage(); }}>
+        <Pressable
+          testID="my-send"
+          onPress={() => {
+            seen.push(text);
+            void sendMessage();
+          }}
+        >
           <Text>go</Text>
         </Pressable>
       );

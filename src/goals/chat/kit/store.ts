@@ -79,7 +79,11 @@ export class ChannelStore {
       const res = await ch.watch({ messages: { limit: this.pageSize } });
       // Messages that came while the page was on its way were taken from their events already.
       this.merge(res.messages);
-      this.set({ loaded: true, hasMore: res.messages.length >= this.pageSize, memberCount: res.channel.member_count ?? res.members.length });
+      this.set({
+        loaded: true,
+        hasMore: res.messages.length >= this.pageSize,
+        memberCount: res.channel.member_count ?? res.members.length,
+      });
     } catch (error) {
       this.set({ loaded: true, hasMore: false, error: error instanceof Error ? error : new Error(String(error)) });
     }

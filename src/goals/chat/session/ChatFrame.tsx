@@ -11,16 +11,7 @@ import CustomMessageAvatar from '../components/CustomMessageAvatar';
 import CustomSystemMessage from '../components/CustomSystemMessage';
 import EmptyMessages from '../components/EmptyMessages';
 import { KeyboardCompatibleView } from '../components/KeyboardCompatibleView';
-import {
-  Channel,
-  Chat,
-  MessageInput,
-  MessageList,
-  OverlayProvider,
-  type SendButtonProps,
-  Thread,
-  useKeyboardVisible,
-} from '../kit';
+import { Channel, Chat, MessageInput, MessageList, OverlayProvider, type SendButtonProps, Thread, useKeyboardVisible } from '../kit';
 import type { ChatSession } from './useChatSession';
 
 export interface ChatFrameProps {

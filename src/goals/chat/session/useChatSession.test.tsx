@@ -13,13 +13,24 @@ import { authState, ChatScreenTestRoot, chatUser } from './testing';
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
-jest.mock('@/core/chat/chatApi', () => ({ ChatApi: jest.fn(async (_op: string, { userId }: { userId: string }) => ({ token: `token-of-${userId}` })) }));
+jest.mock('@/core/chat/chatApi', () => ({
+  ChatApi: jest.fn(async (_op: string, { userId }: { userId: string }) => ({ token: `token-of-${userId}` })),
+}));
 
 const ID = 'c5c5c5c5-0000-4000-8000-0000000000c5';
 const clubRow = {
   id: 'membership-1',
   mute_notifications: false,
-  club: { id: ID, name: 'Runners', locale: 'DE', private: false, goal_category_name: 'fitness', title: 'Runners', metadata: null, goal_category: null },
+  club: {
+    id: ID,
+    name: 'Runners',
+    locale: 'DE',
+    private: false,
+    goal_category_name: 'fitness',
+    title: 'Runners',
+    metadata: null,
+    goal_category: null,
+  },
 };
 const screens: [string, 'CoachChat' | 'ClubChat', ComponentType<any>, Parameters<typeof fakeGraphql>[0]][] = [
   ['coach', 'CoachChat', CoachChat, { getUserCoachById: () => ({ ai_coach_by_pk: null }) }],

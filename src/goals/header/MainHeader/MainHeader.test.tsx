@@ -5,9 +5,18 @@ import { navRef, probeScreen, renderGoalApp, routes, seen, topRoute, userOf } fr
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 
-const probes = ['GoalChat', 'GoalCheckinSubmit', 'GoalCheckin', 'InviteFriends', 'GoalSettings', 'CoachChat', 'EditCoach', 'CoachSettings', 'ClubChat', 'ClubSettings'].map(
-  (n) => probeScreen(n as never),
-);
+const probes = [
+  'GoalChat',
+  'GoalCheckinSubmit',
+  'GoalCheckin',
+  'InviteFriends',
+  'GoalSettings',
+  'CoachChat',
+  'EditCoach',
+  'CoachSettings',
+  'ClubChat',
+  'ClubSettings',
+].map((n) => probeScreen(n as never));
 const open = (name: string, params?: object) => act(() => navRef.dispatch(CommonActions.navigate(name, params, { pop: true })));
 const top = () => {
   const headers = screen.getAllByTestId('goal-header');
@@ -40,7 +49,10 @@ describe('MainHeader', () => {
     ['CoachChat', { id: 'c1' }, 'Coach Kim', 'goal-header-actions'],
     ['ClubChat', { id: 'k1' }, 'Runners', 'goal-header-actions'],
   ])('%s: title and right button', async (route, params, expected, right) => {
-    renderGoalApp({ goal: { aiCoach: { id: 'c1', title: 'Coach Kim' }, aiClub: { clubId: 'k1', title: 'Runners' } }, extraScreens: probes });
+    renderGoalApp({
+      goal: { aiCoach: { id: 'c1', title: 'Coach Kim' }, aiClub: { clubId: 'k1', title: 'Runners' } },
+      extraScreens: probes,
+    });
     await screen.findByTestId('goal-header-logo');
     open(route, params);
     await waitFor(() => expect(title()).toBe(expected));
@@ -128,7 +140,11 @@ describe('chat action sheets', () => {
   });
 
   it('offers a screen the stack does not hold yet as disabled', async () => {
-    renderGoalApp({ goal: { navigatedGoal: { id: 'g1', title: 'Read daily' } }, extraScreens: probes.filter((p) => p.name !== 'GoalSettings'), omitScreens: ['GoalSettings'] });
+    renderGoalApp({
+      goal: { navigatedGoal: { id: 'g1', title: 'Read daily' } },
+      extraScreens: probes.filter((p) => p.name !== 'GoalSettings'),
+      omitScreens: ['GoalSettings'],
+    });
     await sheet('GoalChat', chat);
     fireEvent.press(screen.getByTestId('goal-actions-settings'));
     expect(topRoute()?.name).toBe('GoalChat');
@@ -138,7 +154,11 @@ describe('chat action sheets', () => {
 
   it.each([
     ['the default coach offers its settings only', { id: 'c1', name: 'ZembrasCoach', title: 'Zembr' }, ['coach-actions-settings']],
-    ['a coach of the user offers personalising too', { id: 'c1', name: 'Mind Coach', title: 'Sol' }, ['coach-actions-edit', 'coach-actions-settings']],
+    [
+      'a coach of the user offers personalising too',
+      { id: 'c1', name: 'Mind Coach', title: 'Sol' },
+      ['coach-actions-edit', 'coach-actions-settings'],
+    ],
   ])('%s', async (_name, aiCoach, items) => {
     renderGoalApp({ goal: { aiCoach }, extraScreens: probes });
     await sheet('CoachChat', { id: 'c1' });

@@ -47,7 +47,16 @@ export function MainHeader({ route }: MainHeaderProps) {
 
   if (form === 'list') {
     return (
-      <HStack bg="white" maxH={HEADER_HEIGHT + top} px={4} py={3} alignItems="center" justifyContent="space-between" style={{ paddingTop: top + 12 }} testID="goal-header">
+      <HStack
+        bg="white"
+        maxH={HEADER_HEIGHT + top}
+        px={4}
+        py={3}
+        alignItems="center"
+        justifyContent="space-between"
+        style={{ paddingTop: top + 12 }}
+        testID="goal-header"
+      >
         {left}
         <Box w={ScreenWidth / 2} alignItems="center">
           <Image source={{ uri: HEADER_LOGO_URL }} alt="Zembras" w="full" h={10} resizeMode="contain" testID="goal-header-logo" />
@@ -69,7 +78,15 @@ export function MainHeader({ route }: MainHeaderProps) {
       </Text>
     </VStack>
   ) : (
-    <Text fontSize="xl" bold numberOfLines={1} ellipsizeMode="tail" textAlign="center" accessibilityRole="header" testID="goal-header-title">
+    <Text
+      fontSize="xl"
+      bold
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      textAlign="center"
+      accessibilityRole="header"
+      testID="goal-header-title"
+    >
       {title}
     </Text>
   );

@@ -74,7 +74,9 @@ export const MainHeaderLeft = memo(function MainHeaderLeft({ profileAvatar, name
       if (route === Screens.ClubChat && aiClub) setAiClub({ ...aiClub, id: '' });
       navigation.goBack();
     };
-    return <IconButton {...button} testID="goal-header-back" accessibilityLabel="Back to your goals" onPress={onPress} icon={<GridIcon />} />;
+    return (
+      <IconButton {...button} testID="goal-header-back" accessibilityLabel="Back to your goals" onPress={onPress} icon={<GridIcon />} />
+    );
   }
 
   if (CHEVRON_ROUTES.has(route)) {

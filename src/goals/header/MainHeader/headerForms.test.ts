@@ -14,10 +14,30 @@ describe('goal area header', () => {
   ])('%s gets the %s form', (route, form) => expect(headerFormOf(route)).toBe(form));
 
   it.each([
-    ['GoalChat with its own open goal shows the open name', 'GoalChat', { params: { id: 'g1', title: 'Old name' }, navigatedGoal: goal }, 'Renamed goal'],
-    ['GoalChat from a push, no open goal: the route title', 'GoalChat', { params: { id: 'g1', title: 'Pushed' }, navigatedGoal: null }, 'Pushed'],
-    ['GoalChat with another goal left open: the route title', 'GoalChat', { params: { id: 'g2', title: 'Other' }, navigatedGoal: goal }, 'Other'],
-    ['GoalChat with an open goal of an empty name: the route title', 'GoalChat', { params: { id: 'g1', title: 'Route' }, navigatedGoal: { id: 'g1', title: '' } }, 'Route'],
+    [
+      'GoalChat with its own open goal shows the open name',
+      'GoalChat',
+      { params: { id: 'g1', title: 'Old name' }, navigatedGoal: goal },
+      'Renamed goal',
+    ],
+    [
+      'GoalChat from a push, no open goal: the route title',
+      'GoalChat',
+      { params: { id: 'g1', title: 'Pushed' }, navigatedGoal: null },
+      'Pushed',
+    ],
+    [
+      'GoalChat with another goal left open: the route title',
+      'GoalChat',
+      { params: { id: 'g2', title: 'Other' }, navigatedGoal: goal },
+      'Other',
+    ],
+    [
+      'GoalChat with an open goal of an empty name: the route title',
+      'GoalChat',
+      { params: { id: 'g1', title: 'Route' }, navigatedGoal: { id: 'g1', title: '' } },
+      'Route',
+    ],
     ['CoachChat', 'CoachChat', { aiCoach: { id: 'c', title: 'Coach Kim' } }, 'Coach Kim'],
     ['ClubChat', 'ClubChat', { aiClub: { clubId: 'k', title: 'Runners' } }, 'Runners'],
     ['InviteFriends', 'InviteFriends', {}, 'Invite friends'],

@@ -30,7 +30,10 @@ export function ClubSettings() {
 
   const writeMute = useCallback(
     async (next: boolean) => {
-      const { data } = await endUserClient().mutate({ mutation: UPDATE_CLUB_MUTE_NOTIFICATIONS, variables: { id: membershipId, mute_notifications: next } });
+      const { data } = await endUserClient().mutate({
+        mutation: UPDATE_CLUB_MUTE_NOTIFICATIONS,
+        variables: { id: membershipId, mute_notifications: next },
+      });
       const row = data?.update_club_user_map_by_pk;
       if (!row) throw new Error('The mute setting was not written');
       return row.mute_notifications === true;

@@ -29,7 +29,10 @@ export function CoachSettings() {
 
   const writeMute = useCallback(
     async (next: boolean) => {
-      const { data } = await endUserClient().mutate({ mutation: UPDATE_COACH_MUTE_NOTIFICATIONS, variables: { id: coachId, mute_notifications: next } });
+      const { data } = await endUserClient().mutate({
+        mutation: UPDATE_COACH_MUTE_NOTIFICATIONS,
+        variables: { id: coachId, mute_notifications: next },
+      });
       const row = data?.update_ai_coach_by_pk;
       if (!row) throw new Error('The mute setting was not written');
       return row.mute_notifications === true;
@@ -47,7 +50,10 @@ export function CoachSettings() {
 
   const writeAccess = useCallback(
     async (next: boolean) => {
-      const { data } = await endUserClient().mutate({ mutation: UPDATE_GOAL_ACCESS, variables: { id: coachId, disable_goal_access: !next } });
+      const { data } = await endUserClient().mutate({
+        mutation: UPDATE_GOAL_ACCESS,
+        variables: { id: coachId, disable_goal_access: !next },
+      });
       const row = data?.update_ai_coach_by_pk;
       if (!row) throw new Error('The goal access setting was not written');
       return row.disable_goal_access !== true;
@@ -104,7 +110,13 @@ export function CoachSettings() {
         leave={
           isDefault
             ? undefined
-            : { label: 'Leave AI Coach', busyLabel: 'Leaving AI Coach...', busy: leaving, isDisabled: !ready, onPress: () => setLeaveSheet(true) }
+            : {
+                label: 'Leave AI Coach',
+                busyLabel: 'Leaving AI Coach...',
+                busy: leaving,
+                isDisabled: !ready,
+                onPress: () => setLeaveSheet(true),
+              }
         }
       />
       <CoachLeaveActionSheet

@@ -33,18 +33,25 @@ const coach: AiCoachRecord = {
   image_url: 'public/coaches/kim.png',
   goal_access: true,
 };
-const TRAITS = ['calm', 'direct', 'funny', 'patient', 'strict', 'warm'].map((name, i) => ({ id: i + 1, name: i === 1 ? ` ${name} ` : name, title: name.toUpperCase() }));
+const TRAITS = ['calm', 'direct', 'funny', 'patient', 'strict', 'warm'].map((name, i) => ({
+  id: i + 1,
+  name: i === 1 ? ` ${name} ` : name,
+  title: name.toUpperCase(),
+}));
 const traitsMock = { request: { query: GET_COACH_TRAITS }, result: { data: { ai_coach_trait: TRAITS } }, maxUsageCount: Infinity };
 const handlers = { UPDATE_COACH_ATTRIBUTES: jest.fn(), UPDATE_COACH_IMAGE: jest.fn(), UPDATE_COACH_TRAITS: jest.fn() };
 
 beforeEach(() => {
-  handlers.UPDATE_COACH_ATTRIBUTES.mockReset().mockImplementation((v) => ({ update_ai_coach_by_pk: { title: v.title, description: v.desc } }));
+  handlers.UPDATE_COACH_ATTRIBUTES.mockReset().mockImplementation((v) => ({
+    update_ai_coach_by_pk: { title: v.title, description: v.desc },
+  }));
   handlers.UPDATE_COACH_IMAGE.mockReset().mockImplementation((v) => ({ update_ai_coach_by_pk: { metadata: v.metadata } }));
   handlers.UPDATE_COACH_TRAITS.mockReset().mockImplementation((v) => ({ update_ai_coach_by_pk: { trait: v.trait } }));
   mockUser = fakeGraphql(handlers);
 });
 
-const open = (over: Partial<AiCoachRecord> = {}) => openSettings('EditCoach', { aiCoach: { ...coach, ...over } }, [traitsMock], [probeScreen('CoachChat')]);
+const open = (over: Partial<AiCoachRecord> = {}) =>
+  openSettings('EditCoach', { aiCoach: { ...coach, ...over } }, [traitsMock], [probeScreen('CoachChat')]);
 
 describe('coach form rules', () => {
   it.each([
@@ -75,7 +82,9 @@ describe('coach form rules', () => {
   it('toggles trimmed names and writes the picture under the coach region, never under an empty key', () => {
     expect(toggleTrait(['calm'], ' warm ')).toEqual(['calm', 'warm']);
     expect(toggleTrait(['calm', 'warm'], 'calm')).toEqual(['warm']);
-    expect(coachMetadataOf(coach, 'public/p.jpeg')).toEqual({ [REGION]: { title: 'Fitness Coach', gender: 'female', image_url: 'public/p.jpeg' } });
+    expect(coachMetadataOf(coach, 'public/p.jpeg')).toEqual({
+      [REGION]: { title: 'Fitness Coach', gender: 'female', image_url: 'public/p.jpeg' },
+    });
     expect(Object.keys(coachMetadataOf({ ...coach, coach_region: '' }, 'public/p.jpeg'))).toEqual([REGION]);
   });
 });

@@ -10,7 +10,22 @@ import { GET_COACH_TRAITS, UPDATE_COACH_ATTRIBUTES, UPDATE_COACH_IMAGE, UPDATE_C
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { CdnImageUrl } from '@/core/utils';
-import { Box, Button, FormControl, HStack, Image, Input, Modal, Pressable, ScrollView, Spinner, Text, TextArea, useToast, VStack } from '@/kit';
+import {
+  Box,
+  Button,
+  FormControl,
+  HStack,
+  Image,
+  Input,
+  Modal,
+  Pressable,
+  ScrollView,
+  Spinner,
+  Text,
+  TextArea,
+  useToast,
+  VStack,
+} from '@/kit';
 import { crashReporter } from '@/platform/crashReporter';
 import type { PickerResult } from '@/platform/imagePicker';
 import { ErrorBox } from '../shared';
@@ -161,7 +176,10 @@ export function EditCoach() {
       return;
     }
     try {
-      const { data } = await endUserClient().mutate({ mutation: UPDATE_COACH_IMAGE, variables: { id: coach.id, metadata: coachMetadataOf(coach, stored) } });
+      const { data } = await endUserClient().mutate({
+        mutation: UPDATE_COACH_IMAGE,
+        variables: { id: coach.id, metadata: coachMetadataOf(coach, stored) },
+      });
       if (!data?.update_ai_coach_by_pk) throw new Error('The coach picture was not written');
     } catch (err) {
       // Not stored with the coach: the coach keeps its old picture.

@@ -71,7 +71,9 @@ const leave = () => {
 describe('GoalSettings: leaving', () => {
   it('asks for a chat token first when none is stored, so the channel can be left after the archive', async () => {
     await secureStore.removeItem('chatToken');
-    chatApi.mockImplementation(async (operation: string) => (operation === 'issue-token' ? { token: 'fresh-token' } : { cid: `messaging:${GOAL}` }));
+    chatApi.mockImplementation(async (operation: string) =>
+      operation === 'issue-token' ? { token: 'fresh-token' } : { cid: `messaging:${GOAL}` },
+    );
     await open();
     leave();
     await waitFor(() => expect(routes()).toEqual(['GoalList']));
@@ -91,9 +93,24 @@ describe('GoalSettings: leaving', () => {
   });
 
   it.each([
-    ['the archive is refused', () => handlers.leaveGoal.mockImplementation(() => Promise.reject(new Error('permission-error'))), ['leaveGoal'], 0],
-    ['the archive matches no membership', () => handlers.leaveGoal.mockReturnValue({ update_goal_user: { affected_rows: 0 } }), ['leaveGoal'], 0],
-    ['the channel cannot be left: the membership is made live again', () => chatApi.mockRejectedValue(new Error('No channel')), ['leaveGoal', 'rejoinGoal'], 1],
+    [
+      'the archive is refused',
+      () => handlers.leaveGoal.mockImplementation(() => Promise.reject(new Error('permission-error'))),
+      ['leaveGoal'],
+      0,
+    ],
+    [
+      'the archive matches no membership',
+      () => handlers.leaveGoal.mockReturnValue({ update_goal_user: { affected_rows: 0 } }),
+      ['leaveGoal'],
+      0,
+    ],
+    [
+      'the channel cannot be left: the membership is made live again',
+      () => chatApi.mockRejectedValue(new Error('No channel')),
+      ['leaveGoal', 'rejoinGoal'],
+      1,
+    ],
   ])('%s: one toast, no navigation, and the button is usable again', async (_name, arrange, expectedOps, channelCalls) => {
     arrange();
     await open();
@@ -150,7 +167,9 @@ describe('GoalSettings: picture', () => {
   };
   beforeEach(() => {
     (files as FakeFiles).put('file:///picked/goal.jpg', 'jpeg-bytes');
-    (imagePicker as FakeImagePicker).nextLibrary({ assets: [{ uri: 'file:///picked/goal.jpg', type: 'image/jpeg', width: 1080, height: 810 }] });
+    (imagePicker as FakeImagePicker).nextLibrary({
+      assets: [{ uri: 'file:///picked/goal.jpg', type: 'image/jpeg', width: 1080, height: 810 }],
+    });
   });
 
   it('builds the key from the goal, the user and the whole seconds', () => {
@@ -161,7 +180,9 @@ describe('GoalSettings: picture', () => {
     await open({ image: null });
     expect(screen.getByTestId('goal-settings-placeholder')).toBeTruthy();
     await pick();
-    await waitFor(() => expect(seen.goal!.navigatedGoal?.image).toMatch(new RegExp(`^public/assets/goals/${GOAL}/image/${USER_ID}-\\d+\\.jpeg$`)));
+    await waitFor(() =>
+      expect(seen.goal!.navigatedGoal?.image).toMatch(new RegExp(`^public/assets/goals/${GOAL}/image/${USER_ID}-\\d+\\.jpeg$`)),
+    );
     const stored = seen.goal!.navigatedGoal!.image!;
     expect(Object.keys((storage as FakeStorage).objects())).toEqual([stored]);
     expect(handlers.updateGoalImage).toHaveBeenCalledWith({ goal_id: GOAL, media: { url: stored, type: 'image' } });
@@ -171,7 +192,11 @@ describe('GoalSettings: picture', () => {
 
   it.each([
     ['the upload fails', () => (storage as FakeStorage).failNext('put'), 'Upload Failed'],
-    ['the goal refuses the picture', () => handlers.updateGoalImage.mockImplementation(() => Promise.reject(new Error('permission-error'))), 'Unable to Upload Image'],
+    [
+      'the goal refuses the picture',
+      () => handlers.updateGoalImage.mockImplementation(() => Promise.reject(new Error('permission-error'))),
+      'Unable to Upload Image',
+    ],
   ])('%s: the goal keeps its old picture', async (_name, arrange, shown) => {
     arrange();
     await open({ image: null });

@@ -179,7 +179,9 @@ export function GoalSettings() {
               <SvgXml xml={CameraIconXml} width={72} height={72} />
             </Center>
           )}
-          {pictureReady ? null : <Skeleton style={StyleSheet.absoluteFill} h="full" startColor="muted.200" testID="goal-settings-picture-loading" />}
+          {pictureReady ? null : (
+            <Skeleton style={StyleSheet.absoluteFill} h="full" startColor="muted.200" testID="goal-settings-picture-loading" />
+          )}
         </Pressable>
 
         <VStack px={5} py={5} space={6}>
@@ -189,7 +191,12 @@ export function GoalSettings() {
             </Heading>
             <HStack space={2} alignItems="center">
               <Input flex={1} testID="goal-settings-name" value={name} onChangeText={setName} placeholder="Goal name" isDisabled={!ready} />
-              <Button testID="goal-settings-save" rounded="full" isDisabled={!ready || !canRename(name, navigatedGoal?.title)} onPress={() => void rename()}>
+              <Button
+                testID="goal-settings-save"
+                rounded="full"
+                isDisabled={!ready || !canRename(name, navigatedGoal?.title)}
+                onPress={() => void rename()}
+              >
                 Save
               </Button>
             </HStack>
@@ -197,7 +204,13 @@ export function GoalSettings() {
 
           <OtherSettings
             testID="goal-settings"
-            leave={{ label: 'Leave Goal', busyLabel: 'Leaving Goal...', busy: leaving, isDisabled: !ready, onPress: () => setLeaveSheet(true) }}
+            leave={{
+              label: 'Leave Goal',
+              busyLabel: 'Leaving Goal...',
+              busy: leaving,
+              isDisabled: !ready,
+              onPress: () => setLeaveSheet(true),
+            }}
           />
           <ErrorBox text={errorText} testID="goal-settings-error" />
         </VStack>

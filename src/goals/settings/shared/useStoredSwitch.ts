@@ -15,7 +15,11 @@ export interface StoredSwitch {
  * stored value); while that runs the switch is disabled and shows its old position. A write
  * that fails leaves the switch at the stored position, usable again.
  */
-export function useStoredSwitch(stored: boolean, write: (next: boolean) => Promise<boolean>, onStored: (value: boolean) => void): StoredSwitch {
+export function useStoredSwitch(
+  stored: boolean,
+  write: (next: boolean) => Promise<boolean>,
+  onStored: (value: boolean) => void,
+): StoredSwitch {
   const [value, setValue] = useState(stored);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
