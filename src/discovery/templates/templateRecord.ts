@@ -4,11 +4,18 @@ import type { CollectionTemplateRow, TemplateDetailRecord, TemplateRow } from '@
 /** A template row of either list: a collection's row or a catalogue (search) row. */
 type AnyTemplateRow = Pick<TemplateRow, 'id' | 'name' | 'goal_category'>;
 
-/** The detail record of a collection's template; it carries the collection's id. */
-export function recordOfCollectionRow(row: CollectionTemplateRow): TemplateDetailRecord {
+/** The fields both lists' rows carry into a detail record. */
+type DetailFields = Pick<
+  TemplateRow,
+  'id' | 'name' | 'media' | 'related_media' | 'metadata' | 'goal_category' | 'testimonials' | 'analytics'
+> & {
+  subtitle?: unknown;
+};
+
+function detailRecord(row: DetailFields, collectionId: number | undefined): TemplateDetailRecord {
   return {
     id: row.id,
-    collection_id: row.collection_id,
+    collection_id: collectionId,
     title: row.name,
     subtitle: (row.subtitle as string | null | undefined) ?? undefined,
     image_url: row.media,
@@ -18,6 +25,11 @@ export function recordOfCollectionRow(row: CollectionTemplateRow): TemplateDetai
     testimonials: row.testimonials,
     analytics: row.analytics,
   };
+}
+
+/** The detail record of a collection's template; it carries the collection's id. */
+export function recordOfCollectionRow(row: CollectionTemplateRow): TemplateDetailRecord {
+  return detailRecord(row, row.collection_id);
 }
 
 /**
@@ -33,18 +45,7 @@ export function collectionIdOf(row: Pick<TemplateRow, 'goal_template_collections
 
 /** The detail record of a catalogue row (search results). */
 export function recordOfTemplateRow(row: TemplateRow): TemplateDetailRecord {
-  return {
-    id: row.id,
-    collection_id: collectionIdOf(row),
-    title: row.name,
-    subtitle: (row.subtitle as string | null | undefined) ?? undefined,
-    image_url: row.media,
-    related_media: row.related_media,
-    metadata: row.metadata,
-    goal_category: row.goal_category,
-    testimonials: row.testimonials,
-    analytics: row.analytics,
-  };
+  return detailRecord(row, collectionIdOf(row));
 }
 
 /** The analytics items of a list of template rows, in order. */
