@@ -2,15 +2,13 @@ import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { storePendingCustomGoal } from '@/core/goalCreation';
-import { useAppNavigation } from '@/core/navigation';
-import type { TemplateStackParamList } from '@/core/navigation/types';
-import { Box, Button, HStack, Pressable, Text, TextArea } from '@/kit';
+import { Box, Button, HStack, Text, TextArea } from '@/kit';
+import { RoundBackButton } from '../components/RoundBackButton';
 import { useGoalStart } from '../goalStart';
 import { charsPerLine, checkCustomGoalName, CUSTOM_GOAL_NAME_MAX, nameBoxHeight } from './customGoalName';
 
 /** Names a goal of the user's own and starts it. */
 export function CreateCustomGoal() {
-  const navigation = useAppNavigation<TemplateStackParamList>();
   const { width } = useWindowDimensions();
   // Measured once, when the screen opens.
   const [perLine] = useState(() => charsPerLine(width));
@@ -35,22 +33,7 @@ export function CreateCustomGoal() {
   return (
     <Box testID="screen-CreateCustomGoal" flex={1} bg="white" px={4}>
       <HStack alignItems="center" space={3} mb={4}>
-        <Pressable
-          testID="custom-goal-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          w={10}
-          h={10}
-          rounded="full"
-          bg="primary.100"
-          alignItems="center"
-          justifyContent="center"
-        >
-          <Text color="primary.400" bold fontSize="lg">
-            {'<'}
-          </Text>
-        </Pressable>
+        <RoundBackButton testID="custom-goal-back" />
         <Text fontSize="xl" bold>
           Custom Goal
         </Text>

@@ -12,7 +12,7 @@ import { ScreenWidth } from '@/core/theme';
 import type { TemplateRow } from '@/core/types';
 import { Box, HStack, Icon, IconButton, Input, Pressable, Spinner, Text } from '@/kit';
 import { crashReporter } from '@/platform/crashReporter';
-import { TemplateCard } from '../components';
+import { RoundBackButton, TemplateCard } from '../components';
 import { EmptyTemplate } from '../EmptyTemplate';
 import { usePagedList } from '../paging';
 import { logTemplateList, logTemplateOpened, recordOfTemplateRow } from '../templates/templateRecord';
@@ -111,22 +111,7 @@ export function DiscoverySearch() {
   return (
     <Box testID="screen-DiscoverySearch" flex={1} bg="white" pt={12}>
       <HStack w={`${ScreenWidth * 0.95}px`} alignSelf="center" alignItems="center" space={2}>
-        <Pressable
-          testID="search-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          w={10}
-          h={10}
-          rounded="full"
-          bg="primary.100"
-          alignItems="center"
-          justifyContent="center"
-        >
-          <Text color="primary.400" bold fontSize="lg">
-            {'<'}
-          </Text>
-        </Pressable>
+        <RoundBackButton testID="search-back" />
         <Input
           testID="search-field"
           flex={1}

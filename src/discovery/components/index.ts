@@ -10,6 +10,7 @@ export type { DiscoverySectionsProps } from './DiscoverySections';
 export { GoalCategoryContainer } from './GoalCategoryContainer';
 export { Paginator } from './Paginator';
 export type { PaginatorProps } from './Paginator';
+export { RoundBackButton } from './RoundBackButton';
 export { TemplateCard } from './TemplateCard';
 export type { TemplateCardProps } from './TemplateCard';
 export {
