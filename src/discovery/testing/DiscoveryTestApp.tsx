@@ -1,35 +1,24 @@
 import { MockedProvider } from '@apollo/client/testing/react';
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 import { type ComponentType, useState } from 'react';
 
-import {
-  type AuthState,
-  type GoalState,
-  StateContainers,
-  type TemplateState,
-  useAuthContext,
-  useGoalContext,
-  useTemplateContext,
-} from '@/core/context';
+import { type GoalState, StateContainers } from '@/core/context';
+import { createContainerProbe } from '@/core/context/testing';
 import type { GoalCreation } from '@/core/goalCreation';
+import { createNavProbe } from '@/core/navigation/testing';
 import { renderWithKit } from '@/kit/testing';
 
 export const USER_ID = 'a1a1a1a1-0000-4000-8000-000000000001';
 
 /** The containers' values as the last render saw them. */
-export const seen: { auth?: AuthState; template?: TemplateState; goal?: ReturnType<typeof useGoalContext> } = {};
+const probe = createContainerProbe();
+export const seen = probe.seen;
+const Probe = probe.Probe;
 
-function Probe() {
-  seen.auth = useAuthContext();
-  seen.template = useTemplateContext();
-  seen.goal = useGoalContext();
-  return null;
-}
-
-export const navRef = createNavigationContainerRef<ParamListBase>();
-export const routeNames = () => navRef.getRootState()?.routes.map((r) => r.name);
+/** The navigation container's ref; `routeNames` gives the stack's routes, bottom first. */
+export const { navRef, routes: routeNames } = createNavProbe();
 
 function Blank() {
   return null;

@@ -1,18 +1,12 @@
 import type { MockLink } from '@apollo/client/testing';
 import { MockedProvider } from '@apollo/client/testing/react';
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { type screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import {
-  type AuthState,
-  type GoalState,
-  StateContainers,
-  type TemplateState,
-  useAuthContext,
-  useGoalContext,
-  useTemplateContext,
-} from '@/core/context';
+import { type AuthState, type GoalState, StateContainers, type TemplateState } from '@/core/context';
+import { createContainerProbe } from '@/core/context/testing';
+import { createNavProbe } from '@/core/navigation/testing';
 import type { CurrentUser } from '@/core/types';
 import { renderWithKit } from '@/kit/testing';
 
@@ -27,23 +21,12 @@ export function signedInUser(): CurrentUser {
 }
 
 /** The containers' values as the last render saw them. */
-export const seen: { auth?: AuthState; template?: TemplateState; goal?: GoalState } = {};
+const probe = createContainerProbe();
+export const seen = probe.seen;
+const Probe = probe.Probe;
 
-function Probe() {
-  seen.auth = useAuthContext();
-  seen.template = useTemplateContext();
-  seen.goal = useGoalContext();
-  return null;
-}
-
-export const navRef = createNavigationContainerRef<ParamListBase>();
-
-/** The stack's routes, bottom first. */
-export const routes = () => navRef.getRootState()?.routes.map((r) => r.name);
-export const topRoute = () => {
-  const state = navRef.getRootState();
-  return state?.routes[state.index];
-};
+/** The navigation container's ref; `routes` gives the stack's routes, bottom first. */
+export const { navRef, routes, topRoute } = createNavProbe();
 
 export interface RenderOptions {
   user?: CurrentUser | null;

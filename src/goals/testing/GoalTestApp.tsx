@@ -1,21 +1,12 @@
 import type { MockLink } from '@apollo/client/testing';
 import { MockedProvider } from '@apollo/client/testing/react';
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import {
-  type AuthState,
-  type CheckinState,
-  type ContainerValue,
-  type GoalState,
-  StateContainers,
-  type TemplateState,
-  useAuthContext,
-  useCheckinContext,
-  useGoalContext,
-  useTemplateContext,
-} from '@/core/context';
+import { type AuthState, type CheckinState, type GoalState, StateContainers, type TemplateState } from '@/core/context';
+import { createContainerProbe } from '@/core/context/testing';
 import { GET_GOALS_BY_USER_ID, GET_USER_COACHES, GET_USER_COMMUNITIES } from '@/core/graphql';
+import { createNavProbe } from '@/core/navigation/testing';
 import type { CurrentUser } from '@/core/types';
 import { renderWithKit } from '@/kit/testing';
 import { GoalStack, type GoalScreen, goalScreens } from '../GoalNavigation';
@@ -31,29 +22,12 @@ export function userOf(attributes: Partial<CurrentUser['attributes']> = {}): Cur
 }
 
 /** The containers' values as the last render saw them. */
-export const seen: {
-  auth?: ContainerValue<AuthState>;
-  template?: ContainerValue<TemplateState>;
-  goal?: ContainerValue<GoalState>;
-  checkin?: ContainerValue<CheckinState>;
-} = {};
+const probe = createContainerProbe();
+export const seen = probe.seen;
+const Probe = probe.Probe;
 
-function Probe() {
-  seen.auth = useAuthContext();
-  seen.template = useTemplateContext();
-  seen.goal = useGoalContext();
-  seen.checkin = useCheckinContext();
-  return null;
-}
-
-export const navRef = createNavigationContainerRef<ParamListBase>();
-
-/** The goal stack as route names, bottom first. */
-export const routes = () => navRef.getRootState()?.routes.map((r) => r.name);
-export const topRoute = () => {
-  const state = navRef.getRootState();
-  return state?.routes[state.index];
-};
+/** The navigation container's ref; `routes` gives the goal stack as route names, bottom first. */
+export const { navRef, routes, topRoute } = createNavProbe();
 
 /** A screen that stands for a route another part of the app draws, naming its parameters. */
 const probes = new Map<string, GoalScreen>();
