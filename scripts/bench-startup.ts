@@ -21,7 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { SEED_PASSWORD } from '../e2e/support/account';
 import { launchBrowser } from '../e2e/support/browser';
@@ -157,25 +157,36 @@ function watchDiscoverySections(): string {
   })();`;
 }
 
+/** A new page of `context` with the cache off and, when throttled, the slow network and CPU. */
+async function openPage(context: BrowserContext, mode: Mode): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (mode === 'throttled') {
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+  return page;
+}
+
+/** Waits for `condition` in the page; on a timeout, fails with `what()` and the timeout's message. */
+async function waitForPage(page: Page, condition: string, what: () => string): Promise<void> {
+  try {
+    await page.waitForFunction(condition, null, { timeout: RUN_TIMEOUT_MS, polling: 100 });
+  } catch (err) {
+    throw new Error(`${what()}: ${(err as Error).message}`, { cause: err });
+  }
+}
+
 /** ms from opening a template link until every discovery section is filled. */
 async function measureDiscovery(browser: Browser, stackUrl: string, mode: Mode): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, timezoneId: 'Europe/Berlin' });
   try {
     await context.addInitScript({ content: watchDiscoverySections() });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (mode === 'throttled') {
-      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    }
+    const page = await openPage(context, mode);
     await page.goto(`${stackUrl}/${TEMPLATE_LINK}`, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
-    try {
-      await page.waitForFunction('window.__sectionsMs !== undefined', null, { timeout: RUN_TIMEOUT_MS, polling: 100 });
-    } catch (err) {
-      throw new Error(`discovery (${mode}): the sections were not filled: ${(err as Error).message}`, { cause: err });
-    }
+    await waitForPage(page, 'window.__sectionsMs !== undefined', () => `discovery (${mode}): the sections were not filled`);
     return (await page.evaluate('window.__sectionsMs')) as number;
   } finally {
     await context.close();
@@ -243,26 +254,11 @@ async function measureSignedIn(browser: Browser, stackUrl: string, goalIds: stri
   try {
     await signedInContext(context, stackUrl, BENCH_USER.email, SEED_PASSWORD);
     await context.addInitScript({ content: watchSignedIn(goalIds) });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (mode === 'throttled') {
-      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    }
+    const page = await openPage(context, mode);
     await page.goto(stackUrl, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
-    try {
-      await page.waitForFunction('window.__goalsMs !== undefined', null, { timeout: RUN_TIMEOUT_MS, polling: 100 });
-    } catch (err) {
-      throw new Error(`signed in (${mode}): the goal list was not filled: ${(err as Error).message}`, { cause: err });
-    }
+    await waitForPage(page, 'window.__goalsMs !== undefined', () => `signed in (${mode}): the goal list was not filled`);
     await page.getByTestId(`goal-card-open-${goalIds[0]}`).click({ timeout: RUN_TIMEOUT_MS });
-    try {
-      await page.waitForFunction('window.__chatMs !== undefined', null, { timeout: RUN_TIMEOUT_MS, polling: 100 });
-    } catch (err) {
-      throw new Error(`signed in (${mode}): the goal chat did not show its latest message: ${(err as Error).message}`, { cause: err });
-    }
+    await waitForPage(page, 'window.__chatMs !== undefined', () => `signed in (${mode}): the goal chat did not show its latest message`);
     const [goals, pressed, chat] = (await page.evaluate('[window.__goalsMs, window.__pressMs, window.__chatMs]')) as number[];
     return { goals, chat: chat - pressed };
   } finally {
@@ -287,23 +283,14 @@ async function measure(browser: Browser, target: Target, url: string, mode: Mode
   const context: BrowserContext = await browser.newContext({ viewport: { width: 400, height: 800 } });
   try {
     await context.addInitScript({ content: watchFirstScreen(target) });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (mode === 'throttled') {
-      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    }
+    const page = await openPage(context, mode);
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
-    try {
-      await page.waitForFunction(SHOWN, null, { timeout: RUN_TIMEOUT_MS, polling: 100 });
-    } catch (err) {
+    await waitForPage(page, SHOWN, () => {
       const why = errors.length ? ` (page errors: ${errors.join('; ')})` : '';
-      throw new Error(`${target} (${mode}): the first screen did not appear${why}: ${(err as Error).message}`, { cause: err });
-    }
+      return `${target} (${mode}): the first screen did not appear${why}`;
+    });
     return (await page.evaluate(RESULT)) as Sample;
   } finally {
     await context.close();
