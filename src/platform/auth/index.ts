@@ -10,15 +10,4 @@ export const auth: AuthService = wireAuth({
   forgetRedirect: () => undefined,
 });
 
-export { AuthError, isNotAuthenticated, NOT_AUTHENTICATED } from './errors';
-export type {
-  AuthAttributes,
-  AuthEvent,
-  AuthEventName,
-  AuthListener,
-  AuthService,
-  AuthUser,
-  HostedPageOpener,
-  SignUpParams,
-  WritableAttribute,
-} from './types';
+export * from './public';

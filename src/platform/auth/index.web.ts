@@ -26,15 +26,4 @@ export const auth: AuthService = wireAuth({
   },
 });
 
-export { AuthError, isNotAuthenticated, NOT_AUTHENTICATED } from './errors';
-export type {
-  AuthAttributes,
-  AuthEvent,
-  AuthEventName,
-  AuthListener,
-  AuthService,
-  AuthUser,
-  HostedPageOpener,
-  SignUpParams,
-  WritableAttribute,
-} from './types';
+export * from './public';
