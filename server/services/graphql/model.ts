@@ -108,6 +108,30 @@ const arr = (table: string, on: Record<string, string>): RelationDef => ({ kind:
 
 const stamps = { created_at: 'timestamptz', updated_at: 'timestamptz' } as const;
 
+/** The names of `columns` but `omitted`, in their order. */
+const columnsExcept = (columns: Record<string, ScalarName>, ...omitted: string[]): string[] =>
+  Object.keys(columns).filter((c) => !omitted.includes(c));
+
+const goalColumns: Record<string, ScalarName> = {
+  id: 'uuid',
+  goal_name: 'String',
+  goal_category_id: 'Int',
+  goal_template_id: 'Int',
+  owner_id: 'uuid',
+  is_completed: 'Boolean',
+  media: 'jsonb',
+  standings: 'jsonb',
+  measurement_type_id: 'Int',
+  measurement_details: 'jsonb',
+  commitment_period: 'jsonb',
+  remainder_frequency: 'jsonb',
+  feature_flags: 'jsonb',
+  reminder_status: 'Boolean',
+  is_competitive: 'Boolean',
+  ai_chat_enable: 'Boolean',
+  ...stamps,
+};
+
 export const TABLES: TableDef[] = [
   {
     name: 'user',
@@ -159,25 +183,7 @@ export const TABLES: TableDef[] = [
   {
     name: 'goal',
     primaryKey: 'id',
-    columns: {
-      id: 'uuid',
-      goal_name: 'String',
-      goal_category_id: 'Int',
-      goal_template_id: 'Int',
-      owner_id: 'uuid',
-      is_completed: 'Boolean',
-      media: 'jsonb',
-      standings: 'jsonb',
-      measurement_type_id: 'Int',
-      measurement_details: 'jsonb',
-      commitment_period: 'jsonb',
-      remainder_frequency: 'jsonb',
-      feature_flags: 'jsonb',
-      reminder_status: 'Boolean',
-      is_competitive: 'Boolean',
-      ai_chat_enable: 'Boolean',
-      ...stamps,
-    },
+    columns: goalColumns,
     relations: {
       members: arr('goal_user', { id: 'goal_id' }),
       template_data: obj('goal_template', { goal_template_id: 'id' }),
@@ -191,29 +197,13 @@ export const TABLES: TableDef[] = [
       anonymous: { columns: ['goal_template_id', 'goal_category_id'] },
       user: {
         private: {
-          columns: [
-            'id',
-            'goal_name',
-            'owner_id',
-            'is_completed',
-            'media',
-            'standings',
-            'measurement_type_id',
-            'measurement_details',
-            'commitment_period',
-            'remainder_frequency',
-            'feature_flags',
-            'reminder_status',
-            'is_competitive',
-            'ai_chat_enable',
-            'created_at',
-            'updated_at',
-          ],
+          columns: columnsExcept(goalColumns, 'goal_template_id', 'goal_category_id'),
           unless: activeMember,
         },
       },
     },
     byKey: { anonymous: goalByInvitation, user: goalByInvitation },
+    // What a role writes is named column by column, so that a new column is not writable until listed.
     insert: {
       check: { owner_id: me },
       columns: [
