@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { Kind, type FieldNode, type FragmentDefinitionNode, type SelectionSetNode, type ValueNode } from 'graphql';
 
-import { SESSION_USER, tableDef, type BoolExp, type KeyedRule, type Role, type ScalarName, type TableDef } from './model';
+import { SESSION_USER, tableDef, type BoolExp, type KeyedRule, type RelationDef, type Role, type ScalarName, type TableDef } from './model';
 
 export interface Session {
   role: Role;
@@ -469,15 +469,7 @@ export class Compiler {
       } else if (name in table.columns) {
         pairs.push([k, this.column(table, alias, name, false)]);
       } else if (name in table.relations) {
-        const rel = table.relations[name];
-        const target = tableDef(rel.table);
-        const on = (a: string) => this.join(table, alias, rel.on, a);
-        pairs.push([
-          k,
-          rel.kind === 'object'
-            ? this.row(target, this.source(target), mergedSelection(nodes), on)
-            : this.rows(target, this.source(target), fieldArgs(field, this.fields.variables), mergedSelection(nodes), on),
-        ]);
+        pairs.push([k, this.related(table, alias, table.relations[name], nodes)]);
       } else if (name.endsWith('_aggregate') && table.relations[name.slice(0, -10)]?.kind === 'array') {
         const rel = table.relations[name.slice(0, -10)];
         const target = tableDef(rel.table);
@@ -492,6 +484,15 @@ export class Compiler {
       }
     }
     return buildObject(pairs);
+  }
+
+  /** The rows of relation `rel` of a row of `table` (as `alias`), read under the related table's own rules. */
+  private related(table: TableDef, alias: string, rel: RelationDef, nodes: FieldNode[]): string {
+    const target = tableDef(rel.table);
+    const on = (a: string) => this.join(table, alias, rel.on, a);
+    return rel.kind === 'object'
+      ? this.row(target, this.source(target), mergedSelection(nodes), on)
+      : this.rows(target, this.source(target), fieldArgs(nodes[0], this.fields.variables), mergedSelection(nodes), on);
   }
 
   /**
@@ -514,12 +515,7 @@ export class Compiler {
         const nested = rule.relations?.[name];
         const args = fieldArgs(field, this.fields.variables);
         if (nested === 'select') {
-          pairs.push([
-            k,
-            rel.kind === 'object'
-              ? this.row(target, this.source(target), mergedSelection(nodes), on)
-              : this.rows(target, this.source(target), args, mergedSelection(nodes), on),
-          ]);
+          pairs.push([k, this.related(table, alias, rel, nodes)]);
         } else if (!nested) {
           pairs.push([k, rel.kind === 'object' ? 'NULL::json' : `'[]'::json`]);
         } else {
