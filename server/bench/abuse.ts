@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 
 import { DEFAULT_SEED_PASSWORD, SEED_USERS, seedUser } from '../seed/users';
+import { frameLog, type Frame } from '../services/chat/testkit';
 import { DEFAULT_CHAT_API_KEY } from '../services/chat/tokens';
 import { healthProbe, memorySampler, REPO, startChildStack, tempDataDir, type ChildStack } from './support/childStack';
 
@@ -120,55 +121,33 @@ async function sharedGoal(base: string, users: ChatUserSession[]): Promise<strin
   return goalId;
 }
 
-interface Frame {
-  type: string;
-  [k: string]: Loose;
-}
-
 function socket(base: string) {
   const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/chat/ws`);
-  const frames: Frame[] = [];
-  const waiters: { test: (f: Frame) => boolean; resolve: (f: Frame | null) => void }[] = [];
+  const log = frameLog(ws);
   let closeCode: number | null = null;
   const closed = new Promise<number>((resolve) =>
     ws.on('close', (code) => {
       closeCode = code;
-      for (const w of waiters.splice(0)) w.resolve(null);
       resolve(code);
     }),
   );
   ws.on('error', () => undefined);
-  ws.on('message', (data) => {
-    const f = JSON.parse(data.toString()) as Frame;
-    frames.push(f);
-    for (const w of [...waiters]) {
-      if (w.test(f)) {
-        waiters.splice(waiters.indexOf(w), 1);
-        w.resolve(f);
-      }
-    }
-  });
   const opened = new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
     ws.once('error', reject);
   });
+  /** The first frame that passes `test`; null once the socket is closed or after `ms` without one. */
   const next = (test: (f: Frame) => boolean, ms = 10_000): Promise<Frame | null> => {
-    const have = frames.find(test);
+    const have = log.frames.find(test);
     if (have) return Promise.resolve(have);
     if (closeCode !== null) return Promise.resolve(null);
-    return new Promise((resolve) => {
-      const w = { test, resolve };
-      waiters.push(w);
-      setTimeout(() => {
-        const i = waiters.indexOf(w);
-        if (i >= 0) waiters.splice(i, 1);
-        resolve(null);
-      }, ms);
-    });
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+    return Promise.race([log.next(test), closed.then(() => null), timedOut]).finally(() => clearTimeout(timer));
   };
   return {
     ws,
-    frames,
+    frames: log.frames,
     opened,
     closed,
     closeCode: () => closeCode,

@@ -122,9 +122,11 @@ export interface Frame {
   [k: string]: any;
 }
 
-/** A raw WebSocket client of /chat/ws that keeps every frame it got. */
-export async function openSocket(base: string) {
-  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/chat/ws`);
+/**
+ * Keeps every frame `ws` receives; `next` resolves with the first frame, from the `from`th on,
+ * that passes `test`, waiting for it if none has come yet.
+ */
+export function frameLog(ws: WebSocket) {
   const frames: Frame[] = [];
   const waiters: { test: (f: Frame) => boolean; resolve: (f: Frame) => void }[] = [];
   ws.on('message', (data) => {
@@ -137,16 +139,23 @@ export async function openSocket(base: string) {
       }
     }
   });
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
   const next = (test: (f: Frame) => boolean, from = 0) => {
     const have = frames.slice(from).find(test);
     if (have) return Promise.resolve(have);
     return new Promise<Frame>((resolve) => waiters.push({ test, resolve }));
   };
+  return { frames, next };
+}
+
+/** A raw WebSocket client of /chat/ws that keeps every frame it got. */
+export async function openSocket(base: string) {
+  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/chat/ws`);
+  const { frames, next } = frameLog(ws);
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
   return {
     ws,
     frames,
