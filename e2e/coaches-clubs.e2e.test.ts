@@ -8,8 +8,8 @@ import { SEED_CLUBS } from '../server/seed/catalogue';
 import { seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
 import { JOIN_CLUB } from '../src/core/graphql';
-import { onScreen, rows, SEED_PASSWORD, startAccountStack, type } from './support/account';
-import { launchBrowser } from './support/browser';
+import { logIn as logInAs, onScreen, rows, startAccountStack, type } from './support/account';
+import { launchBrowser, newPhonePage } from './support/browser';
 
 const clubId = (name: string) => SEED_CLUBS.find((c) => c.name === name)!.id;
 const BERLIN = clubId('Berlin Runners');
@@ -42,18 +42,11 @@ describe('coaches and clubs', () => {
 
   /** A page in a browser set to a German time zone (the clubs and coach regions follow it). */
   async function germanPage() {
-    const context = await browser.newContext({ viewport: { width: 400, height: 820 }, timezoneId: 'Europe/Berlin', locale: 'de-DE' });
-    contexts.push(context);
-    return context.newPage();
+    return newPhonePage(browser, contexts, { timezoneId: 'Europe/Berlin', locale: 'de-DE' });
   }
 
   async function logIn(page: Page, email: string) {
-    await page.goto(stack.url);
-    await page.getByTestId('intro-log-in').click();
-    await page.getByTestId('login-email').click();
-    await type(page, 'login-name', email);
-    await type(page, 'login-password', SEED_PASSWORD);
-    await page.getByTestId('login-submit').click();
+    await logInAs(page, stack, email);
     await onScreen(page, 'GoalList');
   }
 

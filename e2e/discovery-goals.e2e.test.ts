@@ -5,21 +5,11 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
-import { onScreen, rows, SEED_PASSWORD, startAccountStack, type } from './support/account';
-import { launchBrowser } from './support/browser';
+import { eventually, onScreen, rows, SEED_PASSWORD, startAccountStack, type } from './support/account';
+import { launchBrowser, newPhonePage } from './support/browser';
 import { signedInContext } from './support/session';
 
 const RUN_A_5K = 3;
-
-/** Polls a database check until it holds something (or gives up after ~15 s). */
-async function eventually<R>(check: () => Promise<R[]>, wanted = (r: R[]) => r.length > 0): Promise<R[]> {
-  let found = await check();
-  for (let i = 0; i < 75 && !wanted(found); i++) {
-    await new Promise((r) => setTimeout(r, 200));
-    found = await check();
-  }
-  return found;
-}
 
 /** Scrolls a list with the mouse wheel, as a user would, until it lists `count` cards (or gives up). */
 async function scrollToEnd(page: Page, list: Locator, count: number) {
@@ -77,10 +67,9 @@ describe('discovery: template detail, search and custom goal', () => {
   });
 
   async function newPage(login?: string) {
-    const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
-    contexts.push(context);
-    if (login) await signedInContext(context, stack.url, login, SEED_PASSWORD);
-    return context.newPage();
+    const page = await newPhonePage(browser, contexts);
+    if (login) await signedInContext(page.context(), stack.url, login, SEED_PASSWORD);
+    return page;
   }
 
   it('a signed-in user opens "Run a 5K" from a row, sees its pages and pictures, starts it and owns the goal and its chat alone', async () => {

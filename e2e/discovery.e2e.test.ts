@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { SEED_CATEGORIES, SEED_CLUBS, SEED_TEMPLATES } from '../server/seed/catalogue';
 import { seedPassword, seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
+import { visible } from './support/account';
 import { launchBrowser } from './support/browser';
 import { signedInContext } from './support/session';
 import { startJourneyStack } from './support/stack';
@@ -45,8 +46,6 @@ describe('discovery journeys', () => {
     await browser?.close();
     await stack?.close();
   });
-
-  const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
   async function open(options: {
     timezoneId: string;

@@ -9,10 +9,9 @@ import { SEED_CLUBS } from '../server/seed/catalogue';
 import { seedUser, type SeedUser } from '../server/seed/users';
 import { chatCall } from '../server/services/chat/testkit';
 import type { Stack } from '../server/stack';
-import { onScreen, rows, SEED_PASSWORD } from './support/account';
+import { onScreen, rows, visible } from './support/account';
 import { launchBrowser } from './support/browser';
-import { sharedGoal, until } from './support/checkins';
-import { signedInContext } from './support/session';
+import { goalListAs as signedInGoalList, sharedGoal, until } from './support/checkins';
 import { startJourneyStack } from './support/stack';
 
 const LONG = 30_000;
@@ -37,15 +36,9 @@ describe('goal, coach and club settings', () => {
     await stack?.close();
   });
 
-  const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
   async function goalListAs(user: SeedUser): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
-    contexts.push(context);
-    await signedInContext(context, stack.url, user.email, SEED_PASSWORD);
-    const page = await context.newPage();
-    await page.goto(stack.url);
-    await onScreen(page, 'GoalList', LONG);
+    const page = await signedInGoalList(browser, stack, user);
+    contexts.push(page.context());
     return page;
   }
 

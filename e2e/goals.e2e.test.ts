@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
-import { onScreen, rows, SEED_PASSWORD, startAccountStack } from './support/account';
+import { eventually, onScreen, rows, SEED_PASSWORD, startAccountStack } from './support/account';
 import { launchBrowser } from './support/browser';
 import { signedInContext } from './support/session';
 
@@ -14,16 +14,6 @@ const delta = seedUser('delta');
 const echo = seedUser('echo');
 const bravo = seedUser('bravo');
 const alpha = seedUser('alpha');
-
-/** Polls a database check until `wanted` holds (or gives up after ~15 s). */
-async function eventually<R>(check: () => Promise<R[]>, wanted = (r: R[]) => r.length > 0): Promise<R[]> {
-  let found = await check();
-  for (let i = 0; i < 75 && !wanted(found); i++) {
-    await new Promise((r) => setTimeout(r, 200));
-    found = await check();
-  }
-  return found;
-}
 
 /** The texts of the ranking rows of a goal card, top first. */
 async function rankedNames(page: Page, goalId: string): Promise<string[]> {

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
-import { onScreen, rows, SEED_PASSWORD, type } from './support/account';
-import { launchBrowser } from './support/browser';
+import { logIn, onScreen, rows } from './support/account';
+import { launchBrowser, newPhonePage } from './support/browser';
 import { startJourneyStack } from './support/stack';
-
-/** Logs in through the app's e-mail log-in, as a returning user would. */
-async function logIn(page: Page, stack: Stack, email: string) {
-  await page.goto(stack.url);
-  await page.getByTestId('intro-log-in').click();
-  await page.getByTestId('login-email').click();
-  await type(page, 'login-name', email);
-  await type(page, 'login-password', SEED_PASSWORD);
-  await page.getByTestId('login-submit').click();
-}
 
 describe('goal invitation of a signed-in user', () => {
   let stack: Stack;
@@ -36,11 +26,7 @@ describe('goal invitation of a signed-in user', () => {
     await stack?.close();
   });
 
-  async function newPage() {
-    const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
-    contexts.push(context);
-    return context.newPage();
-  }
+  const newPage = () => newPhonePage(browser, contexts);
 
   it('the owner creates a goal, the invitee opens the link, joins the goal and its channel and lands on the goal stack', async () => {
     // The owner picks a template before logging in; the log-in then creates that goal with its channel.

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { Stack } from '../server/stack';
+import { visible } from './support/account';
 import { launchBrowser } from './support/browser';
 import { poolSignUp } from './support/session';
 import { startJourneyStack } from './support/stack';
@@ -22,8 +23,6 @@ describe('log-out journey', () => {
     await browser?.close();
     await stack?.close();
   });
-
-  const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
   async function newAccount(tag: string) {
     const account = {

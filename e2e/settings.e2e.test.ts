@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { seedPassword, seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
+import { visible } from './support/account';
 import { launchBrowser } from './support/browser';
 import { signedInContext } from './support/session';
 import { startJourneyStack } from './support/stack';
@@ -23,8 +24,6 @@ describe('settings journeys', () => {
     await browser?.close();
     await stack?.close();
   });
-
-  const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
   /** A page signed in as the seed user, opened on the profile card. */
   async function openProfile(username: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {

@@ -18,6 +18,9 @@ export async function onScreen(page: Page, route: string, timeout = 20_000): Pro
   await page.getByTestId(`screen-${route}`).last().waitFor({ timeout });
 }
 
+/** The shown elements of a test id (a stacked screen keeps its hidden copies). */
+export const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
 /** Types into a field by test id. */
 export async function type(page: Page, testId: string, text: string): Promise<void> {
   const field = page.getByTestId(testId).last();
@@ -33,6 +36,26 @@ export async function resetCodeFor(stack: Stack, email: string): Promise<string>
   const code = last?.code ?? /\b(\d{6})\b/.exec(last?.text ?? last?.body ?? '')?.[1];
   if (!code) throw new Error(`No reset code for ${email}`);
   return code;
+}
+
+/** Logs in through the app's e-mail log-in with the seed password, as a returning user would. */
+export async function logIn(page: Page, stack: Stack, email: string): Promise<void> {
+  await page.goto(stack.url);
+  await page.getByTestId('intro-log-in').click();
+  await page.getByTestId('login-email').click();
+  await type(page, 'login-name', email);
+  await type(page, 'login-password', SEED_PASSWORD);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Polls a database check until `wanted` holds, or gives up after ~15 s and answers what it found last. */
+export async function eventually<R>(check: () => Promise<R[]>, wanted = (r: R[]) => r.length > 0): Promise<R[]> {
+  let found = await check();
+  for (let i = 0; i < 75 && !wanted(found); i++) {
+    await new Promise((r) => setTimeout(r, 200));
+    found = await check();
+  }
+  return found;
 }
 
 /** Rows of a check made directly on the stack's database. */

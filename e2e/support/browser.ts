@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { CHROMIUM_MISSING, findChromium } from '../../scripts/chromium.mjs';
 
@@ -62,4 +62,11 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   const newContext = browser.newContext.bind(browser);
   browser.newContext = (contextOptions = {}) => newContext({ permissions, ...contextOptions });
   return browser;
+}
+
+/** A page of a new context of the journeys' phone size (or `options`), kept in `contexts` for the journey to close. */
+export async function newPhonePage(browser: Browser, contexts: BrowserContext[], options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 }, ...options });
+  contexts.push(context);
+  return context.newPage();
 }
