@@ -29,8 +29,10 @@ const config: Types.Config = {
         // The backend's own scalars; jsonb columns hold records whose shape the app's types give.
         scalars: { uuid: 'string', timestamptz: 'string', jsonb: 'any' },
         skipTypename: true,
-        // GET_GOAL_BY_ID -> GetGoalByIdQuery, GetGoalByIdDocument
-        namingConvention: { typeNames: 'change-case-all#pascalCase', enumValues: 'keep' },
+        // The generator's own type names (GET_GOAL_BY_ID -> Get_Goal_By_IdQuery, Get_Goal_By_IdDocument): the
+        // client preset's Babel plugin (babel.config.js) names each document's import by them, and takes no
+        // naming settings of its own.
+        namingConvention: { enumValues: 'keep' },
         enumsAsTypes: true,
         useTypeImports: true,
         // Only the input types the documents use.
