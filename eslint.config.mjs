@@ -82,6 +82,12 @@ export default tseslint.config(
       ],
       // Type-only imports are written `import type` / `type X`, so that the bundler drops them.
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      // Left out of the web build (metro.config.js): a plain list with an Animated.event as its onScroll.
+      'no-restricted-properties': [
+        'error',
+        { object: 'Animated', property: 'FlatList', message: 'Use a FlatList with an Animated.event onScroll (metro.config.js).' },
+        { object: 'Animated', property: 'SectionList', message: 'Use a SectionList with an Animated.event onScroll (metro.config.js).' },
+      ],
       'import-x/first': 'error',
       'import-x/no-duplicates': 'error',
       'import-x/newline-after-import': 'error',

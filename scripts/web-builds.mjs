@@ -40,7 +40,8 @@ function buildInputs(env) {
     }
   };
   walk('src');
-  files.push('index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json', 'tsconfig.json');
+  walk('metro');
+  files.push('index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json');
   for (const file of files.sort()) hash.update(`${file}\0`).update(fs.readFileSync(file)).update('\0');
   const keys = Object.keys(JSON.parse(fs.readFileSync('src/config/defaults.json', 'utf8')));
   for (const key of [...keys, ...Object.keys(env)].sort()) hash.update(`${key}=${env[key] ?? process.env[key] ?? ''}\0`);

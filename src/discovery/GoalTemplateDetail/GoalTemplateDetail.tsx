@@ -1,7 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, FlatList, StyleSheet, View } from 'react-native';
 
 import { Config } from '@/config';
 import { useGoalField } from '@/core/context';
@@ -82,7 +82,7 @@ export function GoalTemplateDetail({ skipGoalCreation = false }: { skipGoalCreat
           ) : null}
         </Box>
         <View style={styles.carousel}>
-          <Animated.FlatList
+          <FlatList
             testID="template-detail-carousel"
             data={pages}
             horizontal

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, FlatList } from 'react-native';
+import { Animated, ScrollView } from 'react-native';
 
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
@@ -43,18 +43,18 @@ export function AuthIntro() {
     <AuthContainer testID="screen-AuthIntro" noLogo>
       <VStack flex={1} w="full" alignItems="center" justifyContent="space-evenly">
         <Image source={AuthLogos.ZembrasLogoWhite} alt="Zembras" w={150} h={48} resizeMode="contain" />
-        <FlatList
+        {/* Three pages: a paging scroll view draws them all, as a list would. */}
+        <ScrollView
           testID="intro-carousel"
-          data={slides}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          keyExtractor={(s) => String(s.id)}
           style={{ width: PAGE_WIDTH, flexGrow: 0, flexShrink: 0, height: 0.5 * ScreenHeight + 40 }}
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
           scrollEventThrottle={16}
-          renderItem={({ item }) => (
-            <VStack w={PAGE_WIDTH} alignItems="center" space={3}>
+        >
+          {slides.map((item) => (
+            <VStack key={item.id} w={PAGE_WIDTH} alignItems="center" space={3}>
               {ready ? (
                 <Image
                   testID={`intro-picture-${item.id}`}
@@ -75,8 +75,8 @@ export function AuthIntro() {
                 {item.caption}
               </Text>
             </VStack>
-          )}
-        />
+          ))}
+        </ScrollView>
         <Paginator item={slides} scrollX={scrollX} />
         <Button
           testID="intro-sign-up"
