@@ -7,6 +7,7 @@ import {
   resolveFontSize,
   resolveLetterSpacing,
   resolveLineHeight,
+  sharedStyle,
   splitStyleProps,
   useTheme,
   type ColorToken,
@@ -113,7 +114,7 @@ export function Text({ children, style, ...props }: TextProps) {
   }
 
   return (
-    <RNText {...rest} style={[resolved, style]}>
+    <RNText {...rest} style={[sharedStyle(resolved), style]}>
       <InsideText.Provider value={font}>{children}</InsideText.Provider>
     </RNText>
   );

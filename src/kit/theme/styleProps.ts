@@ -1,5 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
+import { sharedStyle } from './sharedStyle';
 import { resolveColor, resolveRadius, resolveSize, resolveSpace } from './tokens';
 import type { ColorToken, RadiusToken, SizeToken, SpaceToken, Theme } from './types';
 
@@ -239,5 +240,5 @@ export function splitStyleProps<P extends object>(theme: Theme, props: P): { sty
     if (resolved === undefined) continue;
     for (const key of rule[1]) style[key] = resolved;
   }
-  return { style: style as ViewStyle, rest: rest as Omit<P, keyof StyleProps> };
+  return { style: sharedStyle(style) as ViewStyle, rest: rest as Omit<P, keyof StyleProps> };
 }
