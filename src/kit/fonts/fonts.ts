@@ -1,5 +1,3 @@
-import { FontDisplay, type FontResource, loadAsync, useFonts } from 'expo-font';
-
 /**
  * The app's font files, under the names the theme's font configuration uses.
  * The files are the DM Sans cuts of @expo-google-fonts/dm-sans (SIL Open Font
@@ -17,23 +15,14 @@ export const FONT_FILES = {
 export type FontName = keyof typeof FONT_FILES;
 
 /**
- * In the browser the text is drawn at once in a fallback face and takes DM Sans when it has
- * arrived, so that the fonts never hold up the first screen (phones load them from the app).
- */
-const SWAPPED: Record<FontName, FontResource> = Object.fromEntries(
-  Object.entries(FONT_FILES).map(([name, file]) => [name, { uri: file as number, display: FontDisplay.SWAP }]),
-) as Record<FontName, FontResource>;
-
-/** Registers the app's fonts; returns whether they are ready and the load error, if any. */
-export function useKitFonts(): [boolean, Error | null] {
-  return useFonts(SWAPPED);
-}
-
-/**
- * Registers the app's fonts without a component (the shell does so once the first screen's code
- * is in, so that the font files do not share the link with it); a failure is only logged, the
- * text stays in the fallback face.
+ * Registers the app's fonts without a component (the shell does so a while after the first
+ * screen, so that the font files do not share the link with it); a failure is only logged, the
+ * text stays in the fallback face. The font loader (expo-font and what it brings) is code of its
+ * own, fetched here: the first screen does not wait for it. Call it once the app fetches its later
+ * code (after the first split chunk), as the shell does.
  */
 export function loadKitFonts(): void {
-  loadAsync(SWAPPED).catch((err: unknown) => console.warn('[fonts] not loaded:', err instanceof Error ? err.message : String(err)));
+  import('./loadFonts')
+    .then((m) => m.loadFonts(FONT_FILES))
+    .catch((err: unknown) => console.warn('[fonts] not loaded:', err instanceof Error ? err.message : String(err)));
 }

@@ -1,1 +1,1 @@
-export { FONT_FILES, loadKitFonts, useKitFonts, type FontName } from './fonts';
+export { FONT_FILES, loadKitFonts, type FontName } from './fonts';
