@@ -1,7 +1,6 @@
-import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync, getRandomBytes } from 'expo-crypto';
-
 import { Config } from '@/config';
 import { secureStore } from '../secureStore';
+import { randomBytes, sha256Base64Url } from './pkce';
 import { createPoolAuth } from './poolAuth';
 import type { AuthService } from './types';
 import { onHostedPagesClosed, urlOpener } from './urlOpener';
@@ -28,11 +27,8 @@ export function wireAuth(source: RedirectSource): AuthService {
     redirectUrl: Config.SOCIAL_PROVIDER_REDIRECT_URL,
     store: secureStore,
     fetch: (input, init) => fetch(input, init),
-    randomBytes: (n) => getRandomBytes(n),
-    async sha256Base64Url(text) {
-      const b64 = await digestStringAsync(CryptoDigestAlgorithm.SHA256, text, { encoding: CryptoEncoding.BASE64 });
-      return b64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-    },
+    randomBytes,
+    sha256Base64Url,
     // The configuration's page opener; `configure({ urlOpener })` may replace it.
     fallbackOpener: urlOpener,
     onPagesClosed: (listener) => void onHostedPagesClosed(() => listener()),
