@@ -1,3 +1,6 @@
+// First: fetches a signed-in user's code while the rest of this chunk runs (see earlyLoads.ts).
+import './src/app/earlyLoads';
+
 import { App } from './src/app/App';
 import { startUp } from './src/app/startup';
 import { registerRoot } from './src/platform/appRegistry';

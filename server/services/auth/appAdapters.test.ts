@@ -6,7 +6,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { type AuthError, NOT_AUTHENTICATED } from '../../../src/platform/auth/errors';
 import { createPoolAuth, type SessionStore } from '../../../src/platform/auth/poolAuth';
+import { hasStoredSession } from '../../../src/platform/auth/storedSession';
 import type { AuthEvent, AuthService } from '../../../src/platform/auth/types';
+import { createWebSecureStore } from '../../../src/platform/secureStore/webStore';
 import { createPoolStorage, type Uploader } from '../../../src/platform/storage/poolStorage';
 import { SEED_USERS, seedPassword } from '../../seed/users';
 import type { Stack } from '../../stack';
@@ -164,6 +166,22 @@ describe('app sign-in adapter against the user pool', () => {
     );
     assert.equal(store.data.size, 0);
     await assert.rejects(auth.currentAuthenticatedUser(), (e: Error) => e.message === NOT_AUTHENTICATED);
+  });
+
+  it('the start-up hint sees the session the browser store keeps, and no longer after the sign-out', async () => {
+    const page = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => page.get(k) ?? null,
+      setItem: (k: string, v: string) => void page.set(k, v),
+      removeItem: (k: string) => void page.delete(k),
+    } as Storage;
+    const { auth } = make(Object.assign(createWebSecureStore(storage), { data: page }));
+    assert.equal(hasStoredSession(storage), false);
+    await auth.signIn(SEED_USERS[2].email, password);
+    assert.equal(hasStoredSession(storage), true);
+    await auth.signOut();
+    assert.equal(hasStoredSession(storage), false);
+    assert.equal(hasStoredSession(undefined), false);
   });
 
   describe('hosted sign-in', () => {

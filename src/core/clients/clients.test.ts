@@ -4,6 +4,7 @@ import { auth } from '@/platform/auth';
 import type { FakeAuth } from '@/platform/auth/fake';
 import { crashReporter } from '@/platform/crashReporter';
 import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
+import { EARLY_ANSWER_MS, fetchEarly } from './earlyAnswers';
 import { endUserClient, noAuth, publicClient } from './index';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
@@ -111,5 +112,49 @@ describe('client caches', () => {
     const client = publicClient({ fetch: net.fetch, uri: 'http://stack.test/v1/graphql' });
     await client.query({ query: QUERY, context: { headers: { Authorization: 'Bearer sneaked' } } });
     expect(Object.keys(net.headers[0]).map((k) => k.toLowerCase())).not.toContain('authorization');
+  });
+});
+
+describe('early answers', () => {
+  const BY_ID = gql`
+    query GetAppInfoById($id: Int!) {
+      app_info(where: { id: { _eq: $id } }) {
+        id
+      }
+    }
+  `;
+  const opts = (net: ReturnType<typeof recordingFetch>) => ({ fetch: net.fetch, uri: 'http://stack.test/v1/graphql' });
+
+  it("answer the screen's next request of the same query and variables once, whatever its policy", async () => {
+    fakeAuth.signInAs('u1', 'tok-1');
+    const net = recordingFetch();
+    const client = endUserClient(opts(net));
+    const early = fetchEarly(client, BY_ID, { id: 1 });
+    const first = await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only' });
+    await early;
+    expect(first.data).toEqual({ app_info: [{ __typename: 'app_info', id: 1 }] });
+    expect(net.calls()).toBe(1);
+    expect(net.headers[0].authorization).toBe('Bearer tok-1');
+    await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only' });
+    await client.query({ query: BY_ID, variables: { id: 2 }, fetchPolicy: 'network-only' });
+    expect(net.calls()).toBe(3);
+  });
+
+  it('leave the request to the network when the early one failed or its answer is too old', async () => {
+    const net = recordingFetch();
+    const client = endUserClient(opts(net));
+    const failing = jest.fn(net.fetch).mockRejectedValueOnce(new Error('offline'));
+    const flaky = endUserClient({ ...opts(net), fetch: failing as typeof fetch });
+    await fetchEarly(flaky, BY_ID, { id: 1 });
+    await expect(flaky.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only' })).resolves.toBeTruthy();
+    expect(failing).toHaveBeenCalledTimes(2);
+
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    await fetchEarly(client, BY_ID, { id: 1 });
+    clock.mockReturnValue(start + EARLY_ANSWER_MS + 1);
+    await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only' });
+    expect(net.calls()).toBe(2);
+    clock.mockRestore();
   });
 });

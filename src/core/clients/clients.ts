@@ -4,6 +4,7 @@ import { SetContextLink } from '@apollo/client/link/context';
 import { Config } from '@/config';
 import { optionalUserAuthorization } from '@/platform/auth/authorization';
 import { crashReporter } from '@/platform/crashReporter';
+import { earlyAnswersLink } from './earlyAnswers';
 
 /** Operation context that sends one operation of an `endUserClient` client without credentials. */
 export const noAuth = { noAuth: true } as const;
@@ -54,9 +55,12 @@ function makeClient(link: ApolloLink): ApolloClient {
 
 const httpLink = (options: ClientOptions) => new HttpLink({ uri: options.uri ?? graphqlUri(), fetch: options.fetch });
 
-/** A new client with its own empty cache whose requests carry the signed-in user's ID token. */
+/**
+ * A new client with its own empty cache whose requests carry the signed-in user's ID token; a
+ * query fetched early on it (`fetchEarly`) answers the same query asked for next.
+ */
 export function endUserClient(options: ClientOptions = {}): ApolloClient {
-  return makeClient(ApolloLink.from([authorizationLink(), httpLink(options)]));
+  return makeClient(ApolloLink.from([earlyAnswersLink(), authorizationLink(), httpLink(options)]));
 }
 
 /** A new client with its own empty cache whose requests never carry credentials. */

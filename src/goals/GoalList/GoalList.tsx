@@ -6,7 +6,6 @@ import { RefreshControl } from 'react-native';
 
 import { gaEvent } from '@/core/analytics';
 import { useAuthField, useAuthSetters, useGoalField, useGoalSetters, useTemplateField, useTemplateSetters } from '@/core/context';
-import { GET_GOALS_BY_USER_ID, GET_USER_COACHES, GET_USER_COMMUNITIES } from '@/core/graphql';
 import { useAppNavigation, Screens } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { type CoachMetadata, type GoalMember, hasGoalId } from '@/core/types';
@@ -16,6 +15,7 @@ import { Avatar, Box, Button, Heading, Image, Pressable, ScrollView, Spinner, Te
 import { ClubCardItem } from '../ClubCardItem';
 import { GoalListItem } from '../GoalListItem';
 import { goalCardOf } from './goalCards';
+import { goalListQueries } from './goalListQueries';
 
 const NO_GOALS_LOGO = require('@/assets/images/zembras-logo-no-goal.png');
 
@@ -46,9 +46,10 @@ export function GoalList() {
   const [pulling, setPulling] = useState(false);
 
   const vars = { skip: !currentUsername, fetchPolicy: 'network-only', notifyOnNetworkStatusChange: false } as const;
-  const goals = useQuery(GET_GOALS_BY_USER_ID, { ...vars, variables: { user_id: currentUsername } });
-  const clubs = useQuery(GET_USER_COMMUNITIES, { ...vars, variables: { id: currentUsername } });
-  const coaches = useQuery(GET_USER_COACHES, { ...vars, variables: { user_id: currentUsername } });
+  const q = goalListQueries(currentUsername);
+  const goals = useQuery(q.goals.query, { ...vars, variables: q.goals.variables });
+  const clubs = useQuery(q.clubs.query, { ...vars, variables: q.clubs.variables });
+  const coaches = useQuery(q.coaches.query, { ...vars, variables: q.coaches.variables });
 
   // The invitation flags belong to one invitation: once none is pending, nothing stays accepted.
   const pendingInvite = useGoalField('goalId');

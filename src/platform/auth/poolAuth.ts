@@ -1,4 +1,5 @@
 import { AuthError, notAuthenticated } from './errors';
+import { SESSION_KEYS } from './sessionKeys';
 import type { AuthEvent, AuthListener, AuthService, AuthUser, HostedPageOpener, SignUpParams } from './types';
 
 /** The few texts a session needs kept: a secure store (keychain / keystore). */
@@ -46,13 +47,7 @@ interface PendingHostedSignIn {
   verifier: string;
 }
 
-const KEYS = {
-  id: 'zembras.auth.idToken',
-  access: 'zembras.auth.accessToken',
-  refresh: 'zembras.auth.refreshToken',
-  meta: 'zembras.auth.account',
-  pending: 'zembras.auth.hostedSignIn',
-} as const;
+const KEYS = SESSION_KEYS;
 
 export const HOSTED_SCOPES = ['phone', 'email', 'profile', 'openid', 'aws.cognito.signin.user.admin'];
 

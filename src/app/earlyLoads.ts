@@ -1,0 +1,35 @@
+// The first module the page runs (index.ts imports it before anything else). A browser that keeps
+// a session most likely starts on the goal list: its stack's code and the GraphQL client are
+// fetched now, while the rest of the first chunk is still being run, rather than after the first
+// sign-in check; once they are in, the list's queries go out before the list has drawn (their
+// answers serve the list's own requests). The sign-in check still decides the stack; a session it
+// cannot restore only fetched code that is fetched a little later anyway.
+//
+// Only light modules here: whatever this imports runs before the fetch starts.
+import { hasStoredSession } from '@/platform/auth/storedSession';
+import { goalStackCode, runClientCode } from './RootNavigation/stackCode';
+
+function pageStorage(): Storage | undefined {
+  try {
+    return typeof window !== 'undefined' ? window.localStorage : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The signed-in user's id, from the sign-in seam (by then in, with the rest of the first chunk). */
+async function signedInUserId(): Promise<string> {
+  const [{ auth }, { userIdOf }] = await Promise.all([import('@/platform/auth'), import('@/core/types/user')]);
+  return userIdOf(await auth.currentAuthenticatedUser());
+}
+
+if (hasStoredSession(pageStorage())) {
+  // The loader of split chunks: the module that the expo package runs later in this chunk (the
+  // same file, so it is installed once). Required, not imported: its source is not type-checked.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo/src/async-require');
+  // A failed fetch is forgotten: the stack fetches again when it is shown, and the list asks itself.
+  void Promise.all([goalStackCode(), runClientCode(), signedInUserId()])
+    .then(([stack, client, userId]) => stack.fetchGoalListEarly(client.runClient(), userId))
+    .catch(() => undefined);
+}
