@@ -31,6 +31,13 @@ const TEST_HELPERS = {
   message: 'Test libraries and helpers are for tests only.',
 };
 
+/** The app's bundles carry no graphql-tag (metro.config.js): documents are written with graphql() of src/core/graphql. */
+const NO_GQL = {
+  name: '@apollo/client',
+  importNames: ['gql'],
+  message: 'Write the document with graphql() in src/core/graphql: the app bundle has no gql.',
+};
+
 const floors = [...Object.entries(ABOVE), ['app', []]].map(([folder, above]) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
   ignores: TEST_FILES,
@@ -38,6 +45,7 @@ const floors = [...Object.entries(ABOVE), ['app', []]].map(([folder, above]) => 
     'no-restricted-imports': [
       'error',
       {
+        paths: [NO_GQL],
         patterns: [
           TEST_HELPERS,
           ...(above.length
