@@ -2,7 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StateContainers } from '@/core/context';
 import { lightTheme } from '@/core/theme';
-import { KitProvider } from '@/kit';
+import { KitProvider } from '@/kit/KitProvider';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { RootNavigation } from '../RootNavigation';
 

@@ -4,7 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { Screens } from '@/core/navigation';
 import { colors, ScreenHeight } from '@/core/theme';
-import { Image, ScrollView, VStack } from '@/kit';
+import { VStack } from '@/kit/Box';
+import { Image } from '@/kit/Image';
+import { ScrollView } from '@/kit/ScrollView';
 import { AuthLogos } from '../AuthLogos';
 
 /** The warm near-black at the foot of the auth pages. */

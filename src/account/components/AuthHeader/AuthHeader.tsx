@@ -6,7 +6,8 @@ import { useAuthField } from '@/core/context';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
 import { colors } from '@/core/theme';
-import { Box, HStack, Text } from '@/kit';
+import { Box, HStack } from '@/kit/Box';
+import { Text } from '@/kit/Text';
 import { HeaderBackButton } from '../HeaderBackButton';
 import { HeaderRightButton } from '../HeaderRightButton';
 

@@ -1,6 +1,7 @@
 import { useAuthField, useTemplateField, useTemplateSetters } from '@/core/context';
 import { useAppNavigation } from '@/core/navigation';
-import { Pressable, Text } from '@/kit';
+import { Pressable } from '@/kit/Pressable';
+import { Text } from '@/kit/Text';
 
 /** Settings routes whose back button leads back to the goal stack (the first screen of that stack). */
 const SETTINGS_ROOT_ROUTES = new Set(['Profile', 'UserProfile']);

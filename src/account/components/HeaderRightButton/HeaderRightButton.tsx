@@ -1,4 +1,5 @@
-import { Pressable, Text } from '@/kit';
+import { Pressable } from '@/kit/Pressable';
+import { Text } from '@/kit/Text';
 
 export interface HeaderRightButtonProps {
   title: string;
