@@ -14,6 +14,7 @@ import { CdnImageUrl, removeEmojis } from '@/core/utils';
 import { Avatar, Box, Button, Heading, Image, Pressable, ScrollView, Spinner, Text, VStack } from '@/kit';
 import { ClubCardItem } from '../ClubCardItem';
 import { GoalListItem } from '../GoalListItem';
+import { useListShown } from '../GoalNavigation/listShown';
 import { goalCardOf } from './goalCards';
 import { goalListQueries } from './goalListQueries';
 
@@ -61,6 +62,9 @@ export function GoalList() {
     // Once, when the list mounts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The stack fetches its other screens once the list has its first answer (or cannot ask).
+  useListShown(!goals.loading);
 
   const { refetch: refetchGoalRows } = goals;
   const { refetch: refetchClubRows } = clubs;

@@ -5,8 +5,9 @@ import type { ReactNode } from 'react';
 import { goBack, Screens, useSystemBack } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { MainHeader } from '../header/MainHeader';
-import { type GoalScreen, goalScreens } from './goalScreens';
+import { type GoalScreen, goalScreens, preloadGoalScreens } from './goalScreens';
 import { useGoalHandOffs, useOpenGoalFollowsStack } from './handOffs';
+import { ListShownContext } from './listShown';
 
 const Stack = createNativeStackNavigator<GoalStackParamList>();
 
@@ -20,11 +21,15 @@ interface LayoutProps {
   children: ReactNode;
 }
 
+// Once the list has drawn, the code of the stack's other screens (a screen opened before shows the
+// loading view until its code is in).
+const preloadLaterScreens = () => void preloadGoalScreens();
+
 function GoalStackLayout({ state, navigation, children }: LayoutProps) {
   useOpenGoalFollowsStack(state);
   useSystemBack(state.index, () => goBack(navigation));
   useGoalHandOffs(navigation, state);
-  return <>{children}</>;
+  return <ListShownContext.Provider value={preloadLaterScreens}>{children}</ListShownContext.Provider>;
 }
 
 /** A goal stack of the given screens (the app's are `goalScreens`). */

@@ -1,20 +1,53 @@
 import type { ComponentType } from 'react';
 
-import { GoalCheckin } from '@/checkins/GoalCheckin';
-import { GoalCheckinCreate } from '@/checkins/GoalCheckinCreate';
-import { GoalCheckinSubmit } from '@/checkins/GoalCheckinSubmit';
+import { lazyComponent } from '@/core/lazy';
 import { Screens } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
-import { ClubChat, CoachChat, GoalChat } from '../chat';
 import { GoalList } from '../GoalList';
-import { InviteFriend } from '../InviteFriend';
-import { ClubSettings, CoachSettings, EditCoach, GoalSettings } from '../settings';
 
 /** One route of the goal stack: its name (a `Screens` value) and the screen drawn for it. */
 export interface GoalScreen {
   name: keyof GoalStackParamList;
   // Screens take their own route and navigation types; the navigator only hands them on.
   component: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+// The goal list comes with the stack; the chats, check-in and settings screens in one chunk of
+// their own, so that a signed-in start fetches and runs only the list's code before the list can
+// draw. That chunk is fetched once the list is up (preloadGoalScreens); a screen opened before
+// it has come shows the loading view meanwhile.
+const laterChunk = () => import('./laterScreens');
+const later = <K extends keyof Awaited<ReturnType<typeof laterChunk>>>(name: K) =>
+  lazyComponent(() => laterChunk().then((m) => m[name] as ComponentType<object>));
+
+const GoalChat = later('GoalChat');
+const GoalCheckinCreate = later('GoalCheckinCreate');
+const GoalCheckinSubmit = later('GoalCheckinSubmit');
+const GoalCheckin = later('GoalCheckin');
+const InviteFriend = later('InviteFriend');
+const GoalSettings = later('GoalSettings');
+const CoachChat = later('CoachChat');
+const EditCoach = later('EditCoach');
+const CoachSettings = later('CoachSettings');
+const ClubChat = later('ClubChat');
+const ClubSettings = later('ClubSettings');
+const laterScreens = [
+  GoalChat,
+  GoalCheckinCreate,
+  GoalCheckinSubmit,
+  GoalCheckin,
+  InviteFriend,
+  GoalSettings,
+  CoachChat,
+  EditCoach,
+  CoachSettings,
+  ClubChat,
+  ClubSettings,
+];
+
+/** Fetches the screens after the goal list; resolves true when all can render without waiting. */
+export function preloadGoalScreens(): Promise<boolean> {
+  return Promise.all(laterScreens.map((screen) => screen.preload())).then((loaded) => loaded.every(Boolean));
 }
 
 /**

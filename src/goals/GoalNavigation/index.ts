@@ -1,4 +1,4 @@
 export { GoalNavigation, GoalStack } from './GoalNavigation';
-export { goalScreens } from './goalScreens';
+export { goalScreens, preloadGoalScreens } from './goalScreens';
 export type { GoalScreen } from './goalScreens';
 export { fetchGoalListEarly } from '../GoalList';
