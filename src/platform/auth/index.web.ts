@@ -1,5 +1,4 @@
-import * as WebBrowser from 'expo-web-browser';
-
+import { inAppBrowser } from '../inAppBrowser';
 import type { AuthService } from './types';
 import { wireAuth } from './wire';
 
@@ -15,7 +14,7 @@ export const auth: AuthService = wireAuth({
     if (!new URL(window.location.href).searchParams.has('state')) return false;
     // The popup hands its address to the page that opened it and closes; the code is the
     // opener's to exchange, even when this page was already told to complete the session.
-    WebBrowser.maybeCompleteAuthSession();
+    inAppBrowser.completeAuthSession();
     return true;
   },
   forgetRedirect(url) {

@@ -22,6 +22,8 @@ export function createFakeInAppBrowser(): FakeInAppBrowser {
       return answer;
     },
     completeAuthSession: () => undefined,
+    preload: () => undefined,
+    configure: () => undefined,
     opened: () => [...pages],
     authSessions: () => [...sessions],
     nextAuthResult: (answer) => answers.push(answer),

@@ -1,11 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import type { AuthSessionResult, InAppBrowser } from './types';
-
-function toAuthResult(result: WebBrowser.WebBrowserAuthSessionResult): AuthSessionResult {
-  if (result.type === 'success') return { type: 'success', url: result.url };
-  return { type: result.type === 'cancel' ? 'cancel' : 'dismiss' };
-}
+import { toAuthResult } from './authResult';
+import type { InAppBrowser } from './types';
 
 export const inAppBrowser: InAppBrowser = {
   async open(url) {
@@ -15,6 +11,8 @@ export const inAppBrowser: InAppBrowser = {
   completeAuthSession() {
     WebBrowser.maybeCompleteAuthSession();
   },
+  preload: () => undefined,
+  configure: () => undefined,
 };
 
-export type { AuthSessionResult, InAppBrowser } from './types';
+export type { AuthSessionResult, CodeLoader, InAppBrowser } from './types';

@@ -6,6 +6,7 @@ import { useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
 import { type CurrentUser, userIdOf } from '@/core/types/user';
 import { auth, type AuthEvent } from '@/platform/auth';
+import { inAppBrowser } from '@/platform/inAppBrowser';
 import type { OnboardingRoute, SignInCompletionDeps } from './completeSignIn';
 
 // The completion (its chat token, default coach and pending goal) is fetched when a sign-in ends,
@@ -91,5 +92,8 @@ export function useFederatedSignIn(): () => void {
   const { setISignUp } = useAuthSetters();
   const navigation = useAppNavigation<AuthStackParamList>();
   useCompletionSubscription(navigation);
+  // The hosted pages open in the in-app browser, whose code the browser build fetches ahead of
+  // the tap (a popup must open soon after it).
+  useEffect(() => inAppBrowser.preload(), []);
   return () => startFederatedSignIn(setISignUp);
 }
