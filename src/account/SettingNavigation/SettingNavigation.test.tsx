@@ -7,7 +7,7 @@ import { navRef, renderSettings, routes, seen, topHeader, USER_ID } from '../set
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake').fakeModule());
-jest.mock('@/core/push', () => ({
+jest.mock('@/core/push/useNotificationPermission', () => ({
   useNotificationPermission: () => ({
     token: null,
     tokenCleared: false,

@@ -1,3 +1,5 @@
+// The root's services alone take the handler from here; screens that only ask for the permission import
+// ./useNotificationPermission itself, so that the handler stays in the services' own chunk of the web build.
 export { PushNotificationHandler } from './PushNotificationHandler';
 export type { PushNotificationHandlerProps } from './PushNotificationHandler';
 export { requestUserPermission, PUSH_PERMISSION_RATIONALE } from './permission';

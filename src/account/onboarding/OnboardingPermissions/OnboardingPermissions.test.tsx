@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { useNotificationPermission } from '@/core/push';
+import { useNotificationPermission } from '@/core/push/useNotificationPermission';
 import { renderApp, shared } from '../../auth/testing/AuthTestApp';
 import { fakeGraphql } from '../../auth/testing/fakeGraphql';
 import { OnboardingPermissions } from './OnboardingPermissions';
 
-jest.mock('@/core/push', () => ({ useNotificationPermission: jest.fn() }));
+jest.mock('@/core/push/useNotificationPermission', () => ({ useNotificationPermission: jest.fn() }));
 
 const hook = useNotificationPermission as jest.Mock;
 const start = jest.fn(async () => undefined);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useAuthSetters } from '@/core/context';
-import { useNotificationPermission } from '@/core/push';
+import { useNotificationPermission } from '@/core/push/useNotificationPermission';
 import { Button, Heading, HStack, Switch, Text, VStack } from '@/kit';
 import { AuthContainer } from '../../components';
 

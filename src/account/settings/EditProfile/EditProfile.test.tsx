@@ -22,7 +22,7 @@ jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fak
 jest.mock('@/platform/storage', () => require('@/platform/storage/fake').fakeModule());
 jest.mock('@/platform/files', () => require('@/platform/files/fake').fakeModule());
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake').fakeModule());
-jest.mock('@/core/push', () => ({
+jest.mock('@/core/push/useNotificationPermission', () => ({
   useNotificationPermission: () => ({
     token: null,
     tokenCleared: false,

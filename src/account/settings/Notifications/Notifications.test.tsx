@@ -8,7 +8,7 @@ const mockPermission = {
   startPermissionFlow: jest.fn(async () => undefined),
   clearToken: jest.fn(async () => undefined),
 };
-jest.mock('@/core/push', () => ({ useNotificationPermission: () => mockPermission }));
+jest.mock('@/core/push/useNotificationPermission', () => ({ useNotificationPermission: () => mockPermission }));
 
 const toggle = (on: boolean) => fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', on);
 

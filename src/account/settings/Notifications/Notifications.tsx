@@ -1,4 +1,4 @@
-import { useNotificationPermission } from '@/core/push';
+import { useNotificationPermission } from '@/core/push/useNotificationPermission';
 import { Heading, Switch, Text, VStack } from '@/kit';
 
 /**

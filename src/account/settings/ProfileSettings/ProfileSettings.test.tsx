@@ -15,7 +15,7 @@ jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fak
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
 
 const mockClearToken = jest.fn<Promise<void>, []>();
-jest.mock('@/core/push', () => ({
+jest.mock('@/core/push/useNotificationPermission', () => ({
   useNotificationPermission: () => ({
     token: null,
     tokenCleared: false,

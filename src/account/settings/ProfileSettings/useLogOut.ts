@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { gaEvent } from '@/core/analytics';
 import { removeChatToken } from '@/core/chat';
 import { useAuthField, useAuthSetters, useResetOnLogOut } from '@/core/context';
-import { useNotificationPermission } from '@/core/push';
+import { useNotificationPermission } from '@/core/push/useNotificationPermission';
 import { analytics } from '@/platform/analytics';
 import { auth } from '@/platform/auth';
 
