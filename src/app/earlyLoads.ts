@@ -7,15 +7,8 @@
 //
 // Only light modules here: whatever this imports runs before the fetch starts.
 import { hasStoredSession } from '@/platform/auth/storedSession';
+import { pageStorage } from '@/platform/secureStore/webStore';
 import { goalStackCode, runClientCode } from './RootNavigation/stackCode';
-
-function pageStorage(): Storage | undefined {
-  try {
-    return typeof window !== 'undefined' ? window.localStorage : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The signed-in user's id, from the sign-in seam (by then in, with the rest of the first chunk). */
 async function signedInUserId(): Promise<string> {

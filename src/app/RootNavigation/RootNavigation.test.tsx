@@ -7,7 +7,7 @@ import { ThemedTestProvider } from '@/kit/testing';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { auth } from '@/platform/auth';
-import type { FakeAuth } from '@/platform/auth/fake';
+import { type FakeAuth, setStartsSignedOut } from '@/platform/auth/fake';
 import { crashReporter } from '@/platform/crashReporter';
 import { splash } from '@/platform/splash';
 import type { FakeSplashScreen } from '@/platform/splash/fake';
@@ -104,6 +104,25 @@ describe('RootNavigation', () => {
     expect(screen.getByText('auth:AuthIntro')).toBeTruthy();
     expect(capture).not.toHaveBeenCalled();
     expect(fakeSplash.hides()).toEqual([{ fadeMs: 220 }]);
+  });
+
+  it('without a stored session draws the welcome screen in its first render, and still runs the check', async () => {
+    setStartsSignedOut(true);
+    try {
+      render(
+        <StateContainers>
+          <RootNavigation />
+        </StateContainers>,
+        { wrapper: ThemedTestProvider },
+      );
+      expect(screen.getByText('auth:AuthIntro')).toBeTruthy();
+      expect(screen.queryByTestId('navigator-overlay')).toBeNull();
+      await act(async () => undefined);
+      expect(fakeAuth.calls().some((c) => c.method === 'currentAuthenticatedUser')).toBe(true);
+      expect(screen.getByText('auth:AuthIntro')).toBeTruthy();
+    } finally {
+      setStartsSignedOut(false);
+    }
   });
 
   it.each([

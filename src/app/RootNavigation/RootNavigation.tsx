@@ -14,7 +14,7 @@ import { userIdOf } from '@/core/types/user';
 import { loadKitFonts, useToast } from '@/kit';
 import { analytics } from '@/platform/analytics';
 import { appInfo } from '@/platform/appInfo';
-import { auth, isNotAuthenticated } from '@/platform/auth';
+import { auth, isNotAuthenticated, startsSignedOut } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import { splash } from '@/platform/splash';
 // The stacks after the auth stack come in chunks of their own, fetched once the first screen is up;
@@ -53,8 +53,10 @@ export function RootNavigation() {
 
   // The first sign-in check has ended (`checked`); the navigator shows (`ready`) once the stack
   // that check leads to is chosen, so that a signed-in start draws no welcome screen for a frame.
-  const [checked, setChecked] = useState(false);
-  const [ready, setReady] = useState(false);
+  // Without a stored session or a hosted sign-in under way the check cannot but end signed out:
+  // the welcome screen is drawn at once (the check still runs).
+  const [checked, setChecked] = useState(startsSignedOut);
+  const [ready, setReady] = useState(startsSignedOut);
   const [signedIn, setSignedIn] = useState(false);
   const [stack, setStack] = useState<StackName>(StackNames.Auth);
   const lastRouteName = useRef<string | undefined>(undefined);

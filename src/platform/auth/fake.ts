@@ -148,6 +148,12 @@ export function createFakeAuth(): FakeAuth {
 }
 
 /** For `jest.mock('…/platform/auth', () => require('…/platform/auth/fake').fakeModule())`. */
+let fakeStartsSignedOut = false;
+/** What the fake module's `startsSignedOut` answers (false unless set: the sign-in check decides). */
+export function setStartsSignedOut(value: boolean): void {
+  fakeStartsSignedOut = value;
+}
+
 export function fakeModule() {
-  return { auth: createFakeAuth(), AuthError, isNotAuthenticated, NOT_AUTHENTICATED };
+  return { auth: createFakeAuth(), startsSignedOut: () => fakeStartsSignedOut, AuthError, isNotAuthenticated, NOT_AUTHENTICATED };
 }

@@ -10,4 +10,7 @@ export const auth: AuthService = wireAuth({
   forgetRedirect: () => undefined,
 });
 
+/** On a device the sign-in check always runs before the first screen (the session sits in the keychain). */
+export const startsSignedOut = (): boolean => false;
+
 export * from './public';

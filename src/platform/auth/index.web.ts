@@ -1,4 +1,6 @@
 import { inAppBrowser } from '../inAppBrowser';
+import { pageStorage } from '../secureStore/webStore';
+import { mayStartSignedIn } from './storedSession';
 import type { AuthService } from './types';
 import { wireAuth } from './wire';
 
@@ -24,5 +26,8 @@ export const auth: AuthService = wireAuth({
     window.history.replaceState(window.history.state, '', clean.toString());
   },
 });
+
+/** True when the sign-in check at start cannot but end signed out (nothing stored, no hosted sign-in under way). */
+export const startsSignedOut = (): boolean => !mayStartSignedIn(pageStorage());
 
 export * from './public';

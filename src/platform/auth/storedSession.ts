@@ -13,3 +13,16 @@ export function hasStoredSession(storage: Pick<Storage, 'getItem'> | undefined):
     return false;
   }
 }
+
+/**
+ * Whether the sign-in check at start may end signed in: a session is stored, or a hosted sign-in
+ * is under way (its redirect completes it). When neither holds, the check cannot but end signed out.
+ */
+export function mayStartSignedIn(storage: Pick<Storage, 'getItem'> | undefined): boolean {
+  if (hasStoredSession(storage)) return true;
+  try {
+    return !!storage && storage.getItem(WEB_SECURE_PREFIX + SESSION_KEYS.pending) !== null;
+  } catch {
+    return false;
+  }
+}

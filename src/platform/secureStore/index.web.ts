@@ -1,13 +1,5 @@
 import type { SecureStore } from './types';
-import { createWebSecureStore } from './webStore';
-
-function pageStorage(): Storage | undefined {
-  try {
-    return typeof window !== 'undefined' ? window.localStorage : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { createWebSecureStore, pageStorage } from './webStore';
 
 export const secureStore: SecureStore = createWebSecureStore(pageStorage());
 

@@ -11,6 +11,15 @@ function checkKey(key: string): string {
   return WEB_SECURE_PREFIX + key;
 }
 
+/** The page's local storage, when there is one and it may be read. */
+export function pageStorage(): Storage | undefined {
+  try {
+    return typeof window !== 'undefined' ? window.localStorage : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The browser has no keychain: the web build keeps these entries in the page's
  * local storage (readable by scripts of the same origin), or in memory when
