@@ -40,8 +40,9 @@ export function earlyAnswersLink(now: () => number = Date.now): ApolloLink {
 
 /** Fetches a query early on `client` (see earlyAnswersLink); never rejects. */
 export function fetchEarly<V extends OperationVariables>(client: ApolloClient, query: DocumentNode, variables: V): Promise<void> {
-  // Not merged with an identical request in flight: the screen's own request must reach the link to take the answer.
-  return client.query({ query, variables, fetchPolicy: 'network-only', context: { [EARLY]: true, queryDeduplication: false } }).then(
+  // Not merged with an identical request in flight: the screen's own request must reach the link to
+  // take the answer. Not written to the cache: the screen's request writes it, once.
+  return client.query({ query, variables, fetchPolicy: 'no-cache', context: { [EARLY]: true, queryDeduplication: false } }).then(
     () => undefined,
     () => undefined,
   );
