@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { type AuthError, NOT_AUTHENTICATED } from '../../../src/platform/auth/errors';
 import { createPoolAuth, type SessionStore } from '../../../src/platform/auth/poolAuth';
-import { hasStoredSession } from '../../../src/platform/auth/storedSession';
+import { hasStoredSession, mayStartSignedIn } from '../../../src/platform/auth/storedSession';
 import type { AuthEvent, AuthService } from '../../../src/platform/auth/types';
 import { createWebSecureStore } from '../../../src/platform/secureStore/webStore';
 import { createPoolStorage, type Uploader } from '../../../src/platform/storage/poolStorage';
@@ -176,11 +176,12 @@ describe('app sign-in adapter against the user pool', () => {
       removeItem: (k: string) => void page.delete(k),
     } as Storage;
     const { auth } = make(Object.assign(createWebSecureStore(storage), { data: page }));
-    assert.equal(hasStoredSession(storage), false);
+    const hints = () => [hasStoredSession(storage), mayStartSignedIn(storage)];
+    assert.deepEqual(hints(), [false, false]);
     await auth.signIn(SEED_USERS[2].email, password);
-    assert.equal(hasStoredSession(storage), true);
+    assert.deepEqual(hints(), [true, true]);
     await auth.signOut();
-    assert.equal(hasStoredSession(storage), false);
+    assert.deepEqual(hints(), [false, false]);
     assert.equal(hasStoredSession(undefined), false);
   });
 
@@ -194,6 +195,23 @@ describe('app sign-in adapter against the user pool', () => {
       assert.equal(await ctx.auth.handleRedirectUrl(url), true);
       return { ...ctx, url };
     };
+
+    it('counts for the start-up hint while under way, before any session is stored', async () => {
+      const page = new Map<string, string>();
+      const storage = { getItem: (k: string) => page.get(k) ?? null } as Storage;
+      const web = createWebSecureStore({
+        ...storage,
+        setItem: (k, v) => void page.set(k, v),
+        removeItem: (k) => void page.delete(k),
+      } as Storage);
+      const ctx = make(Object.assign(web, { data: page }));
+      const landed: string[] = [];
+      ctx.auth.configure({ urlOpener: browserOpener(stack, FEDERATED_TEST_ACCOUNTS[0].providerUserId, landed) });
+      await ctx.auth.federatedSignIn({ provider: 'Google' });
+      assert.deepEqual([hasStoredSession(storage), mayStartSignedIn(storage)], [false, true]);
+      assert.equal(await ctx.auth.handleRedirectUrl(landed[0]), true);
+      assert.deepEqual([hasStoredSession(storage), mayStartSignedIn(storage)], [true, true]);
+    });
 
     it('completes from the redirect address and announces cognitoHostedUI once', async () => {
       const { auth, events, url } = await run(FEDERATED_TEST_ACCOUNTS[0].providerUserId);
