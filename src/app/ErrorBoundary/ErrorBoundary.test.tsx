@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { alerts } from '@/platform/alerts';
@@ -26,7 +26,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('fine')).toBeTruthy();
   });
 
-  it('replaces the tree with the crash screen, reports once and sends feedback with that report id', () => {
+  it('replaces the tree with the crash screen, reports once and sends feedback with that report id', async () => {
     const capture = jest.spyOn(crashReporter, 'captureException').mockReturnValue('evt-1');
     const feedback = jest.spyOn(crashReporter, 'captureUserFeedback').mockImplementation(() => undefined);
     render(
@@ -39,7 +39,8 @@ describe('ErrorBoundary', () => {
     expect(capture).toHaveBeenCalledTimes(1);
     expect(capture.mock.calls[0][1]?.extra).toHaveProperty('componentStack');
 
-    fireEvent.press(screen.getByText('Report feedback'));
+    // The form's code comes when the crash screen shows.
+    await fireEventAsync.press(screen.getByText('Report feedback'));
     fireEvent.press(screen.getByText('Submit feedback'));
     expect(feedback).toHaveBeenLastCalledWith({ eventId: 'evt-1', name: '', email: '', comments: '' });
 
@@ -53,7 +54,7 @@ describe('ErrorBoundary', () => {
     fireEvent.press(screen.getByText('Report feedback'));
     expect(screen.getByPlaceholderText('message').props.maxLength).toBe(40);
   });
-  it('closes the form on the back action with an alert, sending nothing', () => {
+  it('closes the form on the back action with an alert, sending nothing', async () => {
     jest.spyOn(crashReporter, 'captureException').mockReturnValue('evt-2');
     const feedback = jest.spyOn(crashReporter, 'captureUserFeedback').mockImplementation(() => undefined);
     render(
@@ -61,7 +62,7 @@ describe('ErrorBoundary', () => {
         <Broken />
       </ErrorBoundary>,
     );
-    fireEvent.press(screen.getByText('Report feedback'));
+    await fireEventAsync.press(screen.getByText('Report feedback'));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect((alerts as FakeAlerts).shown().map((a) => a.title)).toEqual(['Modal has been closed.']);
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
