@@ -1,3 +1,4 @@
-// The photo sheet and the avatar upload, fetched together as one chunk (lazyPhoto.tsx).
-export { CameraHandler } from './CameraHandler';
+// The photo sheets, the image picker and the avatar upload, fetched together as one chunk (lazyPhoto.tsx).
+export { CameraHandler, PhotoSourceSheet } from './CameraHandler';
 export { uploadAvatar } from './avatarUpload';
+export { imagePicker } from '@/platform/imagePicker';

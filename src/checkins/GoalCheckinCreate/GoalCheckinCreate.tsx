@@ -1,15 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { launchImageLibrary, preloadPhoto } from '@/account/components/lazyPhoto';
 import { Screens, useAppNavigation, type GoalStackParamList } from '@/core/navigation';
 import { Box, Center, Image, Pressable, Text, useToast } from '@/kit';
 import { alerts } from '@/platform/alerts';
 import { CameraPreview, useCameraAvailability, type CameraFacing, type CameraPreviewHandle } from '@/platform/camera';
 import { crashReporter } from '@/platform/crashReporter';
-import { imagePicker, type PickerOptions, type PickerResult } from '@/platform/imagePicker';
+import type { PickerOptions, PickerResult } from '@/platform/imagePicker';
 import { imageResizer } from '@/platform/imageResizer';
 import { ActionButtons } from './ActionButtons';
 import { CameraHeaderButtons } from './CameraHeaderButtons';
@@ -35,6 +36,8 @@ export function GoalCheckinCreate({ route }: Props) {
   const focused = useIsFocused();
   const available = useCameraAvailability();
   const camera = useRef<CameraPreviewHandle>(null);
+  // The library's picker comes with the photo code: fetched now, so that a pick opens at once.
+  useEffect(preloadPhoto, []);
 
   const [lens, setLens] = useState<CameraFacing>('front');
   const [isPhotoTaken, setIsPhotoTaken] = useState(false);
@@ -104,7 +107,7 @@ export function GoalCheckinCreate({ route }: Props) {
   const pickMedia = async () => {
     let result: PickerResult;
     try {
-      result = await imagePicker.launchImageLibrary(LIBRARY_OPTIONS);
+      result = await launchImageLibrary(LIBRARY_OPTIONS);
     } catch (error) {
       crashReporter.captureException(error);
       alerts.alert(error instanceof Error ? error.message : String(error));

@@ -1,4 +1,4 @@
-import { PhotoSourceSheet } from '@/account/components/CameraHandler';
+import { PhotoSourceSheet } from '@/account/components/lazyPhoto';
 import type { PickerResult } from '@/platform/imagePicker';
 
 export interface GoalImageActionSheetProps {
