@@ -71,8 +71,9 @@ describe('goal list, invitations and the goal header', () => {
   it('shows a user with coaches, clubs and goals the lists with ranked members, and a user with only the default coach the empty panel', async () => {
     const page = await pageOf(delta.email);
     await page.getByTestId(`goal-card-${first.id}`).waitFor({ timeout: 30_000 });
-    assert.ok(await page.getByTestId('goal-list-coaches').isVisible(), 'the default coach');
-    assert.ok(await page.getByText('Berlin Runners').isVisible(), 'the club');
+    // The three lists answer apart: each is waited for.
+    await page.getByTestId('goal-list-coaches').waitFor({ timeout: 30_000 });
+    await page.getByText('Berlin Runners').waitFor({ timeout: 30_000 });
     assert.deepEqual(await rankedNames(page, first.id), ['Echo', 'Delta']);
     assert.deepEqual(await page.locator(`[data-testid^="goal-card-member-count-${first.id}-"]`).allInnerTexts(), ['2', '1']);
     assert.equal(
@@ -82,7 +83,7 @@ describe('goal list, invitations and the goal header', () => {
 
     const fresh = await pageOf(alpha.email);
     await fresh.getByTestId('goal-list-empty').waitFor({ timeout: 30_000 });
-    assert.ok(await fresh.getByTestId('goal-list-coaches').isVisible(), 'the default coach');
+    await fresh.getByTestId('goal-list-coaches').waitFor({ timeout: 30_000 });
     assert.equal(await fresh.getByTestId('goal-list-clubs').count(), 0, 'a club left is not listed');
   });
 

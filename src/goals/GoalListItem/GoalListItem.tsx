@@ -1,7 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAuthField, useCheckinSetters, useGoalSetters } from '@/core/context';
@@ -63,20 +63,18 @@ export const GoalListItem = memo(function GoalListItem({
   const { askCameraPermission } = useCameraPermission();
   const navigation = useAppNavigation<GoalStackParamList>();
   const toast = useToast();
-  const [avatars, setAvatars] = useState<Record<string, string>>({});
-  const [coverLoaded, setCoverLoaded] = useState(true);
-  const [ranking, setRanking] = useState<GoalMember[] | undefined>(undefined);
-
-  useEffect(() => {
-    if (members?.length) setAvatars(avatarAddressesOf(members));
-  }, [members]);
-
-  useEffect(() => {
-    if (standings && typeof standings === 'object') setRanking(rankMembers(members ?? [], standings, checkins));
-  }, [members, standings, checkins]);
+  // Worked out while rendering (not in an effect and a second render): the card draws its ranked
+  // members at once.
+  const avatars = useMemo(() => (members?.length ? avatarAddressesOf(members) : {}), [members]);
+  const ranking = useMemo(
+    () => (standings && typeof standings === 'object' ? rankMembers(members ?? [], standings, checkins) : undefined),
+    [members, standings, checkins],
+  );
 
   const ownCheckin = (checkins ?? []).some((c) => c.user_id === currentUsername);
   const cover = image ? CdnImageUrl(image, 400) : undefined;
+  // A card with a cover starts with the placeholder (rather than drawing again when the load starts).
+  const [coverLoaded, setCoverLoaded] = useState(!cover);
 
   const openGoal = () => {
     setNavigatedGoal({ id, title, is_completed, members, image });
