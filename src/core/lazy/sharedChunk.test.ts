@@ -57,12 +57,20 @@ describe('the shared chunk', () => {
     let tries = 0;
     const beside = jest.fn(async () => (++tries === 1 ? Promise.reject(new Error('Requiring unknown module "5"')) : 'beside'));
     const besideDone = besideSharedChunk(beside, h);
+    // A module of the shared chunk itself: its import throws at once until the chunk is in.
+    let inShared = 0;
+    const throwing = jest.fn(() => {
+      if (++inShared === 1) throw new Error('Requiring unknown module "7"');
+      return Promise.resolve('in shared');
+    });
+    const throwingDone = besideSharedChunk(throwing, h);
     await new Promise((r) => setTimeout(r, 0));
     expect(after).not.toHaveBeenCalled();
     expect(beside).toHaveBeenCalledTimes(1);
     await finish(SHARED);
     await expect(afterDone).resolves.toBe('after');
     await expect(besideDone).resolves.toBe('beside');
+    await expect(throwingDone).resolves.toBe('in shared');
   });
 
   it('without the meta tag nothing is fetched and imports run as they are', async () => {

@@ -57,5 +57,13 @@ export function afterSharedChunk<T>(load: () => Promise<T>, host?: Host): Promis
 export function besideSharedChunk<T>(load: () => Promise<T>, host?: Host): Promise<T> {
   const waiting = sharedChunkLoaded(host);
   if (!waiting) return load();
-  return load().catch((err: unknown) => waiting.then(load, () => Promise.reject(err)));
+  // An import of a module that sits in the shared chunk itself (no chunk of its own) throws at once
+  // while the shared chunk is not in: that counts as a failed import too.
+  let first: Promise<T>;
+  try {
+    first = load();
+  } catch (err) {
+    first = Promise.reject(err);
+  }
+  return first.catch((err: unknown) => waiting.then(load, () => Promise.reject(err)));
 }
