@@ -78,8 +78,8 @@ const MIME: Record<string, string> = {
 };
 
 /**
- * A static server for the blank app's export (unknown paths answer index.html), gzipping for a
- * browser that takes it, as the stack's web service does for ours.
+ * A static server for the blank app's export (unknown paths answer index.html), sending the
+ * export's brotli copies, else gzip, to a browser that takes them, as the stack's web service does for ours.
  */
 async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
   const base = path.resolve(root);
@@ -90,12 +90,15 @@ async function serveStatic(root: string): Promise<{ url: string; close(): Promis
       file = path.join(base, 'index.html');
     }
     let body = fs.readFileSync(file);
-    const gzip = path.extname(file) !== '.png' && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    if (gzip) body = zlib.gzipSync(body);
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const brotli = /\bbr\b/.test(accepted) && fs.existsSync(`${file}.br`);
+    const gzip = !brotli && path.extname(file) !== '.png' && /\bgzip\b/.test(accepted);
+    if (brotli) body = fs.readFileSync(`${file}.br`);
+    else if (gzip) body = zlib.gzipSync(body);
     res.writeHead(200, {
       'content-type': MIME[path.extname(file)] ?? 'application/octet-stream',
       'content-length': body.length,
-      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+      ...(brotli ? { 'content-encoding': 'br' } : gzip ? { 'content-encoding': 'gzip' } : {}),
     });
     res.end(body);
   });

@@ -55,7 +55,32 @@ export function exportOurs(label, outDir, extraEnv = {}) {
   run(label, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], env);
   fs.writeFileSync(path.join(outDir, INPUTS_FILE), `${inputs}\n`);
   deferSharedChunk(outDir);
+  precompress(outDir);
   return outDir;
+}
+
+/** Files worth a compressed copy (as the stack's web service compresses them). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf']);
+
+/**
+ * Writes a brotli copy (best quality, `<file>.br`) beside each compressible file of an export, as a
+ * CDN keeps them: the stack's web service (and the bench's static server) sends it to browsers that
+ * take brotli, about a fifth smaller than gzip. Made once per export, so its slow best quality
+ * costs no request anything.
+ */
+export function precompress(distDir) {
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (COMPRESSIBLE.has(path.extname(p))) {
+        const body = fs.readFileSync(p);
+        const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length };
+        fs.writeFileSync(`${p}.br`, zlib.brotliCompressSync(body, { params }));
+      }
+    }
+  };
+  walk(distDir);
 }
 
 /** As `exportOurs`, unless `outDir` holds an export of the same files and settings already (a second `npm start`). */
@@ -107,6 +132,8 @@ export function exportBlank(label) {
   } finally {
     process.chdir(back);
   }
+  // Served as ours is (see precompress).
+  precompress(dist);
   return { dist, remove };
 }
 

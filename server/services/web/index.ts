@@ -19,7 +19,7 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Types worth compressing (what a CDN gzips); images and woff2 are compressed already. */
+/** Types worth compressing (what a CDN compresses); images and woff2 are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf', '.map']);
 
 /** Gzipped bodies by file, kept while the file's size and time stay the same. */
@@ -35,14 +35,29 @@ function gzipOf(file: string, body: Buffer): Buffer {
   return zipped;
 }
 
-function acceptsGzip(header: string | string[] | undefined): boolean {
+/** Whether the accept-encoding header takes `coding` (by name or "*", and not with q=0). */
+function accepts(header: string | string[] | undefined, coding: 'gzip' | 'br'): boolean {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
   return value.split(',').some((part) => {
     const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (name !== 'gzip' && name !== '*') return false;
+    if (name !== coding && name !== '*') return false;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     return !q || Number(q.slice(2)) > 0;
   });
+}
+
+/**
+ * The brotli copy that the web export writes beside each compressible file (scripts/web-builds.mjs,
+ * as a CDN keeps them), when it is not older than the file; else null.
+ */
+function brotliCopyOf(file: string): Buffer | null {
+  try {
+    const copy = `${file}.br`;
+    if (fs.statSync(copy).mtimeMs < fs.statSync(file).mtimeMs) return null;
+    return fs.readFileSync(copy);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -63,14 +78,17 @@ export const webService: ServiceModule<'web'> = {
       const inside = file === root || file.startsWith(root + path.sep);
       const target = inside && rel && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(root, 'index.html');
       let body: Buffer = fs.readFileSync(target);
-      const compress = COMPRESSIBLE.has(path.extname(target)) && acceptsGzip(req.headers['accept-encoding']);
-      if (compress) body = gzipOf(target, body);
+      const compressible = COMPRESSIBLE.has(path.extname(target));
+      const brotli = compressible && accepts(req.headers['accept-encoding'], 'br') ? brotliCopyOf(target) : null;
+      const encoding = brotli ? 'br' : compressible && accepts(req.headers['accept-encoding'], 'gzip') ? 'gzip' : null;
+      if (brotli) body = brotli;
+      else if (encoding === 'gzip') body = gzipOf(target, body);
       res.writeHead(200, {
         'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
         'content-length': body.length,
         'cache-control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
         vary: 'accept-encoding',
-        ...(compress ? { 'content-encoding': 'gzip' } : {}),
+        ...(encoding ? { 'content-encoding': encoding } : {}),
       });
       res.end(body);
     });

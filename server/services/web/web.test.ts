@@ -1,4 +1,4 @@
-// The web build served at "/": compressed for browsers that take gzip, plain for the rest.
+// The web build served at "/": the export's brotli copies or gzip for browsers that take them, plain for the rest.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -34,6 +34,9 @@ describe('web build service', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
     fs.writeFileSync(path.join(dir, 'app.js'), SCRIPT);
     fs.writeFileSync(path.join(dir, 'logo.png'), PNG);
+    // A chunk with the brotli copy the export writes beside it.
+    fs.writeFileSync(path.join(dir, 'chunk.js'), SCRIPT);
+    fs.writeFileSync(path.join(dir, 'chunk.js.br'), zlib.brotliCompressSync(SCRIPT));
     stack = await startStack(testSettings({ webDir: dir }), { log: () => undefined });
   });
   after(async () => {
@@ -41,20 +44,41 @@ describe('web build service', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const cases: { name: string; path: string; accept?: string; gzip: boolean; expected: string | Buffer }[] = [
-    { name: 'a script for a browser taking gzip', path: '/app.js', accept: 'gzip, deflate, br', gzip: true, expected: SCRIPT },
-    { name: 'a link into the app answers index.html, gzipped', path: '/goal/abc', accept: 'gzip', gzip: true, expected: INDEX },
-    { name: 'no accept-encoding: plain', path: '/app.js', gzip: false, expected: SCRIPT },
-    { name: 'gzip refused with q=0: plain', path: '/app.js', accept: 'gzip;q=0, br', gzip: false, expected: SCRIPT },
-    { name: 'an image is never re-compressed', path: '/logo.png', accept: 'gzip', gzip: false, expected: PNG },
+  type Coding = 'gzip' | 'br' | undefined;
+  const cases: { name: string; path: string; accept?: string; coding: Coding; expected: string | Buffer }[] = [
+    {
+      name: 'a script without a brotli copy, for a browser taking gzip',
+      path: '/app.js',
+      accept: 'gzip, deflate, br',
+      coding: 'gzip',
+      expected: SCRIPT,
+    },
+    {
+      name: "a script's brotli copy for a browser taking brotli",
+      path: '/chunk.js',
+      accept: 'gzip, deflate, br',
+      coding: 'br',
+      expected: SCRIPT,
+    },
+    { name: 'gzip for a browser refusing brotli', path: '/chunk.js', accept: 'gzip, br;q=0', coding: 'gzip', expected: SCRIPT },
+    { name: 'a link into the app answers index.html, gzipped', path: '/goal/abc', accept: 'gzip', coding: 'gzip', expected: INDEX },
+    { name: 'no accept-encoding: plain', path: '/chunk.js', coding: undefined, expected: SCRIPT },
+    {
+      name: 'gzip refused with q=0 and no brotli copy: plain',
+      path: '/app.js',
+      accept: 'gzip;q=0, br',
+      coding: undefined,
+      expected: SCRIPT,
+    },
+    { name: 'an image is never re-compressed', path: '/logo.png', accept: 'gzip, br', coding: undefined, expected: PNG },
   ];
   for (const c of cases) {
     it(c.name, async () => {
       const res = await get(`${stack.url}${c.path}`, c.accept);
       assert.equal(res.status, 200);
-      assert.equal(res.headers['content-encoding'], c.gzip ? 'gzip' : undefined);
+      assert.equal(res.headers['content-encoding'], c.coding);
       assert.equal(Number(res.headers['content-length']), res.body.length);
-      const body = c.gzip ? zlib.gunzipSync(res.body) : res.body;
+      const body = c.coding === 'gzip' ? zlib.gunzipSync(res.body) : c.coding === 'br' ? zlib.brotliDecompressSync(res.body) : res.body;
       assert.deepEqual(body, Buffer.isBuffer(c.expected) ? c.expected : Buffer.from(c.expected));
     });
   }
@@ -66,5 +90,16 @@ describe('web build service', () => {
     const res = await get(`${stack.url}/app.js`, 'gzip');
     assert.equal(zlib.gunzipSync(res.body).toString(), next);
     fs.writeFileSync(path.join(dir, 'app.js'), SCRIPT);
+  });
+
+  it('never sends a brotli copy older than its file', async () => {
+    const next = `${SCRIPT}\n// rebuilt`;
+    const file = path.join(dir, 'chunk.js');
+    fs.writeFileSync(file, next);
+    const later = new Date(fs.statSync(`${file}.br`).mtimeMs + 5000);
+    fs.utimesSync(file, later, later);
+    const res = await get(`${stack.url}/chunk.js`, 'gzip, br');
+    assert.equal(res.headers['content-encoding'], 'gzip');
+    assert.equal(zlib.gunzipSync(res.body).toString(), next);
   });
 });
