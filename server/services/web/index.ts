@@ -22,18 +22,22 @@ const TYPES: Record<string, string> = {
 /** Types worth compressing (what a CDN compresses); images and woff2 are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf', '.map']);
 
-/** Gzipped bodies by file, kept while the file's size and time stay the same. */
-const gzipped = new Map<string, { stamp: string; body: Buffer }>();
+/** Compressed bodies by file and coding, kept while the file's size and time stay the same. */
+const compressed = new Map<string, { stamp: string; body: Buffer | null }>();
 
-function gzipOf(file: string, body: Buffer): Buffer {
+/** `make`'s body for `file`, made once for each version of the file. */
+function cachedFor(file: string, coding: string, make: () => Buffer | null): Buffer | null {
   const st = fs.statSync(file);
   const stamp = `${st.size}:${st.mtimeMs}`;
-  const hit = gzipped.get(file);
+  const key = `${coding}:${file}`;
+  const hit = compressed.get(key);
   if (hit?.stamp === stamp) return hit.body;
-  const zipped = zlib.gzipSync(body);
-  gzipped.set(file, { stamp, body: zipped });
-  return zipped;
+  const body = make();
+  compressed.set(key, { stamp, body });
+  return body;
 }
+
+const gzipOf = (file: string, body: Buffer): Buffer => cachedFor(file, 'gzip', () => zlib.gzipSync(body))!;
 
 /** Whether the accept-encoding header takes `coding` (by name or "*", and not with q=0). */
 function accepts(header: string | string[] | undefined, coding: 'gzip' | 'br'): boolean {
@@ -51,13 +55,14 @@ function accepts(header: string | string[] | undefined, coding: 'gzip' | 'br'): 
  * as a CDN keeps them), when it is not older than the file; else null.
  */
 function brotliCopyOf(file: string): Buffer | null {
-  try {
-    const copy = `${file}.br`;
-    if (fs.statSync(copy).mtimeMs < fs.statSync(file).mtimeMs) return null;
-    return fs.readFileSync(copy);
-  } catch {
-    return null;
-  }
+  return cachedFor(file, 'br', () => {
+    try {
+      const copy = `${file}.br`;
+      return fs.statSync(copy).mtimeMs < fs.statSync(file).mtimeMs ? null : fs.readFileSync(copy);
+    } catch {
+      return null;
+    }
+  });
 }
 
 /**

@@ -56,8 +56,9 @@ export function RootNavigation() {
   // that check leads to is chosen, so that a signed-in start draws no welcome screen for a frame.
   // Without a stored session or a hosted sign-in under way the check cannot but end signed out:
   // the welcome screen is drawn at once (the check still runs).
-  const [checked, setChecked] = useState(startsSignedOut);
-  const [ready, setReady] = useState(startsSignedOut);
+  const [signedOutAtStart] = useState(startsSignedOut);
+  const [checked, setChecked] = useState(signedOutAtStart);
+  const [ready, setReady] = useState(signedOutAtStart);
   const [signedIn, setSignedIn] = useState(false);
   const [stack, setStack] = useState<StackName>(StackNames.Auth);
   const lastRouteName = useRef<string | undefined>(undefined);
