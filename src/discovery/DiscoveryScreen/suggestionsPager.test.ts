@@ -11,7 +11,9 @@ const settle = () => new Promise((r) => setImmediate(r));
 function harness(category: { name: string; id: string | number; title: string } = { name: 'All', id: 'all', title: 'All' }) {
   const q = scriptedQuery();
   const session = new DiscoverySession(q.query);
-  const state = { selectedGoalCategory: category, suggestedTemplates: rows(0, 10) as never[] | null, isSuggestedTempLoaded: true };
+  const state = { selectedGoalCategory: category, suggestedTemplates: rows(0, 10) as never[] | null };
+  session.take('suggestions');
+  session.suggestionsFirstPageIn();
   const loading: boolean[] = [];
   const end = createSuggestionsPager({
     session,
@@ -23,7 +25,7 @@ function harness(category: { name: string; id: string | number; title: string } 
   return { session, q, state, loading, end, ids };
 }
 
-type Step = ['end'] | ['answer', number, unknown[] | null] | ['fail', number] | ['firstPage'] | ['category'];
+type Step = ['end'] | ['answer', number, unknown[] | null] | ['fail', number] | ['firstPage'] | ['firstPageIn'];
 
 describe('suggestions paging', () => {
   it.each<[string, Step[], unknown[][], number, number]>([
@@ -56,8 +58,8 @@ describe('suggestions paging', () => {
       10,
     ],
     [
-      'drops a page that answers after a category press asked for a first page',
-      [['end'], ['firstPage'], ['answer', 0, rows(10, 10)], ['end']],
+      'drops a page that answers after a category press asked for a first page, and pages after that first page',
+      [['end'], ['firstPage'], ['answer', 0, rows(10, 10)], ['end'], ['firstPageIn'], ['end']],
       [
         ['SUGGESTED_TEMPLATES', { limit: 10, offset: 10 }],
         ['SUGGESTED_TEMPLATES', { limit: 10, offset: 10 }],
@@ -74,7 +76,7 @@ describe('suggestions paging', () => {
       else if (step[0] === 'firstPage') {
         h.session.take('suggestions');
         h.session.restartPaging();
-      }
+      } else if (step[0] === 'firstPageIn') h.session.suggestionsFirstPageIn();
       await settle();
     }
     expect(h.q.sent()).toEqual(sent);
@@ -102,11 +104,11 @@ describe('suggestions paging', () => {
 
   it("pages the chosen category's rows, and waits for the first page before paging at all", async () => {
     const h = harness({ name: 'sports', id: 2, title: '⚽ Sports' });
-    h.state.isSuggestedTempLoaded = false;
+    h.session.take('suggestions');
     void h.end();
     await settle();
     expect(h.q.sent()).toEqual([]);
-    h.state.isSuggestedTempLoaded = true;
+    h.session.suggestionsFirstPageIn();
     void h.end();
     await settle();
     expect(h.q.sent()).toEqual([['SUGGESTED_TEMPLATES_BY_CAT_ID', { cat_id: 2, limit: 10, offset: 10 }]]);

@@ -8,7 +8,7 @@ import { logTemplateList } from '../templates/templateRecord';
 export interface PagerDeps {
   session: DiscoverySession;
   /** The values the pager reads when the end is reached and when the answer comes. */
-  read: () => { selectedGoalCategory: GoalCategorySelection; suggestedTemplates: TemplateRow[] | null; isSuggestedTempLoaded: boolean };
+  read: () => { selectedGoalCategory: GoalCategorySelection; suggestedTemplates: TemplateRow[] | null };
   setSuggestedTemplates: (rows: TemplateRow[]) => void;
   /** The footer spinner. */
   setLoading: (loading: boolean) => void;
@@ -20,12 +20,13 @@ export interface PagerDeps {
  * moves the offset on; an empty page changes nothing, so the next end asks for the same offset.
  * A page that fails ends the busy state like any other answer. A page whose answer comes after
  * a first page was asked for (a category press) is dropped: that first page replaces the list.
- * While the first page itself has not come there is nothing to page after.
+ * Until this screen's first page has come there is nothing to page after (what the list holds
+ * then is an earlier visit's, which that first page replaces).
  */
 export function createSuggestionsPager({ session, read, setSuggestedTemplates, setLoading }: PagerDeps) {
   return async function onEndReached(): Promise<void> {
     const start = read();
-    if (session.pageBusy || !start.isSuggestedTempLoaded) return;
+    if (session.pageBusy || !session.mayPage) return;
     session.pageBusy = true;
     setLoading(true);
     const ticket = session.current('suggestions');

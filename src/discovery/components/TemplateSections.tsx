@@ -10,6 +10,7 @@ import type { TemplateRow } from '@/core/types';
 import { getCountryName } from '@/core/utils/countries';
 import { shuffleArray } from '@/core/utils/shuffle';
 import { Box, Heading, HStack, Pressable, Skeleton, VStack } from '@/kit';
+import { useDiscoverySession } from '../session';
 import { logTemplateList } from '../templates/templateRecord';
 import { CollectionCard, type CollectionRow } from './CollectionCard';
 import { useOpenTemplate } from './openTemplate';
@@ -200,6 +201,7 @@ export const SuggestedTemplatesContainer = memo(function SuggestedTemplatesConta
   const rows = useTemplateField('suggestedTemplates');
   const loaded = useTemplateField('isSuggestedTempLoaded');
   const { setSuggestedTemplates, setIsSuggestedTempLoaded } = useTemplateSetters();
+  const session = useDiscoverySession();
   const mayApply = useMountLoad('suggestions');
   const { data } = useQuery(SUGGESTED_TEMPLATES, { variables: { limit: TEMPLATE_QUERY_LIMIT, offset: 0 }, fetchPolicy: 'network-only' });
   const open = useOpenTemplate();
@@ -209,8 +211,9 @@ export const SuggestedTemplatesContainer = memo(function SuggestedTemplatesConta
     if (!list || !mayApply()) return;
     setSuggestedTemplates(list);
     setIsSuggestedTempLoaded(true);
+    session.suggestionsFirstPageIn();
     logTemplateList('suggested_templates', 'Suggested templates', list);
-  }, [data, mayApply, setSuggestedTemplates, setIsSuggestedTempLoaded]);
+  }, [data, mayApply, session, setSuggestedTemplates, setIsSuggestedTempLoaded]);
 
   return (
     <VStack mt={6} testID="suggestions-section">

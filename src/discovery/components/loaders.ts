@@ -147,6 +147,7 @@ export function _handleSuggestedTemplates(k: CategoryKey, deps: LoaderDeps): Pro
     (rows) => {
       deps.setters.setSuggestedTemplates(rows);
       deps.setters.setIsSuggestedTempLoaded(true);
+      deps.session.suggestionsFirstPageIn();
       void (all
         ? logTemplateList('suggested_temp', 'Suggested Templates', rows)
         : logTemplateList('suggested_temp_by_cat_id', 'Suggested templates by category id', rows));

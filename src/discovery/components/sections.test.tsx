@@ -16,6 +16,7 @@ import {
 import type { TemplateStackParamList } from '@/core/navigation/types';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { DiscoveryScreen } from '../DiscoveryScreen/DiscoveryScreen';
 import { DiscoverySession, DiscoverySessionProvider } from '../session';
 import { renderInApp, routes, scriptedQuery, seen, textOf, topRoute, USER_ID } from '../testing';
 import { categories, club, coaches, template } from '../testing/catalogue';
@@ -252,6 +253,35 @@ describe('category press', () => {
     await wait(20);
     expect(ids(seen.template?.trendingTemplates)).toEqual([200]);
     expect(textOf(screen.getByTestId('clubs-heading'))).toBe('Sports Clubs');
+  });
+});
+
+describe('suggestions paging on a return to discovery', () => {
+  it("pages only after this visit's first page, from this visit's offset: no duplicates, no skipped rows", async () => {
+    const q = scriptedQuery();
+    const earlierVisit = Array.from({ length: 30 }, (_, i) => template(i + 1));
+    renderInApp(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="DiscoveryScreen">{(props) => <DiscoveryScreen {...props} query={q.query} />}</Stack.Screen>
+      </Stack.Navigator>,
+      { mocks: mountMocks({ suggestions: 60 }), template: { suggestedTemplates: earlierVisit, isSuggestedTempLoaded: true } },
+    );
+    const pages = () => q.sent().filter(([op]) => op === 'SUGGESTED_TEMPLATES');
+    const endReached = async () => {
+      fireEvent(screen.getByTestId('screen-DiscoveryScreen'), 'endReached');
+      await settle();
+    };
+    await endReached();
+    expect(pages()).toEqual([]);
+    await wait(100);
+    expect(ids(seen.template?.suggestedTemplates)).toEqual(ids(firstPage));
+    await endReached();
+    expect(pages()).toEqual([['SUGGESTED_TEMPLATES', { limit: 10, offset: 10 }]]);
+    q.answer(q.sent().length - 1, { goal_template: Array.from({ length: 10 }, (_, i) => template(i + 11)) });
+    await settle();
+    await endReached();
+    expect(pages().at(-1)).toEqual(['SUGGESTED_TEMPLATES', { limit: 10, offset: 20 }]);
+    expect(ids(seen.template?.suggestedTemplates)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 });
 

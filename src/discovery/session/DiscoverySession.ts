@@ -12,7 +12,9 @@ export type SectionKey = 'coaches' | 'clubs' | 'trending' | 'topChallenges' | 's
  * earlier press, or of the mount load, never overwrites the rows of a later press.
  *
  * The suggestions' further pages keep the next offset and one request at a time; a page answer
- * is applied only while no first page has been asked for since the page was.
+ * is applied only while no first page has been asked for since the page was. Pages follow this
+ * screen's own first page: the rows and flags the shared state kept from an earlier visit are
+ * replaced by that first page, so paging after them would append to rows about to go.
  */
 export class DiscoverySession {
   /** The screen's own requests (category loads, pages, the template link) go through fresh plain clients. */
@@ -25,6 +27,9 @@ export class DiscoverySession {
 
   /** A suggestions page request is outstanding. */
   pageBusy = false;
+
+  /** The suggestions ticket whose first page has been put in the list (none yet). */
+  private firstPageIn = -1;
 
   /** A new load of the section; earlier loads' answers are dropped from now on. */
   take(section: SectionKey): number {
@@ -43,5 +48,15 @@ export class DiscoverySession {
   /** A first page of suggestions replaces the list: pages continue after it. */
   restartPaging(): void {
     this.offset = TEMPLATE_QUERY_LIMIT;
+  }
+
+  /** The latest first page of suggestions (the mount load's or a category press's) is in the list. */
+  suggestionsFirstPageIn(): void {
+    this.firstPageIn = this.tickets.suggestions;
+  }
+
+  /** Further pages may be asked: the latest first page asked for has come. */
+  get mayPage(): boolean {
+    return this.firstPageIn === this.tickets.suggestions;
   }
 }
