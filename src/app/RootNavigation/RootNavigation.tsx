@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { AuthRootNavigation } from '@/account/AuthRootNavigation';
 import { gaEvent } from '@/core/analytics';
+import { accountStateChanged } from '@/core/clients/accountChanges';
 import { useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
 import { GOAL_REFUSED_TEXT } from '@/core/goalCreation/texts';
 import { afterSharedChunk } from '@/core/lazy';
@@ -156,6 +157,8 @@ export function RootNavigation() {
   // Onboarding done: a goal chosen before signing up is created first (its end runs the check).
   useEffect(() => {
     if (!authFlowCompleted) return;
+    // Answers fetched at start (the goal list's) no longer stand for the account.
+    accountStateChanged();
     let current = true;
     hasPendingGoal()
       .catch(() => false)
@@ -170,7 +173,9 @@ export function RootNavigation() {
   }, [authFlowCompleted, runAuthCheck, startGoalCreation]);
 
   useEffect(() => {
-    if (goalCreationCompleted) void runAuthCheck();
+    if (!goalCreationCompleted) return;
+    accountStateChanged();
+    void runAuthCheck();
   }, [goalCreationCompleted, runAuthCheck]);
 
   // A failed creation after log-in still moves the signed-in user on; the log-in screen would wait for ever.

@@ -4,7 +4,8 @@ import { auth } from '@/platform/auth';
 import type { FakeAuth } from '@/platform/auth/fake';
 import { crashReporter } from '@/platform/crashReporter';
 import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
-import { EARLY_ANSWER_MS, fetchEarly } from './earlyAnswers';
+import { accountStateChanged } from './accountChanges';
+import { EARLY_ANSWER_MS, fetchEarly, takesEarlyAnswer } from './earlyAnswers';
 import { endUserClient, noAuth, publicClient } from './index';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
@@ -130,13 +131,13 @@ describe('early answers', () => {
     const net = recordingFetch();
     const client = endUserClient(opts(net));
     const early = fetchEarly(client, BY_ID, { id: 1 });
-    const first = await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only' });
+    const first = await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only', context: takesEarlyAnswer });
     await early;
     expect(first.data).toEqual({ app_info: [{ __typename: 'app_info', id: 1 }] });
     expect(net.calls()).toBe(1);
     expect(net.headers[0].authorization).toBe('Bearer tok-1');
-    await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only' });
-    await client.query({ query: BY_ID, variables: { id: 2 }, fetchPolicy: 'network-only' });
+    await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only', context: takesEarlyAnswer });
+    await client.query({ query: BY_ID, variables: { id: 2 }, fetchPolicy: 'network-only', context: takesEarlyAnswer });
     expect(net.calls()).toBe(3);
   });
 
@@ -146,15 +147,75 @@ describe('early answers', () => {
     const failing = jest.fn(net.fetch).mockRejectedValueOnce(new Error('offline'));
     const flaky = endUserClient({ ...opts(net), fetch: failing as typeof fetch });
     await fetchEarly(flaky, BY_ID, { id: 1 });
-    await expect(flaky.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only' })).resolves.toBeTruthy();
+    await expect(
+      flaky.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only', context: takesEarlyAnswer }),
+    ).resolves.toBeTruthy();
     expect(failing).toHaveBeenCalledTimes(2);
 
     const start = Date.now();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
     await fetchEarly(client, BY_ID, { id: 1 });
     clock.mockReturnValue(start + EARLY_ANSWER_MS + 1);
-    await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only' });
+    await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only', context: takesEarlyAnswer });
     expect(net.calls()).toBe(2);
     clock.mockRestore();
+  });
+
+  // Each answer says how many requests the backend had seen: the early one answers 1.
+  function countingFetch() {
+    let n = 0;
+    const fetch = jest.fn(async () => {
+      n += 1;
+      const text = JSON.stringify({ data: { app_info: [{ __typename: 'app_info', id: n }], update_app_info: { affected_rows: 1 } } });
+      return { ok: true, status: 200, headers: { get: () => 'application/json' }, text: async () => text };
+    });
+    return { fetch: fetch as unknown as typeof globalThis.fetch, calls: () => fetch.mock.calls.length };
+  }
+  const WRITE = gql`
+    mutation UpdateAppInfo {
+      update_app_info(where: {}, _set: {}) {
+        affected_rows
+      }
+    }
+  `;
+  type Client = ReturnType<typeof endUserClient>;
+  const cases: { name: string; between: (client: Client, other: Client) => Promise<unknown>; context?: Record<string, unknown> }[] = [
+    { name: 'to a request they were not fetched for', between: async () => undefined, context: {} },
+    { name: 'after a write on the same client', between: (client) => client.mutate({ mutation: WRITE }) },
+    { name: "after a write on another client (a settings screen's own)", between: (_client, other) => other.mutate({ mutation: WRITE }) },
+    { name: 'after the account changed (onboarding finished)', between: async () => accountStateChanged() },
+  ];
+
+  it.each(cases)('are not handed on $name', async ({ between, context = takesEarlyAnswer }) => {
+    fakeAuth.signInAs('u1', 'tok-1');
+    const net = countingFetch();
+    const client = endUserClient({ fetch: net.fetch, uri: 'http://stack.test/v1/graphql' });
+    const other = endUserClient({ fetch: countingFetch().fetch, uri: 'http://stack.test/v1/graphql' });
+    await fetchEarly(client, BY_ID, { id: 1 });
+    await between(client, other);
+    const { data } = await client.query<{ app_info: { id: number }[] }>({
+      query: BY_ID,
+      variables: { id: 1 },
+      fetchPolicy: 'network-only',
+      context,
+    });
+    expect(data?.app_info[0].id).toBe(net.calls());
+    expect(data?.app_info[0].id).toBeGreaterThan(1);
+  });
+
+  it('are not handed on when the account changed while the early request was under way', async () => {
+    fakeAuth.signInAs('u1', 'tok-1');
+    const net = countingFetch();
+    const client = endUserClient({ fetch: net.fetch, uri: 'http://stack.test/v1/graphql' });
+    const early = fetchEarly(client, BY_ID, { id: 1 });
+    accountStateChanged();
+    await early;
+    const { data } = await client.query<{ app_info: { id: number }[] }>({
+      query: BY_ID,
+      variables: { id: 1 },
+      fetchPolicy: 'network-only',
+      context: takesEarlyAnswer,
+    });
+    expect(data?.app_info[0].id).toBe(2);
   });
 });

@@ -48,9 +48,9 @@ export function GoalList() {
 
   const vars = { skip: !currentUsername, fetchPolicy: 'network-only', notifyOnNetworkStatusChange: false } as const;
   const q = goalListQueries(currentUsername);
-  const goals = useQuery(q.goals.query, { ...vars, variables: q.goals.variables });
-  const clubs = useQuery(q.clubs.query, { ...vars, variables: q.clubs.variables });
-  const coaches = useQuery(q.coaches.query, { ...vars, variables: q.coaches.variables });
+  const goals = useQuery(q.goals.query, { ...vars, variables: q.goals.variables, context: q.goals.context });
+  const clubs = useQuery(q.clubs.query, { ...vars, variables: q.clubs.variables, context: q.clubs.context });
+  const coaches = useQuery(q.coaches.query, { ...vars, variables: q.coaches.variables, context: q.coaches.context });
 
   // The invitation flags belong to one invitation: once none is pending, nothing stays accepted.
   const pendingInvite = useGoalField('goalId');
