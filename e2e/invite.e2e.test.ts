@@ -5,8 +5,9 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
-import { logIn, onScreen, rows } from './support/account';
+import { eventually, logIn, onScreen, rows, SEED_PASSWORD } from './support/account';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { signedInContext } from './support/session';
 import { startJourneyStack } from './support/stack';
 
 describe('goal invitation of a signed-in user', () => {
@@ -72,5 +73,65 @@ describe('goal invitation of a signed-in user', () => {
       members.map((m) => m.user_id),
       [owner.id, invitee.id].sort(),
     );
+  });
+});
+
+describe('goal invitation from an inviter without a display name', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  const owner = seedUser('echo');
+  const invitee = seedUser('alpha');
+
+  before(async () => {
+    stack = await startJourneyStack();
+    browser = await launchBrowser();
+    // Sign-up lets the name stay empty, and onboarding never asks for it.
+    await stack.db.query('UPDATE "user" SET display_name = NULL WHERE id = $1', [owner.id]);
+  });
+  after(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  async function signedInPage(email: string) {
+    const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+    contexts.push(context);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+    await signedInContext(context, stack.url, email, SEED_PASSWORD);
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    await onScreen(page, 'GoalList', 30_000);
+    return page;
+  }
+
+  it("is shown with the inviter's username and can be accepted", async () => {
+    const [goal] = await rows<{ id: string; goal_name: string }>(
+      stack,
+      'SELECT id::text AS id, goal_name FROM goal WHERE owner_id = $1 ORDER BY created_at DESC LIMIT 1',
+      [owner.id],
+    );
+    const ownerPage = await signedInPage(owner.email);
+    await ownerPage.getByTestId(`goal-card-invite-${goal.id}`).click({ timeout: 30_000 });
+    await onScreen(ownerPage, 'InviteFriends');
+    await ownerPage.getByTestId('invite-copy').last().click();
+    await ownerPage.getByText('Link Copied!').waitFor();
+    const link = await ownerPage.evaluate(() => navigator.clipboard.readText());
+
+    const page = await signedInPage(invitee.email);
+    await page.goto(link);
+    await onScreen(page, 'InvitePreview', 30_000);
+    await page.getByText(`@${owner.username} invited you to`).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('invite-goal-name').last().innerText(), goal.goal_name);
+    await page.getByTestId('invite-join').last().click();
+    await onScreen(page, 'GoalChat', 30_000);
+    const joined = await eventually(() =>
+      rows(stack, 'SELECT inviter_id::text AS inviter FROM goal_user WHERE goal_id = $1 AND user_id = $2 AND archived = false', [
+        goal.id,
+        invitee.id,
+      ]),
+    );
+    assert.deepEqual(joined, [{ inviter: owner.id }]);
   });
 });

@@ -34,9 +34,20 @@ const goalRow = {
   members: [],
 };
 
+const inviterRow = (fields: Record<string, unknown>) => ({
+  id: 'u-9',
+  preferred_username: 'delta',
+  display_name: 'Delta',
+  bio: null,
+  push_notification_tokens: null,
+  feature_flags: null,
+  avatar_url: null,
+  ...fields,
+});
+
 function answers(overrides: Record<string, () => unknown> = {}) {
   mockGql = fakeGraphql({
-    GET_USER_BY_ID: () => ({ user: [{ id: 'inviter', display_name: 'Delta', avatar_url: null }] }),
+    GET_USER_BY_ID: () => ({ user: [inviterRow({})] }),
     GET_GOAL_BY_ID: () => ({ goal_by_pk: goalRow }),
     checkGoalUser: () => ({ goal_user: [] }),
     ...overrides,
@@ -114,12 +125,59 @@ describe('InvitePreview', () => {
     expect(await screen.findByText('Join The Group')).toBeTruthy();
   });
 
-  it('offers a way out when the goal never arrives', async () => {
-    answers({ GET_GOAL_BY_ID: () => ({ goal_by_pk: null }) });
+  it.each([
+    ['a nameless inviter by username', inviterRow({ display_name: null }), '@delta'],
+    ['an inviter with a blank name by username', inviterRow({ display_name: '  ' }), '@delta'],
+    ['an inviter without name or username as a friend', inviterRow({ display_name: null, preferred_username: null }), 'A friend'],
+  ])('names %s, and the invitation can be accepted', async (_n, inviter, label) => {
+    answers({ GET_USER_BY_ID: () => ({ user: [inviter] }) });
+    fakeAuth.signInAs('me');
+    renderPreview();
+    await act(async () => navigateToPreview());
+    expect(await screen.findByText(`${label} invited you to`)).toBeTruthy();
+    fireEvent.press(await screen.findByText('Join The Group'));
+    expect(shared.current?.goal).toMatchObject({ invite: true, goalId: 'g-1', invitedGoalData: { id: 'g-1', title: 'Run a 5K' } });
+  });
+
+  it.each([
+    ['no inviter row', { GET_USER_BY_ID: () => ({ user: [] }) }, 'A friend invited you to'],
+    [
+      'a failed inviter read',
+      {
+        GET_USER_BY_ID: () => {
+          throw new Error('offline');
+        },
+      },
+      'A friend invited you to',
+    ],
+    ['a goal that does not exist', { GET_GOAL_BY_ID: () => ({ goal_by_pk: null }) }, 'This goal does not exist anymore.'],
+    [
+      'a failed goal read',
+      {
+        GET_GOAL_BY_ID: () => {
+          throw new Error('offline');
+        },
+      },
+      'The goal could not be loaded.',
+    ],
+  ])('ends its loading on %s', async (_n, overrides, shown) => {
+    answers(overrides);
+    await fakeAuth.signOut();
+    renderPreview();
+    await act(async () => navigateToPreview());
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Loading Goal Info...')).toBeNull();
+  });
+
+  it('says "Loading Goal Info..." while a read runs, and offers a way out when the goal does not exist', async () => {
+    let answerGoal: (row: unknown) => void = () => undefined;
+    answers({ GET_GOAL_BY_ID: () => new Promise((resolve) => (answerGoal = resolve)) });
     await fakeAuth.signOut();
     renderPreview();
     await act(async () => navigateToPreview());
     expect(await screen.findByText('Loading Goal Info...')).toBeTruthy();
+    await act(async () => answerGoal({ goal_by_pk: null }));
+    expect(await screen.findByText('This goal does not exist anymore.')).toBeTruthy();
     expect(screen.queryByText('Join The Group')).toBeNull();
     fireEvent.press(screen.getByText('or Skip'));
     await waitFor(() => expect(currentRoute()).toBe('AuthIntro'));

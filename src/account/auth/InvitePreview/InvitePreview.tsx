@@ -13,10 +13,24 @@ import { type CurrentUser, userIdOf } from '@/core/types/user';
 import { Box, Button, Image, Text, VStack } from '@/kit';
 import { auth } from '@/platform/auth';
 import { AuthContainer, AuthLogos } from '../../components';
-import { cardPictureAddress, initialsOf, invitedTarget, membershipOf, navigatedGoalOf } from './inviteData';
+import { cardPictureAddress, initialsOf, invitedTarget, inviterLabel, membershipOf, navigatedGoalOf } from './inviteData';
 import { InvitePreviewXml } from './InvitePreviewXml';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'InvitePreview'>;
+
+/** A read's answer and the id it was read for; none while the first read runs. */
+type Loaded<T> = (T & { forId: string }) | null;
+interface InviterShown {
+  /** The display name (the card's initials), possibly empty. */
+  name: string;
+  /** How the preview names the inviter. */
+  label: string;
+  picture: string;
+}
+interface GoalShown {
+  state: 'ready' | 'missing' | 'failed';
+  name: string;
+}
 
 const logOnly = (what: string) => (error: unknown) => console.log(what, error instanceof Error ? error.message : error);
 
@@ -30,9 +44,8 @@ export function InvitePreview({ route }: Props) {
   const { setProceedToGoalStack } = useTemplateSetters();
 
   const [account, setAccount] = useState<CurrentUser | null>(null);
-  const [inviterName, setInviterName] = useState('');
-  const [inviterPicture, setInviterPicture] = useState('');
-  const [goalName, setGoalName] = useState('');
+  const [inviter, setInviter] = useState<Loaded<InviterShown>>(null);
+  const [goalRead, setGoalRead] = useState<Loaded<GoalShown>>(null);
   const [isMember, setMember] = useState(false);
   const [busy, setBusy] = useState(false);
 
@@ -44,12 +57,17 @@ export function InvitePreview({ route }: Props) {
     let live = true;
     publicClient()
       .query({ query: GET_USER_BY_ID, variables: { id: inviterId } })
-      .then(({ data }) => {
-        if (!live) return;
-        const row = data?.user?.[0];
-        setInviterName(row?.display_name ?? '');
-        setInviterPicture(row?.avatar_url ?? '');
-      }, logOnly('Loading the inviter failed:'));
+      .then(
+        ({ data }) => {
+          if (!live) return;
+          const row = data?.user?.[0];
+          setInviter({ forId: inviterId, name: row?.display_name ?? '', label: inviterLabel(row), picture: row?.avatar_url ?? '' });
+        },
+        (error: unknown) => {
+          logOnly('Loading the inviter failed:')(error);
+          if (live) setInviter({ forId: inviterId, name: '', label: inviterLabel(null), picture: '' });
+        },
+      );
     return () => {
       live = false;
     };
@@ -59,15 +77,26 @@ export function InvitePreview({ route }: Props) {
     let live = true;
     publicClient()
       .query({ query: GET_GOAL_BY_ID, variables: { id: goalId } })
-      .then(({ data }) => {
-        const row = data?.goal_by_pk;
-        if (!live || !row) return;
-        setGoalName(row.goal_name ?? '');
-        if (account) {
-          setInvitedGoalData(invitedTarget(row));
-          setNavigatedGoal(navigatedGoalOf(row));
-        }
-      }, logOnly('Loading the goal failed:'));
+      .then(
+        ({ data }) => {
+          if (!live) return;
+          const row = data?.goal_by_pk;
+          if (!row) {
+            setGoalRead({ forId: goalId, state: 'missing', name: '' });
+            return;
+          }
+          setGoalRead({ forId: goalId, state: 'ready', name: row.goal_name ?? '' });
+          if (account) {
+            setInvitedGoalData(invitedTarget(row));
+            setNavigatedGoal(navigatedGoalOf(row));
+          }
+        },
+        (error: unknown) => {
+          logOnly('Loading the goal failed:')(error);
+          // A goal shown before keeps its place: only a first read that fails says so.
+          if (live) setGoalRead((shown) => (shown?.forId === goalId ? shown : { forId: goalId, state: 'failed', name: '' }));
+        },
+      );
     return () => {
       live = false;
     };
@@ -96,8 +125,13 @@ export function InvitePreview({ route }: Props) {
     if (busy && (!goal.invite || !goal.goalId)) setBusy(false);
   }, [busy, goal.invite, goal.goalId]);
 
+  // What a read answered for earlier ids (a further link replaced them) counts as not loaded yet.
+  const shownInviter = inviter?.forId === inviterId ? inviter : null;
+  const shownGoal = goalRead?.forId === goalId ? goalRead : null;
+  const inviterName = shownInviter?.name ?? '';
+  const inviterPicture = shownInviter?.picture ?? '';
   const card = useMemo(() => InvitePreviewXml(cardPictureAddress(inviterPicture), initialsOf(inviterName)), [inviterName, inviterPicture]);
-  const known = !!inviterName && !!goalName;
+  const known = !!shownInviter && shownGoal?.state === 'ready';
 
   const _goToGoal = () => {
     setProceedToGoalStack(true);
@@ -135,7 +169,7 @@ export function InvitePreview({ route }: Props) {
         <Box w={0.7 * ScreenWidth} alignItems="center">
           {known ? (
             <>
-              <Text bold color="white" fontSize="xl" textAlign="center">{`${inviterName} invited you to`}</Text>
+              <Text bold color="white" fontSize="xl" textAlign="center">{`${shownInviter.label} invited you to`}</Text>
               <Text
                 testID="invite-goal-name"
                 bold
@@ -145,12 +179,16 @@ export function InvitePreview({ route }: Props) {
                 numberOfLines={2}
                 ellipsizeMode="tail"
               >
-                {goalName}
+                {shownGoal.name}
               </Text>
             </>
           ) : (
-            <Text bold color="white" textAlign="center">
-              Loading Goal Info...
+            <Text testID="invite-status" bold color="white" textAlign="center">
+              {shownGoal?.state === 'missing'
+                ? 'This goal does not exist anymore.'
+                : shownGoal?.state === 'failed'
+                  ? 'The goal could not be loaded.'
+                  : 'Loading Goal Info...'}
             </Text>
           )}
         </Box>

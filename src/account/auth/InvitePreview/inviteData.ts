@@ -31,6 +31,14 @@ export function cardPictureAddress(key: string | null | undefined): string {
   return CdnImageUrl(key, 100) ?? '';
 }
 
+/** Who invited, as the preview names them: the display name, else `@username`, else "A friend". */
+export function inviterLabel(row: { display_name?: string | null; preferred_username?: string | null } | null | undefined): string {
+  const name = row?.display_name?.trim();
+  if (name) return name;
+  const username = row?.preferred_username?.trim();
+  return username ? `@${username}` : 'A friend';
+}
+
 /** The first two characters of the inviter's name, as written. */
 export function initialsOf(name: string | null | undefined): string {
   return (name ?? '').slice(0, 2);
