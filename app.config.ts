@@ -32,7 +32,9 @@ const config: ExpoConfig = {
   },
   web: { favicon: './src/assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: ['expo-font', 'expo-secure-store', 'expo-splash-screen', 'expo-web-browser', 'expo-localization'],
-  extra,
+  // Expo's CLI takes a src/app folder for an Expo Router root and says so on every start; the app has no
+  // Expo Router, and naming the root (the same folder it would guess) keeps the CLI quiet.
+  extra: { ...extra, router: { root: 'src/app' } },
 };
 
 export default config;
