@@ -22,7 +22,8 @@ export function CommentControls({ count, draft, onDraftChange, onSend, openSheet
         testID="checkin-comment-count"
         accessibilityRole={count > 0 ? 'button' : 'text'}
       >
-        <Text color="white" underline fontSize="sm">
+        {/* Without comments the line stays, blank: an underlined space would draw a stray dash. */}
+        <Text color="white" underline={count > 0} fontSize="sm">
           {commentCountLabel(count)}
         </Text>
       </Pressable>

@@ -1,5 +1,6 @@
 import { CombinedGraphQLErrors } from '@apollo/client';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Screens } from '@/core/navigation';
 import { ScreenWidth } from '@/core/theme';
@@ -68,6 +69,11 @@ function backend(rows: Row[], receipts: { user_id: string; checkin_id: string }[
   return state;
 }
 
+/** The text decoration of the comment count line (an underline marks it as a link). */
+const countDecoration = () => {
+  const line = screen.getByTestId('checkin-comment-count').findAll((n: { type: unknown }) => n.type === 'Text')[0];
+  return StyleSheet.flatten(line.props.style)?.textDecorationLine;
+};
 const calls = (name: string) => mockGql.calls.filter((c) => c.name === name).map((c) => c.variables);
 
 function open(
@@ -225,6 +231,7 @@ describe('check-in viewer: header and comments', () => {
     backend([text('a')]);
     open({ checkinData: [text('a')], selectedCheckinViewed: true });
     expect(screen.getByTestId('checkin-comment-count')).toHaveTextContent(' ');
+    expect(countDecoration()).toBeUndefined();
     fireEvent.press(screen.getByTestId('checkin-comment-send'));
     expect(calls('InsertCheckinComment')).toEqual([]);
     fireEvent.changeText(screen.getByTestId('checkin-comment-input'), '  ');
@@ -245,6 +252,7 @@ describe('check-in viewer: header and comments', () => {
     });
     expect(screen.getByTestId('checkin-comment-input').props.value).toBe('');
     await waitFor(() => expect(screen.getByTestId('checkin-comment-count')).toHaveTextContent('1 comment'));
+    expect(countDecoration()).toBe('underline');
   });
 
   it('a failed comment keeps its draft and posts nothing', async () => {

@@ -122,8 +122,10 @@ describe('check-in submit', () => {
     expect(goal().isCheckinCaption).toBe(true);
     type('ab');
     await waitFor(() => expect(goal().isCheckinCaption).toBe(true));
+    expect(screen.getByTestId('checkin-caption-hint')).toHaveTextContent('Write at least 3 characters to check in without a photo');
     type('   ');
     await waitFor(() => expect(goal().isCheckinCaption).toBe(false));
+    expect(screen.queryByTestId('checkin-caption-hint')).toBeNull();
     await press();
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
 
@@ -154,6 +156,7 @@ describe('check-in submit', () => {
     fakeFiles.put('file:///shot.jpg', 'jpeg bytes', 'image/jpeg');
     open({ photo: { uri: 'file:///shot.jpg' } });
     await waitFor(() => expect(goal().isCheckinCaption).toBe(false));
+    expect(screen.queryByTestId('checkin-caption-hint')).toBeNull();
     await press();
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
     const [insert] = calls('INSERT_CHECKIN');

@@ -10,8 +10,9 @@ import { endUserClient } from '@/core/clients';
 import { useAuthField, useGoalField, useGoalSetters } from '@/core/context';
 import { Screens, useAppNavigation, type GoalStackParamList } from '@/core/navigation';
 import type { MediaRecord } from '@/core/types';
-import { Box, Center, HStack, Image, Pressable, TextArea, useToast } from '@/kit';
+import { Box, Center, HStack, Image, Pressable, Text, TextArea, useToast } from '@/kit';
 import { crashReporter } from '@/platform/crashReporter';
+import { CAPTION_TOO_SHORT, MIN_TEXT_CAPTION } from '../captionRule';
 import { CameraIconXml } from './CameraIconXml';
 import {
   checkinPhotoKey,
@@ -27,9 +28,6 @@ type Props = NativeStackScreenProps<GoalStackParamList, 'GoalCheckinSubmit'>;
 interface CaptionForm {
   description: string;
 }
-
-/** A text-only check-in needs a caption of at least this many characters, counted as typed. */
-export const MIN_TEXT_CAPTION = 3;
 
 const ignore = () => undefined;
 
@@ -185,6 +183,11 @@ export function GoalCheckinSubmit({ route, navigation }: Props) {
             />
           </Box>
         </HStack>
+        {sendDisabled ? (
+          <Text testID="checkin-caption-hint" mt={2} fontSize="xs" color="muted.600">
+            {CAPTION_TOO_SHORT}
+          </Text>
+        ) : null}
       </Box>
     </AuthContainer>
   );

@@ -87,7 +87,9 @@ describe('MainHeader', () => {
     await waitFor(() => expect(top().getByTestId('goal-header-send')).toBeTruthy());
     fireEvent.press(top().getByTestId('goal-header-send'));
     expect(seen.goal?.isCheckinButtonClicked).toBe(false);
+    expect(top().getByLabelText('Send check-in: Write at least 3 characters to check in without a photo')).toBeTruthy();
     act(() => seen.goal!.setIsCheckinCaption(false));
+    expect(top().getByLabelText('Send check-in')).toBeTruthy();
     fireEvent.press(top().getByTestId('goal-header-send'));
     expect(seen.goal?.isCheckinButtonClicked).toBe(true);
     act(() => {

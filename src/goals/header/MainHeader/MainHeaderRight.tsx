@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { CAPTION_TOO_SHORT } from '@/checkins/captionRule';
 import { useGoalField, useGoalSetters, useTemplateSetters } from '@/core/context';
 import { Screens } from '@/core/navigation';
 import { colors } from '@/core/theme';
@@ -102,7 +103,7 @@ export const MainHeaderRight = memo(function MainHeaderRight({ route, goalId }: 
         {...round}
         bg={isCheckinCaption ? 'white:alpha.40' : 'primary.50'}
         testID="goal-header-send"
-        accessibilityLabel="Send check-in"
+        accessibilityLabel={isCheckinCaption && !isCheckinSubmitting ? `Send check-in: ${CAPTION_TOO_SHORT}` : 'Send check-in'}
         isDisabled={disabled}
         opacity={1}
         onPress={() => setIsCheckinButtonClicked(true)}
