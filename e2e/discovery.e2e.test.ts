@@ -8,6 +8,7 @@ import { seedPassword, seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
 import { visible } from './support/account';
 import { launchBrowser } from './support/browser';
+import { assertFitsWidth, cardPitches } from './support/screenChecks';
 import { signedInContext } from './support/session';
 import { startJourneyStack } from './support/stack';
 
@@ -175,6 +176,32 @@ describe('discovery journeys', () => {
     await visible(page, 'goal-header-add').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
+  });
+
+  it('at 400, 390 and 320 px wide nothing is wider than the screen, and the cards of each row sit one snap interval apart', async () => {
+    for (const width of [400, 390, 320]) {
+      const context = await browser.newContext({ viewport: { width, height: 844 }, timezoneId: 'Europe/Berlin', hasTouch: true });
+      await signedInContext(context, stack.url, seedUser('bravo').email, seedPassword({}));
+      const page = await context.newPage();
+      await page.goto(stack.url);
+      await visible(page, 'goal-header-add').click({ timeout: 30_000 });
+      await visible(page, 'clubs-row').locator('[data-testid^="club-card-title-"]').nth(1).waitFor({ timeout: 30_000 });
+      await visible(page, 'top-challenges-row').locator('[data-testid^="top-template-card-"]').nth(1).waitFor();
+      await visible(page, 'trending-row').locator('[data-testid^="template-card-name-"]').nth(1).waitFor();
+      // The rows snap every 0.91999 screen widths (a 0.9 card and its gap) and the top challenges every 0.37 (0.35 and its gap).
+      for (const [row, card, snap] of [
+        ['trending-row', /^template-card-\d+$/, 0.91999],
+        ['clubs-row', /^club-card-(?!title-|join-)/, 0.91999],
+        ['top-challenges-row', /^top-template-card-\d+$/, 0.37],
+      ] as const) {
+        const pitches = await cardPitches(page, row, card);
+        assert.ok(pitches.length > 0, `${row} has two cards at ${width} px`);
+        for (const pitch of pitches)
+          assert.ok(Math.abs(pitch - width * snap) < 1, `${row} at ${width} px: cards ${pitch} px apart, snap ${width * snap}`);
+      }
+      await assertFitsWidth(page, `discovery at ${width} px`);
+      await context.close();
+    }
   });
 
   it("a browser in Germany sees the country's public clubs; one in UTC sees no club row and no error", async () => {

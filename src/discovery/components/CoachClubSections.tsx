@@ -17,6 +17,7 @@ import { removeEmojis } from '@/core/utils/emoji';
 import { Avatar, Box, Heading, HStack, Pressable, Skeleton, Text, VStack } from '@/kit';
 import { categoryTitleWithoutEmoji, ClubCard } from './ClubCard';
 import { coachTitle, logClubList, logCoachList } from './loaders';
+import { cardGap, WIDE_CARD_SNAP } from './rowLayout';
 import { useMountLoad } from './useSectionLoad';
 
 const snapRow = {
@@ -212,7 +213,7 @@ export const ClubsContainer = memo(function ClubsContainer() {
           keyExtractor={(club) => String(club.id)}
           renderItem={({ item }) => (
             <Pressable
-              mr={ScreenWidth * 0.02}
+              style={cardGap}
               accessibilityRole="button"
               accessibilityLabel={item.title ?? item.name ?? ''}
               onPress={() => onOpen(item)}
@@ -220,7 +221,7 @@ export const ClubsContainer = memo(function ClubsContainer() {
               <ClubCard item={item} width={0.9} handleNavigateToDetail={onOpen} />
             </Pressable>
           )}
-          snapToInterval={ScreenWidth * 0.91999}
+          snapToInterval={WIDE_CARD_SNAP}
           snapToAlignment="start"
           {...snapRow}
         />

@@ -15,6 +15,7 @@ import { logTemplateList } from '../templates/templateRecord';
 import { CollectionCard, type CollectionRow } from './CollectionCard';
 import { useOpenTemplate } from './openTemplate';
 import { Paginator } from './Paginator';
+import { cardGap, TOP_CARD_SNAP, WIDE_CARD_SNAP } from './rowLayout';
 import { TemplateCard } from './TemplateCard';
 import { TopTemplateCard } from './TopTemplateCard';
 import { useMountLoad } from './useSectionLoad';
@@ -66,7 +67,7 @@ export const TrendingTemplatesContainer = memo(function TrendingTemplatesContain
   const renderItem = useMemo(
     () =>
       ({ item }: { item: TemplateRow }) => (
-        <Box mr={ScreenWidth * 0.02}>
+        <Box style={cardGap}>
           <TemplateCard item={item} width={0.9} categoryPosition={4} overlayHeight="74%" handleNavigateToDetail={open} />
         </Box>
       ),
@@ -82,7 +83,7 @@ export const TrendingTemplatesContainer = memo(function TrendingTemplatesContain
       data={rows}
       keyExtractor={(row) => String(row.id)}
       renderItem={renderItem}
-      snapToInterval={ScreenWidth * 0.91999}
+      snapToInterval={WIDE_CARD_SNAP}
       snapToAlignment="start"
       {...snapRow}
     />
@@ -165,7 +166,7 @@ export const TopTemplatesChatContainer = memo(function TopTemplatesChatContainer
   const renderItem = useMemo(
     () =>
       ({ item }: { item: TemplateRow }) => (
-        <Pressable mr={ScreenWidth * 0.02} accessibilityRole="button" accessibilityLabel={item.name} onPress={() => void open(item)}>
+        <Pressable style={cardGap} accessibilityRole="button" accessibilityLabel={item.name} onPress={() => void open(item)}>
           <TopTemplateCard id={item.id} name={item.name} goal_category={item.goal_category} media={item.media} />
         </Pressable>
       ),
@@ -187,7 +188,7 @@ export const TopTemplatesChatContainer = memo(function TopTemplatesChatContainer
           data={rows ?? []}
           keyExtractor={(row) => String(row.id)}
           renderItem={renderItem}
-          snapToInterval={ScreenWidth * 0.33}
+          snapToInterval={TOP_CARD_SNAP}
           snapToAlignment="start"
           {...snapRow}
         />
