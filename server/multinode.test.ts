@@ -305,7 +305,7 @@ describe('several nodes on one PostgreSQL server', { skip: SKIP }, () => {
     const frames: Record<string, any>[] = [];
     ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
     await new Promise((r) => ws.once('open', r));
-    ws.send(JSON.stringify({ type: 'hello', token }));
+    ws.send(JSON.stringify({ type: 'hello', token, id_token: await idToken(other) }));
     await until('the relay to say ready', () => frames.some((f) => f.type === 'ready'));
 
     const id = randomUUID();

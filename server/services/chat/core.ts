@@ -547,12 +547,20 @@ export class ChatCore {
     const provider = typeof device.push_provider === 'string' ? device.push_provider : 'firebase';
     if (!['firebase', 'apn', 'xiaomi', 'huawei'].includes(provider)) throw new HttpError(400, `Unknown push provider "${provider}"`);
     const name = typeof device.push_provider_name === 'string' ? device.push_provider_name : null;
-    await this.db.query(
+    // A device token is its first registrant's (a relay token the user it was made for): registering
+    // it again refreshes it for that user and never moves it to another.
+    const taken = () => new HttpError(403, 'This device is registered for another user');
+    const relayOwner = await this.push()?.ownerOf?.(device.id);
+    if (relayOwner && relayOwner !== userId) throw taken();
+    const { rows } = await this.db.query(
       `INSERT INTO chat_device (id, user_id, push_provider, push_provider_name) VALUES ($1, $2, $3, $4)
-       ON CONFLICT (id) DO UPDATE SET user_id = excluded.user_id, push_provider = excluded.push_provider,
-         push_provider_name = excluded.push_provider_name, created_at = now()`,
+       ON CONFLICT (id) DO UPDATE SET push_provider = excluded.push_provider,
+         push_provider_name = excluded.push_provider_name, created_at = now()
+       WHERE chat_device.user_id = excluded.user_id
+       RETURNING id`,
       [device.id, userId, provider, name],
     );
+    if (rows.length === 0) throw taken();
   }
 
   async removeDevice(userId: string, token: string, forUser?: string) {

@@ -64,4 +64,6 @@ export interface PushMessage {
 /** The push relay's in-process face, as the chat service uses it. */
 export interface PushSender {
   send(token: string, message: PushMessage): Promise<boolean>;
+  /** The user a relay device token was made for (null for other tokens). */
+  ownerOf?(token: string): Promise<string | null>;
 }

@@ -23,14 +23,14 @@ describe('web push seam over the relay', () => {
   const store = new Map<string, string>();
   const storage = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) };
   const apps: (PushService & { dispose(): void })[] = [];
-  const openApp = () => {
+  const openApp = (user?: string) => {
     const app = createRelayPush({
       baseUrl: `${stack.url}/push`,
       fetch: (...a) => fetch(...a),
       WebSocket: WebSocket as never,
       storage,
       document: doc as unknown as Document,
-      authorization: async () => ({ authorization: `Bearer id-token:${ben}` }),
+      authorization: async () => ({ authorization: `Bearer id-token:${user ?? ben}` }),
     });
     apps.push(app);
     return app;
@@ -127,6 +127,56 @@ describe('web push seam over the relay', () => {
       presses.map((p) => [p.type, p.notification.data?.channel_id]),
       [['press', goalId]],
     );
+  });
+});
+
+describe('web push seam: one device token per user', () => {
+  it("gives another account on this browser a token of its own, and never shows it the first account's pushes", async () => {
+    const stack = await startStack(testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0' } }), {
+      services: [stubAuth, pushService, chatService],
+      log: () => undefined,
+    });
+    const store = new Map<string, string>();
+    const open = (user: string | null) =>
+      createRelayPush({
+        baseUrl: `${stack.url}/push`,
+        fetch: (...a) => fetch(...a),
+        WebSocket: WebSocket as never,
+        storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
+        document: null,
+        authorization: async (): Promise<Record<string, string>> => (user ? { authorization: `Bearer id-token:${user}` } : {}),
+      });
+    const relay = stack.service('push');
+    try {
+      const first = open('ann');
+      const annToken = await first.getToken();
+      first.dispose();
+
+      // Signed out, the stored token's pushes are not fetched; signed in as Ben, the stored token is not his.
+      const signedOut = open(null);
+      await signedOut.registerDeviceForRemoteMessages();
+      const second = open('ben');
+      const seen: RemoteMessage[] = [];
+      second.onMessage((m) => seen.push(m));
+      second.onNotificationOpenedApp((m) => seen.push(m));
+      await second.registerDeviceForRemoteMessages();
+      const benToken = await second.getToken();
+      assert.notEqual(benToken, annToken);
+      assert.equal(await relay.ownerOf(benToken), 'ben');
+      await relay.send(annToken, { notification: { title: 'T', body: "Ann's" }, data: {} });
+      await relay.send(benToken, { notification: { title: 'T', body: "Ben's" }, data: {} });
+      for (let i = 0; i < 400 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => setTimeout(r, 50));
+      assert.deepEqual(
+        seen.map((m) => m.notification?.body),
+        ["Ben's"],
+      );
+      assert.equal((await relay.pending(annToken)).length, 1, "Ann's push waits for Ann");
+      signedOut.dispose();
+      second.dispose();
+    } finally {
+      await stack.close();
+    }
   });
 });
 

@@ -21,7 +21,10 @@ export interface RelayDeps {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   /** The page, for the in-app banner and the visibility; null draws nothing. */
   document: Document | null;
-  /** The signed-in user's authorization header: the relay makes device tokens for signed-in users only. */
+  /**
+   * The signed-in user's authorization header: the relay makes device tokens for signed-in users
+   * only, and a socket proves that user (its ID token) before it receives anything.
+   */
   authorization?: () => Promise<Record<string, string>>;
   /** The browser's notification permission request; absent where the page has none. */
   requestBrowserPermission?: () => Promise<'granted' | 'denied' | 'default'>;
@@ -110,12 +113,40 @@ export function createRelayPush(deps: RelayDeps): PushService & { dispose(): voi
     });
   };
 
+  /** The signed-in user's ID token, which the socket's hello proves the device's owner with; null when signed out. */
+  const idToken = async (): Promise<string | null> => {
+    try {
+      const header = (await deps.authorization?.())?.authorization ?? '';
+      return header.startsWith('Bearer ') ? header.slice(7) : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const forgetToken = () => {
+    token = null;
+    deps.storage?.setItem(TOKEN_KEY, '');
+  };
+
   const connect = () => {
     if (!token || socket || disposed) return;
     const ws = new deps.WebSocket(`${deps.baseUrl.replace(/^http/, 'ws')}/ws`);
+    const forToken = token;
     socket = ws;
     let ready = false;
-    ws.onopen = () => ws.send(JSON.stringify({ type: 'hello', token }));
+    // Signed out: nothing to prove, so no retries until the app asks again (it does after a sign-in).
+    let signedOut = false;
+    ws.onopen = () => {
+      void idToken().then((id) => {
+        if (socket !== ws) return;
+        if (!id) {
+          signedOut = true;
+          ws.close();
+          return;
+        }
+        ws.send(JSON.stringify({ type: 'hello', token: forToken, id_token: id }));
+      });
+    };
     ws.onerror = () => undefined;
     ws.onmessage = (ev) => {
       let frame: { type?: string; id?: string; queued?: boolean };
@@ -136,25 +167,33 @@ export function createRelayPush(deps: RelayDeps): PushService & { dispose(): voi
       }
     };
     ws.onclose = (ev) => {
-      if (socket === ws) socket = null;
-      if (ev.code === 4004) {
-        // The relay forgot this device: ask for a new token next time.
-        token = null;
-        deps.storage?.setItem(TOKEN_KEY, '');
+      if (socket !== ws) return;
+      socket = null;
+      if (ev.code === 4004 || ev.code === 4003) {
+        // The relay forgot this device, or it is another user's: ask for a new token next time.
+        if (token === forToken) forgetToken();
         return;
       }
-      if (disposed) return;
+      // Not signed in (or no longer): wait for the app to ask again.
+      if (disposed || signedOut || ev.code === 4001) return;
       const wait = [500, 2000, 5000, 15000][Math.min(retry++, 3)];
       retryTimer = setTimeout(connect, wait);
     };
+  };
+
+  /** Drops the socket of a token that is no longer this device's. */
+  const closeSocket = () => {
+    const ws = socket;
+    socket = null;
+    if (retryTimer) clearTimeout(retryTimer);
+    ws?.close();
   };
 
   return {
     /** Closes the relay socket for good (tests). */
     dispose() {
       disposed = true;
-      if (retryTimer) clearTimeout(retryTimer);
-      socket?.close();
+      closeSocket();
     },
     environment: () => ({ os: 'web', androidApiLevel: null }),
     async requestPermission() {
@@ -171,15 +210,22 @@ export function createRelayPush(deps: RelayDeps): PushService & { dispose(): voi
       connect();
     },
     async getToken() {
-      token ??= deps.storage?.getItem(TOKEN_KEY) || null;
-      if (!token) {
-        const res = await deps.fetch(`${deps.baseUrl}/devices`, { method: 'POST', headers: (await deps.authorization?.()) ?? {} });
-        if (!res.ok) throw new Error(`The push relay refused a device token (${res.status})`);
-        token = ((await res.json()) as { token: string }).token;
-        deps.storage?.setItem(TOKEN_KEY, token);
-      }
+      // The relay answers the stored token again when it is the signed-in user's, else a new one
+      // of theirs: a token stays with the user it was made for (another account on this browser
+      // gets its own).
+      const held = token ?? (deps.storage?.getItem(TOKEN_KEY) || null);
+      const res = await deps.fetch(`${deps.baseUrl}/devices`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...((await deps.authorization?.()) ?? {}) },
+        body: JSON.stringify(held ? { token: held } : {}),
+      });
+      if (!res.ok) throw new Error(`The push relay refused a device token (${res.status})`);
+      const answered = ((await res.json()) as { token: string }).token;
+      if (answered !== token) closeSocket();
+      token = answered;
+      deps.storage?.setItem(TOKEN_KEY, answered);
       connect();
-      return token;
+      return answered;
     },
     onMessage(listener) {
       messageListeners.add(listener);
