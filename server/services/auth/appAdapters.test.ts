@@ -300,7 +300,13 @@ describe('app storage adapter against the storage service', () => {
     });
     const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], { type: 'image/jpeg' });
     const progress: [number, number][] = [];
-    const key = 'goal-7/checkins/image/jpeg-1700000000.jpeg';
+    // The reader is a member of the goal whose folder holds the photo.
+    const readerId = crypto.randomUUID();
+    const goalId = crypto.randomUUID();
+    for (const id of [ownerId, readerId]) await stack.db.query('INSERT INTO "user" (id) VALUES ($1)', [id]);
+    await stack.db.query('INSERT INTO goal (id, owner_id) VALUES ($1, $2)', [goalId, ownerId]);
+    for (const id of [ownerId, readerId]) await stack.db.query('INSERT INTO goal_user (goal_id, user_id) VALUES ($1, $2)', [goalId, id]);
+    const key = `${goalId}/checkins/image/jpeg-1700000000.jpeg`;
     assert.deepEqual(
       await storage.put(key, photo, {
         level: 'protected',
@@ -313,7 +319,7 @@ describe('app storage adapter against the storage service', () => {
 
     const reader = createPoolStorage({
       storageUrl: `${stack.url}/storage`,
-      auth: { currentAuthenticatedUser: async () => pool.issueTestTokens(crypto.randomUUID()), currentIdentityId: async () => 'unused' },
+      auth: { currentAuthenticatedUser: async () => pool.issueTestTokens(readerId), currentIdentityId: async () => 'unused' },
       fetch,
       upload: fetchUploader,
     });

@@ -12,6 +12,8 @@ import { diskStore, memoryStore, type ObjectStore, type StoredObject } from './s
 
 export const SEED_IMAGES_DIR = path.resolve(__dirname, '../../seed/images');
 
+const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** The storage service's in-process face. */
 export interface StorageApi {
   /** A signed download address of an object, valid for `ttlSeconds` (default: the service's). */
@@ -177,8 +179,29 @@ export const storageService: ServiceModule<'storage'> = {
       sendJson(res, 200, { key, level, ...(identityId ? { identityId } : {}), size: data.length });
     });
 
+    /**
+     * Whether the user may read a protected object of another uploader: only an object of a goal
+     * (its key begins with the goal's id, as check-in photos do) and only while the user holds an
+     * active membership of that goal. Knowing the uploader's identity id and the key is not enough.
+     */
+    const activeMemberOfKeysGoal = async (key: string, userId: string): Promise<boolean> => {
+      const goalId = key.split('/')[0];
+      if (!UUID_RE.test(goalId) || !UUID_RE.test(userId)) return false;
+      try {
+        const { rows } = await ctx.db.query(
+          'SELECT 1 FROM goal_user WHERE goal_id = $1::uuid AND user_id = $2::uuid AND archived IS NOT TRUE LIMIT 1',
+          [goalId, userId],
+        );
+        return rows.length > 0;
+      } catch (err) {
+        // A stack without the backend's tables has no goals.
+        if ((err as { code?: string }).code === '42P01' || /does not exist/.test(String((err as Error).message))) return false;
+        throw err;
+      }
+    };
+
     ctx.router.post('/storage/sign', async ({ req, res }) => {
-      await caller(bearerToken(req));
+      const identity = await caller(bearerToken(req));
       const body = await readJson(req);
       const level = body.level as Level;
       if (!LEVELS.includes(level)) throw storageError(400, 'InvalidParameter', 'level must be "public" or "protected"');
@@ -189,6 +212,9 @@ export const storageService: ServiceModule<'storage'> = {
         if (!isIdentityId(body.identityId))
           throw storageError(400, 'InvalidParameter', "A protected address needs the owner's identity id");
         identityId = body.identityId;
+        const own = await auth()?.identityIdOf(identity.userId);
+        if (own !== identityId && !(await activeMemberOfKeysGoal(body.key as string, identity.userId)))
+          throw storageError(403, 'AccessDenied', "Only the goal's members may read this object");
       }
       const url = signedUrl(level, body.key as string, identityId);
       sendJson(res, 200, { url, expiresIn: ttl });

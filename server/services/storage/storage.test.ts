@@ -69,8 +69,47 @@ describe('object storage and CDN', () => {
     assert.equal((await fetch(`${stack.url}/cdn/public/${key}/..%2F..%2Fusers.ts`)).status, 404);
   });
 
+  /** A goal of Ann's with Ben as a member; more members with their rows' `archived`. */
+  const goalOf = async (members: Record<string, boolean>) => {
+    const goalId = crypto.randomUUID();
+    for (const id of [users.ann, ...Object.keys(members)])
+      await stack.db.query('INSERT INTO "user" (id) VALUES ($1) ON CONFLICT DO NOTHING', [id]);
+    await stack.db.query('INSERT INTO goal (id, goal_name, owner_id) VALUES ($1, $2, $3)', [goalId, 'Climb', users.ann]);
+    for (const [id, archived] of Object.entries({ [users.ann]: false, ...members }))
+      await stack.db.query('INSERT INTO goal_user (goal_id, user_id, role_id, archived) VALUES ($1, $2, 1, $3)', [goalId, id, archived]);
+    return goalId;
+  };
+
+  it("signs a goal's protected object for the uploader and the goal's active members only", async () => {
+    const auth = stack.service('auth');
+    const people: Record<string, string> = {};
+    for (const name of ['member', 'former', 'stranger', 'otherGoal']) {
+      const id = crypto.randomUUID();
+      people[name] = id;
+      tokens[name] = (await auth.issueTestTokens(id)).idToken;
+    }
+    const goalId = await goalOf({ [people.member]: false, [people.former]: true });
+    await goalOf({ [people.otherGoal]: false });
+    const key = `${goalId}/checkins/${users.ann}/c1-1700000000.jpeg`;
+    assert.equal((await put(`protected/${identity.ann}/${key}`, { type: 'image/jpeg' })).status, 200);
+    const cases: [string, string, Record<string, unknown>, number][] = [
+      ['the uploader', tokens.ann, { key }, 200],
+      ['an active member', tokens.member, { key }, 200],
+      ['a former member', tokens.former, { key }, 403],
+      ['a stranger who knows the path', tokens.stranger, { key }, 403],
+      ["a member of another of the uploader's goals", tokens.otherGoal, { key }, 403],
+      ['a stranger, for a key outside any goal', tokens.stranger, { key: 'avatars/private.jpeg' }, 403],
+      ["a member, for the uploader's key outside the goal", tokens.member, { key: 'notes/1.jpeg' }, 403],
+    ];
+    for (const [who, token, body, status] of cases) {
+      const res = await sign({ level: 'protected', identityId: identity.ann, ...body }, token);
+      assert.equal(res.status, status, who);
+      if (status !== 200) assert.equal(((await res.json()) as { url?: string }).url, undefined, who);
+    }
+  });
+
   it('lets others read a protected object only through a signed address', async () => {
-    const key = 'goal-1/checkin-1700000000.jpeg';
+    const key = `${await goalOf({ [users.ben]: false })}/checkin-1700000000.jpeg`;
     assert.equal((await put(`protected/${identity.ann}/${key}`, { type: 'image/jpeg' })).status, 200);
     const { url } = (await (await sign({ level: 'protected', key, identityId: identity.ann })).json()) as { url: string };
     const got = await fetch(url);
