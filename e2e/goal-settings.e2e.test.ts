@@ -200,6 +200,11 @@ describe('goal, coach and club settings', () => {
     await visible(page, 'goal-header-actions').click();
     await visible(page, 'coach-actions-edit').click();
     for (const name of trait) await visible(page, `edit-coach-trait-${name}`).waitFor({ timeout: LONG });
+    // A chip is part of the box: a tap on it opens the picker too.
+    await visible(page, `edit-coach-trait-${trait[0]}`).click();
+    await options.first().waitFor({ timeout: LONG });
+    await visible(page, 'edit-coach-traits-modal-backdrop').click({ position: { x: 5, y: 5 } });
+    await options.first().waitFor({ state: 'detached' });
     await visible(page, 'goal-header-back').click();
     await onScreen(page, 'CoachChat');
 

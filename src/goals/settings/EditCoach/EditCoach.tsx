@@ -49,22 +49,39 @@ export const TRAITS_FAILED = 'Unable to Update Coach Traits';
 const PICTURE_WIDTH = 200;
 const log = (name: string, coachId: string) => gaEvent(name, { coachId }).catch(() => undefined);
 
+const chipLook = (active?: boolean) =>
+  ({
+    px: 3,
+    py: 1.5,
+    m: 1,
+    rounded: 'full',
+    borderWidth: 1,
+    borderColor: active ? 'primary.400' : 'muted.300',
+    bg: active ? 'primary.50' : 'white',
+  }) as const;
+
+/**
+ * A trait. Without `onPress` it only shows the trait: a plain box, so that a tap on it reaches the
+ * control around it (a pressable would take the touch and do nothing with it).
+ */
 function Chip({ label, active, onPress, testID }: { label: string; active?: boolean; onPress?: () => void; testID: string }) {
+  const text = <Text color={active ? 'primary.500' : 'muted.700'}>{label}</Text>;
+  if (!onPress) {
+    return (
+      <Box testID={testID} {...chipLook(active)}>
+        {text}
+      </Box>
+    );
+  }
   return (
     <Pressable
       testID={testID}
-      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityRole="button"
       accessibilityState={{ selected: !!active }}
       onPress={onPress}
-      px={3}
-      py={1.5}
-      m={1}
-      rounded="full"
-      borderWidth={1}
-      borderColor={active ? 'primary.400' : 'muted.300'}
-      bg={active ? 'primary.50' : 'white'}
+      {...chipLook(active)}
     >
-      <Text color={active ? 'primary.500' : 'muted.700'}>{label}</Text>
+      {text}
     </Pressable>
   );
 }
