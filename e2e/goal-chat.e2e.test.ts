@@ -131,4 +131,41 @@ describe('goal chat between members in two browsers', () => {
   it('messages in a goal chat send no bot request', () => {
     assert.deepEqual(botRequests, []);
   });
+
+  it('a message sent with Enter shows as sending, then as sent, and reaches the other member once', async () => {
+    // The chat service's answer is held back, so that the message is seen on its way.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const route = `**/chat/channels/messaging/${goalId}/message*`;
+    await a.route(route, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await a.getByTestId('goal-chat-input').fill('by Enter');
+    await a.getByTestId('goal-chat-input').press('Enter');
+    const mine = a.getByTestId('goal-chat-messages').getByTestId('message').filter({ hasText: 'by Enter' });
+    await mine.getByTestId('message-status').filter({ hasText: 'Sending…' }).waitFor({ timeout: LONG });
+    assert.equal(await a.getByTestId('goal-chat-input').inputValue(), '');
+    release();
+    await mine.getByTestId('message-status').filter({ hasText: 'Sent' }).waitFor({ timeout: LONG });
+    await a.unroute(route);
+    await until('"by Enter" at Bravo', async () => (await shownTexts(b.page)).includes('by Enter'));
+    assert.equal((await shownTexts(b.page)).filter((t) => t === 'by Enter').length, 1);
+    const stored = await rows(stack, `SELECT id FROM chat_message WHERE channel_id = $1 AND text = 'by Enter'`, [goalId]);
+    assert.equal(stored.length, 1);
+  });
+
+  it('Enter in a coach chat reaches the coach, whose answer arrives', async () => {
+    const [coach] = await rows<{ id: string }>(stack, 'SELECT id FROM ai_coach WHERE user_id = $1 AND NOT archived LIMIT 1', [bravo.id]);
+    const page = b.page;
+    await page.getByTestId('goal-header-back').click();
+    await onScreen(page, 'GoalList', LONG);
+    await page.getByTestId(`coach-tile-${coach.id}`).click({ timeout: LONG });
+    await onScreen(page, 'CoachChat', LONG);
+    await page.getByTestId('chat-channel').waitFor({ timeout: LONG });
+    await page.getByTestId('message-input').fill('How do I keep going?');
+    await page.getByTestId('message-input').press('Enter');
+    await page.getByTestId('message').filter({ hasText: 'Try tying your goal to a fixed time of day' }).waitFor({ timeout: LONG });
+    assert.equal(botRequests.length, 1);
+  });
 });

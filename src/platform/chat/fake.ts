@@ -32,6 +32,8 @@ export interface FakeChatClient extends ChatClient {
   calls: unknown[][];
   devices: Map<string, { userId: string; provider: string; name?: string }>;
   failNext(method: Method, error?: Error): void;
+  /** The next message sent is stored, but its answer (and its event) is lost on the way: the send rejects as a network failure. */
+  loseNextSendReply(): void;
   /** Tokens the fake service accepts, by user id (any non-empty token when empty). */
   acceptTokens: Map<string, string>;
   /** Delivers an event to the channel's and the client's listeners. */
@@ -53,6 +55,7 @@ export function createFakeChatClient(): FakeChatClient {
   const acceptTokens = new Map<string, string>();
   let me: ChatUser | undefined;
   let uses = 0;
+  let loseReply = false;
   let seq = 0;
 
   const guard = (method: Method) => {
@@ -142,12 +145,17 @@ export function createFakeChatClient(): FakeChatClient {
         calls.push(['sendMessage', id, message]);
         const user = requireUser();
         guard('sendMessage');
+        // As the service does: a message id it holds already is refused.
+        if (message.id && state.messages.some((m) => m.id === message.id)) {
+          throw new ChatError(`A message with id "${message.id}" exists already`, 409);
+        }
+        const n = ++seq;
         const msg: ChatMessage = {
           ...message,
-          id: message.id ?? `m${++seq}`,
+          id: message.id ?? `m${n}`,
           cid: `messaging:${id}`,
           channel_id: id,
-          seq,
+          seq: n,
           type: 'regular',
           text: message.text ?? '',
           user_id: user.id,
@@ -156,6 +164,10 @@ export function createFakeChatClient(): FakeChatClient {
           updated_at: new Date().toISOString(),
         };
         state.messages.push(msg);
+        if (loseReply) {
+          loseReply = false;
+          throw new ChatError('Network request failed', 0);
+        }
         fire(chListeners, { type: 'message.new', cid: msg.cid, channel_id: id, message: msg });
         return { message: msg };
       },
@@ -251,6 +263,9 @@ export function createFakeChatClient(): FakeChatClient {
     },
     failNext(method: Method, error = new Error(`${method} failed`)) {
       failing.set(method, error);
+    },
+    loseNextSendReply() {
+      loseReply = true;
     },
     deliver(channelId: string, message: Partial<ChatMessage> & { text: string }) {
       const ch = client.channel('messaging', channelId);

@@ -4,7 +4,7 @@ import { Config } from '@/config';
 import { renderWithKit } from '@/kit/testing';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
-import { Channel, MessageInput } from '../kit';
+import { Channel, MessageInput, MessageList } from '../kit';
 import { ChatTestRoot, fakeChannel } from '../kit/testing';
 import CustomSendButton from './CustomSendButton';
 
@@ -14,6 +14,8 @@ configure({ asyncUtilTimeout: 5000 });
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
+// Enter sends as it does in the browser.
+jest.mock('../kit/enterKey', () => ({ SEND_ON_ENTER: true }));
 
 // The requests carry the signed-in user's ID token.
 beforeAll(() => {
@@ -30,6 +32,7 @@ beforeEach(() => {
   fetchMock.mockResolvedValue({ ok: true, status: 202, json: async () => ({ ok: true }) });
   global.fetch = fetchMock as unknown as typeof fetch;
 });
+afterEach(() => jest.restoreAllMocks());
 
 async function renderInput(props: Parameters<typeof CustomSendButton>[0] extends infer P ? Omit<P, 'sendMessage'> : never) {
   const { client } = await fakeChannel(0);
@@ -38,6 +41,7 @@ async function renderInput(props: Parameters<typeof CustomSendButton>[0] extends
   renderWithKit(
     <ChatTestRoot client={client}>
       <Channel channel={channel} SendButton={Send}>
+        <MessageList />
         <MessageInput />
       </Channel>
     </ChatTestRoot>,
@@ -81,12 +85,26 @@ describe('the send button', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
-  it('a send that fails logs nothing and reaches no bot', async () => {
+  it('a send that fails logs nothing and reaches no bot until its retry is stored, then once', async () => {
     const { client } = await renderInput({ coachId: 'coach1', aiEnabled: true });
     client.failNext('sendMessage');
     await send('lost?');
     expect(fake.last('message_sent')).toBeUndefined();
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(screen.getByTestId('message-input').props.value).toBe('lost?');
+    await act(async () => fireEvent.press(screen.getByTestId('message-retry')));
+    expect(fake.names().filter((n) => n === 'message_sent')).toHaveLength(1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ id: 'coach1', message: 'lost?' });
+  });
+
+  it('Enter in a coach chat logs the event and passes the text to the bot, as the button does', async () => {
+    const { client } = await renderInput({ coachId: 'coach1', aiEnabled: true });
+    fireEvent.changeText(screen.getByTestId('message-input'), 'by enter');
+    await act(async () =>
+      fireEvent(screen.getByTestId('message-input'), 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault: () => undefined }),
+    );
+    expect(client.calls.filter((c) => c[0] === 'sendMessage').map((c) => (c[2] as { text: string }).text)).toEqual(['by enter']);
+    expect(fake.last('message_sent')?.params).toEqual({ coachId: 'coach1', goalId: '', source: 'user' });
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ id: 'coach1', message: 'by enter' });
   });
 });

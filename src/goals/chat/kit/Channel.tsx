@@ -2,7 +2,7 @@ import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useStat
 import { StyleSheet, View } from 'react-native';
 
 import type { ChatChannel } from '@/platform/chat';
-import { ChannelContext, type ChannelContextValue, useChatContext } from './contexts';
+import { ChannelContext, type ChannelContextValue, type SendPath, useChatContext } from './contexts';
 import { MessageAvatar, MessageFooter, MessageSystem, MessageText, SendButton } from './Message';
 import { ChannelStore } from './store';
 import type {
@@ -38,6 +38,8 @@ export function Channel({ channel, alignment, pageSize, children, ...given }: Ch
   const { client } = useChatContext();
   const [store, setStore] = useState<ChannelStore | null>(null);
   const scroller = useRef<(() => void) | null>(null);
+  const sendPath = useRef<SendPath | null>(null);
+  const inputSend = useRef<SendPath | null>(null);
 
   useEffect(() => {
     const next = new ChannelStore(channel, pageSize);
@@ -74,6 +76,13 @@ export function Channel({ channel, alignment, pageSize, children, ...given }: Ch
           scroller.current = scroll;
         },
         scrollToNewest: () => scroller.current?.(),
+        submit: async (retryId) => {
+          const send = sendPath.current ?? inputSend.current;
+          if (send) await send(retryId);
+          else if (retryId) await store.retry(retryId);
+        },
+        registerSendPath: (send) => hold(sendPath, send),
+        registerInputSend: (send) => hold(inputSend, send),
       },
     [store, channel, parts, alignment, userId],
   );
@@ -85,6 +94,14 @@ export function Channel({ channel, alignment, pageSize, children, ...given }: Ch
       </View>
     </ChannelContext.Provider>
   );
+}
+
+/** Puts `value` in `ref`; answers what takes it out again, unless something newer took its place. */
+function hold<T>(ref: { current: T | null }, value: T): () => void {
+  ref.current = value;
+  return () => {
+    if (ref.current === value) ref.current = null;
+  };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

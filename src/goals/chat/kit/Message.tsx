@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactNode, useCallback, useContext, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useContext, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar, Icon } from '@/kit';
@@ -18,6 +18,7 @@ import {
   useOverlayContext,
 } from './contexts';
 import { menuTriggerProps } from './menuTrigger';
+import type { SendStatus } from './store';
 import type {
   MessageAction,
   MessageAvatarProps,
@@ -78,8 +79,14 @@ export function MessageSystem({ message }: MessageSystemProps) {
   );
 }
 
-/** The kit's send button. */
+/**
+ * The kit's send button. The handler it is given is the channel's one way to send while it is
+ * drawn: Enter and the retry of a failed message go through it too.
+ */
 export function SendButton({ sendMessage, disabled, testID = 'message-send' }: SendButtonProps) {
+  const channel = useContext(ChannelContext);
+  const register = channel?.registerSendPath;
+  useEffect(() => register?.(sendMessage), [register, sendMessage]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -128,6 +135,41 @@ export interface MessageSimpleProps {
   standalone?: boolean;
   /** Chooses the message's thread (the menu's thread reply). */
   onThreadSelect?: (message: ChatMessage) => void;
+  /** Where the user's own message stands; none for others' messages. */
+  status?: SendStatus;
+}
+
+/** The state of the user's own message under its bubble: sending, sent (under the last of a run), or failed with its retry. */
+function SendState({ status, last, messageId }: { status: SendStatus; last: boolean; messageId: string }) {
+  const { submit } = useChannelContext();
+  if (status === 'failed') {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Not sent. Send again"
+        testID="message-retry"
+        onPress={() => void submit(messageId).catch(() => undefined)}
+        style={styles.stateRow}
+      >
+        <Text style={[styles.state, styles.stateFailed]} testID="message-status">
+          Not sent · Tap to retry
+        </Text>
+      </Pressable>
+    );
+  }
+  if (status === 'sending') {
+    return (
+      <Text style={[styles.state, styles.stateRow]} testID="message-status" accessibilityLabel="Sending">
+        Sending…
+      </Text>
+    );
+  }
+  if (!last) return null;
+  return (
+    <Text style={[styles.state, styles.stateRow]} testID="message-status" accessibilityLabel="Sent">
+      Sent
+    </Text>
+  );
 }
 
 /**
@@ -141,6 +183,7 @@ export function MessageSimple({
   firstGroupMessage = true,
   standalone,
   onThreadSelect,
+  status,
 }: MessageSimpleProps) {
   const channelContext = useChannelContext();
   const chatContext = useChatContext();
@@ -191,6 +234,7 @@ export function MessageSimple({
               {message.text ? <TextPart message={message} /> : null}
             </View>
             <FooterPart />
+            {status && isMyMessage ? <SendState status={status} last={last} messageId={message.id} /> : null}
           </View>
         </Pressable>
       </View>
@@ -204,6 +248,8 @@ export interface MessageRowProps {
   firstGroupMessage: boolean;
   memberCount: number;
   onThreadSelect?: (message: ChatMessage) => void;
+  /** Where the user's own message stands. */
+  status?: SendStatus;
 }
 
 /** One row of the list: a system message goes to the system part, any other is drawn as an ordinary message. */
@@ -213,6 +259,7 @@ export const MessageRow = memo(function MessageRow({
   firstGroupMessage,
   memberCount,
   onThreadSelect,
+  status,
 }: MessageRowProps) {
   const { parts, userId } = useChannelContext();
   const isMyMessage = !!userId && message.user_id === userId;
@@ -231,6 +278,7 @@ export const MessageRow = memo(function MessageRow({
           lastGroupMessage={lastGroupMessage}
           firstGroupMessage={firstGroupMessage}
           onThreadSelect={onThreadSelect}
+          status={isMyMessage ? status : undefined}
         />
       )}
     </MessageContext.Provider>
@@ -254,6 +302,9 @@ const styles = StyleSheet.create({
   footerTime: { fontSize: 12, color: '#A1A1AA' },
   system: { alignItems: 'center', marginVertical: 8, paddingHorizontal: 24 },
   systemText: { fontSize: 12, color: '#71717A', textAlign: 'center' },
+  stateRow: { marginTop: 2 },
+  state: { fontSize: 11, color: '#71717A' },
+  stateFailed: { color: '#B91C1C', fontWeight: '600' },
   send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   sendDisabled: { opacity: 0.6 },
   sendPressed: { backgroundColor: '#EDEDFF' },

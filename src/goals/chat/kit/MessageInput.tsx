@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
   StyleSheet,
@@ -8,8 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import { useToast } from '@/kit';
-import { MessageInputContext, type MessageInputContextValue, useChannelContext } from './contexts';
+import type { ChatMessage } from '@/platform/chat';
+import { MessageInputContext, type MessageInputContextValue, useChannelContext, useChatContext } from './contexts';
 import { SEND_ON_ENTER } from './enterKey';
 
 const MIN_HEIGHT = 40;
@@ -21,38 +21,46 @@ export interface MessageInputProps {
   testID?: string;
 }
 
+/** Enter that sends: not with Shift (a new line), nor while an input method is composing a word (its Enter picks the word). */
+export function isSendKey(e: { key?: string; shiftKey?: boolean; isComposing?: boolean; keyCode?: number }): boolean {
+  return e.key === 'Enter' && !e.shiftKey && !e.isComposing && e.keyCode !== 229;
+}
+
 /**
  * The message input: a field that grows with its text up to a limit, and the send button part.
- * A send clears the field at once; when the send fails the text comes back and a toast says so.
+ * A send clears the field at once and shows the message in the list as sending; one that fails
+ * stays there, marked, with its retry. Every send (the button, Enter, a retry) goes through the
+ * send button part's handler (`submit` of the channel).
  */
 export function MessageInput({ placeholder = 'Send a message', testID = 'message-input' }: MessageInputProps) {
-  const { store, parts, scrollToNewest } = useChannelContext();
-  const toast = useToast();
+  const { store, parts, scrollToNewest, submit, registerInputSend } = useChannelContext();
+  const { client } = useChatContext();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(0);
   const [height, setHeight] = useState(MIN_HEIGHT);
   const textRef = useRef(text);
   textRef.current = text;
 
-  const sendMessage = useCallback(async () => {
-    const draft = textRef.current;
-    if (!draft.trim()) return;
-    setText('');
-    textRef.current = '';
-    setHeight(MIN_HEIGHT);
-    setSending((n) => n + 1);
-    try {
-      await store.send({ text: draft });
-      scrollToNewest();
-    } catch (error) {
-      // Nothing typed is lost: the draft comes back unless something new was typed meanwhile.
-      if (!textRef.current) setText(draft);
-      toast.show({ description: 'The message could not be sent', placement: 'top', testID: 'message-send-failed' });
-      throw error;
-    } finally {
-      setSending((n) => n - 1);
-    }
-  }, [store, scrollToNewest, toast]);
+  const sendMessage = useCallback(
+    async (retryId?: string): Promise<ChatMessage | null> => {
+      if (retryId) return store.retry(retryId);
+      const draft = textRef.current;
+      if (!draft.trim()) return null;
+      setText('');
+      textRef.current = '';
+      setHeight(MIN_HEIGHT);
+      setSending((n) => n + 1);
+      try {
+        const sent = store.send({ text: draft }, client.user);
+        scrollToNewest();
+        return await sent;
+      } finally {
+        setSending((n) => n - 1);
+      }
+    },
+    [store, scrollToNewest, client],
+  );
+  useEffect(() => registerInputSend(sendMessage), [registerInputSend, sendMessage]);
 
   const value = useMemo<MessageInputContextValue>(
     () => ({ text, setText, sendMessage, sending: sending > 0 }),
@@ -64,12 +72,12 @@ export function MessageInput({ placeholder = 'Send a message', testID = 'message
     setHeight(Math.max(MIN_HEIGHT, Math.min(MAX_INPUT_HEIGHT, h)));
   }, []);
   const onKeyPress = useCallback(
-    (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>) => {
-      if (!SEND_ON_ENTER || e.nativeEvent.key !== 'Enter' || e.nativeEvent.shiftKey) return;
+    (e: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean; keyCode?: number }>) => {
+      if (!SEND_ON_ENTER || !isSendKey(e.nativeEvent)) return;
       e.preventDefault();
-      void sendMessage().catch(() => undefined);
+      void submit().catch(() => undefined);
     },
-    [sendMessage],
+    [submit],
   );
 
   const Send = parts.SendButton;

@@ -12,6 +12,7 @@ import {
 import type { ChatMessage } from '@/platform/chat';
 import { useChannelContext } from './contexts';
 import { MessageRow } from './Message';
+import type { PendingMessage, SendStatus } from './store';
 import type { EmptyStateProps } from './types';
 import { useChannelState } from './useChannelState';
 
@@ -31,12 +32,16 @@ interface Row {
   message: ChatMessage;
   last: boolean;
   first: boolean;
+  /** Where the message stands when the user wrote it: stored ones are sent. */
+  status: SendStatus;
 }
 
 const author = (m: ChatMessage | undefined) => (m && m.type !== 'system' ? (m.user_id ?? m.user?.id ?? null) : null);
 
-/** Newest first, as the inverted list draws from the bottom. */
-export function rowsOf(messages: ChatMessage[]): Row[] {
+/** Newest first, as the inverted list draws from the bottom; the user's messages not stored yet come after the stored ones. */
+export function rowsOf(stored: ChatMessage[], pending: PendingMessage[] = []): Row[] {
+  const messages = pending.length ? [...stored, ...pending.map((p) => p.message)] : stored;
+  const statusOf = new Map(pending.map((p) => [p.message.id, p.status]));
   const rows: Row[] = new Array(messages.length);
   for (let i = messages.length - 1, r = 0; i >= 0; i--, r++) {
     const m = messages[i];
@@ -45,6 +50,7 @@ export function rowsOf(messages: ChatMessage[]): Row[] {
       message: m,
       last: who === null || author(messages[i + 1]) !== who,
       first: who === null || author(messages[i - 1]) !== who,
+      status: statusOf.get(m.id) ?? 'sent',
     };
   }
   return rows;
@@ -57,10 +63,10 @@ export function rowsOf(messages: ChatMessage[]): Row[] {
  */
 export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'message-list' }: MessageListProps) {
   const { store, setScrollToNewest } = useChannelContext();
-  const { messages, loaded, loadingOlder, memberCount } = useChannelState();
+  const { messages, pending, loaded, loadingOlder, memberCount } = useChannelState();
   const list = useRef<FlatList<Row>>(null);
   const atNewest = useRef(true);
-  const rows = useMemo(() => rowsOf(messages), [messages]);
+  const rows = useMemo(() => rowsOf(messages, pending), [messages, pending]);
 
   const scrollToNewest = useCallback(() => {
     atNewest.current = true;
@@ -72,7 +78,7 @@ export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'mes
   }, [setScrollToNewest, scrollToNewest]);
 
   // A message that arrives while the list is at the bottom is brought into view.
-  const newest = messages[messages.length - 1]?.id;
+  const newest = rows[0]?.message.id;
   useEffect(() => {
     if (newest && atNewest.current) list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [newest]);
@@ -89,12 +95,13 @@ export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'mes
         firstGroupMessage={item.first}
         memberCount={memberCount}
         onThreadSelect={onThreadSelect}
+        status={item.status}
       />
     ),
     [memberCount, onThreadSelect],
   );
 
-  if (loaded && messages.length === 0) {
+  if (loaded && rows.length === 0) {
     return (
       <View style={styles.fill} testID={`${testID}-empty`}>
         {EmptyStateIndicator ? <EmptyStateIndicator listType="message" /> : null}

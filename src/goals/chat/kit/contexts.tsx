@@ -40,7 +40,19 @@ export interface ChannelContextValue {
   /** The message list registers how to show its newest message; the input calls it after a send. */
   setScrollToNewest: (scroll: (() => void) | null) => void;
   scrollToNewest: () => void;
+  /**
+   * The one way a message is sent, whatever asked (the send button, Enter, a failed message's retry):
+   * through the send button part's handler, so that what the part does after a send (analytics, the
+   * bot) happens for each of them. `retryId` names a failed message to send again.
+   */
+  submit: (retryId?: string) => Promise<void>;
+  /** The send button part hands its handler over while it is drawn (the kit's `SendButton` does); answers how to take it back. */
+  registerSendPath: (send: SendPath) => () => void;
+  /** The input hands over its own send, used when no part's handler is drawn; answers how to take it back. */
+  registerInputSend: (send: SendPath) => () => void;
 }
+
+export type SendPath = (retryId?: string) => unknown;
 export const ChannelContext = createContext<ChannelContextValue | null>(null);
 export const useChannelContext = () => required(useContext(ChannelContext), 'useChannelContext', '<Channel>');
 
@@ -64,8 +76,12 @@ export interface MessageInputContextValue {
   /** What the input holds right now. */
   text: string;
   setText: (text: string) => void;
-  /** Sends what the input holds and clears it; rejects (and puts the text back) when the send fails. */
-  sendMessage: () => Promise<void>;
+  /**
+   * Sends what the input holds and clears it, or, given `retryId`, sends that failed message again.
+   * Answers the message as sent (null when there was nothing to send); rejects when it was not stored,
+   * the message then showing as failed, with its retry, in the list.
+   */
+  sendMessage: (retryId?: string) => Promise<ChatMessage | null>;
   sending: boolean;
 }
 export const MessageInputContext = createContext<MessageInputContextValue | null>(null);

@@ -4,6 +4,7 @@ import { renderWithKit } from '@/kit/testing';
 import type { ChatMessage } from '@/platform/chat';
 import { Channel, MessageInput, MessageList, PAGE_SIZE, useMessageInputContext } from './index';
 import type { MessageActionListItemProps, SendButtonProps } from './index';
+import { isSendKey } from './MessageInput';
 import { rowsOf } from './MessageList';
 import { MessageActionListItem } from './OverlayProvider';
 import { ChatTestRoot, fakeChannel } from './testing';
@@ -12,6 +13,8 @@ import { ChatTestRoot, fakeChannel } from './testing';
 configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/clipboard', () => require('@/platform/clipboard/fake').fakeModule());
+// Enter sends as it does in the browser.
+jest.mock('./enterKey', () => ({ SEND_ON_ENTER: true }));
 
 const shownTexts = () => screen.queryAllByTestId('message-text').map((t) => t.props.children as string);
 
@@ -66,20 +69,47 @@ describe('the channel view', () => {
     expect(shownTexts()).toEqual(['late 12', 'late 11', 'late 10', 'message 3', 'message 2', 'message 1']);
   });
 
-  it('sends what the input holds, clears it, and gives the text back when the send fails', async () => {
+  it('shows a typed message as sending, then sent; a failed one stays in place and is sent again with its retry', async () => {
     const { client } = await renderChannel(1);
-    const input = screen.getByTestId('message-input');
-    fireEvent.changeText(input, 'hello *there*');
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const realSend = client.channel('messaging', 'g1').sendMessage;
+    jest.spyOn(client.channel('messaging', 'g1'), 'sendMessage').mockImplementationOnce(async (m) => {
+      await held;
+      return realSend(m);
+    });
+    fireEvent.changeText(screen.getByTestId('message-input'), 'hello *there*');
     await act(async () => fireEvent.press(screen.getByTestId('message-send')));
     expect(screen.getByTestId('message-input').props.value).toBe('');
     expect(shownTexts()[0]).toBe('hello *there*');
+    expect(screen.getByTestId('message-status').props.children).toBe('Sending…');
+    await act(async () => answer());
+    expect(screen.getByTestId('message-status').props.children).toBe('Sent');
 
     client.failNext('sendMessage');
     fireEvent.changeText(screen.getByTestId('message-input'), 'again');
     await act(async () => fireEvent.press(screen.getByTestId('message-send')));
-    expect(screen.getByTestId('message-input').props.value).toBe('again');
-    expect(await screen.findByText('The message could not be sent')).toBeTruthy();
-    expect(shownTexts().filter((t) => t === 'again')).toHaveLength(0);
+    // Not given back to the input: it stays in the list, marked, with its retry.
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+    expect(shownTexts()[0]).toBe('again');
+    expect(screen.getByTestId('message-retry')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('message-retry')));
+    expect(screen.queryByTestId('message-retry')).toBeNull();
+    const tries = client.calls.filter((c) => c[0] === 'sendMessage' && (c[2] as { text: string }).text === 'again');
+    expect(tries).toHaveLength(2);
+    expect((tries[0][2] as { id: string }).id).toBe((tries[1][2] as { id: string }).id);
+    expect(shownTexts().filter((t) => t === 'again')).toHaveLength(1);
+  });
+
+  it('a message whose answer was lost is sent again under its id and stored once', async () => {
+    const { client, channel } = await renderChannel(1);
+    client.loseNextSendReply();
+    fireEvent.changeText(screen.getByTestId('message-input'), 'once only');
+    await act(async () => fireEvent.press(screen.getByTestId('message-send')));
+    await act(async () => fireEvent.press(screen.getByTestId('message-retry')));
+    expect(channel.state.messages.filter((m) => m.text === 'once only')).toHaveLength(1);
+    expect(shownTexts().filter((t) => t === 'once only')).toHaveLength(1);
+    expect(screen.queryByTestId('message-retry')).toBeNull();
   });
 
   it('grows the input with its text up to a limit', async () => {
@@ -114,6 +144,44 @@ describe('the channel view', () => {
     await act(async () => fireEvent.press(screen.getByTestId('my-send')));
     expect(seen).toEqual(['hi']);
     await waitFor(() => expect(shownTexts()).toEqual(['hi']));
+  });
+
+  it('Enter sends through the send button part, as its button does; not with Shift, nor while a word is being composed', async () => {
+    const pressed: string[] = [];
+    function MySend({ sendMessage }: SendButtonProps) {
+      const { SendButton: KitSend } = require('./index') as typeof import('./index');
+      return (
+        <KitSend
+          sendMessage={async (retryId) => {
+            pressed.push('part');
+            await sendMessage(retryId);
+          }}
+        />
+      );
+    }
+    await renderChannel(0, { SendButton: MySend });
+    const enter = async (text: string, key: object) => {
+      fireEvent.changeText(screen.getByTestId('message-input'), text);
+      await act(async () =>
+        fireEvent(screen.getByTestId('message-input'), 'keyPress', { nativeEvent: key, preventDefault: () => undefined }),
+      );
+    };
+    await enter('by enter', { key: 'Enter' });
+    await enter('not yet', { key: 'Enter', isComposing: true });
+    await enter('not yet', { key: 'Enter', keyCode: 229 });
+    await enter('not yet', { key: 'Enter', shiftKey: true });
+    expect(pressed).toEqual(['part']);
+    await waitFor(() => expect(shownTexts()).toEqual(['by enter']));
+  });
+
+  it.each([
+    ['Enter', { key: 'Enter' }, true],
+    ['Shift+Enter', { key: 'Enter', shiftKey: true }, false],
+    ['Enter that picks an input method word', { key: 'Enter', isComposing: true }, false],
+    ['Enter of an input method that reports key code 229', { key: 'Enter', keyCode: 229 }, false],
+    ['another key', { key: 'a' }, false],
+  ])('%s sends: %s', (_name, key, sends) => {
+    expect(isSendKey(key)).toBe(sends);
   });
 
   it('opens the message menu on a long press, with the items the overlay draws', async () => {

@@ -1,11 +1,34 @@
-import type { ChannelMember, ChatChannel, ChatMessage, Subscription } from '@/platform/chat';
+import { randomUUID } from 'expo-crypto';
+
+import { type ChannelMember, type ChatChannel, ChatError, type ChatMessage, type ChatUser, type Subscription } from '@/platform/chat';
 
 /** Messages asked for per page, the first page included. */
 export const PAGE_SIZE = 25;
 
+/** Where a message the user typed stands: on its way, stored, or not stored (to be sent again). */
+export type SendStatus = 'sending' | 'sent' | 'failed';
+
+/** A message the user typed that the list holds no stored copy of yet. */
+export interface PendingMessage {
+  /** As it will be stored: its id is the client's own, chosen when it was typed. */
+  message: ChatMessage;
+  status: SendStatus;
+}
+
+/** A new message's id, chosen by the client: a send repeated with it is refused by the chat service, so it is stored once. */
+export function newMessageId(): string {
+  const webCrypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  return webCrypto?.randomUUID ? webCrypto.randomUUID() : randomUUID();
+}
+
+/** The chat service refuses a message whose id it holds already: the message was stored by an earlier try. */
+const storedAlready = (error: unknown) => error instanceof ChatError && error.status === 409;
+
 export interface ChannelSnapshot {
   /** Oldest first, each message once, in sequence order. */
   messages: ChatMessage[];
+  /** The user's messages not stored yet (or stored without a copy here yet), in the order typed. */
+  pending: PendingMessage[];
   /** The first page has answered. */
   loaded: boolean;
   /** Older messages may exist. */
@@ -24,8 +47,18 @@ export interface ChannelSnapshot {
  * ten, say) cannot shorten what is shown; a message is kept once, by id, in sequence order.
  */
 export class ChannelStore {
-  private snapshot: ChannelSnapshot = { messages: [], loaded: false, hasMore: true, loadingOlder: false, memberCount: 0, error: null };
+  private snapshot: ChannelSnapshot = {
+    messages: [],
+    pending: [],
+    loaded: false,
+    hasMore: true,
+    loadingOlder: false,
+    memberCount: 0,
+    error: null,
+  };
   private ids = new Set<string>();
+  /** What was typed, by message id, to be sent again as it was. */
+  private typed = new Map<string, { text: string; id: string; [field: string]: unknown }>();
   private listeners = new Set<() => void>();
   private subscriptions: Subscription[] = [];
   private disposed = false;
@@ -63,7 +96,9 @@ export class ChannelStore {
       while (i > 0 && list[i - 1].seq > m.seq) i--;
       list.splice(i, 0, m);
     }
-    this.set({ messages: list });
+    // A stored copy of a message the user typed takes its place.
+    const pending = this.snapshot.pending.filter((p) => !this.ids.has(p.message.id));
+    this.set(pending.length === this.snapshot.pending.length ? { messages: list } : { messages: list, pending });
     return true;
   }
 
@@ -108,11 +143,63 @@ export class ChannelStore {
     }
   }
 
-  /** Sends a message and shows it at once (its event, when it comes, is a repeat). */
-  async send(message: { text: string; [field: string]: unknown }): Promise<ChatMessage> {
-    const res = await this.channel.sendMessage(message);
-    this.merge([res.message]);
-    return res.message;
+  /**
+   * Sends a message the user typed. It shows at once as sending, under an id chosen here; then as
+   * sent once stored, or as failed, to be sent again in place with `retry`. Rejects when not stored.
+   */
+  async send(message: { text: string; [field: string]: unknown }, author?: ChatUser): Promise<ChatMessage> {
+    const id = typeof message.id === 'string' && message.id ? message.id : newMessageId();
+    const now = new Date().toISOString();
+    const local: ChatMessage = {
+      ...message,
+      id,
+      cid: this.channel.cid,
+      channel_id: this.channel.id,
+      seq: Number.MAX_SAFE_INTEGER,
+      type: 'regular',
+      user_id: author?.id ?? null,
+      user: author,
+      created_at: now,
+      updated_at: now,
+    };
+    const typed = { ...message, id };
+    this.typed.set(id, typed);
+    this.setPending(id, { message: local, status: 'sending' });
+    return this.deliver(local, typed);
+  }
+
+  /** Sends a failed message again, with the same id: a copy stored by an earlier try is not stored twice. */
+  async retry(id: string): Promise<ChatMessage | null> {
+    const entry = this.snapshot.pending.find((p) => p.message.id === id);
+    if (!entry) throw new Error('There is no such message to send again');
+    // Already on its way again (a second tap), or stored: nothing more is sent.
+    if (entry.status !== 'failed') return null;
+    this.setPending(id, { ...entry, status: 'sending' });
+    return this.deliver(entry.message, this.typed.get(id) ?? { text: entry.message.text, id });
+  }
+
+  private async deliver(local: ChatMessage, outgoingMessage: { text: string; id: string; [field: string]: unknown }): Promise<ChatMessage> {
+    try {
+      const res = await this.channel.sendMessage(outgoingMessage);
+      this.merge([res.message]);
+      return res.message;
+    } catch (error) {
+      if (storedAlready(error)) {
+        // The earlier try was stored and only its answer was lost: its copy comes with the channel's events.
+        if (!this.ids.has(local.id)) this.setPending(local.id, { message: local, status: 'sent' });
+        return local;
+      }
+      if (!this.ids.has(local.id)) this.setPending(local.id, { message: local, status: 'failed' });
+      throw error;
+    }
+  }
+
+  private setPending(id: string, entry: PendingMessage) {
+    const list = this.snapshot.pending.slice();
+    const at = list.findIndex((p) => p.message.id === id);
+    if (at < 0) list.push(entry);
+    else list[at] = entry;
+    this.set({ pending: list });
   }
 
   members(): ChannelMember[] {

@@ -23,9 +23,13 @@ export interface MessageSystemProps {
   message: ChatMessage;
 }
 
-/** The send button part: `sendMessage` sends what the input holds. */
+/**
+ * The send button part: `sendMessage` sends what the input holds. A part that wraps it draws the
+ * kit's `SendButton` with its own handler, which then also serves Enter and the retry of a failed
+ * message (given the failed message's id as `retryId`, to hand on to the input's send).
+ */
 export interface SendButtonProps {
-  sendMessage: () => Promise<void> | void;
+  sendMessage: (retryId?: string) => Promise<unknown> | void;
   disabled?: boolean;
   testID?: string;
 }
