@@ -90,3 +90,105 @@ describe('user pool under guessing', () => {
     );
   });
 });
+
+describe('user pool budgets per client address', () => {
+  let stack: Stack;
+  let auth: AuthApi;
+  before(async () => {
+    stack = await quietStack({
+      env: {
+        STACK_TRUSTED_PROXIES: '127.0.0.1, ::1',
+        AUTH_RESET_CODES_PER_ACCOUNT: '3',
+        AUTH_RESET_REQUESTS_PER_ADDRESS: '4',
+        AUTH_SIGN_UPS_PER_ADDRESS: '3',
+      },
+    });
+    auth = stack.service('auth');
+  });
+  after(() => stack.close());
+
+  /** A request through the balancer for the client at `address` (a client's own header part before it). */
+  const via = async (address: string, path: string, body: unknown, forged?: string) => {
+    const res = await fetch(`${stack.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forged ? `${forged}, ${address}` : address },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, any> };
+  };
+  const signUp = (address: string, forged?: string) => {
+    const username = crypto.randomUUID();
+    return via(
+      address,
+      '/auth/sign-up',
+      { username, password: 'right-pass-1', attributes: { email: `a-${username.slice(0, 8)}@example.test` } },
+      forged,
+    );
+  };
+
+  it("keeps one client's requests from spending another's budget, and no header escapes a budget", async () => {
+    const accounts = await Promise.all(
+      [0, 1].map(async (i) => {
+        const username = crypto.randomUUID();
+        const email = `r-${username.slice(0, 8)}@example.test`;
+        assert.equal(
+          (await via(`198.51.100.${i}`, '/auth/sign-up', { username, password: 'right-pass-1', attributes: { email } })).status,
+          200,
+        );
+        return email;
+      }),
+    );
+    // A client behind the balancer uses up its address's budget of reset requests...
+    const first = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => via('203.0.113.1', '/auth/forgot-password', { username: `x${i}@example.test` })),
+    );
+    assert.equal(first.filter((r) => r.status === 200).length, 4);
+    // ...which leaves another client's reset alone.
+    assert.equal((await via('203.0.113.2', '/auth/forgot-password', { username: accounts[0] })).status, 200);
+    assert.equal((await auth.outbox(accounts[0])).length, 1);
+
+    const attacks: [string, () => Promise<{ status: number; body: Record<string, any> }>][] = [
+      [
+        'a reset from an address whose budget is spent, another address written before it',
+        () => via('203.0.113.1', '/auth/forgot-password', { username: accounts[1] }, '192.0.2.77'),
+      ],
+      [
+        'a fourth sign-up from one address',
+        async () => {
+          for (let i = 0; i < 3; i++) assert.equal((await signUp('203.0.113.50')).status, 200);
+          return signUp('203.0.113.50');
+        },
+      ],
+      ['a sign-up from that address naming another one first', () => signUp('203.0.113.50', '192.0.2.78')],
+    ];
+    for (const [label, attack] of attacks) {
+      const res = await attack();
+      assert.equal(res.body.code, 'LimitExceededException', label);
+    }
+    assert.equal((await auth.outbox(accounts[1])).length, 0);
+
+    // The per-account budget holds however many addresses ask.
+    const spread = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => via(`192.0.2.${100 + i}`, '/auth/forgot-password', { username: accounts[1] })),
+    );
+    assert.equal(spread.filter((r) => r.status === 200).length, 3);
+    assert.equal((await auth.outbox(accounts[1])).length, 3);
+  });
+
+  it('takes nothing from the header of a caller that is not a trusted proxy', async () => {
+    const direct = await quietStack({ env: { AUTH_SIGN_UPS_PER_ADDRESS: '2' } });
+    try {
+      const up = (address: string) => {
+        const username = crypto.randomUUID();
+        return fetch(`${direct.url}/auth/sign-up`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+          body: JSON.stringify({ username, password: 'right-pass-1', attributes: { email: `d-${username.slice(0, 8)}@example.test` } }),
+        }).then((r) => r.status);
+      };
+      assert.deepEqual([await up('192.0.2.1'), await up('192.0.2.2'), await up('192.0.2.3')], [200, 200, 400]);
+    } finally {
+      await direct.close();
+    }
+  });
+});

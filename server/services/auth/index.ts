@@ -1,3 +1,4 @@
+import { clientAddress, trustedProxies } from '../../http/clientAddress';
 import { bearerToken, readJson, sendJson } from '../../http/router';
 import type { ServiceModule } from '../types';
 import { mountHostedPages } from './hosted';
@@ -30,6 +31,9 @@ export const authService: ServiceModule<'auth'> = {
     // Every node signs ID tokens that the others check: one key for all of them.
     await ctx.sharedSecret('auth signing key', key.kid, 'AUTH_SIGNING_KEY or AUTH_SIGNING_KEY_FILE');
     const issuer = () => ctx.settings.env.AUTH_ISSUER || `${ctx.publicUrl()}/auth`;
+    // Behind a balancer every request comes from its address: the client's is in X-Forwarded-For,
+    // believed only from the proxies the setting names.
+    const proxies = trustedProxies(ctx.settings.env.STACK_TRUSTED_PROXIES);
     const pool = new UserPool({ db: ctx.db, settings: ctx.settings, events: ctx.events, key, issuer, log: ctx.log });
     if (ctx.settings.seed) await pool.seed();
     ctx.events.on('user.deleted', ({ id }) => pool.forgetTokensOf(id));
@@ -49,7 +53,7 @@ export const authService: ServiceModule<'auth'> = {
 
     r.post('/auth/sign-up', async ({ req, res }) => {
       const body = await readJson(req);
-      sendJson(res, 200, await pool.signUp(body));
+      sendJson(res, 200, await pool.signUp(body, { address: clientAddress(req, proxies) }));
     });
     r.post('/auth/sign-in', async ({ req, res }) => {
       const body = await readJson(req);
@@ -82,7 +86,7 @@ export const authService: ServiceModule<'auth'> = {
     });
     r.post('/auth/forgot-password', async ({ req, res }) => {
       const body = await readJson(req);
-      sendJson(res, 200, await pool.forgotPassword(body.username, { address: req.socket.remoteAddress }));
+      sendJson(res, 200, await pool.forgotPassword(body.username, { address: clientAddress(req, proxies) }));
     });
     r.post('/auth/confirm-forgot-password', async ({ req, res }) => {
       const body = await readJson(req);

@@ -87,6 +87,7 @@ export class UserPool {
   private readonly lockoutBase: number;
   private readonly resetCodesPerAccount: number;
   private readonly resetRequestsPerAddress: number;
+  private readonly signUpsPerAddress: number;
   private clockOffset = 0;
   /** ID tokens verified already, until they expire: a signed-in app sends its token with every request. */
   private verifiedIds = new Map<string, { identity: Identity; expiresAt: number }>();
@@ -103,6 +104,7 @@ export class UserPool {
     this.lockoutBase = intSetting(env, 'AUTH_LOCKOUT_SECONDS', 2);
     this.resetCodesPerAccount = intSetting(env, 'AUTH_RESET_CODES_PER_ACCOUNT', 5);
     this.resetRequestsPerAddress = intSetting(env, 'AUTH_RESET_REQUESTS_PER_ADDRESS', 30);
+    this.signUpsPerAddress = intSetting(env, 'AUTH_SIGN_UPS_PER_ADDRESS', 30);
   }
 
   now(): number {
@@ -246,7 +248,15 @@ export class UserPool {
     return password;
   }
 
-  async signUp(input: { username?: unknown; password?: unknown; attributes?: unknown }): Promise<{ userSub: string; userConfirmed: true }> {
+  private signUpsByAddress = new Map<string, number[]>();
+
+  /** Sign-ups are counted per caller's network address, in the window of the reset requests. */
+  async signUp(
+    input: { username?: unknown; password?: unknown; attributes?: unknown },
+    from: { address?: string } = {},
+  ): Promise<{ userSub: string; userConfirmed: true }> {
+    if (from.address && !this.allow(this.signUpsByAddress, from.address, this.signUpsPerAddress, RESET_WINDOW_MS))
+      throw new PoolError('LimitExceededException', 'Attempt limit exceeded, please try after some time.');
     const { username, password } = input;
     const attributes = (input.attributes ?? {}) as Record<string, unknown>;
     if (typeof username !== 'string' || !USERNAME_RE.test(username) || !UUID_RE.test(username)) throw signUpRefused('Username is invalid');
