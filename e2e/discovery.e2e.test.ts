@@ -8,7 +8,7 @@ import { seedPassword, seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
 import { visible } from './support/account';
 import { launchBrowser } from './support/browser';
-import { assertFitsWidth, cardPitches } from './support/screenChecks';
+import { assertFitsWidth, assertSansFallback, cardPitches } from './support/screenChecks';
 import { signedInContext } from './support/session';
 import { startJourneyStack } from './support/stack';
 
@@ -200,6 +200,7 @@ describe('discovery journeys', () => {
           assert.ok(Math.abs(pitch - width * snap) < 1, `${row} at ${width} px: cards ${pitch} px apart, snap ${width * snap}`);
       }
       await assertFitsWidth(page, `discovery at ${width} px`);
+      await assertSansFallback(page, `discovery at ${width} px`);
       await context.close();
     }
   });

@@ -65,9 +65,23 @@ export async function assertFitsWidth(page: Page, screen: string): Promise<void>
     throw new Error(`${screen}: wider than the ${page.viewportSize()?.width} px screen\n  ${overflow.slice(0, 8).join('\n  ')}`);
 }
 
-/** Both checks of a screen as shown now. */
+/** Fails when a text in the app's font has no system sans-serif face to fall back on while the font loads. */
+export async function assertSansFallback(page: Page, screen: string): Promise<void> {
+  const serif = (await page.evaluate(`(() => {
+    const out = new Set();
+    for (const el of document.body.querySelectorAll('*')) {
+      const family = getComputedStyle(el).fontFamily;
+      if (family.includes('DMSans') && !family.trim().endsWith('sans-serif')) out.add(family);
+    }
+    return [...out];
+  })()`)) as string[];
+  if (serif.length) throw new Error(`${screen}: fonts without a sans-serif fallback: ${serif.join('; ')}`);
+}
+
+/** The checks of a screen as shown now. */
 export async function checkScreen(page: Page, screen: string): Promise<void> {
   await assertFitsWidth(page, screen);
+  await assertSansFallback(page, screen);
   await assertAccessible(page, screen);
 }
 

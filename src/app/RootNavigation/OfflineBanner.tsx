@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/core/theme';
+import { withFallback } from '@/kit/theme/fontFallback';
 import { NATIVE_DRIVER } from '@/kit/theme/nativeDriver';
 import { useIsOnline } from '@/platform/network';
 
@@ -46,5 +47,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.error['600'],
   },
-  text: { color: '#FFFFFF', fontFamily: 'DMSans-Medium', fontWeight: '500' },
+  text: { color: '#FFFFFF', fontFamily: withFallback('DMSans-Medium'), fontWeight: '500' },
 });

@@ -6,3 +6,4 @@ export { splitStyleProps, isStyleProp, type StyleProps } from './styleProps';
 export { sharedStyle } from './sharedStyle';
 export { ThemeContext, useTheme } from './ThemeContext';
 export { NATIVE_DRIVER } from './nativeDriver';
+export { withFallback } from './fontFallback';

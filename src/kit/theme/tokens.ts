@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 
+import { withFallback } from './fontFallback';
 import type { ColorScale } from './palette';
 import type { Theme } from './types';
 
@@ -147,6 +148,8 @@ type FontStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontStyle'>;
  * without a file of its own takes the nearest weight that has one; on a tie, a
  * weight of 500 or more takes the heavier file, a lighter weight the lighter one.
  * Italic without an italic file uses the upright file, slanted by the platform.
+ * In the browser every family is followed by the system's sans-serif faces, which
+ * draw the text until the font has arrived.
  */
 export function resolveFont(
   theme: Theme,
@@ -154,6 +157,11 @@ export function resolveFont(
   weight: number | string | undefined,
   italic: boolean | undefined,
 ): FontStyle {
+  const font = pickFont(theme, family, weight, italic);
+  return font.fontFamily ? { ...font, fontFamily: withFallback(font.fontFamily) } : font;
+}
+
+function pickFont(theme: Theme, family: string | undefined, weight: number | string | undefined, italic: boolean | undefined): FontStyle {
   const familyName = (family && theme.fonts[family as keyof Theme['fonts']]) || family || theme.fonts.body;
   const wanted = resolveFontWeight(theme, weight) ?? 400;
   const files = theme.fontConfig[familyName];
