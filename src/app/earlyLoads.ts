@@ -7,6 +7,7 @@
 //
 // Only light modules here: whatever this imports runs before the fetch starts.
 import { hasStoredSession } from '@/platform/auth/storedSession';
+import { deepLinks } from '@/platform/deepLink';
 import { pageStorage } from '@/platform/secureStore/webStore';
 import { goalStackCode, runClientCode } from './RootNavigation/stackCode';
 
@@ -22,7 +23,11 @@ if (hasStoredSession(pageStorage())) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo/src/async-require');
   // A failed fetch is forgotten: the stack fetches again when it is shown, and the list asks itself.
-  void Promise.all([goalStackCode(), runClientCode(), signedInUserId()])
-    .then(([stack, client, userId]) => stack.fetchGoalListEarly(client.runClient(), userId))
-    .catch(() => undefined);
+  const code = Promise.all([goalStackCode(), runClientCode()]);
+  // A page opened through a link (an invitation) shows that first: the list's answers would wait unused.
+  if (!deepLinks.opensWithLink())
+    void Promise.all([code, signedInUserId()])
+      .then(([[stack, client], userId]) => stack.fetchGoalListEarly(client.runClient(), userId))
+      .catch(() => undefined);
+  else void code.catch(() => undefined);
 }

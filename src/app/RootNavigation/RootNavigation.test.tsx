@@ -9,6 +9,8 @@ import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { auth } from '@/platform/auth';
 import { type FakeAuth, setStartsSignedOut } from '@/platform/auth/fake';
 import { crashReporter } from '@/platform/crashReporter';
+import { deepLinks } from '@/platform/deepLink';
+import type { FakeDeepLinkSource } from '@/platform/deepLink/fake';
 import { splash } from '@/platform/splash';
 import type { FakeSplashScreen } from '@/platform/splash/fake';
 import { SettingNavigation, TemplatesNavigation } from './lazyStacks';
@@ -18,8 +20,17 @@ jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fak
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
 jest.mock('@/platform/splash', () => require('@/platform/splash/fake').fakeModule());
 jest.mock('@/platform/network', () => require('@/platform/network/fake').fakeModule());
+jest.mock('@/platform/deepLink', () => require('@/platform/deepLink/fake').fakeModule());
+// The browser's build of the root's services (fetched after the first screen); phones: servicesAtStart.test.tsx.
+jest.mock('./lazyServices', () => jest.requireActual('./lazyServices.tsx'));
 jest.mock('../VersionGate', () => ({ VersionGate: () => null }));
-jest.mock('@/core/deepLinks', () => ({ DeepLinkHandler: () => null }));
+const mockLinkHandler: { props: { initUser: boolean; onLinkHandled?: () => void } | null } = { props: null };
+jest.mock('@/core/deepLinks', () => ({
+  DeepLinkHandler: (props: { initUser: boolean; onLinkHandled?: () => void }) => {
+    mockLinkHandler.props = props;
+    return null;
+  },
+}));
 const mockCreation = { startGoalCreation: jest.fn(), goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false };
 const mockPending = jest.fn(async () => false);
 jest.mock('@/core/goalCreation', () => ({
@@ -50,9 +61,15 @@ jest.mock('@/discovery/TemplatesNavigation', () => {
   const { Text: T } = require('react-native');
   return { TemplatesNavigation: () => <T>template</T> };
 });
+const mockGoalDrawn = jest.fn();
 jest.mock('@/goals/GoalNavigation', () => {
   const { Text: T } = require('react-native');
-  return { GoalNavigation: () => <T>goal</T> };
+  return {
+    GoalNavigation: () => {
+      mockGoalDrawn();
+      return <T>goal</T>;
+    },
+  };
 });
 jest.mock('@/account/SettingNavigation', () => {
   const { Text: T } = require('react-native');
@@ -92,9 +109,13 @@ async function renderRoot() {
   await act(async () => undefined);
 }
 
+const fakeLinks = deepLinks as FakeDeepLinkSource;
+
 beforeEach(() => {
   fakeAnalytics.clear();
   void fakeAuth.signOut();
+  fakeLinks.setInitial(null);
+  mockLinkHandler.props = null;
 });
 
 describe('RootNavigation', () => {
@@ -251,5 +272,37 @@ describe('RootNavigation', () => {
     await act(async () => raise.auth.setAuthFlowCompleted(true));
     expect(mockCreation.startGoalCreation).toHaveBeenCalledTimes(starts);
     if (!pending) expect(screen.getByText('goal')).toBeTruthy();
+  });
+
+  describe('a signed-in start opened through a link', () => {
+    const INVITE = { '+clicked_branch_link': true, gId: 'g1', uId: 'u2' };
+
+    it('shows the invitation on the auth stack without drawing the goal list first', async () => {
+      fakeAuth.addAccount({ username: POOL_USER, attributes: complete });
+      fakeAuth.signInAs(POOL_USER);
+      fakeLinks.setInitial(INVITE);
+      mockGoalDrawn.mockClear();
+      await renderRoot();
+      // The link handler is there at once, not after the goal stack's code.
+      expect(mockLinkHandler.props?.initUser).toBe(true);
+      expect(screen.getByTestId('navigator-overlay')).toBeTruthy();
+      act(() => {
+        raise.template.setProceedToAuthStack(true);
+        mockLinkHandler.props?.onLinkHandled?.();
+      });
+      await act(async () => undefined);
+      expect(screen.getByText('auth:AuthIntro')).toBeTruthy();
+      expect(mockGoalDrawn).not.toHaveBeenCalled();
+    });
+
+    it('shows the goal list once a link that leads nowhere has been set aside', async () => {
+      fakeAuth.addAccount({ username: POOL_USER, attributes: complete });
+      fakeAuth.signInAs(POOL_USER);
+      fakeLinks.setInitial({ '+non_branch_link': 'https://elsewhere.example/' });
+      await renderRoot();
+      expect(screen.queryByText('goal')).toBeNull();
+      act(() => mockLinkHandler.props?.onLinkHandled?.());
+      expect(await screen.findByText('goal')).toBeTruthy();
+    });
   });
 });

@@ -18,10 +18,11 @@ import { analytics } from '@/platform/analytics';
 import { appInfo } from '@/platform/appInfo';
 import { auth, isNotAuthenticated, startsSignedOut } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
+import { deepLinks } from '@/platform/deepLink';
 import { splash } from '@/platform/splash';
 // The stacks after the auth stack come in chunks of their own, fetched once the first screen is up;
 // so do the link, push, goal creation and version handling, which need the GraphQL and chat clients.
-import { DeepLinkHandler, RootServices, VersionGate } from './lazyServices';
+import { DeepLinkHandler, RootServices, SERVICES_FROM_START, VersionGate } from './lazyServices';
 import { GoalNavigation, preloadStacks, SettingNavigation, TemplatesNavigation } from './lazyStacks';
 import { OfflineBanner } from './OfflineBanner';
 import type { RootServicesApi, RootServicesState } from './RootServices';
@@ -72,7 +73,13 @@ export function RootNavigation() {
   const [services, setServices] = useState<RootServicesState>(NO_SERVICES);
   const servicesApi = useRef<RootServicesApi | null>(null);
   const creationAsked = useRef(false);
-  const [servicesWanted, setServicesWanted] = useState(false);
+  // A page opened through a link (an invitation, say) has its link handled first: the link handler
+  // comes at once, and the goal stack is not drawn until the link has been dealt with, so that a
+  // signed-in user opening an invitation sees its preview without the goal list before it.
+  const [linkAtStart, setLinkAtStart] = useState(() => deepLinks.opensWithLink());
+  const [linkHandled, setLinkHandled] = useState(false);
+  const onLinkHandled = useCallback(() => setLinkHandled(true), []);
+  const [servicesWanted, setServicesWanted] = useState(() => SERVICES_FROM_START || linkAtStart);
   const onServices = useCallback((state: RootServicesState, api: RootServicesApi) => {
     servicesApi.current = api;
     setServices((prev) =>
@@ -244,6 +251,11 @@ export function RootNavigation() {
     if (checked) setReady(true);
   }, [checked]);
 
+  // The starting link has been turned into its request, and the request carried out.
+  useEffect(() => {
+    if (linkAtStart && linkHandled && !proceedToAuthStack && !proceedToTemplateStack) setLinkAtStart(false);
+  }, [linkAtStart, linkHandled, proceedToAuthStack, proceedToTemplateStack]);
+
   useEffect(() => {
     if (!authAndCreateGoal) return;
     startGoalCreation();
@@ -321,11 +333,15 @@ export function RootNavigation() {
           ) : stack === StackNames.Template ? (
             <TemplatesNavigation />
           ) : stack === StackNames.Goal ? (
-            <GoalNavigation />
+            linkAtStart ? (
+              <NavigatorOverlay />
+            ) : (
+              <GoalNavigation />
+            )
           ) : (
             <SettingNavigation />
           )}
-          {servicesWanted ? <DeepLinkHandler initUser={authFlowCompleted || signedIn} /> : null}
+          {servicesWanted ? <DeepLinkHandler initUser={authFlowCompleted || signedIn} onLinkHandled={onLinkHandled} /> : null}
         </NavigationContainer>
       ) : (
         <NavigatorOverlay />

@@ -21,12 +21,12 @@ const loadChat = () => import('../chat');
  * Acts on opened links: hands a template link to discovery, hands an invited
  * goal's template to discovery while nobody is signed in, and joins the
  * invited goal (its chat channel, then the membership) once the user has
- * accepted the invitation.
+ * accepted the invitation. `onLinkHandled`: see useDeepLink.
  */
-export function DeepLinkHandler({ initUser }: { initUser: boolean }) {
+export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean; onLinkHandled?: () => void }) {
   const client = useApolloClient();
   const toast = useToast();
-  const { templateId, templateData, resetState } = useDeepLink();
+  const { templateId, templateData, resetState } = useDeepLink(onLinkHandled);
   const { currentUsername } = useAuthContext();
   const goal = useGoalContext();
   const template = useTemplateContext();

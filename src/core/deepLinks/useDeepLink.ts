@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Config } from '@/config';
 import { deepLinks } from '@/platform/deepLink';
@@ -20,46 +20,52 @@ const bases = () => ({ invite: linkKey(Config.DEEP_LINK) ?? '', template: linkKe
 /**
  * Turns opened links into shared state: an invitation's goal and inviter (and a
  * request for the auth stack, where the invite preview opens), a template
- * link's template id. Each holder has its own subscription.
+ * link's template id. Each holder has its own subscription. `onLinkHandled` is called once each
+ * opened link has been turned into that state, or set aside (not ours, failed to load).
  */
-export function useDeepLink() {
+export function useDeepLink(onLinkHandled?: () => void) {
+  const handled = useRef(onLinkHandled);
+  handled.current = onLinkHandled;
   const [templateId, setTemplateId] = useState<string | null>(null);
   const [templateData, setTemplateData] = useState<InvitationTemplateData | null>(null);
   const { setGoalId, setInviterId, setInvite } = useGoalSetters();
   const { setProceedToAuthStack } = useTemplateSetters();
 
-  useEffect(
-    () =>
-      deepLinks.subscribe(({ error, params }) => {
-        if (error) {
-          console.log('Opening a link failed:', error.message);
-          return;
-        }
-        if (!params) return;
-        const link = classifyLink(params, bases());
-        if (link.kind === 'ignored') {
-          console.log('Link ignored:', link.reason);
-          return;
-        }
-        if (link.kind === 'template') {
-          setTemplateId(String(link.templateId));
-          return;
-        }
-        linkClient
-          .query({ query: GET_TEMPLATE_ID_BY_GOAL_ID, variables: { goal_id: link.goalId } })
-          .then(({ data }) => {
-            const goal = data?.goal_by_pk;
-            setTemplateData({ ...(goal?.template_data ?? {}), goal_category: goal?.goal_category ?? null });
-            // Each invitation is joined only once the user has accepted it on its own preview.
-            setInvite(false);
-            setGoalId(link.goalId);
-            setInviterId(link.inviterId ?? '');
-            setProceedToAuthStack(true);
-          })
-          .catch((err: unknown) => console.log('Loading the invited goal failed:', err instanceof Error ? err.message : err));
-      }),
-    [setGoalId, setInviterId, setInvite, setProceedToAuthStack],
-  );
+  useEffect(() => {
+    const done = () => handled.current?.();
+    return deepLinks.subscribe(({ error, params }) => {
+      if (error) {
+        console.log('Opening a link failed:', error.message);
+        done();
+        return;
+      }
+      if (!params) return done();
+      const link = classifyLink(params, bases());
+      if (link.kind === 'ignored') {
+        console.log('Link ignored:', link.reason);
+        done();
+        return;
+      }
+      if (link.kind === 'template') {
+        setTemplateId(String(link.templateId));
+        done();
+        return;
+      }
+      linkClient
+        .query({ query: GET_TEMPLATE_ID_BY_GOAL_ID, variables: { goal_id: link.goalId } })
+        .then(({ data }) => {
+          const goal = data?.goal_by_pk;
+          setTemplateData({ ...(goal?.template_data ?? {}), goal_category: goal?.goal_category ?? null });
+          // Each invitation is joined only once the user has accepted it on its own preview.
+          setInvite(false);
+          setGoalId(link.goalId);
+          setInviterId(link.inviterId ?? '');
+          setProceedToAuthStack(true);
+        })
+        .catch((err: unknown) => console.log('Loading the invited goal failed:', err instanceof Error ? err.message : err))
+        .finally(done);
+    });
+  }, [setGoalId, setInviterId, setInvite, setProceedToAuthStack]);
 
   const resetState = useCallback(() => {
     setGoalId(null);

@@ -76,4 +76,28 @@ describe('deep links from the system', () => {
     await flush();
     expect(events).toEqual([{ error: new Error('no intent'), params: null }]);
   });
+
+  it('keeps the starting link until the first listener comes, however late', async () => {
+    const linking = createFakeLinking();
+    linking.setInitialURL(`https://zembras.app/invite?gId=${G}`);
+    const source = createLinkingDeepLinkSource(linking);
+    for (let i = 0; i < 5; i++) await flush();
+    const events: DeepLinkEvent[] = [];
+    source.subscribe((e) => events.push(e));
+    await flush();
+    expect(events.map((e) => e.params?.gId)).toEqual([G]);
+  });
+
+  it.each([
+    ['the app at its own root', 'http://127.0.0.1:4000/', false],
+    ['an invitation', `http://127.0.0.1:4000/invite?gId=${G}&uId=u2`, true],
+    ['no address known at start (a phone)', null, false],
+  ])('tells at once whether it opened through a link: %s', (_name, address, expected) => {
+    const source = createLinkingDeepLinkSource(
+      createFakeLinking(),
+      (uri) => uri === 'http://127.0.0.1:4000/',
+      () => address,
+    );
+    expect(source.opensWithLink()).toBe(expected);
+  });
 });

@@ -32,6 +32,7 @@ export function createFakeDeepLinkSource(): FakeDeepLinkSource {
       initialDelivered = false;
     },
     subscriberCount: () => listeners.size,
+    opensWithLink: () => initial !== null,
   };
 }
 

@@ -9,7 +9,9 @@ function isAppAddress(uri: string): boolean {
   return uri === root || uri === window.location.origin;
 }
 
-export const deepLinks: DeepLinkSource = createLinkingDeepLinkSource(linking, isAppAddress);
+export const deepLinks: DeepLinkSource = createLinkingDeepLinkSource(linking, isAppAddress, () =>
+  typeof window !== 'undefined' ? window.location.href : null,
+);
 
 export { linkEvent, parseQuery } from './parse';
 export type { DeepLinkEvent, DeepLinkListener, DeepLinkParams, DeepLinkSource } from './types';

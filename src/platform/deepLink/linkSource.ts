@@ -10,6 +10,8 @@ import type { DeepLinkEvent, DeepLinkListener, DeepLinkSource } from './types';
 export function createLinkingDeepLinkSource(
   linking: Pick<Linking, 'getInitialURL' | 'addUrlListener'>,
   isAppAddress: (uri: string) => boolean = () => false,
+  /** The address the app was opened at, where it is known at once (the web page's); null elsewhere. */
+  startingAddress: () => string | null = () => null,
 ): DeepLinkSource {
   const listeners = new Set<DeepLinkListener>();
   let initialRead = false;
@@ -29,6 +31,10 @@ export function createLinkingDeepLinkSource(
   };
 
   return {
+    opensWithLink() {
+      const uri = startingAddress();
+      return !!uri && !isAppAddress(uri);
+    },
     subscribe(listener) {
       listeners.add(listener);
       if (!stopSystem) stopSystem = linking.addUrlListener((uri) => onUri(uri));

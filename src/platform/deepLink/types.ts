@@ -29,4 +29,10 @@ export interface DeepLinkSource {
    * subscribed when it is read (the first subscription reads it).
    */
   subscribe(listener: DeepLinkListener): () => void;
+  /**
+   * Whether the app was opened through a link, known before any subscription: true on the web
+   * when the page's address is not the app's bare root. False where the starting link is only
+   * read later (phones).
+   */
+  opensWithLink(): boolean;
 }
