@@ -48,6 +48,29 @@ describe('settings journeys', () => {
     return rows[0];
   }
 
+  it("opens the site's pages and the store page beside the app, each a page of its own", async () => {
+    const { context, page, errors } = await openProfile('charlie');
+    await visible(page, 'settings-menu').click();
+    const opened = async (row: string, title: string) => {
+      const [tab] = await Promise.all([context.waitForEvent('page'), page.getByText(row, { exact: true }).last().click()]);
+      await tab.waitForLoadState();
+      assert.equal(await tab.locator('h1').innerText(), title);
+      assert.equal(await tab.locator('#root').count(), 0, 'not the app');
+      await tab.close();
+    };
+    // Headless chromium says it runs on Linux: the Android store.
+    await opened('Rate Zembras', 'Zembras on Google Play');
+    await page.getByText('Help', { exact: true }).last().click();
+    await opened('Help Center', 'Zembras Help Center');
+    await visible(page, 'header-back-button').click();
+    await page.getByText('About', { exact: true }).last().click();
+    await opened('Terms of service', 'Zembras Terms of Service');
+    await opened('Privacy policy', 'Zembras Privacy Policy');
+    await opened('Join us', 'Join the Zembras team');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('edits the name and bio and shows them on the profile', async () => {
     const alpha = seedUser('alpha');
     const { context, page, errors } = await openProfile('alpha');

@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 
 import { sendText } from '../../http/router';
 import type { ServiceModule } from '../types';
+import { sendStandInPage } from './pages';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -67,12 +68,15 @@ function brotliCopyOf(file: string): Buffer | null {
 
 /**
  * Serves the app's web build (expo export) at "/", falling back to index.html
- * for paths without a file so that links into the app open it.
+ * for paths without a file so that links into the app open it; /pages/ holds the
+ * stand-ins of the product site's pages (./pages.ts).
  */
 export const webService: ServiceModule<'web'> = {
   name: 'web',
   start({ settings, router }) {
     const root = settings.webDir;
+    // The site's pages the app links to are not the app: each has a stand-in of its own.
+    router.get('/pages/*', ({ res, params }) => sendStandInPage(res, params['*'] ?? ''));
     router.get('/*', ({ req, res, params }) => {
       if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
         sendText(res, 404, 'The web build is missing: run "npm run build:web".');

@@ -3,7 +3,7 @@ export type WebOpenAction = { kind: 'navigate'; url: string } | { kind: 'newTab'
 
 /**
  * Addresses of the page's own origin are the app itself (a sign-in redirect, one of
- * our links): the page goes there, as the system hands such a link to the app.
+ * our links), the site's stand-in pages aside: the page goes there, as the system hands such a link to the app.
  * Mail, phone and other handler schemes go to their handler the same way. Any
  * other web page opens in a new tab, so that the app stays open beneath.
  */
@@ -17,5 +17,8 @@ export function webOpenAction(url: string, pageOrigin: string): WebOpenAction {
   }
   if (target.protocol === 'javascript:' || target.protocol === 'data:') throw new Error(`Refusing to open ${target.protocol} addresses`);
   if (target.protocol !== 'http:' && target.protocol !== 'https:') return { kind: 'navigate', url: target.href };
-  return target.origin === pageOrigin ? { kind: 'navigate', url: target.href } : { kind: 'newTab', url: target.href };
+  // Under /pages/ the stack serves stand-ins of the product's site (help, terms, the stores): pages
+  // of another site, not the app, which stays open beneath.
+  const app = target.origin === pageOrigin && !target.pathname.startsWith('/pages/');
+  return app ? { kind: 'navigate', url: target.href } : { kind: 'newTab', url: target.href };
 }

@@ -7,6 +7,7 @@ import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { linking } from '@/platform/linking';
 import type { FakeLinking } from '@/platform/linking/fake';
 import { About } from '../About';
+import { storeAddress } from '../openLink';
 import { Help } from './Help';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
@@ -45,4 +46,16 @@ describe('Help and About links', () => {
     await waitFor(() => expect(events()).toEqual([['link_opened', { url: Config.PRIVACY }]]));
     expect(screen.queryByTestId('toast')).toBeNull();
   });
+});
+
+describe('the store page', () => {
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+  const PIXEL = 'Mozilla/5.0 (Linux; Android 15; Pixel 9) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36';
+  it.each([
+    ['ios', '', Config.APP_STORE_URL_IOS],
+    ['android', IPHONE, Config.APP_STORE_URL_ANDROID],
+    ['other', IPHONE, Config.APP_STORE_URL_IOS],
+    ['other', PIXEL, Config.APP_STORE_URL_ANDROID],
+    ['other', '', Config.APP_STORE_URL_ANDROID],
+  ] as const)('on %s (%s) is %s', (platform, agent, address) => expect(storeAddress(platform, agent)).toBe(address));
 });

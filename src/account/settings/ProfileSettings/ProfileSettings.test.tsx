@@ -1,11 +1,14 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Config } from '@/config';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { auth } from '@/platform/auth';
 import type { FakeAuth } from '@/platform/auth/fake';
 import { keyValueStorage } from '@/platform/keyValueStorage';
+import { linking } from '@/platform/linking';
+import type { FakeLinking } from '@/platform/linking/fake';
 import { secureStore } from '@/platform/secureStore';
 import type { FakeSecureStore } from '@/platform/secureStore/fake';
 import { navRef, renderSettings, routes, seen, USER_ID, userOf } from '../testing';
@@ -13,6 +16,7 @@ import { navRef, renderSettings, routes, seen, USER_ID, userOf } from '../testin
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
+jest.mock('@/platform/linking', () => require('@/platform/linking/fake').fakeModule());
 
 const mockClearToken = jest.fn<Promise<void>, []>();
 jest.mock('@/core/push/useNotificationPermission', () => ({
@@ -44,12 +48,14 @@ beforeEach(async () => {
 });
 
 describe('ProfileSettings', () => {
-  it('leads from its rows to the settings screens; share and rate do nothing', async () => {
+  it('leads from its rows to the settings screens; share does nothing, rate opens the store page', async () => {
     await openMenu({ picture: 'https://provider.example/p.png' });
     expect(screen.getByTestId('settings-avatar').props.source).toEqual({ uri: 'https://provider.example/p.png' });
     expect(screen.getByText('Version 0.1.0')).toBeTruthy();
     fireEvent.press(screen.getByText('Share Zembras'));
+    expect((linking as FakeLinking).opened()).toEqual([]);
     fireEvent.press(screen.getByText('Rate Zembras'));
+    await waitFor(() => expect((linking as FakeLinking).opened()).toEqual([Config.APP_STORE_URL_IOS]));
     expect(routes()).toEqual(['Profile', 'ProfileSettings']);
     for (const [row, route] of [
       ['Account', 'Account'],

@@ -5,7 +5,9 @@ import { useAuthField } from '@/core/context';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { SettingsStackParamList } from '@/core/navigation/types';
 import { Box, Button, Divider, HStack, Icon, Pressable, ScrollView, Text, VStack } from '@/kit';
+import { appInfo } from '@/platform/appInfo';
 import { useAvatarAddress } from '../avatar';
+import { openStorePage } from '../openLink';
 import { SettingsLink } from '../SettingsLink';
 import { UserAvatar } from '../UserAvatar';
 import { useLogOut } from './useLogOut';
@@ -44,6 +46,7 @@ export function ProfileSettings() {
   const nav = useAppNavigation<SettingsStackParamList>();
   const { isLoading, logOut } = useLogOut();
   const attributes = currentUser?.attributes;
+  const rate = () => openStorePage(appInfo.platform, typeof navigator === 'undefined' ? '' : navigator.userAgent);
 
   return (
     <ScrollView flex={1} bg="muted.50" testID="screen-ProfileSettings" contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
@@ -76,7 +79,7 @@ export function ProfileSettings() {
       </Section>
       <Section title="ABOUT">
         <Row name="Share Zembras" />
-        <Row name="Rate Zembras" />
+        <Row name="Rate Zembras" onPress={rate} />
         <Row name="Help" onPress={() => nav.navigate(Screens.Help)} />
         <Row name="About" onPress={() => nav.navigate(Screens.About)} last />
       </Section>
