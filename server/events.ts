@@ -7,6 +7,8 @@ import { EventEmitter } from 'node:events';
 export interface StackEventMap {
   'user.created': { id: string; name: string; email: string | null; picture: string | null };
   'user.deleted': { id: string };
+  /** Every session of the user issued so far ends (a password reset, an account deletion request). */
+  'user.sessions-ended': { id: string };
 }
 
 export class StackEvents {

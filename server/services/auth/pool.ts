@@ -628,6 +628,8 @@ export class UserPool {
       throw mismatch;
     }
     const hash = await hashPassword(password as string);
+    // The chat tokens end before the password changes: should the change fail, nothing else is lost.
+    await this.o.events.emit('user.sessions-ended', { id: this.identity(row).userId });
     await this.o.db.transaction(async (tx) => {
       await tx.query('UPDATE auth_account SET password_hash = $2, updated_at = now() WHERE username = $1', [row.username, hash]);
       await tx.query('DELETE FROM auth_reset_code WHERE username = $1', [row.username]);

@@ -37,7 +37,7 @@ export const chatService: ServiceModule<'chat'> = {
     const secret = env.CHAT_TOKEN_SECRET || keptTokenSecret(ctx.settings.dataDir);
     // A chat token issued through one node opens sockets on every other.
     await ctx.sharedSecret('chat token secret', secret, 'CHAT_TOKEN_SECRET');
-    const tokens = new ChatTokens(secret);
+    const tokens = new ChatTokens(secret, ctx.db);
     const apiKey = env.CHAT_API_KEY || DEFAULT_CHAT_API_KEY;
     const num = (name: string, fallback: number) => {
       const v = Number(env[name] ?? fallback);
@@ -74,6 +74,11 @@ export const chatService: ServiceModule<'chat'> = {
       await core.upsertUser({ id: u.id, name: u.name, image: u.picture });
     });
     ctx.events.on('user.deleted', ({ id }) => hub.disconnectUser(id));
+    // A password reset or a deletion request: the user's chat tokens issued so far end, here and on every node.
+    ctx.events.on('user.sessions-ended', async ({ id }) => {
+      await tokens.endAll(id);
+      hub.disconnectUser(id);
+    });
 
     if (ctx.settings.seed) {
       for (const u of SEED_USERS) if (!(await core.knowsUser(u.id))) await core.upsertUser({ id: u.id, name: u.displayName, image: null });

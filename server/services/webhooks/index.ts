@@ -69,6 +69,8 @@ export const webhooksService: ServiceModule<'webhooks'> = {
          ON CONFLICT (user_id) DO UPDATE SET last_requested_at = now(), times = webhook_account_deletion.times + 1`,
         [identity.userId],
       );
+      // The account is on its way out: its chat tokens issued so far end (the app signs in again for new ones).
+      await ctx.events.emit('user.sessions-ended', { id: identity.userId });
       ctx.log(`account deletion requested for user ${identity.userId}`);
       sendJson(res, 200, { ok: true });
     });

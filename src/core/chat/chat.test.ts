@@ -1,7 +1,17 @@
 import { Config } from '@/config';
+import { createFakeChatClient } from '@/platform/chat/fake';
 import { secureStore } from '@/platform/secureStore';
 import type { FakeSecureStore } from '@/platform/secureStore/fake';
-import { ChatApi, chatTokenExpiration, decodeChatApiReply, issueChatToken, issueFreshChatToken, readStoredChatToken } from './index';
+import {
+  ChatApi,
+  chatTokenExpiration,
+  decodeChatApiReply,
+  issueChatToken,
+  issueFreshChatToken,
+  readStoredChatToken,
+  setStreamClient,
+  withChatConnection,
+} from './index';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
@@ -98,5 +108,34 @@ describe('chat token', () => {
     expect(await readStoredChatToken()).toBe('tok');
     expect(await readStoredChatToken('u1')).toBe('tok');
     expect(await readStoredChatToken('u2')).toBeNull();
+  });
+});
+
+describe('a one-off chat use', () => {
+  afterEach(() => setStreamClient(null));
+  const user = { id: 'u1', name: 'Ann', image: null };
+
+  it('takes a fresh token once when the chat service refuses the stored one (a password reset ended it)', async () => {
+    const chat = createFakeChatClient();
+    setStreamClient(chat);
+    chat.acceptTokens.set('u1', 'new');
+    answer(reply({ data: { token: 'new' }, error: null }));
+    await expect(withChatConnection(user, 'ended', async () => 'done')).resolves.toBe('done');
+    expect(chat.calls.filter(([m]) => m === 'connectUser').map(([, , token]) => token)).toEqual(['ended', 'new']);
+    expect(JSON.parse(store.dump().chatToken)).toMatchObject({ token: 'new', userId: 'u1' });
+  });
+
+  it.each([
+    ['the fresh token is refused too', () => answer(reply({ data: { token: 'also-refused' }, error: null })), 2],
+    ['no token can be issued', () => answer(reply({ data: null, error: 'Forbidden' })), 1],
+  ])('fails, and does not do the work, when %s', async (_name, arrange, connects) => {
+    const chat = createFakeChatClient();
+    setStreamClient(chat);
+    chat.acceptTokens.set('u1', 'new');
+    arrange();
+    const work = jest.fn();
+    await expect(withChatConnection(user, 'ended', work)).rejects.toThrow();
+    expect(work).not.toHaveBeenCalled();
+    expect(chat.calls.filter(([m]) => m === 'connectUser')).toHaveLength(connects);
   });
 });

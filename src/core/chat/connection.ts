@@ -1,5 +1,6 @@
-import type { ChatUserRecord } from '@/platform/chat';
+import { ChatError, type ChatUserRecord } from '@/platform/chat';
 import { type CurrentUser, userIdOf } from '../types/user';
+import { issueFreshChatToken } from './chatToken';
 import { getStreamClient } from './client';
 
 /** The chat user record sent with every connect: the user id, the account's `name` and `picture`. */
@@ -14,7 +15,16 @@ export function chatUserOf(user: Pick<CurrentUser, 'username' | 'attributes'>): 
  */
 export async function withChatConnection<T>(user: ChatUserRecord, token: string | null, work: () => Promise<T>): Promise<T> {
   const client = getStreamClient();
-  await client.connectUser(user, token ?? '');
+  try {
+    await client.connectUser(user, token ?? '');
+  } catch (err) {
+    // A stored token the chat service no longer takes (a password reset or an account deletion
+    // request ended it, or it expired): the user's sign-in gets a fresh one, and it connects once more.
+    if (!(err instanceof ChatError) || err.status !== 401 || !token) throw err;
+    const fresh = await issueFreshChatToken(user.id);
+    if (!fresh) throw err;
+    await client.connectUser(user, fresh);
+  }
   try {
     return await work();
   } finally {
