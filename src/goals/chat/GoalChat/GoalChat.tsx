@@ -23,7 +23,7 @@ import CustomSystemMessage from '../components/CustomSystemMessage';
 import EmptyMessages from '../components/EmptyMessages';
 import { KeyboardCompatibleView } from '../components/KeyboardCompatibleView';
 import { isMembershipNotice } from '../components/messageFields';
-import { Channel, Chat, MessageInput, MessageList, OverlayProvider, Thread, useKeyboardVisible } from '../kit';
+import { Channel, Chat, ConnectingBar, MessageInput, MessageList, OverlayProvider, Thread, useKeyboardVisible } from '../kit';
 import { useChatSession } from '../session/useChatSession';
 import { avatarAddressesOf } from './memberStrip';
 import { MemberStrip } from './MemberStrip';
@@ -77,7 +77,7 @@ export default function GoalChat({ route }: GoalChatProps) {
     },
     [setShouldRefetchMembers],
   );
-  const { channel, loaded, empty, viewKey } = useChatSession(goalId, { onEvents: listen });
+  const { channel, loaded, empty, viewKey, connecting, retry } = useChatSession(goalId, { onEvents: listen });
 
   // ---- members ----
   useEffect(() => {
@@ -216,6 +216,11 @@ export default function GoalChat({ route }: GoalChatProps) {
                 </Chat>
                 {loaded ? null : (
                   <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="goal-chat-loading">
+                    {connecting ? (
+                      <View style={styles.connecting}>
+                        <ConnectingBar onRetry={retry} testID="chat-session-connecting" />
+                      </View>
+                    ) : null}
                     <Spinner />
                   </View>
                 )}
@@ -232,4 +237,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   area: { flex: 1, backgroundColor: '#FFFFFF' },
   placeholder: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  connecting: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

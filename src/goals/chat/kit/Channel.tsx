@@ -2,6 +2,7 @@ import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useStat
 import { StyleSheet, View } from 'react-native';
 
 import type { ChatChannel } from '@/platform/chat';
+import { ConnectionNotice } from './ConnectionNotice';
 import { ChannelContext, type ChannelContextValue, type SendPath, useChatContext } from './contexts';
 import { MessageAvatar, MessageFooter, MessageSystem, MessageText, SendButton } from './Message';
 import { ChannelStore } from './store';
@@ -42,14 +43,10 @@ export function Channel({ channel, alignment, pageSize, children, ...given }: Ch
   const inputSend = useRef<SendPath | null>(null);
 
   useEffect(() => {
-    const next = new ChannelStore(channel, pageSize);
+    const next = new ChannelStore(channel, pageSize, client);
     setStore(next);
     void next.start();
-    const recovered = client.on('connection.recovered', () => next.catchUp());
-    return () => {
-      recovered.unsubscribe();
-      next.dispose();
-    };
+    return () => next.dispose();
   }, [channel, client, pageSize]);
 
   const { MessageText: T, MessageFooter: F, MessageAvatar: A, MessageSystem: S, SendButton: B } = given;
@@ -90,6 +87,7 @@ export function Channel({ channel, alignment, pageSize, children, ...given }: Ch
   return (
     <ChannelContext.Provider value={value}>
       <View style={styles.fill} testID="chat-channel">
+        <ConnectionNotice />
         {children}
       </View>
     </ChannelContext.Provider>

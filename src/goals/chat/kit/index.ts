@@ -11,6 +11,7 @@ export type { MessageListProps } from './MessageList';
 export { MessageInput, MAX_INPUT_HEIGHT } from './MessageInput';
 export type { MessageInputProps } from './MessageInput';
 export { Thread } from './Thread';
+export { ConnectingBar, ConnectionNotice } from './ConnectionNotice';
 export { KeyboardCompatibleView } from './KeyboardCompatibleView';
 export { useKeyboardVisible } from './keyboard';
 export { MessageSimple, MessageText, MessageAvatar, MessageFooter, MessageSystem, SendButton, clockTime } from './Message';
@@ -25,6 +26,6 @@ export {
 } from './contexts';
 export type { MessageContextValue, MessageInputContextValue } from './contexts';
 export { useChannelState } from './useChannelState';
-export { ChannelStore, PAGE_SIZE } from './store';
-export type { ChannelSnapshot } from './store';
+export { ChannelStore, PAGE_SIZE, WATCH_RETRY_DELAYS, newMessageId } from './store';
+export type { ChannelConnection, ChannelSnapshot, PendingMessage, SendStatus } from './store';
 export type * from './types';

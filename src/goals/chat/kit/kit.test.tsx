@@ -198,6 +198,68 @@ describe('the channel view', () => {
   });
 });
 
+describe('a channel that does not receive', () => {
+  async function failingChannel() {
+    const { client } = await fakeChannel(2);
+    client.failNext('query');
+    const channel = client.channel('messaging', 'g1');
+    renderWithKit(
+      <ChatTestRoot client={client}>
+        <Channel channel={channel}>
+          <MessageList />
+          <MessageInput />
+        </Channel>
+      </ChatTestRoot>,
+    );
+    expect(await screen.findByText('Connecting…')).toBeTruthy();
+    expect(shownTexts()).toEqual([]);
+    return { client };
+  }
+
+  it.each([
+    ['its retry is pressed', () => fireEvent.press(screen.getByTestId('chat-connection-retry'))],
+    [
+      'the connection comes back',
+      (client: Awaited<ReturnType<typeof fakeChannel>>['client']) => client.emit({ type: 'connection.recovered' }),
+    ],
+  ])('says "Connecting…" after a failed first watch, and watches again when %s', async (_when, again) => {
+    const { client } = await failingChannel();
+    await act(async () => again(client));
+    await waitFor(() => expect(shownTexts()).toEqual(['message 2', 'message 1']));
+    expect(screen.queryByText('Connecting…')).toBeNull();
+  });
+
+  it('tries a failed watch again by itself, waiting longer after each failure', async () => {
+    jest.useFakeTimers();
+    try {
+      const { client } = await fakeChannel(1);
+      const channel = client.channel('messaging', 'g1');
+      const { ChannelStore, WATCH_RETRY_DELAYS } = require('./store') as typeof import('./store');
+      const store = new ChannelStore(channel, 25, client);
+      const watches = () => client.calls.filter((c) => c[0] === 'query').length;
+      client.failNext('query');
+      await store.start();
+      expect(store.getSnapshot().connection).toBe('connecting');
+      client.failNext('query');
+      await act(async () => jest.advanceTimersByTime(WATCH_RETRY_DELAYS[0]));
+      expect(watches()).toBe(2);
+      await act(async () => jest.advanceTimersByTime(WATCH_RETRY_DELAYS[1] - 1));
+      expect(watches()).toBe(2);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(watches()).toBe(3);
+      expect(store.getSnapshot()).toMatchObject({ connection: 'connected', loaded: true, error: null });
+      // A dropped connection shows again until the client has recovered.
+      act(() => client.emit({ type: 'connection.changed', online: false }));
+      expect(store.getSnapshot().connection).toBe('connecting');
+      act(() => client.emit({ type: 'connection.recovered' }));
+      expect(store.getSnapshot().connection).toBe('connected');
+      store.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('runs of one author', () => {
   it('marks the first and last message of each run, system messages standing alone', () => {
     const m = (id: string, user: string | null, type = 'regular') => ({ id, user_id: user, type }) as ChatMessage;

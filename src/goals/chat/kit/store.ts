@@ -1,9 +1,27 @@
 import { randomUUID } from 'expo-crypto';
 
-import { type ChannelMember, type ChatChannel, ChatError, type ChatMessage, type ChatUser, type Subscription } from '@/platform/chat';
+import {
+  type ChannelMember,
+  type ChatChannel,
+  type ChatClient,
+  ChatError,
+  type ChatMessage,
+  type ChatUser,
+  type Subscription,
+} from '@/platform/chat';
 
 /** Messages asked for per page, the first page included. */
 export const PAGE_SIZE = 25;
+
+/** Waits before the next try of a failed watch, in ms; the last one repeats. */
+export const WATCH_RETRY_DELAYS = [1000, 2000, 5000, 10000, 30000];
+
+/**
+ * Whether the channel receives: `starting` until the first watch answers, `connected` while it is
+ * watched on an open connection, `connecting` after a watch failed or the connection dropped, until
+ * it is watched again.
+ */
+export type ChannelConnection = 'starting' | 'connected' | 'connecting';
 
 /** Where a message the user typed stands: on its way, stored, or not stored (to be sent again). */
 export type SendStatus = 'sending' | 'sent' | 'failed';
@@ -36,8 +54,9 @@ export interface ChannelSnapshot {
   loadingOlder: boolean;
   /** The channel's member count, kept current from its events. */
   memberCount: number;
-  /** The first page failed. */
+  /** The last watch failed with this; null once one has answered. */
   error: Error | null;
+  connection: ChannelConnection;
 }
 
 /**
@@ -55,6 +74,7 @@ export class ChannelStore {
     loadingOlder: false,
     memberCount: 0,
     error: null,
+    connection: 'starting',
   };
   private ids = new Set<string>();
   /** What was typed, by message id, to be sent again as it was. */
@@ -62,10 +82,15 @@ export class ChannelStore {
   private listeners = new Set<() => void>();
   private subscriptions: Subscription[] = [];
   private disposed = false;
+  private watching: Promise<void> | null = null;
+  private failures = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly channel: ChatChannel,
     private pageSize = PAGE_SIZE,
+    /** The client the channel belongs to: its connection's drops and returns. */
+    private client?: Pick<ChatClient, 'on' | 'online'>,
   ) {}
 
   getSnapshot = (): ChannelSnapshot => this.snapshot;
@@ -102,7 +127,10 @@ export class ChannelStore {
     return true;
   }
 
-  /** Subscribes to the channel and loads the latest page. */
+  /**
+   * Subscribes to the channel and watches it, loading the latest page. A watch that fails is tried
+   * again, after a growing wait and at once on every reconnect, until one answers.
+   */
   async start(): Promise<void> {
     const ch = this.channel;
     this.subscriptions.push(
@@ -110,21 +138,62 @@ export class ChannelStore {
       ch.on('member.added', () => this.set({ memberCount: this.countMembers() })),
       ch.on('member.removed', () => this.set({ memberCount: this.countMembers() })),
     );
+    if (this.client) {
+      this.subscriptions.push(
+        this.client.on('connection.changed', (e) => {
+          if (!e.online && this.snapshot.connection === 'connected') this.set({ connection: 'connecting' });
+        }),
+        this.client.on('connection.recovered', () => this.recovered()),
+      );
+    }
+    await this.watch();
+  }
+
+  /** Tries the watch again now (the user asked). */
+  retryNow(): Promise<void> {
+    return this.watch();
+  }
+
+  private watch(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.watching ??= this.watchOnce().finally(() => {
+      this.watching = null;
+    });
+    return this.watching;
+  }
+
+  private async watchOnce(): Promise<void> {
     try {
-      const res = await ch.watch({ messages: { limit: this.pageSize } });
+      const res = await this.channel.watch({ messages: { limit: this.pageSize } });
       // Messages that came while the page was on its way were taken from their events already.
       this.merge(res.messages);
+      this.failures = 0;
       this.set({
         loaded: true,
-        hasMore: res.messages.length >= this.pageSize,
+        hasMore: this.snapshot.loaded ? this.snapshot.hasMore : res.messages.length >= this.pageSize,
         memberCount: res.channel.member_count ?? res.members.length,
+        error: null,
+        connection: this.client && !this.client.online ? 'connecting' : 'connected',
       });
     } catch (error) {
-      this.set({ loaded: true, hasMore: false, error: error instanceof Error ? error : new Error(String(error)) });
+      if (this.disposed) return;
+      const wait = WATCH_RETRY_DELAYS[Math.min(this.failures, WATCH_RETRY_DELAYS.length - 1)];
+      this.failures += 1;
+      this.set({ error: error instanceof Error ? error : new Error(String(error)), connection: 'connecting' });
+      this.retryTimer = setTimeout(() => void this.watch(), wait);
     }
   }
 
-  /** After a reconnect the channel has replayed what was missed; anything it holds that is not shown yet is added. */
+  /** After a reconnect the client has watched again what was watched and replayed what was missed. */
+  private recovered() {
+    this.catchUp();
+    if (this.channel.state.watching && this.snapshot.loaded) this.set({ connection: 'connected' });
+    else void this.watch();
+  }
+
+  /** Anything the channel holds that is not shown yet (what a reconnect replayed) is added. */
   catchUp(): void {
     this.merge(this.channel.state.messages);
   }
@@ -207,6 +276,8 @@ export class ChannelStore {
   }
 
   dispose(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
     this.listeners.clear();

@@ -11,7 +11,17 @@ import CustomMessageAvatar from '../components/CustomMessageAvatar';
 import CustomSystemMessage from '../components/CustomSystemMessage';
 import EmptyMessages from '../components/EmptyMessages';
 import { KeyboardCompatibleView } from '../components/KeyboardCompatibleView';
-import { Channel, Chat, MessageInput, MessageList, OverlayProvider, type SendButtonProps, Thread, useKeyboardVisible } from '../kit';
+import {
+  Channel,
+  Chat,
+  ConnectingBar,
+  MessageInput,
+  MessageList,
+  OverlayProvider,
+  type SendButtonProps,
+  Thread,
+  useKeyboardVisible,
+} from '../kit';
 import type { ChatSession } from './useChatSession';
 
 export interface ChatFrameProps {
@@ -34,7 +44,7 @@ export interface ChatFrameProps {
 export function ChatFrame({ route, session, strip, SendButton, blocked, testID }: ChatFrameProps) {
   const keyboardUp = useKeyboardVisible();
   const [thread, setThread] = useState<ChatMessage | null>(null);
-  const { channel, loaded, empty, viewKey } = session;
+  const { channel, loaded, empty, viewKey, connecting, retry } = session;
   // The parts keep their identity while the route does, so drawn messages are not made anew.
   const { Text, System } = useMemo(
     () => ({
@@ -77,6 +87,11 @@ export function ChatFrame({ route, session, strip, SendButton, blocked, testID }
                 </Chat>
                 {loaded ? null : (
                   <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="chat-loading">
+                    {connecting ? (
+                      <View style={styles.connecting}>
+                        <ConnectingBar onRetry={retry} testID="chat-session-connecting" />
+                      </View>
+                    ) : null}
                     <Spinner size="lg" />
                   </View>
                 )}
@@ -97,4 +112,5 @@ function NoActionEmptyMessages() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  connecting: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

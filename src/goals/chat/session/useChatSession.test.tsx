@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { fakeGraphql } from '@/account/auth/testing/fakeGraphql';
@@ -59,6 +59,19 @@ describe.each(screens)('the %s chat session', (_kind, name, Screen, answers) => 
     expect(await screen.findByText('still here')).toBeTruthy();
     view.unmount();
     await waitFor(() => expect(chat.online).toBe(false));
+  });
+
+  it.each([
+    ['connect', 'connectUser'],
+    ['first query', 'query'],
+  ] as const)('says "Connecting…" while a failed %s is tried again, and shows the chat once it succeeds', async (_step, method) => {
+    chat.failNext(method);
+    render(<ChatScreenTestRoot name={name} screen={Screen} id={ID} client={fakeGraphql(answers).client} />);
+    await screen.findByTestId('chat-session-connecting');
+    fireEvent.press(screen.getByTestId('chat-session-connecting-retry'));
+    await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull());
+    expect(screen.queryByTestId('chat-session-connecting')).toBeNull();
+    await waitFor(() => expect(watches()).toHaveLength(1));
   });
 
   it('connects another account that signs in only with the token issued for it', async () => {

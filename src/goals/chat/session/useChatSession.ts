@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { chatUserOf, getStreamClient, issueFreshChatToken, removeChatToken } from '@/core/chat';
 import { useAuthField } from '@/core/context';
@@ -8,13 +8,59 @@ import { crashReporter } from '@/platform/crashReporter';
 
 const report = (step: string) => (error: unknown) => crashReporter.captureException(error, { extra: { chat: step } });
 
+/** Waits before the next try of a failed step, in ms; the last one repeats. */
+export const CHAT_RETRY_DELAYS = [1000, 2000, 5000, 10000, 30000];
+
+interface Retry {
+  /** Changes with each new try: an effect that depends on it runs again. */
+  attempt: number;
+  /** The last try failed and the next is waiting. */
+  failing: boolean;
+  failed: () => void;
+  succeeded: () => void;
+  /** Tries again at once (the user asked, or the connection came back). */
+  now: () => void;
+}
+
+/** A step tried again after each failure, after a growing wait, until it succeeds. */
+function useRetry(): Retry {
+  const [attempt, setAttempt] = useState(0);
+  const [failing, setFailing] = useState(false);
+  const failures = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stop = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const failed = useCallback(() => {
+    stop();
+    const wait = CHAT_RETRY_DELAYS[Math.min(failures.current, CHAT_RETRY_DELAYS.length - 1)];
+    failures.current += 1;
+    setFailing(true);
+    timer.current = setTimeout(() => setAttempt((a) => a + 1), wait);
+  }, []);
+  const succeeded = useCallback(() => {
+    stop();
+    failures.current = 0;
+    setFailing(false);
+  }, []);
+  const now = useCallback(() => {
+    if (!timer.current) return;
+    stop();
+    setAttempt((a) => a + 1);
+  }, []);
+  useEffect(() => stop, []);
+  return { attempt, failing, failed, succeeded, now };
+}
+
 /**
  * A fresh chat token for the user: the stored one is removed and a new one issued and stored,
  * on mount and whenever the user changes. None while it is on its way, or when it was not issued;
  * a token issued for an earlier user is never handed out for the next one.
  */
-function useFreshChatToken(currentUser: CurrentUser | null, currentUsername: string): string | null {
+function useFreshChatToken(currentUser: CurrentUser | null, currentUsername: string, retry: Retry): string | null {
   const [issued, setIssued] = useState<{ userId: string; token: string } | null>(null);
+  const { attempt, failed, succeeded } = retry;
   useEffect(() => {
     if (!currentUser || !currentUsername) return;
     let live = true;
@@ -22,12 +68,19 @@ function useFreshChatToken(currentUser: CurrentUser | null, currentUsername: str
       await removeChatToken();
       const token = await issueFreshChatToken(currentUsername);
       if (!token) throw new Error('The chat back end issued no token');
-      if (live) setIssued({ userId: currentUsername, token });
-    })().catch(report('issue-token'));
+      if (live) {
+        setIssued({ userId: currentUsername, token });
+        succeeded();
+      }
+    })().catch((error: unknown) => {
+      if (!live) return;
+      report('issue-token')(error);
+      failed();
+    });
     return () => {
       live = false;
     };
-  }, [currentUser, currentUsername]);
+  }, [currentUser, currentUsername, attempt, failed, succeeded]);
   return issued && issued.userId === currentUsername ? issued.token : null;
 }
 
@@ -38,9 +91,10 @@ function useFreshChatToken(currentUser: CurrentUser | null, currentUsername: str
  * else the number of the connection: a new one (after the user or token changed) watches nothing
  * yet, so what works on the channel starts again with it.
  */
-function useChatConnection(currentUser: CurrentUser | null, token: string | null): number {
+function useChatConnection(currentUser: CurrentUser | null, token: string | null, retry: Retry): number {
   const [connected, setConnected] = useState(0);
   const count = useRef(0);
+  const { attempt, failed, succeeded } = retry;
   useEffect(() => {
     if (!currentUser || !token) return;
     const client = getStreamClient();
@@ -49,11 +103,15 @@ function useChatConnection(currentUser: CurrentUser | null, token: string | null
     client.connectUser(chatUserOf(currentUser), token).then(
       () => {
         held = true;
-        if (live) setConnected(++count.current);
-        else void client.disconnectUser().catch(() => undefined);
+        if (live) {
+          setConnected(++count.current);
+          succeeded();
+        } else void client.disconnectUser().catch(() => undefined);
       },
       (error: unknown) => {
-        if (live) report('connect')(error);
+        if (!live) return;
+        report('connect')(error);
+        failed();
       },
     );
     return () => {
@@ -61,7 +119,7 @@ function useChatConnection(currentUser: CurrentUser | null, token: string | null
       setConnected(0);
       if (held) void client.disconnectUser().catch(() => undefined);
     };
-  }, [currentUser, token]);
+  }, [currentUser, token, attempt, failed, succeeded]);
   return connected;
 }
 
@@ -79,11 +137,12 @@ interface ChannelSetup {
  * (a run counter), so two setups never race. `onEvents` listens on the channel while it is the
  * screen's; its listeners go when the channel changes or the screen closes.
  */
-function useChannelSetup(connected: number, channelId: string, onEvents: (channel: ChatChannel) => () => void): ChannelSetup {
+function useChannelSetup(connected: number, channelId: string, onEvents: (channel: ChatChannel) => () => void, retry: Retry): ChannelSetup {
   const [state, setState] = useState<ChannelSetup>({ channel: null, loaded: false, empty: false });
   const runs = useRef(0);
   const events = useRef(onEvents);
   events.current = onEvents;
+  const { attempt, failed, succeeded } = retry;
 
   useEffect(() => {
     if (!connected || !channelId) return;
@@ -101,9 +160,12 @@ function useChannelSetup(connected: number, channelId: string, onEvents: (channe
       (res) => {
         if (run !== runs.current) return;
         setState((s) => ({ ...s, loaded: true, empty: res.messages.length === 0 }));
+        succeeded();
       },
       (error: unknown) => {
-        if (run === runs.current) report('first-query')(error);
+        if (run !== runs.current) return;
+        report('first-query')(error);
+        failed();
       },
     );
     return () => {
@@ -111,7 +173,7 @@ function useChannelSetup(connected: number, channelId: string, onEvents: (channe
       // Whatever this run still has on its way is dropped.
       runs.current += 1;
     };
-  }, [connected, channelId]);
+  }, [connected, channelId, attempt, failed, succeeded]);
 
   return state;
 }
@@ -122,6 +184,10 @@ export interface ChatSession extends ChannelSetup {
    * watches the channel on it. None while not connected.
    */
   viewKey: string | null;
+  /** A step towards the chat (the token, the connection, the first query) failed and is being tried again. */
+  connecting: boolean;
+  /** Tries the failed step again at once. */
+  retry: () => void;
 }
 
 export interface ChatSessionOptions {
@@ -131,22 +197,38 @@ export interface ChatSessionOptions {
   onEvents?: (channel: ChatChannel) => () => void;
 }
 
-const CLOSED: ChatSession = { channel: null, loaded: false, empty: false, viewKey: null };
 const noEvents = () => () => undefined;
 
 /**
  * The chat of an open chat screen (a goal's, a coach's or a club's): a freshly issued chat
  * token, the user connected while the screen shows the channel `channelId` and `ready` holds,
  * that use of the connection ended when the screen closes or `ready` goes, and the channel
- * set up again on each new connection. Failures are reported and leave the screen without a
- * channel.
+ * set up again on each new connection. Failures are reported, and the step that failed is tried
+ * again after a growing wait, at once when the chat's connection comes back, or when asked
+ * (`retry`), until it succeeds; meanwhile `connecting` says so.
  */
 export function useChatSession(channelId: string, { ready = true, onEvents = noEvents }: ChatSessionOptions = {}): ChatSession {
   const currentUser = useAuthField('currentUser');
   const userId = useAuthField('currentUsername');
-  const token = useFreshChatToken(currentUser, userId);
-  const connected = useChatConnection(ready ? currentUser : null, token);
-  const setup = useChannelSetup(connected, channelId, onEvents);
-  if (!connected) return CLOSED;
-  return { ...setup, viewKey: setup.channel ? `${setup.channel.cid}:${connected}` : null };
+  const tokenRetry = useRetry();
+  const connectRetry = useRetry();
+  const setupRetry = useRetry();
+  const token = useFreshChatToken(currentUser, userId, tokenRetry);
+  const connected = useChatConnection(ready ? currentUser : null, token, connectRetry);
+  const setup = useChannelSetup(connected, channelId, onEvents, setupRetry);
+  const retries = useRef([tokenRetry, connectRetry, setupRetry]);
+  retries.current = [tokenRetry, connectRetry, setupRetry];
+  const retry = useCallback(() => {
+    for (const r of retries.current) if (r.failing) r.now();
+  }, []);
+  // A connection that comes back (the client reconnects by itself) is a good moment to try again.
+  useEffect(() => {
+    const sub = getStreamClient().on('connection.changed', (e) => {
+      if (e.online) retry();
+    });
+    return () => sub.unsubscribe();
+  }, [retry]);
+  const connecting = tokenRetry.failing || connectRetry.failing || setupRetry.failing;
+  if (!connected) return { channel: null, loaded: false, empty: false, viewKey: null, connecting, retry };
+  return { ...setup, viewKey: setup.channel ? `${setup.channel.cid}:${connected}` : null, connecting, retry };
 }
