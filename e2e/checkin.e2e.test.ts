@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
 import { parseProtectedMediaUrl } from '../src/core/types/protectedMedia';
-import { onScreen, rows } from './support/account';
+import { onScreen, rows, visible } from './support/account';
 import { launchBrowser } from './support/browser';
 import { checkinsOf, goalListAs, jpegSize, openCheckinCamera, sendCheckin, sharedGoal, until } from './support/checkins';
 import { startJourneyStack } from './support/stack';
@@ -255,6 +255,24 @@ describe('check-ins', () => {
     assert.deepEqual(standings, { [alpha.id]: { score: 1, state: 'up' }, [bravo.id]: { score: 0, state: 'down' } });
     await send.waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
     assert.equal(await page.getByLabel('Submitting response').count(), 0, 'no spinner left');
+  });
+
+  it("a check-in started from a goal card returns to that goal's chat, whose Goal Settings and Invite friends open", async () => {
+    const goalId = await sharedGoal(stack, 'Walk the dog', alpha, [bravo]);
+    const page = await open();
+    await openCheckinCamera(page, goalId);
+    await page.getByTestId('checkin-camera-skip').click();
+    await onScreen(page, 'GoalCheckinSubmit');
+    await sendCheckin(page, 'around the block');
+    await onScreen(page, 'GoalChat');
+    await visible(page, 'goal-header-actions').click();
+    await visible(page, 'goal-actions-settings').click();
+    await onScreen(page, 'GoalSettings');
+    await page.getByTestId('goal-header-back').filter({ visible: true }).click();
+    await onScreen(page, 'GoalChat');
+    await visible(page, 'goal-header-actions').click();
+    await visible(page, 'goal-actions-invite').click();
+    await onScreen(page, 'InviteFriends');
   });
 
   it('a check-in whose insert fails once: "Error Adding Checkin", the caption kept, and the retry stores one check-in', async () => {

@@ -155,6 +155,29 @@ describe('goal chat between members in two browsers', () => {
     assert.equal(stored.length, 1);
   });
 
+  it('a chat whose first load fails says "Connecting…" and, once it can, receives what the other member sends', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+    contexts.push(context);
+    await signedInContext(context, stack.url, bravo.email, SEED_PASSWORD);
+    const page = await context.newPage();
+    const route = `**/chat/channels/messaging/${goalId}/query*`;
+    await page.route(route, (r) => r.abort());
+    await page.goto(stack.url);
+    await onScreen(page, 'GoalList', LONG);
+    await page.getByTestId(`goal-card-open-${goalId}`).click({ timeout: LONG });
+    await onScreen(page, 'GoalChat', LONG);
+    await page.getByText('Connecting…').first().waitFor({ timeout: LONG });
+    await page.unroute(route);
+    for (const retry of ['chat-session-connecting-retry', 'chat-connection-retry']) {
+      const button = page.getByTestId(retry);
+      if (await button.isVisible()) await button.click();
+    }
+    await page.getByTestId('goal-chat-messages').waitFor({ timeout: LONG });
+    await until('the chat to be connected', async () => (await page.getByText('Connecting…').count()) === 0);
+    await send(a, 'after the outage');
+    await until('"after the outage" at Bravo', async () => (await shownTexts(page)).includes('after the outage'));
+  });
+
   it('Enter in a coach chat reaches the coach, whose answer arrives', async () => {
     const [coach] = await rows<{ id: string }>(stack, 'SELECT id FROM ai_coach WHERE user_id = $1 AND NOT archived LIMIT 1', [bravo.id]);
     const page = b.page;

@@ -86,4 +86,49 @@ describe('GoalNavigation hand-offs', () => {
     expect(seen.goal?.navigatedGoal).toBeNull();
     expect(back.depths().slice(-1)).toEqual([0]);
   });
+
+  it.each([
+    [
+      "a check-in's return from the goal list (the chat replaces the check-in screens)",
+      (navRef: any) => {
+        navRef.dispatch(CommonActions.navigate('GoalCheckinSubmit', { id: 'g1', title: 'Read daily', members: target.members }));
+        navRef.dispatch(
+          CommonActions.reset({
+            ...navRef.getRootState(),
+            routes: [{ name: 'GoalList' }, { key: 'GoalChat-c1', name: 'GoalChat', params: target }],
+            index: 1,
+          }),
+        );
+      },
+    ],
+    ['a plain navigation to the chat', (navRef: any) => navRef.dispatch(CommonActions.navigate('GoalChat', target))],
+  ])('a goal chat that becomes the top screen by %s is the open goal', async (_path, open) => {
+    renderGoalApp({
+      goal: { selectedGoal: 'other', navigatedGoal: { id: 'other', title: 'Other', members: [] } },
+      extraScreens: [...chats, probeScreen('GoalCheckinSubmit')],
+    });
+    await waitFor(() => expect(routes()).toEqual(['GoalList']));
+    const { navRef } = require('../testing/GoalTestApp');
+    act(() => open(navRef));
+    await waitFor(() => expect(topRoute()?.name).toBe('GoalChat'));
+    await waitFor(() => expect(seen.goal?.selectedGoal).toBe('g1'));
+    expect(seen.goal?.navigatedGoal).toEqual({ id: 'g1', title: 'Read daily', members: target.members });
+  });
+
+  it.each([
+    ['coach', 'CoachChat', { aiCoach: { id: 'c1', title: 'Kim' } }, (g: any) => g.aiCoach],
+    ['club', 'ClubChat', { aiClub: { id: 'membership-1', clubId: 'k1', title: 'Runners' } }, (g: any) => g.aiClub],
+  ] as const)("the %s chat left by the browser's back button is no longer the open one", async (_kind, name, open, read) => {
+    const back = backNavigation as FakeBackNavigation;
+    renderGoalApp({ goal: open as never, extraScreens: [...chats, probeScreen('ClubChat')] });
+    await waitFor(() => expect(routes()).toEqual(['GoalList']));
+    const { navRef } = require('../testing/GoalTestApp');
+    act(() => navRef.dispatch(CommonActions.navigate(name, { id: name === 'CoachChat' ? 'c1' : 'k1' })));
+    await waitFor(() => expect(routes()).toEqual(['GoalList', name]));
+    expect(read(seen.goal).id).not.toBe('');
+    act(() => back.pressBack());
+    await waitFor(() => expect(routes()).toEqual(['GoalList']));
+    await waitFor(() => expect(read(seen.goal).id).toBe(''));
+    expect(read(seen.goal).title).toBeTruthy();
+  });
 });

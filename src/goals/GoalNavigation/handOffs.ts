@@ -85,27 +85,76 @@ export function useGoalHandOffs(navigation: GoalStackNavigation, state: Navigati
   }, [settled, invitedGoalData, invite]);
 }
 
+/** The ids of the routes of that name the stack holds (chats take their goal's, coach's or club's id). */
+export function routeIds(state: Pick<NavigationState, 'routes'> | undefined, name: string): Set<string> {
+  const ids = new Set<string>();
+  for (const route of state?.routes ?? []) {
+    const id = route.name === name ? (route.params as { id?: unknown } | undefined)?.id : undefined;
+    if (typeof id === 'string' && id) ids.add(id);
+  }
+  return ids;
+}
+
+/** The goal chat on top of the stack, if that is what is shown. */
+export function topGoalChat(state: Pick<NavigationState, 'routes' | 'index'>): GoalChatTarget | null {
+  const top = state.routes[state.index];
+  if (top?.name !== Screens.GoalChat) return null;
+  const params = top.params as Partial<GoalChatTarget> | undefined;
+  return params?.id ? { id: params.id, title: params.title ?? '', members: params.members ?? [] } : null;
+}
+
+/** Ids that were in `before` and are not in `now`. */
+const left = (before: Set<string>, now: Set<string>) => [...before].filter((id) => !now.has(id));
+
 /**
- * Keeps the open goal in step with the stack: when the last goal chat of a goal
- * leaves the stack (the header's back button, the system back, the browser's
- * back button), that goal stops being the open one.
+ * Keeps the open goal, coach and club in step with the stack:
+ * - whenever a goal chat becomes the top screen, by whatever path (the goal list, a card's
+ *   check-in and its return, a push, an invitation, the viewer's close), its goal is the open
+ *   one (`selectedGoal`, `navigatedGoal`), so that its header's actions act on it and its pushes
+ *   are not shown inside it; a fuller record of that goal already there (the card's) is kept;
+ * - when the last chat of a goal, a coach or a club leaves the stack (the header's back button,
+ *   the system back, the browser's back button), it stops being the open one, so that its pushes
+ *   are shown again.
  */
 export function useOpenGoalFollowsStack(state: NavigationState) {
-  const { setSelectedGoal, setNavigatedGoal } = useGoalSetters();
+  const { setSelectedGoal, setNavigatedGoal, setAiCoach, setAiClub } = useGoalSetters();
   const selectedGoal = useGoalField('selectedGoal');
   const navigatedGoal = useGoalField('navigatedGoal');
-  const open = useRef({ selectedGoal, navigatedGoal });
-  open.current = { selectedGoal, navigatedGoal };
-  const before = useRef<Set<string>>(new Set());
+  const aiCoach = useGoalField('aiCoach');
+  const aiClub = useGoalField('aiClub');
+  const open = useRef({ selectedGoal, navigatedGoal, aiCoach, aiClub });
+  open.current = { selectedGoal, navigatedGoal, aiCoach, aiClub };
+  const before = useRef({ goals: new Set<string>(), coaches: new Set<string>(), clubs: new Set<string>() });
 
-  const ids = goalChatIds(state);
-  const key = [...ids].sort().join(',');
+  const now = {
+    goals: goalChatIds(state),
+    coaches: routeIds(state, Screens.CoachChat),
+    clubs: routeIds(state, Screens.ClubChat),
+  };
+  const key = [now.goals, now.coaches, now.clubs].map((ids) => [...ids].sort().join(',')).join('|');
   useEffect(() => {
-    const removed = [...before.current].filter((id) => !ids.has(id));
-    before.current = ids;
-    if (removed.length === 0) return;
-    if (removed.includes(open.current.selectedGoal)) setSelectedGoal('');
-    if (open.current.navigatedGoal && removed.includes(open.current.navigatedGoal.id)) setNavigatedGoal(null);
+    const gone = {
+      goals: left(before.current.goals, now.goals),
+      coaches: left(before.current.coaches, now.coaches),
+      clubs: left(before.current.clubs, now.clubs),
+    };
+    before.current = now;
+    const o = open.current;
+    if (gone.goals.includes(o.selectedGoal)) setSelectedGoal('');
+    if (o.navigatedGoal && gone.goals.includes(o.navigatedGoal.id)) setNavigatedGoal(null);
+    // An empty id tells the push handler that no chat of this coach or club is open.
+    if (o.aiCoach?.id && gone.coaches.includes(o.aiCoach.id)) setAiCoach({ ...o.aiCoach, id: '' });
+    if (o.aiClub?.id && o.aiClub.clubId && gone.clubs.includes(o.aiClub.clubId)) setAiClub({ ...o.aiClub, id: '' });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
+
+  const top = topGoalChat(state);
+  const topKey = top ? `${state.routes[state.index].key}:${top.id}` : '';
+  useEffect(() => {
+    if (!top) return;
+    const o = open.current;
+    if (o.selectedGoal !== top.id) setSelectedGoal(top.id);
+    if (o.navigatedGoal?.id !== top.id) setNavigatedGoal(openGoalOf(top));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [topKey]);
 }
