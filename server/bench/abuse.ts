@@ -117,7 +117,19 @@ async function sharedGoal(base: string, users: ChatUserSession[]): Promise<strin
   const owner = users[0];
   const res = await gql(base, `query($u: uuid!) { goal(where: {owner_id: {_eq: $u}}, limit: 1) { id } }`, owner.idToken, { u: owner.id });
   const goalId = res.body.data.goal[0].id as string;
-  for (const u of users.slice(1)) await chatApi(base, u.idToken, 'join-channel', { userId: u.id, goalId, name: undefined });
+  for (const u of users.slice(1)) {
+    // Members first (the chat back end lets only them into the goal's chat), as an invitation does.
+    await gql(
+      base,
+      `mutation($g: uuid!, $u: uuid!) { insert_goal_user_one(object: {goal_id: $g, user_id: $u, role_id: 2}) { id } }`,
+      u.idToken,
+      {
+        g: goalId,
+        u: u.id,
+      },
+    );
+    await chatApi(base, u.idToken, 'join-channel', { userId: u.id, goalId, name: undefined });
+  }
   return goalId;
 }
 

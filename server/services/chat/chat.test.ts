@@ -153,7 +153,7 @@ describe('chat service', () => {
     );
   });
 
-  it('renames, mutes and tells every watcher', async () => {
+  it('renames after the goal, mutes, and tells the watchers', async () => {
     const a = await openSocket(stack.url);
     const b = await openSocket(stack.url);
     await a.connect(ownerToken, { id: owner, name: 'Not Olga', image: 'https://evil.example/o.png' });
@@ -166,6 +166,7 @@ describe('chat service', () => {
     });
     for (const s of [a, b]) assert.equal((await s.next((x) => x.type === 'message.new')).message.id, sent.body.message.id);
 
+    await stack.db.query('UPDATE goal SET goal_name = $2 WHERE id = $1', [goalId, 'Run a 10K']);
     const renamed = await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${goalId}/update_partial`, {
       set: { name: 'Run a 10K' },
     });

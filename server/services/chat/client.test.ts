@@ -103,6 +103,8 @@ describe('chat client seam', () => {
     await assert.rejects(owner.channel('messaging', goalId).sendMessage({ text: 'x', type: 'system' }), /cannot be sent/);
     await assert.rejects(member.channel('messaging', 'no-such-channel').query(), (e: any) => e.status === 404);
 
+    // The goal is renamed in the backend; the partial update writes that name to the channel.
+    await stack.db.query('UPDATE goal SET goal_name = $2 WHERE id = $1', [goalId, 'Marathon 2027']);
     await owner.channel('messaging', goalId).updatePartial({ set: { name: 'Marathon 2027' } });
     await until(() => channel.data.name === 'Marathon 2027');
     await channel.mute();

@@ -200,17 +200,63 @@ export class ChatCore {
     return rows[0] ?? null;
   }
 
-  /** Refuses unknown channels (404) and non-members (403). */
+  /**
+   * Refuses unknown channels (404) and non-members (403). A member is in the channel's list and
+   * holds a live membership in the backend: whoever has left the goal, club or coach (or never got
+   * its row) neither reads, watches nor writes there, whatever the channel still lists.
+   */
   async requireMember(channelId: string, userId: string): Promise<{ channel: ChannelData; muted: boolean }> {
     const channel = await this.requireChannel(channelId);
     const member = await this.membership(channelId, userId);
     if (!member) throw new HttpError(403, `User "${userId}" is not a member of "${channel.cid}"`);
-    // A club's channel is for the club's members: whoever has left the club (or never got its
-    // membership row) neither reads nor writes there, whatever the channel still lists.
-    if (channel.kind === 'club' && !(await this.directory.isClubMember(channelId, userId))) {
-      throw new HttpError(403, `User "${userId}" is not a member of the club of "${channel.cid}"`);
+    if (!(await this.holdsMembership(channel, userId))) {
+      throw new HttpError(403, `User "${userId}" is not a member of the ${channel.kind} of "${channel.cid}"`);
     }
     return { channel, muted: member.muted };
+  }
+
+  /** Whether the backend holds a live membership of the user in the goal, club or coach of the channel. */
+  async holdsMembership(channel: Pick<ChannelData, 'id' | 'kind'>, userId: string): Promise<boolean> {
+    if (channel.kind === 'goal') return this.directory.isGoalMember(channel.id, userId);
+    if (channel.kind === 'club') return this.directory.isClubMember(channel.id, userId);
+    const coach = await this.directory.coach(channel.id);
+    return !!coach && !coach.archived && coach.userId === userId;
+  }
+
+  /** The users with a live membership of the channel's goal, club or coach. */
+  private async liveMembers(channel: Pick<ChannelData, 'id' | 'kind'>): Promise<Set<string>> {
+    if (channel.kind === 'goal') return new Set(await this.directory.goalMembers(channel.id));
+    if (channel.kind === 'club') return new Set(await this.directory.clubMembers(channel.id));
+    const coach = await this.directory.coach(channel.id);
+    return new Set(coach && !coach.archived ? [coach.userId] : []);
+  }
+
+  /** The name the channel takes from its backend row (the goal's name, the coach's or club's title); undefined without a row. */
+  private async rowName(channel: Pick<ChannelData, 'id' | 'kind'>): Promise<string | null | undefined> {
+    const name =
+      channel.kind === 'goal'
+        ? (await this.directory.goal(channel.id))?.name
+        : channel.kind === 'coach'
+          ? (await this.directory.coach(channel.id))?.title
+          : (await this.directory.club(channel.id))?.title;
+    return typeof name === 'string' ? name.slice(0, 200) : name;
+  }
+
+  /**
+   * Writes the channel's name from its backend row when they differ, and tells the watchers.
+   * Channel names are the stack's: a rename goes through the goal's, coach's or club's row.
+   */
+  async syncName(channel: ChannelData): Promise<ChannelData> {
+    const name = await this.rowName(channel);
+    if (name === undefined || name === channel.name) return channel;
+    const { affectedRows } = await this.db.query(
+      'UPDATE chat_channel SET name = $2, updated_at = now() WHERE id = $1 AND name IS DISTINCT FROM $2',
+      [channel.id, name],
+    );
+    const updated = await this.requireChannel(channel.id);
+    if (affectedRows)
+      await this.publish(this.db, channel.id, { type: 'channel.updated', cid: updated.cid, channel_id: channel.id, channel: updated });
+    return updated;
   }
 
   /** Makes a coach's or club's channel when the backend holds that row; true when one exists afterwards. */
@@ -260,10 +306,7 @@ export class ChatCore {
   async createGoalChannel(userId: string, id: string, data: { name?: unknown; members?: unknown }): Promise<ChannelData> {
     assertChannelId(id);
     const existing = await this.findChannel(id);
-    if (existing) {
-      if (!(await this.membership(id, userId))) throw new HttpError(403, `User "${userId}" is not a member of "${existing.cid}"`);
-      return existing;
-    }
+    if (existing) return (await this.requireMember(id, userId)).channel;
     const goal = await this.directory.goal(id);
     if (!goal) throw new HttpError(404, `No goal "${id}" to make a channel for`);
     if (goal.ownerId !== userId) throw new HttpError(403, "Only the goal's owner creates its channel");
@@ -354,16 +397,20 @@ export class ChatCore {
   async query(channelId: string, userId: string, messages: MessageQuery = {}): Promise<ChannelState> {
     const { channel, muted } = await this.requireMember(channelId, userId);
     return {
-      channel,
+      channel: await this.syncName(channel),
       members: await this.members(channelId),
       messages: await this.messages(channelId, messages),
       membership: { user_id: userId, muted },
     };
   }
 
-  /** Partial update: only the channel's `name` may be set. */
+  /**
+   * Partial update: only the channel's `name` may be given, and only as its backend row has it
+   * (after a rename of the goal, coach or club there): the update writes the row's name to the
+   * channel. Any other name is refused; a member cannot name a channel apart from its row.
+   */
   async updatePartial(channelId: string, userId: string, set: unknown): Promise<ChannelData> {
-    await this.requireMember(channelId, userId);
+    const { channel } = await this.requireMember(channelId, userId);
     if (set === null || typeof set !== 'object' || Array.isArray(set)) throw new HttpError(400, 'Expected "set" to be an object');
     const fields = Object.keys(set);
     const unknown = fields.filter((f) => f !== 'name');
@@ -371,20 +418,26 @@ export class ChatCore {
     const name = (set as { name?: unknown }).name;
     if (name !== undefined && name !== null && typeof name !== 'string') throw new HttpError(400, 'The channel name must be a text');
     if (name !== undefined) {
-      await this.db.query('UPDATE chat_channel SET name = $2, updated_at = now() WHERE id = $1', [
-        channelId,
-        name === null ? null : name.slice(0, 200),
-      ]);
+      const rowName = await this.rowName(channel);
+      const asked = name === null ? null : name.slice(0, 200);
+      if (rowName !== undefined && asked !== rowName)
+        throw new HttpError(403, `The name of "${channel.cid}" follows its ${channel.kind}'s name: rename the ${channel.kind} instead`);
+      if (rowName === undefined && channel.kind !== 'goal') throw new HttpError(403, `The name of "${channel.cid}" is the stack's`);
     }
-    const channel = await this.requireChannel(channelId);
-    await this.publish(this.db, channelId, { type: 'channel.updated', cid: channel.cid, channel_id: channelId, channel });
-    return channel;
+    return this.syncName(channel);
   }
 
   async setMuted(channelId: string, userId: string, muted: boolean): Promise<void> {
     const { channel } = await this.requireMember(channelId, userId);
     await this.db.query('UPDATE chat_member SET muted = $3 WHERE channel_id = $1 AND user_id = $2', [channelId, userId, muted]);
-    await this.publish(this.db, channelId, { type: 'notification.mutes_updated', cid: channel.cid, channel_id: channelId, muted });
+    // For the user's own sockets only (the hub sends it to nobody else).
+    await this.publish(this.db, channelId, {
+      type: 'notification.mutes_updated',
+      cid: channel.cid,
+      channel_id: channelId,
+      user_id: userId,
+      muted,
+    });
   }
 
   // ---- messages ----
@@ -522,13 +575,19 @@ export class ChatCore {
   private async pushFor(channelId: string, message: ChatMessage): Promise<void> {
     const push = this.push();
     if (!push) return;
-    const { rows } = await this.db.query<{ id: string }>(
-      `SELECT d.id FROM chat_member m JOIN chat_device d ON d.user_id = m.user_id
+    const { rows: listed } = await this.db.query<{ id: string; user_id: string }>(
+      `SELECT d.id, d.user_id FROM chat_member m JOIN chat_device d ON d.user_id = m.user_id
        WHERE m.channel_id = $1 AND m.muted = false AND ($2::text IS NULL OR m.user_id <> $2)`,
       [channelId, message.user_id],
     );
+    if (!listed.length) return;
+    const found = await this.requireChannel(channelId);
+    // Only members the backend still holds get pushes: a leaver still listed by the channel gets none.
+    const live = await this.liveMembers(found);
+    const rows = listed.filter((r) => live.has(r.user_id));
     if (!rows.length) return;
-    const channel = await this.channelRow(channelId);
+    // The title is the goal's (coach's, club's) name as its row has it now, also just after a rename.
+    const channel = await this.syncName(found);
     const sender = message.user?.name?.trim() || (message['system-type'] === 'bot' ? 'Zembr' : 'Zembras');
     const title = channel?.name?.trim() || sender;
     const body = message.type === 'system' ? message.text : `${sender}: ${message.text}`;

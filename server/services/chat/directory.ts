@@ -25,11 +25,8 @@ export class Directory {
     return row ? { id: row.id, name: row.goal_name, ownerId: row.owner_id } : null;
   }
 
-  /** Whether the user is the goal's owner or holds a live membership of it. */
+  /** Whether the user holds a live membership row of the goal (an owner who left holds none). */
   async isGoalMember(goalId: string, userId: string): Promise<boolean> {
-    const owner = await this.goal(goalId);
-    if (!owner) return false;
-    if (owner.ownerId === userId) return true;
     const rows = await this.rows<{ n: number }>(
       'SELECT count(*)::int AS n FROM goal_user WHERE goal_id::text = $1 AND user_id::text = $2 AND archived IS NOT TRUE',
       [goalId, userId],

@@ -31,9 +31,18 @@ const MAX_QUEUED_EVENTS = 2000;
 export const CLOSE_TOO_SLOW = 4008;
 export const CLOSE_NO_HELLO = 4010;
 
+/** An event with its JSON text, made once when first asked for and shared by every socket that gets it. */
+class Frame {
+  private json: string | null = null;
+  constructor(readonly event: ChatEvent) {}
+  get text(): string {
+    return (this.json ??= JSON.stringify(this.event));
+  }
+}
+
 interface Watch {
   ready: boolean;
-  queue: ChatEvent[];
+  queue: Frame[];
 }
 
 interface Connection {
@@ -107,30 +116,38 @@ export class ChatHub {
 
   emit(channelId: string, event: ChatEvent) {
     const watchers = this.byChannel.get(channelId);
+    if (!watchers) return;
+    // One text for every watcher: the frame is written out once, however many sockets get it.
+    const frame = new Frame(event);
+    if (event.type === 'notification.mutes_updated') {
+      // A mute is the muter's own business: the others never hear of it.
+      for (const c of [...watchers]) if (c.userId === event.user_id) this.deliver(c, channelId, frame);
+      return;
+    }
     if (event.type === 'member.removed') {
       // A removed member stops receiving the channel's events after this one.
-      for (const c of watchers ?? []) {
+      for (const c of [...watchers]) {
         if (c.userId === event.user_id) {
-          this.deliver(c, channelId, event);
+          this.deliver(c, channelId, frame);
           this.unwatch(c, channelId);
         }
       }
     }
-    for (const c of watchers ?? []) this.deliver(c, channelId, event);
+    for (const c of [...watchers]) this.deliver(c, channelId, frame);
   }
 
-  private deliver(c: Connection, channelId: string, event: ChatEvent) {
+  private deliver(c: Connection, channelId: string, frame: Frame) {
     const w = c.watches.get(channelId);
     if (!w) return;
     if (!w.ready) {
-      w.queue.push(event);
+      w.queue.push(frame);
       if (w.queue.length > MAX_QUEUED_EVENTS) this.drop(c);
-    } else this.send(c, event);
+    } else this.send(c, frame);
   }
 
   private send(c: Connection, frame: unknown) {
     if (c.ws.readyState !== WebSocket.OPEN) return;
-    c.ws.send(JSON.stringify(frame));
+    c.ws.send(frame instanceof Frame ? frame.text : JSON.stringify(frame));
     // A client that does not read: its frames would pile up here. It gets them by replay once it reconnects.
     if (c.ws.bufferedAmount > this.limits.maxBufferedBytes) this.drop(c);
   }
@@ -273,9 +290,10 @@ export class ChatHub {
         this.send(c, { type: 'message.new', cid: message.cid, channel_id: channelId, message, replay: true });
         last = message.seq;
       }
-      for (const event of w.queue) {
+      for (const frame of w.queue) {
+        const { event } = frame;
         if (event.type === 'message.new' && last !== null && event.message.seq <= last) continue;
-        this.send(c, event);
+        this.send(c, frame);
       }
       w.queue = [];
       w.ready = true;

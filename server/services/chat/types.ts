@@ -53,7 +53,8 @@ export type ChatEvent =
   | { type: 'member.added'; cid: string; channel_id: string; member: ChannelMember; member_count: number }
   | { type: 'member.removed'; cid: string; channel_id: string; user_id: string; member_count: number }
   | { type: 'channel.updated'; cid: string; channel_id: string; channel: ChannelData }
-  | { type: 'notification.mutes_updated'; cid: string; channel_id: string; muted: boolean };
+  /** Only for the user who muted or unmuted (`user_id`): nobody else learns of it. */
+  | { type: 'notification.mutes_updated'; cid: string; channel_id: string; user_id: string; muted: boolean };
 
 /** What the chat service hands the push relay for one device. */
 export interface PushMessage {

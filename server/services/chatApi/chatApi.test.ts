@@ -114,12 +114,14 @@ describe('chat back end and bot', () => {
   });
 
   it('joins and leaves a goal with notices named from the user row, and posts check-in notices', async () => {
+    // As the app does: the membership row first, then the channel; the row archived, then the channel left.
+    await f.member(goalId, bob);
     const joined = await call(bob, 'join-channel', { userId: bob, goalId, name: 'Not Bob' });
     assert.deepEqual([joined.status, joined.data], [200, { cid: `messaging:${goalId}` }]);
     await call(bob, 'join-channel', { userId: bob, goalId, name: 'Not Bob' }); // a repeat join posts nothing
-    await f.member(goalId, bob);
     const checkinId = await f.checkin(goalId, bob);
     assert.equal((await call(bob, 'checkin-created', { goalId, displayName: 'B', userId: bob, type: 'checkin', checkinId })).error, null);
+    await stack.db.query('UPDATE goal_user SET archived = true WHERE goal_id = $1 AND user_id = $2', [goalId, bob]);
     assert.equal((await call(bob, 'leave-channel', { userId: bob, goalId, name: 'B' })).error, null);
 
     const msgs = await messagesOf(goalId, alice);

@@ -76,6 +76,10 @@ export const chatApiService: ServiceModule<'chatApi'> = {
         const core = chat().core;
         const goal = await core.directory.goal(goalId);
         if (!goal) throw new HttpError(404, `No goal "${goalId}"`);
+        // The membership row comes first (a joined invitation): nobody gets into a goal's chat by its id.
+        if (!(await core.directory.isGoalMember(goalId, caller.userId))) {
+          throw new HttpError(403, 'Join the goal before its chat: you hold no membership of it');
+        }
         // A goal whose owner never got its channel made gets it now.
         if (!(await core.findChannel(goalId))) {
           await core.createChannel({
@@ -112,7 +116,13 @@ export const chatApiService: ServiceModule<'chatApi'> = {
         const id = text(p, 'goalId');
         const core = chat().core;
         const channel = await core.findChannel(id);
-        if (!channel) throw new HttpError(404, `No channel "${cidOf(id)}"`);
+        // Leaving is idempotent: out of a channel one is not in, or of a goal that never got one, is done.
+        if (!channel) {
+          if (await core.directory.goal(id)) return { cid: cidOf(id) };
+          throw new HttpError(404, `No channel "${cidOf(id)}"`);
+        }
+        // The backend's membership decides: a leave retried after the user joined again leaves them in.
+        if (await core.holdsMembership(channel, caller.userId)) return { cid: channel.cid };
         const removed = await core.removeMembers(id, [caller.userId]);
         if (removed.length && channel.kind === 'goal') {
           await core.sendSystemMessage(id, caller.userId, {

@@ -94,7 +94,7 @@ const joinMock = (inviter: string | null, result: object) => ({
 const unused = { request: { query: GET_TEMPLATE_ID_BY_GOAL_ID, variables: { goal_id: GOAL } }, result: { data: null } };
 
 describe('DeepLinkHandler', () => {
-  it('joins the channel first, then the goal, and moves to the goal stack', async () => {
+  it('writes the membership first, then joins the channel, and moves to the goal stack', async () => {
     const capture = jest.spyOn(require('@/platform/crashReporter').crashReporter, 'captureException');
     renderHandler([joinMock(OWNER, { result: { data: { insert_goal_user_one: { __typename: 'goal_user', id: 'm1' } } } }), unused]);
     await openInvitation(OWNER);
@@ -167,32 +167,29 @@ describe('DeepLinkHandler', () => {
     await waitFor(() => expect(ChatApi).toHaveBeenCalledWith('join-channel', { userId: USER, goalId: GOAL, name: 'Bravo' }));
   });
 
-  it('takes the user out of the channel again when the membership is refused', async () => {
+  it('joins no channel when the membership is refused (the chat back end lets only members in)', async () => {
     renderHandler([joinMock(OWNER, { error: new Error('refused') })]);
     await openInvitation(OWNER);
-    await waitFor(() => expect(ChatApi).toHaveBeenCalledWith('leave-channel', { userId: USER, goalId: GOAL, name: 'Bravo' }), {
-      timeout: 5000,
-    });
     expect(await screen.findByText('Unable to Join Team')).toBeTruthy();
+    expect(ChatApi).not.toHaveBeenCalledWith('join-channel', expect.anything());
+    expect(ChatApi).not.toHaveBeenCalledWith('leave-channel', expect.anything());
     expect(goal.invitedGoalData).toEqual({});
     expect(goal.invite).toBe(false);
     expect(template.proceedToGoalStack).toBe(true);
   });
 
-  it('writes no membership when the chat step fails', async () => {
+  it('keeps the membership when the channel join fails; the invitation opened again joins the channel only', async () => {
     chat.failNext('connectUser');
-    renderHandler([]);
+    renderHandler([joinMock(OWNER, { result: { data: { insert_goal_user_one: { __typename: 'goal_user', id: 'm1' } } } })]);
     await openInvitation(OWNER);
     expect(await screen.findByText('Unable to Join Team')).toBeTruthy();
     expect(goal.invite).toBe(false);
     expect(template.proceedToGoalStack).toBe(false);
-  });
 
-  it('joins nothing for a user who is already an active member', async () => {
+    // Now an active member: no second membership is written (no mock would answer it), the channel is joined.
     mockMembershipRows.mockResolvedValue({ data: { goal_user: [{ id: 'm1', archived: false }] } });
-    renderHandler([]);
+    (ChatApi as jest.Mock).mockClear();
     await openInvitation(OWNER);
-    await act(async () => undefined);
-    expect(ChatApi).not.toHaveBeenCalledWith('join-channel', expect.anything());
+    await waitFor(() => expect(ChatApi).toHaveBeenCalledWith('join-channel', { userId: USER, goalId: GOAL, name: 'Bravo' }));
   });
 });

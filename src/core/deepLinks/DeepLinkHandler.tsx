@@ -20,7 +20,7 @@ const loadChat = () => import('../chat');
 /**
  * Acts on opened links: hands a template link to discovery, hands an invited
  * goal's template to discovery while nobody is signed in, and joins the
- * invited goal (its chat channel, then the membership) once the user has
+ * invited goal (the membership, then its chat channel) once the user has
  * accepted the invitation. `onLinkHandled`: see useDeepLink.
  */
 export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean; onLinkHandled?: () => void }) {
@@ -121,53 +121,65 @@ export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean
         return;
       }
       const rejoin = rows.length === 1 && rows[0].archived;
-      if (!(rows.length === 0 || rejoin) || joining.current) {
-        // Already an active member (the preview offers "Go to Goal"), or an unclear answer: nothing to join.
+      const active = rows.length === 1 && !rows[0].archived;
+      if (!(rows.length === 0 || rejoin || active) || joining.current) {
+        // An unclear answer: nothing to join.
         attempted.current = false;
         return;
       }
       joining.current = true;
-      let ChatApi: Awaited<ReturnType<typeof loadChat>>['ChatApi'];
+      let joinChannel: () => Promise<void>;
       try {
-        const chat = await loadChat();
-        ChatApi = chat.ChatApi;
-        const { chatUserOf, issueChatToken, withChatConnection } = chat;
+        const { ChatApi, chatUserOf, issueChatToken, withChatConnection } = await loadChat();
         // The stored token, or a new one when none is stored for this user or it has expired.
         const token = await issueChatToken(userId);
-        await withChatConnection(chatUserOf(user), token, async () => {
-          await ChatApi('join-channel', { userId, goalId, name: user.attributes.name });
-        });
+        joinChannel = () =>
+          withChatConnection(chatUserOf(user), token, async () => {
+            await ChatApi('join-channel', { userId, goalId, name: user.attributes.name });
+          });
       } catch (err) {
         failJoin(err);
         return;
       }
+      if (active) {
+        // Already a member (the preview offers "Go to Goal"): only make sure of the channel, which
+        // a join that failed half-way may have left out; joining it again changes nothing.
+        joining.current = false;
+        attempted.current = false;
+        joinChannel().catch((err: unknown) => crashReporter.captureException(err));
+        return;
+      }
+      // The membership first: the chat back end lets only members into a goal's channel.
+      try {
+        await (rejoin
+          ? client.mutate({ mutation: REJOIN_GOAL, variables: { goal_id: goalId, user_id: userId } })
+          : client.mutate({ mutation: JOIN_GOAL, variables: { goal_id: goalId, inviter_id: inviterId || null, user_id: userId } }));
+      } catch (err) {
+        toast.show({ description: JOIN_FAILED });
+        console.log('The membership was refused:', err instanceof Error ? err.message : err);
+        joining.current = false;
+        resetState();
+        attempted.current = false;
+        setInvitedGoalData({});
+        setInvite(false);
+        setProceedToGoalStack(true);
+        return;
+      }
+      try {
+        await joinChannel();
+      } catch (err) {
+        // The member is in; opening the invitation again joins the channel (see above).
+        failJoin(err);
+        setRefetchGoals(true);
+        return;
+      }
       joining.current = false;
       setProceedToGoalStack(true);
-      const membership = rejoin
-        ? client.mutate({ mutation: REJOIN_GOAL, variables: { goal_id: goalId, user_id: userId } })
-        : client.mutate({ mutation: JOIN_GOAL, variables: { goal_id: goalId, inviter_id: inviterId || null, user_id: userId } });
-      membership.then(
-        () => {
-          void gaEvent('goal_joined', { goalId, goalTemplate_name: data?.name, goalTemplateId: data?.id });
-          resetState();
-          setRefetchGoals(true);
-          attempted.current = false;
-          if (!hasGoalId(invitedRef.current)) setInvite(false);
-        },
-        (err: unknown) => {
-          toast.show({ description: JOIN_FAILED });
-          // The channel join came first: take the user out of the channel again.
-          ChatApi('leave-channel', { userId, goalId, name: user.attributes.name }).catch((leaveErr: unknown) =>
-            crashReporter.captureException(leaveErr),
-          );
-          console.log('The membership was refused:', err instanceof Error ? err.message : err);
-          resetState();
-          attempted.current = false;
-          setInvitedGoalData({});
-          setInvite(false);
-          setProceedToGoalStack(true);
-        },
-      );
+      void gaEvent('goal_joined', { goalId, goalTemplate_name: data?.name, goalTemplateId: data?.id });
+      resetState();
+      setRefetchGoals(true);
+      attempted.current = false;
+      if (!hasGoalId(invitedRef.current)) setInvite(false);
     })().catch((err: unknown) => crashReporter.captureException(err));
   }, [
     goalId,
