@@ -1,10 +1,11 @@
 import { type NetworkStatus } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
-import { useNavigationState } from '@react-navigation/native';
+import { useFocusEffect, useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { gaEvent } from '@/core/analytics';
+import { retryPendingLeaves } from '@/core/chat/pendingLeaves';
 import { useAuthField, useAuthSetters, useGoalField, useGoalSetters, useTemplateField, useTemplateSetters } from '@/core/context';
 import { useAppNavigation, Screens } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
@@ -65,6 +66,13 @@ export function GoalList() {
 
   // The stack fetches its other screens once the list has its first answer (or cannot ask).
   useListShown(!goals.loading);
+
+  // A leave whose channel step failed is finished here: at the first open after a start, and at each open after.
+  useFocusEffect(
+    useCallback(() => {
+      if (currentUsername) void retryPendingLeaves(currentUsername);
+    }, [currentUsername]),
+  );
 
   const { refetch: refetchGoalRows } = goals;
   const { refetch: refetchClubRows } = clubs;

@@ -14,6 +14,8 @@ import { files } from '@/platform/files';
 import type { FakeFiles } from '@/platform/files/fake';
 import { imagePicker } from '@/platform/imagePicker';
 import type { FakeImagePicker } from '@/platform/imagePicker/fake';
+import { keyValueStorage } from '@/platform/keyValueStorage';
+import type { FakeKeyValueStorage } from '@/platform/keyValueStorage/fake';
 import { linking } from '@/platform/linking';
 import type { FakeLinking } from '@/platform/linking/fake';
 import { secureStore } from '@/platform/secureStore';
@@ -30,6 +32,7 @@ jest.mock('@/platform/storage', () => require('@/platform/storage/fake').fakeMod
 jest.mock('@/platform/files', () => require('@/platform/files/fake').fakeModule());
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake').fakeModule());
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake').fakeModule());
+jest.mock('@/platform/keyValueStorage', () => require('@/platform/keyValueStorage/fake').fakeModule());
 jest.mock('@/core/chat/chatApi', () => ({ ...jest.requireActual('@/core/chat/chatApi'), ChatApi: jest.fn() }));
 let mockUser: FakeGraphql;
 jest.mock('@/core/clients', () => ({ ...jest.requireActual('@/core/clients'), endUserClient: () => mockUser.client }));
@@ -42,7 +45,6 @@ const crashes = crashReporter as FakeCrashReporter;
 let chat: FakeChatClient;
 const handlers = {
   leaveGoal: jest.fn(),
-  rejoinGoal: jest.fn(),
   updateGoalName: jest.fn(),
   updateGoalImage: jest.fn(),
 };
@@ -55,7 +57,6 @@ beforeEach(async () => {
   chatApi.mockReset();
   chatApi.mockResolvedValue({ cid: `messaging:${GOAL}` });
   handlers.leaveGoal.mockReset().mockReturnValue({ update_goal_user: { affected_rows: 1 } });
-  handlers.rejoinGoal.mockReset().mockReturnValue({ update_goal_user: { affected_rows: 1 } });
   handlers.updateGoalName.mockReset().mockImplementation((v) => ({ update_goal_by_pk: { goal_name: v.goal_name } }));
   handlers.updateGoalImage.mockReset().mockImplementation((v) => ({ update_goal_by_pk: { media: v.media } }));
   mockUser = fakeGraphql(handlers);
@@ -92,6 +93,22 @@ describe('GoalSettings: leaving', () => {
     expect(chat.online).toBe(false);
   });
 
+  it('a channel that cannot be left does not undo the leave: the goal list leaves it at its next open', async () => {
+    const device = keyValueStorage as FakeKeyValueStorage;
+    device.reset();
+    chatApi.mockRejectedValueOnce(new Error('chat back end down'));
+    await open();
+    leave();
+    await waitFor(() => expect(routes()).toEqual(['GoalList']));
+    expect(ops()).toEqual(['leaveGoal']); // the membership stays archived
+    expect(events.names()).toEqual(['goal_leave_requested', 'goal_left']);
+    expect(screen.queryByText('Unable to Leave Team')).toBeNull();
+    // The goal list, open again, retried the channel leave, which went through this time.
+    const leaveCall = ['leave-channel', { userId: USER_ID, goalId: GOAL, name: 'Ada Byron' }];
+    await waitFor(() => expect(chatApi.mock.calls).toEqual([leaveCall, leaveCall]));
+    await waitFor(() => expect(device.dump()).toEqual({}));
+  });
+
   it.each([
     [
       'the archive is refused',
@@ -104,12 +121,6 @@ describe('GoalSettings: leaving', () => {
       () => handlers.leaveGoal.mockReturnValue({ update_goal_user: { affected_rows: 0 } }),
       ['leaveGoal'],
       0,
-    ],
-    [
-      'the channel cannot be left: the membership is made live again',
-      () => chatApi.mockRejectedValue(new Error('No channel')),
-      ['leaveGoal', 'rejoinGoal'],
-      1,
     ],
   ])('%s: one toast, no navigation, and the button is usable again', async (_name, arrange, expectedOps, channelCalls) => {
     arrange();

@@ -6,7 +6,7 @@ import { CameraIconXml } from '@/checkins/GoalCheckinSubmit/CameraIconXml';
 import { gaEvent } from '@/core/analytics';
 import { endUserClient } from '@/core/clients';
 import { useAuthField, useGoalField, useGoalSetters } from '@/core/context';
-import { LEAVE_GOAL, REJOIN_GOAL, UPDATE_GOAL_IMAGE, UPDATE_GOAL_NAME } from '@/core/graphql';
+import { LEAVE_GOAL, UPDATE_GOAL_IMAGE, UPDATE_GOAL_NAME } from '@/core/graphql';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { userIdOf } from '@/core/types';
@@ -137,9 +137,6 @@ export function GoalSettings() {
       archive: async () => {
         const { data } = await client.mutate({ mutation: LEAVE_GOAL, variables: { goal_id: goal.id, user_id: userId } });
         if (!data?.update_goal_user?.affected_rows) throw new Error('The membership was not archived');
-      },
-      restore: async () => {
-        await client.mutate({ mutation: REJOIN_GOAL, variables: { goal_id: goal.id, user_id: userId } });
       },
     });
     await log('goal_left', { goalId: goal.id });

@@ -1,4 +1,5 @@
 import { ChatApi, chatUserOf, issueChatToken, withChatConnection } from '@/core/chat';
+import { rememberLeave } from '@/core/chat/pendingLeaves';
 import type { CurrentUser } from '@/core/types';
 import { crashReporter } from '@/platform/crashReporter';
 
@@ -9,27 +10,24 @@ export interface LeaveTarget {
   channelId: string;
   /** Archives the membership; throws when the backend did not archive it. */
   archive: () => Promise<void>;
-  /** Makes the membership live again when the channel could not be left (goals only). */
-  restore?: () => Promise<void>;
 }
 
 /**
- * Leaves a goal, coach or club: the membership is archived first, and only then is the user
- * taken out of its chat channel, so that a refused archive never leaves a member outside the
- * chat of a membership that is still live. When the channel cannot be left afterwards, a
- * target that can be restored is made live again. Throws on every failure.
+ * Leaves a goal, coach or club so that the leave converges: the membership is archived first
+ * (from then on the chat service refuses the user in that channel, whatever the channel lists),
+ * then the user is taken out of the channel. When that second step fails the leave stands: the
+ * channel leave is kept on the device and done again at the next start and the next open of the
+ * goal list. Throws only when the membership could not be archived.
  */
 export async function leaveMembership(user: CurrentUser, userId: string, target: LeaveTarget): Promise<void> {
-  // The stored token when it is this user's and still valid, else a new one: with a missing or
-  // expired token the channel could not be left after the membership was archived.
+  // The stored token when it is this user's and still valid, else a new one.
   const token = await issueChatToken(userId);
   await target.archive();
+  const name = user.attributes.name;
   try {
-    await withChatConnection(chatUserOf(user), token, () =>
-      ChatApi('leave-channel', { userId, goalId: target.channelId, name: user.attributes.name }),
-    );
+    await withChatConnection(chatUserOf(user), token, () => ChatApi('leave-channel', { userId, goalId: target.channelId, name }));
   } catch (err) {
-    if (target.restore) await target.restore().catch((restoreErr: unknown) => crashReporter.captureException(restoreErr));
-    throw err;
+    crashReporter.captureException(err);
+    await rememberLeave({ userId, channelId: target.channelId, name });
   }
 }
