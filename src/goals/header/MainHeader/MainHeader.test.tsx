@@ -124,19 +124,12 @@ describe('chat action sheets', () => {
     fireEvent.press(top().getByTestId('goal-header-actions'));
   };
 
-  it("acts on the goal on screen only: another goal left open does nothing, the chat's own goal opens its invitation", async () => {
+  it("acts on the goal on screen: another goal left open gives way to the chat's own, whose renamed record it follows", async () => {
     renderGoalApp({ goal: { navigatedGoal: { id: 'other', title: 'Other goal' } }, extraScreens: probes });
     await sheet('GoalChat', chat);
     expect(title()).toBe('Read daily');
-    fireEvent.press(screen.getByTestId('goal-actions-invite'));
-    fireEvent.press(screen.getByTestId('goal-actions-settings'));
-    expect(routes()).toEqual(['GoalList', 'GoalChat']);
-    expect(screen.getByText('Actions')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('goal-actions-cancel'));
-    await waitFor(() => expect(screen.queryByText('Actions')).toBeNull());
-
+    await waitFor(() => expect(seen.goal?.navigatedGoal?.id).toBe('g1'));
     act(() => seen.goal!.setNavigatedGoal({ id: 'g1', title: 'Read daily (renamed)' }));
-    fireEvent.press(top().getByTestId('goal-header-actions'));
     fireEvent.press(screen.getByTestId('goal-actions-invite'));
     expect(topRoute()).toMatchObject({ name: 'InviteFriends', params: { id: 'g1', title: 'Read daily (renamed)' } });
   });
