@@ -13,7 +13,7 @@ import type { FakeKeyValueStorage } from '@/platform/keyValueStorage/fake';
 import { secureStore } from '@/platform/secureStore';
 import { setStreamClient } from '../chat';
 import { INSERT_CUSTOM_GOAL, INSERT_GOAL } from '../graphql';
-import { storePendingCustomGoal, storePendingTemplate, useGoalCreation } from './useGoalCreation';
+import { hasPendingGoal, storePendingCustomGoal, storePendingTemplate, useGoalCreation } from './useGoalCreation';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
@@ -155,10 +155,11 @@ describe('useGoalCreation', () => {
     expect(storage.dump()).toEqual({});
   });
 
-  it('reports a channel step that fails and does not complete', async () => {
+  it('a start after the channel step failed makes the chat of the goal that exists and inserts nothing again', async () => {
     const capture = jest.spyOn(crashReporter, 'captureException');
     storage.reset({ customGoalName: 'Walk' });
     chat.failNext('create', new Error('chat down'));
+    // One insert answer only: a second insert would find none and fail.
     const mock = {
       request: { query: INSERT_CUSTOM_GOAL, variables: { goal_name: 'Walk', owner_id: USER, is_completed: false } },
       result: returning('Walk'),
@@ -166,7 +167,38 @@ describe('useGoalCreation', () => {
     const { result } = setUp([mock]);
     act(() => result.current.startGoalCreation());
     await waitFor(() => expect(result.current.goalCreationFailed).toBe(true));
+    expect(result.current.goalCreationUnfinished).toBe(true);
     expect(capture).toHaveBeenCalledTimes(1);
     expect(fakeAnalytics.names()).toEqual(['goal_creation_requested']);
+    expect(await hasPendingGoal()).toBe(true);
+
+    // The user presses the start button again: the same choice is stored again.
+    await storePendingCustomGoal('Walk');
+    act(() => result.current.startGoalCreation());
+    await waitFor(() => expect(result.current.goalCreationCompleted).toBe(true));
+    expect(chat.calls.filter((c) => c[0] === 'create').map((c) => c[1])).toEqual([GOAL, GOAL]);
+    expect(storage.dump()).toEqual({});
+    expect(fakeAnalytics.names()).toEqual(['goal_creation_requested', 'goal_created', 'ai_stream_channel_created', 'goal_joined']);
+  });
+
+  it('finishes the goal without a chat first, then creates a different goal chosen since', async () => {
+    storage.reset({ goalTemplate: JSON.stringify(template) });
+    chat.failNext('create', new Error('chat down'));
+    const insertTemplate = {
+      request: { query: INSERT_GOAL, variables: { cat_id: 1, goal_name: 'Run a 5K', temp_id: 3, user_id: USER } },
+      result: returning('Run a 5K'),
+    };
+    const insertCustom = {
+      request: { query: INSERT_CUSTOM_GOAL, variables: { goal_name: 'Walk', owner_id: USER, is_completed: false } },
+      result: returning('Walk'),
+    };
+    const { result } = setUp([insertTemplate, insertCustom]);
+    act(() => result.current.startGoalCreation());
+    await waitFor(() => expect(result.current.goalCreationUnfinished).toBe(true));
+    await storePendingCustomGoal('Walk');
+    act(() => result.current.startGoalCreation());
+    await waitFor(() => expect(result.current.goalCreationCompleted).toBe(true));
+    expect(chat.calls.filter((c) => c[0] === 'create')).toHaveLength(3);
+    expect(storage.dump()).toEqual({});
   });
 });

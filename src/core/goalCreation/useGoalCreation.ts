@@ -8,15 +8,31 @@ import { keyValueStorage } from '@/platform/keyValueStorage';
 import { gaEvent, type GaEventParams } from '../analytics';
 import { INSERT_CUSTOM_GOAL, INSERT_GOAL } from '../graphql';
 import { type CurrentUser, userIdOf } from '../types/user';
-import { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT } from './texts';
+import { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT, GOAL_UNFINISHED_TEXT } from './texts';
 
-export { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT };
+export { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT, GOAL_UNFINISHED_TEXT };
 
 // The chat client is fetched with the first goal created, not with the first screen.
 const loadChat = () => import('../chat');
 
 export const GOAL_TEMPLATE_KEY = 'goalTemplate';
 export const CUSTOM_GOAL_NAME_KEY = 'customGoalName';
+/**
+ * A goal whose row was inserted and whose chat channel is still to be made: the next start makes
+ * the channel for it instead of inserting the goal again.
+ */
+export const UNFINISHED_GOAL_KEY = 'goalWithoutChat';
+
+/** What is kept of a goal inserted without its channel, to finish it. */
+interface UnfinishedGoal {
+  userId: string;
+  goal: InsertedGoal;
+  /** The stored choice it was made from: the key and its text (a repeat start of it finishes this goal). */
+  choiceKey: string;
+  choice: string;
+  /** The creation events still to be logged once the channel exists. */
+  events: Array<[string, GaEventParams]>;
+}
 
 /** What goal creation reads of a stored template record. */
 interface PendingTemplate {
@@ -79,11 +95,20 @@ export interface GoalCreation {
    * removed from the device (retrying it would be refused again), and the user should be told.
    */
   goalCreationRefused: boolean;
+  /**
+   * True when that failure came after the goal was inserted (its chat could not be made): the goal
+   * exists, and the next start makes its chat instead of another goal.
+   */
+  goalCreationUnfinished: boolean;
 }
 
 /** A goal chosen on the device and not created yet: a template first, else a custom goal's name. */
 export async function hasPendingGoal(): Promise<boolean> {
-  return !!(await keyValueStorage.getItem(GOAL_TEMPLATE_KEY)) || !!(await keyValueStorage.getItem(CUSTOM_GOAL_NAME_KEY))?.trim();
+  return (
+    !!(await keyValueStorage.getItem(GOAL_TEMPLATE_KEY)) ||
+    !!(await keyValueStorage.getItem(CUSTOM_GOAL_NAME_KEY))?.trim() ||
+    !!(await keyValueStorage.getItem(UNFINISHED_GOAL_KEY))
+  );
 }
 
 /** Stores a template start; it replaces any custom goal still waiting, so the latest choice is the one created. */
@@ -115,6 +140,7 @@ export function useGoalCreation(): GoalCreation {
   const [goalCreationCompleted, setCompleted] = useState(false);
   const [goalCreationFailed, setFailed] = useState(false);
   const [goalCreationRefused, setRefused] = useState(false);
+  const [goalCreationUnfinished, setUnfinished] = useState(false);
   const latest = useRef(0);
 
   const startGoalCreation = useCallback(() => {
@@ -122,20 +148,23 @@ export function useGoalCreation(): GoalCreation {
     setCompleted(false);
     setFailed(false);
     setRefused(false);
+    setUnfinished(false);
     createOneAtATime(client)
       .then(() => {
         if (run === latest.current) setCompleted(true);
       })
       .catch((err: unknown) => {
         const refused = err instanceof InsertRefused;
-        if (!refused && !(err instanceof NothingPending)) crashReporter.captureException(err);
+        const unfinished = err instanceof ChannelMissing;
+        if (!refused && !(err instanceof NothingPending)) crashReporter.captureException(unfinished ? err.cause : err);
         if (run !== latest.current) return;
         setRefused(refused);
+        setUnfinished(unfinished);
         setFailed(true);
       });
   }, [client]);
 
-  return { startGoalCreation, goalCreationCompleted, goalCreationFailed, goalCreationRefused };
+  return { startGoalCreation, goalCreationCompleted, goalCreationFailed, goalCreationRefused, goalCreationUnfinished };
 }
 
 /** The backend refused the insert (a refusal is not a fault of the app: it is not reported). */
@@ -148,7 +177,11 @@ class InsertRefused extends Error {
  * once: removed when the goal exists, and also when the backend refuses it, which
  * it would do again at every later start. A network failure keeps it for a retry.
  */
-async function insertPending(key: string, run: () => Promise<{ data?: GoalInsertResult | null }>): Promise<InsertedGoal> {
+async function insertPending(
+  key: string,
+  run: () => Promise<{ data?: GoalInsertResult | null }>,
+  unfinished: (goal: InsertedGoal) => UnfinishedGoal,
+): Promise<UnfinishedGoal> {
   let goal: InsertedGoal;
   try {
     goal = await insert(run);
@@ -156,8 +189,44 @@ async function insertPending(key: string, run: () => Promise<{ data?: GoalInsert
     if (err instanceof InsertRefused) await keyValueStorage.removeItem(key).catch((e: unknown) => crashReporter.captureException(e));
     throw err;
   }
+  // The goal exists: from here on a start finishes it rather than inserting it again.
+  const record = unfinished(goal);
+  await keyValueStorage.setItem(UNFINISHED_GOAL_KEY, JSON.stringify(record));
   await keyValueStorage.removeItem(key);
-  return goal;
+  return record;
+}
+
+/** The goal was inserted but its chat channel could not be made (`cause`); it is kept to be finished. */
+class ChannelMissing extends Error {
+  name = 'ChannelMissing';
+  constructor(readonly cause: unknown) {
+    super('The goal exists without its chat channel');
+  }
+}
+
+async function readUnfinished(userId: string): Promise<UnfinishedGoal | null> {
+  const raw = await keyValueStorage.getItem(UNFINISHED_GOAL_KEY);
+  if (!raw) return null;
+  try {
+    const record = JSON.parse(raw) as UnfinishedGoal;
+    if (record?.userId === userId && typeof record.goal?.id === 'string') return record;
+  } catch {
+    // an unreadable record finishes nothing
+  }
+  // Another account's (or a broken) record: this account cannot make that goal's chat.
+  await keyValueStorage.removeItem(UNFINISHED_GOAL_KEY);
+  return null;
+}
+
+/** Makes the chat of a goal that exists, then logs its creation; the record is removed once done. */
+async function finish(user: CurrentUser, record: UnfinishedGoal): Promise<void> {
+  try {
+    await createChannel(user, record.userId, record.goal);
+  } catch (err) {
+    throw new ChannelMissing(err);
+  }
+  await keyValueStorage.removeItem(UNFINISHED_GOAL_KEY);
+  for (const [name, params] of record.events) await gaEvent(name, params);
 }
 
 /** Nothing is waiting on the device (another start has used it up already). */
@@ -178,6 +247,20 @@ function createOneAtATime(client: ApolloClient): Promise<void> {
 async function createGoal(client: ApolloClient): Promise<void> {
   const user = await auth.currentAuthenticatedUser();
   const userId = userIdOf(user);
+
+  // A goal inserted by an earlier start without its chat: that chat is made, the goal never inserted again.
+  const unfinished = await readUnfinished(userId);
+  if (unfinished) {
+    await finish(user, unfinished);
+    // The same choice stored again (its start button pressed once more) is this goal: it is done.
+    if ((await keyValueStorage.getItem(unfinished.choiceKey)) === unfinished.choice) {
+      await keyValueStorage.removeItem(unfinished.choiceKey);
+      return;
+    }
+    // Nothing else chosen: finishing it was the whole start. A new choice is created below.
+    if (!(await hasPendingGoal())) return;
+  }
+
   const rawTemplate = await keyValueStorage.getItem(GOAL_TEMPLATE_KEY);
   const customName = await keyValueStorage.getItem(CUSTOM_GOAL_NAME_KEY);
 
@@ -191,36 +274,57 @@ async function createGoal(client: ApolloClient): Promise<void> {
       throw err;
     }
     await gaEvent('goal_creation_requested', templateParams(userId, template));
-    const goal = await insertPending(GOAL_TEMPLATE_KEY, () => {
-      const { id, title, goal_category } = template;
-      // The backend would refuse the insert without these.
-      if (id == null || title == null || goal_category?.id == null)
-        throw new InsertRefused('The pending template has no id, name or category');
-      return client.mutate({
-        mutation: INSERT_GOAL,
-        variables: { cat_id: goal_category.id, goal_name: title, temp_id: id, user_id: userId },
-      });
-    });
-    await createChannel(user, userId, goal);
-    const params = templateParams(userId, template);
-    await gaEvent('goal_created', { goalId: goal.id, ...params });
-    await gaEvent('goal_joined', { goalId: goal.id, goalTemplate_name: template.title, goalTemplateId: template.id });
-    await gaEvent('ai_stream_channel_created', { goalId: goal.id });
+    const record = await insertPending(
+      GOAL_TEMPLATE_KEY,
+      () => {
+        const { id, title, goal_category } = template;
+        // The backend would refuse the insert without these.
+        if (id == null || title == null || goal_category?.id == null)
+          throw new InsertRefused('The pending template has no id, name or category');
+        return client.mutate({
+          mutation: INSERT_GOAL,
+          variables: { cat_id: goal_category.id, goal_name: title, temp_id: id, user_id: userId },
+        });
+      },
+      (goal) => ({
+        userId,
+        goal,
+        choiceKey: GOAL_TEMPLATE_KEY,
+        choice: rawTemplate,
+        events: [
+          ['goal_created', { goalId: goal.id, ...templateParams(userId, template) }],
+          ['goal_joined', { goalId: goal.id, goalTemplate_name: template.title, goalTemplateId: template.id }],
+          ['ai_stream_channel_created', { goalId: goal.id }],
+        ],
+      }),
+    );
+    await finish(user, record);
     return;
   }
 
   if (!customName?.trim()) {
     if (customName !== null) await keyValueStorage.removeItem(CUSTOM_GOAL_NAME_KEY).catch(() => undefined);
+    // Nothing new, but an unfinished goal was just finished: that was this start's work.
+    if (unfinished) return;
     throw new NothingPending('No goal is waiting on the device');
   }
   await gaEvent('goal_creation_requested', { userId, goalName: eventGoalName(customName), isGoalCompetitive: false });
-  const goal = await insertPending(CUSTOM_GOAL_NAME_KEY, () =>
-    client.mutate({ mutation: INSERT_CUSTOM_GOAL, variables: { goal_name: customName, owner_id: userId, is_completed: false } }),
+  const record = await insertPending(
+    CUSTOM_GOAL_NAME_KEY,
+    () => client.mutate({ mutation: INSERT_CUSTOM_GOAL, variables: { goal_name: customName, owner_id: userId, is_completed: false } }),
+    (goal) => ({
+      userId,
+      goal,
+      choiceKey: CUSTOM_GOAL_NAME_KEY,
+      choice: customName,
+      events: [
+        ['goal_created', { goalId: goal.id, userId, goalName: eventGoalName(customName), isGoalCompetitive: false }],
+        ['ai_stream_channel_created', { goalId: goal.id }],
+        ['goal_joined', { goalId: goal.id }],
+      ],
+    }),
   );
-  await createChannel(user, userId, goal);
-  await gaEvent('goal_created', { goalId: goal.id, userId, goalName: eventGoalName(customName), isGoalCompetitive: false });
-  await gaEvent('ai_stream_channel_created', { goalId: goal.id });
-  await gaEvent('goal_joined', { goalId: goal.id });
+  await finish(user, record);
 }
 
 async function insert(run: () => Promise<{ data?: GoalInsertResult | null }>): Promise<InsertedGoal> {

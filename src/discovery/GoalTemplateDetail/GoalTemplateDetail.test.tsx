@@ -8,7 +8,7 @@ import { keyValueStorage } from '@/platform/keyValueStorage';
 import type { FakeKeyValueStorage } from '@/platform/keyValueStorage/fake';
 import { share } from '@/platform/share';
 import type { FakeShare } from '@/platform/share/fake';
-import { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT } from '../goalStart';
+import { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT, GOAL_UNFINISHED_TEXT } from '../goalStart';
 import { fakeCreation, renderDiscovery, seen } from '../testing/DiscoveryTestApp';
 import { carouselPages, GoalTemplateDetails, trendingSource } from './GoalTemplateDetail';
 import { thumbnailUrl } from './GoalTemplateThumbnailItem';
@@ -109,6 +109,7 @@ describe('Start Now', () => {
   it.each([
     ['refused', GOAL_REFUSED_TEXT],
     ['failed', GOAL_FAILED_TEXT],
+    ['unfinished', GOAL_UNFINISHED_TEXT],
   ] as const)('a creation that is %s ends the busy state and says so', async (outcome, text) => {
     open();
     fireEvent.press(screen.getByText('Start Now'));

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthField, useTemplateSetters } from '@/core/context';
-import { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT, useGoalCreation } from '@/core/goalCreation';
+import { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT, GOAL_UNFINISHED_TEXT, useGoalCreation } from '@/core/goalCreation';
 import { useToast } from '@/kit';
 import { crashReporter } from '@/platform/crashReporter';
 
-export { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT };
+export { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT, GOAL_UNFINISHED_TEXT };
 
 export interface GoalStart {
   /** The start button shows busy. */
@@ -25,7 +25,7 @@ export interface GoalStart {
  * when it fails the button ends its busy state and a message says so.
  */
 export function useGoalStart(): GoalStart {
-  const { startGoalCreation, goalCreationCompleted, goalCreationFailed, goalCreationRefused } = useGoalCreation();
+  const { startGoalCreation, goalCreationCompleted, goalCreationFailed, goalCreationRefused, goalCreationUnfinished } = useGoalCreation();
   const currentUsername = useAuthField('currentUsername');
   const { setProceedToSignUp, setProceedToAuthStack, setProceedToGoalStack } = useTemplateSetters();
   const toast = useToast();
@@ -70,10 +70,11 @@ export function useGoalStart(): GoalStart {
     toast.show({
       id: 'goal-start-failed',
       testID: 'goal-start-failed',
-      description: goalCreationRefused ? GOAL_REFUSED_TEXT : GOAL_FAILED_TEXT,
+      // Each says what happened: refused (the choice is gone), created without its chat, or not created.
+      description: goalCreationRefused ? GOAL_REFUSED_TEXT : goalCreationUnfinished ? GOAL_UNFINISHED_TEXT : GOAL_FAILED_TEXT,
       placement: 'top',
     });
-  }, [goalCreationFailed, goalCreationRefused, setBusy, toast]);
+  }, [goalCreationFailed, goalCreationRefused, goalCreationUnfinished, setBusy, toast]);
 
   return { busy, start, sendToSignUp };
 }

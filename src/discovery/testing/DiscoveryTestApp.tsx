@@ -57,20 +57,26 @@ export function renderDiscovery(
 /** A stand-in for the core's goal creation that a test finishes by hand. */
 export const fakeCreation = {
   starts: 0,
-  finish: (_outcome: 'completed' | 'failed' | 'refused') => undefined as void,
+  finish: (_outcome: 'completed' | 'failed' | 'refused' | 'unfinished') => undefined as void,
   reset() {
     this.starts = 0;
   },
 };
 
 export function useFakeGoalCreation(): GoalCreation {
-  const [state, setState] = useState({ goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false });
+  const [state, setState] = useState({
+    goalCreationCompleted: false,
+    goalCreationFailed: false,
+    goalCreationRefused: false,
+    goalCreationUnfinished: false,
+  });
   fakeCreation.finish = (outcome) =>
     act(() =>
       setState({
         goalCreationCompleted: outcome === 'completed',
         goalCreationFailed: outcome !== 'completed',
         goalCreationRefused: outcome === 'refused',
+        goalCreationUnfinished: outcome === 'unfinished',
       }),
     );
   return {
