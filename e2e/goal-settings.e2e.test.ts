@@ -128,9 +128,24 @@ describe('goal, coach and club settings', () => {
       return route.fallback();
     });
     await openGoalSettings(page, goalId);
+    // Every drawing of the toast counts, also one inside the closing sheet that fades out with it.
+    await page.evaluate(() => {
+      const w = window as unknown as { toastDrawn: number };
+      w.toastDrawn = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes) {
+            if (!(n instanceof Element)) continue;
+            if (n.matches('[data-testid="leave-failed-toast"]')) w.toastDrawn += 1;
+            w.toastDrawn += n.querySelectorAll('[data-testid="leave-failed-toast"]').length;
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await leaveGoal(page);
     await visible(page, 'leave-failed-toast').waitFor({ timeout: LONG });
     assert.equal(await visible(page, 'leave-failed-toast').count(), 1);
+    await page.getByTestId('leave-failed-toast').waitFor({ state: 'detached', timeout: LONG });
+    assert.equal(await page.evaluate(() => (window as unknown as { toastDrawn: number }).toastDrawn), 1, 'drawn once, by one layer');
     await visible(page, 'goal-settings-leave').filter({ hasText: 'Leave Goal' }).waitFor();
     assert.deepEqual(await liveMembers(goalId), [bravo.id, charlie.id].sort());
     assert.ok((await channelMembers(goalId)).includes(charlie.id), 'still in the chat');

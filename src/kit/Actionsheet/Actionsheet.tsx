@@ -34,7 +34,7 @@ function ActionsheetRoot({ isOpen, onClose, hideDragIndicator = false, testID, c
             onPress={onClose}
           />
           {children}
-          <ToastOutlet />
+          <ToastOutlet open={isOpen} />
         </View>
       </SheetContext.Provider>
     </RNModal>

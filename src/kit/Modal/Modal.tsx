@@ -48,7 +48,7 @@ function ModalRoot({ isOpen, onClose, size = 'md', closeOnOverlayClick = true, a
             onPress={closeOnOverlayClick ? onClose : undefined}
           />
           {avoidKeyboard ? <KeyboardAvoidingView flex={1}>{body}</KeyboardAvoidingView> : body}
-          <ToastOutlet />
+          <ToastOutlet open={isOpen} />
         </View>
       </ModalContext.Provider>
     </RNModal>

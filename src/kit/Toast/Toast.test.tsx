@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithKit } from '../testing';
-import { DEFAULT_TOAST_DURATION, useToast, type ToastApi, type ToastOptions } from './Toast';
+import { DEFAULT_TOAST_DURATION, ToastOutlet, useToast, type ToastApi, type ToastOptions } from './Toast';
 
 function setUp() {
   const ref: { api?: ToastApi } = {};
@@ -70,6 +70,31 @@ describe('toasts', () => {
     expect(screen.getByText('first')).toBeTruthy();
     act(() => api().closeAll());
     expect(screen.queryByText('first')).toBeNull();
+  });
+
+  it('a toast shown while a sheet closes (still drawn as it fades out) is drawn once, by the layer below, and stays there', () => {
+    const ref: { api?: ToastApi; setOpen?: (open: boolean) => void } = {};
+    // A sheet whose content stays drawn after it was closed, as a fading modal's does.
+    function ClosingSheet() {
+      const [open, setOpen] = require('react').useState(true);
+      ref.setOpen = setOpen;
+      ref.api = useToast();
+      const { View } = require('react-native');
+      return (
+        <View testID="sheet">
+          <ToastOutlet open={open} />
+        </View>
+      );
+    }
+    renderWithKit(<ClosingSheet />);
+    act(() => void ref.api!.show({ id: 'before', description: 'shown over the open sheet', duration: null }));
+    expect(within(screen.getByTestId('sheet')).getByText('shown over the open sheet')).toBeTruthy();
+    act(() => ref.setOpen!(false));
+    act(() => void ref.api!.show({ id: 'refused', description: 'Unable to Leave Team', duration: null }));
+    for (const text of ['shown over the open sheet', 'Unable to Leave Team']) {
+      expect(screen.getAllByText(text)).toHaveLength(1);
+      expect(within(screen.getByTestId('sheet')).queryByText(text)).toBeNull();
+    }
   });
 
   it('needs the provider', () => {

@@ -51,17 +51,20 @@ const ToastLayerContext = createContext<ToastLayerState | null>(null);
 /**
  * Draws the toasts inside an overlay: a modal or sheet covers the app's own
  * toast layer, so while one is open its outlet draws the toasts instead. Only
- * the innermost open outlet draws them.
+ * the innermost open outlet draws them. `open` is the overlay's own state: an
+ * overlay that is closing (still drawn while it fades out) gives the toasts back
+ * to the layer below at once, so that no toast is drawn by two layers in turn.
  */
-export function ToastOutlet() {
+export function ToastOutlet({ open = true }: { open?: boolean }) {
   const state = useContext(ToastLayerContext);
   const id = useId();
   const register = state?.register;
   const unregister = state?.unregister;
   useEffect(() => {
+    if (!open) return;
     register?.(id);
     return () => unregister?.(id);
-  }, [register, unregister, id]);
+  }, [register, unregister, id, open]);
   if (!state || state.outlets[state.outlets.length - 1] !== id) return null;
   return <ToastLayer toasts={state.toasts} close={state.close} />;
 }
