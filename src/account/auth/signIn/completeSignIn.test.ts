@@ -91,6 +91,20 @@ describe('completeSignIn', () => {
     expect((await run('emailLogIn', done)).steps).toEqual(['fresh token after analytics', 'check true']);
   });
 
+  it.each<[string, SignInPath, Record<string, string>, string]>([
+    ['a new federated account', 'federated', {}, 'open OnboardingUsername'],
+    ['a federated account without a birth date', 'federated', { preferred_username: 'uma' }, 'open OnboardingBirthday'],
+    ['an e-mail log-in without a birth date', 'emailLogIn', { preferred_username: 'uma' }, 'open OnboardingBirthday'],
+  ])('%s with a goal stored opens onboarding and creates no goal before it ends', async (_name, path, attributes, opened) => {
+    await keyValueStorage.setItem('goalTemplate', JSON.stringify({ id: 1, title: 'Run a 5K' }));
+    const result = await run(path, attributes);
+    expect(result.steps).toContain(opened);
+    expect(result.steps).not.toContain('create goal true');
+    expect(result.creatingGoal).toBe(false);
+    // The choice waits for onboarding's end.
+    expect(await keyValueStorage.getItem('goalTemplate')).not.toBeNull();
+  });
+
   it('a chat token that cannot be had stops the completion before the next step', async () => {
     fresh.mockReset().mockRejectedValue(new Error('down'));
     const next = jest.fn();

@@ -29,7 +29,7 @@ const PATHS: Record<
   emailLogIn: { coach: false, token: 'fresh', afterwards: 'checkOrCreateGoal' },
   // A new account goes on to onboarding, whose end runs the check (and the pending goal's creation).
   emailSignUp: { coach: true, token: 'background', afterwards: 'none' },
-  // A federated sign-in is a log-in too: a goal chosen before it is created.
+  // A federated sign-in is a log-in too: a goal chosen before it is created (once onboarding is done).
   federated: { coach: true, token: 'kept', afterwards: 'checkOrCreateGoal' },
 };
 
@@ -79,8 +79,8 @@ async function chatToken(mode: 'fresh' | 'kept' | 'background', userId: string):
 /**
  * What follows every sign-in, in this order wherever it happens (e-mail log-in, e-mail sign-up,
  * the federated completion): the analytics, the account's default coach, a chat token, then the
- * next onboarding step and, for an account already in the app, the sign-in check or the creation
- * of the goal chosen before signing in (the root navigator runs both). Resolves true when that
+ * next onboarding step and, for an account already in the app, the sign-in check or, once the account
+ * has finished onboarding, the creation of the goal chosen before signing in (the root navigator runs both). Resolves true when that
  * creation was asked for (its end moves the app on); rejects when a step that must succeed fails.
  */
 export async function completeSignIn(path: SignInPath, user: CurrentUser, deps: SignInCompletionDeps): Promise<boolean> {
@@ -92,7 +92,9 @@ export async function completeSignIn(path: SignInPath, user: CurrentUser, deps: 
   const step = onboardingStep(user);
   if (step) deps.openOnboarding(step);
   if (rules.afterwards === 'none') return false;
-  if (rules.afterwards === 'checkOrCreateGoal' && (await hasPendingGoal())) {
+  // A waiting goal is created only for an account that has finished onboarding: otherwise onboarding's
+  // end creates it (an account refused there, under age, never gets it).
+  if (rules.afterwards === 'checkOrCreateGoal' && !step && (await hasPendingGoal())) {
     deps.setAuthAndCreateGoal(true);
     return true;
   }
