@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Stack } from '../server/stack';
-import { onScreen, rows, resetCodeFor, SEED_PASSWORD, startAccountStack, type } from './support/account';
+import { eventually, onScreen, rows, resetCodeFor, SEED_PASSWORD, startAccountStack, type } from './support/account';
 import { launchBrowser } from './support/browser';
+import { poolSignUp, signedInContext } from './support/session';
 
 const PICTURE = readFileSync(path.resolve(__dirname, '../src/assets/icon.png'));
 
@@ -53,6 +55,11 @@ async function finishOnboardingQuickly(page: Page, federated = false) {
   }
   await onScreen(page, 'OnboardingPermissions');
   await page.getByTestId('permissions-done').click();
+}
+
+/** What a date part's field shows: the keys typed into it, else its value (drawn as the placeholder while it has the focus). */
+async function shownIn(field: Locator): Promise<string> {
+  return (await field.inputValue()) || ((await field.getAttribute('placeholder')) ?? '');
 }
 
 async function logInWithEmail(page: Page, login: string, password: string) {
@@ -127,7 +134,7 @@ describe('account journeys', () => {
     await page.getByText('you must be 16 or older').waitFor();
     await year.focus();
     await page.keyboard.press('ArrowDown');
-    assert.equal(await year.inputValue(), String(sixteen.getFullYear()));
+    assert.equal(await shownIn(year), String(sixteen.getFullYear()));
     await page.getByTestId('birthday-next').click();
 
     // Upload a picture from the "library" (the browser's file input).
@@ -246,5 +253,90 @@ describe('account journeys', () => {
     await page.getByText('Go to Goal').click();
     // The goal stack opens the goal's chat over the list.
     await onScreen(page, 'GoalChat', 30_000);
+  });
+});
+
+describe('the birth date on a 320 px wide phone', () => {
+  let stack: Stack;
+  let browser: Browser;
+  before(async () => {
+    stack = await startAccountStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('fits the screen, and takes a whole year and months 10 to 12 typed key by key; Next saves what it shows', async () => {
+    const username = randomUUID();
+    const email = 'narrow.phone@example.com';
+    await poolSignUp(stack.url, { username, email, name: 'Nara Row', password: 'secret123' });
+    const context = await browser.newContext({ viewport: { width: 320, height: 640 }, hasTouch: true });
+    await signedInContext(context, stack.url, email, 'secret123');
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.goto(stack.url);
+    await onScreen(page, 'OnboardingUsername', 30_000);
+    await page.locator('[data-testid="username-next"]:not([aria-disabled="true"])').waitFor();
+    await page.getByTestId('username-next').click();
+    await onScreen(page, 'OnboardingBirthday');
+
+    const boxes = await page.evaluate(`(() => {
+      const box = (id) => document.querySelector('[data-testid="' + id + '"]').getBoundingClientRect();
+      const parts = ['day', 'month', 'year'].map((p) => {
+        const field = box('birth-date-' + p), up = box('birth-date-' + p + '-up');
+        return { part: p, left: field.left, right: field.right, mid: (up.left + up.right) / 2 };
+      });
+      return { page: document.documentElement.scrollWidth, picker: box('birth-date').right, parts };
+    })()`);
+    const {
+      page: pageWidth,
+      picker,
+      parts,
+    } = boxes as {
+      page: number;
+      picker: number;
+      parts: { part: string; left: number; right: number; mid: number }[];
+    };
+    assert.ok(pageWidth <= 320, `the page is ${pageWidth} px wide`);
+    assert.ok(picker <= 320, `the picker ends at ${picker}`);
+    for (let i = 0; i < parts.length; i++) {
+      const { part, left, right, mid } = parts[i];
+      // Each field sits under its own arrows, between its neighbours.
+      assert.ok(left <= mid && mid <= right, `${part}: its field (${left}-${right}) is under its arrows (${mid})`);
+      if (i > 0) assert.ok(left >= parts[i - 1].right - 0.5, `${part} starts after ${parts[i - 1].part} ends`);
+    }
+
+    const field = (part: string) => page.getByTestId(`birth-date-${part}`);
+    const typeKeys = async (part: string, keys: string) => {
+      await field(part).click();
+      for (const key of keys) await page.keyboard.press(key);
+    };
+    await typeKeys('year', '1995');
+    assert.equal(await shownIn(field('year')), '1995');
+    for (const [keys, month] of [
+      ['10', 'October'],
+      ['12', 'December'],
+      ['11', 'November'],
+    ]) {
+      await typeKeys('month', keys);
+      await field('day').click();
+      assert.equal(await shownIn(field('month')), month);
+    }
+    await typeKeys('day', '25');
+    // A year left unfinished is not what the field shows once it is left.
+    await typeKeys('year', '20');
+    await page.getByTestId('birthday-next').click();
+    assert.deepEqual(await Promise.all(['day', 'month', 'year'].map((p) => shownIn(field(p)))), ['25', 'November', '1995']);
+    await onScreen(page, 'OnboardingProfilePicture');
+    const [user] = await eventually(() =>
+      rows<{ birthdate: Date }>(stack, 'SELECT birthdate FROM "user" WHERE id = $1 AND birthdate IS NOT NULL', [username]),
+    );
+    const born = new Date(user.birthdate);
+    assert.deepEqual([born.getFullYear(), born.getMonth() + 1, born.getDate()], [1995, 11, 25]);
+    assert.deepEqual(errors, []);
+    await context.close();
   });
 });

@@ -38,34 +38,53 @@ export function stepDate(date: Date, part: DatePart, by: number): Date {
   return dateOf(date, y, m, d);
 }
 
-/** A month typed as its number (1-12) or the start of its English name ("mar", "Sept"); null while it names none or two. */
-export function parseMonth(text: string): number | null {
-  const t = text.trim().toLowerCase();
-  if (/^\d{1,2}$/.test(t)) {
-    const n = Number(t);
-    return n >= 1 && n <= 12 ? n - 1 : null;
-  }
-  if (!t) return null;
-  const matches = MONTH_NAMES.map((name, i) => [name.toLowerCase(), i] as const).filter(([name]) => name.startsWith(t));
-  return matches.length === 1 ? matches[0][1] : null;
+/** What a part's draft (the keys typed since the field took the focus) says. */
+export interface DraftReading {
+  /** The date with the part set, when the draft is a value of it. */
+  date: Date | null;
+  /** No further key could make it another value ("1995", month "2" or "11", day "4"). */
+  complete: boolean;
+  /** It is a value, or more keys can still make it one (month "1", day "0", year "19"). */
+  possible: boolean;
 }
 
-/**
- * The date with one part set from what the user typed, or null while the text is not (yet) a
- * value of that part: a day 1-31 (kept within the month), a month as `parseMonth` reads it, a
- * year of four digits from 1900 on.
- */
-export function typedDate(date: Date, part: DatePart, text: string): Date | null {
+const NONE: DraftReading = { date: null, complete: false, possible: false };
+
+/** Reads a draft of a part: a day 1-31, a month by number or by the start of its name, a year of four digits from 1900. */
+export function readDraft(date: Date, part: DatePart, text: string): DraftReading {
   const t = text.trim();
+  if (!t) return { date: null, complete: false, possible: true };
   const y = date.getFullYear();
   const m = date.getMonth();
   const d = date.getDate();
-  if (part === 'month') {
-    const month = parseMonth(t);
-    return month === null ? null : dateOf(date, y, month, d);
+  if (part === 'month' && !/^\d+$/.test(t)) {
+    const names = MONTH_NAMES.filter((name) => name.toLowerCase().startsWith(t.toLowerCase()));
+    if (names.length === 0) return NONE;
+    const month = names.length === 1 ? MONTH_NAMES.indexOf(names[0]) : null;
+    return { date: month === null ? null : dateOf(date, y, month, d), complete: month !== null, possible: true };
   }
-  if (!/^\d+$/.test(t)) return null;
+  if (!/^\d+$/.test(t)) return NONE;
   const n = Number(t);
-  if (part === 'day') return n >= 1 && n <= 31 && t.length <= 2 ? dateOf(date, y, m, n) : null;
-  return t.length === 4 && n >= 1900 ? dateOf(date, n, m, d) : null;
+  if (part === 'year') {
+    if (t.length < 4) return { date: null, complete: false, possible: Number(t.padEnd(4, '9')) >= 1900 };
+    return t.length === 4 && n >= 1900 ? { date: dateOf(date, n, m, d), complete: true, possible: true } : NONE;
+  }
+  const max = part === 'day' ? 31 : 12;
+  if (t.length > 2 || n > max || (t.length === 2 && n === 0)) return NONE;
+  if (n === 0) return { date: null, complete: false, possible: true };
+  const next = part === 'day' ? dateOf(date, y, m, n) : dateOf(date, y, n - 1, d);
+  // One digit that a second could still extend ("1" of 10-12, "3" of 30-31) waits for it.
+  return { date: next, complete: t.length === 2 || n * 10 > max, possible: true };
+}
+
+/**
+ * The field's text after a change, and what it says: the keys typed so far, or, when they can
+ * no longer make a value, the last key alone as a fresh start (else nothing).
+ */
+export function typeInto(date: Date, part: DatePart, text: string): { draft: string; reading: DraftReading } {
+  const whole = readDraft(date, part, text);
+  if (whole.possible) return { draft: text, reading: whole };
+  const last = text.slice(-1);
+  const fresh = readDraft(date, part, last);
+  return fresh.possible ? { draft: last, reading: fresh } : { draft: '', reading: readDraft(date, part, '') };
 }
