@@ -80,6 +80,7 @@ function backend(b: Backend) {
         checkin: b.stored.map((c) => ({ ...c, goal_id: GOAL.id, message: '', media: null, user_checkin_maps: [], checkin_comments: [] })),
       };
     },
+    UpdateCheckinMessage: (v) => ({ update_checkin_by_pk: { id: v.id, message: v.message } }),
     GET_MEMBERS_BY_GOAL_ID: () => ({ goal: [{ ai_chat_enable: false, members: MEMBERS.map((m) => ({ user: { ...m } })) }] }),
     UpdateGoalStandings: (v) => ({ update_goal_by_pk: { id: v.goal_id, standings: v.value } }),
   });
@@ -188,6 +189,20 @@ describe('check-in submit', () => {
     expect({ ...second, timestamp: undefined }).toEqual({ ...first, timestamp: undefined });
     const [, key] = (second.media as Array<{ url: string }>)[0].url.split('//://');
     expect(Object.keys(fakeStorage.objects())).toEqual([`protected/local-1:fake-identity/${key}`]);
+  });
+
+  it('a retry whose first insert was stored after all writes the caption as edited since, then goes on as stored', async () => {
+    mockGql = backend({ insertCheckin: [new Error('Network request failed'), 'conflict'], stored: [] });
+    open();
+    type('made it');
+    await press();
+    expect(await screen.findByText('Error Adding Checkin')).toBeTruthy();
+    type('made it, 5 km!');
+    await press();
+    await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
+    const [first] = calls('INSERT_CHECKIN');
+    expect(calls('UpdateCheckinMessage')).toEqual([{ id: first.id, message: 'made it, 5 km!' }]);
+    expect(calls('InsertUserCheckinMap')).toHaveLength(1);
   });
 
   it('a retry whose first insert was stored after all (a key conflict) goes on as stored', async () => {

@@ -2,7 +2,13 @@ import type { ApolloClient } from '@apollo/client';
 
 import { ChatApi } from '@/core/chat';
 import type { VariablesOf } from '@/core/graphql';
-import { GET_CHECKINS_BY_GOAL_ID, INSERT_CHECKIN, INSERT_USER_CHECKIN_MAP, UPDATE_GOAL_STANDINGS } from '@/core/graphql/checkins';
+import {
+  GET_CHECKINS_BY_GOAL_ID,
+  INSERT_CHECKIN,
+  INSERT_USER_CHECKIN_MAP,
+  UPDATE_CHECKIN_MESSAGE,
+  UPDATE_GOAL_STANDINGS,
+} from '@/core/graphql/checkins';
 import { GET_MEMBERS_BY_GOAL_ID } from '@/core/graphql/goals';
 import { makeProtectedMediaUrl, type MediaRecord } from '@/core/types';
 import { auth } from '@/platform/auth';
@@ -57,7 +63,10 @@ export interface NewCheckin {
   timestamp: string;
 }
 
-/** Stores the check-in row; a row of this id that is there already (a retry after a lost reply) counts as stored. */
+/**
+ * Stores the check-in row. A row of this id that is there already (a retry after a lost reply)
+ * counts as stored, with the caption the user sees now: it may have been edited since the first try.
+ */
 export async function insertCheckin(client: ApolloClient, c: NewCheckin): Promise<void> {
   const variables: VariablesOf<typeof INSERT_CHECKIN> = {
     id: c.id,
@@ -72,6 +81,12 @@ export async function insertCheckin(client: ApolloClient, c: NewCheckin): Promis
     await client.mutate({ mutation: INSERT_CHECKIN, variables, fetchPolicy: 'network-only' });
   } catch (error) {
     if (!isKeyConflict(error)) throw error;
+    const { data } = await client.mutate({
+      mutation: UPDATE_CHECKIN_MESSAGE,
+      variables: { id: c.id, message: c.message },
+      fetchPolicy: 'network-only',
+    });
+    if (!data?.update_checkin_by_pk) throw new Error(`The caption of check-in ${c.id} was not written`, { cause: error });
   }
 }
 

@@ -79,3 +79,12 @@ export const INSERT_CHECKIN_COMMENT = graphql(`
     }
   }
 `);
+
+export const UPDATE_CHECKIN_MESSAGE = graphql(`
+  mutation UpdateCheckinMessage($id: uuid!, $message: String) {
+    update_checkin_by_pk(pk_columns: { id: $id }, _set: { message: $message }) {
+      id
+      message
+    }
+  }
+`);
