@@ -1,14 +1,15 @@
 // npm run bench:chat-ui [-- --runs=5 --dist=<our export folder>]
 //
 // The goal chat on a channel of 2,000 messages, in Chromium on our web build served by the seeded
-// local stack, beside the same texts drawn as plain rows (one div each) in a bare page:
+// local stack, beside a bare page that does the same fetch and draws the same rows as plain divs:
 // - first paint: for the chat, from the tap on the goal's card to its first message rows painted
 //   with the loading view gone (chat token, connection and first page included); for the plain
-//   rows, from the start of drawing all 2,000 to their paint;
+//   rows, from asking the chat service for the same latest page (as the chat's kit asks, with a
+//   chat token of the same user) to as many rows as the chat drew painted;
 // - append: for the chat, from the arrival of another member's message on the page's socket to
 //   its row painted; for the plain rows, from adding one row to its paint.
-// Plain and with 4x CPU throttling; every run a fresh browser context; medians. Exits 0 whatever
-// the figures.
+// Plain and with 4x CPU throttling; every run a fresh browser context; medians. The chat's first
+// paint, throttled, is held to FIRST_PAINT_LIMIT times the plain rows'. Exits 0 whatever the figures.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,12 +21,17 @@ import { launchBrowser } from '../e2e/support/browser';
 import { signedInContext } from '../e2e/support/session';
 import { seedPassword, seedUser } from '../server/seed/users';
 import type { ChatApi } from '../server/services/chat';
+import { DEFAULT_CHAT_API_KEY } from '../server/services/chat/tokens';
 import { testSettings } from '../server/settings';
 import { startStack, type Stack } from '../server/stack';
 import { ensureDeps } from './ensure-deps.mjs';
 import { exportOurs } from './web-builds.mjs';
 
 const MESSAGES = 2000;
+/** The chat's first paint, throttled, may take at most this many times as long as the plain rows'. */
+const FIRST_PAINT_LIMIT = 1.5;
+/** The kit's page size (src/goals/chat/kit/store.ts): the first page the chat asks for. */
+const PAGE = 25;
 const APPENDS = 10;
 const CPU_SLOWDOWN = 4;
 const TIMEOUT = 120_000;
@@ -65,6 +71,7 @@ const CHAT_PROBE = `(() => {
     if (!firstSeen && w.__tap !== undefined && !document.querySelector('[data-testid="goal-chat-loading"]')
         && document.querySelector('[data-testid="goal-chat-messages"] [data-testid="message"]')) {
       firstSeen = true;
+      w.__rowsAtFirstPaint = document.querySelectorAll('[data-testid="goal-chat-messages"] [data-testid="message"]').length;
       painted((t) => (w.__firstPaint = t));
     }
     for (const el of document.querySelectorAll('[data-testid="message-text"]')) {
@@ -77,6 +84,8 @@ const CHAT_PROBE = `(() => {
 interface Sample {
   firstPaint: number;
   appends: number[];
+  /** Message rows drawn at the first paint. */
+  rows: number;
 }
 
 async function throttle(page: Page, mode: Mode) {
@@ -99,6 +108,7 @@ async function measureChat(browser: Browser, stack: Stack, goalId: string, mode:
     await page.getByTestId(`goal-card-open-${goalId}`).click();
     await page.waitForFunction('window.__firstPaint !== undefined', null, { timeout: TIMEOUT, polling: 50 });
     const firstPaint = (await page.evaluate('window.__firstPaint - window.__tap')) as number;
+    const rows = (await page.evaluate('window.__rowsAtFirstPaint')) as number;
     await page.getByTestId('goal-chat-input').waitFor({ timeout: TIMEOUT });
 
     const chat = stack.service('chat') as ChatApi;
@@ -111,29 +121,45 @@ async function measureChat(browser: Browser, stack: Stack, goalId: string, mode:
         (await page.evaluate(`window.__painted[${JSON.stringify(marker)}] - window.__frames[${JSON.stringify(marker)}]`)) as number,
       );
     }
-    return { firstPaint, appends };
+    return { firstPaint, appends, rows };
   } finally {
     await context.close();
   }
 }
 
-/** The same texts as plain rows in a bare page: all 2,000 drawn at once, then rows appended one by one. */
-async function measurePlain(browser: Browser, mode: Mode): Promise<Sample> {
+/**
+ * A bare page of the stack's origin asks the chat service for the channel's latest page, as the kit
+ * does, and draws `rows` of its messages as plain rows (as many as the chat drew), then appends rows
+ * one by one.
+ */
+async function measurePlain(browser: Browser, stack: Stack, goalId: string, rows: number, mode: Mode): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   try {
     const page = await context.newPage();
-    await page.setContent(
-      '<!doctype html><html><body style="margin:0;font:16px sans-serif"><div id="list" style="height:100vh;overflow:auto"></div></body></html>',
-    );
+    // The stack's origin (any path answers the app's index.html), emptied: a bare page.
+    await page.goto(`${stack.url}/bench-plain-rows`, { timeout: TIMEOUT });
+    await page.evaluate(() => {
+      document.head.innerHTML = '';
+      document.body.innerHTML = '<div id="list" style="height:100vh;overflow:auto"></div>';
+      document.body.setAttribute('style', 'margin:0;font:16px sans-serif');
+    });
     await throttle(page, mode);
-    const texts = Array.from({ length: MESSAGES }, (_, i) => textOf(i + 1));
+    const chat = stack.service('chat') as ChatApi;
+    const token = await chat.tokens.issue(seedUser('alpha').id, Math.floor(Date.now() / 1000) + 3600);
+    const query = `${stack.url}/chat/channels/messaging/${goalId}/query?api_key=${DEFAULT_CHAT_API_KEY}`;
     return (await page.evaluate(
-      `(async (texts, appends) => {
+      `(async (query, token, limit, rows, appends) => {
         const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
         const list = document.getElementById('list');
         const row = (t) => { const d = document.createElement('div'); d.style.padding = '8px 12px'; d.textContent = t; return d; };
         const t0 = performance.now();
-        for (const t of texts) list.appendChild(row(t));
+        const res = await fetch(query, {
+          method: 'POST',
+          headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
+          body: JSON.stringify({ messages: { limit } }),
+        });
+        const { messages } = await res.json();
+        for (const m of messages.slice(-rows)) list.appendChild(row(m.text));
         list.scrollTop = list.scrollHeight;
         const firstPaint = (await painted()) - t0;
         const times = [];
@@ -143,8 +169,8 @@ async function measurePlain(browser: Browser, mode: Mode): Promise<Sample> {
           list.scrollTop = list.scrollHeight;
           times.push((await painted()) - s);
         }
-        return { firstPaint, appends: times };
-      })(${JSON.stringify(texts)}, ${APPENDS})`,
+        return { firstPaint, appends: times, rows: Math.min(rows, messages.length) };
+      })(${JSON.stringify(query)}, ${JSON.stringify(token)}, ${PAGE}, ${rows}, ${APPENDS})`,
     )) as Sample;
   } finally {
     await context.close();
@@ -202,16 +228,16 @@ async function main() {
   try {
     const goalId = await seedChannel(stack);
     // One warm-up each (the stack's first requests, the browser's start-up), not counted.
-    await measureChat(browser, stack, goalId, 'plain');
-    await measurePlain(browser, 'plain');
+    const warm = await measureChat(browser, stack, goalId, 'plain');
+    await measurePlain(browser, stack, goalId, warm.rows, 'plain');
     for (let i = 0; i < runs; i++) {
       for (const mode of ['plain', 'throttled'] as const) {
         const chat = await measureChat(browser, stack, goalId, mode);
-        const plain = await measurePlain(browser, mode);
+        const plain = await measurePlain(browser, stack, goalId, chat.rows, mode);
         samples.chat[mode].push(chat);
         samples.plain[mode].push(plain);
         console.log(
-          `[bench] run ${i + 1}/${runs} ${mode.padEnd(9)} chat first paint ${ms(chat.firstPaint)}, append ${ms(median(chat.appends))}; plain rows ${ms(plain.firstPaint)}, ${ms(median(plain.appends))}`,
+          `[bench] run ${i + 1}/${runs} ${mode.padEnd(9)} chat first paint ${ms(chat.firstPaint)} (${chat.rows} rows), append ${ms(median(chat.appends))}; plain rows ${ms(plain.firstPaint)} (${plain.rows} rows), ${ms(median(plain.appends))}`,
         );
       }
     }
@@ -227,14 +253,20 @@ async function main() {
   console.log('|---|---|---|---|---|');
   for (const [key, name] of [
     ['chat', 'goal chat (kit, pages of 25)'],
-    ['plain', `plain text rows (all ${MESSAGES})`],
+    ['plain', 'plain rows (same fetch, same rows)'],
   ] as const) {
     const fp = (m: Mode) => ms(median(samples[key][m].map((s) => s.firstPaint)));
     const ap = (m: Mode) => ms(median(samples[key][m].flatMap((s) => s.appends)));
     console.log(`| ${name} | ${fp('plain')} | ${fp('throttled')} | ${ap('plain')} | ${ap('throttled')} |`);
   }
   console.log('\nchat first paint: tap on the goal card to rows painted (token, connection, first page included);');
+  console.log('plain rows first paint: the same first page asked for to the same number of rows painted;');
   console.log('chat append: the message frame on the socket to its row painted.');
+  const firstPaint = (key: 'chat' | 'plain') => median(samples[key].throttled.map((s) => s.firstPaint));
+  const ratio = firstPaint('chat') / firstPaint('plain');
+  console.log(
+    `\nchat first paint, throttled: ${ratio.toFixed(2)}x the plain rows (${ratio <= FIRST_PAINT_LIMIT ? `within ${FIRST_PAINT_LIMIT}x: met` : `above ${FIRST_PAINT_LIMIT}x: TARGET MISSED`})`,
+  );
 }
 
 main().catch((err: unknown) => {

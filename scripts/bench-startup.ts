@@ -12,14 +12,16 @@
 // with two more members, made on the stack before the runs) to the goal list filled (every goal's
 // card on it), throttled against the blank app's first screen; and, in the same page,
 // from pressing a goal's card to its chat showing its latest message, against the goal list's time.
-// --dist measures an export made before (ours is exported as npm run build:web makes it; the blank
-// app stays a default export). Exits 0 whatever the figures: a missed target is printed, not failed.
+// Lighthouse 12 (mobile preset, performance only) of our welcome screen beside the blank app: its
+// score and largest contentful paint.
+// Both builds are exported with the same settings and served by the stack's web service handler (the
+// same static handler and compression). --dist measures an export of ours made before. Exits 0
+// whatever the figures: a missed target is printed, not failed.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -27,16 +29,22 @@ import { SEED_PASSWORD } from '../e2e/support/account';
 import { launchBrowser } from '../e2e/support/browser';
 import { sharedGoal } from '../e2e/support/checkins';
 import { signedInContext } from '../e2e/support/session';
+import { Router } from '../server/http/router';
 import { seedUser } from '../server/seed/users';
+import { webService } from '../server/services/web';
 import { testSettings } from '../server/settings';
 import { startStack } from '../server/stack';
 import { ensureDeps } from './ensure-deps.mjs';
 import { allJs, exportBlank, exportOurs, initialJs, kib, SIZE_LIMIT } from './web-builds.mjs';
 
 /** Our first screen, throttled, may take at most this many times as long as the blank app's. */
-const START_LIMIT = 2;
+const START_LIMIT = 1.5;
 /** The signed-in start to the goal list filled, throttled, against the blank app's first screen. */
-const SIGNED_IN_LIMIT = 3;
+const SIGNED_IN_LIMIT = 2.2;
+/** Lighthouse's mobile performance score of our welcome screen, at least. */
+const LIGHTHOUSE_SCORE = 95;
+/** Its largest contentful paint, against the blank app's, at most. */
+const LIGHTHOUSE_LCP_LIMIT = 1.5;
 /** A goal chat from the list to its latest message, against the goal list's own time. */
 const CHAT_LIMIT = 1.5;
 const SIGNED_IN_GOALS = 10;
@@ -67,40 +75,21 @@ function option(name: string): string | undefined {
   return hit?.slice(name.length + 3);
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
 /**
- * A static server for the blank app's export (unknown paths answer index.html), sending the
- * export's brotli copies, else gzip, to a browser that takes them, as the stack's web service does for ours.
+ * Serves the blank app's export through the stack's own web service handler (the one that serves
+ * ours): the same static handler, the same brotli copies and gzip, the same headers.
  */
 async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
-  const base = path.resolve(root);
+  const router = new Router();
+  await webService.start({ settings: { webDir: path.resolve(root) }, router } as unknown as Parameters<typeof webService.start>[0]);
   const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://blank.local').pathname);
-    let file = path.resolve(base, '.' + pathname);
-    if (!file.startsWith(base + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(base, 'index.html');
+    const url = new URL(req.url ?? '/', 'http://blank.local');
+    const found = router.match(req.method ?? 'GET', url.pathname);
+    if (!found || found === 'methodMismatch') {
+      res.writeHead(404).end();
+      return;
     }
-    let body = fs.readFileSync(file);
-    const accepted = String(req.headers['accept-encoding'] ?? '');
-    const brotli = /\bbr\b/.test(accepted) && fs.existsSync(`${file}.br`);
-    const gzip = !brotli && path.extname(file) !== '.png' && /\bgzip\b/.test(accepted);
-    if (brotli) body = fs.readFileSync(`${file}.br`);
-    else if (gzip) body = zlib.gzipSync(body);
-    res.writeHead(200, {
-      'content-type': MIME[path.extname(file)] ?? 'application/octet-stream',
-      'content-length': body.length,
-      ...(brotli ? { 'content-encoding': 'br' } : gzip ? { 'content-encoding': 'gzip' } : {}),
-    });
-    res.end(body);
+    void Promise.resolve(found.handler({ req, res, url, params: found.params })).catch(() => res.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -300,6 +289,49 @@ async function measure(browser: Browser, target: Target, url: string, mode: Mode
   }
 }
 
+interface LighthouseSample {
+  score: number;
+  lcp: number;
+}
+
+/**
+ * Lighthouse 12's performance audit with its mobile preset (its own simulated 4x CPU and slow 4G),
+ * in a Chromium of its own (CHROME_PATH, else the journeys' Chromium): ours and the blank app in turn.
+ */
+async function lighthouseRuns(urls: Record<Target, string>, runs: number): Promise<Record<Target, LighthouseSample[]>> {
+  const [{ default: lighthouse }, chromeLauncher, { findChromium }] = await Promise.all([
+    import('lighthouse'),
+    import('chrome-launcher'),
+    import('./chromium.mjs'),
+  ]);
+  const chromePath = process.env.CHROME_PATH || findChromium() || undefined;
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'] });
+  const out: Record<Target, LighthouseSample[]> = { ours: [], blank: [] };
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (const target of ['ours', 'blank'] as const) {
+        const result = await lighthouse(urls[target], {
+          port: chrome.port,
+          onlyCategories: ['performance'],
+          output: 'json',
+          logLevel: 'error',
+        });
+        const lhr = result?.lhr;
+        if (!lhr) throw new Error(`lighthouse gave no result for ${target}`);
+        const sample = {
+          score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+        };
+        out[target].push(sample);
+        console.log(`[bench] lighthouse ${i + 1}/${runs} ${target.padEnd(5)} performance ${sample.score}, LCP ${ms(sample.lcp)}`);
+      }
+    }
+  } finally {
+    await chrome.kill();
+  }
+  return out;
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -342,6 +374,7 @@ async function main() {
   const discovery: Record<Mode, number[]> = { plain: [], throttled: [] };
   const signedIn: Record<Mode, SignedInSample[]> = { plain: [], throttled: [] };
   const goalIds = await makeSignedInGoals(stack);
+  let lighthouse: Record<Target, LighthouseSample[]> | undefined;
 
   try {
     // One warm-up load each (the stack's first requests, the browser's own start-up), not counted.
@@ -361,6 +394,7 @@ async function main() {
         console.log(`[bench] run ${i + 1}/${runs} ${mode.padEnd(9)} signed in: goal list filled ${ms(si.goals)}, goal chat ${ms(si.chat)}`);
       }
     }
+    lighthouse = await lighthouseRuns(urls, runs);
   } finally {
     await browser.close();
     await blankServer.close();
@@ -414,6 +448,15 @@ async function main() {
   console.log(
     `goal chat, card pressed to its latest message: ${ms(chatMed('throttled'))} throttled, ${ms(chatMed('plain'))} plain; ` +
       `${chatRatio.toFixed(2)}x the goal list's time throttled (${verdict(chatRatio, CHAT_LIMIT)})`,
+  );
+
+  if (!lighthouse) throw new Error('no lighthouse runs');
+  const lhScore = median(lighthouse.ours.map((x) => x.score));
+  const lhLcpRatio = median(lighthouse.ours.map((x) => x.lcp)) / median(lighthouse.blank.map((x) => x.lcp));
+  console.log(
+    `lighthouse (mobile), welcome screen: performance ${lhScore} (blank app ${median(lighthouse.blank.map((x) => x.score))}; ` +
+      `${lhScore >= LIGHTHOUSE_SCORE ? `at least ${LIGHTHOUSE_SCORE}: met` : `below ${LIGHTHOUSE_SCORE}: TARGET MISSED`}), ` +
+      `LCP ${ms(median(lighthouse.ours.map((x) => x.lcp)))} = ${lhLcpRatio.toFixed(2)}x the blank app's ${ms(median(lighthouse.blank.map((x) => x.lcp)))} (${verdict(lhLcpRatio, LIGHTHOUSE_LCP_LIMIT)})`,
   );
 
   blank.remove();

@@ -14,7 +14,7 @@ import { run } from './run.mjs';
  * budget `npm run size -- --check` holds it to in CI. The welcome screen's own code only; what
  * else the app needs comes in split chunks after it.
  */
-export const SIZE_LIMIT = 2.5;
+export const SIZE_LIMIT = 2.4;
 
 const EXPORT_ENV = { EXPO_OFFLINE: '1', CI: '1' };
 const BASELINE_DIR = path.resolve('scripts/size-baseline');
@@ -112,7 +112,7 @@ export function deferSharedChunk(distDir) {
 
 /**
  * Exports the blank app in a temporary folder that borrows our node_modules (so both builds use
- * the same Expo, React and react-native-web). Answers its export folder and a function that
+ * the same Expo, React and react-native-web), with our export settings. Answers its export folder and a function that
  * removes the temporary folder.
  */
 export function exportBlank(label) {
@@ -128,7 +128,8 @@ export function exportBlank(label) {
   const back = process.cwd();
   process.chdir(root);
   try {
-    run(label, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], EXPORT_ENV);
+    // The same settings as ours (tree shaking included, from a clean cache): like is compared with like.
+    run(label, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], { ...EXPORT_ENV, ...TREE_SHAKING_ENV });
   } finally {
     process.chdir(back);
   }
