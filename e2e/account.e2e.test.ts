@@ -10,6 +10,7 @@ import type { Stack } from '../server/stack';
 import { eventually, onScreen, rows, resetCodeFor, SEED_PASSWORD, startAccountStack, type } from './support/account';
 import { launchBrowser } from './support/browser';
 import { poolSignUp, signedInContext } from './support/session';
+import { inviteLinkOf } from './support/stack';
 
 const PICTURE = readFileSync(path.resolve(__dirname, '../src/assets/icon.png'));
 
@@ -224,7 +225,7 @@ describe('account journeys', () => {
       stack,
       "SELECT id, goal_name, owner_id FROM goal WHERE owner_id = 'd4d4d4d4-0000-4000-8000-000000000004' ORDER BY id LIMIT 1",
     );
-    await page.goto(`${stack.url}/invite?gId=${goal.id}&uId=${goal.owner_id}`);
+    await page.goto(inviteLinkOf(stack, goal.id, goal.owner_id));
     await onScreen(page, 'InvitePreview', 30_000);
     await page.getByText('Delta invited you to').waitFor();
     await page.getByText(goal.goal_name).waitFor();

@@ -10,7 +10,7 @@ import type { Stack } from '../server/stack';
 import { onScreen, rows, SEED_PASSWORD, type } from './support/account';
 import { launchBrowser } from './support/browser';
 import { signedInContext } from './support/session';
-import { startJourneyStack } from './support/stack';
+import { inviteLinkOf, startJourneyStack } from './support/stack';
 
 const LONG = 30_000;
 
@@ -112,7 +112,7 @@ describe('goal chat between members in two browsers', () => {
     await type(page, 'login-password', SEED_PASSWORD);
     await page.getByTestId('login-submit').click();
     await onScreen(page, 'GoalList', LONG);
-    await page.goto(`${stack.url}/invite?gId=${goalId}&uId=${alpha.id}`);
+    await page.goto(inviteLinkOf(stack, goalId, alpha.id));
     await onScreen(page, 'InvitePreview', LONG);
     await page.getByTestId('invite-join').click();
     await a.getByText('Charlie joined the goal').waitFor({ timeout: LONG });

@@ -9,6 +9,7 @@ import type { Stack } from '../server/stack';
 import { eventually, onScreen, rows, SEED_PASSWORD, startAccountStack } from './support/account';
 import { launchBrowser } from './support/browser';
 import { signedInContext } from './support/session';
+import { inviteLinkOf } from './support/stack';
 
 const delta = seedUser('delta');
 const echo = seedUser('echo');
@@ -95,7 +96,7 @@ describe('goal list, invitations and the goal header', () => {
     await owner.getByTestId('invite-copy').last().click();
     await owner.getByText('Link Copied!').waitFor();
     const link = await owner.evaluate(() => navigator.clipboard.readText());
-    assert.equal(link, `${stack.url}/invite?gId=${first.id}&uId=${delta.id}`);
+    assert.match(link, new RegExp(`^${stack.url}/invite\\?gId=${first.id}&uId=${delta.id}&code=[0-9a-z]+\\.[\\w-]+$`));
 
     const invitee = await pageOf(bravo.email);
     await invitee.goto(link);
@@ -116,7 +117,7 @@ describe('goal list, invitations and the goal header', () => {
     assert.deepEqual(await rankedNames(owner, first.id), ['Echo', 'Delta', 'Bravo']);
 
     // The next invitation in the same run: the preview shows again and nothing is joined until accepted.
-    await invitee.goto(`${stack.url}/invite?gId=${second.id}&uId=${delta.id}`);
+    await invitee.goto(inviteLinkOf(stack, second.id, delta.id));
     await onScreen(invitee, 'InvitePreview', 30_000);
     await invitee.getByTestId('invite-goal-name').last().filter({ hasText: second.goal_name }).waitFor({ timeout: 30_000 });
     await invitee.getByTestId('invite-join').last().waitFor();

@@ -8,7 +8,7 @@ import type { Stack } from '../server/stack';
 import { eventually, logIn, onScreen, rows, SEED_PASSWORD } from './support/account';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { signedInContext } from './support/session';
-import { startJourneyStack } from './support/stack';
+import { inviteLinkOf, startJourneyStack } from './support/stack';
 
 describe('goal invitation of a signed-in user', () => {
   let stack: Stack;
@@ -53,7 +53,7 @@ describe('goal invitation of a signed-in user', () => {
     const page = await newPage();
     await logIn(page, stack, invitee.email);
     await onScreen(page, 'GoalList');
-    await page.goto(`${stack.url}/invite?gId=${goalId}&uId=${owner.id}`);
+    await page.goto(inviteLinkOf(stack, goalId, owner.id));
     await onScreen(page, 'InvitePreview');
     await page.getByTestId('invite-join').click();
     // Accepted while signed in: the goal stack opens the joined goal's chat.

@@ -13,3 +13,9 @@ export const WEB_DIR = path.resolve(__dirname, '../../dist');
 export async function startJourneyStack(overrides: Partial<StackSettings> = {}): Promise<Stack> {
   return startStack(testSettings({ webDir: WEB_DIR, seed: true, ...overrides }), { log: () => undefined });
 }
+
+/** The address of `inviterId`'s invitation to `goalId`, with the code Invite friends would hand out. */
+export function inviteLinkOf(stack: Stack, goalId: string, inviterId: string): string {
+  const { code } = stack.service('graphql').invitations.issue(goalId, inviterId);
+  return `${stack.url}/invite?gId=${goalId}&uId=${inviterId}&code=${code}`;
+}

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { Kind, type FieldNode, type FragmentDefinitionNode, type SelectionSetNode, type ValueNode } from 'graphql';
 
+import type { InvitationCodes } from './invitations';
 import { SESSION_USER, tableDef, type BoolExp, type KeyedRule, type RelationDef, type Role, type ScalarName, type TableDef } from './model';
 
 export interface Session {
@@ -83,6 +84,8 @@ export interface FieldContext {
   variables: Record<string, unknown>;
   /** Rows of a list without `limit`, and the largest `limit` allowed (none when absent). */
   limits?: { defaultLimit: number; maxLimit: number };
+  /** Checks the invitation codes that joins carry (none: no join is taken). */
+  invitations?: InvitationCodes | null;
 }
 
 /** The fields of a selection set by response key, fragments inlined and repeated keys merged. */
@@ -675,6 +678,8 @@ export function compileInsert(
         }
         row[k] = v;
       }
+      const refused = rule.prepare?.(row, { userId: c.session.userId, invitations: c.fields.invitations ?? null });
+      if (refused) throw new RequestError(refused, 'permission-error', path);
       if (t.columns[t.primaryKey] === 'uuid' && (row[t.primaryKey] === undefined || row[t.primaryKey] === null)) {
         row[t.primaryKey] = randomUUID();
       }

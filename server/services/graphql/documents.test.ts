@@ -320,7 +320,8 @@ describe('every app document against the seeded backend', () => {
     );
 
     assert.deepEqual((await ok(docs.CHECK_GOAL_USER, { goal_id: goal.id, user_id: BRAVO }, bravo)).goal_user, []);
-    await ok(docs.JOIN_GOAL, { goal_id: goal.id, user_id: BRAVO, inviter_id: ALPHA }, bravo);
+    const invitation = () => stack.service('graphql').invitations.issue(goal.id, ALPHA).code;
+    await ok(docs.JOIN_GOAL, { goal_id: goal.id, user_id: BRAVO, inviter_id: ALPHA, invitation: invitation() }, bravo);
     const both = (await list(ALPHA, alpha)).find((g: { id: string }) => g.id === goal.id);
     assert.equal(both.members.length, 2);
     const bravoSeen = both.members.find((m: { user_id: string }) => m.user_id === BRAVO).user;
@@ -343,7 +344,9 @@ describe('every app document against the seeded backend', () => {
       'an invitation shows the active members',
     );
     assert.equal((await ok(docs.GET_GOAL_BY_ID, { id: randomUUID() }, ANON)).goal_by_pk, null);
-    assert.equal((await ok(docs.REJOIN_GOAL, { goal_id: goal.id, user_id: BRAVO }, bravo)).update_goal_user.affected_rows, 1);
+    // Back only on a new invitation, not by flipping the old row.
+    assert.equal((await refused(docs.REJOIN_GOAL, { goal_id: goal.id, user_id: BRAVO }, bravo)).extensions?.code, 'permission-error');
+    await ok(docs.JOIN_GOAL, { goal_id: goal.id, user_id: BRAVO, inviter_id: ALPHA, invitation: invitation() }, bravo);
 
     const tpl = (await ok(docs.GET_TEMPLATE_ID_BY_GOAL_ID, { goal_id: goal.id }, ANON)).goal_by_pk;
     assert.deepEqual([tpl.template_data.id, tpl.goal_category.name], [3, 'fitness']);

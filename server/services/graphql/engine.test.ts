@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { seedUser } from '../../seed/users';
@@ -31,12 +32,12 @@ describe('GraphQL engine', () => {
 
   it('matches a row once however many related rows match the filter', async () => {
     const made = await data(
-      `mutation($u: uuid!) { insert_goal_one(object: { goal_name: "Twice", owner_id: $u,
-         members: { data: [{ user_id: $u, role_id: 1 }, { user_id: $u, role_id: 2 }] } }) { id members { role_id } } }`,
+      `mutation($u: uuid!) { insert_goal_one(object: { goal_name: "Twice", owner_id: $u, members: { data: [{ user_id: $u, role_id: 1 }] },
+         checkins: { data: [{ id: "${randomUUID()}", user_id: $u }, { id: "${randomUUID()}", user_id: $u }] } }) { id checkins { id } } }`,
       { u: ALPHA },
     );
-    assert.equal(made.insert_goal_one.members.length, 2);
-    const found = await data(`query($u: uuid!) { goal(where: { members: { user_id: { _eq: $u } } }) { id } }`, { u: ALPHA });
+    assert.equal(made.insert_goal_one.checkins.length, 2);
+    const found = await data(`query($u: uuid!) { goal(where: { checkins: { user_id: { _eq: $u } } }) { id } }`, { u: ALPHA });
     assert.deepEqual(
       found.goal.map((g: { id: string }) => g.id),
       [made.insert_goal_one.id],

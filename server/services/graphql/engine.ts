@@ -26,6 +26,7 @@ import {
   type Statement,
 } from './compile';
 import { CostError, DEFAULT_COST_LIMITS, measure, type CostLimits } from './cost';
+import type { InvitationCodes } from './invitations';
 import { buildSchema, rootField } from './schema';
 
 export interface GraphqlRequest {
@@ -86,6 +87,8 @@ export class GraphqlEngine {
     private db: Db,
     private log: (message: string) => void = () => undefined,
     readonly limits: CostLimits = DEFAULT_COST_LIMITS,
+    /** Checks the invitation codes of joins; without it no join is taken. */
+    private invitations: InvitationCodes | null = null,
   ) {}
 
   /** Bytes of query text whose parsed documents are kept. */
@@ -204,7 +207,12 @@ export class GraphqlEngine {
           data[key] = kind === 'query' ? 'query_root' : 'mutation_root';
           continue;
         }
-        const stmt = this.compile(kind, field, nodes, session, { fragments, variables, limits: this.limits });
+        const stmt = this.compile(kind, field, nodes, session, {
+          fragments,
+          variables,
+          limits: this.limits,
+          invitations: this.invitations,
+        });
         const res = await db.query<{ data: unknown; ok?: boolean }>(stmt.sql, stmt.params);
         const row = res.rows[0];
         if (stmt.checked && row?.ok === false) {

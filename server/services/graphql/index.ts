@@ -4,12 +4,15 @@ import type { ServiceModule } from '../types';
 import type { Session } from './compile';
 import { costLimitsFrom } from './cost';
 import { GraphqlEngine, type GraphqlRequest } from './engine';
+import { InvitationCodes, invitationTtlFrom, keptInvitationSecret, serveInvitations } from './invitations';
 
 /** Request bodies above this are refused unread: a query text is at most 64 KiB, the rest is variables. */
 const MAX_BODY_BYTES = 512 * 1024;
 
 export interface GraphqlApi {
   engine: GraphqlEngine;
+  /** Signs and checks the codes of goal invitations. */
+  invitations: InvitationCodes;
   /** Runs a request as the given caller, without HTTP (tools and tests). */
   execute(request: GraphqlRequest, session: Session): ReturnType<GraphqlEngine['execute']>;
 }
@@ -17,7 +20,12 @@ export interface GraphqlApi {
 export const graphqlService: ServiceModule<'graphql'> = {
   name: 'graphql',
   async start(ctx) {
-    const engine = new GraphqlEngine(ctx.db, ctx.log, costLimitsFrom(ctx.settings.env));
+    const env = ctx.settings.env;
+    const invitationSecret = env.INVITATION_SECRET || keptInvitationSecret(ctx.settings.dataDir);
+    // An invitation handed out through one node is taken by every other.
+    await ctx.sharedSecret('invitation secret', invitationSecret, 'INVITATION_SECRET');
+    const invitations = new InvitationCodes(invitationSecret, invitationTtlFrom(env));
+    const engine = new GraphqlEngine(ctx.db, ctx.log, costLimitsFrom(env), invitations);
 
     // Every new account gets its backend row; a row that already exists is kept.
     ctx.events.on('user.created', async (u) => {
@@ -61,7 +69,12 @@ export const graphqlService: ServiceModule<'graphql'> = {
       sendJson(res, 200, await engine.execute(body, who));
     });
 
-    const api: GraphqlApi = { engine, execute: (request, s) => engine.execute(request, s) };
+    serveInvitations(ctx, invitations, async (req) => {
+      const who = await session(req.headers.authorization, bearerToken(req));
+      return who === 'invalid' ? null : who.userId;
+    });
+
+    const api: GraphqlApi = { engine, invitations, execute: (request, s) => engine.execute(request, s) };
     return { api };
   },
 };

@@ -4,6 +4,8 @@
  * and compiles every request from this description alone.
  */
 
+import type { InvitationCodes } from './invitations';
+
 export type ScalarName = 'uuid' | 'Int' | 'String' | 'Boolean' | 'jsonb' | 'timestamptz';
 
 export interface RelationDef {
@@ -46,10 +48,24 @@ export interface KeyedRule {
   filter?: BoolExp;
 }
 
+/** What a write's `prepare` step may consult besides the row. */
+export interface WriteContext {
+  userId: string | null;
+  /** Checks invitation codes; null where the stack signs none (the benchmark's bare engine). */
+  invitations: InvitationCodes | null;
+}
+
 export interface InsertRule {
   /** Must hold for every inserted row, or the whole operation fails. */
   check: BoolExp;
   columns: string[];
+  /** Fields an inserted object may carry that are no columns: `prepare` reads them and takes them out. */
+  inputs?: Record<string, ScalarName>;
+  /**
+   * Runs on each inserted row before any SQL and may complete it; answers why the row is refused,
+   * or null. It sees what the caller sent, not the database (the check does that).
+   */
+  prepare?: (row: Record<string, unknown>, ctx: WriteContext) => string | null;
 }
 
 export interface UpdateRule {
@@ -102,6 +118,29 @@ const goalByInvitation: KeyedRule = {
     members: { columns: ['user_id'], filter: { archived: { _eq: false } }, relations: { user: 'select' } },
   },
 };
+
+export const OWNER_ROLE = 1;
+export const MEMBER_ROLE = 2;
+
+/**
+ * A membership row that is not the owner's (which comes with a new goal) is a join: it takes the
+ * member role and a code that the stack signed for this goal and the named inviter and that is
+ * still good. Whether that inviter is an active member is the insert's check.
+ */
+function joinByInvitation(row: Record<string, unknown>, ctx: WriteContext): string | null {
+  const code = row.invitation;
+  delete row.invitation;
+  if (row.role_id === OWNER_ROLE) return null;
+  if (row.role_id !== undefined && row.role_id !== null && row.role_id !== MEMBER_ROLE) {
+    return `a member joins a goal with the member role (${MEMBER_ROLE})`;
+  }
+  row.role_id = MEMBER_ROLE;
+  if (!ctx.invitations) return 'joining a goal is not served here';
+  const refused = ctx.invitations.refusal(String(row.goal_id ?? ''), row.inviter_id, code);
+  if (refused) return refused;
+  row.invite_status_id = 1;
+  return null;
+}
 
 const obj = (table: string, on: Record<string, string>): RelationDef => ({ kind: 'object', table, on });
 const arr = (table: string, on: Record<string, string>): RelationDef => ({ kind: 'array', table, on });
@@ -258,18 +297,30 @@ export const TABLES: TableDef[] = [
       archived: 'Boolean',
       ...stamps,
     },
-    relations: { user: obj('user', { user_id: 'id' }), goal: obj('goal', { goal_id: 'id' }) },
+    relations: {
+      user: obj('user', { user_id: 'id' }),
+      goal: obj('goal', { goal_id: 'id' }),
+      // The membership of the inviter in the same goal.
+      inviter_membership: obj('goal_user', { goal_id: 'goal_id', inviter_id: 'user_id' }),
+    },
     // One's own memberships (also of goals one left, to rejoin them), and the members of one's goals.
     select: { user: { filter: { _or: [{ user_id: me }, { goal: activeMember }] } } },
     insert: {
-      // Users add only themselves; the owner role only on a goal of their own.
+      // Users add only themselves: as the owner, with a goal of their own, or as a member, on the
+      // signed invitation of someone who is an active member of the goal right now.
       check: {
         user_id: me,
-        _or: [{ role_id: { _is_null: true } }, { role_id: { _neq: 1 } }, { goal: { owner_id: me } }],
+        _or: [
+          { role_id: { _eq: OWNER_ROLE }, goal: { owner_id: me } },
+          { role_id: { _eq: MEMBER_ROLE }, inviter_id: { _neq: SESSION_USER }, inviter_membership: { archived: { _eq: false } } },
+        ],
       },
-      columns: ['goal_id', 'user_id', 'role_id', 'inviter_id', 'invite_status_id', 'archived'],
+      columns: ['goal_id', 'user_id', 'role_id', 'inviter_id', 'invite_status_id', 'invitation'],
+      inputs: { invitation: 'String' },
+      prepare: joinByInvitation,
     },
-    update: { filter: { user_id: me }, columns: ['archived'] },
+    // Only the leave: a membership comes back through a new invitation, never by flipping the row.
+    update: { filter: { user_id: me }, check: { archived: { _eq: true } }, columns: ['archived'] },
   },
   {
     name: 'checkin',

@@ -31,6 +31,8 @@ function outcome(body: { data?: Record<string, any>; errors?: unknown[] }): Outc
 
 interface Fixture {
   goal: string;
+  /** A goal of alpha's to leave (there is no way back without an invitation). */
+  spare: string;
   checkin: string;
   /** A check-in of alpha's that has no read receipt yet. */
   unread: string;
@@ -63,8 +65,7 @@ const WRITES: { name: string; doc: DocumentNode; vars: (f: Fixture) => Record<st
     other: 'none',
   },
   { name: 'standings', doc: docs.UPDATE_GOAL_STANDINGS, vars: (f) => ({ goal_id: f.goal, value: {} }), other: 'none' },
-  { name: 'leave goal', doc: docs.LEAVE_GOAL, vars: (f) => ({ goal_id: f.goal, user_id: ALPHA }), other: 'none' },
-  { name: 'rejoin goal', doc: docs.REJOIN_GOAL, vars: (f) => ({ goal_id: f.goal, user_id: ALPHA }), other: 'none' },
+  { name: 'leave goal', doc: docs.LEAVE_GOAL, vars: (f) => ({ goal_id: f.spare, user_id: ALPHA }), other: 'none' },
   {
     name: 'check-in',
     doc: docs.INSERT_CHECKIN,
@@ -110,8 +111,10 @@ describe('backend permissions', () => {
   let gql: TestCaller;
   let alpha: string;
   let bravo: string;
-  const fixture: Fixture = { goal: '', checkin: '', unread: '', membership: '' };
+  const fixture: Fixture = { goal: '', spare: '', checkin: '', unread: '', membership: '' };
   const send = async (doc: DocumentNode, vars: Record<string, unknown>, token: string | null) => (await gql(print(doc), vars, token)).body;
+  /** The code a member's Invite friends hands out with the link. */
+  const invite = (goal: string, inviter: string, now?: number) => stack.service('graphql').invitations.issue(goal, inviter, now).code;
 
   before(async () => {
     stack = await startStack(testSettings({ seed: true }), { log: () => undefined });
@@ -121,6 +124,8 @@ describe('backend permissions', () => {
     bravo = (await auth.issueTestTokens(BRAVO)).idToken;
     const goal = await send(docs.INSERT_GOAL, { cat_id: 1, goal_name: 'Mine', temp_id: 1, user_id: ALPHA }, alpha);
     fixture.goal = goal.data!.insert_goal.returning[0].id;
+    const spare = await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Spare', owner_id: ALPHA, is_completed: false }, alpha);
+    fixture.spare = spare.data!.insert_goal.returning[0].id;
     fixture.checkin = randomUUID();
     await send(
       docs.INSERT_CHECKIN,
@@ -173,7 +178,7 @@ describe('backend permissions', () => {
 
   it('lets users add only themselves to goals and clubs', async () => {
     const join = (user: string, token: string | null) =>
-      send(docs.JOIN_GOAL, { goal_id: fixture.goal, user_id: user, inviter_id: ALPHA }, token);
+      send(docs.JOIN_GOAL, { goal_id: fixture.goal, user_id: user, inviter_id: ALPHA, invitation: invite(fixture.goal, ALPHA) }, token);
     assert.equal(outcome(await join(BRAVO, null)), 'error');
     assert.equal(outcome(await join(CHARLIE, bravo)), 'error');
     assert.equal(outcome(await join(BRAVO, bravo)), 'ok');
@@ -187,6 +192,130 @@ describe('backend permissions', () => {
     assert.equal(outcome(await club(BRAVO, null)), 'error');
     assert.equal(outcome(await club(ALPHA, bravo)), 'error');
     assert.equal(outcome(await club(BRAVO, bravo)), 'ok');
+  });
+
+  describe('joining a goal takes an invitation a current member handed out', () => {
+    let goal: string;
+    let other: string;
+    let charlie: string;
+    const DELTA = seedUser('delta').id;
+    const memberships = async () =>
+      (
+        await stack.db.query<{ user_id: string; role_id: number; inviter_id: string | null; archived: boolean }>(
+          'SELECT user_id, role_id, inviter_id, archived FROM goal_user WHERE goal_id = $1 ORDER BY created_at, user_id',
+          [goal],
+        )
+      ).rows;
+    const join = (vars: Record<string, unknown>, token: string) =>
+      send(docs.JOIN_GOAL, { goal_id: goal, user_id: CHARLIE, inviter_id: ALPHA, ...vars }, token);
+
+    before(async () => {
+      charlie = (await stack.service('auth').issueTestTokens(CHARLIE)).idToken;
+      const made = (name: string) => send(docs.INSERT_CUSTOM_GOAL, { goal_name: name, owner_id: ALPHA, is_completed: false }, alpha);
+      goal = (await made('Invited only')).data!.insert_goal.returning[0].id;
+      other = (await made('Another')).data!.insert_goal.returning[0].id;
+      // Bravo joined on alpha's invitation, kept a code of its own, and left.
+      assert.equal(
+        outcome(await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA, invitation: invite(goal, ALPHA) }, bravo)),
+        'ok',
+      );
+      assert.equal(outcome(await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, bravo)), 'ok');
+    });
+
+    it('refuses every join but one on a good code, and leaves the memberships as they were', async () => {
+      const good = () => invite(goal, ALPHA);
+      const [expiry, signature] = good().split('.');
+      const expired = invite(goal, ALPHA, Date.now() - 15 * 24 * 3600 * 1000);
+      const leftInviter = invite(goal, BRAVO);
+      const attacks: [string, Record<string, unknown>, string][] = [
+        ['no code, naming a member as inviter', {}, charlie],
+        ['no code, naming a random inviter', { inviter_id: randomUUID() }, charlie],
+        ['a code made up', { invitation: `${expiry}.${'A'.repeat(43)}` }, charlie],
+        [
+          'a good code with a later expiry written in',
+          { invitation: `${(parseInt(expiry, 36) + 86400).toString(36)}.${signature}` },
+          charlie,
+        ],
+        ["another goal's code", { invitation: invite(other, ALPHA) }, charlie],
+        ["a member's code, naming another inviter", { inviter_id: DELTA, invitation: good() }, charlie],
+        ['an expired code', { invitation: expired }, charlie],
+        ['the code of an inviter who has left', { inviter_id: BRAVO, invitation: leftInviter }, charlie],
+        ['the owner role', { role_id: 1, invitation: good() }, charlie],
+        ['a role of its own', { role_id: 7, invitation: good() }, charlie],
+        ["a good code, in another user's name", { user_id: DELTA, invitation: good() }, charlie],
+        ['a former member, on its own old code', { user_id: BRAVO, inviter_id: BRAVO, invitation: leftInviter }, bravo],
+      ];
+      const before = await memberships();
+      for (const [name, vars, token] of attacks) {
+        const vs = { ...vars };
+        const role = vs.role_id;
+        delete vs.role_id;
+        const body =
+          role === undefined
+            ? await join(vs, token)
+            : (
+                await gql(
+                  `mutation ($g: uuid!, $u: uuid!, $i: uuid, $c: String) {
+                     insert_goal_user_one(object: { goal_id: $g, user_id: $u, inviter_id: $i, invitation: $c, role_id: ${role} }) { id } }`,
+                  { g: goal, u: CHARLIE, i: ALPHA, c: vs.invitation },
+                  token,
+                )
+              ).body;
+        assert.equal(outcome(body), 'error', name);
+      }
+      // A former member cannot make itself live again by flipping its row either.
+      assert.equal(outcome(await send(docs.REJOIN_GOAL, { goal_id: goal, user_id: BRAVO }, bravo)), 'error', 'REJOIN_GOAL');
+      const flip = await gql(
+        `mutation { update_goal_user(where: { goal_id: { _eq: "${goal}" } }, _set: { archived: false }) { affected_rows } }`,
+        undefined,
+        bravo,
+      );
+      assert.equal(outcome(flip.body), 'error', 'archived flipped back');
+      assert.deepEqual(await memberships(), before, 'no membership was written or revived');
+
+      // The one good join: the member role, the inviter of the code; a second one is a key conflict.
+      assert.equal(outcome(await join({ invitation: good() }, charlie)), 'ok');
+      const again = await join({ invitation: good() }, charlie);
+      assert.match(again.errors?.[0].message ?? '', /^Uniqueness violation\./);
+      assert.deepEqual(
+        (await memberships()).filter((m) => m.user_id === CHARLIE),
+        [{ user_id: CHARLIE, role_id: 2, inviter_id: ALPHA, archived: false }],
+      );
+    });
+
+    it('takes a former member back only on a new invitation, in place of its old membership', async () => {
+      const back = await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA, invitation: invite(goal, ALPHA) }, bravo);
+      assert.equal(outcome(back), 'ok');
+      assert.deepEqual(
+        (await memberships()).filter((m) => m.user_id === BRAVO),
+        [{ user_id: BRAVO, role_id: 2, inviter_id: ALPHA, archived: false }],
+      );
+    });
+
+    it('hands out codes to active members only', async () => {
+      const ask = (token: string | null, goalId: unknown = goal) =>
+        fetch(`${stack.url}/v1/invitations`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify({ goal_id: goalId }),
+        });
+      const delta = (await stack.service('auth').issueTestTokens(DELTA)).idToken;
+      const cases: [string, string | null, unknown, number][] = [
+        ['signed out', null, goal, 401],
+        ['a stranger', delta, goal, 403],
+        ['no goal id', alpha, 'nope', 400],
+        ['a member', alpha, goal, 200],
+      ];
+      for (const [name, token, goalId, status] of cases) assert.equal((await ask(token, goalId)).status, status, name);
+      const { code } = (await (await ask(alpha)).json()) as { code: string };
+      await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, bravo);
+      assert.equal((await ask(bravo)).status, 403, 'a member who left');
+      // The code handed out works for a newcomer.
+      assert.equal(
+        outcome(await send(docs.JOIN_GOAL, { goal_id: goal, user_id: DELTA, inviter_id: ALPHA, invitation: code }, delta)),
+        'ok',
+      );
+    });
   });
 
   it('joins only open, live clubs, and refuses a write whose checked column is left empty', async () => {
@@ -290,7 +419,7 @@ describe('backend permissions', () => {
   it('takes standings only from active members, keyed by members, with whole scores and known states', async () => {
     const goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Standings', owner_id: ALPHA, is_completed: false }, alpha)).data!
       .insert_goal.returning[0].id;
-    await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA }, bravo);
+    await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA, invitation: invite(goal, ALPHA) }, bravo);
     const write = (value: unknown, token: string) => send(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal, value }, token);
     const stored = async () =>
       (await stack.db.query<{ standings: unknown }>('SELECT standings FROM goal WHERE id = $1', [goal])).rows[0].standings;
@@ -334,7 +463,7 @@ describe('backend permissions', () => {
   it("binds the settings screens' writes to the caller: goal writes to its active members, leaves to one's own rows", async () => {
     const goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Shared', owner_id: ALPHA, is_completed: false }, alpha)).data!
       .insert_goal.returning[0].id;
-    await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA }, bravo);
+    await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA, invitation: invite(goal, ALPHA) }, bravo);
     const charlie = (await stack.service('auth').issueTestTokens(CHARLIE)).idToken;
     const bravoCoach = SEED_COACHES.find((c) => c.user_id === BRAVO)!.id;
     const live = async (table: string, where: string, args: unknown[]) =>
@@ -438,7 +567,7 @@ describe('backend permissions', () => {
       await send(docs.INSERT_CHECKIN_COMMENT, { comment: 'hidden', checkin_id: checkin, user_id: ALPHA }, alpha);
       await send(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal, value: { [ALPHA]: { score: 1, state: 'up' } } }, alpha);
       // Bravo was a member and left.
-      await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA }, bravo);
+      await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA, invitation: invite(goal, ALPHA) }, bravo);
       await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, bravo);
       Object.assign(readers, { member: () => alpha, 'former member': () => bravo, stranger: () => charlie, 'signed out': () => null });
     });

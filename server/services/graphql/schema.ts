@@ -206,7 +206,7 @@ export function buildSchema(): GraphQLSchema {
         name: `${n}_insert_input`,
         fields: (): GraphQLInputFieldConfigMap => {
           const fields: GraphQLInputFieldConfigMap = {};
-          for (const [col, s] of Object.entries(table.columns)) fields[col] = { type: SCALARS[s] };
+          for (const [col, s] of Object.entries({ ...table.columns, ...table.insert?.inputs })) fields[col] = { type: SCALARS[s] };
           for (const [rel, def] of Object.entries(table.relations)) {
             if (def.kind === 'array') fields[rel] = { type: get(def.table).arrRelInsertInput };
           }

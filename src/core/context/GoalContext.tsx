@@ -32,6 +32,8 @@ export interface GoalState {
   goalId: string | null;
   /** An opened invitation's inviter id, like `goalId`. */
   inviterId: string | null;
+  /** An opened invitation's code, signed by the stack for that goal and inviter, like `goalId`. */
+  inviteCode: string | null;
   /** The user has accepted the pending invitation. */
   invite: boolean;
   /** Hand-off: the accepted invited goal. An emptied record ({}) counts as none: test with `hasGoalId`. */
@@ -72,6 +74,7 @@ export const initialGoalState = (): GoalState => ({
   foregroundNavigatedCoach: null,
   goalId: null,
   inviterId: null,
+  inviteCode: null,
   invite: false,
   invitedGoalData: null,
   goalTemplate: null,

@@ -39,6 +39,7 @@ const links = deepLinks as FakeDeepLinkSource;
 const USER = 'b2b2b2b2-0000-4000-8000-000000000002';
 const GOAL = '0b6c2b1e-5a43-4a57-9f59-3f3f1c2d7e10';
 const OWNER = 'c3c3c3c3-0000-4000-8000-000000000003';
+const CODE = 'sxk3q0.Zm9yZ2V0LW1lLW5vdC1zaWduZWQtYnktdGhlLXN0YWNr';
 
 let goal: ReturnType<typeof useGoalContext>;
 let template: ReturnType<typeof useTemplateContext>;
@@ -65,9 +66,10 @@ async function openInvitation(inviter: string) {
   await act(async () => {
     links.push({
       '+clicked_branch_link': true,
-      '~referring_link': `${Config.DEEP_LINK}?gId=${GOAL}&uId=${inviter}`,
+      '~referring_link': `${Config.DEEP_LINK}?gId=${GOAL}&uId=${inviter}&code=${CODE}`,
       gId: GOAL,
       uId: inviter,
+      code: CODE,
     });
   });
   await waitFor(() => expect(goal.goalId).toBe(GOAL));
@@ -88,7 +90,7 @@ beforeEach(() => {
 });
 
 const joinMock = (inviter: string | null, result: object) => ({
-  request: { query: JOIN_GOAL, variables: { goal_id: GOAL, inviter_id: inviter, user_id: USER } },
+  request: { query: JOIN_GOAL, variables: { goal_id: GOAL, inviter_id: inviter, user_id: USER, invitation: CODE } },
   ...result,
 });
 const unused = { request: { query: GET_TEMPLATE_ID_BY_GOAL_ID, variables: { goal_id: GOAL } }, result: { data: null } };
@@ -154,9 +156,10 @@ describe('DeepLinkHandler', () => {
     await act(async () => {
       links.push({
         '+clicked_branch_link': true,
-        '~referring_link': `${Config.DEEP_LINK}?gId=${GOAL}&uId=${OWNER}`,
+        '~referring_link': `${Config.DEEP_LINK}?gId=${GOAL}&uId=${OWNER}&code=${CODE}`,
         gId: GOAL,
         uId: OWNER,
+        code: CODE,
       });
     });
     await waitFor(() => expect(goal.goalId).toBe(GOAL));
@@ -191,5 +194,13 @@ describe('DeepLinkHandler', () => {
     (ChatApi as jest.Mock).mockClear();
     await openInvitation(OWNER);
     await waitFor(() => expect(ChatApi).toHaveBeenCalledWith('join-channel', { userId: USER, goalId: GOAL, name: 'Bravo' }));
+  });
+
+  it("takes a member who left back through the new invitation's code, as a join", async () => {
+    mockMembershipRows.mockResolvedValue({ data: { goal_user: [{ id: 'm1', archived: true }] } });
+    renderHandler([joinMock(OWNER, { result: { data: { insert_goal_user_one: { __typename: 'goal_user', id: 'm2' } } } }), unused]);
+    await openInvitation(OWNER);
+    await waitFor(() => expect(goal.refetchGoals).toBe(true), { timeout: 5000 });
+    expect(goal.inviteCode).toBeNull();
   });
 });

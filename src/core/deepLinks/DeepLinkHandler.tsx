@@ -7,7 +7,7 @@ import { crashReporter } from '@/platform/crashReporter';
 import { gaEvent } from '../analytics';
 import { endUserClient } from '../clients';
 import { useAuthContext, useGoalContext, useTemplateContext } from '../context';
-import { CHECK_GOAL_USER, JOIN_GOAL, REJOIN_GOAL, type ResultOf } from '../graphql';
+import { CHECK_GOAL_USER, JOIN_GOAL, type ResultOf } from '../graphql';
 import { hasGoalId } from '../types';
 import { type CurrentUser, userIdOf } from '../types/user';
 import { type InvitationTemplateData, useDeepLink } from './useDeepLink';
@@ -85,7 +85,7 @@ export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [templateData]);
 
-  const { goalId, inviterId, invite, invitedGoalData } = goal;
+  const { goalId, inviterId, inviteCode, invite, invitedGoalData } = goal;
   const invitedRef = useRef(invitedGoalData);
   invitedRef.current = invitedGoalData;
 
@@ -149,11 +149,14 @@ export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean
         joinChannel().catch((err: unknown) => crashReporter.captureException(err));
         return;
       }
-      // The membership first: the chat back end lets only members into a goal's channel.
+      // The membership first: the chat back end lets only members into a goal's channel. A new join
+      // and a rejoin after a leave alike take the invitation's code (the stack replaces a membership
+      // that was left with the new one).
       try {
-        await (rejoin
-          ? client.mutate({ mutation: REJOIN_GOAL, variables: { goal_id: goalId, user_id: userId } })
-          : client.mutate({ mutation: JOIN_GOAL, variables: { goal_id: goalId, inviter_id: inviterId || null, user_id: userId } }));
+        await client.mutate({
+          mutation: JOIN_GOAL,
+          variables: { goal_id: goalId, inviter_id: inviterId || null, user_id: userId, invitation: inviteCode || null },
+        });
       } catch (err) {
         toast.show({ description: JOIN_FAILED });
         console.log('The membership was refused:', err instanceof Error ? err.message : err);
@@ -186,6 +189,7 @@ export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean
     account,
     invite,
     inviterId,
+    inviteCode,
     templateData,
     client,
     failJoin,

@@ -26,13 +26,27 @@ describe('classifyLink', () => {
     [
       'an invitation',
       open(`https://ZEMBRAS.test:443/invite?gId=${G}&uId=${U}`, { gId: G, uId: U }),
-      { kind: 'invitation', goalId: G, inviterId: U },
+      { kind: 'invitation', goalId: G, inviterId: U, code: null },
     ],
-    ['an invitation without inviter', open('https://zembras.test/invite', { gId: G }), { kind: 'invitation', goalId: G, inviterId: null }],
+    [
+      'an invitation without inviter',
+      open('https://zembras.test/invite', { gId: G }),
+      { kind: 'invitation', goalId: G, inviterId: null, code: null },
+    ],
     [
       'an empty inviter is none',
       open('https://zembras.test/invite', { gId: G, uId: '' }),
-      { kind: 'invitation', goalId: G, inviterId: null },
+      { kind: 'invitation', goalId: G, inviterId: null, code: null },
+    ],
+    [
+      'an invitation with its code',
+      open('https://zembras.test/invite', { gId: G, uId: U, code: 'sxk3q0.abcdefghijklmnop_-123' }),
+      { kind: 'invitation', goalId: G, inviterId: U, code: 'sxk3q0.abcdefghijklmnop_-123' },
+    ],
+    [
+      'a mangled code is none (the preview still shows)',
+      open('https://zembras.test/invite', { gId: G, uId: U, code: 'sxk3q0.ab cd<script>' }),
+      { kind: 'invitation', goalId: G, inviterId: U, code: null },
     ],
     ['a template link', open('https://zembras.test/template?tId=12', { tId: '12' }), { kind: 'template', templateId: 12 }],
   ])('%s', (_name, params, expected) => {

@@ -7,12 +7,14 @@ export interface LinkParams {
 }
 
 export type OpenedLink =
-  | { kind: 'invitation'; goalId: string; inviterId: string | null }
+  | { kind: 'invitation'; goalId: string; inviterId: string | null; code: string | null }
   | { kind: 'template'; templateId: number }
   | { kind: 'ignored'; reason: string };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DIGITS = /^\d{1,9}$/;
+/** An invitation code: its expiry in base 36, a dot, its signature in base64url. */
+const CODE = /^[0-9a-z]{1,10}\.[A-Za-z0-9_-]{16,128}$/;
 
 /**
  * The key a link is matched by: protocol and host in lower case, then the path
@@ -44,7 +46,9 @@ export function classifyLink(params: LinkParams, bases: { invite: string; templa
     if (inviter !== undefined && inviter !== '' && inviterId === null) {
       return { kind: 'ignored', reason: 'invitation with a malformed inviter id' };
     }
-    return { kind: 'invitation', goalId: goalId.toLowerCase(), inviterId: inviterId?.toLowerCase() ?? null };
+    // A link without a code (or with a mangled one) still shows its preview; joining then fails.
+    const code = typeof params.code === 'string' && CODE.test(params.code) ? params.code : null;
+    return { kind: 'invitation', goalId: goalId.toLowerCase(), inviterId: inviterId?.toLowerCase() ?? null, code };
   }
   if (key === bases.template) {
     const tId = params.tId;

@@ -28,7 +28,7 @@ export function useDeepLink(onLinkHandled?: () => void) {
   handled.current = onLinkHandled;
   const [templateId, setTemplateId] = useState<string | null>(null);
   const [templateData, setTemplateData] = useState<InvitationTemplateData | null>(null);
-  const { setGoalId, setInviterId, setInvite } = useGoalSetters();
+  const { setGoalId, setInviterId, setInviteCode, setInvite } = useGoalSetters();
   const { setProceedToAuthStack } = useTemplateSetters();
 
   useEffect(() => {
@@ -60,18 +60,20 @@ export function useDeepLink(onLinkHandled?: () => void) {
           setInvite(false);
           setGoalId(link.goalId);
           setInviterId(link.inviterId ?? '');
+          setInviteCode(link.code ?? '');
           setProceedToAuthStack(true);
         })
         .catch((err: unknown) => console.log('Loading the invited goal failed:', err instanceof Error ? err.message : err))
         .finally(done);
     });
-  }, [setGoalId, setInviterId, setInvite, setProceedToAuthStack]);
+  }, [setGoalId, setInviterId, setInviteCode, setInvite, setProceedToAuthStack]);
 
   const resetState = useCallback(() => {
     setGoalId(null);
     setInviterId(null);
+    setInviteCode(null);
     setTemplateId(null);
-  }, [setGoalId, setInviterId]);
+  }, [setGoalId, setInviterId, setInviteCode]);
 
   return { templateId, templateData, resetState };
 }

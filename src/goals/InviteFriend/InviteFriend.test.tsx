@@ -13,12 +13,15 @@ import { navRef, renderGoalApp, USER_ID } from '../testing/GoalTestApp';
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/share', () => require('@/platform/share/fake').fakeModule());
 jest.mock('@/platform/clipboard', () => require('@/platform/clipboard/fake').fakeModule());
+const mockRequestCode = jest.fn<Promise<string>, [string]>();
+jest.mock('@/core/deepLinks/invitationCode', () => ({ requestInvitationCode: (goalId: string) => mockRequestCode(goalId) }));
 
 const fakeShare = share as FakeShare;
 const fakeClipboard = clipboard as FakeClipboard;
 const fakeAnalytics = analytics as FakeAnalytics;
 const GOAL = '5b0e6c1a-0000-4000-8000-000000000001';
-const LINK = `${Config.DEEP_LINK}?gId=${GOAL}&uId=${USER_ID}`;
+const CODE = 'sxk3q0.c2lnbmVkLWJ5LXRoZS1zdGFjaw';
+const LINK = `${Config.DEEP_LINK}?gId=${GOAL}&uId=${USER_ID}&code=${CODE}`;
 const events = () => fakeAnalytics.names().filter((n) => n.startsWith('goal_'));
 
 async function openInvite(title = 'Lire 📚 chaque jour') {
@@ -28,7 +31,11 @@ async function openInvite(title = 'Lire 📚 chaque jour') {
   await screen.findByTestId('screen-InviteFriends');
 }
 
-beforeEach(() => fakeAnalytics.clear());
+beforeEach(() => {
+  fakeAnalytics.clear();
+  mockRequestCode.mockReset();
+  mockRequestCode.mockResolvedValue(CODE);
+});
 
 describe('InviteFriend', () => {
   it('shares the invite link with the goal in the texts only, and logs a share only when it went through', async () => {
@@ -72,5 +79,20 @@ describe('InviteFriend', () => {
     fireEvent.press(screen.getByTestId('invite-qr'));
     await screen.findByText('Coming Soon!');
     expect(events()).toHaveLength(2);
+  });
+
+  it("asks the stack for the link's code as it opens, again at a press when that failed, and says so when it cannot have one", async () => {
+    const refused = new Error('Only an active member of the goal invites others to it');
+    mockRequestCode.mockRejectedValueOnce(refused).mockRejectedValueOnce(refused);
+    await openInvite();
+    const before = fakeClipboard.writes().length;
+    fireEvent.press(screen.getByTestId('invite-copy'));
+    await screen.findByText('Unable to create the invite link');
+    expect(fakeClipboard.writes()).toHaveLength(before);
+    fireEvent.press(screen.getByTestId('invite-copy'));
+    fireEvent.press(screen.getByTestId('invite-share'));
+    await waitFor(() => expect(fakeShare.opened().slice(-1)[0]?.content.url).toBe(LINK));
+    expect(fakeClipboard.writes().slice(before)).toEqual([LINK]);
+    expect(mockRequestCode.mock.calls).toEqual([[GOAL], [GOAL], [GOAL]]);
   });
 });

@@ -1,10 +1,11 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 
 import { gaEvent } from '@/core/analytics';
 import { useAuthField } from '@/core/context';
+import { requestInvitationCode } from '@/core/deepLinks/invitationCode';
 import { InviteLink } from '@/core/deepLinks/links';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { Box, Divider, Heading, HStack, Icon, Pressable, Text, useToast, VStack } from '@/kit';
@@ -14,6 +15,8 @@ import { share } from '@/platform/share';
 import { shareMessageOf, shareTitleOf } from './shareTexts';
 
 type Props = NativeStackScreenProps<GoalStackParamList, 'InviteFriends'>;
+
+const LINK_FAILED = 'Unable to create the invite link';
 
 const log = (name: string, goalId: string) => void gaEvent(name, { goalId }).catch(() => undefined);
 
@@ -33,18 +36,44 @@ export function InviteFriend({ route }: Props) {
   const { id, title = '' } = route.params ?? { id: '', title: '' };
   const currentUsername = useAuthField('currentUsername');
   const toast = useToast();
-  const link = () => InviteLink(id, currentUsername);
+  // The stack signs each invitation for its goal and inviter: asked for as the screen opens, and
+  // again at the next press when that failed.
+  const code = useRef<Promise<string> | null>(null);
+  const invitation = () => {
+    code.current ??= requestInvitationCode(id).catch((err: unknown) => {
+      code.current = null;
+      throw err;
+    });
+    return code.current;
+  };
+  useEffect(() => {
+    invitation().catch(() => undefined);
+    // One code per goal shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+  const link = async () => InviteLink(id, currentUsername, await invitation());
+  const noLink = (err: unknown) => {
+    crashReporter.captureException(err);
+    toast.show({ title: LINK_FAILED, placement: 'top', testID: 'invite-toast' });
+  };
 
   const copied = () => toast.show({ title: 'Link Copied!', placement: 'top', testID: 'invite-toast' });
 
   const shareLink = async () => {
     log('goal_shared_requested', id);
+    let url: string;
     try {
-      const { outcome } = await share.open({ title: shareTitleOf(title), message: shareMessageOf(title), url: link() });
+      url = await link();
+    } catch (err) {
+      noLink(err);
+      return;
+    }
+    try {
+      const { outcome } = await share.open({ title: shareTitleOf(title), message: shareMessageOf(title), url });
       if (outcome === 'shared') log('goal_shared', id);
       else if (outcome === 'copied') {
         // No share sheet here: the link itself goes to the clipboard, and the user is told.
-        await clipboard.setString(link());
+        await clipboard.setString(url);
         copied();
       }
     } catch (err) {
@@ -53,8 +82,15 @@ export function InviteFriend({ route }: Props) {
   };
 
   const copyLink = async () => {
+    let url: string;
     try {
-      await clipboard.setString(link());
+      url = await link();
+    } catch (err) {
+      noLink(err);
+      return;
+    }
+    try {
+      await clipboard.setString(url);
     } catch (err) {
       crashReporter.captureException(err);
       toast.show({ title: 'Unable to copy the link', placement: 'top', testID: 'invite-toast' });

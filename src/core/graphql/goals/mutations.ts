@@ -85,8 +85,10 @@ export const INSERT_CUSTOM_GOAL = graphql(`
 `);
 
 export const JOIN_GOAL = graphql(`
-  mutation joinGoal($goal_id: uuid!, $user_id: uuid!, $inviter_id: uuid) {
-    insert_goal_user_one(object: { goal_id: $goal_id, user_id: $user_id, role_id: 2, inviter_id: $inviter_id, invite_status_id: 1 }) {
+  mutation joinGoal($goal_id: uuid!, $user_id: uuid!, $inviter_id: uuid, $invitation: String) {
+    insert_goal_user_one(
+      object: { goal_id: $goal_id, user_id: $user_id, role_id: 2, inviter_id: $inviter_id, invite_status_id: 1, invitation: $invitation }
+    ) {
       id
     }
   }
