@@ -119,6 +119,12 @@ beforeEach(() => {
 describe('check-in submit', () => {
   it('a text-only check-in: the caption rule, then one stored check-in, receipt, standings and notice, and back to the chat', async () => {
     mockGql = backend({ insertCheckin: [], stored: [{ user_id: OTHER, id: 'x1' }] });
+    // What the backend had been asked when the notice went out.
+    let beforeNotice: string[] = [];
+    jest.mocked(ChatApi).mockImplementationOnce(async () => {
+      beforeNotice = mockGql.calls.map((c) => c.name);
+      return { message_id: 'm1' };
+    });
     open();
     expect(goal().isCheckinCaption).toBe(true);
     type('ab');
@@ -146,6 +152,8 @@ describe('check-in submit', () => {
       type: 'checkin',
       checkinId: insert.id,
     });
+    // The notice only once the check-in row, its receipt and the standings are stored.
+    expect(beforeNotice).toEqual(expect.arrayContaining(['INSERT_CHECKIN', 'InsertUserCheckinMap', 'UpdateGoalStandings']));
     expect(events.last('goal_checked_in')?.params).toEqual({ goalId: GOAL.id, checkInId: insert.id });
     expect(events.last('goal_checked_in_requested')?.params).toEqual({ goalId: GOAL.id });
     expect(currentRoute()?.params).toEqual({ id: GOAL.id, title: GOAL.title, members: MEMBERS });

@@ -19,6 +19,7 @@ import {
   insertAuthorReceipt,
   insertCheckin,
   notifyCheckinCreated,
+  standingsWith,
   uploadCheckinPhoto,
   writeStandings,
 } from './checkinFlow';
@@ -72,6 +73,9 @@ export function GoalCheckinSubmit({ route, navigation }: Props) {
     const timestamp = new Date().toISOString();
     const checkin = { id: checkinId, goalId, userId: currentUsername };
     const client = endUserClient();
+    // Read while the photo goes up; written once the check-in is stored (a failed read is reported there).
+    const standings = standingsWith(client, checkin);
+    standings.catch(ignore);
     try {
       let media: MediaRecord[] | null = null;
       if (photo) {
@@ -91,17 +95,13 @@ export function GoalCheckinSubmit({ route, navigation }: Props) {
       return;
     }
 
-    // The check-in is stored: what follows is reported when it fails, and the check-in goes on.
-    try {
-      await insertAuthorReceipt(client, checkin);
-    } catch (error) {
-      crashReporter.captureException(error);
-    }
-    try {
-      await writeStandings(client, checkin);
-    } catch (error) {
-      crashReporter.captureException(error);
-    }
+    // The check-in is stored: the author's receipt and the standings go out together (neither needs
+    // the other), each reported when it fails, and the check-in goes on. The notice follows them.
+    const report = (error: unknown) => crashReporter.captureException(error);
+    await Promise.all([
+      insertAuthorReceipt(client, checkin).catch(report),
+      standings.then((value) => writeStandings(client, goalId, value)).catch(report),
+    ]);
     running.current = false;
     setIsCheckinSubmitting(false);
     void notifyCheckinCreated({ checkinId, goalId, userId: currentUsername, displayName: currentUser?.attributes.name });

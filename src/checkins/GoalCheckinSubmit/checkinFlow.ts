@@ -48,10 +48,12 @@ export async function _uploadImage(key: string, file: LocalFile): Promise<string
 /** Reads, uploads and names the photo: the check-in's one media record. Any failure rejects. */
 export async function uploadCheckinPhoto(photo: { uri: string }, key: string): Promise<MediaRecord[]> {
   if (!photo.uri) throw new Error('The photo has no address');
+  // The storage identity is looked up while the photo goes up (a failed lookup still fails the upload).
+  const identity = auth.currentIdentityId();
+  identity.catch(() => undefined);
   const file = await _fetchImageFromUri(photo);
   const storedKey = await _uploadImage(key, file);
-  const identityId = await auth.currentIdentityId();
-  return [{ type: 'image', url: makeProtectedMediaUrl(identityId, storedKey) }];
+  return [{ type: 'image', url: makeProtectedMediaUrl(await identity, storedKey) }];
 }
 
 export interface NewCheckin {
@@ -103,12 +105,15 @@ export async function insertAuthorReceipt(client: ApolloClient, c: Pick<NewCheck
   }
 }
 
+export type GoalStandings = VariablesOf<typeof UPDATE_GOAL_STANDINGS>['value'];
+
 /**
- * Replaces the goal's standings, computed from the goal's own current check-ins (without the new
- * one) and members, fetched just now. When either fetch fails nothing is written: a missing list
- * must not reset everyone's standings.
+ * The goal's standings with the new check-in counted for its author, computed from the goal's own
+ * check-ins (without the new one) and members as fetched now. The submit asks for them as it
+ * starts, beside the photo upload, so that writing them after the insert waits for no read. Rejects
+ * when either list did not load: a missing list must not reset everyone's standings.
  */
-export async function writeStandings(client: ApolloClient, c: Pick<NewCheckin, 'id' | 'goalId' | 'userId'>): Promise<void> {
+export async function standingsWith(client: ApolloClient, c: Pick<NewCheckin, 'id' | 'goalId' | 'userId'>): Promise<GoalStandings> {
   const [checkins, members] = await Promise.all([
     client.query({ query: GET_CHECKINS_BY_GOAL_ID, variables: { goalID: c.goalId, userID: c.userId }, fetchPolicy: 'network-only' }),
     client.query({ query: GET_MEMBERS_BY_GOAL_ID, variables: { id: c.goalId }, fetchPolicy: 'network-only' }),
@@ -119,8 +124,12 @@ export async function writeStandings(client: ApolloClient, c: Pick<NewCheckin, '
     throw new Error(`The check-ins or members of goal ${c.goalId} did not load`);
   const earlier = rows.filter((row) => row.id !== c.id);
   const memberList = goal.members.flatMap((m) => (m.user?.id ? [{ id: m.user.id }] : []));
-  const value = computeStandings(earlier, memberList, c.userId);
-  await client.mutate({ mutation: UPDATE_GOAL_STANDINGS, variables: { goal_id: c.goalId, value }, fetchPolicy: 'network-only' });
+  return computeStandings(earlier, memberList, c.userId);
+}
+
+/** Replaces the goal's standings. */
+export async function writeStandings(client: ApolloClient, goalId: string, value: GoalStandings): Promise<void> {
+  await client.mutate({ mutation: UPDATE_GOAL_STANDINGS, variables: { goal_id: goalId, value }, fetchPolicy: 'network-only' });
 }
 
 /** Asks the chat back end to announce the check-in in the goal's channel; a failure is only reported. */
