@@ -120,6 +120,45 @@ describe('goal, coach and club settings', () => {
     await visible(a, `goal-card-${goalId}`).waitFor({ state: 'detached', timeout: LONG });
   });
 
+  it("a renamed goal: the other member's open chat header reads the new name, and so does the title of its next push", async () => {
+    const goalId = await sharedGoal(stack, 'Swim weekly', alpha, [bravo]);
+    const b = await goalListAs(bravo);
+    // Bravo takes pushes (notifications on), then has the goal's chat open.
+    await visible(b, 'goal-list-open-settings').click();
+    await visible(b, 'settings-menu').click();
+    await b.getByText('Notifications', { exact: true }).filter({ visible: true }).click();
+    await visible(b, 'notifications-switch').locator('input').click();
+    await until(
+      () => rows(stack, 'SELECT id FROM chat_device WHERE user_id = $1', [bravo.id]),
+      (r) => r.length === 1,
+      "Bravo's push device",
+    );
+    await b.goto(stack.url);
+    await onScreen(b, 'GoalList', LONG);
+    await openGoalChat(b, goalId);
+    await visible(b, 'goal-header-title').filter({ hasText: 'Swim weekly' }).waitFor();
+
+    const a = await goalListAs(alpha);
+    await openGoalSettings(a, goalId);
+    await visible(a, 'goal-settings-name').fill('Swim twice a week');
+    await visible(a, 'goal-settings-save').click();
+    await visible(b, 'goal-header-title').filter({ hasText: 'Swim twice a week' }).waitFor({ timeout: LONG });
+
+    // Bravo goes to the goal list with the app in the background; Alpha writes in the chat.
+    await b.goto(stack.url);
+    await onScreen(b, 'GoalList', LONG);
+    await b.evaluate(
+      `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }); document.dispatchEvent(new Event('visibilitychange'));`,
+    );
+    await a.goBack();
+    await onScreen(a, 'GoalChat', LONG);
+    await visible(a, 'goal-chat-input').fill('See you at the pool');
+    await visible(a, 'message-send').click();
+    const banner = b.getByTestId('push-banner').filter({ hasText: 'See you at the pool' });
+    await banner.waitFor({ timeout: LONG });
+    assert.equal(await banner.locator('div').first().textContent(), 'Swim twice a week');
+  });
+
   it('a leave whose backend write fails says so once and leaves the member in the goal and its chat', async () => {
     const goalId = await sharedGoal(stack, 'Read nightly', charlie, [bravo]);
     const page = await goalListAs(charlie);

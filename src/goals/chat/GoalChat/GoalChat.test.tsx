@@ -119,6 +119,15 @@ describe('GoalChat', () => {
     await waitFor(() => expect(client.userID).toBeUndefined());
   });
 
+  it("takes the goal's new name when a member renamed it (the channel's update), so its header reads it", async () => {
+    renderChat();
+    expect(await screen.findByText('Want some company? 😎')).toBeTruthy();
+    act(() =>
+      client.emit({ type: 'channel.updated', cid: 'messaging:g1', channel_id: 'g1', channel: { id: 'g1', name: 'Run a 10K' } } as never),
+    );
+    await waitFor(() => expect(stackRoutes()?.at(-1)).toEqual(['GoalChat', expect.objectContaining({ id: 'g1', title: 'Run a 10K' })]));
+  });
+
   it('without a chat token keeps its placeholder and offers no input, the strip still there', async () => {
     mockIssue.mockResolvedValueOnce(null);
     renderChat();

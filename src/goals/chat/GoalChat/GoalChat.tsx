@@ -27,6 +27,7 @@ import { Channel, Chat, ConnectingBar, MessageInput, MessageList, OverlayProvide
 import { useChatSession } from '../session/useChatSession';
 import { avatarAddressesOf } from './memberStrip';
 import { MemberStrip } from './MemberStrip';
+import { useChannelTitle } from './useChannelTitle';
 
 /** After a join or leave notice the members are fetched again this much later. */
 export const MEMBER_RELOAD_DELAY_MS = 2000;
@@ -78,6 +79,8 @@ export default function GoalChat({ route }: GoalChatProps) {
     [setShouldRefetchMembers],
   );
   const { channel, loaded, empty, viewKey, connecting, retry } = useChatSession(goalId, { onEvents: listen });
+  // Renamed by any member: the header reads the goal's new name.
+  useChannelTitle(channel, goalId, title, loaded);
 
   // ---- members ----
   useEffect(() => {

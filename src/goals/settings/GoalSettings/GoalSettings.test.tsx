@@ -156,6 +156,8 @@ describe('GoalSettings: name', () => {
     fireEvent.press(save);
     await waitFor(() => expect(seen.goal!.navigatedGoal?.title).toBe('Run a 10K'));
     expect(handlers.updateGoalName).toHaveBeenCalledWith({ goal_id: GOAL, goal_name: 'Run a 10K' });
+    // The goal's chat channel is renamed too (pushes and the other members' headers read its name).
+    expect(chat.calls.filter((c) => c[0] === 'updatePartial')).toEqual([['updatePartial', GOAL, { set: { name: 'Run a 10K' } }]]);
     expect(screen.getByTestId('goal-settings-save')).toBeDisabled();
     expect(events.names()).toEqual(['goal_title_edit_requested', 'goal_title_edited']);
   });

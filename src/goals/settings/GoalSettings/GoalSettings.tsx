@@ -4,6 +4,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { CameraIconXml } from '@/checkins/GoalCheckinSubmit/CameraIconXml';
 import { gaEvent } from '@/core/analytics';
+import { getStreamClient } from '@/core/chat';
 import { endUserClient } from '@/core/clients';
 import { useAuthField, useGoalField, useGoalSetters } from '@/core/context';
 import { LEAVE_GOAL, UPDATE_GOAL_IMAGE, UPDATE_GOAL_NAME } from '@/core/graphql';
@@ -122,6 +123,12 @@ export function GoalSettings() {
       return;
     }
     Keyboard.dismiss();
+    // The chat channel takes the goal's new name from its row: every member's chat header and the
+    // pushes read it. Best effort: the chat service also takes it at the next read or push.
+    getStreamClient()
+      .channel('messaging', goal.id)
+      .updatePartial({ set: { name: text } })
+      .catch((err: unknown) => crashReporter.captureException(err));
     setRefetchGoals(true);
     setNavigatedGoal({ ...(goalRef.current ?? goal), title: text });
     await log('goal_title_edited', { goalId: goal.id });
