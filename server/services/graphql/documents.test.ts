@@ -375,6 +375,8 @@ describe('every app document against the seeded backend', () => {
       alpha,
     );
     assert.deepEqual(inserted.insert_checkin_one, { id: checkinId, goal_id: goal.id });
+    // A retried submit writes the caption of the row its first try stored.
+    assert.ok((await ok(docs.UPDATE_CHECKIN_MESSAGE, { id: checkinId, message: 'first run' }, alpha)).update_checkin_by_pk);
     const fresh = (await checkins(bravo, BRAVO)).checkin[0];
     assert.deepEqual([fresh.user_checkin_maps, fresh.checkin_comments], [[], []]);
 

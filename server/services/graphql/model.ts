@@ -346,7 +346,8 @@ export const TABLES: TableDef[] = [
       check: { user_id: me, goal: { members: { user_id: me, archived: { _eq: false } } } },
       columns: ['id', 'goal_id', 'user_id', 'message', 'media', 'timestamp', 'progress'],
     },
-    update: { filter: { user_id: me }, columns: ['message', 'media', 'progress'] },
+    // An author edits a caption only while still a member of the goal.
+    update: { filter: { user_id: me, goal: activeMember }, columns: ['message', 'media', 'progress'] },
   },
   {
     name: 'user_checkin_map',
@@ -359,10 +360,18 @@ export const TABLES: TableDef[] = [
       read_receipt: 'Boolean',
       ...stamps,
     },
-    relations: { checkin: obj('checkin', { checkin_id: 'id' }), user: obj('user', { user_id: 'id' }) },
+    relations: {
+      checkin: obj('checkin', { checkin_id: 'id' }),
+      user: obj('user', { user_id: 'id' }),
+      goal: obj('goal', { goal_id: 'id' }),
+    },
     select: { user: { filter: { user_id: me } } },
-    insert: { check: { user_id: me }, columns: ['user_id', 'checkin_id', 'goal_id', 'read_receipt'] },
-    update: { filter: { user_id: me }, columns: ['read_receipt'] },
+    // Receipts of check-ins one may read: an active member's, of its goal's check-ins, for the goal they are in.
+    insert: {
+      check: { user_id: me, checkin: checkinReadable, _or: [{ goal_id: { _is_null: true } }, { goal: activeMember }] },
+      columns: ['user_id', 'checkin_id', 'goal_id', 'read_receipt'],
+    },
+    update: { filter: { user_id: me, checkin: checkinReadable }, columns: ['read_receipt'] },
   },
   {
     name: 'checkin_comment',
@@ -372,7 +381,8 @@ export const TABLES: TableDef[] = [
     // Whoever may read the check-in reads its comments.
     select: { user: { filter: { checkin: checkinReadable } } },
     insert: { check: { user_id: me, checkin: checkinReadable }, columns: ['checkin_id', 'user_id', 'comment'] },
-    update: { filter: { user_id: me }, columns: ['comment'] },
+    // An author edits a comment only while still a member of the goal.
+    update: { filter: { user_id: me, checkin: checkinReadable }, columns: ['comment'] },
   },
   {
     name: 'goal_category',

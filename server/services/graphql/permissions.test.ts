@@ -318,6 +318,71 @@ describe('backend permissions', () => {
     });
   });
 
+  it("takes a goal's rows from its active members only: a former member edits neither its captions nor its comments nor its receipts", async () => {
+    const goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Edits', owner_id: ALPHA, is_completed: false }, alpha)).data!
+      .insert_goal.returning[0].id;
+    await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA, invitation: invite(goal, ALPHA) }, bravo);
+    const mine = randomUUID();
+    const theirs = randomUUID();
+    for (const [id, token, user] of [
+      [mine, bravo, BRAVO],
+      [theirs, alpha, ALPHA],
+    ] as const) {
+      const made = await send(
+        docs.INSERT_CHECKIN,
+        { id, goal_id: goal, user_id: user, message: 'before', timestamp: new Date().toISOString() },
+        token,
+      );
+      assert.equal(outcome(made), 'ok');
+    }
+    assert.equal(
+      outcome(await send(docs.INSERT_USER_CHECKIN_MAP, { user_id: BRAVO, checkin_id: theirs, read_receipt: false, goalID: goal }, bravo)),
+      'ok',
+    );
+    const comment = gql(
+      `mutation { insert_checkin_comment_one(object: { checkin_id: "${theirs}", user_id: "${BRAVO}", comment: "before" }) { id } }`,
+      undefined,
+      bravo,
+    );
+    const commentId = (await comment).body.data!.insert_checkin_comment_one.id;
+    const snapshot = async () =>
+      (
+        await stack.db.query(
+          `SELECT (SELECT json_agg(message ORDER BY id) FROM checkin WHERE goal_id = $1) AS captions,
+                  (SELECT json_agg(comment) FROM checkin_comment WHERE checkin_id = $2) AS comments,
+                  (SELECT json_agg(read_receipt) FROM user_checkin_map WHERE checkin_id = $2) AS receipts`,
+          [goal, theirs],
+        )
+      ).rows[0];
+    assert.equal(outcome(await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, bravo)), 'ok');
+    const before = await snapshot();
+
+    const attacks: [string, () => Promise<{ data?: Record<string, any>; errors?: unknown[] }>][] = [
+      ['its caption', () => send(docs.UPDATE_CHECKIN_MESSAGE, { id: mine, message: 'after' }, bravo)],
+      [
+        'its comment',
+        async () =>
+          (
+            await gql(
+              `mutation { update_checkin_comment_by_pk(pk_columns: { id: "${commentId}" }, _set: { comment: "after" }) { id } }`,
+              undefined,
+              bravo,
+            )
+          ).body,
+      ],
+      ['its read receipt', () => send(docs.UPDATE_USER_CHECKIN_MAP, { id: BRAVO, checkinId: theirs, readReceipt: true }, bravo)],
+      [
+        'a new read receipt',
+        () => send(docs.INSERT_USER_CHECKIN_MAP, { user_id: BRAVO, checkin_id: mine, read_receipt: true, goalID: goal }, bravo),
+      ],
+      ['a new comment', () => send(docs.INSERT_CHECKIN_COMMENT, { comment: 'late', checkin_id: theirs, user_id: BRAVO }, bravo)],
+    ];
+    for (const [name, attack] of attacks) assert.notEqual(outcome(await attack()), 'ok', name);
+    assert.deepEqual(await snapshot(), before, 'nothing changed');
+    // The member who stays still edits its own.
+    assert.equal(outcome(await send(docs.UPDATE_CHECKIN_MESSAGE, { id: theirs, message: 'after' }, alpha)), 'ok');
+  });
+
   it('joins only open, live clubs, and refuses a write whose checked column is left empty', async () => {
     const closed = SEED_CLUBS.filter((c) => c.private || c.archived);
     assert.deepEqual(closed.map((c) => c.name).sort(), ['Closed Club', 'Secret Circle']);
