@@ -155,6 +155,38 @@ describe('goal chat between members in two browsers', () => {
     assert.equal(stored.length, 1);
   });
 
+  it('a long unbroken address wraps inside its bubble, the day shows above the first message, and one reading further up is told of new ones', async () => {
+    const address = `https://example.test/${'a-very-long-path-without-spaces'.repeat(6)}`;
+    await send(a, address);
+    await until('the address at Bravo', async () => (await shownTexts(b.page)).includes(address));
+    const width = b.page.viewportSize()!.width;
+    for (const page of [a, b.page]) {
+      const bubble = page.getByTestId('goal-chat-messages').getByTestId('message-text').filter({ hasText: address });
+      const box = (await bubble.boundingBox())!;
+      assert.ok(box.x >= 0 && box.x + box.width <= width, `the address stays within the screen (${box.x}+${box.width} of ${width})`);
+    }
+    assert.deepEqual(await b.page.getByTestId('goal-chat-messages').getByTestId('message-day').allTextContents(), ['Today']);
+
+    // Bravo reads further up while Alpha writes on.
+    for (let i = 0; i < 12; i++) await send(a, `filler ${i}`);
+    await until('the fillers at Bravo', async () => (await shownTexts(b.page)).includes('filler 11'));
+    const list = b.page.getByTestId('goal-chat-messages');
+    await list.evaluate((el) => {
+      const scroller = el.querySelector('[data-testid="goal-chat-messages"] > div') ?? el;
+      for (const node of [el, scroller]) node.dispatchEvent(new WheelEvent('wheel', { deltaY: -2000, bubbles: true }));
+    });
+    await list.hover();
+    await b.page.mouse.wheel(0, -3000);
+    const toLatest = b.page.getByTestId('goal-chat-messages-to-latest');
+    await toLatest.waitFor({ timeout: LONG });
+    await send(a, 'while you read');
+    await toLatest.filter({ hasText: '1 new message' }).waitFor({ timeout: LONG });
+    await b.page.getByTestId('message-list-new-line').waitFor();
+    await toLatest.click();
+    await toLatest.waitFor({ state: 'detached', timeout: LONG });
+    assert.ok(await list.getByTestId('message-text').filter({ hasText: 'while you read' }).isVisible());
+  });
+
   it('a chat whose first load fails says "Connecting…" and, once it can, receives what the other member sends', async () => {
     const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
     contexts.push(context);

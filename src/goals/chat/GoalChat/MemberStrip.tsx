@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CheckinRow, GoalMember } from '@/core/types';
 import { Icon } from '@/kit';
+import { ChatText } from '../kit';
 import { initialsOf, needsOwnCheckin, tileMarkOf } from './memberStrip';
 
 const UNSEEN = '#FF679E';
@@ -39,7 +40,7 @@ export function MemberStrip({ members, avatars, checkins, me, onCheckin, onMembe
           <Icon as={MaterialIcons} name="add" size={28} color="primary.500" />
           {needsOwnCheckin(me, checkins) ? <View style={styles.dot} testID="goal-chat-checkin-dot" /> : null}
         </View>
-        <Text style={styles.label}>Check-in</Text>
+        <ChatText style={styles.label}>Check-in</ChatText>
       </Pressable>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {members.map((m) => {
@@ -61,17 +62,17 @@ export function MemberStrip({ members, avatars, checkins, me, onCheckin, onMembe
                 {avatar ? (
                   <Image source={{ uri: avatar }} style={styles.picture} />
                 ) : (
-                  <Text style={styles.initials}>{initialsOf(m.display_name)}</Text>
+                  <ChatText style={styles.initials}>{initialsOf(m.display_name)}</ChatText>
                 )}
                 {badge > 0 ? (
                   <View style={styles.badge} testID={`goal-chat-member-${m.id}-badge`}>
-                    <Text style={styles.badgeText}>{badge}</Text>
+                    <ChatText style={styles.badgeText}>{badge}</ChatText>
                   </View>
                 ) : null}
               </View>
-              <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+              <ChatText style={styles.label} numberOfLines={1} ellipsizeMode="tail">
                 {m.display_name ?? ''}
-              </Text>
+              </ChatText>
             </Pressable>
           );
         })}

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useCheckinField } from '@/core/context';
 import { retrievedS3Media } from '@/core/utils';
 import type { ChatMessage } from '@/platform/chat';
-import { MessageText, useChatContext } from '../kit';
+import { MessageText, useChatContext, ChatText, wrapAnywhere } from '../kit';
 import type { ChatRoute } from './chatRoute';
 import { type CheckinComment, type CommentImage, checkinCommentOf } from './messageFields';
 import { useOpenCheckinViewer } from './openCheckinViewer';
@@ -51,14 +51,14 @@ function CommentCard({ message, comment, route }: CustomCommentMessageProps & { 
   };
   return (
     <Pressable accessibilityRole="button" onPress={onPress} testID="comment-card" style={styles.card}>
-      <Text style={[styles.comment, { fontSize: messageTextSize }]} testID="comment-card-text">
+      <ChatText style={[styles.comment, wrapAnywhere, { fontSize: messageTextSize }]} testID="comment-card-text">
         {message.text}
-      </Text>
+      </ChatText>
       <View style={styles.box}>
         {thumbnail ? <Image source={{ uri: thumbnail }} style={styles.thumb} resizeMode="contain" testID="comment-card-thumbnail" /> : null}
-        <Text numberOfLines={2} style={styles.checkinText} testID="comment-card-checkin">
+        <ChatText numberOfLines={2} style={[styles.checkinText, wrapAnywhere]} testID="comment-card-checkin">
           {checkin?.message ?? ''}
-        </Text>
+        </ChatText>
       </View>
     </Pressable>
   );

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { MessageFooter, useMessageContext } from '../kit';
+import { MessageFooter, useMessageContext, ChatText } from '../kit';
 import { messageTime } from './messageFields';
 
 /** The goal chat's footer: in a chat of two, the author's name under the last message of a run; then the kit's footer with the time. */
@@ -10,9 +10,9 @@ export default function CustomMessageFooter() {
   return (
     <View style={styles.row}>
       {named ? (
-        <Text style={styles.name} testID="message-footer-name">
+        <ChatText style={styles.name} testID="message-footer-name">
           {message.user?.name ?? ''}
-        </Text>
+        </ChatText>
       ) : null}
       <MessageFooter formattedDate={messageTime(message.created_at)} />
     </View>

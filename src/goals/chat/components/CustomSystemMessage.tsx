@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useCheckinField } from '@/core/context';
 import type { ChatMessage } from '@/platform/chat';
-import { MessageSimple, MessageSystem } from '../kit';
+import { MessageSimple, MessageSystem, ChatText } from '../kit';
 import type { ChatRoute } from './chatRoute';
 import { asBotAuthored, type CheckinNotice, checkinNoticeOf, isBotMessage, isMembershipNotice } from './messageFields';
 import { useOpenCheckinViewer } from './openCheckinViewer';
@@ -25,7 +25,7 @@ function NoticeCard({ notice, route }: { notice: CheckinNotice; route: ChatRoute
   return (
     <View style={styles.notice} testID="checkin-notice">
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{Array.from(notice.name)[0] ?? ''}</Text>
+        <ChatText style={styles.badgeText}>{Array.from(notice.name)[0] ?? ''}</ChatText>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -37,7 +37,7 @@ function NoticeCard({ notice, route }: { notice: CheckinNotice; route: ChatRoute
           style={[styles.marker, seen ? styles.markerSeen : styles.markerNew]}
           testID={seen ? 'checkin-notice-seen' : 'checkin-notice-new'}
         />
-        <Text style={styles.cardText}>{`${notice.name} Just Checked in`}</Text>
+        <ChatText style={styles.cardText}>{`${notice.name} Just Checked in`}</ChatText>
       </Pressable>
     </View>
   );

@@ -78,13 +78,8 @@ export const MEMBER_NOTICE_TYPES: readonly string[] = ['member-joined', 'member-
 export const isMembershipNotice = (message: ChatMessage) =>
   message.type === 'system' && typeof message['system-type'] === 'string' && MEMBER_NOTICE_TYPES.includes(message['system-type']);
 
-/** "12:05 AM", "1:07 PM": the message's time in the device's clock. */
-export function messageTime(iso: string): string {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  const h = d.getHours();
-  return `${h % 12 === 0 ? 12 : h % 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
-}
+/** The message's time of day, in the one format of every chat (the kit's: the device's language and clock). */
+export { messageTime } from '../kit/time';
 
 /** The bot's picture and name, shown for its answers. */
 export const BOT_IMAGE = 'public/avatars/goal-coach/app-logo.png';

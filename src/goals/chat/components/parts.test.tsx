@@ -164,18 +164,23 @@ describe('message parts by message shape', () => {
     ['with another system type', { text: 'x', type: 'system', 'system-type': 'member-renamed' }],
   ])('draws nothing for a system message %s', async (_name, shape) => {
     await renderMessages([shape]);
-    expect(screen.queryAllByText(/./)).toHaveLength(0);
+    // The list's own date line aside.
+    const day = screen.queryByTestId('message-day');
+    expect(screen.queryAllByText(/./).filter((t) => !day || !within(day).queryAllByText(/./).includes(t))).toHaveLength(0);
   });
 });
 
 describe('footer and avatar', () => {
   it.each([
-    [0, 5, '12:05 AM'],
-    [12, 0, '12:00 PM'],
-    [13, 7, '1:07 PM'],
-    [23, 59, '11:59 PM'],
-  ])('%i:%i local time reads %s', (h, m, text) => {
-    expect(messageTime(new Date(2026, 0, 2, h, m).toISOString())).toBe(text);
+    ['en-US', 0, 5, '12:05 AM'],
+    ['en-US', 12, 0, '12:00 PM'],
+    ['en-US', 13, 7, '1:07 PM'],
+    ['en-US', 23, 59, '11:59 PM'],
+    ['de-DE', 22, 42, '22:42'],
+    ['de-DE', 0, 5, '00:05'],
+    ['en-GB', 13, 7, '13:07'],
+  ])('in %s, %i:%i local time reads %s', (locale, h, m, text) => {
+    expect(messageTime(new Date(2026, 0, 2, h, m).toISOString(), locale)).toBe(text);
   });
 
   it('names the author under the last message of a run in a chat of two, not in larger ones', async () => {

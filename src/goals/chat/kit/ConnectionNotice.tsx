@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ChatText } from './ChatText';
 import { useChannelContext } from './contexts';
 import { useChannelState } from './useChannelState';
 
@@ -15,9 +16,9 @@ export function ConnectionNotice() {
 export function ConnectingBar({ onRetry, testID }: { onRetry: () => void; testID: string }) {
   return (
     <View style={styles.bar} testID={testID} accessibilityRole="alert">
-      <Text style={styles.text}>Connecting…</Text>
+      <ChatText style={styles.text}>Connecting…</ChatText>
       <Pressable accessibilityRole="button" onPress={onRetry} testID={`${testID}-retry`} hitSlop={8}>
-        <Text style={styles.retry}>Retry</Text>
+        <ChatText style={styles.retry}>Retry</ChatText>
       </Pressable>
     </View>
   );

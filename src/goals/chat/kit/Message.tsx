@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode, useCallback, useContext, useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Avatar, Icon } from '@/kit';
 import type { ChatMessage } from '@/platform/chat';
 import { clipboard } from '@/platform/clipboard';
+import { ChatText } from './ChatText';
 import {
   ChannelContext,
   type ChannelContextValue,
@@ -19,6 +20,7 @@ import {
 } from './contexts';
 import { menuTriggerProps } from './menuTrigger';
 import type { SendStatus } from './store';
+import { messageTime } from './time';
 import type {
   MessageAction,
   MessageAvatarProps,
@@ -28,6 +30,7 @@ import type {
   MessageTextProps,
   SendButtonProps,
 } from './types';
+import { wrapAnywhere } from './wrapAnywhere';
 
 const AVATAR = 32;
 
@@ -35,9 +38,9 @@ const AVATAR = 32;
 export function MessageText({ message }: MessageTextProps) {
   const { messageTextSize } = useChatContext();
   return (
-    <Text style={[styles.text, { fontSize: messageTextSize }]} selectable testID="message-text">
+    <ChatText style={[styles.text, wrapAnywhere, { fontSize: messageTextSize }]} selectable testID="message-text">
       {message.text}
-    </Text>
+    </ChatText>
   );
 }
 
@@ -49,23 +52,16 @@ export function MessageAvatar({ message }: MessageAvatarProps) {
   return <Avatar size={AVATAR} source={uri ? { uri } : null} name={user?.name} testID="message-avatar" />;
 }
 
-/** "9:05" in the device's time. */
-export function clockTime(iso: string): string {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
 /** The kit's footer under the last message of a run: the author's name in larger channels, then the time. */
 export function MessageFooter({ formattedDate }: MessageFooterProps) {
   const { message, lastGroupMessage, isMyMessage, memberCount } = useMessageContext();
   if (!lastGroupMessage) return null;
   return (
     <View style={styles.footer} testID="message-footer">
-      {memberCount > 2 && !isMyMessage && message.user?.name ? <Text style={styles.footerName}>{message.user.name}</Text> : null}
-      <Text style={styles.footerTime} testID="message-time">
-        {formattedDate ?? clockTime(message.created_at)}
-      </Text>
+      {memberCount > 2 && !isMyMessage && message.user?.name ? <ChatText style={styles.footerName}>{message.user.name}</ChatText> : null}
+      <ChatText style={styles.footerTime} testID="message-time">
+        {formattedDate ?? messageTime(message.created_at)}
+      </ChatText>
     </View>
   );
 }
@@ -74,7 +70,7 @@ export function MessageFooter({ formattedDate }: MessageFooterProps) {
 export function MessageSystem({ message }: MessageSystemProps) {
   return (
     <View style={styles.system} testID="message-system">
-      <Text style={styles.systemText}>{message.text}</Text>
+      <ChatText style={[styles.systemText, wrapAnywhere]}>{message.text}</ChatText>
     </View>
   );
 }
@@ -151,24 +147,24 @@ function SendState({ status, last, messageId }: { status: SendStatus; last: bool
         onPress={() => void submit(messageId).catch(() => undefined)}
         style={styles.stateRow}
       >
-        <Text style={[styles.state, styles.stateFailed]} testID="message-status">
+        <ChatText style={[styles.state, styles.stateFailed]} testID="message-status">
           Not sent · Tap to retry
-        </Text>
+        </ChatText>
       </Pressable>
     );
   }
   if (status === 'sending') {
     return (
-      <Text style={[styles.state, styles.stateRow]} testID="message-status" accessibilityLabel="Sending">
+      <ChatText style={[styles.state, styles.stateRow]} testID="message-status" accessibilityLabel="Sending">
         Sending…
-      </Text>
+      </ChatText>
     );
   }
   if (!last) return null;
   return (
-    <Text style={[styles.state, styles.stateRow]} testID="message-status" accessibilityLabel="Sent">
+    <ChatText style={[styles.state, styles.stateRow]} testID="message-status" accessibilityLabel="Sent">
       Sent
-    </Text>
+    </ChatText>
   );
 }
 
@@ -250,6 +246,21 @@ export interface MessageRowProps {
   onThreadSelect?: (message: ChatMessage) => void;
   /** Where the user's own message stands. */
   status?: SendStatus;
+  /** The date line above the first message of a day. */
+  day?: string | null;
+  /** The first message that came while the user was scrolled up: the "New messages" line stands above it. */
+  unseenStart?: boolean;
+}
+
+/** A line across the list with a label in its middle: the day's date, or where new messages begin. */
+function ListLine({ label, testID, accent }: { label: string; testID: string; accent?: boolean }) {
+  return (
+    <View style={styles.line} testID={testID} accessibilityRole="header">
+      <View style={[styles.lineRule, accent && styles.lineRuleAccent]} />
+      <ChatText style={[styles.lineText, accent && styles.lineTextAccent]}>{label}</ChatText>
+      <View style={[styles.lineRule, accent && styles.lineRuleAccent]} />
+    </View>
+  );
 }
 
 /** One row of the list: a system message goes to the system part, any other is drawn as an ordinary message. */
@@ -260,6 +271,8 @@ export const MessageRow = memo(function MessageRow({
   memberCount,
   onThreadSelect,
   status,
+  day,
+  unseenStart,
 }: MessageRowProps) {
   const { parts, userId } = useChannelContext();
   const isMyMessage = !!userId && message.user_id === userId;
@@ -270,6 +283,8 @@ export const MessageRow = memo(function MessageRow({
   const System = parts.MessageSystem;
   return (
     <MessageContext.Provider value={value}>
+      {day ? <ListLine label={day} testID="message-day" /> : null}
+      {unseenStart ? <ListLine label="New messages" testID="message-list-new-line" accent /> : null}
       {message.type === 'system' ? (
         <System message={message} />
       ) : (
@@ -290,9 +305,9 @@ const styles = StyleSheet.create({
   rowRight: { justifyContent: 'flex-end' },
   rowGrouped: { marginTop: 2 },
   avatarSlot: { width: AVATAR, marginRight: 8 },
-  column: { flexShrink: 1, maxWidth: '80%', alignItems: 'flex-start' },
+  column: { flexShrink: 1, minWidth: 0, maxWidth: '80%', alignItems: 'flex-start' },
   columnRight: { alignItems: 'flex-end' },
-  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, maxWidth: '100%' },
   bubbleOther: { backgroundColor: '#F1F1F4' },
   bubbleMine: { backgroundColor: '#EDEDFF' },
   bubbleMineLeft: { backgroundColor: '#EDEDFF' },
@@ -302,6 +317,11 @@ const styles = StyleSheet.create({
   footerTime: { fontSize: 12, color: '#A1A1AA' },
   system: { alignItems: 'center', marginVertical: 8, paddingHorizontal: 24 },
   systemText: { fontSize: 12, color: '#71717A', textAlign: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginBottom: 4, paddingHorizontal: 16 },
+  lineRule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#D4D4D8' },
+  lineRuleAccent: { backgroundColor: '#5467FA' },
+  lineText: { marginHorizontal: 10, fontSize: 12, color: '#52525B', fontWeight: '600' },
+  lineTextAccent: { color: '#3F4BC4' },
   stateRow: { marginTop: 2 },
   state: { fontSize: 11, color: '#71717A' },
   stateFailed: { color: '#B91C1C', fontWeight: '600' },

@@ -1,18 +1,21 @@
-import { type ComponentType, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Pressable,
   StyleSheet,
   View,
 } from 'react-native';
 
 import type { ChatMessage } from '@/platform/chat';
+import { ChatText } from './ChatText';
 import { useChannelContext } from './contexts';
 import { MessageRow } from './Message';
 import type { PendingMessage, SendStatus } from './store';
+import { dayLabel, dayOf } from './time';
 import type { EmptyStateProps } from './types';
 import { useChannelState } from './useChannelState';
 
@@ -34,12 +37,14 @@ interface Row {
   first: boolean;
   /** Where the message stands when the user wrote it: stored ones are sent. */
   status: SendStatus;
+  /** The first message of a day: the date line drawn above it ("Today", "Yesterday", "Monday, March 2"). */
+  day: string | null;
 }
 
 const author = (m: ChatMessage | undefined) => (m && m.type !== 'system' ? (m.user_id ?? m.user?.id ?? null) : null);
 
 /** Newest first, as the inverted list draws from the bottom; the user's messages not stored yet come after the stored ones. */
-export function rowsOf(stored: ChatMessage[], pending: PendingMessage[] = []): Row[] {
+export function rowsOf(stored: ChatMessage[], pending: PendingMessage[] = [], now: Date = new Date()): Row[] {
   const messages = pending.length ? [...stored, ...pending.map((p) => p.message)] : stored;
   const statusOf = new Map(pending.map((p) => [p.message.id, p.status]));
   const rows: Row[] = new Array(messages.length);
@@ -51,25 +56,34 @@ export function rowsOf(stored: ChatMessage[], pending: PendingMessage[] = []): R
       last: who === null || author(messages[i + 1]) !== who,
       first: who === null || author(messages[i - 1]) !== who,
       status: statusOf.get(m.id) ?? 'sent',
+      day: i === 0 || dayOf(messages[i - 1].created_at) !== dayOf(m.created_at) ? dayLabel(m.created_at, now) || null : null,
     };
   }
   return rows;
 }
 
 /**
- * The channel's messages, newest at the bottom. Scrolling up loads older pages, which arrive
- * above without moving what is shown; a new message shows at once when the list is at the
- * bottom or the user sent it, and otherwise leaves the position as it is.
+ * The channel's messages, newest at the bottom, with a date line where the day changes.
+ * Scrolling up loads older pages, which arrive above without moving what is shown; a new
+ * message shows at once when the list is at the bottom or the user sent it, and otherwise
+ * leaves the position as it is: a "New messages" line then marks the first that came, and a
+ * button at the bottom counts them and goes back to the latest.
  */
 export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'message-list' }: MessageListProps) {
-  const { store, setScrollToNewest } = useChannelContext();
+  const { store, setScrollToNewest, userId } = useChannelContext();
   const { messages, pending, loaded, loadingOlder, memberCount } = useChannelState();
   const list = useRef<FlatList<Row>>(null);
   const atNewest = useRef(true);
   const rows = useMemo(() => rowsOf(messages, pending), [messages, pending]);
+  const [scrolledUp, setScrolledUp] = useState(false);
+  /** The first message that came while scrolled up (the "New messages" line stands above it). */
+  const [firstUnseen, setFirstUnseen] = useState<string | null>(null);
+  const [unseen, setUnseen] = useState(0);
 
   const scrollToNewest = useCallback(() => {
     atNewest.current = true;
+    setScrolledUp(false);
+    setUnseen(0);
     list.current?.scrollToOffset({ offset: 0, animated: false });
   }, []);
   useEffect(() => {
@@ -77,14 +91,32 @@ export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'mes
     return () => setScrollToNewest(null);
   }, [setScrollToNewest, scrollToNewest]);
 
-  // A message that arrives while the list is at the bottom is brought into view.
+  // A message that arrives while the list is at the bottom is brought into view; one that arrives
+  // while the user reads further up is counted and marked.
   const newest = rows[0]?.message.id;
+  const seenNewest = useRef(newest);
   useEffect(() => {
-    if (newest && atNewest.current) list.current?.scrollToOffset({ offset: 0, animated: false });
+    const before = seenNewest.current;
+    seenNewest.current = newest;
+    if (!newest) return;
+    if (atNewest.current) {
+      list.current?.scrollToOffset({ offset: 0, animated: false });
+      return;
+    }
+    const at = before ? rows.findIndex((r) => r.message.id === before) : -1;
+    const came = (at < 0 ? rows : rows.slice(0, at)).filter((r) => r.message.user_id !== userId || r.message.type === 'system');
+    if (!came.length) return;
+    setUnseen((n) => n + came.length);
+    setFirstUnseen((id) => id ?? came[came.length - 1].message.id);
+    // Only a change of the newest message counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [newest]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atNewest.current = e.nativeEvent.contentOffset.y <= AT_NEWEST;
+    const at = e.nativeEvent.contentOffset.y <= AT_NEWEST;
+    atNewest.current = at;
+    setScrolledUp(!at);
+    if (at) setUnseen(0);
   }, []);
   const loadOlder = useCallback(() => void store.loadOlder(), [store]);
   const renderItem = useCallback(
@@ -96,9 +128,11 @@ export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'mes
         memberCount={memberCount}
         onThreadSelect={onThreadSelect}
         status={item.status}
+        day={item.day}
+        unseenStart={item.message.id === firstUnseen}
       />
     ),
-    [memberCount, onThreadSelect],
+    [memberCount, onThreadSelect, firstUnseen],
   );
 
   if (loaded && rows.length === 0) {
@@ -109,26 +143,43 @@ export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'mes
     );
   }
   return (
-    <FlatList
-      ref={list}
-      testID={testID}
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      data={rows}
-      inverted
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      onEndReached={loadOlder}
-      onEndReachedThreshold={0.5}
-      onScroll={onScroll}
-      scrollEventThrottle={50}
-      initialNumToRender={20}
-      maxToRenderPerBatch={10}
-      windowSize={11}
-      maintainVisibleContentPosition={{ minIndexForVisible: 1, autoscrollToTopThreshold: AT_NEWEST }}
-      keyboardShouldPersistTaps="handled"
-      ListFooterComponent={loadingOlder ? <ActivityIndicator style={styles.older} testID={`${testID}-loading-older`} /> : null}
-    />
+    <View style={styles.fill}>
+      <FlatList
+        ref={list}
+        testID={testID}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        data={rows}
+        inverted
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onEndReached={loadOlder}
+        onEndReachedThreshold={0.5}
+        onScroll={onScroll}
+        scrollEventThrottle={50}
+        initialNumToRender={20}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+        maintainVisibleContentPosition={{ minIndexForVisible: 1, autoscrollToTopThreshold: AT_NEWEST }}
+        keyboardShouldPersistTaps="handled"
+        ListFooterComponent={loadingOlder ? <ActivityIndicator style={styles.older} testID={`${testID}-loading-older`} /> : null}
+      />
+      {scrolledUp ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            unseen ? `${unseen} new ${unseen === 1 ? 'message' : 'messages'}, go to the latest` : 'Go to the latest message'
+          }
+          onPress={scrollToNewest}
+          style={styles.toLatest}
+          testID={`${testID}-to-latest`}
+        >
+          <ChatText style={styles.toLatestText}>
+            {unseen ? `${unseen} new ${unseen === 1 ? 'message' : 'messages'} ↓` : 'Latest ↓'}
+          </ChatText>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -138,4 +189,19 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingVertical: 8 },
   older: { marginVertical: 12 },
+  toLatest: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: '#3F4BC4',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  toLatestText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ChatText } from './ChatText';
 import { type MessageMenu, OverlayContext } from './contexts';
 import type { MessageActionListItemProps } from './types';
 
@@ -16,7 +17,7 @@ export function MessageActionListItem({ title, action, dismiss, actionType, test
         action();
       }}
     >
-      <Text style={styles.itemText}>{title}</Text>
+      <ChatText style={styles.itemText}>{title}</ChatText>
     </Pressable>
   );
 }

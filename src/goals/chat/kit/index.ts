@@ -11,10 +11,13 @@ export type { MessageListProps } from './MessageList';
 export { MessageInput, MAX_INPUT_HEIGHT } from './MessageInput';
 export type { MessageInputProps } from './MessageInput';
 export { Thread } from './Thread';
+export { ChatText } from './ChatText';
+export { wrapAnywhere } from './wrapAnywhere';
+export { dayLabel, messageTime } from './time';
 export { ConnectingBar, ConnectionNotice } from './ConnectionNotice';
 export { KeyboardCompatibleView } from './KeyboardCompatibleView';
 export { useKeyboardVisible } from './keyboard';
-export { MessageSimple, MessageText, MessageAvatar, MessageFooter, MessageSystem, SendButton, clockTime } from './Message';
+export { MessageSimple, MessageText, MessageAvatar, MessageFooter, MessageSystem, SendButton } from './Message';
 export type { MessageSimpleProps } from './Message';
 export {
   MessageContext,

@@ -260,6 +260,66 @@ describe('a channel that does not receive', () => {
   });
 });
 
+describe('what the list shows besides the messages', () => {
+  const at = (iso: string, id: string) => ({ id, user_id: 'ann', type: 'regular', created_at: iso, text: id }) as ChatMessage;
+  const now = new Date(2026, 2, 4, 9, 0);
+  it('a date line above the first message of each day: today, yesterday, else the date (with the year when not this one)', () => {
+    const local = (y: number, mo: number, d: number, h: number) => new Date(y, mo, d, h).toISOString();
+    const rows = rowsOf(
+      [
+        at(local(2025, 11, 31, 23), 'last year'),
+        at(local(2026, 2, 2, 8), 'monday'),
+        at(local(2026, 2, 2, 22), 'monday night'),
+        at(local(2026, 2, 3, 13), 'yesterday'),
+        at(local(2026, 2, 4, 0), 'today'),
+      ],
+      [],
+      now,
+    );
+    expect(rows.map((r) => [r.message.id, r.day]).reverse()).toEqual([
+      ['last year', 'Wednesday, December 31, 2025'],
+      ['monday', 'Monday, March 2'],
+      ['monday night', null],
+      ['yesterday', 'Yesterday'],
+      ['today', 'Today'],
+    ]);
+  });
+
+  it('while scrolled up, marks where new messages begin, counts them, and goes back to the latest', async () => {
+    const { client } = await renderChannel(3);
+    expect(screen.queryByTestId('message-list-to-latest')).toBeNull();
+    act(() =>
+      fireEvent.scroll(screen.getByTestId('message-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 600 },
+          contentSize: { width: 400, height: 2000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      }),
+    );
+    expect(screen.getByTestId('message-list-to-latest')).toHaveTextContent('Latest ↓');
+    act(() => {
+      client.deliver('g1', { text: 'new one', user: { id: 'ann', name: 'Ann', image: null }, user_id: 'ann' });
+      client.deliver('g1', { text: 'new two', user: { id: 'ann', name: 'Ann', image: null }, user_id: 'ann' });
+    });
+    await waitFor(() => expect(screen.getByTestId('message-list-to-latest')).toHaveTextContent('2 new messages ↓'));
+    expect(screen.getAllByTestId('message-list-new-line')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('message-list-to-latest'));
+    expect(screen.queryByTestId('message-list-to-latest')).toBeNull();
+    expect(screen.getByTestId('message-list-new-line')).toBeTruthy();
+  });
+
+  it("draws message text and the time in the app's font", async () => {
+    await renderChannel(1);
+    const { lightTheme } = require('@/core/theme') as typeof import('@/core/theme');
+    const { resolveFont } = require('@/kit') as typeof import('@/kit');
+    const body = resolveFont(lightTheme, undefined, 400, false).fontFamily;
+    expect(body).toMatch(/DMSans/);
+    expect(screen.getByTestId('message-text').props.style.fontFamily).toBe(body);
+    expect(screen.getByTestId('message-time').props.style.fontFamily).toBe(body);
+  });
+});
+
 describe('runs of one author', () => {
   it('marks the first and last message of each run, system messages standing alone', () => {
     const m = (id: string, user: string | null, type = 'regular') => ({ id, user_id: user, type }) as ChatMessage;
