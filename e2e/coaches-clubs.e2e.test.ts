@@ -137,6 +137,13 @@ describe('coaches and clubs', () => {
     await page.getByTestId('chat-channel').waitFor({ timeout: 20_000 });
     await send(page, 'Hallo Berlin, wer läuft mit?');
     await other.getByTestId('message-text').filter({ hasText: 'Hallo Berlin, wer läuft mit?' }).waitFor({ timeout: 20_000 });
+    // A German phone reads the time on its own 24-hour clock, as the goal chat does.
+    const time = await other
+      .getByTestId('message')
+      .filter({ hasText: 'Hallo Berlin, wer läuft mit?' })
+      .getByTestId('message-time')
+      .textContent();
+    assert.match(time ?? '', /^\d{2}:\d{2}$/);
   });
 
   it('offers no private club and refuses joining one, or an archived one, by the backend and the chat back end', async () => {

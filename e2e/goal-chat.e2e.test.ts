@@ -171,10 +171,6 @@ describe('goal chat between members in two browsers', () => {
     for (let i = 0; i < 12; i++) await send(a, `filler ${i}`);
     await until('the fillers at Bravo', async () => (await shownTexts(b.page)).includes('filler 11'));
     const list = b.page.getByTestId('goal-chat-messages');
-    await list.evaluate((el) => {
-      const scroller = el.querySelector('[data-testid="goal-chat-messages"] > div') ?? el;
-      for (const node of [el, scroller]) node.dispatchEvent(new WheelEvent('wheel', { deltaY: -2000, bubbles: true }));
-    });
     await list.hover();
     await b.page.mouse.wheel(0, -3000);
     const toLatest = b.page.getByTestId('goal-chat-messages-to-latest');
