@@ -118,15 +118,20 @@ async function sharedGoal(base: string, users: ChatUserSession[]): Promise<strin
   const res = await gql(base, `query($u: uuid!) { goal(where: {owner_id: {_eq: $u}}, limit: 1) { id } }`, owner.idToken, { u: owner.id });
   const goalId = res.body.data.goal[0].id as string;
   for (const u of users.slice(1)) {
-    // Members first (the chat back end lets only them into the goal's chat), as an invitation does.
+    // As an accepted invitation: the owner's signed code, the membership, then the goal's chat.
+    const invited = await fetch(`${base}/v1/invitations`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${owner.idToken}` },
+      body: JSON.stringify({ goal_id: goalId }),
+    });
+    const { code } = (await invited.json()) as { code: string };
     await gql(
       base,
-      `mutation($g: uuid!, $u: uuid!) { insert_goal_user_one(object: {goal_id: $g, user_id: $u, role_id: 2}) { id } }`,
+      `mutation($g: uuid!, $u: uuid!, $i: uuid, $c: String) {
+        insert_goal_user_one(object: {goal_id: $g, user_id: $u, role_id: 2, inviter_id: $i, invitation: $c}) { id }
+      }`,
       u.idToken,
-      {
-        g: goalId,
-        u: u.id,
-      },
+      { g: goalId, u: u.id, i: owner.id, c: code },
     );
     await chatApi(base, u.idToken, 'join-channel', { userId: u.id, goalId, name: undefined });
   }
