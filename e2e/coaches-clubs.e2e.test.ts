@@ -146,6 +146,34 @@ describe('coaches and clubs', () => {
     assert.match(time ?? '', /^\d{2}:\d{2}$/);
   });
 
+  it("a club chat left with the browser's back button shows that club's pushes again", async () => {
+    const alpha = seedUser('alpha');
+    const bravo = seedUser('bravo');
+    const other = await germanPage();
+    await logIn(other, bravo.email);
+    // Bravo has notifications on (settings), then comes back to the goal list and opens the club's chat.
+    await other.getByTestId('goal-list-open-settings').filter({ visible: true }).click();
+    await other.getByTestId('settings-menu').filter({ visible: true }).click();
+    await other.getByText('Notifications', { exact: true }).filter({ visible: true }).click();
+    await other.getByTestId('notifications-switch').filter({ visible: true }).locator('input').click();
+    await eventually("Bravo's push device", () => rows(stack, 'SELECT id FROM chat_device WHERE user_id = $1', [bravo.id]));
+    await other.goto(stack.url);
+    await onScreen(other, 'GoalList');
+    await other.getByTestId(`club-open-${BERLIN}`).click();
+    await onScreen(other, 'ClubChat');
+    await other.getByTestId('chat-channel').waitFor({ timeout: 20_000 });
+    await other.goBack();
+    await other.getByTestId('screen-ClubChat').waitFor({ state: 'detached', timeout: 20_000 });
+
+    const page = await germanPage();
+    await logIn(page, alpha.email);
+    await page.getByTestId(`club-open-${BERLIN}`).click();
+    await onScreen(page, 'ClubChat');
+    await page.getByTestId('chat-channel').waitFor({ timeout: 20_000 });
+    await send(page, 'Lauftreff morgen um sieben');
+    await other.getByTestId('push-banner').filter({ hasText: 'Lauftreff morgen um sieben' }).waitFor({ timeout: 20_000 });
+  });
+
   it('offers no private club and refuses joining one, or an archived one, by the backend and the chat back end', async () => {
     const charlie = seedUser('charlie');
     const page = await germanPage();
