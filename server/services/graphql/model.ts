@@ -540,7 +540,9 @@ export const TABLES: TableDef[] = [
       check: { user_id: me, club: { private: { _eq: false }, archived: { _eq: false } } },
       columns: ['club_id', 'user_id', 'mute_notifications'],
     },
-    update: { filter: { user_id: me }, columns: ['archived', 'mute_notifications'] },
+    // Only a live membership changes (its mute, or its leave): a former member is back only by
+    // joining again, through the insert's check, never by flipping the old row.
+    update: { filter: { user_id: me, archived: { _eq: false } }, columns: ['archived', 'mute_notifications'] },
   },
   {
     name: 'app_info',

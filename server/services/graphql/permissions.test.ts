@@ -396,6 +396,32 @@ describe('backend permissions', () => {
     assert.equal(outcome(ownerless.body), 'error');
   });
 
+  it("takes a club leaver back only through JOIN_CLUB's checks, never by flipping the old row", async () => {
+    const { rows: open } = await stack.db.query<{ id: string }>(
+      `SELECT id FROM club WHERE NOT private AND NOT archived AND id NOT IN (SELECT club_id FROM club_user_map WHERE user_id = $1) LIMIT 1`,
+      [BRAVO],
+    );
+    const clubs = SEED_CLUBS.filter((c) => c.private || c.archived)
+      .map((c) => c.id)
+      .concat(open[0].id);
+    for (const clubId of clubs) {
+      // A former member of the club: the old row is archived.
+      const { rows } = await stack.db.query<{ id: string }>(
+        'INSERT INTO club_user_map (club_id, user_id, archived) VALUES ($1, $2, true) RETURNING id',
+        [clubId, BRAVO],
+      );
+      const old = rows[0].id;
+      const flips: [string, string][] = [
+        ['by its id', `mutation { update_club_user_map_by_pk(pk_columns: { id: "${old}" }, _set: { archived: false }) { id } }`],
+        ['by a filter', `mutation { update_club_user_map(where: { id: { _eq: "${old}" } }, _set: { archived: false }) { affected_rows } }`],
+      ];
+      for (const [how, mutation] of flips) assert.notEqual(outcome((await gql(mutation, undefined, bravo)).body), 'ok', `${clubId} ${how}`);
+      const after = await stack.db.query<{ archived: boolean }>('SELECT archived FROM club_user_map WHERE id = $1', [old]);
+      assert.equal(after.rows[0].archived, true, `${clubId}: still archived`);
+      await stack.db.query('DELETE FROM club_user_map WHERE id = $1', [old]);
+    }
+  });
+
   it('counts club members for anyone but lists memberships only to their owners', async () => {
     const berlin = SEED_CLUBS.find((c) => c.name === 'Berlin Runners')!.id;
     const query = (body: string, token: string | null) => gql(`query { ${body} }`, undefined, token);
