@@ -82,8 +82,8 @@ export function argValue(node: ValueNode, variables: Record<string, unknown>): u
 export interface FieldContext {
   fragments: Record<string, FragmentDefinitionNode>;
   variables: Record<string, unknown>;
-  /** Rows of a list without `limit`, and the largest `limit` allowed (none when absent). */
-  limits?: { defaultLimit: number; maxLimit: number };
+  /** The most rows a list without `limit` answers, and the largest `limit` allowed (none when absent). */
+  limits?: { maxListRows: number; maxLimit: number };
   /** Checks the invitation codes that joins carry (none: no join is taken). */
   invitations?: InvitationCodes | null;
 }
@@ -399,7 +399,8 @@ export class Compiler {
     if (paged) order.push(`${alias}.${q(table.primaryKey)} ASC`);
     if (order.length) sql += ` ORDER BY ${order.join(', ')}`;
     if (args.limit !== undefined && args.limit !== null) sql += ` LIMIT ${this.param(args.limit, 'int')}`;
-    else if (capped && limits) sql += ` LIMIT ${limits.defaultLimit}`;
+    // One row more than is served: `rows` refuses the list when it is there.
+    else if (capped && limits) sql += ` LIMIT ${limits.maxListRows + 1}`;
     if (args.offset !== undefined && args.offset !== null) sql += ` OFFSET ${this.param(args.offset, 'int')}`;
     return sql;
   }
@@ -415,12 +416,17 @@ export class Compiler {
     selection: SelectionSetNode | undefined,
     extra?: (alias: string) => string,
     capped = true,
+    list: string = table.name,
   ): string {
     const a = this.alias();
     const conds = [this.selectFilter(table, a), this.boolExp(table, a, args.where, false)];
     if (extra) conds.unshift(extra(a));
     const inner = `SELECT ${this.object(table, a, selection)} AS j FROM ${from} ${a} WHERE ${conds.join(' AND ')}${this.rowClauses(table, a, args, capped)}`;
-    return `(SELECT coalesce(json_agg(r.j), '[]'::json) FROM (${inner}) r)`;
+    const all = `coalesce(json_agg(r.j), '[]'::json)`;
+    const cap = this.fields.limits?.maxListRows;
+    if (!capped || cap === undefined || (args.limit !== undefined && args.limit !== null)) return `(SELECT ${all} FROM (${inner}) r)`;
+    // Never a silent cut: a list that holds more than the cap ends the statement with an error naming it.
+    return `(SELECT CASE WHEN count(*) > ${cap} THEN graphql_list_over_cap(${cap}, ${key(list)}) ELSE ${all} END FROM (${inner}) r)`;
   }
 
   /** One row or null. */
@@ -495,7 +501,7 @@ export class Compiler {
     const on = (a: string) => this.join(table, alias, rel.on, a);
     return rel.kind === 'object'
       ? this.row(target, this.source(target), mergedSelection(nodes), on)
-      : this.rows(target, this.source(target), fieldArgs(nodes[0], this.fields.variables), mergedSelection(nodes), on);
+      : this.rows(target, this.source(target), fieldArgs(nodes[0], this.fields.variables), mergedSelection(nodes), on, true, nodes[0].name.value);
   }
 
   /**

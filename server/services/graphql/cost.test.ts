@@ -101,28 +101,35 @@ describe('GraphQL cost model', () => {
     }
   });
 
-  it('answers what stays within the limits, lists without limit cut at the default', async () => {
+  it('answers a list without limit whole, or refuses it naming the limit; never cuts it', async () => {
     for (const session of [anonymous, asAlpha]) {
       const within = await engine.execute({ query: nestedGoals(1) }, session);
       assert.equal(within.errors, undefined);
       assert.ok(Array.isArray(within.data!.goal));
     }
-    const small = new GraphqlEngine(stack.db, () => undefined, { ...DEFAULT_COST_LIMITS, defaultLimit: 2 });
-    const res = await small.execute(
-      { query: '{ goal_template(order_by: {id: asc}) { id testimonials { id } } goal_template_aggregate { aggregate { count } } }' },
-      anonymous,
-    );
-    assert.equal(res.errors, undefined);
-    const rows = res.data!.goal_template as { id: number; testimonials: unknown[] }[];
-    assert.deepEqual(
-      rows.map((r) => r.id),
-      [1, 2],
-    );
-    assert.ok(rows.every((r) => r.testimonials.length <= 2));
-    // Counts and explicit limits are not cut.
-    assert.equal((res.data!.goal_template_aggregate as { aggregate: { count: number } }).aggregate.count, 36);
-    const explicit = await small.execute({ query: '{ goal_template(limit: 5) { id } }' }, anonymous);
-    assert.equal((explicit.data!.goal_template as unknown[]).length, 5);
+    const total = 36;
+    const small = new GraphqlEngine(stack.db, () => undefined, { ...DEFAULT_COST_LIMITS, maxListRows: 3 });
+    const cases: [string, string, number | RegExp][] = [
+      ['a root list over the cap', '{ goal_template(order_by: {id: asc}) { id } }', /"goal_template" has more than 3 rows.*"limit"/],
+      ['a nested list over the cap', '{ goal_category(limit: 20) { id goal_templates { id } } }', /"goal_templates" has more than 3 rows/],
+      ['a list at the cap', '{ goal_template(where: {id: {_lte: 3}}) { id } }', 3],
+      ['an explicit limit', '{ goal_template(limit: 5) { id } }', 5],
+      ['pages past the cap', '{ goal_template(limit: 10, offset: 30) { id } }', total - 30],
+    ];
+    for (const [name, query, expected] of cases) {
+      const res = await small.execute({ query }, anonymous);
+      if (typeof expected === 'number') {
+        assert.equal(res.errors, undefined, name);
+        assert.equal((res.data!.goal_template as unknown[]).length, expected, name);
+      } else {
+        assert.equal(res.data, undefined, name);
+        assert.equal(res.errors?.[0].extensions.code, 'cost-exceeded', name);
+        assert.match(res.errors?.[0].message ?? '', expected, name);
+      }
+    }
+    // Counts are never cut.
+    const count = await small.execute({ query: '{ goal_template_aggregate { aggregate { count } } }' }, anonymous);
+    assert.equal((count.data!.goal_template_aggregate as { aggregate: { count: number } }).aggregate.count, total);
   });
 
   it('keeps the parsed documents within a byte budget', async () => {

@@ -13,13 +13,17 @@ export interface CostLimits {
   maxRootFields: number;
   /**
    * Rows the answer may hold at most, as estimated before it runs: a list counts its `limit`
-   * times its parent's rows; without `limit` a root list counts `defaultLimit` and a nested one
-   * `nestedGuess` (relations fan out far less than whole tables).
+   * times its parent's rows; without `limit` a root list counts `maxListRows` (what it may
+   * answer at most) and a nested one the largest fan-out of its relation in the database's
+   * statistics (`Fanouts`), at least `nestedGuess` and at most `maxListRows`.
    */
   maxRows: number;
   nestedGuess: number;
-  /** Rows of a list without `limit`. */
-  defaultLimit: number;
+  /**
+   * The most rows a list without `limit` answers: one that holds more is refused with an error
+   * that names this limit, never cut short.
+   */
+  maxListRows: number;
   /** The largest `limit` a list may ask for. */
   maxLimit: number;
   /** The JSON text of one root field's answer (read only when it is smaller). */
@@ -32,7 +36,7 @@ export const DEFAULT_COST_LIMITS: CostLimits = {
   maxRootFields: 30,
   maxRows: 1_000_000,
   nestedGuess: 10,
-  defaultLimit: 1000,
+  maxListRows: 1000,
   maxLimit: 1000,
   maxAnswerBytes: 16 * 1024 * 1024,
 };
@@ -54,7 +58,7 @@ export function costLimitsFrom(env: Record<string, string | undefined>): CostLim
     maxRootFields: read('GRAPHQL_MAX_ROOT_FIELDS', d.maxRootFields),
     maxRows: read('GRAPHQL_MAX_ROWS', d.maxRows),
     nestedGuess: d.nestedGuess,
-    defaultLimit: Math.min(read('GRAPHQL_DEFAULT_LIMIT', d.defaultLimit), maxLimit),
+    maxListRows: read('GRAPHQL_MAX_LIST_ROWS', d.maxListRows),
     maxLimit,
     maxAnswerBytes: read('GRAPHQL_MAX_ANSWER_BYTES', d.maxAnswerBytes),
   };
@@ -66,6 +70,11 @@ export interface Cost {
   rootFields: number;
   rows: number;
 }
+
+/** The largest number of rows one parent row has through an array relation, by table and relation name. */
+export type Fanouts = ReadonlyMap<string, number>;
+
+export const fanoutKey = (table: string, relation: string) => `${table}.${relation}`;
 
 export class CostError extends Error {
   constructor(message: string) {
@@ -83,6 +92,7 @@ export function measure(
   fragments: Record<string, FragmentDefinitionNode>,
   limits: CostLimits,
   variables: Record<string, unknown> | null,
+  fanouts?: Fanouts,
 ): Cost {
   const cost: Cost = { depth: 0, fields: 0, rootFields: 0, rows: 0 };
   const kind = operation.operation === 'mutation' ? 'mutation' : 'query';
@@ -127,7 +137,7 @@ export function measure(
         const root = rootField(kind, name);
         if (root?.kind === 'select') {
           next = root.table;
-          nextRows = limitOf(sel.arguments, limits.defaultLimit);
+          nextRows = limitOf(sel.arguments, limits.maxListRows);
         } else if (root?.kind === 'select_by_pk' || root?.kind === 'insert' || root?.kind === 'update') {
           // One row, or the written rows (`returning`), which the caller sent itself.
           next = root.table;
@@ -137,7 +147,11 @@ export function measure(
         const rel = table.relations[name];
         if (rel) {
           next = tableDef(rel.table);
-          nextRows = rel.kind === 'array' ? rows * limitOf(sel.arguments, limits.nestedGuess) : rows;
+          if (rel.kind === 'array') {
+            const seen = fanouts?.get(fanoutKey(table.name, name)) ?? 0;
+            const unlimited = Math.min(limits.maxListRows, Math.max(limits.nestedGuess, seen));
+            nextRows = rows * limitOf(sel.arguments, unlimited);
+          }
         } else if (name === 'returning') {
           next = table;
         }

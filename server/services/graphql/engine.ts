@@ -21,12 +21,14 @@ import {
   compileSelect,
   compileUpdate,
   Compiler,
+  q,
   RequestError,
   type Session,
   type Statement,
 } from './compile';
-import { CostError, DEFAULT_COST_LIMITS, measure, type CostLimits } from './cost';
+import { CostError, DEFAULT_COST_LIMITS, fanoutKey, measure, type CostLimits, type Fanouts } from './cost';
 import type { InvitationCodes } from './invitations';
+import { TABLES } from './model';
 import { buildSchema, rootField } from './schema';
 
 export interface GraphqlRequest {
@@ -65,6 +67,7 @@ function dbErrorCode(err: unknown): string | null {
   if (code.startsWith('23')) return 'constraint-violation';
   if (code.startsWith('22')) return 'data-exception';
   if (code === '57014') return 'statement-timeout';
+  if (code === 'ZG001') return 'cost-exceeded';
   return null;
 }
 
@@ -82,6 +85,8 @@ export class GraphqlEngine {
   readonly schema: GraphQLSchema = buildSchema();
   private documents = new Map<string, Parsed>();
   private cachedBytes = 0;
+  /** The largest fan-out of each array relation, as last read from the tables (`refreshStatistics`). */
+  private fanouts: Fanouts = new Map();
 
   constructor(
     private db: Db,
@@ -90,6 +95,27 @@ export class GraphqlEngine {
     /** Checks the invitation codes of joins; without it no join is taken. */
     private invitations: InvitationCodes | null = null,
   ) {}
+
+  /**
+   * Reads, for every array relation, the most rows one parent row has through it, which the cost
+   * model takes for a nested list without `limit` (a relation of no rows yet counts its floor).
+   */
+  async refreshStatistics(): Promise<void> {
+    const parts: string[] = [];
+    const keys: string[] = [];
+    for (const table of TABLES) {
+      for (const [name, rel] of Object.entries(table.relations)) {
+        if (rel.kind !== 'array') continue;
+        const cols = Object.values(rel.on).map((c) => q(c));
+        keys.push(fanoutKey(table.name, name));
+        parts.push(`(SELECT coalesce(max(s.n), 0) FROM (SELECT count(*) AS n FROM ${q(rel.table)} GROUP BY ${cols.join(', ')}) s)`);
+      }
+    }
+    if (!parts.length) return;
+    const res = await this.db.query<{ n: number[] }>(`SELECT ARRAY[${parts.join(', ')}]::int[] AS n`);
+    const counts = res.rows[0]?.n ?? [];
+    this.fanouts = new Map(keys.map((k, i) => [k, Number(counts[i]) || 0]));
+  }
 
   /** Bytes of query text whose parsed documents are kept. */
   get cachedDocumentBytes(): number {
@@ -183,7 +209,7 @@ export class GraphqlEngine {
     const variables = coerced.coerced;
 
     try {
-      measure(operation, fragments, this.limits, variables);
+      measure(operation, fragments, this.limits, variables, this.fanouts);
     } catch (err) {
       if (err instanceof CostError) return fail(err.message, 'cost-exceeded');
       throw err;

@@ -6,6 +6,9 @@ import { costLimitsFrom } from './cost';
 import { GraphqlEngine, type GraphqlRequest } from './engine';
 import { InvitationCodes, invitationTtlFrom, keptInvitationSecret, serveInvitations } from './invitations';
 
+/** How often the cost model's statistics are read again. */
+const STATISTICS_EVERY_MS = 30_000;
+
 /** Request bodies above this are refused unread: a query text is at most 64 KiB, the rest is variables. */
 const MAX_BODY_BYTES = 512 * 1024;
 
@@ -39,6 +42,13 @@ export const graphqlService: ServiceModule<'graphql'> = {
     });
 
     if (ctx.settings.seed) await seedBackend(ctx.db);
+
+    // The cost model's fan-outs follow the data: read at start, then now and then.
+    await engine.refreshStatistics();
+    const statistics = setInterval(() => {
+      engine.refreshStatistics().catch((err) => ctx.log(`graphql: statistics not read: ${String(err)}`));
+    }, STATISTICS_EVERY_MS);
+    statistics.unref();
 
     const session = async (header: string | undefined, token: string | null): Promise<Session | 'invalid'> => {
       // No credentials at all (also an empty header) is a signed-out caller.
@@ -75,6 +85,6 @@ export const graphqlService: ServiceModule<'graphql'> = {
     });
 
     const api: GraphqlApi = { engine, invitations, execute: (request, s) => engine.execute(request, s) };
-    return { api };
+    return { api, close: () => clearInterval(statistics) };
   },
 };

@@ -302,6 +302,8 @@ export const TABLES: TableDef[] = [
       goal: obj('goal', { goal_id: 'id' }),
       // The membership of the inviter in the same goal.
       inviter_membership: obj('goal_user', { goal_id: 'goal_id', inviter_id: 'user_id' }),
+      // The member's check-ins in this goal (read under the check-ins' own rule), counted per member.
+      checkins: arr('checkin', { goal_id: 'goal_id', user_id: 'user_id' }),
     },
     // One's own memberships (also of goals one left, to rejoin them), and the members of one's goals.
     select: { user: { filter: { _or: [{ user_id: me }, { goal: activeMember }] } } },
