@@ -11,13 +11,16 @@ import { performance } from 'node:perf_hooks';
 import { parse, print, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import { getVariableValues } from 'graphql/execution/values';
 
-import { GET_GOALS_BY_USER_ID, SEARCH_TEMPLATES_BY_NAME } from '../../src/core/graphql/goals/queries';
+import { GET_GOAL_TEMPLATES_BY_CATEGORY, GET_GOALS_BY_USER_ID, SEARCH_TEMPLATES_BY_NAME } from '../../src/core/graphql/goals/queries';
 import { collectFields, type Session } from '../services/graphql/compile';
 import { testSettings } from '../settings';
 import { startStack } from '../stack';
 
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 100);
 const WARMUP = 20;
+const RATIO_TARGET = 1.2;
+/** The goal list's answer grows with goals and members, not with their check-in history. */
+const ANSWER_TARGET_KIB = 50;
 
 async function time(fn: () => Promise<unknown>): Promise<{ median: number; p95: number }> {
   for (let i = 0; i < WARMUP; i++) await fn();
@@ -67,21 +70,64 @@ async function main() {
      WHERE g.owner_id = $1::uuid AND c.user_id <> $1::uuid`,
     [me],
   );
+  // A second user with 10 goals of 10 members and 1,000 check-ins each, every one read by that user.
+  const long = randomUUID();
+  const longMembers = [long, ...Array.from({ length: 9 }, () => randomUUID())];
+  for (const [i, id] of longMembers.entries()) {
+    await db.query(`INSERT INTO "user" (id, display_name, email) VALUES ($1, $2, $3)`, [id, `Long ${i}`, `l${i}@bench.test`]);
+  }
+  await db.query(
+    `INSERT INTO goal (goal_name, goal_template_id, goal_category_id, owner_id, created_at)
+     SELECT 'Long goal ' || n, 1 + n % 30, 1, $1::uuid, now() - n * interval '1 minute' FROM generate_series(1, 10) n`,
+    [long],
+  );
+  await db.query(
+    `INSERT INTO goal_user (goal_id, user_id, role_id)
+     SELECT g.id, m.id, CASE WHEN m.id = $1::uuid THEN 1 ELSE 2 END
+     FROM goal g CROSS JOIN unnest($2::uuid[]) AS m(id) WHERE g.owner_id = $1::uuid`,
+    [long, longMembers],
+  );
+  await db.query(
+    `INSERT INTO checkin (goal_id, user_id, message, "timestamp", progress)
+     SELECT g.id, ($2::uuid[])[1 + n % 10], 'check-in ' || n, now(), '{}'::jsonb
+     FROM goal g CROSS JOIN generate_series(1, 1000) n WHERE g.owner_id = $1::uuid`,
+    [long, longMembers],
+  );
+  await db.query(
+    `INSERT INTO user_checkin_map (user_id, checkin_id, goal_id, read_receipt)
+     SELECT $1::uuid, c.id, c.goal_id, true FROM checkin c JOIN goal g ON g.id = c.goal_id WHERE g.owner_id = $1::uuid`,
+    [long],
+  );
   await db.exec('ANALYZE');
+  await engine.refreshStatistics();
 
   const session: Session = { role: 'user', userId: me };
   const cases = [
-    { name: 'GET_GOALS_BY_USER_ID (50 goals x 10 members x 20 check-ins)', doc: GET_GOALS_BY_USER_ID, variables: { user_id: me } },
-    { name: 'SEARCH_TEMPLATES_BY_NAME ("%run%", first page)', doc: SEARCH_TEMPLATES_BY_NAME, variables: { val: '%run%', offset: 0 } },
+    { name: 'GET_GOALS_BY_USER_ID (50 goals x 10 members x 20 check-ins)', doc: GET_GOALS_BY_USER_ID, variables: { user_id: me }, session },
+    {
+      name: 'GET_GOALS_BY_USER_ID (10 goals x 10 members x 1,000 check-ins)',
+      doc: GET_GOALS_BY_USER_ID,
+      variables: { user_id: long },
+      session: { role: 'user', userId: long } as Session,
+      maxKiB: ANSWER_TARGET_KIB,
+    },
+    { name: 'GET_GOAL_TEMPLATES_BY_CATEGORY (category 3)', doc: GET_GOAL_TEMPLATES_BY_CATEGORY, variables: { cat_id: 3 }, session },
+    {
+      name: 'SEARCH_TEMPLATES_BY_NAME ("%run%", first page)',
+      doc: SEARCH_TEMPLATES_BY_NAME,
+      variables: { val: '%run%', offset: 0 },
+      session,
+    },
   ];
 
   console.log(`runs: ${RUNS} (after ${WARMUP} warm-up runs), database: ${db.kind}\n`);
-  const rows: string[][] = [['document', 'engine median', 'engine p95', 'SQL median', 'SQL p95', 'ratio']];
+  const rows: string[][] = [['document', 'answer', 'engine median', 'engine p95', 'SQL median', 'SQL p95', 'ratio', 'target']];
   for (const c of cases) {
+    const session = c.session;
     const text = print(c.doc);
     const check = await engine.execute({ query: text, variables: c.variables }, session);
     if (check.errors) throw new Error(JSON.stringify(check.errors));
-    const size = JSON.stringify(check.data).length;
+    const size = Buffer.byteLength(JSON.stringify(check));
 
     // The statement the engine runs for this document, run directly.
     const op = parse(text).definitions[0] as OperationDefinitionNode;
@@ -92,18 +138,25 @@ async function main() {
 
     const viaEngine = await time(() => engine.execute({ query: text, variables: c.variables }, session));
     const direct = await time(() => db.query(stmt.sql, stmt.params));
+    const ratio = viaEngine.median / direct.median;
+    const kib = size / 1024;
+    const held = ratio <= RATIO_TARGET && (c.maxKiB === undefined || kib <= c.maxKiB);
     rows.push([
-      `${c.name}, ${(size / 1024).toFixed(0)} KiB`,
+      c.name,
+      `${kib.toFixed(1)} KiB${c.maxKiB === undefined ? '' : ` (target <= ${c.maxKiB} KiB)`}`,
       `${viaEngine.median.toFixed(2)} ms`,
       `${viaEngine.p95.toFixed(2)} ms`,
       `${direct.median.toFixed(2)} ms`,
       `${direct.p95.toFixed(2)} ms`,
-      `${(viaEngine.median / direct.median).toFixed(2)}x`,
+      `${ratio.toFixed(2)}x`,
+      `<= ${RATIO_TARGET}x ${held ? 'held' : 'MISSED'}`,
     ]);
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
-  console.log('\ntarget: the engine within 1.5x of the direct SQL');
+  console.log(
+    `\ntarget: the engine (parse, validate, compile, run, answer) within ${RATIO_TARGET}x of the direct SQL; the goal list's answer within ${ANSWER_TARGET_KIB} KiB`,
+  );
   await stack.close();
 }
 

@@ -501,7 +501,15 @@ export class Compiler {
     const on = (a: string) => this.join(table, alias, rel.on, a);
     return rel.kind === 'object'
       ? this.row(target, this.source(target), mergedSelection(nodes), on)
-      : this.rows(target, this.source(target), fieldArgs(nodes[0], this.fields.variables), mergedSelection(nodes), on, true, nodes[0].name.value);
+      : this.rows(
+          target,
+          this.source(target),
+          fieldArgs(nodes[0], this.fields.variables),
+          mergedSelection(nodes),
+          on,
+          true,
+          nodes[0].name.value,
+        );
   }
 
   /**

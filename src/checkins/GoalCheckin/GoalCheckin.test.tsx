@@ -37,10 +37,18 @@ const photo = (id: string, message = ''): Row => ({
 function backend(rows: Row[], receipts: { user_id: string; checkin_id: string }[] = [], options: { failComment?: boolean } = {}) {
   const state = { rows, receipts: receipts.map((r, i) => ({ id: `r${i}`, read_receipt: true, ...r })) };
   mockGql = fakeGraphql({
-    GET_CHECKINS_BY_GOAL_ID: () => ({
-      checkin: state.rows.map((r) => ({ goal_id: GOAL.id, message: null, media: null, user_checkin_maps: [], ...r })),
+    // Each check-in carries the asking user's receipts of it.
+    GET_CHECKINS_BY_GOAL_ID: (v) => ({
+      checkin: state.rows.map((r) => ({
+        goal_id: GOAL.id,
+        message: null,
+        media: null,
+        ...r,
+        user_checkin_maps: state.receipts
+          .filter((x) => x.user_id === v.userID && x.checkin_id === r.id)
+          .map((x) => ({ id: x.id, checkin_id: x.checkin_id, goal_id: GOAL.id, read_receipt: x.read_receipt })),
+      })),
     }),
-    GetUserCheckinMap: () => ({ user_checkin_map: state.receipts.map((r) => ({ ...r })) }),
     InsertUserCheckinMap: (v) => {
       if (state.receipts.some((r) => r.user_id === v.user_id && r.checkin_id === v.checkin_id)) {
         throw new CombinedGraphQLErrors({

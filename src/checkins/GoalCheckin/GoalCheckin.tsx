@@ -17,6 +17,7 @@ import { CommentControls } from './CommentControls';
 import { getAllCommentDetails } from './comments';
 import { CommentSheet } from './CommentSheet';
 import { getRandomColor } from './pageText';
+import { useMemberCheckins } from './useMemberCheckins';
 import { useReadReceipts } from './useReadReceipts';
 
 type Props = NativeStackScreenProps<GoalStackParamList, 'GoalCheckin'>;
@@ -37,15 +38,20 @@ export function GoalCheckin({ route }: Props) {
   const { setSelectedCheckinViewed } = useCheckinSetters();
   const { setRefetchGoals } = useGoalSetters();
 
-  // The goal's check-ins as just fetched (the same result the goal chat copies into the state), until then the state's.
-  const { checkinsData, checkinsLoading, checkinsError, refetchChekinsByGoalId } = useFetchData(goal_id, currentUsername);
-  // The state may hold rows without an id (the goal list keeps only who checked in): no page shows those.
-  const rows = useMemo(() => (checkinsData?.checkin ?? checkinData ?? []).filter(hasCheckinId), [checkinsData, checkinData]);
-  const pages = useMemo(() => rows.filter((row) => row.user_id === viewMemberId), [rows, viewMemberId]);
+  // The goal chat's newest check-ins: refetched with the pages, so that the chat below sees new comments.
+  const { refetchChekinsByGoalId } = useFetchData(goal_id, currentUsername);
+  // The member's check-ins, newest first, a page of them at a time; until the first page came, the
+  // chat's rows of the member (which may be rows without an id: no page shows those).
+  const member = useMemberCheckins(goal_id, currentUsername, viewMemberId);
+  const pages: ViewerCheckin[] = useMemo(
+    () => member.rows ?? (checkinData ?? []).filter(hasCheckinId).filter((row) => row.user_id === viewMemberId),
+    [member.rows, checkinData, viewMemberId],
+  );
   const matchedMembers = useMemo(() => (members ?? []).find((m) => pages.some((p) => p.user_id === m.id)), [members, pages]);
 
   const onInserted = useCallback(() => setRefetchGoals(true), [setRefetchGoals]);
-  const { receiptsLoaded, receiptsLoading, refetchReceipts, markCheckinRead } = useReadReceipts(goal_id, currentUsername, onInserted);
+  const { receiptsLoaded, markCheckinRead } = useReadReceipts(goal_id, currentUsername, onInserted, member.rows);
+  const receiptsLoading = member.loading;
 
   const [index, setIndex] = useState(0);
   const [startKnown, setStartKnown] = useState(false);
@@ -67,7 +73,7 @@ export function GoalCheckin({ route }: Props) {
 
   // Start page, chosen once: the check-in a notice or comment card named, when it is among the
   // pages; a live notice's check-in may come only with the fetch, so that is waited for first.
-  const fetched = !checkinsLoading && (!!checkinsData || !!checkinsError);
+  const fetched = !member.loading && (!!member.rows || member.failed);
   useEffect(() => {
     if (startKnown) return;
     if (selectedCheckinViewed) {
@@ -92,9 +98,16 @@ export function GoalCheckin({ route }: Props) {
       firstIndex.current = false;
       return;
     }
-    refetchReceipts();
+    member.refresh(index);
     refetchChekinsByGoalId().catch(ignore);
-  }, [index, refetchReceipts, refetchChekinsByGoalId]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the member's loader is stable; only a new page refreshes
+  }, [index, member.refresh, refetchChekinsByGoalId]);
+
+  // The member's older check-ins come as the pages near the last one there is.
+  const { pageNear } = member;
+  useEffect(() => {
+    if (member.rows) pageNear(index);
+  }, [index, member.rows, pageNear]);
 
   const mark = useCallback(
     (checkin: ViewerCheckin | undefined) => {
@@ -216,6 +229,7 @@ export function GoalCheckin({ route }: Props) {
     } finally {
       sending.current[which] = false;
     }
+    member.refresh(index);
     refetchChekinsByGoalId().catch(ignore);
     void postCommentMessage(draft, checkin);
     clear();

@@ -1,23 +1,22 @@
-import { useQuery } from '@apollo/client/react';
 import { useCallback, useRef } from 'react';
 
 import { endUserClient } from '@/core/clients';
-import { GET_USER_CHECKIN_MAP, INSERT_USER_CHECKIN_MAP, UPDATE_USER_CHECKIN_MAP } from '@/core/graphql/checkins';
+import { INSERT_USER_CHECKIN_MAP, UPDATE_USER_CHECKIN_MAP } from '@/core/graphql/checkins';
 import { isKeyConflict } from '../writeErrors';
 
-const ignore = () => undefined;
+/** A check-in as the viewer fetched it, with the signed-in user's receipts of it. */
+interface WithReceipts {
+  id: string;
+  user_checkin_maps?: { checkin_id?: string | null }[] | null;
+}
 
 /**
- * The signed-in user's read receipts, and the marking of a check-in as read: the receipt there is
- * updated, a missing one inserted. One write at a time; a receipt inserted during this visit (or
- * found by a key conflict) counts as there, so a check-in never gets a second one.
+ * The marking of a check-in as read: the receipt there is updated, a missing one inserted. The
+ * receipts are those the fetched check-ins carry (`rows`, each with the signed-in user's own;
+ * undefined until they came). One write at a time; a receipt inserted during this visit (or found
+ * by a key conflict) counts as there, so a check-in never gets a second one.
  */
-export function useReadReceipts(goalId: string, userId: string, onInserted: () => void) {
-  const { data, loading, refetch } = useQuery(GET_USER_CHECKIN_MAP, {
-    fetchPolicy: 'network-only',
-    notifyOnNetworkStatusChange: true,
-  });
-  const rows = data?.user_checkin_map;
+export function useReadReceipts(goalId: string, userId: string, onInserted: () => void, rows: readonly WithReceipts[] | undefined) {
   const latest = useRef(rows);
   latest.current = rows;
   const busy = useRef(false);
@@ -29,7 +28,7 @@ export function useReadReceipts(goalId: string, userId: string, onInserted: () =
     async (checkinId: string | undefined) => {
       const receipts = latest.current;
       if (busy.current || !checkinId || !receipts) return;
-      const found = known.current.has(checkinId) || receipts.some((r) => r.user_id === userId && r.checkin_id === checkinId);
+      const found = known.current.has(checkinId) || !!receipts.find((r) => r.id === checkinId)?.user_checkin_maps?.length;
       busy.current = true;
       const client = endUserClient();
       try {
@@ -58,9 +57,5 @@ export function useReadReceipts(goalId: string, userId: string, onInserted: () =
     [goalId, userId],
   );
 
-  const refetchReceipts = useCallback(() => {
-    refetch().catch(ignore);
-  }, [refetch]);
-
-  return { receiptsLoaded: !!rows, receiptsLoading: loading, refetchReceipts, markCheckinRead };
+  return { receiptsLoaded: !!rows, markCheckinRead };
 }

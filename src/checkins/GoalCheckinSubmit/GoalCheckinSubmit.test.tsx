@@ -68,17 +68,18 @@ function backend(b: Backend) {
       const next = b.insertCheckin.shift() ?? 'ok';
       if (next === 'conflict') throw conflict();
       if (next instanceof Error) throw next;
+      if (!b.stored.some((c) => c.id === v.id)) b.stored.push({ user_id: v.user_id as string, id: v.id as string });
       return { insert_checkin_one: { id: v.id, goal_id: v.goal_id } };
     },
     InsertUserCheckinMap: () => {
       if (b.receipt) throw b.receipt;
       return { insert_user_checkin_map: { affected_rows: 1, returning: [] } };
     },
-    GET_CHECKINS_BY_GOAL_ID: () => {
+    // As the backend counts them: the new check-in is stored by then.
+    GET_CHECKIN_COUNTS_BY_GOAL_ID: () => {
       if (b.checkinsFail) throw new Error('offline');
-      return {
-        checkin: b.stored.map((c) => ({ ...c, goal_id: GOAL.id, message: '', media: null, user_checkin_maps: [], checkin_comments: [] })),
-      };
+      const count = (id: string) => ({ aggregate: { count: b.stored.filter((c) => c.user_id === id).length } });
+      return { goal_user: MEMBERS.map((m) => ({ user_id: m.id, checkins_aggregate: count(m.id), unseen: count(m.id) })) };
     },
     UpdateCheckinMessage: (v) => ({ update_checkin_by_pk: { id: v.id, message: v.message } }),
     GET_MEMBERS_BY_GOAL_ID: () => ({ goal: [{ ai_chat_enable: false, members: MEMBERS.map((m) => ({ user: { ...m } })) }] }),

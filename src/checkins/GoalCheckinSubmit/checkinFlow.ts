@@ -3,7 +3,7 @@ import type { ApolloClient } from '@apollo/client';
 import { ChatApi } from '@/core/chat';
 import type { VariablesOf } from '@/core/graphql';
 import {
-  GET_CHECKINS_BY_GOAL_ID,
+  GET_CHECKIN_COUNTS_BY_GOAL_ID,
   INSERT_CHECKIN,
   INSERT_USER_CHECKIN_MAP,
   UPDATE_CHECKIN_MESSAGE,
@@ -11,11 +11,12 @@ import {
 } from '@/core/graphql/checkins';
 import { GET_MEMBERS_BY_GOAL_ID } from '@/core/graphql/goals';
 import { makeProtectedMediaUrl, type MediaRecord } from '@/core/types';
+import { checkinCountsOf } from '@/core/utils/useCheckinCounts';
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import { files, type LocalFile } from '@/platform/files';
 import { storage } from '@/platform/storage';
-import { computeStandings } from '../standings';
+import { standingsFromCounts } from '../standings';
 import { isKeyConflict } from '../writeErrors';
 
 /** Picture types the storage takes, by MIME type; the camera and the resizer make JPEG. */
@@ -108,23 +109,29 @@ export async function insertAuthorReceipt(client: ApolloClient, c: Pick<NewCheck
 export type GoalStandings = VariablesOf<typeof UPDATE_GOAL_STANDINGS>['value'];
 
 /**
- * The goal's standings with the new check-in counted for its author, computed from the goal's own
- * check-ins (without the new one) and members as fetched now. The submit asks for them as it
- * starts, beside the photo upload, so that writing them after the insert waits for no read. Rejects
- * when either list did not load: a missing list must not reset everyone's standings.
+ * The goal's standings with the new check-in counted for its author, computed from the goal's
+ * members and each one's earlier check-ins as the backend counts them now (a first try of this very
+ * check-in that was stored after all is not counted). The submit asks for them as it starts, beside
+ * the photo upload, so that writing them after the insert waits for no read. Rejects when either
+ * list did not load: a missing list must not reset everyone's standings.
  */
 export async function standingsWith(client: ApolloClient, c: Pick<NewCheckin, 'id' | 'goalId' | 'userId'>): Promise<GoalStandings> {
-  const [checkins, members] = await Promise.all([
-    client.query({ query: GET_CHECKINS_BY_GOAL_ID, variables: { goalID: c.goalId, userID: c.userId }, fetchPolicy: 'network-only' }),
+  const [counted, members] = await Promise.all([
+    client.query({
+      query: GET_CHECKIN_COUNTS_BY_GOAL_ID,
+      variables: { goalID: c.goalId, userID: c.userId, except: c.id },
+      fetchPolicy: 'network-only',
+    }),
     client.query({ query: GET_MEMBERS_BY_GOAL_ID, variables: { id: c.goalId }, fetchPolicy: 'network-only' }),
   ]);
-  const rows = checkins.data?.checkin;
+  const rows = counted.data?.goal_user;
   const goal = members.data?.goal?.[0];
   if (!Array.isArray(rows) || !goal || !Array.isArray(goal.members))
     throw new Error(`The check-ins or members of goal ${c.goalId} did not load`);
-  const earlier = rows.filter((row) => row.id !== c.id);
+  const earlier: Record<string, number> = {};
+  for (const [id, { checkins }] of Object.entries(checkinCountsOf(rows))) earlier[id] = checkins;
   const memberList = goal.members.flatMap((m) => (m.user?.id ? [{ id: m.user.id }] : []));
-  return computeStandings(earlier, memberList, c.userId);
+  return standingsFromCounts(earlier, memberList, c.userId);
 }
 
 /** Replaces the goal's standings. */

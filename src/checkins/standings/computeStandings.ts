@@ -18,8 +18,23 @@ export function computeStandings(
   members: readonly Pick<GoalMember, 'id'>[] | null | undefined,
   authorId: string,
 ): Standings {
-  const rows = checkins ?? [];
-  const countOf = (id: string) => rows.reduce((n, row) => (row?.user_id === id ? n + 1 : n), 0);
+  const counts = new Map<string, number>();
+  for (const row of checkins ?? []) {
+    if (typeof row?.user_id === 'string') counts.set(row.user_id, (counts.get(row.user_id) ?? 0) + 1);
+  }
+  return standingsFromCounts(Object.fromEntries(counts), members, authorId);
+}
+
+/**
+ * The same as `computeStandings`, from each member's number of earlier check-ins (member user id ->
+ * count; a member not in `counts` has none), as the backend counts them for a goal of any length.
+ */
+export function standingsFromCounts(
+  counts: Readonly<Record<string, number>>,
+  members: readonly Pick<GoalMember, 'id'>[] | null | undefined,
+  authorId: string,
+): Standings {
+  const countOf = (id: string) => (Object.prototype.hasOwnProperty.call(counts, id) ? counts[id] : 0);
   const mine = countOf(authorId);
   const standings: Standings = {};
   const has = (id: string) => Object.prototype.hasOwnProperty.call(standings, id);

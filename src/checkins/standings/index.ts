@@ -1,2 +1,2 @@
-export { computeStandings } from './computeStandings';
+export { computeStandings, standingsFromCounts } from './computeStandings';
 export type { CountedCheckin } from './computeStandings';

@@ -10,5 +10,7 @@ export type { CoachRegion } from './regions';
 export { shuffleArray } from './shuffle';
 export { hasRestrictedWord, isReservedUsername, reservedUsernames, restrictedUsernames } from './usernames';
 export { retrievedS3Media } from './retrievedS3Media';
-export { useFetchData } from './useFetchData';
+export { checkinCountsOf, useCheckinCounts } from './useCheckinCounts';
+export type { CheckinCount, CheckinCounts } from './useCheckinCounts';
+export { CHAT_CHECKIN_ROWS, useFetchData } from './useFetchData';
 export type { CheckinRow } from './useFetchData';

@@ -3,15 +3,19 @@ import { useCallback } from 'react';
 
 import { GET_CHECKINS_BY_GOAL_ID } from '../graphql/checkins';
 
+/** The newest check-ins of a goal that its chat holds (the notices and comment cards it shows are mostly of those). */
+export const CHAT_CHECKIN_ROWS = 100;
+
 /**
- * The check-ins of a goal, each with the given user's read receipts and its comments,
- * fetched from the network on mount and whenever the goal or user changes. Bindings
- * with the same goal and user share results through the shared client's cache, so a
- * refetch by one of them reaches all.
+ * The newest check-ins of a goal (`CHAT_CHECKIN_ROWS`), each with the given user's read receipts
+ * and its comments, fetched from the network on mount and whenever the goal or user changes.
+ * Bindings with the same goal and user share results through the shared client's cache, so a
+ * refetch by one of them reaches all. Counts come from `useCheckinCounts`, a member's whole
+ * history page by page from the viewer.
  */
 export function useFetchData(goalId: string, userId: string) {
   const { loading, data, error, refetch } = useQuery(GET_CHECKINS_BY_GOAL_ID, {
-    variables: { goalID: goalId, userID: userId },
+    variables: { goalID: goalId, userID: userId, limit: CHAT_CHECKIN_ROWS, offset: 0 },
     fetchPolicy: 'network-only',
     notifyOnNetworkStatusChange: true,
   });

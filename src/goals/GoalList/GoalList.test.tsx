@@ -17,9 +17,10 @@ const probes = ['GoalChat', 'GoalCheckinCreate', 'InviteFriends', 'CoachChat', '
 
 const OTHER = '0b7c3c39-2222-4000-8000-00000000bbbb';
 const THIRD = '0b7c3c39-3333-4000-8000-00000000cccc';
-const user = (id: string, display_name: string | null, avatar_url: string | null = null) => ({
+const user = (id: string, display_name: string | null, avatar_url: string | null = null, checkins = 0) => ({
   user_id: id,
   user: { id, display_name, avatar_url },
+  checkins_aggregate: { aggregate: { count: checkins } },
 });
 
 const ranked = {
@@ -28,12 +29,7 @@ const ranked = {
   media: null,
   is_completed: false,
   template_data: { id: 3, name: 'Read', media: { url: 'public/templates/read.jpg' } },
-  members: [user(USER_ID, 'Ada Byron'), user(OTHER, 'Bo Chen', 'public/avatars/bo.jpg'), user(THIRD, null)],
-  checkins: [
-    { user_id: OTHER, user_checkin_maps: [] },
-    { user_id: OTHER, user_checkin_maps: [] },
-    { user_id: USER_ID, user_checkin_maps: [] },
-  ],
+  members: [user(USER_ID, 'Ada Byron', null, 1), user(OTHER, 'Bo Chen', 'public/avatars/bo.jpg', 2), user(THIRD, null)],
   standings: { [USER_ID]: { score: 1, state: 'up' }, [OTHER]: { score: 2, state: 'down' } },
 };
 const fresh = {
@@ -43,7 +39,6 @@ const fresh = {
   is_completed: true,
   template_data: null,
   members: [user(USER_ID, 'Ada Byron')],
-  checkins: [],
   standings: null,
 };
 
@@ -122,14 +117,14 @@ describe('GoalList', () => {
     await waitFor(() => expect(fakeAnalytics.last('goal_sharing_open_sharer')?.params).toEqual({ goalId: 'g1' }));
   });
 
-  it('starts a check-in once the camera is allowed and hands the members and check-ins over either way', async () => {
+  it('starts a check-in once the camera is allowed and hands the members over either way, leaving no check-ins of another goal', async () => {
     renderGoalApp({ mocks: goalListMocks({ goal: [ranked] }), extraScreens: probes });
     fakeCamera.setRequestAnswer('denied');
     fireEvent.press(await screen.findByTestId('goal-card-checkin-g1'));
     await screen.findByText('Please grant camera permission');
     expect(routes()).toEqual(['GoalList']);
     expect(seen.checkin?.members.map((m) => m.id)).toEqual([USER_ID, OTHER, THIRD]);
-    expect(seen.checkin?.checkinData).toHaveLength(3);
+    expect(seen.checkin?.checkinData).toBeNull();
 
     fakeCamera.setRequestAnswer('authorized');
     fireEvent.press(screen.getByTestId('goal-card-checkin-g1'));

@@ -8,13 +8,10 @@ import { useAuthField, useCheckinSetters, useGoalSetters } from '@/core/context'
 import { useAppNavigation, Screens } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { useCameraPermission } from '@/core/permissions';
-import type { CheckinRow, GoalMember, Standings, StandingEntry } from '@/core/types';
+import type { GoalMember, Standings, StandingEntry } from '@/core/types';
 import { CdnImageUrl } from '@/core/utils';
 import { Avatar, Box, Button, Divider, HStack, Icon, Image, Pressable, Skeleton, Text, useToast, VStack } from '@/kit';
-import { checkinCountOf, rankMembers } from './ranking';
-
-/** A check-in as the goal list fetches it. */
-export type GoalListCheckin = Pick<CheckinRow, 'user_id' | 'user_checkin_maps'>;
+import { checkinCountOf, rankMembers, type CheckinCountMap } from './ranking';
 
 export interface GoalListItemProps {
   id: string;
@@ -23,7 +20,8 @@ export interface GoalListItemProps {
   image?: string | null;
   is_completed?: boolean | null;
   members: GoalMember[];
-  checkins?: GoalListCheckin[] | null;
+  /** Each member's check-ins in the goal (member user id -> count), as the backend counts them. */
+  checkinCounts?: CheckinCountMap | null;
   standings?: Standings | null;
   onPress: (id: string, title: string, members: GoalMember[]) => void;
   _onAddPress: (goalId: string, title: string) => void;
@@ -52,7 +50,7 @@ export const GoalListItem = memo(function GoalListItem({
   image,
   is_completed,
   members,
-  checkins,
+  checkinCounts,
   standings,
   onPress,
   _onAddPress,
@@ -67,11 +65,11 @@ export const GoalListItem = memo(function GoalListItem({
   // members at once.
   const avatars = useMemo(() => (members?.length ? avatarAddressesOf(members) : {}), [members]);
   const ranking = useMemo(
-    () => (standings && typeof standings === 'object' ? rankMembers(members ?? [], standings, checkins) : undefined),
-    [members, standings, checkins],
+    () => (standings && typeof standings === 'object' ? rankMembers(members ?? [], standings, checkinCounts) : undefined),
+    [members, standings, checkinCounts],
   );
 
-  const ownCheckin = (checkins ?? []).some((c) => c.user_id === currentUsername);
+  const ownCheckin = checkinCountOf(checkinCounts, currentUsername) > 0;
   const cover = image ? CdnImageUrl(image, 400) : undefined;
   // A card with a cover starts with the placeholder (rather than drawing again when the load starts).
   const [coverLoaded, setCoverLoaded] = useState(!cover);
@@ -82,9 +80,10 @@ export const GoalListItem = memo(function GoalListItem({
   };
 
   const checkIn = async () => {
-    // The submit counts the members' earlier check-ins from these, whatever the permission.
+    // The goal's members, whatever the permission; the submit counts the earlier check-ins from the
+    // backend, and no other goal's check-ins stay in the state meanwhile.
     if (members) setMembers(members);
-    if (checkins) setCheckinData(checkins);
+    setCheckinData(null);
     let permission: string | undefined;
     try {
       permission = await askCameraPermission();
@@ -160,7 +159,7 @@ export const GoalListItem = memo(function GoalListItem({
                   {name}
                 </Text>
                 <Text color="white" testID={`goal-card-member-count-${id}-${index}`}>
-                  {checkinCountOf(checkins, member.id)}
+                  {checkinCountOf(checkinCounts, member.id)}
                 </Text>
               </HStack>
               <Divider bg="white:alpha.20" />

@@ -1,3 +1,3 @@
 export { GoalListItem } from './GoalListItem';
-export type { GoalListCheckin, GoalListItemProps } from './GoalListItem';
+export type { GoalListItemProps } from './GoalListItem';
 export { checkinCountOf, rankMembers } from './ranking';

@@ -6,8 +6,6 @@ const A = m('a');
 const B = m('b');
 const C = m('c');
 const D = m('d');
-const checkinsOf = (counts: Record<string, number>) =>
-  Object.entries(counts).flatMap(([user_id, n]) => Array.from({ length: n }, () => ({ user_id })));
 
 describe('rankMembers', () => {
   it.each<[string, GoalMember[], Standings, Record<string, number>, string[]]>([
@@ -49,13 +47,13 @@ describe('rankMembers', () => {
     ],
     ['an entry that is not a record counts as none', [A, B], { a: null as never, b: { score: 0, state: 'up' } }, { a: 2 }, ['a', 'b']],
   ])('%s', (_name, members, standings, counts, expected) => {
-    expect(rankMembers(members, standings, checkinsOf(counts)).map((x) => x.id)).toEqual(expected);
+    expect(rankMembers(members, standings, counts).map((x) => x.id)).toEqual(expected);
   });
 
   it('is a true ordering: any order of the same members and the same ties gives one ranking, and the input is not changed', () => {
     // Mixed entries and counts, where a pairwise rule set could disagree with itself.
     const standings: Standings = { a: { score: 2, state: 'down' }, c: { score: 2, state: 'up' } };
-    const checkins = checkinsOf({ b: 2, d: 3 });
+    const checkins = { b: 2, d: 3 };
     const members = [A, B, C, D];
     const copy = [...members];
     const ranked = rankMembers(members, standings, checkins).map((x) => x.id);

@@ -4,10 +4,12 @@ import type { GoalMember, StandingEntry, Standings } from '@/core/types';
 const STATE_RANK: Record<string, number> = { up: 0, neutral: 1, down: 3 };
 const OTHER_STATE = 2;
 
-export function checkinCountOf(checkins: readonly { user_id?: string | null }[] | null | undefined, memberId: string): number {
-  let count = 0;
-  for (const checkin of checkins ?? []) if (checkin.user_id === memberId) count += 1;
-  return count;
+/** Member user id -> the member's check-ins in the goal, as the backend counts them. */
+export type CheckinCountMap = Readonly<Record<string, number>>;
+
+export function checkinCountOf(counts: CheckinCountMap | null | undefined, memberId: string): number {
+  const n = counts && Object.prototype.hasOwnProperty.call(counts, memberId) ? counts[memberId] : 0;
+  return Number.isFinite(n) ? n : 0;
 }
 
 function stateRank(entry: StandingEntry | undefined): number {
@@ -29,12 +31,12 @@ function scoreOf(entry: StandingEntry | undefined, count: number): number {
 export function rankMembers(
   members: readonly GoalMember[],
   standings: Standings,
-  checkins: readonly { user_id?: string | null }[] | null | undefined,
+  counts: CheckinCountMap | null | undefined,
 ): GoalMember[] {
   const keyed = members.map((member, index) => {
     const raw = Object.prototype.hasOwnProperty.call(standings, member.id) ? standings[member.id] : undefined;
     const entry = raw && typeof raw === 'object' ? raw : undefined;
-    return { member, index, score: scoreOf(entry, checkinCountOf(checkins, member.id)), state: stateRank(entry) };
+    return { member, index, score: scoreOf(entry, checkinCountOf(counts, member.id)), state: stateRank(entry) };
   });
   keyed.sort((a, b) => b.score - a.score || a.state - b.state || a.index - b.index);
   return keyed.map((k) => k.member);

@@ -1,8 +1,13 @@
 import { graphql } from '../generated';
 
 export const GET_CHECKINS_BY_GOAL_ID = graphql(`
-  query GET_CHECKINS_BY_GOAL_ID($goalID: uuid!, $userID: uuid!) {
-    checkin(where: { goal_id: { _eq: $goalID } }) {
+  query GET_CHECKINS_BY_GOAL_ID($goalID: uuid!, $userID: uuid!, $memberID: uuid, $limit: Int!, $offset: Int!) {
+    checkin(
+      where: { goal_id: { _eq: $goalID }, user_id: { _eq: $memberID } }
+      order_by: [{ created_at: desc }, { id: asc }]
+      limit: $limit
+      offset: $offset
+    ) {
       media
       message
       goal_id
@@ -21,6 +26,24 @@ export const GET_CHECKINS_BY_GOAL_ID = graphql(`
         id
         updated_at
         user_id
+      }
+    }
+  }
+`);
+
+export const GET_CHECKIN_COUNTS_BY_GOAL_ID = graphql(`
+  query GET_CHECKIN_COUNTS_BY_GOAL_ID($goalID: uuid!, $userID: uuid!, $except: uuid) {
+    goal_user(where: { goal_id: { _eq: $goalID }, archived: { _eq: false } }) {
+      user_id
+      checkins_aggregate(where: { id: { _neq: $except } }) {
+        aggregate {
+          count
+        }
+      }
+      unseen: checkins_aggregate(where: { id: { _neq: $except }, _not: { user_checkin_maps: { user_id: { _eq: $userID } } } }) {
+        aggregate {
+          count
+        }
       }
     }
   }

@@ -270,19 +270,17 @@ export const GET_GOALS_BY_USER_ID = graphql(`
           phone
           id
         }
+        checkins_aggregate {
+          aggregate {
+            count
+          }
+        }
       }
       template_data {
         media
         id
         name
         created_at
-      }
-      checkins(order_by: [{ user_id: desc }, { updated_at: asc }]) {
-        user_id
-        user_checkin_maps {
-          read_receipt
-          user_id
-        }
       }
       standings
     }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react-native';
 
 import { setStreamClient } from '@/core/chat';
-import { GET_CHECKINS_BY_GOAL_ID, GET_MEMBERS_BY_GOAL_ID } from '@/core/graphql';
+import { GET_CHECKIN_COUNTS_BY_GOAL_ID, GET_CHECKINS_BY_GOAL_ID, GET_MEMBERS_BY_GOAL_ID } from '@/core/graphql';
+import { CHAT_CHECKIN_ROWS } from '@/core/utils';
 import { camera } from '@/platform/camera';
 import type { FakeCamera } from '@/platform/camera/fake';
 import type { ChannelStateResponse } from '@/platform/chat';
@@ -71,19 +72,43 @@ const membersRow = (goalId: string, list = members) => ({
   },
   maxUsageCount: 10,
 });
-const checkinRows = (goalId: string, rows = checkins) => ({
-  request: { query: GET_CHECKINS_BY_GOAL_ID, variables: { goalID: goalId, userID: ME } },
-  result: {
-    data: {
-      checkin: rows.map((c) => ({
-        __typename: 'checkin',
-        ...c,
-        user_checkin_maps: c.user_checkin_maps.map((r) => ({ __typename: 'user_checkin_map', ...r })),
-      })),
+/** The goal's newest check-ins, and the backend's counts of them (unseen: without a receipt of ME). */
+const checkinRows = (goalId: string, rows = checkins) => [
+  {
+    request: { query: GET_CHECKINS_BY_GOAL_ID, variables: { goalID: goalId, userID: ME, limit: CHAT_CHECKIN_ROWS, offset: 0 } },
+    result: {
+      data: {
+        checkin: rows.map((c) => ({
+          __typename: 'checkin',
+          ...c,
+          user_checkin_maps: c.user_checkin_maps.map((r) => ({ __typename: 'user_checkin_map', ...r })),
+        })),
+      },
     },
+    maxUsageCount: 10,
   },
-  maxUsageCount: 10,
-});
+  {
+    request: { query: GET_CHECKIN_COUNTS_BY_GOAL_ID, variables: { goalID: goalId, userID: ME } },
+    result: {
+      data: {
+        goal_user: members.map((m) => {
+          const theirs = rows.filter((c) => c.user_id === m.id);
+          const count = (n: number) => ({
+            __typename: 'checkin_aggregate',
+            aggregate: { __typename: 'checkin_aggregate_fields', count: n },
+          });
+          return {
+            __typename: 'goal_user',
+            user_id: m.id,
+            checkins_aggregate: count(theirs.length),
+            unseen: count(theirs.filter((c) => c.user_checkin_maps.length === 0).length),
+          };
+        }),
+      },
+    },
+    maxUsageCount: 10,
+  },
+];
 
 let client: FakeChatClient;
 beforeEach(() => {
@@ -94,7 +119,7 @@ beforeEach(() => {
 });
 afterEach(() => setStreamClient(null));
 
-function renderChat(params = { id: 'g1', title: 'Run', members }, mocks = [membersRow('g1'), checkinRows('g1')]) {
+function renderChat(params = { id: 'g1', title: 'Run', members }, mocks = [membersRow('g1'), ...checkinRows('g1')]) {
   return render(
     <GoalStackTestRoot chat={GoalChat} params={params} mocks={mocks} initial={{ auth: { currentUser: user, currentUsername: ME } }} />,
   );
@@ -152,7 +177,7 @@ describe('GoalChat', () => {
     let answerFirst!: (res: ChannelStateResponse) => void;
     const g1 = client.channel('messaging', 'g1');
     jest.spyOn(g1, 'query').mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
-    renderChat(undefined, [membersRow('g1'), checkinRows('g1'), membersRow('g2'), checkinRows('g2', [])]);
+    renderChat(undefined, [membersRow('g1'), ...checkinRows('g1'), membersRow('g2'), ...checkinRows('g2', [])]);
     await waitFor(() => expect(answerFirst).toBeDefined());
     act(() => goalStackRef.navigate('GoalChat', { id: 'g2', title: 'Swim', members }));
     expect(await screen.findByText('Want some company? 😎')).toBeTruthy();
@@ -166,7 +191,7 @@ describe('GoalChat', () => {
     jest.useFakeTimers({ advanceTimers: true });
     try {
       const joined = [...members, { id: 'cy', display_name: 'Cy', avatar_url: null }];
-      renderChat(undefined, [{ ...membersRow('g1'), maxUsageCount: 1 }, membersRow('g1', joined), checkinRows('g1')]);
+      renderChat(undefined, [{ ...membersRow('g1'), maxUsageCount: 1 }, membersRow('g1', joined), ...checkinRows('g1')]);
       await screen.findByTestId('goal-chat-messages-empty');
       await screen.findByTestId('goal-chat-member-bo');
       client.deliver('g1', { text: 'Bo: I joined the goal', user: { id: 'bo', name: 'Bo', image: null } });

@@ -10,7 +10,7 @@ import { Screens, useAppNavigation } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { useCameraPermission } from '@/core/permissions';
 import type { GoalMember } from '@/core/types';
-import { useFetchData } from '@/core/utils';
+import { useCheckinCounts, useFetchData } from '@/core/utils';
 import { Spinner, useToast } from '@/kit';
 import type { ChatChannel, ChatMessage } from '@/platform/chat';
 import type { ChatRoute } from '../components/chatRoute';
@@ -25,7 +25,7 @@ import { KeyboardCompatibleView } from '../components/KeyboardCompatibleView';
 import { isMembershipNotice } from '../components/messageFields';
 import { Channel, Chat, ConnectingBar, MessageInput, MessageList, OverlayProvider, Thread, useKeyboardVisible } from '../kit';
 import { useChatSession } from '../session/useChatSession';
-import { avatarAddressesOf } from './memberStrip';
+import { avatarAddressesOf, hasCheckins } from './memberStrip';
 import { MemberStrip } from './MemberStrip';
 import { useChannelTitle } from './useChannelTitle';
 
@@ -122,14 +122,18 @@ export default function GoalChat({ route }: GoalChatProps) {
 
   // ---- check-ins ----
   const { checkinsData, checkinsError, checkinsLoading, refetchChekinsByGoalId } = useFetchData(goalId, currentUsername);
-  const checkins = checkinsError ? undefined : checkinsData?.checkin;
+  // The strip's counts come from the backend: the goal's history is longer than what is fetched of it.
+  const { counts, refetchCounts } = useCheckinCounts(goalId, currentUsername);
   const focusedOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
       // The mount has just fetched them; every later return to the chat fetches again.
-      if (focusedOnce.current) void refetchChekinsByGoalId().catch(() => undefined);
+      if (focusedOnce.current) {
+        void refetchChekinsByGoalId().catch(() => undefined);
+        void refetchCounts();
+      }
       focusedOnce.current = true;
-    }, [refetchChekinsByGoalId]),
+    }, [refetchChekinsByGoalId, refetchCounts]),
   );
   useEffect(() => {
     if (checkinsData && !checkinsLoading) setCheckinData(checkinsData.checkin);
@@ -150,14 +154,14 @@ export default function GoalChat({ route }: GoalChatProps) {
   }, [askCameraPermission, nav, goalId, title, routeMembers, toast]);
   const onMember = useCallback(
     (member: GoalMember) => {
-      if (checkins?.some((c) => c.user_id === member.id)) {
+      if (hasCheckins(member.id, counts)) {
         setCurrentCheckinViewMemberId(member.id);
         nav.navigate(Screens.GoalCheckin, { goal_id: goalId, title, members: routeMembers });
       } else {
         toast.show({ description: 'User does not have any Checkins', placement: 'bottom', testID: 'goal-chat-no-checkins' });
       }
     },
-    [checkins, setCurrentCheckinViewMemberId, nav, goalId, title, routeMembers, toast],
+    [counts, setCurrentCheckinViewMemberId, nav, goalId, title, routeMembers, toast],
   );
 
   // ---- the kit's parts, bound to this route ----
@@ -186,7 +190,7 @@ export default function GoalChat({ route }: GoalChatProps) {
               <MemberStrip
                 members={stripMembers ?? []}
                 avatars={avatars}
-                checkins={checkins}
+                counts={counts}
                 me={currentUsername}
                 onCheckin={onCheckin}
                 onMember={onMember}

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { CheckinRow, GoalMember } from '@/core/types';
+import type { GoalMember } from '@/core/types';
+import type { CheckinCounts } from '@/core/utils';
 import { Icon } from '@/kit';
 import { ChatText } from '../kit';
 import { initialsOf, needsOwnCheckin, tileMarkOf } from './memberStrip';
@@ -13,14 +14,14 @@ const TILE = 56;
 export interface MemberStripProps {
   members: GoalMember[];
   avatars: Record<string, string>;
-  checkins: CheckinRow[] | undefined;
+  counts: CheckinCounts | undefined;
   me: string;
   onCheckin: () => void;
   onMember: (member: GoalMember) => void;
 }
 
 /** Above the messages: the "Check-in" tile, then one tile per member with the member's unseen check-ins. Fades in when drawn. */
-export function MemberStrip({ members, avatars, checkins, me, onCheckin, onMember }: MemberStripProps) {
+export function MemberStrip({ members, avatars, counts, me, onCheckin, onMember }: MemberStripProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const fade = Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: false, isInteraction: false });
@@ -38,13 +39,13 @@ export function MemberStrip({ members, avatars, checkins, me, onCheckin, onMembe
       >
         <View style={styles.square}>
           <Icon as={MaterialIcons} name="add" size={28} color="primary.500" />
-          {needsOwnCheckin(me, checkins) ? <View style={styles.dot} testID="goal-chat-checkin-dot" /> : null}
+          {needsOwnCheckin(me, counts) ? <View style={styles.dot} testID="goal-chat-checkin-dot" /> : null}
         </View>
         <ChatText style={styles.label}>Check-in</ChatText>
       </Pressable>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {members.map((m) => {
-          const { badge, border } = tileMarkOf(m.id, me, checkins);
+          const { badge, border } = tileMarkOf(m.id, me, counts);
           const avatar = avatars[m.id];
           return (
             <Pressable

@@ -1,4 +1,5 @@
-import type { CheckinRow, GoalMember } from '@/core/types';
+import type { GoalMember } from '@/core/types';
+import type { CheckinCounts } from '@/core/utils';
 import { pictureAddress } from '../components/messageFields';
 
 /** Member pictures are asked for at this width. */
@@ -11,19 +12,18 @@ export function avatarAddressesOf(members: GoalMember[]): Record<string, string>
   return out;
 }
 
-const unseen = (c: CheckinRow) => !c.user_checkin_maps || c.user_checkin_maps.length === 0;
-
-/** What a member's tile shows: the count badge (others only) and the unseen border. */
-export function tileMarkOf(memberId: string, me: string, checkins: CheckinRow[] | undefined): { badge: number; border: boolean } {
-  if (!checkins) return { badge: 0, border: false };
-  const theirs = checkins.filter((c) => c.user_id === memberId);
-  if (memberId === me) return { badge: 0, border: theirs.length > 0 && theirs.some(unseen) };
-  const count = theirs.filter(unseen).length;
-  return { badge: count, border: count > 0 };
+/** What a member's tile shows: the count badge of unseen check-ins (others only) and the unseen border. */
+export function tileMarkOf(memberId: string, me: string, counts: CheckinCounts | undefined): { badge: number; border: boolean } {
+  const unseen = counts?.[memberId]?.unseen ?? 0;
+  if (memberId === me) return { badge: 0, border: unseen > 0 };
+  return { badge: unseen, border: unseen > 0 };
 }
 
-/** The "Check-in" tile's dot: no check-in list yet, or none of the user's own in it. */
-export const needsOwnCheckin = (me: string, checkins: CheckinRow[] | undefined) => !checkins || !checkins.some((c) => c.user_id === me);
+/** The "Check-in" tile's dot: no counts yet, or no check-in of the user's own. */
+export const needsOwnCheckin = (me: string, counts: CheckinCounts | undefined) => !counts || !(counts[me]?.checkins > 0);
+
+/** Whether a member has any check-in in the goal. */
+export const hasCheckins = (memberId: string, counts: CheckinCounts | undefined) => (counts?.[memberId]?.checkins ?? 0) > 0;
 
 /** The first two characters of a display name (nothing without one). */
 export const initialsOf = (name: string | null | undefined) =>
