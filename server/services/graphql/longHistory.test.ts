@@ -120,7 +120,14 @@ describe('a goal of 10,000 check-ins and 50 members', () => {
     const k = MEMBERS - 1;
     const seen: string[] = [];
     for (let offset = 0; ; offset += 50) {
-      const page = await ok(GET_CHECKINS_BY_GOAL_ID, { goalID: goalId, userID: ids[0], memberID: ids[k], limit: 50, offset });
+      const page = await ok(GET_CHECKINS_BY_GOAL_ID, {
+        goalID: goalId,
+        userID: ids[0],
+        memberID: ids[k],
+        order: [{ created_at: 'asc' }, { id: 'asc' }],
+        limit: 50,
+        offset,
+      });
       assert.ok(page.checkin.every((c: any) => c.user_id === ids[k]));
       seen.push(...page.checkin.map((c: any) => c.id));
       if (page.checkin.length < 50) break;

@@ -40,7 +40,7 @@ export function GoalCheckin({ route }: Props) {
 
   // The goal chat's newest check-ins: refetched with the pages, so that the chat below sees new comments.
   const { refetchChekinsByGoalId } = useFetchData(goal_id, currentUsername);
-  // The member's check-ins, newest first, a page of them at a time; until the first page came, the
+  // The member's check-ins, oldest first, a page of them at a time; until the first page came, the
   // chat's rows of the member (which may be rows without an id: no page shows those).
   const member = useMemberCheckins(goal_id, currentUsername, viewMemberId);
   const pages: ViewerCheckin[] = useMemo(

@@ -2,6 +2,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { GET_CHECKINS_BY_GOAL_ID, type ResultOf } from '@/core/graphql';
+import { OLDEST_FIRST } from '@/core/utils';
 
 /** Check-ins fetched at a time while the viewer pages through a member's history. */
 export const VIEWER_PAGE_ROWS = 20;
@@ -23,7 +24,7 @@ function merged(rows: MemberCheckin[], fresh: MemberCheckin[]): MemberCheckin[] 
 }
 
 /**
- * One member's check-ins in a goal, newest first, fetched a page at a time as the viewer nears the
+ * One member's check-ins in a goal, oldest first, fetched a page at a time as the viewer nears the
  * last one it has (`pageNear`); `refresh` fetches again the rows around a page (new comments and
  * receipts), keeping every page where it is. Each row carries `userId`'s read receipts.
  */
@@ -41,7 +42,7 @@ export function useMemberCheckins(goalId: string, userId: string, memberId: stri
     async (offset: number) => {
       const { data } = await client.query({
         query: GET_CHECKINS_BY_GOAL_ID,
-        variables: { goalID: goalId, userID: userId, memberID: memberId, limit: VIEWER_PAGE_ROWS, offset },
+        variables: { goalID: goalId, userID: userId, memberID: memberId, order: OLDEST_FIRST, limit: VIEWER_PAGE_ROWS, offset },
         fetchPolicy: 'network-only',
       });
       if (!data) throw new Error('No check-ins came');

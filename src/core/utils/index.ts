@@ -12,5 +12,5 @@ export { hasRestrictedWord, isReservedUsername, reservedUsernames, restrictedUse
 export { retrievedS3Media } from './retrievedS3Media';
 export { checkinCountsOf, useCheckinCounts } from './useCheckinCounts';
 export type { CheckinCount, CheckinCounts } from './useCheckinCounts';
-export { CHAT_CHECKIN_ROWS, useFetchData } from './useFetchData';
+export { CHAT_CHECKIN_ROWS, NEWEST_FIRST, OLDEST_FIRST, useFetchData } from './useFetchData';
 export type { CheckinRow } from './useFetchData';

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { endUserClient } from '../clients';
-import { CHAT_CHECKIN_ROWS, useFetchData } from './useFetchData';
+import { CHAT_CHECKIN_ROWS, NEWEST_FIRST, useFetchData } from './useFetchData';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
 jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
@@ -51,7 +51,7 @@ describe('useFetchData', () => {
     expect(result.current.checkinsData).toBeUndefined();
     await waitFor(() => expect(result.current.checkinsLoading).toBe(false));
     expect(result.current.checkinsData?.checkin.map((c) => c.id)).toEqual(['c1']);
-    expect(net.bodies[0].variables).toEqual({ goalID: 'g1', userID: 'u1', limit: CHAT_CHECKIN_ROWS, offset: 0 });
+    expect(net.bodies[0].variables).toEqual({ goalID: 'g1', userID: 'u1', order: NEWEST_FIRST, limit: CHAT_CHECKIN_ROWS, offset: 0 });
   });
 
   it("delivers one binding's refetch to every binding of the same goal and user", async () => {

@@ -3,8 +3,11 @@ import { useCallback } from 'react';
 
 import { GET_CHECKINS_BY_GOAL_ID } from '../graphql/checkins';
 
-/** The newest check-ins of a goal that its chat holds (the notices and comment cards it shows are mostly of those). */
+/** The newest check-ins of a goal that its chat holds (its notices and comment cards are mostly of those). */
 export const CHAT_CHECKIN_ROWS = 100;
+export const NEWEST_FIRST = [{ created_at: 'desc' as const }, { id: 'asc' as const }];
+/** A member's history in the viewer, in the order it was written. */
+export const OLDEST_FIRST = [{ created_at: 'asc' as const }, { id: 'asc' as const }];
 
 /**
  * The newest check-ins of a goal (`CHAT_CHECKIN_ROWS`), each with the given user's read receipts
@@ -15,7 +18,7 @@ export const CHAT_CHECKIN_ROWS = 100;
  */
 export function useFetchData(goalId: string, userId: string) {
   const { loading, data, error, refetch } = useQuery(GET_CHECKINS_BY_GOAL_ID, {
-    variables: { goalID: goalId, userID: userId, limit: CHAT_CHECKIN_ROWS, offset: 0 },
+    variables: { goalID: goalId, userID: userId, order: NEWEST_FIRST, limit: CHAT_CHECKIN_ROWS, offset: 0 },
     fetchPolicy: 'network-only',
     notifyOnNetworkStatusChange: true,
   });

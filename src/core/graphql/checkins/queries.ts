@@ -1,13 +1,15 @@
 import { graphql } from '../generated';
 
 export const GET_CHECKINS_BY_GOAL_ID = graphql(`
-  query GET_CHECKINS_BY_GOAL_ID($goalID: uuid!, $userID: uuid!, $memberID: uuid, $limit: Int!, $offset: Int!) {
-    checkin(
-      where: { goal_id: { _eq: $goalID }, user_id: { _eq: $memberID } }
-      order_by: [{ created_at: desc }, { id: asc }]
-      limit: $limit
-      offset: $offset
-    ) {
+  query GET_CHECKINS_BY_GOAL_ID(
+    $goalID: uuid!
+    $userID: uuid!
+    $memberID: uuid
+    $order: [checkin_order_by!]!
+    $limit: Int!
+    $offset: Int!
+  ) {
+    checkin(where: { goal_id: { _eq: $goalID }, user_id: { _eq: $memberID } }, order_by: $order, limit: $limit, offset: $offset) {
       media
       message
       goal_id

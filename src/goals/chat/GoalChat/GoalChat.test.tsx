@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, configure } from '@testing-lib
 
 import { setStreamClient } from '@/core/chat';
 import { GET_CHECKIN_COUNTS_BY_GOAL_ID, GET_CHECKINS_BY_GOAL_ID, GET_MEMBERS_BY_GOAL_ID } from '@/core/graphql';
-import { CHAT_CHECKIN_ROWS } from '@/core/utils';
+import { CHAT_CHECKIN_ROWS, NEWEST_FIRST } from '@/core/utils';
 import { camera } from '@/platform/camera';
 import type { FakeCamera } from '@/platform/camera/fake';
 import type { ChannelStateResponse } from '@/platform/chat';
@@ -75,7 +75,10 @@ const membersRow = (goalId: string, list = members) => ({
 /** The goal's newest check-ins, and the backend's counts of them (unseen: without a receipt of ME). */
 const checkinRows = (goalId: string, rows = checkins) => [
   {
-    request: { query: GET_CHECKINS_BY_GOAL_ID, variables: { goalID: goalId, userID: ME, limit: CHAT_CHECKIN_ROWS, offset: 0 } },
+    request: {
+      query: GET_CHECKINS_BY_GOAL_ID,
+      variables: { goalID: goalId, userID: ME, order: NEWEST_FIRST, limit: CHAT_CHECKIN_ROWS, offset: 0 },
+    },
     result: {
       data: {
         checkin: rows.map((c) => ({

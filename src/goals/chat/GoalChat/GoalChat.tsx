@@ -138,6 +138,13 @@ export default function GoalChat({ route }: GoalChatProps) {
   useEffect(() => {
     if (checkinsData && !checkinsLoading) setCheckinData(checkinsData.checkin);
   }, [checkinsData, checkinsLoading, setCheckinData]);
+  // Fetched check-ins that changed (a new one, a receipt, by the viewer's refresh too): the counts follow.
+  const countedOnce = useRef(false);
+  useEffect(() => {
+    if (!checkinsData) return;
+    if (countedOnce.current) void refetchCounts();
+    countedOnce.current = true;
+  }, [checkinsData, refetchCounts]);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (!checkinsLoading && (checkinsData || checkinsError)) setDrawn(true);
