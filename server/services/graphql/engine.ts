@@ -35,6 +35,7 @@ export interface GraphqlRequest {
   query?: unknown;
   variables?: unknown;
   operationName?: unknown;
+  extensions?: unknown;
 }
 
 export interface GraphqlError {
@@ -45,6 +46,22 @@ export interface GraphqlError {
 export interface GraphqlResponse {
   data?: Record<string, unknown>;
   errors?: GraphqlError[];
+}
+
+/**
+ * A refusal before anything ran: `params` for a request whose parameters are not of their types
+ * (HTTP 400), `request` for a document, operation or variables that cannot be run (HTTP 400 for a
+ * client that takes graphql-response+json), `method` for a mutation asked for where only queries
+ * are served (HTTP 405).
+ */
+export interface Refusal {
+  response: GraphqlResponse;
+  refused?: 'params' | 'request' | 'method';
+}
+
+/** How a request came: over GET only queries run. */
+export interface AnswerOptions {
+  queriesOnly?: boolean;
 }
 
 const fail = (message: string, code = 'validation-failed', path?: string): GraphqlResponse => ({
@@ -162,19 +179,36 @@ export class GraphqlEngine {
     return result;
   }
 
+  /** The answer as an object (tools and tests); the HTTP route sends `answer`'s text as it stands. */
   async execute(request: GraphqlRequest, session: Session): Promise<GraphqlResponse> {
-    if (typeof request.query !== 'string') return fail('the request has no query text', 'bad-request');
-    if (request.query.length > MAX_QUERY_BYTES) return fail(`the query text is longer than ${MAX_QUERY_BYTES} bytes`, 'cost-exceeded');
-    if (
-      request.variables !== undefined &&
-      request.variables !== null &&
-      (typeof request.variables !== 'object' || Array.isArray(request.variables))
-    ) {
-      return fail('variables must be an object', 'bad-request');
+    const answer = await this.answer(request, session);
+    return 'text' in answer ? (JSON.parse(answer.text) as GraphqlResponse) : answer.response;
+  }
+
+  /**
+   * Answers a request. The data of a query or mutation is the database's own JSON text, put
+   * together without being read (`text`); refusals and introspection answer an object (`response`).
+   */
+  async answer(request: GraphqlRequest, session: Session, options: AnswerOptions = {}): Promise<{ text: string } | Refusal> {
+    const response = await this.run(request, session, options);
+    return typeof response === 'string' ? { text: response } : 'response' in response ? response : { response };
+  }
+
+  private async run(request: GraphqlRequest, session: Session, options: AnswerOptions): Promise<GraphqlResponse | Refusal | string> {
+    const refuse = (response: GraphqlResponse, refused: Refusal['refused'] = 'request'): Refusal => ({ response, refused });
+    const isMap = (v: unknown) => v === undefined || v === null || (typeof v === 'object' && !Array.isArray(v));
+    if (typeof request.query !== 'string') return refuse(fail('the request has no query text', 'bad-request'), 'params');
+    if (request.operationName !== undefined && request.operationName !== null && typeof request.operationName !== 'string') {
+      return refuse(fail('operationName must be a string', 'bad-request'), 'params');
+    }
+    if (!isMap(request.variables)) return refuse(fail('variables must be an object', 'bad-request'), 'params');
+    if (!isMap(request.extensions)) return refuse(fail('extensions must be an object', 'bad-request'), 'params');
+    if (request.query.length > MAX_QUERY_BYTES) {
+      return refuse(fail(`the query text is longer than ${MAX_QUERY_BYTES} bytes`, 'cost-exceeded'));
     }
     const parsed = this.document(request.query);
     if (!('doc' in parsed)) {
-      return {
+      return refuse({
         errors: parsed.map((e) => ({
           message: e.message,
           extensions: {
@@ -186,32 +220,39 @@ export class GraphqlEngine {
                   : 'validation-failed',
           },
         })),
-      };
+      });
     }
     const { doc, fragments } = parsed;
     const operations = doc.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
     const name = typeof request.operationName === 'string' ? request.operationName : null;
     const operation = name ? operations.find((o) => o.name?.value === name) : operations.length === 1 ? operations[0] : undefined;
     if (!operation) {
-      return fail(
-        name ? `no operation named "${name}" in the document` : 'the document holds several operations; name one',
-        'validation-failed',
+      return refuse(
+        fail(
+          name ? `no operation named "${name}" in the document` : 'the document holds several operations; name one',
+          'validation-failed',
+        ),
       );
     }
-    if (operation.operation === 'subscription') return fail('subscriptions are not served here', 'validation-failed');
+    if (operation.operation === 'subscription') return refuse(fail('subscriptions are not served here', 'validation-failed'));
+    if (operation.operation === 'mutation' && options.queriesOnly) {
+      return refuse(fail('mutations are sent by POST', 'validation-failed'), 'method');
+    }
 
     const given = (request.variables ?? {}) as Record<string, unknown>;
     const declared = new Set((operation.variableDefinitions ?? []).map((v) => v.variable.name.value));
     const unexpected = Object.keys(given).filter((k) => !declared.has(k));
-    if (unexpected.length) return fail(`unexpected variables in variableValues: ${unexpected.join(', ')}`, 'validation-failed');
+    if (unexpected.length) return refuse(fail(`unexpected variables in variableValues: ${unexpected.join(', ')}`, 'validation-failed'));
     const coerced = getVariableValues(this.schema, operation.variableDefinitions ?? [], given);
-    if (coerced.errors) return { errors: coerced.errors.map((e) => ({ message: e.message, extensions: { code: 'validation-failed' } })) };
+    if (coerced.errors) {
+      return refuse({ errors: coerced.errors.map((e) => ({ message: e.message, extensions: { code: 'validation-failed' } })) });
+    }
     const variables = coerced.coerced;
 
     try {
       measure(operation, fragments, this.limits, variables, this.fanouts);
     } catch (err) {
-      if (err instanceof CostError) return fail(err.message, 'cost-exceeded');
+      if (err instanceof CostError) return refuse(fail(err.message, 'cost-exceeded'));
       throw err;
     }
     const fields = collectFields(operation.selectionSet, { fragments, variables });
@@ -226,11 +267,12 @@ export class GraphqlEngine {
 
     const kind = operation.operation;
     const run = async (db: Queryable) => {
-      const data: Record<string, unknown> = {};
+      // Each root field's JSON text, as the database wrote it.
+      const data: string[] = [];
       for (const [key, nodes] of fields) {
         const field = nodes[0];
         if (field.name.value === '__typename') {
-          data[key] = kind === 'query' ? 'query_root' : 'mutation_root';
+          data.push(`${JSON.stringify(key)}:${JSON.stringify(kind === 'query' ? 'query_root' : 'mutation_root')}`);
           continue;
         }
         const stmt = this.compile(kind, field, nodes, session, {
@@ -247,14 +289,15 @@ export class GraphqlEngine {
         if (typeof row?.data === 'string' && row.data.length > this.limits.maxAnswerBytes) {
           throw new RequestError(`the answer is larger than ${this.limits.maxAnswerBytes} bytes; ask for fewer rows`, 'cost-exceeded', key);
         }
-        data[key] = typeof row?.data === 'string' ? JSON.parse(row.data) : (row?.data ?? null);
+        const text = typeof row?.data === 'string' ? row.data : JSON.stringify(row?.data ?? null);
+        data.push(`${JSON.stringify(key)}:${text}`);
       }
       return data;
     };
 
     try {
       const data = kind === 'mutation' ? await this.db.transaction(run) : await run(this.db);
-      return { data };
+      return `{"data":{${data.join(',')}}}`;
     } catch (err) {
       if (err instanceof RequestError) return fail(err.message, err.code, err.path);
       const code = dbErrorCode(err);

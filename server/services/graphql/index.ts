@@ -1,10 +1,37 @@
-import { bearerToken, HttpError, readJson, sendJson } from '../../http/router';
+import { bearerToken, HttpError, readJson, sendJson, type RequestContext } from '../../http/router';
 import { seedBackend } from '../../seed/catalogue';
 import type { ServiceModule } from '../types';
 import type { Session } from './compile';
 import { costLimitsFrom } from './cost';
-import { GraphqlEngine, type GraphqlRequest } from './engine';
+import { GraphqlEngine, type AnswerOptions, type GraphqlRequest } from './engine';
 import { InvitationCodes, invitationTtlFrom, keptInvitationSecret, serveInvitations } from './invitations';
+
+const GRAPHQL_RESPONSE = 'application/graphql-response+json';
+
+type Media = 'graphql' | 'json';
+
+/**
+ * The answer's media type by the Accept header, in the client's order: graphql-response+json, or
+ * application/json (also for no header, "*\/*" and "application/*"); null when it takes neither.
+ */
+export function mediaOf(accept: string | undefined): Media | null {
+  if (accept === undefined || accept.trim() === '') return 'json';
+  for (const part of accept.split(',')) {
+    const [type, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (params.some((p) => /^q=0(\.0*)?$/.test(p))) continue;
+    if (type === GRAPHQL_RESPONSE) return 'graphql';
+    if (type === 'application/json' || type === 'application/*' || type === '*/*') return 'json';
+  }
+  return null;
+}
+
+const isJson = (contentType: string | undefined) => (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+
+function notAcceptable({ res }: RequestContext): void {
+  sendJson(res, 406, {
+    errors: [{ message: `The answer is sent as ${GRAPHQL_RESPONSE} or application/json`, extensions: { code: 'bad-request' } }],
+  });
+}
 
 /** How often the cost model's statistics are read again. */
 const STATISTICS_EVERY_MS = 30_000;
@@ -61,22 +88,81 @@ export const graphqlService: ServiceModule<'graphql'> = {
       return identity ? { role: 'user', userId: identity.userId } : 'invalid';
     };
 
-    ctx.router.post('/v1/graphql', async ({ req, res }) => {
+    /** Sends an answer in the media type the client takes: refusals before anything ran are 400 in graphql-response+json. */
+    const reply = async (
+      { req, res }: RequestContext,
+      media: Media,
+      request: GraphqlRequest | HttpError,
+      options: AnswerOptions = {},
+    ): Promise<void> => {
+      const type = media === 'graphql' ? `${GRAPHQL_RESPONSE}; charset=utf-8` : 'application/json; charset=utf-8';
+      const send = (status: number, body: string, headers: Record<string, string> = {}) => {
+        res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), ...headers });
+        res.end(body);
+      };
+      if (request instanceof HttpError) {
+        return send(request.status, JSON.stringify({ errors: [{ message: request.message, extensions: { code: 'bad-request' } }] }));
+      }
       const who = await session(req.headers.authorization, bearerToken(req));
       if (who === 'invalid') {
         // A bad token is refused outright, never taken for a signed-out caller.
-        return sendJson(res, 401, {
-          errors: [{ message: 'Could not verify JWT: the token is invalid or has expired', extensions: { code: 'invalid-jwt' } }],
-        });
+        return send(
+          401,
+          JSON.stringify({
+            errors: [{ message: 'Could not verify JWT: the token is invalid or has expired', extensions: { code: 'invalid-jwt' } }],
+          }),
+        );
       }
-      let body: GraphqlRequest;
+      const answer = await engine.answer(request, who, options);
+      if ('text' in answer) return send(200, answer.text);
+      const body = JSON.stringify(answer.response);
+      if (answer.refused === 'method') return send(405, body, { allow: 'POST' });
+      send(answer.refused === 'params' || (answer.refused === 'request' && media === 'graphql') ? 400 : 200, body);
+    };
+
+    ctx.router.post('/v1/graphql', async (rc) => {
+      const media = mediaOf(rc.req.headers.accept);
+      if (!media) return notAcceptable(rc);
+      if (!isJson(rc.req.headers['content-type'])) {
+        return reply(rc, media, new HttpError(415, 'A GraphQL request is sent as application/json'));
+      }
+      let body: GraphqlRequest | HttpError;
       try {
-        body = await readJson<GraphqlRequest>(req, MAX_BODY_BYTES);
+        body = await readJson<GraphqlRequest>(rc.req, MAX_BODY_BYTES);
       } catch (err) {
         if (!(err instanceof HttpError)) throw err;
-        return sendJson(res, err.status, { errors: [{ message: err.message, extensions: { code: 'bad-request' } }] });
+        body = err;
       }
-      sendJson(res, 200, await engine.execute(body, who));
+      await reply(rc, media, body);
+    });
+
+    // Queries by GET: the parameters in the address, variables and extensions as JSON text.
+    ctx.router.get('/v1/graphql', async (rc) => {
+      const media = mediaOf(rc.req.headers.accept);
+      if (!media) return notAcceptable(rc);
+      const params = rc.url.searchParams;
+      const json = (name: string): unknown => {
+        const raw = params.get(name);
+        if (raw === null || raw === '') return undefined;
+        try {
+          return JSON.parse(raw);
+        } catch {
+          throw new HttpError(400, `The ${name} parameter is not JSON`);
+        }
+      };
+      let request: GraphqlRequest | HttpError;
+      try {
+        request = {
+          query: params.get('query') ?? undefined,
+          operationName: params.get('operationName') ?? undefined,
+          variables: json('variables'),
+        };
+        request.extensions = json('extensions');
+      } catch (err) {
+        if (!(err instanceof HttpError)) throw err;
+        request = err;
+      }
+      await reply(rc, media, request, { queriesOnly: true });
     });
 
     serveInvitations(ctx, invitations, async (req) => {
