@@ -84,7 +84,7 @@ async function main() {
       });
       await call(INSERT_USER_CHECKIN_MAP, { user_id: author.id, checkin_id: id, read_receipt: true, goalID: goalId });
       const [checkins, members] = await Promise.all([
-        call(GET_CHECKINS_BY_GOAL_ID, { goalID: goalId, userID: author.id }),
+        call(GET_CHECKINS_BY_GOAL_ID, { goalID: goalId, userID: author.id, order: [{ created_at: 'desc' }], limit: 1000, offset: 0 }),
         call(GET_MEMBERS_BY_GOAL_ID, { id: goalId }),
       ]);
       const earlier = (checkins.checkin as { id: string; user_id: string }[]).filter((c) => c.id !== id);

@@ -44,7 +44,13 @@ export function GoalCheckin({ route }: Props) {
   // chat's rows of the member (which may be rows without an id: no page shows those).
   const member = useMemberCheckins(goal_id, currentUsername, viewMemberId);
   const pages: ViewerCheckin[] = useMemo(
-    () => member.rows ?? (checkinData ?? []).filter(hasCheckinId).filter((row) => row.user_id === viewMemberId),
+    // The chat holds the newest first: turned round, they come in the pages' order.
+    () =>
+      member.rows ??
+      (checkinData ?? [])
+        .filter(hasCheckinId)
+        .filter((row) => row.user_id === viewMemberId)
+        .reverse(),
     [member.rows, checkinData, viewMemberId],
   );
   const matchedMembers = useMemo(() => (members ?? []).find((m) => pages.some((p) => p.user_id === m.id)), [members, pages]);
