@@ -86,8 +86,9 @@ export function GoalCheckin({ route }: Props) {
       setStartKnown(true);
       return;
     }
+    // Chosen from the member's own pages (the chat's rows, drawn until they come, may be fewer).
+    if (!fetched) return;
     const at = pages.findIndex((p) => p.id === mostRecentCheckinId);
-    if (at < 0 && !fetched) return;
     setIndex(Math.max(at, 0));
     setSelectedCheckinViewed(true);
     setStartKnown(true);
