@@ -358,7 +358,16 @@ describe('every app document against the seeded backend', () => {
     assert.deepEqual((await ok(docs.UPDATE_GOAL_IMAGE, { goal_id: goal.id, media }, bravo)).update_goal_by_pk.media, media);
     assert.equal((await ok(docs.UPDATE_GOAL_NAME, { goal_id: goal.id, goal_name: '5K!' }, alpha)).update_goal_by_pk.goal_name, '5K!');
 
-    const checkins = (token: string, user: string) => ok(docs.GET_CHECKINS_BY_GOAL_ID, { goalID: goal.id, userID: user }, token);
+    const page = { order: [{ created_at: 'desc' }, { id: 'asc' }], limit: 100, offset: 0 };
+    const checkins = (token: string, user: string) => ok(docs.GET_CHECKINS_BY_GOAL_ID, { goalID: goal.id, userID: user, ...page }, token);
+    const counts = async (token: string, user: string) =>
+      Object.fromEntries(
+        (await ok(docs.GET_CHECKIN_COUNTS_BY_GOAL_ID, { goalID: goal.id, userID: user }, token)).goal_user.map((r: any) => [
+          r.user_id,
+          [r.checkins_aggregate.aggregate.count, r.unseen.aggregate.count],
+        ]),
+      );
+    assert.deepEqual(await counts(alpha, ALPHA), { [ALPHA]: [0, 0], [BRAVO]: [0, 0] });
     assert.deepEqual((await checkins(alpha, ALPHA)).checkin, []);
     const checkinId = randomUUID();
     const inserted = await ok(
@@ -386,7 +395,11 @@ describe('every app document against the seeded backend', () => {
       alpha,
     );
     assert.equal(receipt.insert_user_checkin_map.affected_rows, 1);
+    // Any receipt counts as seen, whatever its read_receipt; nobody counts another's receipts.
+    assert.deepEqual(await counts(bravo, BRAVO), { [ALPHA]: [1, 1], [BRAVO]: [0, 0] });
     await ok(docs.INSERT_USER_CHECKIN_MAP, { user_id: BRAVO, checkin_id: checkinId, read_receipt: false, goalID: goal.id }, bravo);
+    assert.deepEqual(await counts(bravo, BRAVO), { [ALPHA]: [1, 0], [BRAVO]: [0, 0] });
+    assert.deepEqual(await counts(alpha, ALPHA), { [ALPHA]: [1, 0], [BRAVO]: [0, 0] });
     const update = (id: string, checkin: string, token: string) =>
       ok(docs.UPDATE_USER_CHECKIN_MAP, { id, checkinId: checkin, readReceipt: true }, token);
     assert.equal((await update(BRAVO, checkinId, bravo)).update_user_checkin_map.affected_rows, 1);

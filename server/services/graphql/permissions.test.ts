@@ -106,6 +106,9 @@ const WRITES: { name: string; doc: DocumentNode; vars: (f: Fixture) => Record<st
   { name: 'leave club', doc: docs.LEAVE_CLUB, vars: (f) => ({ id: f.membership }), other: 'none' },
 ];
 
+/** The variables of a page of a goal's check-ins, newest first, as the goal chat asks. */
+const CHECKIN_PAGE = { order: [{ created_at: 'desc' }, { id: 'asc' }], limit: 100, offset: 0 };
+
 describe('backend permissions', () => {
   let stack: Stack;
   let gql: TestCaller;
@@ -606,7 +609,14 @@ describe('backend permissions', () => {
 
   it('hides private rows and columns from readers who are not their owners', async () => {
     const reads: [string, DocumentNode, Record<string, unknown>, string | null, (d: any) => unknown, unknown][] = [
-      ['check-ins signed out', docs.GET_CHECKINS_BY_GOAL_ID, { goalID: fixture.goal, userID: ALPHA }, null, (d) => d.checkin, []],
+      [
+        'check-ins signed out',
+        docs.GET_CHECKINS_BY_GOAL_ID,
+        { goalID: fixture.goal, userID: ALPHA, ...CHECKIN_PAGE },
+        null,
+        (d) => d.checkin,
+        [],
+      ],
       ['receipts signed out', docs.GET_USER_CHECKIN_MAP, {}, null, (d) => d.user_checkin_map, []],
       ["another's receipts", docs.GET_USER_CHECKIN_MAP, {}, bravo, (d) => d.user_checkin_map.filter((m: any) => m.user_id === ALPHA), []],
       ["another's coaches", docs.GET_USER_COACHES, { user_id: ALPHA }, bravo, (d) => d.ai_coach, []],
@@ -710,7 +720,7 @@ describe('backend permissions', () => {
           who === 'member',
           `goals by user, ${who}`,
         );
-        const checkins = await send(docs.GET_CHECKINS_BY_GOAL_ID, { goalID: goal, userID: ALPHA }, token());
+        const checkins = await send(docs.GET_CHECKINS_BY_GOAL_ID, { goalID: goal, userID: ALPHA, ...CHECKIN_PAGE }, token());
         assert.equal(checkins.data!.checkin.length > 0, who === 'member', `check-ins by goal, ${who}`);
       }
     });
