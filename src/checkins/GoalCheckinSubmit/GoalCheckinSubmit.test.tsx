@@ -76,9 +76,9 @@ function backend(b: Backend) {
       return { insert_user_checkin_map: { affected_rows: 1, returning: [] } };
     },
     // As the backend counts them: the new check-in is stored by then.
-    GET_CHECKIN_COUNTS_BY_GOAL_ID: () => {
+    GET_CHECKIN_COUNTS_BY_GOAL_ID: (v) => {
       if (b.checkinsFail) throw new Error('offline');
-      const count = (id: string) => ({ aggregate: { count: b.stored.filter((c) => c.user_id === id).length } });
+      const count = (id: string) => ({ aggregate: { count: b.stored.filter((c) => c.user_id === id && c.id !== v.except).length } });
       return { goal_user: MEMBERS.map((m) => ({ user_id: m.id, checkins_aggregate: count(m.id), unseen: count(m.id) })) };
     },
     UpdateCheckinMessage: (v) => ({ update_checkin_by_pk: { id: v.id, message: v.message } }),
