@@ -47,10 +47,11 @@ describe('goal list, invitations and the goal header', () => {
         'done',
       ]);
     }
-    await stack.db.query('UPDATE goal SET standings = $2 WHERE id = $1', [
-      first.id,
-      JSON.stringify({ [delta.id]: { score: 1, state: 'up' }, [echo.id]: { score: 2, state: 'neutral' } }),
-    ]);
+    // The stack works the standings out as the check-ins are stored.
+    assert.deepEqual((await rows(stack, 'SELECT standings FROM goal WHERE id = $1', [first.id]))[0].standings, {
+      [delta.id]: { score: 1, state: 'neutral' },
+      [echo.id]: { score: 2, state: 'neutral' },
+    });
   });
   after(async () => {
     for (const c of contexts) await c.close();

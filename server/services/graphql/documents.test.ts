@@ -431,13 +431,11 @@ describe('every app document against the seeded backend', () => {
       ['nice', 'keep going'],
     );
 
-    await ok(
-      docs.UPDATE_GOAL_STANDINGS,
-      { goal_id: goal.id, value: { [ALPHA]: { score: 1, state: 'up' }, [BRAVO]: { score: 0, state: 'neutral' } } },
-      alpha,
-    );
-    const standings = await ok(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal.id, value: { [ALPHA]: { score: 2, state: 'up' } } }, alpha);
-    assert.deepEqual(standings.update_goal_by_pk.standings, { [ALPHA]: { score: 2, state: 'up' } }, 'replaced whole');
+    // The check-in moved the standings; the app's write of the map it worked out is taken, another is not.
+    const computed = { [ALPHA]: { score: 1, state: 'up' }, [BRAVO]: { score: 0, state: 'down' } };
+    const standings = await ok(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal.id, value: computed }, alpha);
+    assert.deepEqual(standings.update_goal_by_pk.standings, computed);
+    await refused(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal.id, value: { [ALPHA]: { score: 2, state: 'up' } } }, alpha);
   });
 
   it('has sent every document the app holds', () => {

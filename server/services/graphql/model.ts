@@ -252,7 +252,6 @@ export const TABLES: TableDef[] = [
         'owner_id',
         'is_completed',
         'media',
-        'standings',
         'measurement_type_id',
         'measurement_details',
         'commitment_period',
@@ -279,8 +278,8 @@ export const TABLES: TableDef[] = [
         'is_competitive',
         'ai_chat_enable',
       ],
-      // Standings move with check-ins: only an active member writes them (their content is checked by
-      // the database: every key an active member, every entry a whole score of 0 or more and a state).
+      // Standings move with check-ins: the database works them out as each check-in is stored, and
+      // takes a member's write only when it is that map (the app writes what it worked out itself).
       columnChecks: { standings: { members: { user_id: me, archived: { _eq: false } } } },
     },
   },

@@ -7,6 +7,7 @@ import { print, type DocumentNode } from 'graphql';
 import * as docs from '../../../src/core/graphql';
 import { UPDATE_MUTE_NOTIFICATIONS as CLUB_MUTE } from '../../../src/core/graphql/clubs/mutations';
 import { UPDATE_MUTE_NOTIFICATIONS as COACH_MUTE } from '../../../src/core/graphql/coaches/mutations';
+import { computeStandings } from '../../../src/checkins/standings/computeStandings';
 import { SEED_CLUBS, SEED_COACHES } from '../../seed/catalogue';
 import { seedUser } from '../../seed/users';
 import { testSettings } from '../../settings';
@@ -64,7 +65,6 @@ const WRITES: { name: string; doc: DocumentNode; vars: (f: Fixture) => Record<st
     vars: (f) => ({ goal_id: f.goal, media: { url: 'k', type: 'image' } }),
     other: 'none',
   },
-  { name: 'standings', doc: docs.UPDATE_GOAL_STANDINGS, vars: (f) => ({ goal_id: f.goal, value: {} }), other: 'none' },
   { name: 'leave goal', doc: docs.LEAVE_GOAL, vars: (f) => ({ goal_id: f.spare, user_id: ALPHA }), other: 'none' },
   {
     name: 'check-in',
@@ -510,48 +510,74 @@ describe('backend permissions', () => {
     assert.deepEqual(rows.rows, [{ message: 'once', receipts: 1 }]);
   });
 
-  it('takes standings only from active members, keyed by members, with whole scores and known states', async () => {
+  it('works the standings out from the check-ins as each is stored, and takes no other map from anyone', async () => {
     const goal = (await send(docs.INSERT_CUSTOM_GOAL, { goal_name: 'Standings', owner_id: ALPHA, is_completed: false }, alpha)).data!
       .insert_goal.returning[0].id;
     await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA, invitation: invite(goal, ALPHA) }, bravo);
+    const charlie = (await stack.service('auth').issueTestTokens(CHARLIE)).idToken;
+    await send(docs.JOIN_GOAL, { goal_id: goal, user_id: CHARLIE, inviter_id: ALPHA, invitation: invite(goal, ALPHA) }, charlie);
+    const tokens: Record<string, string> = { [ALPHA]: alpha, [BRAVO]: bravo, [CHARLIE]: charlie };
     const write = (value: unknown, token: string) => send(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal, value }, token);
     const stored = async () =>
       (await stack.db.query<{ standings: unknown }>('SELECT standings FROM goal WHERE id = $1', [goal])).rows[0].standings;
+    const checkIn = async (user: string) => {
+      const rows = (await stack.db.query<{ user_id: string }>('SELECT user_id FROM checkin WHERE goal_id = $1', [goal])).rows;
+      const members = (
+        await stack.db.query<{ id: string }>('SELECT user_id AS id FROM goal_user WHERE goal_id = $1 AND NOT archived', [goal])
+      ).rows;
+      const expected = computeStandings(rows, members, user);
+      const vars = { id: randomUUID(), goal_id: goal, user_id: user, timestamp: new Date().toISOString() };
+      assert.equal(outcome(await send(docs.INSERT_CHECKIN, vars, tokens[user])), 'ok');
+      return expected;
+    };
 
-    const good = { [ALPHA]: { score: 1, state: 'up' }, [BRAVO]: { score: 0, state: 'down' } };
-    assert.equal(outcome(await write(good, bravo)), 'ok', 'any active member writes them');
-    const refused: [string, unknown][] = [
-      ['a key of nobody in the goal', { ...good, [CHARLIE]: { score: 2, state: 'neutral' } }],
-      ['a key that is no user id', { ...good, nobody: { score: 2, state: 'neutral' } }],
-      ['a negative score', { [ALPHA]: { score: -1, state: 'up' } }],
-      ['a fractional score', { [ALPHA]: { score: 1.5, state: 'up' } }],
-      ['a score in text', { [ALPHA]: { score: '1', state: 'up' } }],
-      ['an unknown state', { [ALPHA]: { score: 1, state: 'sideways' } }],
-      ['a missing state', { [ALPHA]: { score: 1 } }],
-      ['an extra field', { [ALPHA]: { score: 1, state: 'up', rank: 1 } }],
-      ['an entry that is no record', { [ALPHA]: 3 }],
-      ['a list', [good]],
-    ];
-    for (const [name, value] of refused) {
-      assert.equal(outcome(await write(value, alpha)), 'error', name);
+    // The stack's map after each check-in is the app's own computation, which the app's write then repeats.
+    for (const user of [ALPHA, BRAVO, BRAVO, CHARLIE, ALPHA, ALPHA]) {
+      const expected = await checkIn(user);
+      assert.deepEqual(await stored(), expected, `after a check-in of ${user}`);
+      assert.equal(outcome(await write(expected, tokens[user])), 'ok', "the app's write of that map");
     }
-    assert.deepEqual(await stored(), good, 'refused writes change nothing');
+    const now = await stored();
+    assert.deepEqual(now, {
+      [ALPHA]: { score: 3, state: 'up' },
+      [BRAVO]: { score: 2, state: 'down' },
+      [CHARLIE]: { score: 1, state: 'neutral' },
+    });
 
-    await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, bravo);
-    assert.equal(outcome(await write({ [ALPHA]: { score: 2, state: 'neutral' } }, bravo)), 'none', 'a member who left is no writer');
-    assert.equal(
-      outcome(await write({ ...good, [BRAVO]: { score: 1, state: 'neutral' } }, alpha)),
-      'error',
-      'a member who left has no entry',
+    const forged: [string, unknown, string][] = [
+      [
+        'the owner set to 0 "down" and oneself to 999,999,999',
+        { ...now, [ALPHA]: { score: 0, state: 'down' }, [BRAVO]: { score: 999_999_999, state: 'up' } },
+        bravo,
+      ],
+      ['everyone wiped', {}, bravo],
+      ['a mark moved', { ...now, [ALPHA]: { score: 3, state: 'neutral' }, [CHARLIE]: { score: 1, state: 'up' } }, charlie],
+      ['one more check-in than stored', { ...now, [CHARLIE]: { score: 2, state: 'up' } }, charlie],
+      ['a key of nobody in the goal', { ...now, nobody: { score: 2, state: 'neutral' } }, alpha],
+      ['a negative score', { [ALPHA]: { score: -1, state: 'up' } }, alpha],
+      ['a score in text', { [ALPHA]: { score: '1', state: 'up' } }, alpha],
+      ['an extra field', { [ALPHA]: { score: 3, state: 'up', rank: 1 } }, alpha],
+      ['a list', [now], alpha],
+      ['null', null, alpha],
+    ];
+    for (const [name, value, token] of forged) assert.equal(outcome(await write(value, token)), 'error', name);
+    const delta = (await stack.service('auth').issueTestTokens(seedUser('delta').id)).idToken;
+    assert.equal(outcome(await send(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal, value: {} }, null)), 'error', 'signed out');
+    assert.equal(outcome(await write({}, delta)), 'none', 'a stranger');
+    assert.deepEqual(await stored(), now, 'a forged write changes nothing');
+    const made = await gql(
+      `mutation ($s: jsonb) { insert_goal_one(object: { goal_name: "Forged", owner_id: "${ALPHA}", standings: $s }) { id } }`,
+      { s: { [ALPHA]: { score: 99, state: 'up' } } },
+      alpha,
     );
-    await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: ALPHA }, alpha);
-    assert.equal(outcome(await write({}, alpha)), 'none', 'an owner who left writes no standings');
-    assert.equal(
-      outcome(await send(docs.UPDATE_GOAL_NAME, { goal_id: goal, goal_name: 'Renamed' }, alpha)),
-      'none',
-      'nor renames a goal it left',
-    );
-    assert.deepEqual(await stored(), good);
+    assert.equal(outcome(made.body), 'error', 'a new goal with standings of its own');
+
+    // A member who left is no writer and counts for nobody at the next check-in.
+    await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: CHARLIE }, charlie);
+    assert.equal(outcome(await write(now, charlie)), 'none', 'a member who left is no writer');
+    const after = await checkIn(BRAVO);
+    assert.deepEqual(await stored(), after);
+    assert.deepEqual(Object.keys(after as object).sort(), [ALPHA, BRAVO].sort());
   });
 
   it("binds the settings screens' writes to the caller: goal writes to its active members, leaves to one's own rows", async () => {
@@ -666,7 +692,7 @@ describe('backend permissions', () => {
         alpha,
       );
       await send(docs.INSERT_CHECKIN_COMMENT, { comment: 'hidden', checkin_id: checkin, user_id: ALPHA }, alpha);
-      await send(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal, value: { [ALPHA]: { score: 1, state: 'up' } } }, alpha);
+      await send(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal, value: { [ALPHA]: { score: 1, state: 'neutral' } } }, alpha);
       // Bravo was a member and left.
       await send(docs.JOIN_GOAL, { goal_id: goal, user_id: BRAVO, inviter_id: ALPHA, invitation: invite(goal, ALPHA) }, bravo);
       await send(docs.LEAVE_GOAL, { goal_id: goal, user_id: BRAVO }, bravo);
@@ -738,7 +764,7 @@ describe('backend permissions', () => {
         assert.deepEqual(g.media, { url: 'public/goals/run.jpg' }, who);
         assert.equal(g.is_completed, false, who);
         if (who === 'member') {
-          assert.deepEqual(g.standings, { [ALPHA]: { score: 1, state: 'up' } });
+          assert.deepEqual(g.standings, { [ALPHA]: { score: 1, state: 'neutral' } });
           assert.equal(g.checkins.length, 1);
           assert.equal(g.members.length, 2, 'a member sees who left too');
           continue;
