@@ -4,10 +4,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { print, type DocumentNode } from 'graphql';
 
+import { computeStandings } from '../../../src/checkins/standings/computeStandings';
 import * as docs from '../../../src/core/graphql';
 import { UPDATE_MUTE_NOTIFICATIONS as CLUB_MUTE } from '../../../src/core/graphql/clubs/mutations';
 import { UPDATE_MUTE_NOTIFICATIONS as COACH_MUTE } from '../../../src/core/graphql/coaches/mutations';
-import { computeStandings } from '../../../src/checkins/standings/computeStandings';
 import { SEED_CLUBS, SEED_COACHES } from '../../seed/catalogue';
 import { seedUser } from '../../seed/users';
 import { testSettings } from '../../settings';
