@@ -88,6 +88,24 @@ describe('deep links from the system', () => {
     expect(events.map((e) => e.params?.gId)).toEqual([G]);
   });
 
+  it('a page opened at a link delivers that link, though its address has changed before the first listener', async () => {
+    // The sign-in redirect comes back as /?code=&state=, which the sign-in takes off the address at once.
+    let address: string | null = 'http://127.0.0.1:4000/?code=c1&state=s1';
+    const linking = createFakeLinking();
+    linking.setInitialURL('http://127.0.0.1:4000/');
+    const source = createLinkingDeepLinkSource(
+      linking,
+      (uri) => uri === 'http://127.0.0.1:4000/',
+      () => address,
+    );
+    address = 'http://127.0.0.1:4000/';
+    expect(source.opensWithLink()).toBe(true);
+    const events: DeepLinkEvent[] = [];
+    source.subscribe((e) => events.push(e));
+    await flush();
+    expect(events.map((e) => e.params?.code)).toEqual(['c1']);
+  });
+
   it.each([
     ['the app at its own root', 'http://127.0.0.1:4000/', false],
     ['an invitation', `http://127.0.0.1:4000/invite?gId=${G}&uId=u2`, true],

@@ -14,6 +14,9 @@ export function createLinkingDeepLinkSource(
   startingAddress: () => string | null = () => null,
 ): DeepLinkSource {
   const listeners = new Set<DeepLinkListener>();
+  // Read once, as the app starts: the page's address may be rewritten before the first listener
+  // comes (a sign-in redirect's code is taken off it), and the link is what the page was opened at.
+  const openedAt = startingAddress();
   let initialRead = false;
   let stopSystem: (() => void) | null = null;
 
@@ -32,15 +35,14 @@ export function createLinkingDeepLinkSource(
 
   return {
     opensWithLink() {
-      const uri = startingAddress();
-      return !!uri && !isAppAddress(uri);
+      return !!openedAt && !isAppAddress(openedAt);
     },
     subscribe(listener) {
       listeners.add(listener);
       if (!stopSystem) stopSystem = linking.addUrlListener((uri) => onUri(uri));
       if (!initialRead) {
         initialRead = true;
-        linking.getInitialURL().then(
+        (openedAt !== null ? Promise.resolve(openedAt) : linking.getInitialURL()).then(
           (uri) => onUri(uri),
           (error: unknown) => deliver({ error: error instanceof Error ? error : new Error(String(error)), params: null }),
         );
