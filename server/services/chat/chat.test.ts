@@ -177,7 +177,7 @@ describe('chat service', () => {
     let state = await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${goalId}/query`, {});
     assert.equal(state.body.membership.muted, true);
     await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${goalId}/unmute`);
-    state = await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${goalId}/query`, {});
+    state = await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${goalId}/query`, { members: true });
     assert.equal(state.body.membership.muted, false);
     // Names and pictures are the backend's user rows', whatever the connect frames said.
     assert.deepEqual(
@@ -195,6 +195,19 @@ describe('chat service', () => {
     assert.equal((await a.next((x) => x.type === 'member.added')).member.user_id, member);
     a.close();
     b.close();
+  });
+
+  it('answers a page with the member count, and the member list only when asked for', async () => {
+    const path = `/channels/messaging/${goalId}/query`;
+    const page = await chatCall(stack.url, memberToken, 'POST', path, { messages: { limit: 5 } });
+    assert.equal(page.status, 200);
+    assert.equal('members' in page.body, false, 'no member list in a page');
+    assert.equal(page.body.channel.member_count, 2);
+    const asked = await chatCall(stack.url, memberToken, 'POST', path, { messages: { limit: 5 }, members: true });
+    assert.deepEqual(
+      asked.body.members.map((m: any) => m.user_id),
+      [owner, member],
+    );
   });
 
   it('replays what a dropped socket missed, once and in order', async () => {
@@ -326,7 +339,7 @@ describe('chat service', () => {
     assert.equal((await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${clubId}/query`, {})).status, 200);
     // A coach row that the sync has not seen yet gets its channel when first asked for.
     const lateCoach = await f.coach(member, 'Coach Lee');
-    const late = await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${lateCoach}/query`, {});
+    const late = await chatCall(stack.url, memberToken, 'POST', `/channels/messaging/${lateCoach}/query`, { members: true });
     assert.deepEqual([late.body.channel.kind, late.body.members.map((m: any) => m.user_id)], ['coach', [member]]);
     assert.equal((await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${coachId}/query`, {})).status, 403);
   });

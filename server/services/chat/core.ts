@@ -393,12 +393,15 @@ export class ChatCore {
     return rows[0].n;
   }
 
-  /** Channel state for a member: channel, members, the latest (or paged) messages and the caller's mute. */
-  async query(channelId: string, userId: string, messages: MessageQuery = {}): Promise<ChannelState> {
+  /**
+   * Channel state for a member: the channel (with its member count), the latest (or paged)
+   * messages and the caller's mute; the member list only when asked for (`members`).
+   */
+  async query(channelId: string, userId: string, messages: MessageQuery = {}, options: { members?: boolean } = {}): Promise<ChannelState> {
     const { channel, muted } = await this.requireMember(channelId, userId);
     return {
       channel: await this.syncName(channel),
-      members: await this.members(channelId),
+      ...(options.members ? { members: await this.members(channelId) } : {}),
       messages: await this.messages(channelId, messages),
       membership: { user_id: userId, muted },
     };

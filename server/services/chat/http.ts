@@ -30,16 +30,17 @@ export function chatRoutes(router: Router, core: ChatCore, tokens: ChatTokens, a
   router.post('/chat/channels/:type/:id', async ({ req, res, url, params }) => {
     const userId = await caller(req, url);
     const id = channelParams(params);
-    const { data } = (await body(req)) as { data?: { name?: unknown; members?: unknown } };
+    const { data, members } = (await body(req)) as { data?: { name?: unknown; members?: unknown }; members?: unknown };
     await core.createGoalChannel(userId, id, data ?? {});
-    sendJson(res, 201, await core.query(id, userId, { limit: 25 }));
+    sendJson(res, 201, await core.query(id, userId, { limit: 25 }, { members: members === true }));
   });
 
   router.post('/chat/channels/:type/:id/query', async ({ req, res, url, params }) => {
     const userId = await caller(req, url);
     const id = channelParams(params);
-    const { messages } = (await body(req)) as { messages?: Record<string, unknown> };
-    sendJson(res, 200, await core.query(id, userId, messages ?? {}));
+    // The member list only when asked for ("members": true); the channel's member_count is always there.
+    const { messages, members } = (await body(req)) as { messages?: Record<string, unknown>; members?: unknown };
+    sendJson(res, 200, await core.query(id, userId, messages ?? {}, { members: members === true }));
   });
 
   router.get('/chat/channels/:type/:id/messages', async ({ req, res, url, params }) => {

@@ -43,7 +43,8 @@ export interface ChannelMember {
 
 export interface ChannelState {
   channel: ChannelData;
-  members: ChannelMember[];
+  /** Only when asked for: a page of a big club's chat would otherwise carry every member. */
+  members?: ChannelMember[];
   messages: ChatMessage[];
   membership: { user_id: string; muted: boolean } | null;
 }

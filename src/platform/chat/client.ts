@@ -121,7 +121,8 @@ class Channel implements ChatChannel {
 
   private apply(res: ChannelStateResponse, paging?: MessagePaging) {
     this.data = res.channel;
-    this.state.members = Object.fromEntries(res.members.map((m) => [m.user_id, m]));
+    // The list comes only when asked for; the member events keep the one known up to date.
+    if (res.members) this.state.members = Object.fromEntries(res.members.map((m) => [m.user_id, m]));
     this.state.membership = res.membership;
     this.state.last_seq = Math.max(this.state.last_seq, res.channel.last_seq);
     if (!paging?.id_lt) this.state.messages = [];
@@ -147,7 +148,10 @@ class Channel implements ChatChannel {
 
   async query(options: QueryOptions = {}) {
     const res = this.apply(
-      await this.client.request<ChannelStateResponse>('POST', this.path('/query'), { messages: options.messages ?? {} }),
+      await this.client.request<ChannelStateResponse>('POST', this.path('/query'), {
+        messages: options.messages ?? {},
+        ...(options.members ? { members: true } : {}),
+      }),
       options.messages,
     );
     if (options.watch) {

@@ -53,7 +53,8 @@ export interface ChannelMember {
 
 export interface ChannelStateResponse {
   channel: ChannelData;
-  members: ChannelMember[];
+  /** Only when asked for (`members: true`): a page answer carries none otherwise; the count is in `channel`. */
+  members?: ChannelMember[];
   messages: ChatMessage[];
   membership: { user_id: string; muted: boolean } | null;
 }
@@ -81,6 +82,8 @@ export interface MessagePaging {
 
 export interface QueryOptions {
   messages?: MessagePaging;
+  /** Also answer the channel's member list (left out otherwise: `channel.member_count` counts them). */
+  members?: boolean;
   /** Also receive the channel's events on this connection. */
   watch?: boolean;
 }

@@ -173,7 +173,7 @@ export class ChannelStore {
       this.set({
         loaded: true,
         hasMore: this.snapshot.loaded ? this.snapshot.hasMore : res.messages.length >= this.pageSize,
-        memberCount: res.channel.member_count ?? res.members.length,
+        memberCount: res.channel.member_count ?? res.members?.length ?? 0,
         error: null,
         connection: this.client && !this.client.online ? 'connecting' : 'connected',
       });
