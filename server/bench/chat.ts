@@ -1,28 +1,41 @@
 // npm run bench:chat: 50 connected watchers of one channel and one sender over HTTP;
-// reports send-to-receipt latency at every watcher (p50/p95) and messages per second.
+// reports send-to-receipt latency at every watcher (p50/p95) and messages per second, and the
+// size of a page answer of a 501-member channel with and without its member list.
+// The nodes of the stack, the watchers and the sender (this process) each run in a process of
+// their own, so that none takes the others' CPU time on one event loop.
 // `-- --nodes 2` (needs DATABASE_URL, a PostgreSQL server): the same run once more with the watchers
 // spread over two nodes of the stack on that database and the sender on the first, beside the
-// one-node figures.
-import { randomUUID } from 'node:crypto';
+// one-node figures; the two cases run twice, each first once (one, two, then two, one).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
 
-import { chatService } from '../services/chat';
-import { chatCall, ensureBackendTables, fixtures, openSocket } from '../services/chat/testkit';
-import { pushService } from '../services/push';
-import { testSettings, type StackSettings } from '../settings';
-import { startStack, type Stack } from '../stack';
+import { API_KEY, chatCall } from '../services/chat/testkit';
 
 const WATCHERS = Number(process.env.BENCH_WATCHERS ?? 50);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 300);
 const WARMUP = 20;
+const SUPPORT = path.join(__dirname, 'support');
 
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const wallNow = () => performance.timeOrigin + performance.now();
 
 interface Figures {
   p50: number;
   p95: number;
   max: number;
   perSecond: number;
+}
+
+interface FirstNode {
+  url: string;
+  db: string;
+  goalId: string;
+  bigGoalId: string;
+  senderToken: string;
+  watchers: { id: string; token: string }[];
 }
 
 function nodesArg(): number {
@@ -33,60 +46,100 @@ function nodesArg(): number {
   return n;
 }
 
-const start = (settings: StackSettings) => startStack(settings, { services: [pushService, chatService], log: () => undefined });
-
-/** One run: the watchers spread over `nodes` in turn, the sender on the first. */
-async function run(nodes: Stack[]): Promise<Figures> {
-  const first = nodes[0];
-  await ensureBackendTables(first.db);
-  const chat = first.service('chat');
-  const f = fixtures(first.db);
-  const sender = await f.user('Sender');
-  const watchers: string[] = [];
-  for (let i = 0; i < WATCHERS; i++) watchers.push(await f.user(`Watcher ${i}`));
-  const goalId = await f.goal(sender, 'Bench goal', watchers);
-  await chat.core.createGoalChannel(sender, goalId, { members: [sender, ...watchers] });
-  const exp = Math.floor(Date.now() / 1000) + 3600;
-  const senderToken = await chat.tokens.issue(sender, exp);
-
-  const received = new Map<string, number[]>();
-  const sockets = await Promise.all(
-    watchers.map(async (id, i) => {
-      const s = await openSocket(nodes[i % nodes.length].url);
-      await s.connect(await chat.tokens.issue(id, exp), { id, name: id });
-      await s.watch(goalId);
-      s.ws.on('message', (d) => {
-        const now = performance.now();
-        const frame = JSON.parse(d.toString());
-        if (frame.type !== 'message.new') return;
-        const list = received.get(frame.message.id) ?? [];
-        list.push(now);
-        received.set(frame.message.id, list);
-      });
-      return s;
-    }),
-  );
-
-  const sent = new Map<string, number>();
-  const send = async () => {
-    const id = randomUUID();
-    sent.set(id, performance.now());
-    const res = await chatCall(first.url, senderToken, 'POST', `/channels/messaging/${goalId}/message`, {
-      message: { id, text: `m ${id}` },
-    });
-    if (res.status !== 201) throw new Error(`send failed: ${res.status} ${JSON.stringify(res.body)}`);
-    return id;
+/** A child process of the bench; `line(prefix)` resolves with the rest of its first stdout line that starts so. */
+function child(script: string, args: string[], env: Record<string, string>) {
+  const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(SUPPORT, script), ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  proc.stderr!.on('data', (d: Buffer) => (errors += d.toString()));
+  const lines = createInterface({ input: proc.stdout! });
+  const waiting: { prefix: string; resolve: (rest: string) => void }[] = [];
+  lines.on('line', (l) => {
+    const w = waiting.find((x) => l.startsWith(x.prefix));
+    if (w) {
+      waiting.splice(waiting.indexOf(w), 1);
+      w.resolve(l.slice(w.prefix.length).trim());
+    }
+  });
+  const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
+  return {
+    proc,
+    line: (prefix: string) =>
+      new Promise<string>((resolve, reject) => {
+        waiting.push({ prefix, resolve });
+        void exited.then((code) => reject(new Error(`${script} ended (${code}) before "${prefix}":\n${errors}`)));
+      }),
+    send: (text: string) => proc.stdin!.write(`${text}\n`),
+    async stop() {
+      if (proc.exitCode === null) proc.kill('SIGTERM');
+      await exited;
+    },
   };
-  for (let i = 0; i < WARMUP; i++) await send();
-  const measured: string[] = [];
-  const started = performance.now();
-  for (let i = 0; i < MESSAGES; i++) measured.push(await send());
-  while (measured.some((id) => (received.get(id)?.length ?? 0) < WATCHERS)) await new Promise((r) => setTimeout(r, 5));
-  const elapsed = (performance.now() - started) / 1000;
-  for (const s of sockets) s.close();
+}
 
-  const latencies = measured.flatMap((id) => received.get(id)!.map((t) => t - sent.get(id)!)).sort((a, b) => a - b);
-  return { p50: pct(latencies, 50), p95: pct(latencies, 95), max: latencies[latencies.length - 1], perSecond: MESSAGES / elapsed };
+/** One run: `nodes` node processes (a fresh schema on a server), the watchers spread over them in another, the sender here. */
+async function run(nodes: number): Promise<Figures & { db: string; page?: { without: number; with: number } }> {
+  const env = {
+    BENCH_SECRET: randomUUID(),
+    BENCH_WATCHERS: String(WATCHERS),
+    ...(process.env.DATABASE_URL ? { BENCH_DB_SCHEMA: `bench_${randomBytes(6).toString('hex')}` } : {}),
+  };
+  const first = child('chatNode.ts', ['first'], env);
+  const started = [first];
+  try {
+    const ready = JSON.parse(await first.line('READY')) as FirstNode;
+    const urls = [ready.url];
+    for (let i = 1; i < nodes; i++) {
+      const other = child('chatNode.ts', ['other'], env);
+      started.push(other);
+      urls.push((JSON.parse(await other.line('READY')) as { url: string }).url);
+    }
+    const watchers = child('chatWatchers.ts', [JSON.stringify({ urls, goalId: ready.goalId, watchers: ready.watchers })], {});
+    started.push(watchers);
+    await watchers.line('READY');
+
+    const sent = new Map<string, number>();
+    const send = async () => {
+      const id = randomUUID();
+      sent.set(id, wallNow());
+      const res = await chatCall(ready.url, ready.senderToken, 'POST', `/channels/messaging/${ready.goalId}/message`, {
+        message: { id, text: `m ${id}` },
+      });
+      if (res.status !== 201) throw new Error(`send failed: ${res.status} ${JSON.stringify(res.body)}`);
+      return id;
+    };
+    for (let i = 0; i < WARMUP; i++) await send();
+    const measured: string[] = [];
+    const t0 = performance.now();
+    for (let i = 0; i < MESSAGES; i++) measured.push(await send());
+    const result = watchers.line('RESULT');
+    watchers.send(`report ${(WARMUP + MESSAGES) * WATCHERS}`);
+    const received = JSON.parse(await result) as Record<string, number[]>;
+    const elapsed = (performance.now() - t0) / 1000;
+    const latencies = measured.flatMap((id) => received[id].map((t) => t - sent.get(id)!)).sort((a, b) => a - b);
+
+    const pageBytes = async (members: boolean) => {
+      const res = await fetch(`${ready.url}/chat/channels/messaging/${ready.bigGoalId}/query?api_key=${encodeURIComponent(API_KEY)}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${ready.senderToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ messages: { limit: 25 }, ...(members ? { members: true } : {}) }),
+      });
+      return (await res.arrayBuffer()).byteLength;
+    };
+    const page = nodes === 1 ? { without: await pageBytes(false), with: await pageBytes(true) } : undefined;
+    return {
+      db: ready.db,
+      p50: pct(latencies, 50),
+      p95: pct(latencies, 95),
+      max: latencies[latencies.length - 1],
+      perSecond: MESSAGES / elapsed,
+      page,
+    };
+  } finally {
+    for (const c of started.reverse()) await c.stop();
+  }
 }
 
 function report(label: string, f: Figures) {
@@ -95,30 +148,35 @@ function report(label: string, f: Figures) {
   );
 }
 
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
 async function main() {
   const nodes = nodesArg();
   if (nodes === 2 && !process.env.DATABASE_URL) throw new Error('--nodes 2 needs DATABASE_URL: the nodes share a PostgreSQL server');
-  // Nodes of one stack share their secrets and (through testSettings) one schema on the server.
-  const settings = testSettings({ env: { CHAT_SYNC_INTERVAL_MS: '0', CHAT_TOKEN_SECRET: randomUUID() } });
-  const a = await start(settings);
-  const stacks = [a];
-  try {
-    console.log(`chat bench: ${WATCHERS} watchers, ${MESSAGES} messages from one sender (${a.db.kind})`);
-    const one = await run([a]);
-    report('one node ', one);
-    if (nodes === 2) {
-      const b = await start(settings);
-      stacks.push(b);
-      const two = await run([a, b]);
-      report('two nodes', two);
+  console.log(
+    `chat bench: ${WATCHERS} watchers, ${MESSAGES} messages from one sender; nodes, watchers and sender in processes of their own`,
+  );
+  // With two cases each runs first once, so that neither has the warmer machine every time.
+  const order = nodes === 2 ? [1, 2, 2, 1] : [1];
+  const runs: Record<number, Awaited<ReturnType<typeof run>>[]> = { 1: [], 2: [] };
+  for (const n of order) {
+    const f = await run(n);
+    runs[n].push(f);
+    report(`${n === 1 ? 'one node ' : 'two nodes'} (${f.db}, run ${runs[n].length})`, f);
+    if (f.page) {
       console.log(
-        `  two-node p95 within 2x of one node's: ${two.p95 <= 2 * one.p95 ? 'met' : 'NOT met'} (${(two.p95 / one.p95).toFixed(2)}x)`,
+        `  page answer of a 501-member channel (its latest 25 messages): ${(f.page.without / 1024).toFixed(1)} KiB; with its member list asked for: ${(f.page.with / 1024).toFixed(1)} KiB`,
       );
     }
-    console.log(`  target p95 < 100 ms: ${one.p95 < 100 ? 'met' : 'NOT met'}`);
-  } finally {
-    for (const s of stacks.reverse()) await s.close();
   }
+  const oneP95 = mean(runs[1].map((f) => f.p95));
+  if (nodes === 2) {
+    const twoP95 = mean(runs[2].map((f) => f.p95));
+    console.log(
+      `  two-node p95 within 2x of one node's: ${twoP95 <= 2 * oneP95 ? 'met' : 'NOT met'} (${(twoP95 / oneP95).toFixed(2)}x, means of both runs)`,
+    );
+  }
+  console.log(`  target p95 < 100 ms: ${oneP95 < 100 ? 'met' : 'NOT met'}`);
 }
 
 main().catch((err) => {
