@@ -1,9 +1,9 @@
-import type { ParamListBase } from '@react-navigation/native';
+import type { NavigationState, ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useMemo } from 'react';
 
 import { useGoalField } from '@/core/context';
-import { navigate, type NavigationHandle, Screens } from '@/core/navigation';
+import { navigate, type NavigationHandle, Screens, StackNames, useStackHistory } from '@/core/navigation';
 import type { AuthInitialRoute, AuthStackParamList } from '@/core/navigation/types';
 import { AuthIntro } from '../auth/AuthIntro';
 import { useCompletionSubscription } from '../auth/signIn/federated';
@@ -30,10 +30,22 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
  * mount. An invitation the user has already accepted (and that waits for the sign-in) is not
  * shown again.
  */
-function StackHandOffs({ navigation, children }: { navigation: NavigationHandle<ParamListBase>; children: ReactNode }) {
+function StackHandOffs({
+  state,
+  navigation,
+  children,
+}: {
+  state: NavigationState;
+  navigation: NavigationHandle<ParamListBase>;
+  children: ReactNode;
+}) {
   const goalId = useGoalField('goalId');
   const inviterId = useGoalField('inviterId');
   const invite = useGoalField('invite');
+  // While an invitation is open (its preview, or the sign-up it waits for) the address stays the
+  // link's, so that a reload shows the preview again; the preview itself has no way back.
+  const onPreview = state.routes[state.index]?.name === Screens.InvitePreview;
+  useStackHistory(StackNames.Auth, state, navigation, { address: goalId ? null : undefined, canGoBack: !onPreview });
   const stackNavigation = useMemo(
     () => ({ navigate: (route: typeof Screens.OnboardingUsername | typeof Screens.OnboardingBirthday) => navigate(navigation, route) }),
     [navigation],
@@ -62,8 +74,10 @@ export function AuthRootNavigation({ initialRoute }: { initialRoute?: AuthInitia
   return (
     <Stack.Navigator
       initialRouteName={initialRoute || Screens.AuthIntro}
-      layout={({ children, navigation }) => (
-        <StackHandOffs navigation={navigation as unknown as NavigationHandle<ParamListBase>}>{children}</StackHandOffs>
+      layout={({ state, children, navigation }) => (
+        <StackHandOffs state={state} navigation={navigation as unknown as NavigationHandle<ParamListBase>}>
+          {children}
+        </StackHandOffs>
       )}
       screenOptions={{
         header: ({ route, back }) => <AuthHeader routeName={route.name} canGoBack={!!back} />,

@@ -2,11 +2,15 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GET_USER_BY_ID } from '@/core/graphql/users';
+import { restoreScreen } from '@/core/navigation';
+import { backNavigation } from '@/platform/backNavigation';
+import type { FakeBackNavigation } from '@/platform/backNavigation/fake';
 import { navRef, renderSettings, routes, seen, topHeader, USER_ID } from '../settings/testing';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake').fakeModule());
+jest.mock('@/platform/backNavigation', () => require('@/platform/backNavigation/fake').fakeModule());
 jest.mock('@/core/push/useNotificationPermission', () => ({
   useNotificationPermission: () => ({
     token: null,
@@ -67,5 +71,28 @@ describe('SettingNavigation', () => {
     fireEvent.press(screen.getByTestId('header-back-button'));
     expect(seen.template?.proceedToAuthStack).toBe(true);
     expect(seen.template?.proceedToGoalStack).toBe(false);
+  });
+
+  it("the browser's back button goes back screen by screen, then from the profile card to the goal stack; each screen has its address", async () => {
+    const history = backNavigation as FakeBackNavigation;
+    renderSettings({ mocks: [rowMock] });
+    fireEvent.press(screen.getByTestId('settings-menu'));
+    open('Help');
+    await waitFor(() => expect(history.depths().slice(-1)).toEqual([3]));
+    expect(history.addresses().slice(-1)).toEqual(['/settings/help']);
+    act(() => history.pressBack());
+    expect(routes()).toEqual(['Profile', 'ProfileSettings']);
+    act(() => history.pressBack());
+    await waitFor(() => expect(history.addresses().slice(-1)).toEqual(['/settings']));
+    expect(seen.template?.proceedToGoalStack).toBe(false);
+    act(() => history.pressBack());
+    expect(routes()).toEqual(['Profile']);
+    expect(seen.template?.proceedToGoalStack).toBe(true);
+  });
+
+  it('a reload of a settings address opens that screen over the profile card', async () => {
+    restoreScreen({ stack: 'profile', route: 'Help' });
+    renderSettings({ mocks: [rowMock] });
+    await waitFor(() => expect(routes()).toEqual(['Profile', 'Help']));
   });
 });

@@ -1,6 +1,9 @@
+import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 
-import { Screens } from '@/core/navigation';
+import { useTemplateSetters } from '@/core/context';
+import { type NavigationHandle, Screens, StackNames, useStackHistory } from '@/core/navigation';
 import type { SettingsStackParamList } from '@/core/navigation/types';
 import { About } from '../settings/About';
 import { Account } from '../settings/Account';
@@ -14,10 +17,25 @@ import { renderSettingsHeader } from '../settings/SettingsHeader';
 
 const Stack = createNativeStackNavigator<SettingsStackParamList>();
 
+/** The browser's back button and address for the stack; its first screen goes back to the goal stack, as its header does. */
+function SettingsLayout({ state, navigation, children }: { state: NavigationState; navigation: NavigationHandle; children: ReactNode }) {
+  const { setProceedToGoalStack } = useTemplateSetters();
+  useStackHistory(StackNames.Profile, state, navigation, { leave: () => setProceedToGoalStack(true) });
+  return <>{children}</>;
+}
+
 /** The settings stack: profile card, settings menu and the screens behind it, all under the settings header. */
 export function SettingNavigation() {
   return (
-    <Stack.Navigator initialRouteName={Screens.Profile} screenOptions={{ header: renderSettingsHeader }}>
+    <Stack.Navigator
+      initialRouteName={Screens.Profile}
+      screenOptions={{ header: renderSettingsHeader }}
+      layout={({ state, navigation, children }) => (
+        <SettingsLayout state={state} navigation={navigation as unknown as NavigationHandle}>
+          {children}
+        </SettingsLayout>
+      )}
+    >
       <Stack.Screen name={Screens.Profile} component={Profile} />
       <Stack.Screen name={Screens.ProfileSettings} component={ProfileSettings} />
       <Stack.Screen name={Screens.Help} component={Help} />

@@ -9,7 +9,7 @@ import { useAuthContext, useGoalContext, useTemplateContext } from '@/core/conte
 import { GOAL_REFUSED_TEXT } from '@/core/goalCreation/texts';
 import { afterSharedChunk } from '@/core/lazy';
 import { NavigatorOverlay } from '@/core/lazy/NavigatorOverlay';
-import { StackNames, type StackName } from '@/core/navigation';
+import { restoreScreen, screenAt, StackNames, type StackName } from '@/core/navigation';
 import type { AuthInitialRoute } from '@/core/navigation/types';
 import { userIdOf } from '@/core/types/user';
 import { loadKitFonts } from '@/kit/fonts';
@@ -17,6 +17,7 @@ import { useToast } from '@/kit/Toast';
 import { analytics } from '@/platform/analytics';
 import { appInfo } from '@/platform/appInfo';
 import { auth, isNotAuthenticated, startsSignedOut } from '@/platform/auth';
+import { backNavigation } from '@/platform/backNavigation';
 import { crashReporter } from '@/platform/crashReporter';
 import { deepLinks } from '@/platform/deepLink';
 import { splash } from '@/platform/splash';
@@ -206,6 +207,25 @@ export function RootNavigation() {
     if (next) setStack(next);
   }, [signedIn, authInitialRoute, authFlowCompleted]);
 
+  // A reload opens the screen its address names (or its stack's first screen), once the first
+  // sign-in check has ended: the settings need a signed-in user, discovery takes anyone.
+  const startScreen = useRef(screenAt(backNavigation.startAddress()));
+  useEffect(() => {
+    const screen = startScreen.current;
+    if (!checked || !screen) return;
+    startScreen.current = null;
+    const complete = signedIn && !authInitialRoute;
+    const opens = {
+      [StackNames.Template]: !signedIn || complete,
+      [StackNames.Profile]: complete,
+      [StackNames.Auth]: !signedIn,
+      [StackNames.Goal]: false,
+    }[screen.stack];
+    if (!opens) return;
+    if (screen.stack !== StackNames.Auth) setStack(screen.stack);
+    restoreScreen(screen);
+  }, [checked, signedIn, authInitialRoute]);
+
   const {
     proceedToAuthStack,
     proceedToGoalStack,
@@ -250,6 +270,9 @@ export function RootNavigation() {
   useEffect(() => {
     if (checked) setReady(true);
   }, [checked]);
+
+  // The address stays the link's until the link has been dealt with.
+  useEffect(() => backNavigation.holdAddress(linkAtStart), [linkAtStart]);
 
   // The starting link has been turned into its request, and the request carried out.
   useEffect(() => {

@@ -2,7 +2,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
-import { goBack, Screens, useSystemBack } from '@/core/navigation';
+import { type NavigationHandle, Screens, StackNames, useStackHistory } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { MainHeader } from '../header/MainHeader';
 import { type GoalScreen, goalScreens, preloadGoalScreens } from './goalScreens';
@@ -27,7 +27,7 @@ const preloadLaterScreens = () => void preloadGoalScreens();
 
 function GoalStackLayout({ state, navigation, children }: LayoutProps) {
   useOpenGoalFollowsStack(state);
-  useSystemBack(state.index, () => goBack(navigation));
+  useStackHistory(StackNames.Goal, state, navigation as unknown as NavigationHandle);
   useGoalHandOffs(navigation, state);
   return <ListShownContext.Provider value={preloadLaterScreens}>{children}</ListShownContext.Provider>;
 }

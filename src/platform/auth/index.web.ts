@@ -4,12 +4,15 @@ import { mayStartSignedIn } from './storedSession';
 import type { AuthService } from './types';
 import { wireAuth } from './wire';
 
+const START_URL = typeof window === 'undefined' ? null : window.location.href;
+
 /**
  * The sign-in service in the browser: the hosted pages open in a popup, and the app page is
  * then loaded at the redirect address with `?code=&state=`, from which the sign-in completes.
  */
 export const auth: AuthService = wireAuth({
-  initialUrl: async () => (typeof window === 'undefined' ? null : window.location.href),
+  // The address the page was loaded at (the app moves the shown address as its screens change).
+  initialUrl: async () => START_URL,
   onUrl: () => undefined,
   insideAuthPopup() {
     if (typeof window === 'undefined' || !window.opener || window.opener === window) return false;
@@ -21,7 +24,9 @@ export const auth: AuthService = wireAuth({
   },
   forgetRedirect(url) {
     if (typeof window === 'undefined') return;
-    const clean = new URL(url);
+    // From the address shown now, which the screens may have moved since the page loaded at `url`.
+    const clean = new URL(window.location.href);
+    if (clean.searchParams.get('state') !== new URL(url).searchParams.get('state')) return;
     for (const p of ['code', 'state', 'error', 'error_description']) clean.searchParams.delete(p);
     window.history.replaceState(window.history.state, '', clean.toString());
   },

@@ -1,12 +1,32 @@
+import { Config } from '@/config';
 import { linking } from '../linking';
 import { createLinkingDeepLinkSource } from './linkSource';
 import type { DeepLinkSource } from './types';
 
-/** The page opened at the app's own root with no query is the app starting, not a link. */
+const pathOf = (address: string): string | null => {
+  try {
+    return new URL(address).pathname;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The page opened at one of the app's own addresses (its root, or a screen's address after a
+ * reload) is the app starting, not a link; the links' own paths are links.
+ */
 function isAppAddress(uri: string): boolean {
   if (typeof window === 'undefined') return false;
-  const root = `${window.location.origin}/`;
-  return uri === root || uri === window.location.origin;
+  if (uri === window.location.origin) return true;
+  let opened: URL;
+  try {
+    opened = new URL(uri);
+  } catch {
+    return false;
+  }
+  if (opened.origin !== window.location.origin) return false;
+  if (opened.pathname === '/') return opened.search === '';
+  return opened.pathname !== pathOf(Config.DEEP_LINK) && opened.pathname !== pathOf(Config.DEEP_LINK_TEMPLATE);
 }
 
 export const deepLinks: DeepLinkSource = createLinkingDeepLinkSource(linking, isAppAddress, () =>

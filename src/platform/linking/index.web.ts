@@ -2,6 +2,8 @@ import { mailtoUrl } from './mail';
 import type { Linking } from './types';
 import { webOpenAction } from './webOpen';
 
+const START_URL = typeof window !== 'undefined' ? window.location.href : null;
+
 function openAddress(url: string): void {
   const action = webOpenAction(url, window.location.origin);
   if (action.kind === 'navigate') window.location.assign(action.url);
@@ -17,7 +19,8 @@ export const linking: Linking = {
     openAddress(mailtoUrl(address, options));
   },
   canOpenURL: async (url) => /^[a-z][a-z0-9+.-]*:/i.test(url) && !/^(javascript|data):/i.test(url),
-  getInitialURL: async () => (typeof window !== 'undefined' ? window.location.href : null),
+  // The address the page was loaded at: the app moves the shown address as its screens change.
+  getInitialURL: async () => START_URL,
   // A link opened while the page runs loads a new page: there are no address events here.
   addUrlListener: () => () => undefined,
 };
