@@ -694,6 +694,7 @@ export function compileInsert(
       }
       const refused = rule.prepare?.(row, { userId: c.session.userId, invitations: c.fields.invitations ?? null });
       if (refused) throw new RequestError(refused, 'permission-error', path);
+      for (const [k, v] of Object.entries(row)) checkText(t, k, v, `${path}.${k}`);
       if (t.columns[t.primaryKey] === 'uuid' && (row[t.primaryKey] === undefined || row[t.primaryKey] === null)) {
         row[t.primaryKey] = randomUUID();
       }
@@ -751,6 +752,21 @@ export function compileInsert(
   return { sql: `WITH ${ctes.join(', ')} SELECT (${data})::text AS data, ${checks.join(' AND ')} AS ok`, params: c.params, checked: true };
 }
 
+/** Refuses text longer than its column takes, or blank where the column needs more than spaces. */
+function checkText(table: TableDef, col: string, value: unknown, path: string): void {
+  const rule = table.texts?.[col];
+  if (!rule || typeof value !== 'string') return;
+  if (value.length > rule.max) {
+    throw new RequestError(
+      `"${col}" of "${table.name}" takes at most ${rule.max} characters; this one has ${value.length}`,
+      'validation-failed',
+      path,
+    );
+  }
+  if (rule.nonBlank && value.trim() === '')
+    throw new RequestError(`"${col}" of "${table.name}" may not be empty`, 'validation-failed', path);
+}
+
 export function compileUpdate(
   c: Compiler,
   table: TableDef,
@@ -778,7 +794,10 @@ export function compileUpdate(
       sets.push(`${q(col)} = ${build(col, v)}`);
     }
   };
-  change('_set', (col, v) => c.param(v, table.columns[col]));
+  change('_set', (col, v) => {
+    checkText(table, col, v, `_set.${col}`);
+    return c.param(v, table.columns[col]);
+  });
   // The value becomes one new last element, whatever it is; a missing list starts empty.
   change('_append', (col, v) => {
     const cur = `${a}.${q(col)}`;

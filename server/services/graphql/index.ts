@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../../src/core/constants/textLimits';
 import { bearerToken, HttpError, readJson, sendJson, type RequestContext } from '../../http/router';
 import { seedBackend } from '../../seed/catalogue';
 import type { ServiceModule } from '../types';
@@ -61,7 +62,8 @@ export const graphqlService: ServiceModule<'graphql'> = {
     ctx.events.on('user.created', async (u) => {
       await ctx.db.query(
         `INSERT INTO "user" (id, display_name, email, avatar_url) VALUES ($1::uuid, $2, $3, $4) ON CONFLICT (id) DO NOTHING`,
-        [u.id, u.name || null, u.email, u.picture],
+        // The pool takes longer names than a backend row holds (a federated provider's, say): the row keeps the first part.
+        [u.id, u.name ? u.name.slice(0, TEXT_LIMITS.displayName) : null, u.email, u.picture],
       );
     });
     ctx.events.on('user.deleted', async (u) => {

@@ -30,6 +30,19 @@ describe('table model and schema nullability', () => {
     }
   });
 
+  it('holds in the database the text limits the backend checks', async () => {
+    const { rows } = await db.query<{ tab: string; def: string }>(
+      `SELECT conrelid::regclass::text AS tab, pg_get_constraintdef(oid) AS def FROM pg_constraint WHERE contype = 'c' AND conname LIKE '%_length'`,
+    );
+    const inDb = new Map(
+      rows.map((r) => [`${r.tab.replace(/"/g, '')}.${/char_length\(\(?(\w+)/.exec(r.def)![1]}`, Number(/<= (\d+)/.exec(r.def)![1])]),
+    );
+    for (const table of TABLES) {
+      for (const [col, rule] of Object.entries(table.texts ?? {}))
+        assert.equal(inDb.get(`${table.name}.${col}`), rule.max, `${table.name}.${col}`);
+    }
+  });
+
   it('marks a column non-null only where every role that reads the table sees it', () => {
     const schema = buildSchema();
     const nonNull = (type: string, field: string) => isNonNullType((schema.getType(type) as GraphQLObjectType).getFields()[field].type);

@@ -4,6 +4,7 @@
  * and compiles every request from this description alone.
  */
 
+import { TEXT_LIMITS as L } from '../../../src/core/constants/textLimits';
 import type { InvitationCodes } from './invitations';
 
 export type ScalarName = 'uuid' | 'Int' | 'String' | 'Boolean' | 'jsonb' | 'timestamptz';
@@ -94,6 +95,11 @@ export interface TableDef {
   byKey?: Partial<Record<Role, KeyedRule>>;
   insert?: InsertRule;
   update?: UpdateRule;
+  /**
+   * Text columns people write, with the longest text each takes (the database holds the same
+   * limit) and whether it must hold more than spaces: longer or blank text is refused before SQL.
+   */
+  texts?: Record<string, { max: number; nonBlank?: boolean }>;
 }
 
 const me = { _eq: SESSION_USER };
@@ -204,6 +210,12 @@ export const TABLES: TableDef[] = [
       filter: { id: me },
       columns: ['preferred_username', 'country_code', 'display_name', 'bio', 'avatar_url', 'birthdate', 'push_notification_tokens'],
     },
+    texts: {
+      preferred_username: { max: L.username },
+      country_code: { max: 8 },
+      display_name: { max: L.displayName },
+      bio: { max: L.bio },
+    },
   },
   {
     name: 'feature_flag',
@@ -282,6 +294,7 @@ export const TABLES: TableDef[] = [
       // takes a member's write only when it is that map (the app writes what it worked out itself).
       columnChecks: { standings: { members: { user_id: me, archived: { _eq: false } } } },
     },
+    texts: { goal_name: { max: L.goalName, nonBlank: true } },
   },
   {
     name: 'goal_user',
@@ -349,6 +362,7 @@ export const TABLES: TableDef[] = [
     },
     // An author edits a caption only while still a member of the goal.
     update: { filter: { user_id: me, goal: activeMember }, columns: ['message', 'media', 'progress'] },
+    texts: { message: { max: L.caption } },
   },
   {
     name: 'user_checkin_map',
@@ -384,6 +398,7 @@ export const TABLES: TableDef[] = [
     insert: { check: { user_id: me, checkin: checkinReadable }, columns: ['checkin_id', 'user_id', 'comment'] },
     // An author edits a comment only while still a member of the goal.
     update: { filter: { user_id: me, checkin: checkinReadable }, columns: ['comment'] },
+    texts: { comment: { max: L.comment } },
   },
   {
     name: 'goal_category',
@@ -492,6 +507,13 @@ export const TABLES: TableDef[] = [
     update: {
       filter: { user_id: me },
       columns: ['title', 'description', 'metadata', 'trait', 'disable_goal_access', 'mute_notifications', 'archived'],
+    },
+    texts: {
+      title: { max: L.coachTitle, nonBlank: true },
+      description: { max: L.coachDescription },
+      name: { max: L.catalogueName },
+      ai_coach_template_name: { max: L.catalogueName },
+      goal_category_name: { max: L.catalogueName },
     },
   },
   {

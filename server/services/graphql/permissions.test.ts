@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { print, type DocumentNode } from 'graphql';
 
 import { computeStandings } from '../../../src/checkins/standings/computeStandings';
+import { TEXT_LIMITS } from '../../../src/core/constants/textLimits';
 import * as docs from '../../../src/core/graphql';
 import { UPDATE_MUTE_NOTIFICATIONS as CLUB_MUTE } from '../../../src/core/graphql/clubs/mutations';
 import { UPDATE_MUTE_NOTIFICATIONS as COACH_MUTE } from '../../../src/core/graphql/coaches/mutations';
@@ -384,6 +385,59 @@ describe('backend permissions', () => {
     assert.deepEqual(await snapshot(), before, 'nothing changed');
     // The member who stays still edits its own.
     assert.equal(outcome(await send(docs.UPDATE_CHECKIN_MESSAGE, { id: theirs, message: 'after' }, alpha)), 'ok');
+  });
+
+  it('refuses text longer than its column takes, and blank names, with an error that says so, storing nothing', async () => {
+    const long = (n: number) => 'x'.repeat(n);
+    const checkinId = randomUUID();
+    const stamp = new Date().toISOString();
+    assert.equal(
+      outcome(await send(docs.INSERT_CHECKIN, { id: checkinId, goal_id: fixture.goal, user_id: ALPHA, timestamp: stamp }, alpha)),
+      'ok',
+    );
+    const cases: [string, DocumentNode, Record<string, unknown>, number][] = [
+      [
+        'a caption',
+        docs.INSERT_CHECKIN,
+        { id: randomUUID(), goal_id: fixture.goal, user_id: ALPHA, timestamp: stamp, message: '' },
+        TEXT_LIMITS.caption,
+      ],
+      ['a caption edited', docs.UPDATE_CHECKIN_MESSAGE, { id: checkinId, message: '' }, TEXT_LIMITS.caption],
+      ['a comment', docs.INSERT_CHECKIN_COMMENT, { checkin_id: checkinId, user_id: ALPHA, comment: '' }, TEXT_LIMITS.comment],
+      ['a custom goal name', docs.INSERT_CUSTOM_GOAL, { owner_id: ALPHA, goal_name: '' }, TEXT_LIMITS.goalName],
+      ['a goal rename', docs.UPDATE_GOAL_NAME, { goal_id: fixture.goal, goal_name: '' }, TEXT_LIMITS.goalName],
+      ['a display name', docs.UPDATE_USER_ATTRIBUTES, { id: ALPHA, name: '', bio: 'b' }, TEXT_LIMITS.displayName],
+      ['a bio', docs.UPDATE_USER_ATTRIBUTES, { id: ALPHA, name: 'Alpha', bio: '' }, TEXT_LIMITS.bio],
+      ['a coach name', docs.UPDATE_COACH_ATTRIBUTES, { id: ALPHA_COACH, title: '' }, TEXT_LIMITS.coachTitle],
+      ['a coach description', docs.UPDATE_COACH_ATTRIBUTES, { id: ALPHA_COACH, title: 'Sol', desc: '' }, TEXT_LIMITS.coachDescription],
+      [
+        'a new coach',
+        docs.CREATE_COACH,
+        { coach: { name: 'Mind Coach', title: '', ai_coach_template_name: 'Mind Coach', user_id: ALPHA } },
+        TEXT_LIMITS.coachTitle,
+      ],
+    ];
+    const fill = (vars: Record<string, unknown>, text: string): Record<string, unknown> =>
+      Object.fromEntries(
+        Object.entries(vars).map(([k, v]) => [
+          k,
+          v === '' ? text : v && typeof v === 'object' ? fill(v as Record<string, unknown>, text) : v,
+        ]),
+      );
+    for (const [name, doc, vars, limit] of cases) {
+      const before = await digest(doc);
+      const body = await send(doc, fill(vars, long(limit + 1)), alpha);
+      assert.equal(body.errors?.[0]?.extensions?.code, 'validation-failed', name);
+      assert.match(body.errors![0].message, new RegExp(`at most ${limit} characters; this one has ${limit + 1}$`), name);
+      assert.equal(await digest(doc), before, `${name}: nothing stored`);
+      assert.equal(outcome(await send(doc, fill(vars, long(limit)), alpha)), 'ok', `${name} at the limit`);
+    }
+    for (const blank of ['', '   ']) {
+      const body = await send(docs.UPDATE_GOAL_NAME, { goal_id: fixture.goal, goal_name: blank }, alpha);
+      assert.match(body.errors?.[0]?.message ?? '', /may not be empty/, JSON.stringify(blank));
+    }
+    // The database holds the limits too, for writes that do not come through the backend.
+    await assert.rejects(stack.db.query('UPDATE goal SET goal_name = $2 WHERE id = $1', [fixture.goal, long(TEXT_LIMITS.goalName + 1)]));
   });
 
   it('joins only open, live clubs, and refuses a write whose checked column is left empty', async () => {
