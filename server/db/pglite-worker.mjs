@@ -12,6 +12,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
 
+import { startParams } from './pglite-settings.mjs';
+
 /** The fields of a database error that callers read (SQLSTATE code, constraint, ...). */
 function errorOf(err) {
   const e = err ?? {};
@@ -69,7 +71,10 @@ function openTransaction(pg, id, tx) {
 }
 
 async function main() {
-  const pg = workerData.dataDir ? await PGlite.create(workerData.dataDir) : await PGlite.create();
+  const options = { startParams: startParams() };
+  // A database in memory starts from the empty cluster made beside (server/db/pglite-cluster.mjs).
+  if (workerData.cluster) options.loadDataDir = new Blob([workerData.cluster]);
+  const pg = workerData.dataDir ? await PGlite.create(workerData.dataDir, options) : await PGlite.create(options);
   const listening = new Map();
   parentPort.postMessage({ ready: true });
   parentPort.on('message', async (msg) => {

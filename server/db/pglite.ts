@@ -2,6 +2,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { noticeChannel, type Db, type QueryResult, type Queryable } from './index';
+import { clusterFor } from './pgliteCluster';
 
 type Message =
   | { kind: 'query'; sql: string; params: unknown[]; tx?: number }
@@ -38,7 +39,8 @@ function fail(conn: Connection, err: Error) {
 }
 
 async function spawn(dir: string | null, onNotice: (channel: string, payload: string) => void): Promise<Connection> {
-  const worker = new Worker(path.join(__dirname, 'pglite-worker.mjs'), { workerData: { dataDir: dir } });
+  const cluster = await clusterFor(dir);
+  const worker = new Worker(path.join(__dirname, 'pglite-worker.mjs'), { workerData: { dataDir: dir, cluster } });
   const conn: Connection = { worker, pending: new Map(), running: null, failure: null };
   await new Promise<void>((resolve, reject) => {
     const onMessage = (m: { ready?: boolean; error?: { message: string } }) => {
