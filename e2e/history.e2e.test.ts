@@ -107,11 +107,20 @@ describe("the browser's back button and the address", () => {
   });
 
   it('after an invitation is accepted the address no longer names it, and a reload shows no preview', async () => {
-    const [goal] = await rows<{ id: string }>(stack, 'SELECT id::text AS id FROM goal WHERE owner_id = $1 ORDER BY created_at LIMIT 1', [
-      delta.id,
-    ]);
+    const [goal] = await rows<{ id: string }>(
+      stack,
+      'SELECT id::text AS id FROM goal WHERE owner_id = $1 ORDER BY created_at DESC LIMIT 1',
+      [delta.id],
+    );
+    // The owner hands out the link (it carries the code the stack signs for the invitation).
+    const owner = await goalListAs(delta.email);
+    await owner.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+    await visible(owner, `goal-card-invite-${goal.id}`).click({ timeout: 30_000 });
+    await visible(owner, 'invite-copy').click();
+    await owner.getByText('Link Copied!').waitFor();
+    const link = await owner.evaluate(() => navigator.clipboard.readText());
     const page = await goalListAs(alpha.email);
-    await page.goto(`${stack.url}/invite?gId=${goal.id}&uId=${delta.id}`);
+    await page.goto(link);
     await onScreen(page, 'InvitePreview', 30_000);
     assert.match(path(page), /^\/invite\?/);
     await visible(page, 'invite-join').click({ timeout: 30_000 });
