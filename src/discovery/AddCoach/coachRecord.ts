@@ -1,24 +1,8 @@
-import { DEFAULT_COACH_DATA_REGION } from '@/core/constants';
 import type { AddCoachParams } from '@/core/navigation/types';
-import type { CoachMetadata, CoachRegionData } from '@/core/types';
+import type { CoachMetadata } from '@/core/types';
+import { coachRegionFor } from '../templates/coachRegion';
 
-/**
- * The region a new coach is made for: the user's region when the template has an entry
- * for it, else the default region, else the first region the template has; undefined
- * when the template has no region at all.
- */
-export function coachRegionFor(metadata: CoachMetadata | null | undefined, userRegion: string): string | undefined {
-  if (!metadata) return undefined;
-  if (metadata[userRegion]) return userRegion;
-  if (metadata[DEFAULT_COACH_DATA_REGION]) return DEFAULT_COACH_DATA_REGION;
-  return Object.keys(metadata).find((key) => !!metadata[key]);
-}
-
-/** The template's entry the screen shows and the coach is made from. */
-export function regionalEntry(metadata: CoachMetadata | null | undefined, userRegion: string): CoachRegionData | undefined {
-  const region = coachRegionFor(metadata, userRegion);
-  return region ? metadata![region] : undefined;
-}
+export { coachRegionFor, regionalEntry } from '../templates/coachRegion';
 
 /** The first letter of each of the first two words of the template's name. */
 export function coachInitials(name: string | null | undefined): string {

@@ -15,6 +15,7 @@ import { CdnImageUrl } from '@/core/utils/cdn';
 import { getCoachRegion, getCountryCode } from '@/core/utils/countries';
 import { removeEmojis } from '@/core/utils/emoji';
 import { Avatar, Box, Heading, HStack, Pressable, Skeleton, Text, VStack } from '@/kit';
+import { regionalEntry } from '../templates/coachRegion';
 import { categoryTitleWithoutEmoji, ClubCard } from './ClubCard';
 import { coachTitle, logClubList, logCoachList } from './loaders';
 import { cardGap, WIDE_CARD_SNAP } from './rowLayout';
@@ -64,7 +65,7 @@ const COACH_PICTURE = 58.79;
 
 function CoachEntry({ coach, region, onPress }: { coach: CoachTemplateRow; region: string; onPress: (coach: CoachTemplateRow) => void }) {
   const title = coachTitle(coach, region);
-  const picture = CdnImageUrl(coach.metadata?.[region]?.image_url, 400);
+  const picture = CdnImageUrl(regionalEntry(coach.metadata, region)?.image_url, 400);
   return (
     <Pressable
       testID={`coach-${coach.name}`}

@@ -15,11 +15,12 @@ import {
 } from '@/core/graphql';
 import type { ClubRow, CoachTemplateRow, GoalCategorySelection, TemplateRow } from '@/core/types';
 import type { DiscoverySession } from '../session';
+import { regionalEntry } from '../templates/coachRegion';
 import { logTemplateList } from '../templates/templateRecord';
 
-/** A coach template's title in a region; empty when the template has no entry for it. */
+/** A coach template's title as shown for a user's region (the preview's rule); empty when the template has no region. */
 export function coachTitle(coach: CoachTemplateRow, region: string): string {
-  return coach.metadata?.[region]?.title ?? '';
+  return regionalEntry(coach.metadata, region)?.title ?? '';
 }
 
 export function logCoachList(id: string, name: string, coaches: CoachTemplateRow[], region: string): Promise<void> {

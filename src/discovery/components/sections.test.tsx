@@ -332,13 +332,18 @@ describe('opening from the rows', () => {
     expect(fake.last('view_item')?.params).toEqual({ items: [{ item_id: 'Travel Buddy', item_name: 'Buddy', item_category: 'All' }] });
   });
 
-  it('a coach without a picture for the region shows initials, never an address ending in "undefined"', async () => {
+  it("a coach without the device's region is shown as its preview shows it; one without a picture shows initials", async () => {
     renderSections();
     await settle();
+    // Only a Latin American entry: the row takes it, as the preview and the coach it makes do.
     const mind = screen.getByTestId('coach-Mind Coach');
-    const images = within(mind).UNSAFE_queryAllByType(Image);
-    expect(images).toHaveLength(0);
-    expect(within(mind).getByText('MC')).toBeTruthy();
+    expect(within(mind).getByText('Coach Sol')).toBeTruthy();
+    expect(within(mind).UNSAFE_getByType(Image).props.source).toEqual({
+      uri: expect.stringMatching(/\/public\/coaches\/coach\.png\?width=400$/),
+    });
+    const buddy = screen.getByTestId('coach-Travel Buddy');
+    expect(within(buddy).UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(within(buddy).getAllByText('Buddy').length).toBeGreaterThan(0);
   });
 
   it('a club opens its preview once, from the card or its button', async () => {
