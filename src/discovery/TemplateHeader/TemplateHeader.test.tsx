@@ -55,7 +55,7 @@ describe('templateHeaderLayout', () => {
     ['GoalTemplateList', { canGoBack: true, signedIn: false }, { left: 'back', search: false }],
     ['GoalTemplateDetail', { canGoBack: true, title: '' }, { left: 'back', search: false }],
     ['AddCoach', { canGoBack: true }, { left: 'back', search: false }],
-    ['CreateCustomGoal', { canGoBack: true, title: '' }, null],
+    ['CreateCustomGoal', { canGoBack: true, title: '' }, { left: null, search: false }],
     ['DiscoverySearch', { canGoBack: true }, null],
   ])('%s with %p', (route, change, expected) => {
     expect(templateHeaderLayout(route, { ...state, ...change })).toEqual(expected);
@@ -71,7 +71,7 @@ describe('TemplateHeader in the stack', () => {
       ['GoalTemplateDetail', undefined, { title: 'Run a 5K', left: 'back', search: false }],
       ['ClubDetails', { id: 'c1' }, { title: 'Join Club', left: 'back', search: false }],
       ['AddCoach', { id: 1, name: 'Fitness Coach', metadata: {} }, { title: 'AddCoach', left: 'back', search: false }],
-      ['CreateCustomGoal', undefined, null],
+      ['CreateCustomGoal', undefined, { title: '', left: null, search: false }],
       ['DiscoverySearch', undefined, null],
     ];
     for (const [route, params, expected] of cases) {

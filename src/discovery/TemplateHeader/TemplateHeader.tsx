@@ -52,10 +52,8 @@ export function templateHeaderLayout(route: string, state: TemplateHeaderState):
   else if (route === Screens.CreateCustomGoal) left = null;
   // The back button shows on inner routes, and on discovery while the stack was entered from the goal stack.
   else left = state.canGoBack || (isDiscovery && state.redirectedFromGoalStack) ? 'back' : null;
-  const search = isDiscovery;
-  // A bar with nothing in it is not drawn.
-  if (!left && !search && !state.title) return null;
-  return { left, search };
+  // The custom goal screen keeps the bar, empty: it draws its own back control and title below it.
+  return { left, search: isDiscovery };
 }
 
 export interface TemplateHeaderProps {
