@@ -169,7 +169,10 @@ export function InvitePreview({ route }: Props) {
         <Box w={0.7 * ScreenWidth} alignItems="center">
           {known ? (
             <>
-              <Text bold color="white" fontSize="xl" textAlign="center">{`${shownInviter.label} invited you to`}</Text>
+              {/* Two lines at most, like the goal's name: a long name never pushes the buttons off the screen. */}
+              <Text bold color="white" fontSize="xl" textAlign="center" numberOfLines={2} ellipsizeMode="tail" testID="invite-inviter">
+                {`${shownInviter.label} invited you to`}
+              </Text>
               <Text
                 testID="invite-goal-name"
                 bold

@@ -1,10 +1,11 @@
 import { colors } from '@/core/theme';
+import { withFallback } from '@/kit/theme/fontFallback';
 
 const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
 
 /** Text made safe for an XML attribute or element. */
 /** The app's bold cut (registered under this name by the kit's fonts), so that the card's letters are drawn in it. */
-const CARD_FONT = 'DMSans-Bold';
+const CARD_FONT = escapeXml(withFallback('DMSans-Bold'));
 
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);

@@ -12,13 +12,19 @@ export function Profile() {
   const nav = useAppNavigation<SettingsStackParamList>();
   const attributes = currentUser?.attributes;
   return (
-    <VStack flex={1} bg="white" alignItems="center" pt={10} testID="screen-Profile">
-      <Pressable accessibilityRole="button" onPress={() => nav.navigate(Screens.EditProfile)} alignItems="center" testID="profile-card">
+    <VStack flex={1} bg="white" alignItems="center" pt={10} px={6} testID="screen-Profile">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => nav.navigate(Screens.EditProfile)}
+        alignItems="center"
+        maxW="full"
+        testID="profile-card"
+      >
         <UserAvatar address={address} name={attributes?.name} size={120} testID="profile-avatar" />
-        <Text fontSize="2xl" bold mt={4} testID="profile-name">
+        <Text fontSize="2xl" bold mt={4} textAlign="center" testID="profile-name">
           {attributes?.name ?? ''}
         </Text>
-        <Text fontSize="sm" bold color="muted.500" mt={1} testID="profile-email">
+        <Text fontSize="sm" bold color="muted.500" mt={1} textAlign="center" testID="profile-email">
           {attributes?.email ?? ''}
         </Text>
       </Pressable>

@@ -20,6 +20,8 @@ export interface MainHeaderProps {
 }
 
 const HEADER_HEIGHT = 120;
+/** A stack header's bar below the status bar: as tall as the goal list's (no empty band above its buttons). */
+export const STACK_BAR_HEIGHT = 64;
 
 /** The header of every goal-stack route: the goal list bar, a stack header with the route's title, or nothing. */
 export function MainHeader({ route }: MainHeaderProps) {
@@ -92,7 +94,7 @@ export function MainHeader({ route }: MainHeaderProps) {
   );
 
   const bar = (
-    <HStack h={HEADER_HEIGHT} px={4} alignItems="flex-end" pb={4} style={{ paddingTop: top }}>
+    <HStack px={4} alignItems="center" style={{ height: STACK_BAR_HEIGHT + top, paddingTop: top }}>
       <Box w={16} alignItems="flex-start">
         {left}
       </Box>
