@@ -1,3 +1,4 @@
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StateContainers } from '@/core/context';
@@ -20,10 +21,15 @@ export function App() {
       <SafeAreaProvider>
         <KitProvider theme={lightTheme}>
           <StateContainers>
-            <RootNavigation />
+            {/* The app's one landmark: in the browser every screen is the page's main content. */}
+            <View role="main" style={styles.fill}>
+              <RootNavigation />
+            </View>
           </StateContainers>
         </KitProvider>
       </SafeAreaProvider>
     </ErrorBoundary>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

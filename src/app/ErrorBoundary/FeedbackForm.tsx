@@ -24,7 +24,7 @@ export function FeedbackForm({ visible, name, email, message, onChange, onSubmit
     onClose();
   };
   return (
-    <Modal animationType="slide" transparent visible={visible} onRequestClose={closeWithoutSending}>
+    <Modal animationType="slide" transparent visible={visible} onRequestClose={closeWithoutSending} aria-label="Feedback">
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text style={styles.label}>Name</Text>

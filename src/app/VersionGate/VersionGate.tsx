@@ -62,7 +62,14 @@ export function VersionGate() {
   const texts = TEXTS[dialog];
   const mandatory = dialog === 'mandatory';
   return (
-    <Modal isOpen size="lg" onClose={mandatory ? undefined : skip} closeOnOverlayClick={!mandatory} testID="version-gate">
+    <Modal
+      isOpen
+      size="lg"
+      onClose={mandatory ? undefined : skip}
+      closeOnOverlayClick={!mandatory}
+      accessibilityLabel={texts.title}
+      testID="version-gate"
+    >
       <Modal.Content maxW={400}>
         {mandatory ? null : <Modal.CloseButton testID="version-gate-close" />}
         <Modal.Body>

@@ -43,7 +43,7 @@ function CommentRowView({ item }: { item: CommentDetails }) {
 /** The bottom sheet with the current check-in's comments and an input of its own. */
 export function CommentSheet({ isOpen, onClose, hasComments, comments, draft, onDraftChange, onSend, keyboardShown }: CommentSheetProps) {
   return (
-    <Actionsheet isOpen={isOpen} onClose={onClose} hideDragIndicator testID="checkin-comment-sheet">
+    <Actionsheet isOpen={isOpen} onClose={onClose} hideDragIndicator accessibilityLabel="Comments" testID="checkin-comment-sheet">
       <Actionsheet.Content>
         <VStack w="full" space={2} h={keyboardShown ? 680 : undefined}>
           <Text bold fontSize="lg" textAlign="center" color="darkText">

@@ -286,6 +286,9 @@ export function GoalCheckin({ route }: Props) {
               onContentSizeChange={() => pager.current?.scrollTo({ x: index * width, y: 0, animated: false })}
               horizontal
               pagingEnabled
+              // The pages are pictures and text: the pager itself takes the focus, so the keys can page it.
+              focusable
+              accessibilityLabel="Check-ins"
               showsHorizontalScrollIndicator={false}
               contentOffset={{ x: index * width, y: 0 }}
               onScrollBeginDrag={onDragStart}

@@ -6,7 +6,7 @@ describe('lightTheme colour tokens', () => {
   it.each([
     // the app's own scales win over the kit's scales of the same names
     ['muted.300', '#BDBFC0'],
-    ['primary.400', '#677AFF'],
+    ['primary.400', '#4A61FF'],
     ['primary.50', '#EDEDFF'],
     ['secondary.400', '#FF679E'],
     ['dark.200', '#303437'],
@@ -16,7 +16,7 @@ describe('lightTheme colour tokens', () => {
     ['gray.500', '#71717a'],
     // opacity suffix
     ['light.100:alpha.60', 'rgba(245, 245, 244, 0.6)'],
-    ['primary.400:alpha.10', 'rgba(103, 122, 255, 0.1)'],
+    ['primary.400:alpha.10', 'rgba(74, 97, 255, 0.1)'],
     ['white:alpha.20', 'rgba(255, 255, 255, 0.2)'],
     ['#ABC:alpha.50', 'rgba(170, 187, 204, 0.5)'],
     ['#00000080:alpha.50', 'rgba(0, 0, 0, 0.251)'],
@@ -44,11 +44,38 @@ describe('lightTheme colour tokens', () => {
   it('offers the palette as values too', () => {
     expect([colors.primary[50], colors.primary[400], colors.white, colors.green[400], colors.red[600]]).toEqual([
       '#EDEDFF',
-      '#677AFF',
+      '#4A61FF',
       '#FFFFFF',
       '#4ade80',
       '#dc2626',
     ]);
+  });
+});
+
+/** WCAG's contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('lightTheme contrast', () => {
+  // Pairs the screens draw text in: each reads at 4.5:1 at least.
+  it.each([
+    ['white', 'primary.400'],
+    ['primary.400', 'white'],
+    ['primary.500', 'primary.50'],
+    ['white', 'muted.500'],
+    ['muted.600', 'muted.100'],
+    ['red.700', 'muted.100'],
+  ])('%s on %s', (text, background) => {
+    expect(contrast(resolveColor(lightTheme, text)!, resolveColor(lightTheme, background)!)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -7,9 +7,10 @@ const appScales = {
     '100': '#DDE1FF',
     '200': '#B6BEFF',
     '300': '#8E9BFF',
-    '400': '#677AFF',
-    '500': '#5467FA',
-    '600': '#4357F3',
+    // 400 carries white text (solid buttons) and is text on white: deep enough for both to read.
+    '400': '#4A61FF',
+    '500': '#4357F3',
+    '600': '#3A4FEF',
     '700': '#3449EB',
     '800': '#263BE1',
     '900': '#2437CB',

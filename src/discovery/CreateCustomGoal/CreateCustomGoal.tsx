@@ -62,11 +62,11 @@ export function CreateCustomGoal() {
           </Button>
         </HStack>
         {error ? (
-          <Text testID="custom-goal-error" color="red.500" mt={2} textAlign="center">
+          <Text testID="custom-goal-error" color="red.700" mt={2} textAlign="center">
             {error}
           </Text>
         ) : null}
-        <Text textAlign="center" mt={3} color="muted.500" fontSize="sm">
+        <Text textAlign="center" mt={3} color="muted.600" fontSize="sm">
           Please type the goal you are looking to create.
         </Text>
       </Box>

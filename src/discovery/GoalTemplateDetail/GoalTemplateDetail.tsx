@@ -84,6 +84,9 @@ export function GoalTemplateDetail({ skipGoalCreation = false }: { skipGoalCreat
         <View style={styles.carousel}>
           <FlatList
             testID="template-detail-carousel"
+            // Its pages hold nothing to focus: the list itself takes the focus, so the keys can scroll it.
+            focusable
+            accessibilityLabel="Pictures"
             data={pages}
             horizontal
             pagingEnabled

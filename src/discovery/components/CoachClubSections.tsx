@@ -70,7 +70,8 @@ function CoachEntry({ coach, region, onPress }: { coach: CoachTemplateRow; regio
     <Pressable
       testID={`coach-${coach.name}`}
       accessibilityRole="button"
-      accessibilityLabel={title || coach.name}
+      // Named by what it shows; a coach without a title by its template's name.
+      accessibilityLabel={title ? undefined : coach.name}
       onPress={() => onPress(coach)}
       mr={4}
       alignItems="center"
@@ -213,12 +214,9 @@ export const ClubsContainer = memo(function ClubsContainer() {
           data={clubs ?? []}
           keyExtractor={(club) => String(club.id)}
           renderItem={({ item }) => (
-            <Pressable
-              style={cardGap}
-              accessibilityRole="button"
-              accessibilityLabel={item.title ?? item.name ?? ''}
-              onPress={() => onOpen(item)}
-            >
+            // A tap anywhere on the card opens the club; for the keyboard and assistive technology the card's
+            // own "Join Club" button does (a button around it would nest one control in another).
+            <Pressable style={cardGap} focusable={false} accessible={false} onPress={() => onOpen(item)}>
               <ClubCard item={item} width={0.9} handleNavigateToDetail={onOpen} />
             </Pressable>
           )}

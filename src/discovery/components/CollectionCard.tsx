@@ -91,6 +91,7 @@ function CollectionCardView({ item: entry }: { item: { item: CollectionRow; inde
     <Pressable
       testID={`collection-card-${item.id}`}
       accessibilityRole="button"
+      // Its text shows only once the picture is in: the title names it from the start.
       accessibilityLabel={item.title ?? undefined}
       onPress={() => void open()}
       w={ScreenWidth * 0.9}

@@ -41,7 +41,7 @@ function TemplateCardView<T extends TemplateRow>({
   const trending = trendingLine(item);
   return (
     <Box w={w} mb={4} testID={`template-card-${item.id}`}>
-      <Pressable accessibilityRole="button" accessibilityLabel={item.name} onPress={() => handleNavigateToDetail(item)}>
+      <Pressable accessibilityRole="button" onPress={() => handleNavigateToDetail(item)}>
         <Box w={w} h={PICTURE_HEIGHT}>
           {picture ? (
             <Image

@@ -30,7 +30,7 @@ describe('TemplateCard', () => {
     const open = jest.fn();
     const row = template(9, { media: null, goal_category: null, metadata: null });
     renderWithKit(<TemplateCard item={row} width={0.9} categoryPosition={4} handleNavigateToDetail={open} />);
-    fireEvent.press(screen.getByLabelText('Template 9'));
+    fireEvent.press(screen.getByText('Template 9'));
     expect(open).toHaveBeenCalledWith(row);
   });
 });

@@ -297,7 +297,7 @@ describe('opening from the rows', () => {
   it('a template opens its detail with its record and both events', async () => {
     renderSections();
     await settle();
-    fireEvent.press(within(screen.getByTestId('trending-row')).getByLabelText('Template 1'));
+    fireEvent.press(within(screen.getByTestId('trending-row')).getByText('Template 1'));
     await settle();
     expect(routes()).toEqual(['DiscoveryScreen', 'GoalTemplateDetail']);
     expect(topRoute()?.params).toEqual({ skipGoalCreation: false });

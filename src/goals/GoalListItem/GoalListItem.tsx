@@ -99,7 +99,7 @@ export const GoalListItem = memo(function GoalListItem({
 
   return (
     <Box rounded="xl" overflow="hidden" bg="dark.100" mb={4} testID={`goal-card-${id}`}>
-      <Pressable onPress={openGoal} testID={`goal-card-open-${id}`} accessibilityRole="button" accessibilityLabel={`Open ${title}`}>
+      <Pressable onPress={openGoal} testID={`goal-card-open-${id}`} accessibilityRole="button">
         <Box h={40} bg="primary.400">
           {cover ? (
             <Image

@@ -49,7 +49,7 @@ export function ActionsSheet({ openOverlay, onClose, items, testID }: SheetProps
             {item.label}
           </Button>
         ))}
-        <Button testID={`${testID}-cancel`} w="full" rounded="full" bg="primary.50" _text={{ color: 'primary.400' }} onPress={close}>
+        <Button testID={`${testID}-cancel`} w="full" rounded="full" bg="primary.50" _text={{ color: 'primary.500' }} onPress={close}>
           Cancel
         </Button>
       </Actionsheet.Content>

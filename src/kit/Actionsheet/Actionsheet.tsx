@@ -3,6 +3,7 @@ import { Modal as RNModal, Pressable as RNPressable, StyleSheet, View } from 're
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Box, HStack, type BoxProps } from '../Box';
+import { MODAL_LAYER } from '../Modal/modalLayer';
 import { Pressable, type PressableProps } from '../Pressable';
 import { Text, type TextProps } from '../Text';
 import { resolveColor, useTheme } from '../theme';
@@ -15,17 +16,33 @@ export interface ActionsheetProps {
   /** Called on a press outside the sheet and on the system back action. */
   onClose?: () => void;
   hideDragIndicator?: boolean;
+  /** The sheet's name for assistive technology ("Actions" unless told). */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 }
 
 /** A sheet of actions that rises from the bottom of the screen; compose it from `Actionsheet.Content` and `Actionsheet.Item`. */
-function ActionsheetRoot({ isOpen, onClose, hideDragIndicator = false, testID, children }: ActionsheetProps) {
+function ActionsheetRoot({
+  isOpen,
+  onClose,
+  hideDragIndicator = false,
+  accessibilityLabel = 'Actions',
+  testID,
+  children,
+}: ActionsheetProps) {
   const theme = useTheme();
   return (
-    <RNModal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <RNModal
+      visible={isOpen}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={accessibilityLabel}
+    >
       <SheetContext.Provider value={{ onClose, hideDragIndicator }}>
-        <View testID={testID} aria-modal style={styles.fill}>
+        <View testID={testID} {...MODAL_LAYER} style={styles.fill}>
           <RNPressable
             testID={testID ? `${testID}-backdrop` : undefined}
             accessible={false}

@@ -53,7 +53,7 @@ function sourceKey(source: AvatarProps['source']): string {
   return String(source);
 }
 
-export function Avatar({ source, name, children, size = 'md', _text, alt, bg = 'muted.400', testID, style, ...props }: AvatarProps) {
+export function Avatar({ source, name, children, size = 'md', _text, alt, bg = 'muted.500', testID, style, ...props }: AvatarProps) {
   const dims = typeof size === 'number' ? { box: size, font: Math.round(size * 0.38) } : SIZES[size];
   // A failure belongs to one address: a new picture gets a fresh chance.
   const [failed, setFailed] = useState<string | null>(null);

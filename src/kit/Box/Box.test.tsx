@@ -16,7 +16,7 @@ describe('layout containers', () => {
       <Center key="c" testID="c" w="full" h={10} />,
       { alignItems: 'center', justifyContent: 'center', width: '100%', height: 40 },
     ],
-    ['Box', <Box key="b" testID="c" bg="primary.400" rounded="full" />, { backgroundColor: '#677AFF', borderRadius: 9999 }],
+    ['Box', <Box key="b" testID="c" bg="primary.400" rounded="full" />, { backgroundColor: '#4A61FF', borderRadius: 9999 }],
     ['Stack', <Stack key="s" testID="c" direction="row" reversed space={1} />, { flexDirection: 'row-reverse', gap: 4 }],
     ['Spacer', <Spacer key="sp" testID="c" />, { flexGrow: 1 }],
     ['Divider', <Divider key="d" testID="c" />, { height: 1, width: '100%', backgroundColor: '#E5E5E5' }],

@@ -47,9 +47,9 @@ describe('Button', () => {
   });
 
   it.each([
-    ['solid', { backgroundColor: '#677AFF' }, '#FFFFFF'],
-    ['outline', { borderColor: '#677AFF', borderWidth: 1 }, '#677AFF'],
-    ['link', {}, '#677AFF'],
+    ['solid', { backgroundColor: '#4A61FF' }, '#FFFFFF'],
+    ['outline', { borderColor: '#4A61FF', borderWidth: 1 }, '#4A61FF'],
+    ['link', {}, '#4A61FF'],
   ] as const)('draws the %s variant in the colour scheme', (variant, boxStyle, textColor) => {
     renderWithKit(
       <Button testID="b" variant={variant}>
@@ -61,7 +61,7 @@ describe('Button', () => {
   });
 
   it.each([
-    [{}, { backgroundColor: '#4357F3' }],
+    [{}, { backgroundColor: '#3A4FEF' }],
     [{ bg: 'white:alpha.20' }, { backgroundColor: 'rgba(255, 255, 255, 0.2)', opacity: 0.8 }],
     [{ bg: 'white:alpha.20', _pressed: { bg: 'white:alpha.40' } }, { backgroundColor: 'rgba(255, 255, 255, 0.4)' }],
   ])('with %p looks like %p while pressed', (props, pressedStyle) => {

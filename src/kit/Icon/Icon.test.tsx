@@ -14,7 +14,7 @@ describe('Icon', () => {
     renderWithKit(<Icon testID="reload" as={AntDesign} name="reload" size={20} color="primary.400" />);
     // a decorative icon is hidden from assistive technology
     const glyph = screen.getByTestId('reload', { includeHiddenElements: true });
-    expect(glyph).toHaveStyle({ color: '#677AFF', fontSize: 20 });
+    expect(glyph).toHaveStyle({ color: '#4A61FF', fontSize: 20 });
     expect(screen.queryByTestId('reload')).toBeNull();
   });
 

@@ -7,6 +7,7 @@ import { KeyboardAvoidingView, ScrollView } from '../ScrollView';
 import { Text } from '../Text';
 import { resolveColor, useTheme } from '../theme';
 import { ToastOutlet } from '../Toast';
+import { MODAL_LAYER } from './modalLayer';
 
 type ModalSize = 'sm' | 'md' | 'lg' | 'full';
 const WIDTHS: Record<ModalSize, `${number}%`> = { sm: '60%', md: '75%', lg: '90%', full: '100%' };
@@ -21,6 +22,8 @@ export interface ModalProps {
   /** Whether a press on the dimmed backdrop closes the modal (default true). */
   closeOnOverlayClick?: boolean;
   avoidKeyboard?: boolean;
+  /** The dialog's name for assistive technology, e.g. its header's text. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 }
@@ -29,7 +32,16 @@ export interface ModalProps {
  * A dialog over the screen. Compose it from `Modal.Content`, `Modal.CloseButton`,
  * `Modal.Header`, `Modal.Body` and `Modal.Footer`.
  */
-function ModalRoot({ isOpen, onClose, size = 'md', closeOnOverlayClick = true, avoidKeyboard = false, testID, children }: ModalProps) {
+function ModalRoot({
+  isOpen,
+  onClose,
+  size = 'md',
+  closeOnOverlayClick = true,
+  avoidKeyboard = false,
+  accessibilityLabel,
+  testID,
+  children,
+}: ModalProps) {
   const theme = useTheme();
   const body = (
     <View style={styles.center} pointerEvents="box-none">
@@ -37,9 +49,16 @@ function ModalRoot({ isOpen, onClose, size = 'md', closeOnOverlayClick = true, a
     </View>
   );
   return (
-    <RNModal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <RNModal
+      visible={isOpen}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={accessibilityLabel}
+    >
       <ModalContext.Provider value={{ onClose, size }}>
-        <View testID={testID} aria-modal style={styles.fill}>
+        <View testID={testID} {...MODAL_LAYER} style={styles.fill}>
           <Pressable
             testID={testID ? `${testID}-backdrop` : undefined}
             accessible={false}

@@ -39,6 +39,7 @@ function SkeletonRoot({ isLoaded = false, startColor = 'muted.200', children, st
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
       aria-busy
       {...rest}
       style={[resolved, { backgroundColor: resolveColor(theme, startColor), opacity }, style]}

@@ -15,6 +15,7 @@ export function Spinner({ color = 'primary.400', size = 'small', style, ...props
   return (
     <ActivityIndicator
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
       {...rest}
       color={resolveColor(theme, color)}
       size={native}

@@ -1,4 +1,4 @@
-import { Switch as RNSwitch, type SwitchProps as RNSwitchProps } from 'react-native';
+import { Platform, Switch as RNSwitch, type SwitchProps as RNSwitchProps } from 'react-native';
 
 import { resolveColor, splitStyleProps, useTheme, type ColorToken, type StyleProps } from '../theme';
 
@@ -11,6 +11,19 @@ export interface SwitchProps extends Omit<RNSwitchProps, 'value' | 'onValueChang
   offTrackColor?: ColorToken;
   thumbColor?: ColorToken;
 }
+
+/**
+ * The switch's role and state. In the browser the switch's own checkbox carries them (and takes
+ * the focus); on its box too they would make a switch inside a switch.
+ */
+const SWITCH_STATE =
+  Platform.OS === 'web'
+    ? () => ({})
+    : (checked: boolean, disabled: boolean) => ({
+        accessibilityRole: 'switch' as const,
+        'aria-checked': checked,
+        'aria-disabled': disabled,
+      });
 
 export function Switch({
   isChecked = false,
@@ -27,13 +40,11 @@ export function Switch({
   const on = resolveColor(theme, onTrackColor);
   return (
     <RNSwitch
-      accessibilityRole="switch"
+      {...SWITCH_STATE(isChecked, isDisabled)}
       {...rest}
       value={isChecked}
       onValueChange={onToggle}
       disabled={isDisabled}
-      aria-checked={isChecked}
-      aria-disabled={isDisabled}
       trackColor={{ true: on, false: resolveColor(theme, offTrackColor) }}
       thumbColor={resolveColor(theme, thumbColor)}
       ios_backgroundColor={resolveColor(theme, offTrackColor)}

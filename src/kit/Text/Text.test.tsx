@@ -13,7 +13,7 @@ describe('Text', () => {
     );
     expect(screen.getByText('Team up with friends')).toHaveStyle({
       fontSize: 18,
-      color: '#677AFF',
+      color: '#4A61FF',
       fontFamily: 'DMSans-Bold',
       textAlign: 'center',
       marginTop: 8,

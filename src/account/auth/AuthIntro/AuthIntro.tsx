@@ -50,6 +50,9 @@ export function AuthIntro() {
         {/* Three pages: a paging scroll view draws them all, as a list would. */}
         <ScrollView
           testID="intro-carousel"
+          // Its pages hold nothing to focus: the scroll view itself takes the focus, so the keys can page it.
+          focusable
+          accessibilityLabel="Welcome"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

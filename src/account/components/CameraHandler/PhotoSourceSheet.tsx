@@ -73,7 +73,7 @@ export function PhotoSourceSheet({
   };
 
   return (
-    <Actionsheet isOpen={isOpen} onClose={close} testID={testID}>
+    <Actionsheet isOpen={isOpen} onClose={close} accessibilityLabel={title} testID={testID}>
       <Actionsheet.Content>
         <Text bold fontSize="md" color="muted.800" py={2}>
           {title}

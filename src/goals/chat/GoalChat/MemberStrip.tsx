@@ -51,7 +51,7 @@ export function MemberStrip({ members, avatars, counts, me, onCheckin, onMember 
             <Pressable
               key={m.id}
               accessibilityRole="button"
-              accessibilityLabel={m.display_name ?? ''}
+              // Named by what it shows (the badge's count and the name); the initials are only a picture of the name.
               onPress={() => onMember(m)}
               style={styles.tile}
               testID={`goal-chat-member-${m.id}`}
@@ -63,7 +63,9 @@ export function MemberStrip({ members, avatars, counts, me, onCheckin, onMember 
                 {avatar ? (
                   <Image source={{ uri: avatar }} style={styles.picture} />
                 ) : (
-                  <ChatText style={styles.initials}>{initialsOf(m.display_name)}</ChatText>
+                  <ChatText style={styles.initials} aria-hidden>
+                    {initialsOf(m.display_name)}
+                  </ChatText>
                 )}
                 {badge > 0 ? (
                   <View style={styles.badge} testID={`goal-chat-member-${m.id}-badge`}>

@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
   text: { color: '#1F1F24' },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   footerName: { fontSize: 12, color: '#71717A', marginRight: 6 },
-  footerTime: { fontSize: 12, color: '#A1A1AA' },
+  footerTime: { fontSize: 12, color: '#71717A' },
   system: { alignItems: 'center', marginVertical: 8, paddingHorizontal: 24 },
   systemText: { fontSize: 12, color: '#71717A', textAlign: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginBottom: 4, paddingHorizontal: 16 },

@@ -341,7 +341,7 @@ export function EditCoach() {
 
       <CameraHandler openOverlay={sheetOpen} handleCameraOverlay={handleCameraOverlay} onClose={setSheetOpen} />
 
-      <Modal isOpen={traitsOpen} onClose={closeTraits} testID="edit-coach-traits-modal">
+      <Modal isOpen={traitsOpen} onClose={closeTraits} accessibilityLabel="Select 3 to 5 Traits" testID="edit-coach-traits-modal">
         <Modal.Content>
           <Modal.Header>Select 3 to 5 Traits</Modal.Header>
           <Modal.Body>

@@ -89,7 +89,7 @@ export function LeaveActionSheet({
   children?: ReactNode;
 }) {
   return (
-    <Actionsheet isOpen={openOverlay} onClose={closeOverlay} hideDragIndicator testID={testID}>
+    <Actionsheet isOpen={openOverlay} onClose={closeOverlay} hideDragIndicator accessibilityLabel={title} testID={testID}>
       <Actionsheet.Content pb={6}>
         <Text bold fontSize="lg" textAlign="center" mb={3}>
           {title}
