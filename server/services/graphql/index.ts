@@ -1,10 +1,12 @@
 import { TEXT_LIMITS } from '../../../src/core/constants/textLimits';
+import { clientAddress, trustedProxies } from '../../http/clientAddress';
 import { bearerToken, HttpError, readJson, sendJson, type RequestContext } from '../../http/router';
 import { seedBackend } from '../../seed/catalogue';
 import type { ServiceModule } from '../types';
 import type { Session } from './compile';
 import { costLimitsFrom } from './cost';
 import { GraphqlEngine, type AnswerOptions, type GraphqlRequest } from './engine';
+import { fairShareFrom, TooManyWaiting } from './fairShare';
 import { InvitationCodes, invitationTtlFrom, keptInvitationSecret, serveInvitations } from './invitations';
 
 const GRAPHQL_RESPONSE = 'application/graphql-response+json';
@@ -56,6 +58,8 @@ export const graphqlService: ServiceModule<'graphql'> = {
     // An invitation handed out through one node is taken by every other.
     await ctx.sharedSecret('invitation secret', invitationSecret, 'INVITATION_SECRET');
     const invitations = new InvitationCodes(invitationSecret, invitationTtlFrom(env));
+    const proxies = trustedProxies(ctx.settings.env.STACK_TRUSTED_PROXIES);
+    const share = fairShareFrom(ctx.settings.env, ctx.db.kind);
     const engine = new GraphqlEngine(ctx.db, ctx.log, costLimitsFrom(env), invitations);
 
     // Every new account gets its backend row; a row that already exists is kept.
@@ -115,7 +119,17 @@ export const graphqlService: ServiceModule<'graphql'> = {
           }),
         );
       }
-      const answer = await engine.answer(request, who, options);
+      // Each caller its share of the database: a signed-in user by id, a signed-out one by address.
+      const caller = who.userId ? `user ${who.userId}` : `address ${clientAddress(req, proxies)}`;
+      let answer: Awaited<ReturnType<GraphqlEngine['answer']>>;
+      try {
+        answer = await share.run(caller, () => engine.answer(request, who, options));
+      } catch (err) {
+        if (!(err instanceof TooManyWaiting)) throw err;
+        return send(429, JSON.stringify({ errors: [{ message: err.message, extensions: { code: 'too-many-requests' } }] }), {
+          'retry-after': '1',
+        });
+      }
       if ('text' in answer) return send(200, answer.text);
       const body = JSON.stringify(answer.response);
       if (answer.refused === 'method') return send(405, body, { allow: 'POST' });
