@@ -1,12 +1,17 @@
 /**
- * Benchmark of the GraphQL backend: two app documents answered by the engine
- * (parse, validate, compile, run, answer) beside the very SQL the engine compiles
- * them to, run directly against the same database. Prints times and the ratio.
+ * Benchmark of the GraphQL backend: app documents sent over HTTP by one signed-in client in
+ * sequence (parse, validate, compile, run, answer) beside the very SQL the engine compiles them
+ * to, sent by a plain `pg` client to the same PostgreSQL database (on the embedded database, which
+ * no `pg` client reaches, the SQL runs through the stack's own connection). Prints times, the
+ * ratio and its target, and the goal list's answer size with its target.
  *
- *   npm run bench:backend [-- --runs=200]
+ *   DATABASE_URL=postgres://... npm run bench:backend [-- --runs=200]
  */
+import http from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
+
+import pg from 'pg';
 
 import { parse, print, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import { getVariableValues } from 'graphql/execution/values';
@@ -120,14 +125,49 @@ async function main() {
     },
   ];
 
-  console.log(`runs: ${RUNS} (after ${WARMUP} warm-up runs), database: ${db.kind}\n`);
-  const rows: string[][] = [['document', 'answer', 'engine median', 'engine p95', 'SQL median', 'SQL p95', 'ratio', 'target']];
+  // The plain client of the direct SQL: the stack's own database, its schema (DB_SCHEMA) included.
+  const url = process.env.DATABASE_URL;
+  const direct = url ? new pg.Client({ connectionString: url, options: db.schema ? `-c search_path=${db.schema}` : undefined }) : null;
+  await direct?.connect();
+  const sql = (text: string, params: unknown[]) => (direct ? direct.query(text, params) : db.query(text, params));
+  const auth = stack.service('auth');
+  const tokens = new Map<string, string>();
+  for (const id of [me, long]) tokens.set(id, (await auth.issueTestTokens(id)).idToken);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const address = new URL(stack.url);
+  const post = (body: string, token: string) =>
+    new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        {
+          agent,
+          host: address.hostname,
+          port: address.port,
+          path: '/v1/graphql',
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), authorization: `Bearer ${token}` },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(Buffer.concat(chunks).toString()));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  console.log(
+    `runs: ${RUNS} (after ${WARMUP} warm-up runs), database: ${db.kind}, direct SQL by ${direct ? 'a plain pg client' : "the stack's connection"}\n`,
+  );
+  const rows: string[][] = [['document', 'answer', 'GraphQL median', 'GraphQL p95', 'SQL median', 'SQL p95', 'ratio', 'target']];
   for (const c of cases) {
     const session = c.session;
     const text = print(c.doc);
-    const check = await engine.execute({ query: text, variables: c.variables }, session);
-    if (check.errors) throw new Error(JSON.stringify(check.errors));
-    const size = Buffer.byteLength(JSON.stringify(check));
+    const body = JSON.stringify({ query: text, variables: c.variables });
+    const token = tokens.get(session.userId!)!;
+    const check = await post(body, token);
+    if (check.includes('"errors"')) throw new Error(check.slice(0, 500));
+    const size = Buffer.byteLength(check);
 
     // The statement the engine runs for this document, run directly.
     const op = parse(text).definitions[0] as OperationDefinitionNode;
@@ -136,9 +176,9 @@ async function main() {
     const [, nodes] = [...collectFields(op.selectionSet, ctx)][0];
     const stmt = engine.compile('query', nodes[0] as FieldNode, nodes as FieldNode[], session, ctx);
 
-    const viaEngine = await time(() => engine.execute({ query: text, variables: c.variables }, session));
-    const direct = await time(() => db.query(stmt.sql, stmt.params));
-    const ratio = viaEngine.median / direct.median;
+    const viaEngine = await time(() => post(body, token));
+    const viaSql = await time(() => sql(stmt.sql, stmt.params));
+    const ratio = viaEngine.median / viaSql.median;
     const kib = size / 1024;
     const held = ratio <= RATIO_TARGET && (c.maxKiB === undefined || kib <= c.maxKiB);
     rows.push([
@@ -146,8 +186,8 @@ async function main() {
       `${kib.toFixed(1)} KiB${c.maxKiB === undefined ? '' : ` (target <= ${c.maxKiB} KiB)`}`,
       `${viaEngine.median.toFixed(2)} ms`,
       `${viaEngine.p95.toFixed(2)} ms`,
-      `${direct.median.toFixed(2)} ms`,
-      `${direct.p95.toFixed(2)} ms`,
+      `${viaSql.median.toFixed(2)} ms`,
+      `${viaSql.p95.toFixed(2)} ms`,
       `${ratio.toFixed(2)}x`,
       `<= ${RATIO_TARGET}x ${held ? 'held' : 'MISSED'}`,
     ]);
@@ -155,8 +195,10 @@ async function main() {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
   console.log(
-    `\ntarget: the engine (parse, validate, compile, run, answer) within ${RATIO_TARGET}x of the direct SQL; the goal list's answer within ${ANSWER_TARGET_KIB} KiB`,
+    `\ntarget: GraphQL over HTTP, signed in (parse, validate, compile, run, answer), within ${RATIO_TARGET}x of the direct SQL; the goal list's answer within ${ANSWER_TARGET_KIB} KiB`,
   );
+  agent.destroy();
+  await direct?.end();
   await stack.close();
 }
 
