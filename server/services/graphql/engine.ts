@@ -30,6 +30,7 @@ import { CostError, DEFAULT_COST_LIMITS, fanoutKey, measure, type CostLimits, ty
 import type { InvitationCodes } from './invitations';
 import { TABLES } from './model';
 import { buildSchema, rootField } from './schema';
+import { StatementCache } from './statements';
 
 export interface GraphqlRequest {
   query?: unknown;
@@ -104,6 +105,7 @@ export class GraphqlEngine {
   private cachedBytes = 0;
   /** The largest fan-out of each array relation, as last read from the tables (`refreshStatistics`). */
   private fanouts: Fanouts = new Map();
+  readonly statements = new StatementCache();
 
   constructor(
     private db: Db,
@@ -275,12 +277,13 @@ export class GraphqlEngine {
           data.push(`${JSON.stringify(key)}:${JSON.stringify(kind === 'query' ? 'query_root' : 'mutation_root')}`);
           continue;
         }
-        const stmt = this.compile(kind, field, nodes, session, {
-          fragments,
-          variables,
-          limits: this.limits,
-          invitations: this.invitations,
-        });
+        const compile = (values: Record<string, unknown>, caller: Session) =>
+          this.compile(kind, field, nodes, caller, { fragments, variables: values, limits: this.limits, invitations: this.invitations });
+        // A query's statement is compiled once per document and role; a mutation's each time (it names new rows).
+        const stmt =
+          kind === 'query'
+            ? this.statements.statement(`${request.query}\n${operation.name?.value ?? ''}\n${key}`, variables, session, compile)
+            : compile(variables, session);
         const res = await db.query<{ data: unknown; ok?: boolean }>(stmt.sql, stmt.params);
         const row = res.rows[0];
         if (stmt.checked && row?.ok === false) {

@@ -1,0 +1,93 @@
+import type { Session, Statement } from './compile';
+
+/** Marks what a statement was compiled for in place of a caller's value; never in a real value. */
+const MARK = '\u0001';
+const VARIABLE = (name: string) => `${MARK}variable ${name}${MARK}`;
+const USER = `${MARK}session user${MARK}`;
+
+/** Where a compiled statement takes the request's own values: parameter index -> variable name, or the caller. */
+interface Plan {
+  sql: string;
+  params: unknown[];
+  checked: boolean;
+  slots: [number, string | typeof USER][];
+}
+
+/** Compiled statements kept at most. */
+const KEPT = 1000;
+
+/**
+ * The statements of query documents, compiled once per document, operation, root field, role and
+ * shape of the variables: a variable that is a text (an id, a pattern) is compiled as a parameter
+ * slot filled per request, as is the caller's id; every other value (numbers, flags, objects, null)
+ * is part of the shape, so a statement is never reused where a value changed what was compiled.
+ * A statement in which a slot's value was used in any other way than as a parameter of its own
+ * (a text inside JSON, an order direction) is not kept: it is compiled for every request.
+ */
+export class StatementCache {
+  private plans = new Map<string, Plan | null>();
+  /** Statements answered from a kept one, not compiled. */
+  reused = 0;
+
+  statement(
+    key: string,
+    variables: Record<string, unknown>,
+    session: Session,
+    compile: (variables: Record<string, unknown>, session: Session) => Statement,
+  ): Statement {
+    const shape = Object.entries(variables)
+      .map(([k, v]) => `${k}=${typeof v === 'string' ? 's' : `j${JSON.stringify(v)}`}`)
+      .join('&');
+    const full = `${key}\n${session.role}\n${shape}`;
+    let plan = this.plans.get(full);
+    if (plan === undefined) {
+      plan = this.plan(variables, session, compile);
+      if (this.plans.size >= KEPT) this.plans.delete(this.plans.keys().next().value!);
+      this.plans.set(full, plan);
+    } else {
+      // Most recently used last: the oldest goes first when the cache is full.
+      this.plans.delete(full);
+      this.plans.set(full, plan);
+    }
+    if (!plan) return compile(variables, session);
+    this.reused++;
+    const params = plan.params.slice();
+    for (const [i, from] of plan.slots) params[i] = from === USER ? session.userId : variables[from];
+    return { sql: plan.sql, params, checked: plan.checked };
+  }
+
+  private plan(
+    variables: Record<string, unknown>,
+    session: Session,
+    compile: (variables: Record<string, unknown>, session: Session) => Statement,
+  ): Plan | null {
+    const tagged: Record<string, unknown> = {};
+    const byMark = new Map<string, string>();
+    for (const [k, v] of Object.entries(variables)) {
+      if (typeof v === 'string') {
+        tagged[k] = VARIABLE(k);
+        byMark.set(VARIABLE(k), k);
+      } else tagged[k] = v;
+    }
+    let stmt: Statement;
+    try {
+      stmt = compile(tagged, { ...session, userId: session.userId === null ? null : USER });
+    } catch {
+      // Refused for the shape or for a text: the request's own compilation says which.
+      return null;
+    }
+    if (stmt.sql.includes(MARK)) return null;
+    const slots: Plan['slots'] = [];
+    const used = new Set<string>();
+    for (const [i, p] of stmt.params.entries()) {
+      if (typeof p !== 'string' || !p.includes(MARK)) continue;
+      if (p === USER) slots.push([i, USER]);
+      else if (byMark.has(p)) {
+        slots.push([i, byMark.get(p)!]);
+        used.add(p);
+      } else return null;
+    }
+    if (used.size !== byMark.size) return null;
+    return { sql: stmt.sql, params: stmt.params, checked: stmt.checked, slots };
+  }
+}
