@@ -7,14 +7,13 @@
  *
  *   DATABASE_URL=postgres://... npm run bench:backend [-- --runs=200]
  */
-import http from 'node:http';
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
 import { performance } from 'node:perf_hooks';
-
-import pg from 'pg';
 
 import { parse, print, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import { getVariableValues } from 'graphql/execution/values';
+import pg from 'pg';
 
 import { GET_GOAL_TEMPLATES_BY_CATEGORY, GET_GOALS_BY_USER_ID, SEARCH_TEMPLATES_BY_NAME } from '../../src/core/graphql/goals/queries';
 import { collectFields, type Session } from '../services/graphql/compile';
