@@ -27,7 +27,7 @@ import { DeepLinkHandler, RootServices, SERVICES_FROM_START, VersionGate } from 
 import { GoalNavigation, preloadStacks, SettingNavigation, TemplatesNavigation } from './lazyStacks';
 import { OfflineBanner } from './OfflineBanner';
 import type { RootServicesApi, RootServicesState } from './RootServices';
-import { applyRequests, onboardingRouteOf, stackAfterCheck } from './stackRules';
+import { addressOpens, applyRequests, onboardingRouteOf, stackAfterCheck } from './stackRules';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
@@ -214,13 +214,7 @@ export function RootNavigation() {
     const screen = startScreen.current;
     if (!checked || !screen) return;
     startScreen.current = null;
-    const complete = signedIn && !authInitialRoute;
-    const opens = {
-      [StackNames.Template]: !signedIn || complete,
-      [StackNames.Profile]: complete,
-      [StackNames.Auth]: !signedIn,
-      [StackNames.Goal]: false,
-    }[screen.stack];
+    const opens = addressOpens(screen.stack, { signedIn, authInitialRoute });
     if (!opens) return;
     if (screen.stack !== StackNames.Auth) setStack(screen.stack);
     restoreScreen(screen);

@@ -1,4 +1,4 @@
-import { applyRequests, onboardingRouteOf, stackAfterCheck, type StackRequests } from './stackRules';
+import { addressOpens, applyRequests, onboardingRouteOf, stackAfterCheck, type StackRequests } from './stackRules';
 
 const none: StackRequests = {
   proceedToAuthStack: false,
@@ -45,4 +45,21 @@ describe('onboarding route', () => {
   ])('%j -> %s', (attributes, expected) => {
     expect(onboardingRouteOf(attributes)).toBe(expected);
   });
+});
+
+describe('a reload of an address', () => {
+  const out = { signedIn: false, authInitialRoute: null };
+  const done = { signedIn: true, authInitialRoute: null };
+  const onboarding = { signedIn: true, authInitialRoute: 'OnboardingBirthday' };
+  it.each([
+    ['template', out, true],
+    ['template', done, true],
+    ['template', onboarding, false],
+    ['profile', out, false],
+    ['profile', done, true],
+    ['profile', onboarding, false],
+    ['auth', out, true],
+    ['auth', done, false],
+    ['goal', done, false],
+  ] as const)('of the %s stack, %j: %s', (stack, user, opens) => expect(addressOpens(stack, user)).toBe(opens));
 });

@@ -55,3 +55,19 @@ export function onboardingRouteOf(attributes: {
   if (!attributes.birthdate) return 'OnboardingBirthday';
   return null;
 }
+
+/**
+ * Whether the page's address opens its stack after the first sign-in check (a reload): the
+ * settings need a user whose profile is complete, discovery takes anyone but a user still in
+ * onboarding, the sign-in screens only a signed-out user; the goal stack comes by the rule anyway.
+ */
+export function addressOpens(
+  stack: RootStack,
+  { signedIn, authInitialRoute }: Pick<StackRuleInput, 'signedIn' | 'authInitialRoute'>,
+): boolean {
+  const complete = signedIn && !authInitialRoute;
+  if (stack === 'template') return !signedIn || complete;
+  if (stack === 'profile') return complete;
+  if (stack === 'auth') return !signedIn;
+  return false;
+}
