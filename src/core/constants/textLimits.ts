@@ -25,3 +25,20 @@ export const TEXT_LIMITS = {
 
 /** What a field says of a text that is too long. */
 export const tooLongMessage = (limit: number) => `Must be at most ${limit} characters`;
+
+export type GoalNameCheck = { ok: true; name: string } | { ok: false; error: string };
+
+/**
+ * A goal's name as it is stored, wherever a goal is named (a custom goal, a rename): trimmed and
+ * not empty; a longer name than a goal takes is refused with its message, never cut.
+ */
+export function checkGoalName(text: string): GoalNameCheck {
+  const name = text.trim();
+  if (!name) return { ok: false, error: 'Please type a name for your goal.' };
+  if (name.length > TEXT_LIMITS.goalName) return { ok: false, error: goalNameTooLong(name.length) };
+  return { ok: true, name };
+}
+
+/** What a goal name field says of a name over the limit. */
+export const goalNameTooLong = (length: number) =>
+  `A goal's name takes at most ${TEXT_LIMITS.goalName} characters; this one has ${length}.`;

@@ -39,6 +39,18 @@ describe('CreateCustomGoal', () => {
     expect(fakeCreation.starts).toBe(0);
   });
 
+  it('keeps a pasted name over the limit whole, says so at once, and stores nothing', async () => {
+    renderDiscovery({ name: 'CreateCustomGoal', component: CreateCustomGoal });
+    fireEvent.changeText(box(), 'y'.repeat(120));
+    expect(box().props.value).toHaveLength(120);
+    expect(screen.getByTestId('custom-goal-error')).toHaveTextContent("A goal's name takes at most 100 characters; this one has 120.");
+    fireEvent.press(screen.getByText('Create'));
+    expect(storage.dump()).toEqual({});
+    expect(fakeCreation.starts).toBe(0);
+    fireEvent.changeText(box(), 'y'.repeat(100));
+    expect(screen.queryByTestId('custom-goal-error')).toBeNull();
+  });
+
   it('stores the trimmed name in place of a waiting template and creates it for a signed-in user', async () => {
     storage.reset({ goalTemplate: '{"id":3}' });
     renderDiscovery({ name: 'CreateCustomGoal', component: CreateCustomGoal });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { goalNameTooLong } from '@/core/constants/textLimits';
 import { storePendingCustomGoal } from '@/core/goalCreation';
 import { Box, Button, HStack, Text, TextArea } from '@/kit';
 import { RoundBackButton } from '../components/RoundBackButton';
@@ -18,7 +19,9 @@ export function CreateCustomGoal() {
 
   const onChangeText = (text: string) => {
     setName(text);
-    if (error) setError('');
+    // A name over the limit is said at once (a paste is kept whole, for the user to shorten).
+    const length = text.trim().length;
+    setError(length > CUSTOM_GOAL_NAME_MAX ? goalNameTooLong(length) : '');
   };
 
   const create = () => {
@@ -51,7 +54,6 @@ export function CreateCustomGoal() {
             placeholder="e.g. Visit 5 Countries"
             value={name}
             onChangeText={onChangeText}
-            maxLength={CUSTOM_GOAL_NAME_MAX}
             isInvalid={!!error}
             totalLines={1}
             h={`${nameBoxHeight(name, perLine)}px`}

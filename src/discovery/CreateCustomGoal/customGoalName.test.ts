@@ -19,11 +19,15 @@ describe('custom goal name', () => {
     ['', false],
     ['   \n\t ', false],
     ['  Visit 5 Countries  ', 'Visit 5 Countries'],
-    ['x'.repeat(130), 'x'.repeat(100)],
-    [`${'x'.repeat(99)}😀`, 'x'.repeat(99)],
+    ['x'.repeat(100), 'x'.repeat(100)],
+    [`  ${'x'.repeat(100)}  `, 'x'.repeat(100)],
+    // Too long is refused with its length, never cut (a paste stays whole for the user to shorten).
+    ['x'.repeat(130), "A goal's name takes at most 100 characters; this one has 130."],
+    [`${'x'.repeat(99)}😀`, "A goal's name takes at most 100 characters; this one has 101."],
   ])('%j is %j', (text, expected) => {
     const check = checkCustomGoalName(text);
     if (expected === false) expect(check).toEqual({ ok: false, error: expect.any(String) });
+    else if (String(expected).startsWith("A goal's name")) expect(check).toEqual({ ok: false, error: expected });
     else expect(check).toEqual({ ok: true, name: expected });
   });
 });

@@ -1,5 +1,7 @@
-/** The longest goal name kept (the goal name's cut elsewhere in the app). */
-export const CUSTOM_GOAL_NAME_MAX = 100;
+import { checkGoalName, type GoalNameCheck, TEXT_LIMITS } from '@/core/constants/textLimits';
+
+/** The longest goal name a goal takes (longer ones are refused, not cut). */
+export const CUSTOM_GOAL_NAME_MAX = TEXT_LIMITS.goalName;
 
 /** Characters that fit one line of the name box in a window this wide. */
 export function charsPerLine(windowWidth: number): number {
@@ -12,14 +14,7 @@ export function nameBoxHeight(text: string, perLine: number): number {
   return length > perLine ? 20 + Math.ceil(length / perLine) * 20 : 40;
 }
 
-export type CustomGoalNameCheck = { ok: true; name: string } | { ok: false; error: string };
+export type CustomGoalNameCheck = GoalNameCheck;
 
 /** The name that is stored: trimmed, not empty, at most `CUSTOM_GOAL_NAME_MAX` UTF-16 code units. */
-export function checkCustomGoalName(text: string): CustomGoalNameCheck {
-  let name = text.trim().slice(0, CUSTOM_GOAL_NAME_MAX);
-  // A cut through a character made of two code units drops its first half too.
-  if (/[\uD800-\uDBFF]$/.test(name)) name = name.slice(0, -1);
-  name = name.trim();
-  if (!name) return { ok: false, error: 'Please type a name for your goal.' };
-  return { ok: true, name };
-}
+export const checkCustomGoalName = checkGoalName;

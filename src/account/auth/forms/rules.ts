@@ -1,3 +1,5 @@
+import { TEXT_LIMITS } from '@/core/constants/textLimits';
+
 /** One validation rule: a test and the message shown when it fails. */
 export interface Rule {
   test: (value: string) => boolean;
@@ -50,7 +52,7 @@ export const loginRules: FieldRules<'email' | 'password'> = {
 };
 
 export const signUpRules: FieldRules<'name' | 'email' | 'password'> = {
-  name: [maxLength(30), required('Name is Required')],
+  name: [maxLength(TEXT_LIMITS.displayName), required('Name is Required')],
   email: [emailAddress(), required('Email is invalid')],
   password: loginRules.password,
 };

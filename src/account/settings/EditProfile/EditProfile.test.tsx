@@ -109,6 +109,16 @@ describe('EditProfile', () => {
     fireEvent.changeText(nameField(), '');
     expect(await screen.findByText('Name is invalid')).toBeTruthy();
     expect(saveDisabled()).toBe(true);
+    // The name rule of sign-up: 30 characters at most; the bio has its limit too.
+    fireEvent.changeText(nameField(), 'x'.repeat(31));
+    expect(await screen.findByText('Must be at most 30 characters')).toBeTruthy();
+    expect(saveDisabled()).toBe(true);
+    fireEvent.changeText(nameField(), 'x'.repeat(30));
+    await waitFor(() => expect(saveDisabled()).toBe(false));
+    fireEvent.changeText(screen.getByTestId('edit-profile-bio'), 'x'.repeat(301));
+    expect(await screen.findByText('Must be at most 300 characters')).toBeTruthy();
+    expect(saveDisabled()).toBe(true);
+    fireEvent.changeText(screen.getByTestId('edit-profile-bio'), 'Poet');
     // A trailing space is a change.
     fireEvent.changeText(screen.getByTestId('edit-profile-bio'), 'Poet ');
     fireEvent.changeText(nameField(), 'Ada Byron');

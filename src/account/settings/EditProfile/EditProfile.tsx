@@ -5,6 +5,7 @@ import { Controller, useForm, useWatch } from 'react-hook-form';
 import * as yup from 'yup';
 
 import { gaEvent } from '@/core/analytics';
+import { TEXT_LIMITS, tooLongMessage } from '@/core/constants/textLimits';
 import { useAuthContext } from '@/core/context';
 import { GET_USER_BY_ID, UPDATE_USER_ATTRIBUTES } from '@/core/graphql/users';
 import { UPDATE_USER_AVATAR } from '@/core/graphql/users/mutations';
@@ -20,9 +21,10 @@ import { useAvatarAddress } from '../avatar';
 import { UserAvatar } from '../UserAvatar';
 
 export const profileSchema = yup.object({
-  name: yup.string().required('Name is invalid').min(3),
+  // The same name rule as at sign-up: at most TEXT_LIMITS.displayName characters.
+  name: yup.string().required('Name is invalid').min(3).max(TEXT_LIMITS.displayName, tooLongMessage(TEXT_LIMITS.displayName)),
   // A bio is optional: a user without one can still change the name alone.
-  bio: yup.string().defined(),
+  bio: yup.string().defined().max(TEXT_LIMITS.bio, tooLongMessage(TEXT_LIMITS.bio)),
 });
 
 export type ProfileForm = yup.InferType<typeof profileSchema>;
@@ -244,15 +246,18 @@ export function EditProfile() {
         <Controller
           control={control}
           name="bio"
-          render={({ field }) => (
-            <TextArea
-              testID="edit-profile-bio"
-              placeholder="Bio"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              isDisabled={loadedBio === null}
-            />
+          render={({ field, fieldState }) => (
+            <FormControl isInvalid={!!fieldState.error}>
+              <TextArea
+                testID="edit-profile-bio"
+                placeholder="Bio"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                isDisabled={loadedBio === null}
+              />
+              <FormControl.ErrorMessage testID="edit-profile-bio-error">{fieldState.error?.message}</FormControl.ErrorMessage>
+            </FormControl>
           )}
         />
       </VStack>

@@ -151,7 +151,15 @@ describe('GoalSettings: name', () => {
       fireEvent.changeText(field, blank);
       expect(save).toBeDisabled();
     }
+    // A name longer than a goal takes is said, not cut, and not sent.
+    fireEvent.changeText(field, 'x'.repeat(101));
+    expect(save).toBeDisabled();
+    expect(screen.getByTestId('goal-settings-name-error')).toHaveTextContent(
+      "A goal's name takes at most 100 characters; this one has 101.",
+    );
+    expect(field.props.value).toHaveLength(101);
     fireEvent.changeText(field, 'Run a 10K');
+    expect(screen.queryByTestId('goal-settings-name-error')).toBeNull();
     expect(save).toBeEnabled();
     fireEvent.press(save);
     await waitFor(() => expect(seen.goal!.navigatedGoal?.title).toBe('Run a 10K'));

@@ -6,13 +6,14 @@ import { CameraIconXml } from '@/checkins/GoalCheckinSubmit/CameraIconXml';
 import { gaEvent } from '@/core/analytics';
 import { getStreamClient } from '@/core/chat';
 import { endUserClient } from '@/core/clients';
+import { checkGoalName, goalNameTooLong, TEXT_LIMITS } from '@/core/constants/textLimits';
 import { useAuthField, useGoalField, useGoalSetters } from '@/core/context';
 import { LEAVE_GOAL, UPDATE_GOAL_IMAGE, UPDATE_GOAL_NAME } from '@/core/graphql';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { userIdOf } from '@/core/types';
 import { CdnImageUrl } from '@/core/utils';
-import { Box, Button, Center, Heading, HStack, Image, Input, Pressable, ScrollView, Skeleton, useToast, VStack } from '@/kit';
+import { Box, Button, Center, Heading, HStack, Image, Input, Pressable, ScrollView, Skeleton, Text, useToast, VStack } from '@/kit';
 import { crashReporter } from '@/platform/crashReporter';
 import type { PickerResult } from '@/platform/imagePicker';
 import { ErrorBox, leaveMembership, OtherSettings, useLeaveFlow } from '../shared';
@@ -27,9 +28,9 @@ export const RENAME_FAILED = 'Goal Name Update Failed';
 const PICTURE_WIDTH = 400;
 const log = (name: string, params: { goalId: string }) => gaEvent(name, params).catch(() => undefined);
 
-/** Whether "Save" may rename the goal: a changed name that is not blank. */
+/** Whether "Save" may rename the goal: a changed name that a goal takes (not blank, not too long). */
 export function canRename(text: string, current: string | undefined): boolean {
-  return text !== (current ?? '') && text.trim() !== '';
+  return text !== (current ?? '') && checkGoalName(text).ok;
 }
 
 /** The open goal's picture and name, Report Abuse, and leaving the goal. */
@@ -194,7 +195,15 @@ export function GoalSettings() {
               Name the goal
             </Heading>
             <HStack space={2} alignItems="center">
-              <Input flex={1} testID="goal-settings-name" value={name} onChangeText={setName} placeholder="Goal name" isDisabled={!ready} />
+              <Input
+                flex={1}
+                testID="goal-settings-name"
+                value={name}
+                onChangeText={setName}
+                placeholder="Goal name"
+                isDisabled={!ready}
+                isInvalid={name.trim().length > TEXT_LIMITS.goalName}
+              />
               <Button
                 testID="goal-settings-save"
                 rounded="full"
@@ -204,6 +213,11 @@ export function GoalSettings() {
                 Save
               </Button>
             </HStack>
+            {name.trim().length > TEXT_LIMITS.goalName ? (
+              <Text testID="goal-settings-name-error" color="red.500" fontSize="sm" mt={2}>
+                {goalNameTooLong(name.trim().length)}
+              </Text>
+            ) : null}
           </Box>
 
           <OtherSettings
