@@ -66,7 +66,7 @@ describe('state containers', () => {
     expect(typeof values[0].setISignUp).toBe('function');
     expect(Object.keys(initialAuthState())).toHaveLength(9);
     expect(Object.keys(initialTemplateState())).toHaveLength(19);
-    expect(Object.keys(initialGoalState())).toHaveLength(24);
+    expect(Object.keys(initialGoalState())).toHaveLength(25);
     expect(Object.keys(initialCheckinState())).toHaveLength(5);
   });
 
