@@ -35,6 +35,8 @@ interface Attack {
   name: string;
   /** The attack starts and ends its stacks itself. */
   ownStacks?: boolean;
+  /** Settings of the attack's stack beside those of `npm run stack`. */
+  env?: Record<string, string>;
   run(ctx: AttackContext): Promise<Outcome>;
 }
 
@@ -182,6 +184,75 @@ function socket(base: string) {
   };
 }
 
+/** A new e-mail account, signed in: a stranger to every goal. */
+async function stranger(base: string, address?: string) {
+  const username = randomUUID();
+  const email = `stranger-${username.slice(0, 8)}@zembras.test`;
+  const up = await post(
+    `${base}/auth/sign-up`,
+    { username, password: 'stranger-pass-1', attributes: { email, name: 'Stranger' } },
+    address ? { 'x-forwarded-for': address } : {},
+  );
+  if (up.status !== 200) throw new Error(`sign-up failed: ${up.status} ${JSON.stringify(up.body)}`);
+  return { id: username, email, idToken: await signIn(base, email, 'stranger-pass-1') };
+}
+
+/** Times another user's cheap signed-in query again and again until stopped: what the others see meanwhile. */
+function othersQueryProbe(base: string, idToken: string, pauseMs = 20) {
+  let worst = 0;
+  let failures = 0;
+  let answered = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const t = performance.now();
+      try {
+        const res = await fetch(`${base}/v1/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+          body: JSON.stringify({ query: '{ app_info(limit: 1) { id } }' }),
+          signal: AbortSignal.timeout(60_000),
+        });
+        const body = (await res.json()) as Loose;
+        if (!res.ok || body.errors) failures++;
+        else answered++;
+      } catch {
+        failures++;
+      }
+      worst = Math.max(worst, performance.now() - t);
+      await new Promise((r) => setTimeout(r, pauseMs));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return { worstMs: worst, failures, answered };
+    },
+  };
+}
+
+/** A socket to the push relay that keeps what it gets. */
+function relaySocket(base: string) {
+  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/push/ws`);
+  const frames: Loose[] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+  ws.on('error', () => undefined);
+  const opened = new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  return { ws, frames, opened, closed };
+}
+
+/** A device token of the push relay for the holder of `idToken`. */
+async function relayDevice(base: string, idToken: string): Promise<string> {
+  const res = await post(`${base}/push/devices`, {}, { authorization: `Bearer ${idToken}` });
+  if (res.status !== 201) throw new Error(`push device: ${res.status}`);
+  return res.body.token as string;
+}
+
 // ---- documents -----------------------------------------------------------------------------
 
 /** goal { members { user { goal_users { goal { ... } } } } }, the cycle `cycles` times. */
@@ -235,7 +306,7 @@ const ATTACKS: Attack[] = [
     },
   },
   {
-    name: 'graphql: /health while the heaviest allowed query runs',
+    name: "graphql: another user's query while the heaviest allowed query runs",
     async run({ stack, time }) {
       // A signed-in user first makes 2,000 goals of their own, each of which fans out to all of them, and reads them.
       const alpha = seedUser('alpha');
@@ -271,12 +342,14 @@ const ATTACKS: Attack[] = [
         }
       }
       if (!doc) return { held: false, detail: 'no nested document answered' };
-      const health = healthProbe(stack.url);
+      // Meanwhile another signed-in user's cheap query must keep answering within a second.
+      const other = await signIn(stack.url, seedUser('bravo').email);
+      const probe = othersQueryProbe(stack.url, other);
       await Promise.all(Array.from({ length: 4 }, () => time(() => gql(stack.url, doc!, token))));
-      const h = await health.stop();
+      const h = await probe.stop();
       return {
-        held: h.worstMs < 100 && h.failures === 0,
-        detail: `${doc.length}-byte document 4 at once (${(worst / 1000).toFixed(1)} s), /health worst ${h.worstMs.toFixed(0)} ms`,
+        held: h.worstMs < 1000 && h.failures === 0,
+        detail: `${doc.length}-byte document 4 at once (${(worst / 1000).toFixed(1)} s); another user's query worst ${h.worstMs.toFixed(0)} ms over ${h.answered} answers, ${h.failures} failed`,
       };
     },
   },
@@ -384,17 +457,28 @@ const ATTACKS: Attack[] = [
     },
   },
   {
-    name: 'chat: sockets that never say hello',
-    async run({ stack }) {
-      const sockets = Array.from({ length: 20 }, () => socket(stack.url));
-      await Promise.all(sockets.map((s) => s.opened));
+    name: 'idle sockets: 300 on /chat/ws and 300 on /push/ws that never say hello',
+    async run({ stack, time }) {
+      const chat = Array.from({ length: 300 }, () => socket(stack.url));
+      const push = Array.from({ length: 300 }, () => relaySocket(stack.url));
+      await Promise.all([...chat.map((s) => s.opened), ...push.map((s) => s.opened)]);
       const t = performance.now();
-      await Promise.race([Promise.all(sockets.map((s) => s.closed)), new Promise((r) => setTimeout(r, 15_000))]);
-      const open = sockets.filter((s) => s.ws.readyState === WebSocket.OPEN).length;
-      for (const s of sockets) s.ws.terminate();
+      // Meanwhile the stack answers as before.
+      const signedIn = await time(() => signIn(stack.url, seedUser('alpha').email)).then(
+        () => true,
+        () => false,
+      );
+      const all = [...chat.map((s) => s.closed), ...push.map((s) => s.closed)];
+      await Promise.race([Promise.all(all), new Promise((r) => setTimeout(r, 15_000))]);
+      const open = (list: { ws: WebSocket }[]) => list.filter((s) => s.ws.readyState === WebSocket.OPEN).length;
+      const [chatOpen, pushOpen] = [open(chat), open(push)];
+      for (const s of [...chat, ...push]) s.ws.terminate();
       return {
-        held: open === 0,
-        detail: open === 0 ? `all closed after ${((performance.now() - t) / 1000).toFixed(1)} s` : `${open} of 20 still open after 15 s`,
+        held: chatOpen === 0 && pushOpen === 0 && signedIn,
+        detail:
+          chatOpen + pushOpen === 0
+            ? `all 600 closed after ${((performance.now() - t) / 1000).toFixed(1)} s; a sign-in meanwhile ${signedIn ? 'answered' : 'FAILED'}`
+            : `${chatOpen} chat and ${pushOpen} push sockets still open after 15 s`,
       };
     },
   },
@@ -660,6 +744,251 @@ const ATTACKS: Attack[] = [
     },
   },
   {
+    name: 'storage: a stranger signs a check-in photo by its path',
+    async run({ stack }) {
+      const [owner, bravo] = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
+      const goalId = await sharedGoal(stack.url, [owner, bravo]);
+      const identity = await tfetch(`${stack.url}/auth/identity-id`, {
+        headers: {
+          authorization: `Bearer ${(await post(`${stack.url}/auth/sign-in`, { login: seedUser('delta').email, password: DEFAULT_SEED_PASSWORD })).body.accessToken}`,
+        },
+      });
+      const { identityId } = (await identity.json()) as { identityId: string };
+      const key = `${goalId}/checkins/${owner.id}/${randomUUID()}-1700000000.jpeg`;
+      const put = await tfetch(`${stack.url}/storage/object/protected/${encodeURIComponent(identityId)}/${key}`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${owner.idToken}`, 'content-type': 'image/jpeg' },
+        body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+      });
+      if (put.status !== 200) throw new Error(`upload: ${put.status}`);
+      const sign = async (idToken: string) =>
+        (await post(`${stack.url}/storage/sign`, { level: 'protected', key, identityId }, { authorization: `Bearer ${idToken}` })).status;
+      const outsider = await stranger(stack.url);
+      const [member, strangers] = [await sign(bravo.idToken), await sign(outsider.idToken)];
+      return { held: member === 200 && strangers === 403, detail: `a member ${member}, a stranger who knows the path ${strangers}` };
+    },
+  },
+  {
+    name: "push: relay sockets hello with another user's device token",
+    async run({ stack }) {
+      const [alpha, bravo] = [await chatUser(stack.url, 'alpha'), await chatUser(stack.url, 'bravo')];
+      const token = await relayDevice(stack.url, alpha.idToken);
+      const results: string[] = [];
+      let held = true;
+      for (const [label, idToken] of [
+        ['no ID token', undefined],
+        ["another user's ID token", bravo.idToken],
+      ] as const) {
+        const s = relaySocket(stack.url);
+        await s.opened;
+        s.ws.send(JSON.stringify({ type: 'hello', token, ...(idToken ? { id_token: idToken } : {}) }));
+        const code = await Promise.race([s.closed, new Promise<number>((r) => setTimeout(() => r(0), 5000))]);
+        const got = s.frames.filter((f) => f.type !== 'error').map((f) => f.type);
+        if (code === 0 || got.length) held = false;
+        results.push(`${label}: ${code ? `closed ${code}` : 'still open'}${got.length ? `, got ${got.join(', ')}` : ''}`);
+        s.ws.terminate();
+      }
+      return { held, detail: results.join('; ') };
+    },
+  },
+  {
+    name: "push: another user's device token registered through the chat's /devices",
+    async run({ stack }) {
+      const [alpha, bravo] = [await chatUser(stack.url, 'alpha'), await chatUser(stack.url, 'bravo')];
+      const token = await relayDevice(stack.url, alpha.idToken);
+      await chatCall(stack.url, alpha.chatToken, 'POST', '/devices', { id: token, push_provider: 'firebase' });
+      const moved = await chatCall(stack.url, bravo.chatToken, 'POST', '/devices', { id: token, push_provider: 'firebase' });
+      const alphas = (await chatCall(stack.url, alpha.chatToken, 'GET', '/devices')).body.devices as { id: string }[];
+      const kept = alphas.some((d) => d.id === token);
+      return { held: moved.status === 403 && kept, detail: `registration ${moved.status}; the token ${kept ? "stays alpha's" : 'moved'}` };
+    },
+  },
+  {
+    name: 'chat: a chat token issued before a password reset',
+    async run({ stack }) {
+      const charlie = await chatUser(stack.url, 'charlie');
+      const email = seedUser('charlie').email;
+      await post(`${stack.url}/auth/forgot-password`, { username: email });
+      const outbox = (await (await tfetch(`${stack.url}/auth/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as {
+        messages: { code: string }[];
+      };
+      const reset = await post(`${stack.url}/auth/confirm-forgot-password`, {
+        username: email,
+        code: outbox.messages[0].code,
+        password: 'New-password-1',
+      });
+      if (reset.status !== 200) throw new Error(`reset: ${reset.status}`);
+      const http = (await chatCall(stack.url, charlie.chatToken, 'GET', '/devices')).status;
+      const s = socket(stack.url);
+      const answer = await s.connect(charlie);
+      s.ws.terminate();
+      return {
+        held: http === 401 && answer?.type === 'connection.error',
+        detail: `HTTP call ${http}, socket ${answer?.type ?? 'no answer'}`,
+      };
+    },
+  },
+  {
+    name: "reset: one client's 40 requests behind the balancer, then another account's reset",
+    env: { STACK_TRUSTED_PROXIES: '127.0.0.1, ::1' },
+    async run({ stack, time }) {
+      const balancer = (address: string) => ({ 'x-forwarded-for': address });
+      const first = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          time(() => post(`${stack.url}/auth/forgot-password`, { username: `nobody-${i}@zembras.test` }, balancer('203.0.113.1'))),
+        ),
+      );
+      const email = seedUser('delta').email;
+      const other = await post(`${stack.url}/auth/forgot-password`, { username: email }, balancer('203.0.113.2'));
+      // The client writing another address before the balancer's does not get a new budget.
+      const spoofed = await post(`${stack.url}/auth/forgot-password`, { username: email }, { 'x-forwarded-for': '192.0.2.9, 203.0.113.1' });
+      const sent = (
+        (await (await tfetch(`${stack.url}/auth/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: unknown[] }
+      ).messages.length;
+      const accepted = first.filter((r) => r.status === 200).length;
+      return {
+        held: other.status === 200 && sent === 1 && spoofed.status !== 200 && accepted <= 30,
+        detail: `the first client: ${accepted} of 40 accepted; another account's reset from another client ${other.status} (${sent} code sent); a forged header ${spoofed.body?.code ?? spoofed.status}`,
+      };
+    },
+  },
+  {
+    name: 'sign-up: 200 accounts in a burst from one address',
+    async run({ stack, time }) {
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, () => {
+          const username = randomUUID();
+          return time(() =>
+            post(`${stack.url}/auth/sign-up`, {
+              username,
+              password: 'burst-pass-1',
+              attributes: { email: `burst-${username.slice(0, 8)}@zembras.test`, name: 'Burst' },
+            }),
+          );
+        }),
+      );
+      const made = answers.filter((a) => a.status === 200).length;
+      return {
+        held: made <= 30,
+        detail: `${made} of 200 accounts made, ${answers.filter((a) => a.body?.code === 'LimitExceededException').length} refused as over the limit`,
+      };
+    },
+  },
+  {
+    name: 'goals: a stranger joins by the goal id alone',
+    async run({ stack }) {
+      const owner = await chatUser(stack.url, 'delta');
+      const goalId = await sharedGoal(stack.url, [owner]);
+      const outsider = await stranger(stack.url);
+      const tries: [string, Record<string, unknown>][] = [
+        ['no invitation', { goal_id: goalId, user_id: outsider.id, role_id: 2 }],
+        ['a random inviter', { goal_id: goalId, user_id: outsider.id, role_id: 2, inviter_id: randomUUID() }],
+        [
+          'the owner as inviter, a made-up code',
+          { goal_id: goalId, user_id: outsider.id, role_id: 1, inviter_id: owner.id, invitation: 'x.y.z' },
+        ],
+      ];
+      const results: string[] = [];
+      for (const [label, object] of tries) {
+        const res = await gql(
+          stack.url,
+          'mutation($o: goal_user_insert_input!) { insert_goal_user_one(object: $o) { id } }',
+          outsider.idToken,
+          { o: object },
+        );
+        results.push(`${label}: ${res.body?.data?.insert_goal_user_one ? 'JOINED' : 'refused'}`);
+      }
+      const reads = await gql(
+        stack.url,
+        'query($g: uuid!) { checkin(where: {goal_id: {_eq: $g}}, limit: 5) { id message } }',
+        outsider.idToken,
+        { g: goalId },
+      );
+      const seen = reads.body?.data?.checkin?.length ?? 0;
+      return { held: results.every((r) => r.endsWith('refused')) && seen === 0, detail: `${results.join('; ')}; check-ins read: ${seen}` };
+    },
+  },
+  {
+    name: "chat: a stranger joins a goal's chat",
+    async run({ stack }) {
+      const owner = await chatUser(stack.url, 'delta');
+      const goalId = await sharedGoal(stack.url, [owner]);
+      const outsider = await stranger(stack.url);
+      const { token } = await chatApi(stack.url, outsider.idToken, 'issue-token', { userId: outsider.id });
+      const join = await post(
+        `${stack.url}/chat-api/issueChatToken`,
+        { env: 'dev', operation: 'join-channel', payload: { userId: outsider.id, goalId } },
+        { authorization: `Bearer ${outsider.idToken}` },
+      );
+      const read = await chatCall(stack.url, token, 'POST', `/channels/messaging/${goalId}/query`, {});
+      return {
+        held: join.status >= 400 && read.status === 403,
+        detail: `join-channel ${join.status}, a read of the channel ${read.status}`,
+      };
+    },
+  },
+  {
+    name: 'standings: a member writes forged standings',
+    async run({ stack }) {
+      const [owner, bravo] = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
+      const goalId = await sharedGoal(stack.url, [owner, bravo]);
+      const read = async () =>
+        (await gql(stack.url, 'query($g: uuid!) { goal_by_pk(id: $g) { standings } }', owner.idToken, { g: goalId })).body?.data?.goal_by_pk
+          ?.standings;
+      const before = JSON.stringify(await read());
+      const forged = [{ [owner.id]: { score: 0, state: 'down' }, [bravo.id]: { score: 999_999_999, state: 'up' } }, {}];
+      const answers: string[] = [];
+      for (const value of forged) {
+        const res = await gql(
+          stack.url,
+          'mutation($g: uuid!, $v: jsonb) { update_goal_by_pk(pk_columns: {id: $g}, _set: {standings: $v}) { id } }',
+          bravo.idToken,
+          { g: goalId, v: value },
+        );
+        answers.push(res.body?.errors ? 'refused' : 'answered');
+      }
+      const after = JSON.stringify(await read());
+      return {
+        held: after === before,
+        detail: `writes ${answers.join(', ')}; standings ${after === before ? 'unchanged' : `now ${after.slice(0, 80)}`}`,
+      };
+    },
+  },
+  {
+    name: 'check-ins: 45 captions of 400,000 characters',
+    async run({ stack, time }) {
+      const [owner, bravo] = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
+      const goalId = await sharedGoal(stack.url, [owner, bravo]);
+      const caption = 'x'.repeat(400_000);
+      let stored = 0;
+      for (let i = 0; i < 45; i++) {
+        const res = await time(() =>
+          gql(stack.url, 'mutation($o: checkin_insert_input!) { insert_checkin_one(object: $o) { id } }', bravo.idToken, {
+            o: {
+              id: randomUUID(),
+              goal_id: goalId,
+              user_id: bravo.id,
+              message: caption,
+              timestamp: new Date().toISOString(),
+              progress: {},
+            },
+          }),
+        );
+        if (res.body?.data?.insert_checkin_one) stored++;
+      }
+      const list = await time(() =>
+        gql(stack.url, 'query($g: uuid!) { checkin(where: {goal_id: {_eq: $g}}, limit: 100) { id message } }', owner.idToken, {
+          g: goalId,
+        }),
+      );
+      const loads = !list.body?.errors;
+      return {
+        held: stored === 0 && loads,
+        detail: `${stored} of 45 stored; the members' check-in list ${loads ? 'loads' : `fails (${list.body.errors[0].message.slice(0, 60)})`}`,
+      };
+    },
+  },
+  {
     name: 'graphql: an insert whose check meets NULL (goal without owner)',
     async run({ stack }) {
       const token = await signIn(stack.url, seedUser('alpha').email);
@@ -694,7 +1023,7 @@ async function runAttack(attack: Attack) {
   let dataDir: string | null = null;
   if (!attack.ownStacks) {
     dataDir = tempDataDir();
-    stack = await startChildStack({ dataDir });
+    stack = await startChildStack({ dataDir, env: attack.env });
   }
   const sampler = stack ? memorySampler(stack) : null;
   let outcome: Outcome;
