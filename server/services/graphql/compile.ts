@@ -86,6 +86,8 @@ export interface FieldContext {
   limits?: { maxListRows: number; maxLimit: number };
   /** Checks the invitation codes that joins carry (none: no join is taken). */
   invitations?: InvitationCodes | null;
+  /** The federated provider's picture host (see `TableDef.pictures`); none takes no full address. */
+  pictureHost?: string | null;
 }
 
 /** The fields of a selection set by response key, fragments inlined and repeated keys merged. */
@@ -694,7 +696,10 @@ export function compileInsert(
       }
       const refused = rule.prepare?.(row, { userId: c.session.userId, invitations: c.fields.invitations ?? null });
       if (refused) throw new RequestError(refused, 'permission-error', path);
-      for (const [k, v] of Object.entries(row)) checkText(t, k, v, `${path}.${k}`);
+      for (const [k, v] of Object.entries(row)) {
+        checkText(t, k, v, `${path}.${k}`);
+        checkPicture(t, k, v, `${path}.${k}`, c.fields.pictureHost ?? null);
+      }
       if (t.columns[t.primaryKey] === 'uuid' && (row[t.primaryKey] === undefined || row[t.primaryKey] === null)) {
         row[t.primaryKey] = randomUUID();
       }
@@ -767,6 +772,34 @@ function checkText(table: TableDef, col: string, value: unknown, path: string): 
     throw new RequestError(`"${col}" of "${table.name}" may not be empty`, 'validation-failed', path);
 }
 
+/** A storage key: path pieces of safe characters, no scheme, no climbing. */
+const STORAGE_KEY = /^(?!.*(?:^|\/)\.\.?(?:\/|$))[A-Za-z0-9_][A-Za-z0-9_\-.:/@+=]*$/;
+const ADDRESS_TAIL = /^[A-Za-z0-9_\-.~/%]+$/;
+
+/** Whether `value` may be stored as a picture: a storage key, or an address below the provider's picture host. */
+export function isPictureValue(value: string, pictureHost: string | null): boolean {
+  if (!value.includes('://')) return STORAGE_KEY.test(value);
+  return !!pictureHost && value.startsWith(pictureHost) && ADDRESS_TAIL.test(value.slice(pictureHost.length));
+}
+
+/** Refuses a picture that is neither a storage key nor one of the federated provider's pictures. */
+function checkPicture(table: TableDef, col: string, value: unknown, path: string, pictureHost: string | null): void {
+  const kind = table.pictures?.[col];
+  if (!kind || value === null || value === undefined) return;
+  const url = kind === 'address' ? value : (value as { url?: unknown } | null)?.url;
+  if (kind === 'media' && (typeof value !== 'object' || Array.isArray(value))) {
+    throw new RequestError(`"${col}" of "${table.name}" must be {url, type}`, 'validation-failed', path);
+  }
+  if (url === undefined || url === null || url === '') return;
+  if (typeof url !== 'string' || !isPictureValue(url, pictureHost)) {
+    throw new RequestError(
+      `"${col}" of "${table.name}" takes a storage key or a picture of the sign-in provider, not another address`,
+      'validation-failed',
+      path,
+    );
+  }
+}
+
 export function compileUpdate(
   c: Compiler,
   table: TableDef,
@@ -796,6 +829,7 @@ export function compileUpdate(
   };
   change('_set', (col, v) => {
     checkText(table, col, v, `_set.${col}`);
+    checkPicture(table, col, v, `_set.${col}`, c.fields.pictureHost ?? null);
     return c.param(v, table.columns[col]);
   });
   // The value becomes one new last element, whatever it is; a missing list starts empty.

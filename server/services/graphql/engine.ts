@@ -113,6 +113,8 @@ export class GraphqlEngine {
     readonly limits: CostLimits = DEFAULT_COST_LIMITS,
     /** Checks the invitation codes of joins; without it no join is taken. */
     private invitations: InvitationCodes | null = null,
+    /** Where the federated sign-in provider's pictures live: the only full addresses a picture may be. */
+    private pictureHost: () => string | null = () => null,
   ) {}
 
   /**
@@ -278,7 +280,13 @@ export class GraphqlEngine {
           continue;
         }
         const compile = (values: Record<string, unknown>, caller: Session) =>
-          this.compile(kind, field, nodes, caller, { fragments, variables: values, limits: this.limits, invitations: this.invitations });
+          this.compile(kind, field, nodes, caller, {
+            fragments,
+            variables: values,
+            limits: this.limits,
+            invitations: this.invitations,
+            pictureHost: this.pictureHost(),
+          });
         // A query's statement is compiled once per document and role; a mutation's each time (it names new rows).
         const stmt =
           kind === 'query'

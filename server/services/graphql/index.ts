@@ -60,7 +60,9 @@ export const graphqlService: ServiceModule<'graphql'> = {
     const invitations = new InvitationCodes(invitationSecret, invitationTtlFrom(env));
     const proxies = trustedProxies(ctx.settings.env.STACK_TRUSTED_PROXIES);
     const share = fairShareFrom(ctx.settings.env, ctx.db.kind);
-    const engine = new GraphqlEngine(ctx.db, ctx.log, costLimitsFrom(env), invitations);
+    // FEDERATED_PICTURE_HOST: where the federated sign-in provider's pictures live (the stand-in's by default).
+    const pictureHost = () => env.FEDERATED_PICTURE_HOST || `${ctx.publicUrl()}/auth/hosted/avatar/`;
+    const engine = new GraphqlEngine(ctx.db, ctx.log, costLimitsFrom(env), invitations, pictureHost);
 
     // Every new account gets its backend row; a row that already exists is kept.
     ctx.events.on('user.created', async (u) => {

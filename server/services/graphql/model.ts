@@ -100,6 +100,12 @@ export interface TableDef {
    * limit) and whether it must hold more than spaces: longer or blank text is refused before SQL.
    */
   texts?: Record<string, { max: number; nonBlank?: boolean }>;
+  /**
+   * Picture columns: a text ('address') or a {url, type} record ('media') whose address is a
+   * storage key or a picture of the federated sign-in provider; any other address is refused (a
+   * member's app would fetch it for every other member).
+   */
+  pictures?: Record<string, 'address' | 'media'>;
 }
 
 const me = { _eq: SESSION_USER };
@@ -216,6 +222,7 @@ export const TABLES: TableDef[] = [
       display_name: { max: L.displayName },
       bio: { max: L.bio },
     },
+    pictures: { avatar_url: 'address' },
   },
   {
     name: 'feature_flag',
@@ -295,6 +302,7 @@ export const TABLES: TableDef[] = [
       columnChecks: { standings: { members: { user_id: me, archived: { _eq: false } } } },
     },
     texts: { goal_name: { max: L.goalName, nonBlank: true } },
+    pictures: { media: 'media' },
   },
   {
     name: 'goal_user',

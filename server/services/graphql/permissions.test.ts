@@ -440,6 +440,41 @@ describe('backend permissions', () => {
     await assert.rejects(stack.db.query('UPDATE goal SET goal_name = $2 WHERE id = $1', [fixture.goal, long(TEXT_LIMITS.goalName + 1)]));
   });
 
+  it("takes pictures as storage keys or the sign-in provider's pictures only, never another address", async () => {
+    const provider = `${stack.url}/auth/hosted/avatar/`;
+    const stored = async () =>
+      (
+        await stack.db.query(
+          'SELECT (SELECT avatar_url FROM "user" WHERE id = $1) AS avatar, (SELECT media FROM goal WHERE id = $2) AS media',
+          [ALPHA, fixture.goal],
+        )
+      ).rows[0];
+    const avatar = (url: unknown) => send(docs.UPDATE_USER_AVATAR, { id: ALPHA, avatar_url: url }, alpha);
+    const media = (url: unknown) => send(docs.UPDATE_GOAL_IMAGE, { goal_id: fixture.goal, media: { url, type: 'image' } }, alpha);
+    assert.equal(outcome(await avatar(`public/avatars/${ALPHA}/image/png-1.png`)), 'ok');
+    assert.equal(outcome(await media('public/goals/run.jpg')), 'ok');
+    const before = await stored();
+    const refused: [string, unknown][] = [
+      ['a tracking address', 'https://tracker.example/pixel.gif?u=alpha'],
+      ['a plain-http address', 'http://example.test/a.png'],
+      ["the provider's host as a prefix of another", `${provider.replace(/\/$/, '')}.evil.test/a.png`],
+      ["the provider's address climbing out", `${provider}a.png" onerror="x`],
+      ['another scheme', 'javascript:alert(1)'],
+      ['a key climbing out', '../../secrets'],
+    ];
+    for (const [name, url] of refused) {
+      for (const [what, write] of [
+        ['avatar', avatar],
+        ['goal picture', media],
+      ] as const) {
+        const body = await write(url);
+        assert.equal(body.errors?.[0]?.extensions?.code, 'validation-failed', `${what}: ${name}`);
+      }
+    }
+    assert.deepEqual(await stored(), before, 'nothing stored');
+    assert.equal(outcome(await avatar(`${provider}1234.png`)), 'ok', "the provider's picture");
+  });
+
   it('joins only open, live clubs, and refuses a write whose checked column is left empty', async () => {
     const closed = SEED_CLUBS.filter((c) => c.private || c.archived);
     assert.deepEqual(closed.map((c) => c.name).sort(), ['Closed Club', 'Secret Circle']);
