@@ -166,6 +166,9 @@ describe('goal chat between members in two browsers', () => {
       assert.ok(box.x >= 0 && box.x + box.width <= width, `the address stays within the screen (${box.x}+${box.width} of ${width})`);
     }
     assert.deepEqual(await b.page.getByTestId('goal-chat-messages').getByTestId('message-day').allTextContents(), ['Today']);
+    const dayLine = (await b.page.getByTestId('goal-chat-messages').getByTestId('message-day').boundingBox())!;
+    const first = (await b.page.getByTestId('goal-chat-messages').getByTestId('message').filter({ hasText: 'hello' }).boundingBox())!;
+    assert.ok(dayLine.y + dayLine.height <= first.y, 'the date line stands above the first message of the day');
 
     // Bravo reads further up while Alpha writes on.
     for (let i = 0; i < 12; i++) await send(a, `filler ${i}`);

@@ -246,14 +246,10 @@ export interface MessageRowProps {
   onThreadSelect?: (message: ChatMessage) => void;
   /** Where the user's own message stands. */
   status?: SendStatus;
-  /** The date line above the first message of a day. */
-  day?: string | null;
-  /** The first message that came while the user was scrolled up: the "New messages" line stands above it. */
-  unseenStart?: boolean;
 }
 
 /** A line across the list with a label in its middle: the day's date, or where new messages begin. */
-function ListLine({ label, testID, accent }: { label: string; testID: string; accent?: boolean }) {
+export function ListLine({ label, testID, accent }: { label: string; testID: string; accent?: boolean }) {
   return (
     <View style={styles.line} testID={testID} accessibilityRole="header">
       <View style={[styles.lineRule, accent && styles.lineRuleAccent]} />
@@ -271,8 +267,6 @@ export const MessageRow = memo(function MessageRow({
   memberCount,
   onThreadSelect,
   status,
-  day,
-  unseenStart,
 }: MessageRowProps) {
   const { parts, userId } = useChannelContext();
   const isMyMessage = !!userId && message.user_id === userId;
@@ -283,8 +277,6 @@ export const MessageRow = memo(function MessageRow({
   const System = parts.MessageSystem;
   return (
     <MessageContext.Provider value={value}>
-      {day ? <ListLine label={day} testID="message-day" /> : null}
-      {unseenStart ? <ListLine label="New messages" testID="message-list-new-line" accent /> : null}
       {message.type === 'system' ? (
         <System message={message} />
       ) : (

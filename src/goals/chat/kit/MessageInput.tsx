@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { resolveFont, sharedStyle, useTheme } from '@/kit';
 import type { ChatMessage } from '@/platform/chat';
 import { MessageInputContext, type MessageInputContextValue, useChannelContext, useChatContext } from './contexts';
 import { SEND_ON_ENTER } from './enterKey';
@@ -35,6 +36,8 @@ export function isSendKey(e: { key?: string; shiftKey?: boolean; isComposing?: b
 export function MessageInput({ placeholder = 'Send a message', testID = 'message-input' }: MessageInputProps) {
   const { store, parts, scrollToNewest, submit, registerInputSend } = useChannelContext();
   const { client } = useChatContext();
+  const theme = useTheme();
+  const font = useMemo(() => sharedStyle(resolveFont(theme, undefined, 400, false)), [theme]);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(0);
   const [height, setHeight] = useState(MIN_HEIGHT);
@@ -93,7 +96,7 @@ export function MessageInput({ placeholder = 'Send a message', testID = 'message
           multiline
           onContentSizeChange={onContentSizeChange}
           onKeyPress={onKeyPress}
-          style={[styles.input, { height }]}
+          style={[styles.input, font, { height }]}
           accessibilityLabel="Message"
           maxLength={5000}
         />

@@ -13,7 +13,7 @@ import {
 import type { ChatMessage } from '@/platform/chat';
 import { ChatText } from './ChatText';
 import { useChannelContext } from './contexts';
-import { MessageRow } from './Message';
+import { ListLine, MessageRow } from './Message';
 import type { PendingMessage, SendStatus } from './store';
 import { dayLabel, dayOf } from './time';
 import type { EmptyStateProps } from './types';
@@ -72,7 +72,7 @@ export function rowsOf(stored: ChatMessage[], pending: PendingMessage[] = [], no
 export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'message-list' }: MessageListProps) {
   const { store, setScrollToNewest, userId } = useChannelContext();
   const { messages, pending, loaded, loadingOlder, memberCount } = useChannelState();
-  const list = useRef<FlatList<Row>>(null);
+  const list = useRef<FlatList<Item>>(null);
   const atNewest = useRef(true);
   const rows = useMemo(() => rowsOf(messages, pending), [messages, pending]);
   const [scrolledUp, setScrolledUp] = useState(false);
@@ -119,20 +119,24 @@ export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'mes
     if (at) setUnseen(0);
   }, []);
   const loadOlder = useCallback(() => void store.loadOlder(), [store]);
+  // The lines above a message are items of their own, after it in this newest-first list: the
+  // inverted list draws them above it on every platform.
+  const items = useMemo(() => itemsOf(rows, firstUnseen), [rows, firstUnseen]);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Row>) => (
-      <MessageRow
-        message={item.message}
-        lastGroupMessage={item.last}
-        firstGroupMessage={item.first}
-        memberCount={memberCount}
-        onThreadSelect={onThreadSelect}
-        status={item.status}
-        day={item.day}
-        unseenStart={item.message.id === firstUnseen}
-      />
-    ),
-    [memberCount, onThreadSelect, firstUnseen],
+    ({ item }: ListRenderItemInfo<Item>) =>
+      item.kind === 'line' ? (
+        <ListLine label={item.label} testID={item.testID} accent={item.accent} />
+      ) : (
+        <MessageRow
+          message={item.row.message}
+          lastGroupMessage={item.row.last}
+          firstGroupMessage={item.row.first}
+          memberCount={memberCount}
+          onThreadSelect={onThreadSelect}
+          status={item.row.status}
+        />
+      ),
+    [memberCount, onThreadSelect],
   );
 
   if (loaded && rows.length === 0) {
@@ -149,7 +153,7 @@ export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'mes
         testID={testID}
         style={styles.fill}
         contentContainerStyle={styles.content}
-        data={rows}
+        data={items}
         inverted
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -183,7 +187,22 @@ export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'mes
   );
 }
 
-const keyOf = (row: Row) => row.message.id;
+type Item = { kind: 'message'; key: string; row: Row } | { kind: 'line'; key: string; label: string; testID: string; accent?: boolean };
+
+/** The list's items, newest first: each message, then the lines drawn above it (where new messages begin, its day). */
+function itemsOf(rows: Row[], firstUnseen: string | null): Item[] {
+  const items: Item[] = [];
+  for (const row of rows) {
+    const id = row.message.id;
+    items.push({ kind: 'message', key: id, row });
+    if (id === firstUnseen)
+      items.push({ kind: 'line', key: `new:${id}`, label: 'New messages', testID: 'message-list-new-line', accent: true });
+    if (row.day) items.push({ kind: 'line', key: `day:${id}`, label: row.day, testID: 'message-day' });
+  }
+  return items;
+}
+
+const keyOf = (item: Item) => item.key;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

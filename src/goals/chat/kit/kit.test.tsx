@@ -315,8 +315,9 @@ describe('what the list shows besides the messages', () => {
     const { resolveFont } = require('@/kit') as typeof import('@/kit');
     const body = resolveFont(lightTheme, undefined, 400, false).fontFamily;
     expect(body).toMatch(/DMSans/);
-    expect(screen.getByTestId('message-text').props.style.fontFamily).toBe(body);
-    expect(screen.getByTestId('message-time').props.style.fontFamily).toBe(body);
+    const { StyleSheet } = require('react-native') as typeof import('react-native');
+    expect(StyleSheet.flatten(screen.getByTestId('message-text').props.style).fontFamily).toBe(body);
+    expect(StyleSheet.flatten(screen.getByTestId('message-time').props.style).fontFamily).toBe(body);
   });
 });
 
