@@ -77,28 +77,37 @@ describe('local stack', () => {
     );
   });
 
-  it('ends a statement that runs too long in a data folder, keeping what was written', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-timeout-'));
-    const log: string[] = [];
-    try {
-      // The embedded database's own watchdog (PostgreSQL ends such a statement itself).
-      const embedded = testSettings({ dataDir: dir, databaseUrl: null, env: { DB_STATEMENT_TIMEOUT_MS: '300', DB_SCHEMA: undefined } });
-      const other = await startStack(embedded, { log: (m) => log.push(m) });
+  it('cancels a statement that runs too long, in memory and in a data folder, losing nothing else', async () => {
+    for (const where of ['in memory', 'in a data folder'] as const) {
+      const dir = where === 'in memory' ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'zembras-timeout-'));
+      const log: string[] = [];
       try {
-        await other.db.exec('CREATE TABLE kept (id int)');
-        await other.db.query('INSERT INTO kept VALUES (1)');
-        await assert.rejects(
-          other.db.query('SELECT count(*) FROM generate_series(1, 300000000)'),
-          (err: { code?: string }) => err.code === '57014',
-        );
-        assert.match(log.join('\n'), /ran longer than 300 ms/);
-        const { rows } = await other.db.query<{ id: number }>('SELECT id FROM kept');
-        assert.deepEqual(rows, [{ id: 1 }]);
+        // The embedded database's own watchdog (PostgreSQL ends such a statement itself).
+        const embedded = testSettings({ dataDir: dir, databaseUrl: null, env: { DB_STATEMENT_TIMEOUT_MS: '300', DB_SCHEMA: undefined } });
+        const other = await startStack(embedded, { log: (m) => log.push(m) });
+        try {
+          await other.db.exec('CREATE TABLE kept (id int)');
+          await other.db.query('INSERT INTO kept VALUES (1)');
+          const heard: string[] = [];
+          await other.db.listen('probe', (p) => heard.push(p));
+          const long = other.db.query('SELECT count(*) FROM generate_series(1, 300000000)');
+          // Sent while the long one runs: answered once it is cancelled.
+          const queued = other.db.query<{ n: number }>('SELECT count(*)::int AS n FROM kept');
+          await assert.rejects(long, (err: { code?: string }) => err.code === '57014', where);
+          assert.deepEqual((await queued).rows, [{ n: 1 }], where);
+          assert.match(log.join('\n'), /ran longer than 300 ms; cancelling it/, where);
+          assert.doesNotMatch(log.join('\n'), /opening the database again/, `${where}: the worker stays`);
+          const { rows } = await other.db.query<{ id: number }>('SELECT id FROM kept');
+          assert.deepEqual(rows, [{ id: 1 }], where);
+          await other.db.query("SELECT pg_notify('probe', 'still listening')");
+          for (let i = 0; i < 50 && !heard.length; i++) await new Promise((r) => setImmediate(r));
+          assert.deepEqual(heard, ['still listening'], where);
+        } finally {
+          await other.close();
+        }
       } finally {
-        await other.close();
+        if (dir) fs.rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -10,7 +10,60 @@
 // do when PGlite runs in the stack's own thread.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { PGlite } from '@electric-sql/pglite';
+/**
+ * Cancelling a statement while PGlite runs it. PGlite has no timers and this thread is busy inside
+ * it, but it calls out to JavaScript all along (file reads, seeks and writes, error trampolines):
+ * there the request of the stack's thread (`cancel`, shared memory holding the id of the statement
+ * to end) is read and, when it names the running statement, the database's own interrupt flags are
+ * raised, so that it ends the statement with "canceling statement due to user request" (57014) at
+ * its next check, as PostgreSQL does for a cancel request. The database and the queued requests stay.
+ */
+const cancel = workerData.cancel ? new Int32Array(workerData.cancel) : null;
+let running = 0;
+let interrupts = null;
+if (cancel) {
+  const instantiate = WebAssembly.instantiate;
+  const hooked = /^(fd_|invoke_|emscripten_date_now)/;
+  WebAssembly.instantiate = async function (source, imports) {
+    const env = imports?.env;
+    if (env) {
+      for (const [name, fn] of Object.entries(env)) {
+        if (typeof fn !== 'function' || !hooked.test(name)) continue;
+        env[name] = function (...args) {
+          if (running !== 0 && interrupts && Atomics.load(cancel, 0) === running) interrupts();
+          return fn.apply(this, args);
+        };
+      }
+    }
+    const result = await instantiate.call(this, source, imports);
+    const instance = result instanceof WebAssembly.Instance ? result : result.instance;
+    const exports = instance.exports;
+    const memory = env?.memory ?? exports.memory;
+    if (exports.InterruptPending && exports.QueryCancelPending && memory) {
+      const at = (g) => (typeof g === 'object' ? g.value : g);
+      interrupts = () => {
+        Atomics.store(cancel, 0, 0);
+        const view = new DataView(memory.buffer);
+        view.setInt32(at(exports.QueryCancelPending), 1, true);
+        view.setInt32(at(exports.InterruptPending), 1, true);
+      };
+    }
+    return result;
+  };
+}
+
+/** Runs a statement as `id`: the one a cancel request may name. */
+async function statement(id, run) {
+  running = id;
+  try {
+    return await run();
+  } finally {
+    running = 0;
+    if (cancel && Atomics.load(cancel, 0) === id) Atomics.store(cancel, 0, 0);
+  }
+}
+
+const { PGlite } = await import('@electric-sql/pglite');
 
 import { startParams } from './pglite-settings.mjs';
 
@@ -48,9 +101,9 @@ function openTransaction(pg, id, tx) {
       }
       try {
         parentPort.postMessage({ started: msg.id });
-        if (msg.kind === 'query') reply(msg.id, rowsOf(await t.query(msg.sql, msg.params ?? [])));
+        if (msg.kind === 'query') reply(msg.id, rowsOf(await statement(msg.id, () => t.query(msg.sql, msg.params ?? []))));
         else {
-          await t.exec(msg.sql);
+          await statement(msg.id, () => t.exec(msg.sql));
           reply(msg.id);
         }
       } catch (err) {
@@ -98,11 +151,11 @@ async function main() {
       switch (msg.kind) {
         case 'query':
           parentPort.postMessage({ started: msg.id });
-          reply(msg.id, rowsOf(await pg.query(msg.sql, msg.params ?? [])));
+          reply(msg.id, rowsOf(await statement(msg.id, () => pg.query(msg.sql, msg.params ?? []))));
           break;
         case 'exec':
           parentPort.postMessage({ started: msg.id });
-          await pg.exec(msg.sql);
+          await statement(msg.id, () => pg.exec(msg.sql));
           reply(msg.id);
           break;
         case 'begin':

@@ -38,9 +38,13 @@ function fail(conn: Connection, err: Error) {
   conn.pending.clear();
 }
 
-async function spawn(dir: string | null, onNotice: (channel: string, payload: string) => void): Promise<Connection> {
+async function spawn(
+  dir: string | null,
+  onNotice: (channel: string, payload: string) => void,
+  cancel: SharedArrayBuffer,
+): Promise<Connection> {
   const cluster = await clusterFor(dir);
-  const worker = new Worker(path.join(__dirname, 'pglite-worker.mjs'), { workerData: { dataDir: dir, cluster } });
+  const worker = new Worker(path.join(__dirname, 'pglite-worker.mjs'), { workerData: { dataDir: dir, cluster, cancel } });
   const conn: Connection = { worker, pending: new Map(), running: null, failure: null };
   await new Promise<void>((resolve, reject) => {
     const onMessage = (m: { ready?: boolean; error?: { message: string } }) => {
@@ -76,9 +80,10 @@ async function spawn(dir: string | null, onNotice: (channel: string, payload: st
 
 export interface PgliteOptions {
   /**
-   * A statement running longer is ended by ending the worker and opening the data folder again,
-   * as after a crash (PGlite has no timers of its own to cancel it with). Only with a data folder:
-   * a database in memory would be lost. 0: never.
+   * A statement running longer is cancelled (it fails with 57014; the database, its other
+   * requests and its listeners stay). One that has not ended a timeout later still (it never gave
+   * the worker a chance to see the cancel) ends the worker and opens the data folder again, as
+   * after a crash; never in memory, where that would lose the database. 0: never.
    */
   statementTimeoutMs?: number;
   log?: (message: string) => void;
@@ -94,19 +99,31 @@ export async function openPgliteWorker(dir: string | null, options: PgliteOption
   const onNotice = (channel: string, payload: string) => {
     for (const h of handlers.get(channel) ?? []) h(payload);
   };
-  let conn = await spawn(dir, onNotice);
+  // The id of the statement to cancel, read by the worker while PGlite runs (see pglite-worker.mjs).
+  const cancelBuffer = new SharedArrayBuffer(8);
+  const cancel = new Int32Array(cancelBuffer);
+  let conn = await spawn(dir, onNotice, cancelBuffer);
+  let cancelled: { id: number; at: number } | null = null;
   let reopening: Promise<void> | null = null;
   let closed = false;
   let nextId = 1;
   let nextTx = 1;
 
-  const timeout = dir ? (options.statementTimeoutMs ?? 0) : 0;
+  const timeout = options.statementTimeoutMs ?? 0;
   const watchdog =
     timeout > 0
       ? setInterval(
           () => {
             const running = conn.running;
             if (reopening || closed || !running || Date.now() - running.since <= timeout) return;
+            if (cancelled?.id !== running.id) {
+              options.log?.(`database: a statement ran longer than ${timeout} ms; cancelling it`);
+              cancelled = { id: running.id, at: Date.now() };
+              Atomics.store(cancel, 0, running.id);
+              return;
+            }
+            // Cancelled a timeout ago and running still: only reopening the data folder ends it.
+            if (!dir || Date.now() - cancelled.at <= timeout) return;
             const old = conn;
             options.log?.(`database: a statement ran longer than ${timeout} ms; ending it and opening the database again`);
             reopening = (async () => {
@@ -115,7 +132,8 @@ export async function openPgliteWorker(dir: string | null, options: PgliteOption
               p?.reject(Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' }));
               await old.worker.terminate();
               fail(old, Object.assign(new Error('the database was opened again after a statement ran too long'), { code: '57P01' }));
-              conn = await spawn(dir, onNotice);
+              Atomics.store(cancel, 0, 0);
+              conn = await spawn(dir, onNotice, cancelBuffer);
               // The new worker listens as the old one did; notices sent meanwhile are gone.
               const fresh = conn;
               for (const channel of handlers.keys()) {
