@@ -2,7 +2,7 @@
 // are about correctness, the React hooks and a fixed import order.
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
-import { importX } from 'eslint-plugin-import-x';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -42,6 +42,22 @@ const floors = [...Object.entries(ABOVE), ['app', []]].map(([folder, above]) => 
   files: [`src/${folder}/**/*.{ts,tsx}`],
   ignores: TEST_FILES,
   rules: {
+    // The same floors for relative paths (`../../core/theme`), checked on the file each import resolves to.
+    'import-x/no-restricted-paths': above.length
+      ? [
+          'error',
+          {
+            basePath: import.meta.dirname,
+            zones: [
+              {
+                target: `./src/${folder}`,
+                from: above.map((f) => `./src/${f}`),
+                message: `src/${folder} stands below this folder (docs/ARCHITECTURE.md, Floors).`,
+              },
+            ],
+          },
+        ]
+      : 'off',
     'no-restricted-imports': [
       'error',
       {
@@ -80,6 +96,15 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser, ...globals.jest } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    // Imports resolve as the bundler resolves them: TypeScript files, the web build's own, and the `@/` alias.
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.cjs', '.js', '.json'],
+          tsconfig: { configFile: `${import.meta.dirname}/tsconfig.json` },
+        }),
+      ],
+    },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
