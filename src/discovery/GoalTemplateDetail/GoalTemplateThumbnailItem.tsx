@@ -31,8 +31,13 @@ export function GoalTemplateThumbnailItem({ item, index }: { item: MediaRecord; 
   );
 }
 
+const PAGE_HEIGHT = 390;
+const PANEL_HEIGHT = 331;
+/** From the foot of a carousel page to the foot of its picture (the picture is centred in the page). */
+export const PICTURE_INSET_BOTTOM = (PAGE_HEIGHT - PANEL_HEIGHT) / 2;
+
 const styles = StyleSheet.create({
-  page: { width: ScreenWidth, height: 390, alignItems: 'center', justifyContent: 'center' },
-  panel: { width: ScreenWidth * 0.83, height: 331, borderRadius: 12, backgroundColor: '#EDEDFF', overflow: 'hidden' },
-  picture: { width: ScreenWidth * 0.83, height: 331, borderRadius: 12 },
+  page: { width: ScreenWidth, height: PAGE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  panel: { width: ScreenWidth * 0.83, height: PANEL_HEIGHT, borderRadius: 12, backgroundColor: '#EDEDFF', overflow: 'hidden' },
+  picture: { width: ScreenWidth * 0.83, height: PANEL_HEIGHT, borderRadius: 12 },
 });

@@ -2,6 +2,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { ScreenWidth } from '@/core/theme';
 import type { MediaRecord } from '@/core/types';
+import { PICTURE_INSET_BOTTOM } from './GoalTemplateThumbnailItem';
 
 export interface PaginatorProps {
   item: readonly MediaRecord[];
@@ -26,6 +27,7 @@ export function Paginator({ item, scrollX, pageWidth = ScreenWidth }: PaginatorP
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', position: 'absolute', bottom: 24, left: 0, right: 0 },
+  // Over the picture's foot, clear of its edge (white dots half over the white page looked cut in half).
+  row: { flexDirection: 'row', justifyContent: 'center', position: 'absolute', bottom: PICTURE_INSET_BOTTOM + 14, left: 0, right: 0 },
   dot: { height: 10, borderRadius: 5, backgroundColor: '#FFFFFF', marginHorizontal: 4 },
 });

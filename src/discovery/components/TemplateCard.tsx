@@ -42,7 +42,7 @@ function TemplateCardView<T extends TemplateRow>({
   return (
     <Box w={w} mb={4} testID={`template-card-${item.id}`}>
       <Pressable accessibilityRole="button" onPress={() => handleNavigateToDetail(item)}>
-        <Box w={w} h={PICTURE_HEIGHT}>
+        <Box w={w} h={PICTURE_HEIGHT} testID={`template-picture-${item.id}`}>
           {picture ? (
             <Image
               source={picture}
@@ -58,12 +58,16 @@ function TemplateCardView<T extends TemplateRow>({
             <Skeleton position="absolute" top={0} left={0} w={w} h={PICTURE_HEIGHT} rounded={10} borderWidth={1} borderColor="muted.200" />
           ) : null}
           {overlayHeight !== undefined ? (
+            // The darkening ends where the picture does: a part of the card's height, laid over the picture
+            // alone, would leave a lighter band at the picture's foot.
             <Box
               position="absolute"
               top={0}
               left={0}
               w={w}
-              style={{ height: overlayHeight, backgroundColor: 'rgba(0,0,0,0.2)', borderRadius: 10 }}
+              h={`${PICTURE_HEIGHT}px`}
+              style={{ backgroundColor: 'rgba(0,0,0,0.2)', borderRadius: 10 }}
+              testID={`template-overlay-${item.id}`}
             />
           ) : null}
         </Box>

@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type Ref } from 'react';
-import { TextInput, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, TextInput, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { HStack } from '../Box';
 import { useFormControl } from '../FormControl';
@@ -107,6 +107,8 @@ export function Input({
     color: resolveColor(theme, color),
     flex: 1,
     paddingVertical: 8,
+    // The frame shows the focus (its border turns primary): the browser's own ring would draw a square inside it.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   };
 
   const handleFocus: TextInputProps['onFocus'] = (event) => {
