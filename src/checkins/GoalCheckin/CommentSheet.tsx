@@ -22,7 +22,7 @@ function CommentRowView({ item }: { item: CommentDetails }) {
       {item.author_avatar_url ? (
         <Image source={{ uri: item.author_avatar_url }} alt="user-avatar" w="32px" h="32px" rounded="full" />
       ) : item.author_display_name ? (
-        <Center w="32px" h="32px" rounded="full" bg="muted.300">
+        <Center w="32px" h="32px" rounded="full" bg="muted.500">
           <Text fontSize="xs" bold color="white">
             {item.author_display_name.slice(0, 2)}
           </Text>

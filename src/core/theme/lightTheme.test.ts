@@ -74,6 +74,7 @@ describe('lightTheme contrast', () => {
     ['white', 'muted.500'],
     ['muted.600', 'muted.100'],
     ['red.700', 'muted.100'],
+    ['white', 'secondary.900'],
   ])('%s on %s', (text, background) => {
     expect(contrast(resolveColor(lightTheme, text)!, resolveColor(lightTheme, background)!)).toBeGreaterThanOrEqual(4.5);
   });

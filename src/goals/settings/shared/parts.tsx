@@ -58,6 +58,8 @@ export function OtherSettings({
           testID={`${testID}-leave`}
           rounded="full"
           colorScheme="secondary"
+          // The accent's deep shade: white on it reads at 4.5:1 (on the light pink it did not).
+          bg="secondary.900"
           isLoading={leave.busy}
           isLoadingText={leave.busyLabel}
           isDisabled={leave.isDisabled}
