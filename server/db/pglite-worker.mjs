@@ -10,6 +10,8 @@
 // do when PGlite runs in the stack's own thread.
 import { parentPort, workerData } from 'node:worker_threads';
 
+import { startParams } from './pglite-settings.mjs';
+
 /**
  * Cancelling a statement while PGlite runs it. PGlite has no timers and this thread is busy inside
  * it, but it calls out to JavaScript all along (file reads, seeks and writes, error trampolines):
@@ -64,8 +66,6 @@ async function statement(id, run) {
 }
 
 const { PGlite } = await import('@electric-sql/pglite');
-
-import { startParams } from './pglite-settings.mjs';
 
 /** The fields of a database error that callers read (SQLSTATE code, constraint, ...). */
 function errorOf(err) {
