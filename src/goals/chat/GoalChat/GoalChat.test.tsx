@@ -191,7 +191,7 @@ describe('GoalChat', () => {
   });
 
   it('reloads the members 2 s after a join notice and leaves no timer behind when it closes', async () => {
-    jest.useFakeTimers({ advanceTimers: true });
+    jest.useFakeTimers();
     try {
       const joined = [...members, { id: 'cy', display_name: 'Cy', avatar_url: null }];
       renderChat(undefined, [{ ...membersRow('g1'), maxUsageCount: 1 }, membersRow('g1', joined), ...checkinRows('g1')]);
