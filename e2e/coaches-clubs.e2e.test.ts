@@ -146,7 +146,7 @@ describe('coaches and clubs', () => {
     assert.match(time ?? '', /^\d{2}:\d{2}$/);
   });
 
-  it("a club chat left with the browser's back button shows that club's pushes again", async () => {
+  it("a club or coach chat left with the browser's back button shows its pushes again", async () => {
     const alpha = seedUser('alpha');
     const bravo = seedUser('bravo');
     const other = await germanPage();
@@ -172,6 +172,23 @@ describe('coaches and clubs', () => {
     await page.getByTestId('chat-channel').waitFor({ timeout: 20_000 });
     await send(page, 'Lauftreff morgen um sieben');
     await other.getByTestId('push-banner').filter({ hasText: 'Lauftreff morgen um sieben' }).waitFor({ timeout: 20_000 });
+
+    // The coach is asked in its chat, and answers once Bravo has left it by the browser's back button.
+    const [coach] = await rows<{ id: string }>(stack, 'SELECT id FROM ai_coach WHERE user_id = $1 AND NOT archived LIMIT 1', [bravo.id]);
+    await other.getByTestId(`coach-tile-${coach.id}`).click();
+    await onScreen(other, 'CoachChat');
+    await other.getByTestId('chat-channel').waitFor({ timeout: 20_000 });
+    let askBot!: () => void;
+    const asked = new Promise<void>((r) => (askBot = r));
+    await other.route('**/bot/conversations', async (r) => {
+      await asked;
+      await r.continue();
+    });
+    await send(other, 'How do I keep going?');
+    await other.goBack();
+    await other.getByTestId('screen-CoachChat').waitFor({ state: 'detached', timeout: 20_000 });
+    askBot();
+    await other.getByTestId('push-banner').filter({ hasText: 'Try tying your goal to a fixed time of day' }).waitFor({ timeout: 20_000 });
   });
 
   it('offers no private club and refuses joining one, or an archived one, by the backend and the chat back end', async () => {
