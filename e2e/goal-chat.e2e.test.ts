@@ -155,6 +155,26 @@ describe('goal chat between members in two browsers', () => {
     assert.equal(stored.length, 1);
   });
 
+  it('a message the chat service could not be reached for stays in place as not sent, and its retry sends it once', async () => {
+    const route = `**/chat/channels/messaging/${goalId}/message*`;
+    await a.route(route, (r) => r.abort());
+    await a.getByTestId('goal-chat-input').fill('sent again');
+    await a.getByTestId('goal-chat-input').press('Enter');
+    const mine = a.getByTestId('goal-chat-messages').getByTestId('message').filter({ hasText: 'sent again' });
+    await mine.getByTestId('message-status').filter({ hasText: 'Not sent · Tap to retry' }).waitFor({ timeout: LONG });
+    assert.equal(await a.getByTestId('goal-chat-input').inputValue(), '', 'the text is not given back to the input');
+    await a.unroute(route);
+    await mine.getByTestId('message-retry').click();
+    await mine
+      .getByTestId('message-status')
+      .filter({ hasText: /^Sent$/ })
+      .waitFor({ timeout: LONG });
+    await until('"sent again" at Bravo', async () => (await shownTexts(b.page)).includes('sent again'));
+    assert.equal((await shownTexts(a)).filter((t) => t === 'sent again').length, 1);
+    const stored = await rows(stack, `SELECT id FROM chat_message WHERE channel_id = $1 AND text = 'sent again'`, [goalId]);
+    assert.equal(stored.length, 1);
+  });
+
   it('a long unbroken address wraps inside its bubble, the day shows above the first message, and one reading further up is told of new ones', async () => {
     const address = `https://example.test/${'a-very-long-path-without-spaces'.repeat(6)}`;
     await send(a, address);
