@@ -72,6 +72,22 @@ describe('chat service', () => {
         403,
       ],
       ['renaming other fields', ownerToken, 'POST', `/channels/messaging/${goalId}/update_partial`, { set: { kind: 'club' } }, 400],
+      [
+        "a comment whose picture is another host's address",
+        memberToken,
+        'POST',
+        `/channels/messaging/${goalId}/message`,
+        { message: { text: 'look', checkin_comment: true, checkin_id: 'c', image: 'https://tracker.example/p.gif' } },
+        400,
+      ],
+      [
+        'a comment whose protected picture names another address',
+        memberToken,
+        'POST',
+        `/channels/messaging/${goalId}/message`,
+        { message: { text: 'look', checkin_comment: true, checkin_id: 'c', image: 'id//://https://tracker.example/p.gif' } },
+        400,
+      ],
       ['device for another user', memberToken, 'POST', '/devices', { id: 'tok', push_provider: 'firebase', user_id: owner }, 403],
     ];
     for (const [name, token, method, path, body, status] of cases) {
@@ -107,6 +123,14 @@ describe('chat service', () => {
       displayName: 'Olga',
       image: '',
     };
+    const pictures = await f.goal(owner, 'Pictures');
+    await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${pictures}`, { data: { members: [owner] } });
+    for (const image of ['local-1:abc//://goals/g/checkins/p.jpg', `${stack.url}/auth/hosted/avatar/p.png`]) {
+      const sent = await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${pictures}/message`, {
+        message: { ...comment, image },
+      });
+      assert.equal(sent.status, 201, image);
+    }
     const first = await chatCall(stack.url, ownerToken, 'POST', `/channels/messaging/${g}/message`, { message: comment });
     assert.equal(first.status, 201);
     assert.deepEqual(

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Db, Queryable } from '../../db';
 import { HttpError } from '../../http/router';
+import { isPictureValue } from '../graphql/compile';
 import { Directory } from './directory';
 import type { ChannelData, ChannelKind, ChannelMember, ChannelState, ChatEvent, ChatMessage, ChatUser, PushSender } from './types';
 
@@ -89,6 +90,8 @@ export class ChatCore {
     private publish: (q: Queryable, channelId: string, event: ChatEvent) => Promise<void>,
     private push: () => PushSender | undefined,
     private log: (m: string) => void,
+    /** Where the federated sign-in provider's pictures live: the only full addresses a message's picture may be. */
+    private pictureHost: () => string | null = () => null,
   ) {
     this.directory = new Directory(db);
   }
@@ -510,6 +513,18 @@ export class ChatCore {
     await this.requireMember(channelId, userId);
     const own: NewMessage = {};
     for (const [k, v] of Object.entries(message)) if (!SYSTEM_FIELDS.has(k)) own[k] = v;
+    // A comment's picture is its check-in's protected reference (identity "//://" key), a storage
+    // key or the provider's picture: another address would be fetched by every member's app.
+    const image = own.image;
+    if (image !== undefined && image !== null && image !== '') {
+      const [identity, key, ...rest] = typeof image === 'string' ? image.split('//://') : [];
+      const ok =
+        typeof image === 'string' &&
+        (key === undefined
+          ? isPictureValue(image, this.pictureHost())
+          : !rest.length && /^[A-Za-z0-9_\-:.]*$/.test(identity) && isPictureValue(key, null));
+      if (!ok) throw new HttpError(400, 'A message picture is a storage key or a picture of the sign-in provider, not another address');
+    }
     return this.post(channelId, userId, own, 'regular');
   }
 

@@ -62,6 +62,7 @@ export const chatService: ServiceModule<'chat'> = {
       (q, channelId, event) => fanout.publish(q, channelId, event),
       () => ctx.services.get('push'),
       ctx.log,
+      () => ctx.settings.env.FEDERATED_PICTURE_HOST || `${ctx.publicUrl()}/auth/hosted/avatar/`,
     );
     // Events from every node of the stack reach this node's sockets. When notices may have been
     // missed (the database connection was lost), the sockets are closed: their clients reconnect

@@ -19,7 +19,7 @@ describe('settings avatar', () => {
   });
 
   it('shows a provider picture unchanged, a stored one through the CDN, and keeps it when the account goes', () => {
-    const provider = 'https://provider.example/pic.png';
+    const provider = `${Config.FEDERATED_PICTURE_HOST}pic.png`;
     const { result, rerender } = renderHook(({ user }: { user: CurrentUser | null }) => useAvatarAddress(user)[0], {
       initialProps: { user: userWith(provider) },
     });

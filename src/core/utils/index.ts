@@ -1,6 +1,6 @@
 // The core's shared utilities. The other constants live in ../constants.
 export { CLUB_MEMBERS, DEFAULT_COACH_DATA_REGION, DEFAULT_COACH_TEMPLATE_NAME, HEADER_LOGO_URL, TEMPLATE_QUERY_LIMIT } from '../constants';
-export { CdnImageUrl } from './cdn';
+export { CdnImageUrl, isProviderPicture } from './cdn';
 // The country lookups carry the generated time-zone table, which the first screen must not wait
 // for: screens in chunks of their own import './countries' itself, other code loads it when asked.
 export const loadCountries = () => import('./countries');

@@ -13,17 +13,20 @@ import {
 } from './index';
 
 const CDN = 'https://cdn.example';
+const PROVIDER = 'https://provider.example/avatar/';
 
 describe('CdnImageUrl', () => {
   it.each([
     ['a storage key with a width', 'public/avatars/u1.jpg', 100, `${CDN}/public/avatars/u1.jpg?width=100`],
     ['a storage key without a width', 'public/goal.png', undefined, `${CDN}/public/goal.png`],
-    ['a federated picture, whatever the width', 'https://lh3.example/photo=s96', 400, 'https://lh3.example/photo=s96'],
-    ['an http address', 'http://pics.example/a.png', 50, 'http://pics.example/a.png'],
+    ['a federated picture, whatever the width', `${PROVIDER}photo-s96.png`, 400, `${PROVIDER}photo-s96.png`],
+    ['an address on another host', 'https://tracker.example/a.png', 50, undefined],
+    ["the provider's host as a prefix of another", `${PROVIDER.replace(/\/$/, '')}.evil.example/a.png`, 50, undefined],
+    ["the provider's address with markup", `${PROVIDER}a.png" onerror="x`, 50, undefined],
     ['the empty text', '', 100, undefined],
     ['no value', null, 100, undefined],
   ])('%s', (_name, value, width, expected) => {
-    expect(CdnImageUrl(value, width, CDN)).toBe(expected);
+    expect(CdnImageUrl(value, width, CDN, PROVIDER)).toBe(expected);
   });
 
   it('uses the configured CDN by default and a fixed logo address', () => {

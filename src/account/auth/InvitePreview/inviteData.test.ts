@@ -6,7 +6,8 @@ describe('invite card', () => {
   it.each([
     ['no picture', '', ''],
     ['a storage key', 'public/avatars/u/a.png', `${Config.AWS_CLOUDFRONT_URL}/public/avatars/u/a.png?width=100`],
-    ["a provider's full address", 'https://pics.example/g.png', 'https://pics.example/g.png'],
+    ["a provider's full address", `${Config.FEDERATED_PICTURE_HOST}g.png`, `${Config.FEDERATED_PICTURE_HOST}g.png`],
+    ['an address on another host', 'https://tracker.example/g.png', ''],
   ])('picture address: %s', (_n, key, address) => {
     expect(cardPictureAddress(key)).toBe(address);
   });

@@ -174,8 +174,8 @@ describe('EditProfile', () => {
 
   it('uploads a picked picture, stores it on the account and the row, and shows it on the profile card', async () => {
     fakeFiles.put('file:///picked/library-1.jpg', 'jpeg-bytes');
-    await openEditor([rowMock('Poet'), avatarMock], { picture: 'https://provider.example/p.png' });
-    expect(screen.getByTestId('edit-profile-picture').props.source).toEqual({ uri: 'https://provider.example/p.png' });
+    await openEditor([rowMock('Poet'), avatarMock], { picture: `${Config.FEDERATED_PICTURE_HOST}p.png` });
+    expect(screen.getByTestId('edit-profile-picture').props.source).toEqual({ uri: `${Config.FEDERATED_PICTURE_HOST}p.png` });
     fireEvent.press(screen.getByTestId('edit-profile-avatar'));
     fireEvent.press(screen.getByTestId('camera-handler-library'));
     await waitFor(() => expect(routes()).toEqual(['Profile']));

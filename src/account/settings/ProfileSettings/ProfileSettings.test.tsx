@@ -49,8 +49,8 @@ beforeEach(async () => {
 
 describe('ProfileSettings', () => {
   it('leads from its rows to the settings screens; share does nothing, rate opens the store page', async () => {
-    await openMenu({ picture: 'https://provider.example/p.png' });
-    expect(screen.getByTestId('settings-avatar').props.source).toEqual({ uri: 'https://provider.example/p.png' });
+    await openMenu({ picture: `${Config.FEDERATED_PICTURE_HOST}p.png` });
+    expect(screen.getByTestId('settings-avatar').props.source).toEqual({ uri: `${Config.FEDERATED_PICTURE_HOST}p.png` });
     expect(screen.getByText('Version 0.1.0')).toBeTruthy();
     fireEvent.press(screen.getByText('Share Zembras'));
     expect((linking as FakeLinking).opened()).toEqual([]);

@@ -1,5 +1,5 @@
 import { parseProtectedMediaUrl } from '@/core/types';
-import { CdnImageUrl } from '@/core/utils';
+import { CdnImageUrl, isProviderPicture } from '@/core/utils';
 import type { ChatMessage } from '@/platform/chat';
 
 /**
@@ -19,12 +19,13 @@ export const isHttpAddress = (value: string) => HTTP_ADDRESS.test(value);
 export const isStorageKey = (value: string) => !value.includes('://') && STORAGE_KEY.test(value);
 
 /**
- * The address a stored picture is drawn from: an http(s) address unchanged, a storage key
- * through the CDN at `width`; anything else (no value, another scheme, markup) draws no picture.
+ * The address a stored picture is drawn from: a picture of the federated sign-in provider
+ * unchanged, a storage key through the CDN at `width`; anything else (no value, another host or
+ * scheme, markup) draws no picture.
  */
 export function pictureAddress(value: unknown, width: number): string | undefined {
   if (typeof value !== 'string' || !value) return undefined;
-  if (isHttpAddress(value)) return value;
+  if (isHttpAddress(value)) return isProviderPicture(value) ? value : undefined;
   if (isStorageKey(value)) return CdnImageUrl(value, width);
   return undefined;
 }
@@ -47,7 +48,8 @@ export function checkinCommentOf(message: ChatMessage): CheckinComment | null {
 
 function commentImageOf(value: unknown): CommentImage | null {
   if (typeof value !== 'string' || !value) return null;
-  if (isHttpAddress(value)) return { kind: 'address', uri: value };
+  // A full address only from the sign-in provider's picture host; another host is not fetched.
+  if (isHttpAddress(value)) return isProviderPicture(value) ? { kind: 'address', uri: value } : null;
   const { identityId, key } = parseProtectedMediaUrl(value);
   if (!IDENTITY_ID.test(identityId) || !isStorageKey(key)) return null;
   return { kind: 'stored', identityId, key };

@@ -13,7 +13,7 @@ import CustomMessageActionListItem from './CustomMessageActionListItem';
 import CustomMessageAvatar from './CustomMessageAvatar';
 import CustomMessageFooter from './CustomMessageFooter';
 import CustomSystemMessage from './CustomSystemMessage';
-import { messageTime, pictureAddress } from './messageFields';
+import { checkinCommentOf, messageTime, pictureAddress } from './messageFields';
 
 // Generous waits: the suite runs beside many others on a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -197,12 +197,25 @@ describe('footer and avatar', () => {
 
   it.each([
     ['a storage key through the CDN at width 50', 'public/avatars/a.png', `${CDN}/public/avatars/a.png?width=50`],
-    ['a provider address unchanged', 'https://lh3.example.test/a.jpg', 'https://lh3.example.test/a.jpg'],
+    ['a provider address unchanged', `${Config.FEDERATED_PICTURE_HOST}a.jpg`, `${Config.FEDERATED_PICTURE_HOST}a.jpg`],
+    ['an address on another host', 'https://tracker.example/a.jpg', undefined],
     ['no picture', null, undefined],
     ['another scheme', 'javascript:alert(1)', undefined],
     ['a climbing key', '../secret', undefined],
   ])('picture address of %s', (_name, value, expected) => {
     expect(pictureAddress(value, 50)).toBe(expected);
+  });
+});
+
+describe("a comment's picture", () => {
+  const comment = (image: string) =>
+    ({ id: 'm', type: 'regular', checkin_comment: true, checkin_id: 'c1', image }) as unknown as ChatMessage;
+  it.each([
+    ['a protected key', 'local-1:abc//://goal/p.jpg', { kind: 'stored', identityId: 'local-1:abc', key: 'goal/p.jpg' }],
+    ["the provider's picture", `${Config.FEDERATED_PICTURE_HOST}p.png`, { kind: 'address', uri: `${Config.FEDERATED_PICTURE_HOST}p.png` }],
+    ['an address on another host', 'https://tracker.example/p.png', null],
+  ])('%s', (_name, image, expected) => {
+    expect(checkinCommentOf(comment(image))?.image).toEqual(expected);
   });
 });
 
