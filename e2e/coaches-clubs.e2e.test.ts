@@ -180,11 +180,15 @@ describe('coaches and clubs', () => {
     await other.getByTestId('chat-channel').waitFor({ timeout: 20_000 });
     let askBot!: () => void;
     const asked = new Promise<void>((r) => (askBot = r));
+    let onItsWay!: () => void;
+    const sent = new Promise<void>((r) => (onItsWay = r));
     await other.route('**/bot/conversations', async (r) => {
+      onItsWay();
       await asked;
       await r.continue();
     });
     await send(other, 'How do I keep going?');
+    await sent;
     await other.goBack();
     await other.getByTestId('screen-CoachChat').waitFor({ state: 'detached', timeout: 20_000 });
     askBot();
