@@ -2,6 +2,7 @@ import { Config } from '@/config';
 import { createFakeChatClient } from '@/platform/chat/fake';
 import { secureStore } from '@/platform/secureStore';
 import type { FakeSecureStore } from '@/platform/secureStore/fake';
+import { withChatConnection } from './connection';
 import {
   ChatApi,
   chatTokenExpiration,
@@ -10,7 +11,8 @@ import {
   issueFreshChatToken,
   readStoredChatToken,
   setStreamClient,
-  withChatConnection,
+  asChatUser,
+  chatUserAccess,
 } from './index';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
@@ -137,5 +139,36 @@ describe('a one-off chat use', () => {
     await expect(withChatConnection(user, 'ended', work)).rejects.toThrow();
     expect(work).not.toHaveBeenCalled();
     expect(chat.calls.filter(([m]) => m === 'connectUser')).toHaveLength(connects);
+  });
+});
+
+describe('chat as the user', () => {
+  afterEach(() => setStreamClient(null));
+  const ann = { username: 'u1', attributes: { sub: 'u1', name: 'Ann', picture: 'pics/ann.jpg' } } as never;
+
+  it("connects with the user's record and stored token, and ends its use also when the work fails", async () => {
+    const chat = createFakeChatClient();
+    setStreamClient(chat);
+    store.reset({ chatToken: JSON.stringify({ token: 'tok', userId: 'u1', expiresAt: now() + 3600 }) });
+    await expect(asChatUser(ann, 'u1', async () => chat.userID)).resolves.toBe('u1');
+    await expect(asChatUser(ann, 'u1', async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(chat.calls.map(([m, arg, token]) => (m === 'connectUser' ? [m, arg, token] : [m]))).toEqual([
+      ['connectUser', { id: 'u1', name: 'Ann', image: 'pics/ann.jpg' }, 'tok'],
+      ['disconnectUser'],
+      ['connectUser', { id: 'u1', name: 'Ann', image: 'pics/ann.jpg' }, 'tok'],
+      ['disconnectUser'],
+    ]);
+    expect(chat.online).toBe(false);
+  });
+
+  it('gets the token before the work is asked for, and tells whether one came', async () => {
+    setStreamClient(createFakeChatClient());
+    answer(reply({ data: {}, error: null }));
+    const access = await chatUserAccess(ann, 'u1');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(access.hasToken).toBe(false);
+    answer(reply({ data: { token: 'new' }, error: null }));
+    expect((await chatUserAccess(ann, 'u1')).hasToken).toBe(true);
   });
 });

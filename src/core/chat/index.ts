@@ -1,3 +1,5 @@
+export { asChatUser, chatUserAccess } from './asChatUser';
+export type { ChatUserAccess } from './asChatUser';
 export { getStreamClient, setStreamClient } from './client';
 export { ChatApi, decodeChatApiReply } from './chatApi';
 export type { ChatApiData, ChatApiOperation, ChatApiPayloads } from './chatApi';
@@ -11,4 +13,4 @@ export {
   removeChatToken,
 } from './chatToken';
 export type { StoredChatToken } from './chatToken';
-export { chatUserOf, withChatConnection } from './connection';
+export { chatUserOf } from './connection';

@@ -130,11 +130,11 @@ export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean
       joining.current = true;
       let joinChannel: () => Promise<void>;
       try {
-        const { ChatApi, chatUserOf, issueChatToken, withChatConnection } = await loadChat();
+        const { ChatApi, chatUserAccess } = await loadChat();
         // The stored token, or a new one when none is stored for this user or it has expired.
-        const token = await issueChatToken(userId);
+        const chat = await chatUserAccess(user, userId);
         joinChannel = () =>
-          withChatConnection(chatUserOf(user), token, async () => {
+          chat.use(async () => {
             await ChatApi('join-channel', { userId, goalId, name: user.attributes.name });
           });
       } catch (err) {

@@ -342,10 +342,9 @@ async function insert(run: () => Promise<{ data?: GoalInsertResult | null }>): P
 }
 
 async function createChannel(user: CurrentUser, userId: string, goal: InsertedGoal): Promise<void> {
-  const { chatUserOf, getStreamClient, issueChatToken, withChatConnection } = await loadChat();
+  const { asChatUser, getStreamClient } = await loadChat();
   // The stored token when it is still good, else a new one: a goal must not be left without its channel.
-  const token = await issueChatToken(userId);
-  await withChatConnection(chatUserOf(user), token, async () => {
+  await asChatUser(user, userId, async () => {
     await getStreamClient()
       .channel('messaging', goal.id, { name: goal.goal_name, members: [userId] })
       .create();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { auth } from '@/platform/auth';
 import { keyValueStorage } from '@/platform/keyValueStorage';
 import { push } from '@/platform/push';
-import { chatUserOf, getStreamClient, issueChatToken, withChatConnection } from '../chat';
+import { asChatUser, getStreamClient } from '../chat';
 import { type CurrentUser, userIdOf } from '../types/user';
 import { appendToken, deleteTokenAt, fetchUserTokens } from './backend';
 import { exclusive } from './exclusive';
@@ -56,8 +56,7 @@ async function replaceToken(me: SignedIn, oldToken: string | null, newToken: str
     await keyValueStorage.setItem(CURRENT_PUSH_TOKEN_KEY, newToken);
   }
   if (!oldToken && !newToken) return true;
-  const chatToken = await issueChatToken(me.userId);
-  await withChatConnection(chatUserOf(me.user), chatToken, async () => {
+  await asChatUser(me.user, me.userId, async () => {
     const client = getStreamClient();
     if (oldToken) await client.removeDevice(oldToken, me.userId);
     if (newToken) await client.addDevice(newToken, PUSH_PROVIDER, me.userId, PUSH_PROVIDER_NAME);
@@ -106,8 +105,7 @@ export function useNotificationPermission(): NotificationPermission {
           const deviceToken = await push.getToken();
           const me = await signedIn();
           if (!me) throw new Error('The user is not authenticated');
-          const chatToken = await issueChatToken(me.userId);
-          await withChatConnection(chatUserOf(me.user), chatToken, () =>
+          await asChatUser(me.user, me.userId, () =>
             getStreamClient().addDevice(deviceToken, PUSH_PROVIDER, me.userId, PUSH_PROVIDER_NAME),
           );
           const listed = await fetchUserTokens(me.userId);

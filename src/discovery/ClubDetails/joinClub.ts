@@ -1,4 +1,4 @@
-import { ChatApi, chatUserOf, issueChatToken, withChatConnection } from '@/core/chat';
+import { ChatApi, chatUserAccess } from '@/core/chat';
 import { endUserClient } from '@/core/clients';
 import { JOIN_CLUB } from '@/core/graphql';
 import { GET_USER_CLUB_BY_ID } from '@/core/graphql/clubs/queries';
@@ -24,9 +24,9 @@ export async function isClubMember(clubId: string, userId: string): Promise<bool
  */
 export async function joinClub(user: CurrentUser, userId: string, clubId: string): Promise<void> {
   const name = user.attributes.name;
-  const token = await issueChatToken(userId);
-  if (!token) throw new Error('No chat token to join the club with');
-  await withChatConnection(chatUserOf(user), token, async () => {
+  const chat = await chatUserAccess(user, userId);
+  if (!chat.hasToken) throw new Error('No chat token to join the club with');
+  await chat.use(async () => {
     await ChatApi('join-club', { userId, clubId, name });
   });
   try {

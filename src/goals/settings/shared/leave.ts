@@ -1,4 +1,4 @@
-import { ChatApi, chatUserOf, issueChatToken, withChatConnection } from '@/core/chat';
+import { ChatApi, chatUserAccess } from '@/core/chat';
 import { rememberLeave } from '@/core/chat/pendingLeaves';
 import type { CurrentUser } from '@/core/types';
 import { crashReporter } from '@/platform/crashReporter';
@@ -21,11 +21,11 @@ export interface LeaveTarget {
  */
 export async function leaveMembership(user: CurrentUser, userId: string, target: LeaveTarget): Promise<void> {
   // The stored token when it is this user's and still valid, else a new one.
-  const token = await issueChatToken(userId);
+  const chat = await chatUserAccess(user, userId);
   await target.archive();
   const name = user.attributes.name;
   try {
-    await withChatConnection(chatUserOf(user), token, () => ChatApi('leave-channel', { userId, goalId: target.channelId, name }));
+    await chat.use(() => ChatApi('leave-channel', { userId, goalId: target.channelId, name }));
   } catch (err) {
     crashReporter.captureException(err);
     await rememberLeave({ userId, channelId: target.channelId, name });
