@@ -4,6 +4,7 @@ import { Config } from '@/config';
 import { renderWithKit } from '@/kit/testing';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
+import { ChatError } from '@/platform/chat';
 import { Channel, MessageInput, MessageList } from '../kit';
 import { ChatTestRoot, fakeChannel } from '../kit/testing';
 import CustomSendButton from './CustomSendButton';
@@ -95,6 +96,21 @@ describe('the send button', () => {
     expect(fake.names().filter((n) => n === 'message_sent')).toHaveLength(1);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ id: 'coach1', message: 'lost?' });
+  });
+
+  it("a send whose answer is lost after its copy came with the channel's events is sent: logged, and the bot asked, once", async () => {
+    const { client } = await renderInput({ coachId: 'coach1', aiEnabled: true });
+    const channel = client.channel('messaging', 'c1');
+    const realSend = channel.sendMessage;
+    jest.spyOn(channel, 'sendMessage').mockImplementationOnce(async (m) => {
+      await realSend(m);
+      throw new ChatError('Network request failed', 0);
+    });
+    await send('stored after all');
+    expect(screen.queryByTestId('message-retry')).toBeNull();
+    expect(fake.names().filter((n) => n === 'message_sent')).toHaveLength(1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ id: 'coach1', message: 'stored after all' });
   });
 
   it('Enter in a coach chat logs the event and passes the text to the bot, as the button does', async () => {

@@ -253,12 +253,15 @@ export class ChannelStore {
       this.merge([res.message]);
       return res.message;
     } catch (error) {
+      // Its stored copy came with the channel's events, and only the answer was lost: it is sent.
+      const stored = this.snapshot.messages.find((m) => m.id === local.id);
+      if (stored) return stored;
       if (storedAlready(error)) {
         // The earlier try was stored and only its answer was lost: its copy comes with the channel's events.
-        if (!this.ids.has(local.id)) this.setPending(local.id, { message: local, status: 'sent' });
+        this.setPending(local.id, { message: local, status: 'sent' });
         return local;
       }
-      if (!this.ids.has(local.id)) this.setPending(local.id, { message: local, status: 'failed' });
+      this.setPending(local.id, { message: local, status: 'failed' });
       throw error;
     }
   }
