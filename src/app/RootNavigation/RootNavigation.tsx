@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { AuthRootNavigation } from '@/account/AuthRootNavigation';
@@ -27,7 +27,8 @@ import { DeepLinkHandler, RootServices, SERVICES_FROM_START, VersionGate } from 
 import { GoalNavigation, preloadStacks, SettingNavigation, TemplatesNavigation } from './lazyStacks';
 import { OfflineBanner } from './OfflineBanner';
 import type { RootServicesApi, RootServicesState } from './RootServices';
-import { addressOpens, applyRequests, onboardingRouteOf, stackAfterCheck } from './stackRules';
+import { initialRootState, rootReducer } from './rootState';
+import { applyRequests, onboardingRouteOf } from './stackRules';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
@@ -47,7 +48,9 @@ function errorMessage(err: unknown): string {
  * Restores the signed-in account, chooses the root stack (by the stack rule
  * after each sign-in check and by the request flags that screens raise),
  * starts the creation of a goal chosen before signing in, and hosts what must
- * exist whatever stack is shown.
+ * exist whatever stack is shown. What it shows is `rootReducer`'s state; the
+ * effects here only talk to the services and the shared state and report what
+ * happened.
  */
 export function RootNavigation() {
   const authState = useAuthContext();
@@ -55,60 +58,56 @@ export function RootNavigation() {
   const goal = useGoalContext();
   const { authFlowCompleted, authInitialRoute, checkAuth, authAndCreateGoal, currentUser, currentUsername } = authState;
 
-  // The first sign-in check has ended (`checked`); the navigator shows (`ready`) once the stack
-  // that check leads to is chosen, so that a signed-in start draws no welcome screen for a frame.
-  // Without a stored session or a hosted sign-in under way the check cannot but end signed out:
-  // the welcome screen is drawn at once (the check still runs).
-  const [signedOutAtStart] = useState(startsSignedOut);
-  const [checked, setChecked] = useState(signedOutAtStart);
-  const [ready, setReady] = useState(signedOutAtStart);
-  const [signedIn, setSignedIn] = useState(false);
-  const [stack, setStack] = useState<StackName>(StackNames.Auth);
-  const lastRouteName = useRef<string | undefined>(undefined);
-  const containerReady = useRef(false);
-  // Each check has a number; only the newest may write its result, and a log-out outdates them all.
-  const checkGeneration = useRef(0);
+  const [state, dispatch] = useReducer(rootReducer, null, () =>
+    initialRootState({
+      signedOutAtStart: startsSignedOut(),
+      // A page opened through a link (an invitation, say) has its link handled first: the link
+      // handler comes at once, and the goal stack is not drawn until the link has been dealt with.
+      linkAtStart: deepLinks.opensWithLink(),
+      servicesFromStart: SERVICES_FROM_START,
+      startScreen: screenAt(backNavigation.startAddress()),
+      authInitialRoute,
+      authFlowCompleted,
+    }),
+  );
+  const { ready, checked, signedIn, stack, linkAtStart, linkHandled, servicesWanted, creationAsked, restoring, backgroundStarted } = state;
 
   // The services (push token, goal creation) arrive after the first screen; a creation asked for
   // before them starts when they come.
   const [services, setServices] = useState<RootServicesState>(NO_SERVICES);
-  const servicesApi = useRef<RootServicesApi | null>(null);
-  const creationAsked = useRef(false);
-  // A page opened through a link (an invitation, say) has its link handled first: the link handler
-  // comes at once, and the goal stack is not drawn until the link has been dealt with, so that a
-  // signed-in user opening an invitation sees its preview without the goal list before it.
-  const [linkAtStart, setLinkAtStart] = useState(() => deepLinks.opensWithLink());
-  const [linkHandled, setLinkHandled] = useState(false);
-  const onLinkHandled = useCallback(() => setLinkHandled(true), []);
-  const [servicesWanted, setServicesWanted] = useState(() => SERVICES_FROM_START || linkAtStart);
-  const onServices = useCallback((state: RootServicesState, api: RootServicesApi) => {
-    servicesApi.current = api;
+  const [servicesApi, setServicesApi] = useState<RootServicesApi | null>(null);
+  const onServices = useCallback((next: RootServicesState, api: RootServicesApi) => {
+    setServicesApi(api);
     setServices((prev) =>
-      prev.token === state.token &&
-      prev.goalCreationCompleted === state.goalCreationCompleted &&
-      prev.goalCreationFailed === state.goalCreationFailed &&
-      prev.goalCreationRefused === state.goalCreationRefused
+      prev.token === next.token &&
+      prev.goalCreationCompleted === next.goalCreationCompleted &&
+      prev.goalCreationFailed === next.goalCreationFailed &&
+      prev.goalCreationRefused === next.goalCreationRefused
         ? prev
-        : state,
+        : next,
     );
-    if (creationAsked.current) {
-      creationAsked.current = false;
-      api.startGoalCreation();
-    }
-  }, []);
-  const startGoalCreation = useCallback(() => {
-    if (servicesApi.current) servicesApi.current.startGoalCreation();
-    else {
-      creationAsked.current = true;
-      setServicesWanted(true);
-    }
   }, []);
   const { token: pushToken, goalCreationCompleted, goalCreationFailed, goalCreationRefused } = services;
-  const toast = useToast();
+  // What a check that finishes later reads: the services as they are by then.
+  const latest = useRef({ pushToken, servicesApi });
+  latest.current = { pushToken, servicesApi };
 
+  const startGoalCreation = useCallback(() => {
+    const api = latest.current.servicesApi;
+    if (api) api.startGoalCreation();
+    else dispatch({ type: 'goalCreationAsked' });
+  }, []);
+  useEffect(() => {
+    if (!creationAsked || !servicesApi) return;
+    servicesApi.startGoalCreation();
+    dispatch({ type: 'goalCreationStarted' });
+  }, [creationAsked, servicesApi]);
+
+  const toast = useToast();
   const { setCurrentUser, setCurrentUsername, setAuthInitialRoute, setCheckAuth, setAuthAndCreateGoal } = authState;
-  const latestPushToken = useRef(pushToken);
-  latestPushToken.current = pushToken;
+
+  // Each check has a number; only the newest may write its result, and a log-out outdates them all.
+  const checkGeneration = useRef(0);
 
   /**
    * The sign-in check. A requested check (start, log-in, onboarding done, goal created) starts
@@ -120,7 +119,7 @@ export function RootNavigation() {
     async (background = false) => {
       const generation = ++checkGeneration.current;
       const current = () => generation === checkGeneration.current;
-      if (!background) setSignedIn(false);
+      if (!background) dispatch({ type: 'signInCheckStarted' });
       try {
         const user = await auth.currentAuthenticatedUser();
         if (!current()) return;
@@ -130,24 +129,24 @@ export function RootNavigation() {
         if (!current()) return;
         setCurrentUser(user);
         setCurrentUsername(userId);
-        if (latestPushToken.current) void servicesApi.current?.verifyTokenAndUpdate().catch(() => undefined);
-        setAuthInitialRoute(onboardingRouteOf(user.attributes));
-        setSignedIn(true);
-        setChecked(true);
+        if (latest.current.pushToken) void latest.current.servicesApi?.verifyTokenAndUpdate().catch(() => undefined);
+        const route = onboardingRouteOf(user.attributes);
+        setAuthInitialRoute(route);
+        dispatch({ type: 'signInChecked', route });
       } catch (err) {
         if (!current()) return;
         if (!isNotAuthenticated(err)) {
           crashReporter.captureException(err);
           console.log('Error in App:', errorMessage(err));
         }
-        setSignedIn(false);
-        setChecked(true);
+        dispatch({ type: 'signedOutChecked' });
       }
     },
     [setCurrentUser, setCurrentUsername, setAuthInitialRoute],
   );
 
-  const changeStack = useCallback((next: StackName) => setStack(next), []);
+  const changeStack = useCallback((next: StackName) => dispatch({ type: 'stackChanged', stack: next }), []);
+  const onLinkHandled = useCallback(() => dispatch({ type: 'linkHandled' }), []);
 
   // The sign-in check: at start, and again whenever the push-token instance loads or changes its token.
   const started = useRef(false);
@@ -194,6 +193,12 @@ export function RootNavigation() {
     void runAuthCheck();
   }, [goalCreationFailed, goalCreationRefused, runAuthCheck, toast]);
 
+  useEffect(() => {
+    if (!authAndCreateGoal) return;
+    startGoalCreation();
+    setAuthAndCreateGoal(false);
+  }, [authAndCreateGoal, startGoalCreation, setAuthAndCreateGoal]);
+
   // A log-out (the account goes away) outdates every check still under way.
   const hadUser = useRef(false);
   useEffect(() => {
@@ -201,25 +206,9 @@ export function RootNavigation() {
     hadUser.current = !!currentUser;
   }, [currentUser]);
 
-  // The stack rule comes before the requests, so that a request raised in the same update wins.
-  useEffect(() => {
-    const next = stackAfterCheck({ signedIn, authInitialRoute, authFlowCompleted });
-    if (next) setStack(next);
-  }, [signedIn, authInitialRoute, authFlowCompleted]);
-
-  // A reload opens the screen its address names (or its stack's first screen), once the first
-  // sign-in check has ended: the settings need a signed-in user, discovery takes anyone.
-  const startScreen = useRef(screenAt(backNavigation.startAddress()));
-  useEffect(() => {
-    const screen = startScreen.current;
-    if (!checked || !screen) return;
-    startScreen.current = null;
-    const opens = addressOpens(screen.stack, { signedIn, authInitialRoute });
-    if (!opens) return;
-    if (screen.stack !== StackNames.Auth) setStack(screen.stack);
-    restoreScreen(screen);
-  }, [checked, signedIn, authInitialRoute]);
-
+  // The auth state the stack rule reads and the requests of the screens go to the reducer, which
+  // carries the requests out; they are cleared here. Seen again once the opening link is handled,
+  // which is dealt with only when no request it raised is still waiting.
   const {
     proceedToAuthStack,
     proceedToGoalStack,
@@ -231,15 +220,9 @@ export function RootNavigation() {
   } = template;
   const { proceedToSettingsStack, setProceedToSettingsStack } = goal;
   useEffect(() => {
-    const { stack: next, cleared } = applyRequests({
-      proceedToAuthStack,
-      proceedToGoalStack,
-      proceedToTemplateStack,
-      proceedToSettingsStack,
-    });
-    if (!next) return;
-    setStack(next);
-    for (const flag of cleared) {
+    const requests = { proceedToAuthStack, proceedToGoalStack, proceedToTemplateStack, proceedToSettingsStack };
+    dispatch({ type: 'sharedStateSeen', authInitialRoute, authFlowCompleted, requests });
+    for (const flag of applyRequests(requests).cleared) {
       if (flag === 'proceedToAuthStack') setProceedToAuthStack(false);
       if (flag === 'proceedToGoalStack') {
         setProceedToGoalStack(false);
@@ -249,6 +232,9 @@ export function RootNavigation() {
       if (flag === 'proceedToSettingsStack') setProceedToSettingsStack(false);
     }
   }, [
+    authInitialRoute,
+    authFlowCompleted,
+    linkHandled,
     proceedToAuthStack,
     proceedToGoalStack,
     proceedToTemplateStack,
@@ -260,35 +246,27 @@ export function RootNavigation() {
     setRedirectedFromGoalStack,
   ]);
 
-  // After the stack rule and the requests, which may have moved the stack in this same update.
+  // The screen a reload's address names, for its stack to open once shown.
   useEffect(() => {
-    if (checked) setReady(true);
+    if (restoring) restoreScreen(restoring);
+  }, [restoring]);
+
+  useEffect(() => {
+    if (checked) dispatch({ type: 'firstCheckCommitted' });
   }, [checked]);
-
-  // The address stays the link's until the link has been dealt with.
-  useEffect(() => backNavigation.holdAddress(linkAtStart), [linkAtStart]);
-
-  // The starting link has been turned into its request, and the request carried out.
-  useEffect(() => {
-    if (linkAtStart && linkHandled && !proceedToAuthStack && !proceedToTemplateStack) setLinkAtStart(false);
-  }, [linkAtStart, linkHandled, proceedToAuthStack, proceedToTemplateStack]);
-
-  useEffect(() => {
-    if (!authAndCreateGoal) return;
-    startGoalCreation();
-    setAuthAndCreateGoal(false);
-  }, [authAndCreateGoal, startGoalCreation, setAuthAndCreateGoal]);
 
   useEffect(() => {
     if (ready) splash.hide({ fadeMs: SPLASH_FADE_MS });
   }, [ready]);
 
+  // The address stays the link's until the link has been dealt with.
+  useEffect(() => backNavigation.holdAddress(linkAtStart), [linkAtStart]);
+
   // Once the first screen is up and the code of the stack it shows has come, the rest follows: the
   // services, then the other stacks and the fonts. Until then nothing else takes the link's
   // bandwidth (a signed-in start waits for the goal stack's code, not for the settings stack's too).
-  const backgroundStarted = useRef(false);
   useEffect(() => {
-    if (!ready || backgroundStarted.current) return;
+    if (!ready || backgroundStarted) return;
     const shown =
       stack === StackNames.Goal
         ? GoalNavigation
@@ -297,12 +275,12 @@ export function RootNavigation() {
           : stack === StackNames.Auth
             ? null
             : SettingNavigation;
-    // A turn later: the stack rule may still move off the auth stack in this update.
+    let current = true;
+    // A turn later: the stack may still move off the auth stack in this update.
     const timer = setTimeout(() => {
       void (shown ? shown.preload() : Promise.resolve(true)).then(() => {
-        if (backgroundStarted.current) return;
-        backgroundStarted.current = true;
-        setServicesWanted(true);
+        if (!current) return;
+        dispatch({ type: 'firstScreenLoaded' });
         // The other stacks and the font files (a few hundred KiB) a while later, so that the shown
         // screen's first requests and pictures do not share the link with them.
         setTimeout(() => {
@@ -311,9 +289,15 @@ export function RootNavigation() {
         }, LATER_LOADS_DELAY_MS);
       });
     }, 0);
-    return () => clearTimeout(timer);
-  }, [ready, stack]);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [ready, stack, backgroundStarted]);
 
+  // The page analytics: the route last seen, once the container is ready.
+  const lastRouteName = useRef<string | undefined>(undefined);
+  const containerReady = useRef(false);
   const userRef = useRef({ currentUser, currentUsername });
   userRef.current = { currentUser, currentUsername };
 
