@@ -129,6 +129,9 @@ async function main() {
   const direct = url ? new pg.Client({ connectionString: url, options: db.schema ? `-c search_path=${db.schema}` : undefined }) : null;
   await direct?.connect();
   const sql = (text: string, params: unknown[]) => (direct ? direct.query(text, params) : db.query(text, params));
+  // The same kept prepared on the server, as the engine keeps the statements of documents it answers again and again.
+  const prepared = (text: string, params: unknown[], name: string) =>
+    direct ? direct.query({ name, text, values: params }) : db.query(text, params, { prepared: name });
   const auth = stack.service('auth');
   const tokens = new Map<string, string>();
   for (const id of [me, long]) tokens.set(id, (await auth.issueTestTokens(id)).idToken);
@@ -158,8 +161,10 @@ async function main() {
   console.log(
     `runs: ${RUNS} (after ${WARMUP} warm-up runs), database: ${db.kind}, direct SQL by ${direct ? 'a plain pg client' : "the stack's connection"}\n`,
   );
-  const rows: string[][] = [['document', 'answer', 'GraphQL median', 'GraphQL p95', 'SQL median', 'SQL p95', 'ratio', 'target']];
-  for (const c of cases) {
+  const rows: string[][] = [
+    ['document', 'answer', 'GraphQL median', 'GraphQL p95', 'SQL median', 'SQL p95', 'ratio', 'target', 'SQL prepared median'],
+  ];
+  for (const [n, c] of cases.entries()) {
     const session = c.session;
     const text = print(c.doc);
     const body = JSON.stringify({ query: text, variables: c.variables });
@@ -177,6 +182,7 @@ async function main() {
 
     const viaEngine = await time(() => post(body, token));
     const viaSql = await time(() => sql(stmt.sql, stmt.params));
+    const viaPrepared = await time(() => prepared(stmt.sql, stmt.params, `bench_${n}`));
     const ratio = viaEngine.median / viaSql.median;
     const kib = size / 1024;
     const held = ratio <= RATIO_TARGET && (c.maxKiB === undefined || kib <= c.maxKiB);
@@ -189,12 +195,14 @@ async function main() {
       `${viaSql.p95.toFixed(2)} ms`,
       `${ratio.toFixed(2)}x`,
       `<= ${RATIO_TARGET}x ${held ? 'held' : 'MISSED'}`,
+      `${viaPrepared.median.toFixed(2)} ms`,
     ]);
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
   console.log(
-    `\ntarget: GraphQL over HTTP, signed in (parse, validate, compile, run, answer), within ${RATIO_TARGET}x of the direct SQL; the goal list's answer within ${ANSWER_TARGET_KIB} KiB`,
+    `\ntarget: GraphQL over HTTP, signed in (parse, validate, compile, run, answer), within ${RATIO_TARGET}x of the direct SQL as a plain pg client sends it (unnamed); the goal list's answer within ${ANSWER_TARGET_KIB} KiB\n` +
+      'SQL prepared: the direct SQL kept prepared on the server, as the engine keeps a document it answers again and again (for comparison)',
   );
   agent.destroy();
   await direct?.end();

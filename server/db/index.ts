@@ -11,8 +11,18 @@ export interface QueryResult<R> {
 }
 
 /** Anything that runs parameterised SQL: the database itself or an open transaction. */
+export interface QueryOptions {
+  /**
+   * A name under which a PostgreSQL server keeps the statement parsed and planned on each
+   * connection, so that running it again skips both (the embedded database ignores it). One name
+   * is one text for good: the caller keeps the names it hands out few, as each stays on every
+   * connection until the connection ends.
+   */
+  prepared?: string;
+}
+
 export interface Queryable {
-  query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
+  query<R = Record<string, unknown>>(sql: string, params?: unknown[], options?: QueryOptions): Promise<QueryResult<R>>;
   /** Runs a script of several statements without parameters (migrations, fixtures). */
   exec(sql: string): Promise<void>;
 }
@@ -138,8 +148,8 @@ async function openPostgres(url: string, statementTimeoutMs: number, schema: str
   // An idle connection that the server ended (a restart): the pool drops it and makes another when asked.
   pool.on('error', () => undefined);
   const wrap = (q: { query: Pool['query'] }): Queryable => ({
-    async query<R>(sql: string, params: unknown[] = []) {
-      const res = await q.query(sql, params);
+    async query<R>(sql: string, params: unknown[] = [], options: QueryOptions = {}) {
+      const res = options.prepared ? await q.query({ name: options.prepared, text: sql, values: params }) : await q.query(sql, params);
       return { rows: res.rows as R[], affectedRows: res.rowCount ?? 0 };
     },
     async exec(sql: string) {

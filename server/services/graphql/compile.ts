@@ -636,6 +636,8 @@ export interface Statement {
   params: unknown[];
   /** True when the statement's second column says whether the write's permission check held. */
   checked: boolean;
+  /** The name the database keeps it prepared under, for a statement that runs again and again. */
+  prepared?: string;
 }
 
 export function compileSelect(c: Compiler, table: TableDef, field: FieldNode, selection: SelectionSetNode | undefined): Statement {

@@ -292,7 +292,7 @@ export class GraphqlEngine {
           kind === 'query'
             ? this.statements.statement(`${request.query}\n${operation.name?.value ?? ''}\n${key}`, variables, session, compile)
             : compile(variables, session);
-        const res = await db.query<{ data: unknown; ok?: boolean }>(stmt.sql, stmt.params);
+        const res = await db.query<{ data: unknown; ok?: boolean }>(stmt.sql, stmt.params, { prepared: stmt.prepared });
         const row = res.rows[0];
         if (stmt.checked && row?.ok === false) {
           throw new RequestError('check constraint of an insert/update permission has failed', 'permission-error', key);

@@ -6,6 +6,7 @@ import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
 import type { Session } from './compile';
 import { GraphqlEngine } from './engine';
+import { MAX_PREPARED, StatementCache } from './statements';
 
 const alpha: Session = { role: 'user', userId: seedUser('alpha').id };
 const bravo: Session = { role: 'user', userId: seedUser('bravo').id };
@@ -67,14 +68,36 @@ describe('statements kept per document and role', () => {
         anonymous,
       ],
     ];
-    for (const round of [1, 2]) {
+    // From the third round on the kept statements run prepared on a PostgreSQL server.
+    for (const round of [1, 2, 3, 4]) {
       const reused = kept.statements.reused;
       for (const [name, query, variables, session] of cases) {
         const fresh = await new GraphqlEngine(stack.db, () => undefined).execute({ query, variables }, session);
         assert.deepEqual(await kept.execute({ query, variables }, session), fresh, `${name}, round ${round}`);
       }
       // The second round finds a kept statement for every case but the order and the text in JSON (compiled each time).
-      if (round === 2) assert.equal(kept.statements.reused - reused, cases.length - 3);
+      if (round >= 2) assert.equal(kept.statements.reused - reused, cases.length - 3);
     }
+    assert.ok(kept.statements.preparedCount > 0);
+  });
+
+  it('prepares a statement from its third request on, one name per text, and only so many in all', () => {
+    const cache = new StatementCache();
+    const compile = (n: number) => () => ({ sql: `SELECT ${n}`, params: [], checked: false });
+    const ask = (n: number) => cache.statement(`document ${n}`, {}, anonymous, compile(n));
+    assert.deepEqual(
+      [ask(0), ask(0)].map((s) => s.prepared),
+      [undefined, undefined],
+    );
+    const name = ask(0).prepared;
+    assert.match(name ?? '', /^gql_[0-9a-f]{32}$/);
+    assert.equal(ask(0).prepared, name);
+    // Another document of the very same text shares the name.
+    for (let i = 0; i < 3; i++) cache.statement('the same text', {}, anonymous, compile(0));
+    assert.equal(cache.statement('the same text', {}, anonymous, compile(0)).prepared, name);
+    for (let n = 1; n <= MAX_PREPARED + 50; n++) for (let i = 0; i < 3; i++) ask(n);
+    assert.equal(cache.preparedCount, MAX_PREPARED);
+    assert.equal(ask(MAX_PREPARED + 50).prepared, undefined);
+    assert.equal(ask(0).prepared, name);
   });
 });

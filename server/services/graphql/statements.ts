@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Session, Statement } from './compile';
 
 /** Marks what a statement was compiled for in place of a caller's value; never in a real value. */
@@ -11,10 +13,21 @@ interface Plan {
   params: unknown[];
   checked: boolean;
   slots: [number, string | typeof USER][];
+  /** Requests it answered. */
+  uses: number;
+  prepared?: string;
 }
 
 /** Compiled statements kept at most. */
 const KEPT = 1000;
+/**
+ * Statements prepared on the database at most, for the engine's life: each stays on every
+ * connection, so a caller sending ever new documents cannot fill the server with them. The app's
+ * own documents are far fewer, and come first.
+ */
+export const MAX_PREPARED = 200;
+/** A statement is prepared from this request on: one sent once is not worth a place. */
+const PREPARE_AT = 3;
 
 /**
  * The statements of query documents, compiled once per document, operation, root field, role and
@@ -28,6 +41,8 @@ export class StatementCache {
   private plans = new Map<string, Plan | null>();
   /** Statements answered from a kept one, not compiled. */
   reused = 0;
+  /** The names handed out for prepared statements, by text. */
+  private prepared = new Map<string, string>();
 
   statement(
     key: string,
@@ -51,9 +66,26 @@ export class StatementCache {
     }
     if (!plan) return compile(variables, session);
     this.reused++;
+    if (++plan.uses >= PREPARE_AT && !plan.prepared) plan.prepared = this.nameOf(plan.sql);
     const params = plan.params.slice();
     for (const [i, from] of plan.slots) params[i] = from === USER ? session.userId : variables[from];
-    return { sql: plan.sql, params, checked: plan.checked };
+    return plan.prepared
+      ? { sql: plan.sql, params, checked: plan.checked, prepared: plan.prepared }
+      : { sql: plan.sql, params, checked: plan.checked };
+  }
+
+  /** Statements prepared so far. */
+  get preparedCount(): number {
+    return this.prepared.size;
+  }
+
+  /** One name per text (a text's hash), until the names run out. */
+  private nameOf(sql: string): string | undefined {
+    const known = this.prepared.get(sql);
+    if (known || this.prepared.size >= MAX_PREPARED) return known;
+    const name = `gql_${createHash('sha256').update(sql).digest('hex').slice(0, 32)}`;
+    this.prepared.set(sql, name);
+    return name;
   }
 
   private plan(
@@ -88,6 +120,6 @@ export class StatementCache {
       } else return null;
     }
     if (used.size !== byMark.size) return null;
-    return { sql: stmt.sql, params: stmt.params, checked: stmt.checked, slots };
+    return { sql: stmt.sql, params: stmt.params, checked: stmt.checked, slots, uses: 0 };
   }
 }
