@@ -144,6 +144,12 @@ describe('a goal of 10,000 check-ins and 50 members', () => {
       token,
     );
     assert.equal(insert.body.errors, undefined, JSON.stringify(insert.body.errors));
+    const expected: Record<string, { score: number; state: string }> = {};
+    ids.forEach((id, k) => (expected[id] = { score: countOf(k), state: 'neutral' }));
+    expected[ids[0]] = { score: 176, state: 'up' };
+    // The stack's own standings, worked out as the check-in was stored.
+    assert.deepEqual((await ok(GET_GOALS_BY_USER_ID, { user_id: ids[0] })).goal[0].standings, expected);
+
     // As the app's standings writer does: the backend's counts, the new check-in taken off its author's.
     const counted = await ok(GET_CHECKIN_COUNTS_BY_GOAL_ID, { goalID: goalId, userID: ids[0] });
     const members = await ok(GET_MEMBERS_BY_GOAL_ID, { id: goalId });
@@ -155,12 +161,10 @@ describe('a goal of 10,000 check-ins and 50 members', () => {
       members.goal[0].members.map((m: any) => ({ id: m.user.id })),
       ids[0],
     );
+    // The app's map is the stack's, so its write is taken.
     await ok(UPDATE_GOAL_STANDINGS, { goal_id: goalId, value });
 
     const written = (await ok(GET_GOALS_BY_USER_ID, { user_id: ids[0] })).goal[0];
-    const expected: Record<string, { score: number; state: string }> = {};
-    ids.forEach((id, k) => (expected[id] = { score: countOf(k), state: 'neutral' }));
-    expected[ids[0]] = { score: 176, state: 'up' };
     assert.deepEqual(written.standings, expected);
 
     const card = goalCardOf(written);
