@@ -88,6 +88,14 @@ describe('chat service', () => {
         { message: { text: 'look', checkin_comment: true, checkin_id: 'c', image: 'id//://https://tracker.example/p.gif' } },
         400,
       ],
+      [
+        'a message id the service cannot keep',
+        memberToken,
+        'POST',
+        `/channels/messaging/${goalId}/message`,
+        { message: { id: 'not an id!', text: 'hi' } },
+        400,
+      ],
       ['device for another user', memberToken, 'POST', '/devices', { id: 'tok', push_provider: 'firebase', user_id: owner }, 403],
     ];
     for (const [name, token, method, path, body, status] of cases) {

@@ -8,6 +8,7 @@ import type { ChannelData, ChannelKind, ChannelMember, ChannelState, ChatEvent, 
 
 export const CHANNEL_TYPE = 'messaging';
 const CHANNEL_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Fields of a message that its sender cannot set through custom fields. */
 const RESERVED = new Set(['id', 'cid', 'channel_id', 'seq', 'type', 'text', 'user', 'user_id', 'created_at', 'updated_at']);
 /**
@@ -542,7 +543,12 @@ export class ChatCore {
     for (const [k, v] of Object.entries(input)) if (!RESERVED.has(k) && v !== undefined) extra[k] = v;
     const extraText = JSON.stringify(extra);
     if (Buffer.byteLength(extraText) > MAX_EXTRA_BYTES) throw new HttpError(400, 'The message custom fields are too large');
-    const id = typeof input.id === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(input.id) ? input.id : randomUUID();
+    // A sender's own id is kept, so that its retry is stored once; one we cannot keep is refused rather
+    // than swapped for a new one, which would store that retry twice.
+    if (input.id !== undefined && input.id !== null && (typeof input.id !== 'string' || !MESSAGE_ID.test(input.id))) {
+      throw new HttpError(400, 'A message id is 1 to 64 letters, digits, "-" or "_"');
+    }
+    const id = typeof input.id === 'string' ? input.id : randomUUID();
 
     // Read first: on the embedded database a statement outside the transaction waits for it.
     const author = userId ? await this.user(userId) : null;
