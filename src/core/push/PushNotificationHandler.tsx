@@ -1,15 +1,23 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { keyValueStorage } from '@/platform/keyValueStorage';
-import { type LocalNotificationEvent, push, type RemoteMessage } from '@/platform/push';
+import { push } from '@/platform/push';
 import { useAuthField, useGoalField, useGoalSetters } from '../context';
 import { type StackName, StackNames } from '../navigation';
-import type { GoalChatTarget } from '../types';
 import { type CurrentUser, isSignedIn } from '../types/user';
 import { fetchGoal, isUsersClub } from './backend';
 import { setNavigatedClub } from './clubHandOff';
-import { channelIdOf, goalTargetOf, shouldDisplay } from './routing';
+import {
+  initialPushState,
+  type PushCommand,
+  type PushEvent,
+  type PushState,
+  pushStep,
+  type PushView,
+  type ResolvedChat,
+} from './pushRules';
+import { channelIdOf, goalTargetOf } from './routing';
 import { CURRENT_PUSH_TOKEN_KEY } from './useNotificationPermission';
 
 export interface PushNotificationHandlerProps {
@@ -17,21 +25,17 @@ export interface PushNotificationHandlerProps {
   changeStack: (stack: StackName) => void;
 }
 
-/** Handlers of the events that are subscribed once for the whole run. */
-const runLong: {
-  opened: ((m: RemoteMessage) => void) | null;
-  background: ((m: RemoteMessage) => void) | null;
-  backgroundPress: ((e: LocalNotificationEvent) => void) | null;
-  subscribed: boolean;
-} = { opened: null, background: null, backgroundPress: null, subscribed: false };
+// The events subscribed once for the whole run go to the handler mounted now.
+let runLong: ((event: PushEvent) => void) | null = null;
+let subscribed = false;
 
 function subscribeForTheRun() {
-  if (runLong.subscribed) return;
-  runLong.subscribed = true;
-  push.onNotificationOpenedApp((m) => runLong.opened?.(m));
-  push.setBackgroundMessageHandler(async (m) => runLong.background?.(m));
+  if (subscribed) return;
+  subscribed = true;
+  push.onNotificationOpenedApp((m) => runLong?.({ type: 'notificationOpened', channelId: channelIdOf(m) }));
+  push.setBackgroundMessageHandler(async () => runLong?.({ type: 'backgroundMessageReceived' }));
   push.onBackgroundEvent(async (e) => {
-    if (e.type === 'press') runLong.backgroundPress?.(e);
+    if (e.type === 'press') runLong?.({ type: 'localNotificationPressed', notificationId: e.notification.id });
   });
 }
 
@@ -41,13 +45,24 @@ const onboarded = (user: CurrentUser | null): boolean =>
 
 const STATES_BEFORE_ACTIVE = /inactive|background|unknown/;
 
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** The chat a push's channel belongs to: a goal's, else the user's club's, else a coach's. */
+async function resolveChat(channelId: string, userId: string): Promise<ResolvedChat> {
+  const goal = await fetchGoal(channelId);
+  if (goal) return { kind: 'goal', target: goalTargetOf(goal) };
+  if (userId && (await isUsersClub(channelId, userId))) return { kind: 'club' };
+  return { kind: 'coach' };
+}
+
 /**
  * Turns pushes into a switch to the goal stack and a hand-off of the goal,
  * coach or club chat they belong to. A push that arrives in the foreground
  * switches nothing: it is held aside and, unless it announces a check-in or
  * belongs to the open chat, shown as a local notification whose press opens it.
  * Pushes act only while a signed-in, onboarded user is present; one opened
- * before that waits for them. Draws nothing.
+ * before that waits for them. What to do is `pushStep`'s; this component
+ * subscribes, carries its commands out and reports their answers. Draws nothing.
  */
 export function PushNotificationHandler({ changeStack }: PushNotificationHandlerProps) {
   const currentUser = useAuthField('currentUser');
@@ -58,66 +73,42 @@ export function PushNotificationHandler({ changeStack }: PushNotificationHandler
   const foregroundNotificationData = useGoalField('foregroundNotificationData');
   const foregroundNavigatedCoach = useGoalField('foregroundNavigatedCoach');
   const setters = useGoalSetters();
+  const ready = onboarded(currentUser);
 
-  const now = useRef({ currentUser, currentUsername, selectedGoal, aiCoach, aiClub, changeStack, setters });
-  now.current = { currentUser, currentUsername, selectedGoal, aiCoach, aiClub, changeStack, setters };
-  // Held-aside hand-offs of foreground pushes; read at once by a press, mirrored into the goal state.
-  const held = useRef<{ goal: GoalChatTarget | null; coach: string | null; club: string | null }>({
-    goal: foregroundNotificationData,
-    coach: foregroundNavigatedCoach,
-    club: null,
+  // What the events are handled against: the latest render's view of the app.
+  const now = useRef({ currentUsername, changeStack, setters, view: {} as PushView });
+  now.current = {
+    currentUsername,
+    changeStack,
+    setters,
+    view: { ready, signedIn: !!currentUser, open: { selectedGoal, coachId: aiCoach?.id, clubId: aiClub?.id ? aiClub.clubId : null } },
+  };
+  const [start] = useState(() => initialPushState({ goal: foregroundNotificationData, coach: foregroundNavigatedCoach }));
+  const state = useRef<PushState>(start);
+
+  const handle = useRef((event: PushEvent) => {
+    const step = pushStep(state.current, event, now.current.view);
+    state.current = step.state;
+    for (const command of step.commands) perform(command);
   });
-  const waiting = useRef<string | null>(null);
-  const handledLocal = useRef(new Set<string>());
 
-  const api = useRef({
-    ready: () => onboarded(now.current.currentUser),
-    toGoalStack: () => now.current.changeStack(StackNames.Goal),
-
-    async route(channelId: string, foreground: boolean) {
-      const s = now.current.setters;
-      try {
-        const goal = await fetchGoal(channelId);
-        if (goal) {
-          const target = goalTargetOf(goal);
-          if (foreground) {
-            held.current.goal = target;
-            s.setForegroundNotificationData(target);
-          } else s.setNotificationData(target);
-        } else {
-          const userId = now.current.currentUsername;
-          if (userId && (await isUsersClub(channelId, userId))) {
-            if (foreground) held.current.club = channelId;
-            else setNavigatedClub(channelId);
-          } else if (foreground) {
-            held.current.coach = channelId;
-            s.setForegroundNavigatedCoach(channelId);
-          } else s.setNavigatedCoach(channelId);
-        }
-        await push.setBadgeCount(0);
-      } catch (err) {
-        console.warn('[push] routing failed:', err instanceof Error ? err.message : String(err));
+  function perform(command: PushCommand) {
+    const s = now.current.setters;
+    switch (command.type) {
+      case 'showGoalStack':
+        return now.current.changeStack(StackNames.Goal);
+      case 'resolveChannel': {
+        const { channelId, foreground } = command;
+        return void resolveChat(channelId, now.current.currentUsername)
+          .then(async (chat) => {
+            handle.current({ type: 'channelResolved', channelId, foreground, chat });
+            await push.setBadgeCount(0);
+          })
+          .catch((err: unknown) => console.warn('[push] routing failed:', messageOf(err)));
       }
-    },
-
-    /** A notification the user opened (from the background, the quit state or a banner of a missed push). */
-    opened(channelId: string | null) {
-      if (!api.current.ready()) {
-        if (channelId) waiting.current = channelId;
-        return;
-      }
-      api.current.toGoalStack();
-      if (channelId) void api.current.route(channelId, false);
-    },
-
-    foreground(message: RemoteMessage) {
-      if (!api.current.ready()) return;
-      const channelId = channelIdOf(message);
-      if (!channelId) return;
-      void api.current.route(channelId, true);
-      const { selectedGoal, aiCoach, aiClub } = now.current;
-      if (shouldDisplay(message, { selectedGoal, coachId: aiCoach?.id, clubId: aiClub?.id ? aiClub.clubId : null })) {
-        void (async () => {
+      case 'showNotification': {
+        const { message, channelId } = command;
+        return void (async () => {
           await push.createChannel({ id: channelId, name: 'default' });
           await push.displayNotification({
             title: message.notification?.title,
@@ -125,45 +116,27 @@ export function PushNotificationHandler({ changeStack }: PushNotificationHandler
             data: message.data,
             channelId,
           });
-        })().catch((err: unknown) =>
-          console.warn('[push] could not show the notification:', err instanceof Error ? err.message : String(err)),
-        );
+        })().catch((err: unknown) => console.warn('[push] could not show the notification:', messageOf(err)));
       }
-    },
+      case 'openChat':
+        if (command.chat === 'goal') return s.setNotificationData(command.target);
+        if (command.chat === 'coach') return s.setNavigatedCoach(command.id);
+        return setNavigatedClub(command.id);
+      case 'holdGoal':
+        return s.setForegroundNotificationData(command.target);
+      case 'holdCoach':
+        return s.setForegroundNavigatedCoach(command.id);
+      case 'clearBadge':
+        return void push.setBadgeCount(0).catch(() => undefined);
+    }
+  }
 
-    press(event: LocalNotificationEvent) {
-      if (event.type !== 'press') return;
-      if (event.notification.id) handledLocal.current.add(event.notification.id);
-      if (!api.current.ready()) return;
-      const s = now.current.setters;
-      const h = held.current;
-      let moved = true;
-      if (h.goal) {
-        s.setNotificationData(h.goal);
-        h.goal = null;
-        s.setForegroundNotificationData(null);
-      } else if (h.coach) {
-        s.setNavigatedCoach(h.coach);
-        h.coach = null;
-        s.setForegroundNavigatedCoach(null);
-      } else if (h.club) {
-        setNavigatedClub(h.club);
-        h.club = null;
-      } else moved = false;
-      if (moved) api.current.toGoalStack();
-      void push.setBadgeCount(0).catch(() => undefined);
-    },
-  });
-
-  // For the whole run: opened notifications, background messages and presses.
+  // For the whole run: opened notifications, background messages and presses. A device that
+  // registered for pushes before starts receiving them once these are subscribed (the web's relay
+  // socket opens here).
   useEffect(() => {
-    runLong.opened = (m) => api.current.opened(channelIdOf(m));
-    runLong.background = () => {
-      if (api.current.ready()) api.current.toGoalStack();
-    };
-    runLong.backgroundPress = (e) => api.current.press(e);
+    runLong = (event) => handle.current(event);
     subscribeForTheRun();
-    // A device that registered for pushes before starts receiving them now (the web's relay socket).
     keyValueStorage
       .getItem(CURRENT_PUSH_TOKEN_KEY)
       .then((stored) => (stored ? push.registerDeviceForRemoteMessages() : undefined))
@@ -171,15 +144,17 @@ export function PushNotificationHandler({ changeStack }: PushNotificationHandler
     push
       .getInitialNotification()
       .then((m) => {
-        if (m) api.current.opened(channelIdOf(m));
+        if (m) handle.current({ type: 'notificationOpened', channelId: channelIdOf(m) });
       })
       .catch(() => undefined);
   }, []);
 
   // While mounted: foreground messages, foreground presses and the app's state.
   useEffect(() => {
-    const offMessage = push.onMessage((m) => api.current.foreground(m));
-    const offPress = push.onForegroundEvent((e) => api.current.press(e));
+    const offMessage = push.onMessage((message) => handle.current({ type: 'foregroundMessageReceived', message }));
+    const offPress = push.onForegroundEvent((e) => {
+      if (e.type === 'press') handle.current({ type: 'localNotificationPressed', notificationId: e.notification.id });
+    });
     let last: string = AppState.currentState ?? 'unknown';
     const sub = AppState.addEventListener('change', (next: AppStateStatus) => {
       const before = last;
@@ -189,10 +164,7 @@ export function PushNotificationHandler({ changeStack }: PushNotificationHandler
         .getInitialLocalNotification()
         .then((found) => {
           const n = found?.notification;
-          if (!n || (n.id && handledLocal.current.has(n.id))) return;
-          if (n.id) handledLocal.current.add(n.id);
-          const channelId = channelIdOf(n);
-          if (channelId) api.current.opened(channelId);
+          if (n) handle.current({ type: 'localNotificationFound', notificationId: n.id, channelId: channelIdOf(n) });
         })
         .catch(() => undefined);
     });
@@ -204,14 +176,7 @@ export function PushNotificationHandler({ changeStack }: PushNotificationHandler
   }, []);
 
   // A push opened before a user was ready is acted on once one is; signing out drops it.
-  const ready = onboarded(currentUser);
-  useEffect(() => {
-    if (!currentUser) waiting.current = null;
-    if (!ready || !waiting.current) return;
-    const channelId = waiting.current;
-    waiting.current = null;
-    api.current.opened(channelId);
-  }, [ready, currentUser]);
+  useEffect(() => handle.current({ type: 'userChanged' }), [ready, currentUser]);
 
   return null;
 }
