@@ -1,5 +1,3 @@
-import { EventEmitter } from 'node:events';
-
 /**
  * In-process notices between the stand-in services, e.g. the user pool telling
  * the backend and the chat service that an account now exists.
@@ -11,17 +9,21 @@ export interface StackEventMap {
   'user.sessions-ended': { id: string };
 }
 
-export class StackEvents {
-  private emitter = new EventEmitter();
+type Listener<K extends keyof StackEventMap> = (payload: StackEventMap[K]) => void | Promise<void>;
 
-  on<K extends keyof StackEventMap>(event: K, listener: (payload: StackEventMap[K]) => void | Promise<void>): void {
-    this.emitter.on(event, listener);
+export class StackEvents {
+  private listeners: { [K in keyof StackEventMap]: Listener<K>[] } = {
+    'user.created': [],
+    'user.deleted': [],
+    'user.sessions-ended': [],
+  };
+
+  on<K extends keyof StackEventMap>(event: K, listener: Listener<K>): void {
+    this.listeners[event].push(listener);
   }
 
   /** Runs every listener in order and waits for each; a failing listener fails the emit. */
   async emit<K extends keyof StackEventMap>(event: K, payload: StackEventMap[K]): Promise<void> {
-    for (const listener of this.emitter.listeners(event)) {
-      await (listener as (p: StackEventMap[K]) => unknown)(payload);
-    }
+    for (const listener of [...this.listeners[event]]) await listener(payload);
   }
 }

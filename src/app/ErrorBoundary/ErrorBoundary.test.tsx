@@ -63,7 +63,9 @@ describe('ErrorBoundary', () => {
       </ErrorBoundary>,
     );
     await fireEventAsync.press(screen.getByText('Report feedback'));
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
     expect((alerts as FakeAlerts).shown().map((a) => a.title)).toEqual(['Modal has been closed.']);
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
     expect(feedback).not.toHaveBeenCalled();

@@ -167,7 +167,7 @@ export function RootNavigation() {
     // Answers fetched at start (the goal list's) no longer stand for the account.
     accountStateChanged();
     let current = true;
-    hasPendingGoal()
+    void hasPendingGoal()
       .catch(() => false)
       .then((pending) => {
         if (!current) return;

@@ -155,7 +155,7 @@ export function GoalCheckinCreate({ route }: Props) {
       {!isPhotoTaken ? (
         <Box position="absolute" left={0} right={0} bottom={0} pb={10} pt={8}>
           <LinearGradient colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.6)']} style={StyleSheet.absoluteFill} pointerEvents="none" />
-          <ActionButtons pickMedia={pickMedia} handleTakePhoto={handleTakePhoto} onFlipCameraPressed={flip} />
+          <ActionButtons pickMedia={() => void pickMedia()} handleTakePhoto={() => void handleTakePhoto()} onFlipCameraPressed={flip} />
         </Box>
       ) : null}
       <CameraHeaderButtons

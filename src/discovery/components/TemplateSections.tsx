@@ -68,7 +68,13 @@ export const TrendingTemplatesContainer = memo(function TrendingTemplatesContain
     () =>
       ({ item }: { item: TemplateRow }) => (
         <Box style={cardGap}>
-          <TemplateCard item={item} width={0.9} categoryPosition={4} overlayHeight="74%" handleNavigateToDetail={open} />
+          <TemplateCard
+            item={item}
+            width={0.9}
+            categoryPosition={4}
+            overlayHeight="74%"
+            handleNavigateToDetail={(picked) => void open(picked)}
+          />
         </Box>
       ),
     [open],
@@ -233,7 +239,14 @@ export const SuggestedTemplatesContainer = memo(function SuggestedTemplatesConta
       ) : (
         <VStack testID="suggestions-list">
           {(rows ?? []).map((row) => (
-            <TemplateCard key={row.id} item={row} width={0.9} categoryPosition={6} overlayHeight="81%" handleNavigateToDetail={open} />
+            <TemplateCard
+              key={row.id}
+              item={row}
+              width={0.9}
+              categoryPosition={6}
+              overlayHeight="81%"
+              handleNavigateToDetail={(picked) => void open(picked)}
+            />
           ))}
         </VStack>
       )}

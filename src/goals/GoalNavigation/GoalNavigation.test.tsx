@@ -66,7 +66,9 @@ describe('GoalNavigation hand-offs', () => {
     await waitFor(() => expect(routes()).toEqual(['GoalList', 'GoalChat']));
     expect(seen.goal?.selectedGoal).toBe('g1');
     const { navRef } = require('../testing/GoalTestApp');
-    act(() => navRef.dispatch(CommonActions.goBack()));
+    act(() => {
+      navRef.dispatch(CommonActions.goBack());
+    });
     await waitFor(() => expect(seen.goal?.navigatedGoal).toBeNull());
     expect(seen.goal?.selectedGoal).toBe('');
   });
@@ -76,7 +78,9 @@ describe('GoalNavigation hand-offs', () => {
     renderGoalApp({ goal: { notificationData: target }, extraScreens: [...chats, probeScreen('InviteFriends')] });
     await waitFor(() => expect(routes()).toEqual(['GoalList', 'GoalChat']));
     const { navRef } = require('../testing/GoalTestApp');
-    act(() => navRef.dispatch(CommonActions.navigate('InviteFriends', { id: 'g1', title: 'Read daily' })));
+    act(() => {
+      navRef.dispatch(CommonActions.navigate('InviteFriends', { id: 'g1', title: 'Read daily' }));
+    });
     await waitFor(() => expect(back.depths().slice(-1)).toEqual([2]));
     act(() => back.pressBack());
     await waitFor(() => expect(routes()).toEqual(['GoalList', 'GoalChat']));
@@ -123,7 +127,9 @@ describe('GoalNavigation hand-offs', () => {
     renderGoalApp({ goal: open as never, extraScreens: [...chats, probeScreen('ClubChat')] });
     await waitFor(() => expect(routes()).toEqual(['GoalList']));
     const { navRef } = require('../testing/GoalTestApp');
-    act(() => navRef.dispatch(CommonActions.navigate(name, { id: name === 'CoachChat' ? 'c1' : 'k1' })));
+    act(() => {
+      navRef.dispatch(CommonActions.navigate(name, { id: name === 'CoachChat' ? 'c1' : 'k1' }));
+    });
     await waitFor(() => expect(routes()).toEqual(['GoalList', name]));
     expect(read(seen.goal).id).not.toBe('');
     act(() => back.pressBack());

@@ -62,7 +62,13 @@ export function ForgotPassword() {
               onBlur={form.onBlur}
               error={form.errors.email}
             />
-            <Button testID="reset-request" w="full" isLoading={busy} isLoadingText="sending code to email" onPress={requestReset}>
+            <Button
+              testID="reset-request"
+              w="full"
+              isLoading={busy}
+              isLoadingText="sending code to email"
+              onPress={() => void requestReset()}
+            >
               Reset Password
             </Button>
             <ErrorBox message={error} />

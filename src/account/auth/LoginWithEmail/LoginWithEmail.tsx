@@ -67,7 +67,7 @@ export function LoginWithEmail() {
               onBlur={form.onBlur}
               error={form.errors.password}
             />
-            <Button testID="login-submit" w="full" isLoading={busy} isLoadingText="logging in" onPress={logIn}>
+            <Button testID="login-submit" w="full" isLoading={busy} isLoadingText="logging in" onPress={() => void logIn()}>
               Log in
             </Button>
             <Button

@@ -120,7 +120,7 @@ export function SignupWithEmail({ makeId = newAccountId, makeCoach = createDefau
               onBlur={form.onBlur}
               error={form.errors.password}
             />
-            <Button testID="sign-up-submit" w="full" isLoading={busy} isLoadingText="Signing up" onPress={signUp}>
+            <Button testID="sign-up-submit" w="full" isLoading={busy} isLoadingText="Signing up" onPress={() => void signUp()}>
               Sign up
             </Button>
             <ErrorBox message={error} />

@@ -66,7 +66,7 @@ export function VerifyResetCodeAndProceed({ route }: Props) {
             onBlur={form.onBlur}
             error={form.errors.newPassword}
           />
-          <Button testID="reset-confirm" w="full" isLoading={busy} isLoadingText="changing password" onPress={confirm}>
+          <Button testID="reset-confirm" w="full" isLoading={busy} isLoadingText="changing password" onPress={() => void confirm()}>
             Confirm Password
           </Button>
           <ErrorBox message={error} />

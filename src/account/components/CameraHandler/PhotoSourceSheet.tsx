@@ -78,10 +78,10 @@ export function PhotoSourceSheet({
         <Text bold fontSize="md" color="muted.800" py={2}>
           {title}
         </Text>
-        <Actionsheet.Item testID={`${testID}-library`} onPress={fromLibrary}>
+        <Actionsheet.Item testID={`${testID}-library`} onPress={() => void fromLibrary()}>
           {libraryLabel}
         </Actionsheet.Item>
-        <Actionsheet.Item testID={`${testID}-camera`} onPress={fromCamera}>
+        <Actionsheet.Item testID={`${testID}-camera`} onPress={() => void fromCamera()}>
           Use Camera
         </Actionsheet.Item>
         {cancelLabel !== undefined && (

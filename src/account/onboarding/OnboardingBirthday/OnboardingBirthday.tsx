@@ -89,7 +89,7 @@ export function OnboardingBirthday({ now = () => new Date() }: OnboardingBirthda
             </Text>
           </VStack>
         ) : null}
-        <Button testID="birthday-next" w="full" isLoading={loading} isLoadingText="Setting Birthday" onPress={next}>
+        <Button testID="birthday-next" w="full" isLoading={loading} isLoadingText="Setting Birthday" onPress={() => void next()}>
           Next
         </Button>
         <ErrorBox message={errorMessage} />

@@ -133,7 +133,7 @@ export function OnboardingProfilePicture() {
             isDisabled={!picture}
             isLoading={busy}
             isLoadingText="Setting Profile Picture"
-            onPress={next}
+            onPress={() => void next()}
           >
             Next
           </Button>

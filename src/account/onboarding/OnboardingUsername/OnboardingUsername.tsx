@@ -196,7 +196,7 @@ export function OnboardingUsername({ random }: OnboardingUsernameProps) {
                   isDisabled={!available}
                   isLoading={loading}
                   isLoadingText="Setting Username"
-                  onPress={next}
+                  onPress={() => void next()}
                 >
                   Next
                 </Button>

@@ -151,13 +151,14 @@ export default function GoalChat({ route }: GoalChatProps) {
   }, [checkinsLoading, checkinsData, checkinsError]);
 
   // ---- strip taps ----
-  const onCheckin = useCallback(async () => {
-    const status = await askCameraPermission();
-    if (status === 'authorized') {
-      nav.navigate(Screens.GoalCheckinCreate, { id: goalId, title, members: routeMembers, cameraPermission: 'authorized' });
-    } else {
-      toast.show({ description: 'Please grant camera permission', testID: 'goal-chat-camera-refused' });
-    }
+  const onCheckin = useCallback(() => {
+    void askCameraPermission().then((status) => {
+      if (status === 'authorized') {
+        nav.navigate(Screens.GoalCheckinCreate, { id: goalId, title, members: routeMembers, cameraPermission: 'authorized' });
+      } else {
+        toast.show({ description: 'Please grant camera permission', testID: 'goal-chat-camera-refused' });
+      }
+    });
   }, [askCameraPermission, nav, goalId, title, routeMembers, toast]);
   const onMember = useCallback(
     (member: GoalMember) => {
