@@ -20,7 +20,6 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { signedInContext } from '../e2e/support/session';
 import { seedPassword, seedUser } from '../server/seed/users';
-import type { ChatApi } from '../server/services/chat';
 import { DEFAULT_CHAT_API_KEY } from '../server/services/chat/tokens';
 import { testSettings } from '../server/settings';
 import { startStack, type Stack } from '../server/stack';
@@ -111,7 +110,7 @@ async function measureChat(browser: Browser, stack: Stack, goalId: string, mode:
     const rows = (await page.evaluate('window.__rowsAtFirstPaint')) as number;
     await page.getByTestId('goal-chat-input').waitFor({ timeout: TIMEOUT });
 
-    const chat = stack.service('chat') as ChatApi;
+    const chat = stack.service('chat');
     const appends: number[] = [];
     for (let i = 0; i < APPENDS; i++) {
       const marker = `bench-append-${randomUUID().slice(0, 8).replace(/\D/g, '1')}${i}`;
@@ -144,7 +143,7 @@ async function measurePlain(browser: Browser, stack: Stack, goalId: string, rows
       document.body.setAttribute('style', 'margin:0;font:16px sans-serif');
     });
     await throttle(page, mode);
-    const chat = stack.service('chat') as ChatApi;
+    const chat = stack.service('chat');
     const token = await chat.tokens.issue(seedUser('alpha').id, Math.floor(Date.now() / 1000) + 3600);
     const query = `${stack.url}/chat/channels/messaging/${goalId}/query?api_key=${DEFAULT_CHAT_API_KEY}`;
     return (await page.evaluate(
@@ -184,7 +183,7 @@ async function seedChannel(stack: Stack): Promise<string> {
   const goalId = randomUUID();
   await stack.db.query(`INSERT INTO goal (id, goal_name, owner_id) VALUES ($1, 'Long Chat', $2)`, [goalId, alpha.id]);
   await stack.db.query(`INSERT INTO goal_user (goal_id, user_id, role_id) VALUES ($1, $2, 1), ($1, $3, 2)`, [goalId, alpha.id, bravo.id]);
-  const chat = stack.service('chat') as ChatApi;
+  const chat = stack.service('chat');
   await chat.core.createChannel({ id: goalId, kind: 'goal', name: 'Long Chat', createdBy: alpha.id, members: [alpha.id, bravo.id] });
   const texts = Array.from({ length: MESSAGES }, (_, i) => textOf(i + 1));
   await stack.db.query(

@@ -4,7 +4,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 import { MAX_NOTICE_BYTES, notify } from '../../db';
 import { bearerToken, HttpError, readBody, sendJson } from '../../http/router';
-import type { AuthApi, Identity } from '../auth/types';
+import type { Identity } from '../auth/types';
 import type { PushMessage, PushSender } from '../chat/types';
 import type { ServiceModule } from '../types';
 
@@ -105,7 +105,7 @@ export const pushService: ServiceModule<'push'> = {
         )
       ).rows.map(toFrame);
     const signedIn = async (idToken: unknown): Promise<Identity | null> => {
-      const auth = ctx.services.get('auth') as Pick<AuthApi, 'verifyIdToken'> | undefined;
+      const auth = ctx.services.get('auth');
       return typeof idToken === 'string' && idToken && auth ? auth.verifyIdToken(idToken) : null;
     };
 

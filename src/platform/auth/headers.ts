@@ -4,7 +4,7 @@
 /** An `authorization` header, or none. */
 export type AuthorizationHeader = { authorization?: string };
 
-/** The header that presents an ID token: "Bearer <token>"; no header at all without a token. */
+/** The header that presents a token (an ID or access token): "Bearer <token>"; no header at all without a token. */
 export function bearerAuthorization(token: string | null | undefined): AuthorizationHeader {
   return token ? { authorization: `Bearer ${token}` } : {};
 }

@@ -1,4 +1,5 @@
 import { AuthError, notAuthenticated } from './errors';
+import { bearerAuthorization } from './headers';
 import { SESSION_KEYS } from './sessionKeys';
 import type { AuthEvent, AuthListener, AuthService, AuthUser, HostedPageOpener, SignUpParams } from './types';
 
@@ -126,7 +127,7 @@ export function createPoolAuth(o: PoolAuthOptions): AuthService {
     path: string,
     init: { method?: string; body?: unknown; token?: string; form?: Record<string, string> } = {},
   ): Promise<T> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...bearerAuthorization(init.token) };
     let body: string | undefined;
     if (init.form) {
       headers['content-type'] = 'application/x-www-form-urlencoded';
@@ -135,7 +136,6 @@ export function createPoolAuth(o: PoolAuthOptions): AuthService {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(init.body);
     }
-    if (init.token) headers.authorization = `Bearer ${init.token}`;
     let res: Response;
     try {
       res = await o.fetch(`${base}${path}`, { method: init.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
