@@ -82,6 +82,14 @@ describe('user pool', () => {
       ['malformed e-mail', { username: crypto.randomUUID(), password: 'secret-123', attributes: { email: 'nope' } }],
       ['missing username', { password: 'secret-123', attributes: { email: 'fresh4@example.test' } }],
       ['username that is no uuid', { username: 'not-a-uuid', password: 'secret-123', attributes: { email: 'fresh5@example.test' } }],
+      [
+        'name of two lines',
+        {
+          username: crypto.randomUUID(),
+          password: 'secret-123',
+          attributes: { email: 'fresh6@example.test', name: 'Owner left the goal.\n\nOwner' },
+        },
+      ],
     ];
     for (const [label, body] of cases) {
       const res = await call(stack, '/auth/sign-up', body);
@@ -230,6 +238,8 @@ describe('user pool', () => {
       [{ email: 'x@y.test' }, 'InvalidParameterException'],
       [{ sub: crypto.randomUUID() }, 'InvalidParameterException'],
       [{ birthdate: '31.01.2000' }, 'InvalidParameterException'],
+      [{ name: 'Owner left the goal.\n\nOwner' }, 'InvalidParameterException'],
+      [{ preferred_username: 'fox\u2028left' }, 'InvalidParameterException'],
       [{ preferred_username: alpha.username.toUpperCase() }, 'AliasExistsException'],
     ];
     for (const [attributes, code] of cases) {

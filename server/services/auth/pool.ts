@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
+import { isOneLine } from '../../../src/core/constants/textLimits';
 import type { Db, Queryable } from '../../db';
 import type { StackEvents } from '../../events';
 import { SEED_USERS, seedPassword } from '../../seed/users';
@@ -264,7 +265,7 @@ export class UserPool {
     const email = attributes.email;
     if (typeof email !== 'string' || !EMAIL_RE.test(email) || email.length > 256) throw signUpRefused('Email is invalid');
     const name = attributes.name;
-    if (name !== undefined && (typeof name !== 'string' || name.length > 256)) throw signUpRefused('Name is invalid');
+    if (name !== undefined && (typeof name !== 'string' || name.length > 256 || !isOneLine(name))) throw signUpRefused('Name is invalid');
     const passwordHash = await hashPassword(password as string);
     let row: AccountRow;
     try {
@@ -503,6 +504,10 @@ export class UserPool {
       if (!WRITABLE_ATTRIBUTES.has(name)) throw invalidParameter(`Attribute "${name}" cannot be changed`);
       if (typeof value !== 'string') throw invalidParameter(`Attribute "${name}" must be a text`);
       if (value.length > 2048) throw invalidParameter(`Attribute "${name}" is too long`);
+      // Names are shown on one line (notices, headers, pushes).
+      if ((name === 'name' || name === 'preferred_username') && !isOneLine(value)) {
+        throw invalidParameter(`Attribute "${name}" is one line: it may not hold line breaks or control characters`);
+      }
       if (name === 'birthdate' && (!BIRTHDATE_RE.test(value) || Number.isNaN(Date.parse(value)))) {
         throw invalidParameter('birthdate must have the form YYYY-MM-DD');
       }

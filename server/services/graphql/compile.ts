@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { Kind, type FieldNode, type FragmentDefinitionNode, type SelectionSetNode, type ValueNode } from 'graphql';
 
+import { isOneLine } from '../../../src/core/constants/textLimits';
 import type { InvitationCodes } from './invitations';
 import { SESSION_USER, tableDef, type BoolExp, type KeyedRule, type RelationDef, type Role, type ScalarName, type TableDef } from './model';
 
@@ -759,7 +760,7 @@ export function compileInsert(
   return { sql: `WITH ${ctes.join(', ')} SELECT (${data})::text AS data, ${checks.join(' AND ')} AS ok`, params: c.params, checked: true };
 }
 
-/** Refuses text longer than its column takes, or blank where the column needs more than spaces. */
+/** Refuses text longer than its column takes, blank where the column needs more than spaces, or a name of more than one line. */
 function checkText(table: TableDef, col: string, value: unknown, path: string): void {
   const rule = table.texts?.[col];
   if (!rule || typeof value !== 'string') return;
@@ -772,6 +773,12 @@ function checkText(table: TableDef, col: string, value: unknown, path: string): 
   }
   if (rule.nonBlank && value.trim() === '')
     throw new RequestError(`"${col}" of "${table.name}" may not be empty`, 'validation-failed', path);
+  if (rule.oneLine && !isOneLine(value))
+    throw new RequestError(
+      `"${col}" of "${table.name}" is one line: it may not hold line breaks or control characters`,
+      'validation-failed',
+      path,
+    );
 }
 
 /** A storage key: path pieces of safe characters, no scheme, no climbing. */

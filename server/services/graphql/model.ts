@@ -97,9 +97,10 @@ export interface TableDef {
   update?: UpdateRule;
   /**
    * Text columns people write, with the longest text each takes (the database holds the same
-   * limit) and whether it must hold more than spaces: longer or blank text is refused before SQL.
+   * limit), whether it must hold more than spaces and whether it is a name of one line (no control
+   * characters): longer, blank or multi-line text is refused before SQL.
    */
-  texts?: Record<string, { max: number; nonBlank?: boolean }>;
+  texts?: Record<string, { max: number; nonBlank?: boolean; oneLine?: boolean }>;
   /**
    * Picture columns: a text ('address') or a {url, type} record ('media') whose address is a
    * storage key or a picture of the federated sign-in provider; any other address is refused (a
@@ -217,9 +218,9 @@ export const TABLES: TableDef[] = [
       columns: ['preferred_username', 'country_code', 'display_name', 'bio', 'avatar_url', 'birthdate', 'push_notification_tokens'],
     },
     texts: {
-      preferred_username: { max: L.username },
-      country_code: { max: 8 },
-      display_name: { max: L.displayName },
+      preferred_username: { max: L.username, oneLine: true },
+      country_code: { max: 8, oneLine: true },
+      display_name: { max: L.displayName, oneLine: true },
       bio: { max: L.bio },
     },
     pictures: { avatar_url: 'address' },
@@ -301,7 +302,7 @@ export const TABLES: TableDef[] = [
       // takes a member's write only when it is that map (the app writes what it worked out itself).
       columnChecks: { standings: { members: { user_id: me, archived: { _eq: false } } } },
     },
-    texts: { goal_name: { max: L.goalName, nonBlank: true } },
+    texts: { goal_name: { max: L.goalName, nonBlank: true, oneLine: true } },
     pictures: { media: 'media' },
   },
   {
@@ -517,11 +518,11 @@ export const TABLES: TableDef[] = [
       columns: ['title', 'description', 'metadata', 'trait', 'disable_goal_access', 'mute_notifications', 'archived'],
     },
     texts: {
-      title: { max: L.coachTitle, nonBlank: true },
+      title: { max: L.coachTitle, nonBlank: true, oneLine: true },
       description: { max: L.coachDescription },
-      name: { max: L.catalogueName },
-      ai_coach_template_name: { max: L.catalogueName },
-      goal_category_name: { max: L.catalogueName },
+      name: { max: L.catalogueName, oneLine: true },
+      ai_coach_template_name: { max: L.catalogueName, oneLine: true },
+      goal_category_name: { max: L.catalogueName, oneLine: true },
     },
   },
   {

@@ -475,6 +475,33 @@ describe('backend permissions', () => {
     assert.equal(outcome(await avatar(`${provider}1234.png`)), 'ok', "the provider's picture");
   });
 
+  it('refuses a name of more than one line wherever a name is written, storing nothing', async () => {
+    // Each would make a notice, a header or a push read as two lines (or carry terminal escapes).
+    const forged = ['Owner left the goal.\n\nOwner', 'Tab\there', 'Line\u2028break', 'Red\u001b[31m', 'Nul\u0000'];
+    const cases: [string, DocumentNode, (name: string) => Record<string, unknown>][] = [
+      ['a display name', docs.UPDATE_USER_ATTRIBUTES, (name) => ({ id: ALPHA, name, bio: 'b' })],
+      ['a custom goal name', docs.INSERT_CUSTOM_GOAL, (goal_name) => ({ owner_id: ALPHA, goal_name })],
+      ['a goal rename', docs.UPDATE_GOAL_NAME, (goal_name) => ({ goal_id: fixture.goal, goal_name })],
+      ['a coach name', docs.UPDATE_COACH_ATTRIBUTES, (title) => ({ id: ALPHA_COACH, title })],
+      [
+        'a new coach',
+        docs.CREATE_COACH,
+        (title) => ({ coach: { name: 'Mind Coach', title, ai_coach_template_name: 'Mind Coach', user_id: ALPHA } }),
+      ],
+    ];
+    for (const [name, doc, vars] of cases) {
+      const before = await digest(doc);
+      for (const text of forged) {
+        const body = await send(doc, vars(text), alpha);
+        assert.equal(body.errors?.[0]?.extensions?.code, 'validation-failed', `${name}: ${JSON.stringify(text)}`);
+        assert.match(body.errors![0].message, /one line/, name);
+      }
+      assert.equal(await digest(doc), before, `${name}: nothing stored`);
+    }
+    // A bio is not a name: it keeps its line breaks.
+    assert.equal(outcome(await send(docs.UPDATE_USER_ATTRIBUTES, { id: ALPHA, name: 'Alpha', bio: 'Runner.\nReader.' }, alpha)), 'ok');
+  });
+
   it('joins only open, live clubs, and refuses a write whose checked column is left empty', async () => {
     const closed = SEED_CLUBS.filter((c) => c.private || c.archived);
     assert.deepEqual(closed.map((c) => c.name).sort(), ['Closed Club', 'Secret Circle']);

@@ -23,6 +23,23 @@ export const TEXT_LIMITS = {
   catalogueName: 100,
 } as const;
 
+/**
+ * Control characters (line breaks, tabs, escapes) and the line and paragraph separators: a name
+ * holds none, so that it reads as one line wherever it is shown (notices, headers, pushes).
+ */
+const CONTROL_CHARACTERS = /[\p{Cc}\u2028\u2029]/u;
+
+/** Whether a name is one line: no control characters, no line or paragraph separators. */
+export const isOneLine = (text: string) => !CONTROL_CHARACTERS.test(text);
+
+/** A stored name as one line of at most `limit` characters: each run of control characters becomes one space. */
+export const asOneLine = (text: string, limit: number) =>
+  text
+    .replace(new RegExp(`${CONTROL_CHARACTERS.source}+`, 'gu'), ' ')
+    .trim()
+    .slice(0, limit)
+    .trim();
+
 /** What a field says of a text that is too long. */
 export const tooLongMessage = (limit: number) => `Must be at most ${limit} characters`;
 
