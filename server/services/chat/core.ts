@@ -19,6 +19,17 @@ const RESERVED = new Set(['id', 'cid', 'channel_id', 'seq', 'type', 'text', 'use
  */
 export const SYSTEM_FIELDS: ReadonlySet<string> = new Set(['checkin_message', 'checkinId', 'system-type']);
 const MAX_TEXT = 5000;
+/**
+ * How many join and leave notices of one member a channel gets in MEMBER_NOTICE_WINDOW_MS: a
+ * member who joins and leaves more often (with invitations from an accomplice) changes membership
+ * as asked, which every app sees in its member list, but without further notices or pushes.
+ */
+export const MEMBER_NOTICES_PER_WINDOW = 4;
+/** The "system-type" of the notices of a member joining and leaving a goal: apps reload the members on them. */
+export const MEMBER_JOINED = 'member-joined';
+export const MEMBER_LEFT = 'member-left';
+const MEMBER_NOTICE_TYPES = [MEMBER_JOINED, MEMBER_LEFT];
+export const MEMBER_NOTICE_WINDOW_MS = 60 * 60 * 1000;
 const MAX_EXTRA_BYTES = 16 * 1024;
 export const MAX_PAGE = 300;
 
@@ -343,26 +354,7 @@ export class ChatCore {
   async addMembers(channelId: string, userIds: string[]): Promise<string[]> {
     const channel = await this.requireChannel(channelId);
     const added: string[] = [];
-    for (const userId of new Set(userIds)) {
-      const { rows } = await this.db.query<{ user_id: string }>(
-        'INSERT INTO chat_member (channel_id, user_id) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING user_id',
-        [channelId, userId],
-      );
-      if (rows.length) added.push(userId);
-    }
-    if (added.length) {
-      const count = await this.memberCount(channelId);
-      for (const userId of added) {
-        const user = await this.user(userId);
-        await this.publish(this.db, channelId, {
-          type: 'member.added',
-          cid: channel.cid,
-          channel_id: channelId,
-          member: { user_id: userId, user, created_at: new Date().toISOString() },
-          member_count: count,
-        });
-      }
-    }
+    for (const userId of new Set(userIds)) if (await this.insertMember(this.db, channel, await this.user(userId))) added.push(userId);
     return added;
   }
 
@@ -370,30 +362,88 @@ export class ChatCore {
   async removeMembers(channelId: string, userIds: string[]): Promise<string[]> {
     const channel = await this.requireChannel(channelId);
     const removed: string[] = [];
-    for (const userId of new Set(userIds)) {
-      const { rows } = await this.db.query<{ user_id: string }>(
-        'DELETE FROM chat_member WHERE channel_id = $1 AND user_id = $2 RETURNING user_id',
-        [channelId, userId],
-      );
-      if (rows.length) removed.push(userId);
-    }
-    if (removed.length) {
-      const count = await this.memberCount(channelId);
-      for (const userId of removed) {
-        await this.publish(this.db, channelId, {
-          type: 'member.removed',
-          cid: channel.cid,
-          channel_id: channelId,
-          user_id: userId,
-          member_count: count,
-        });
-      }
-    }
+    for (const userId of new Set(userIds)) if (await this.deleteMember(this.db, channel, userId)) removed.push(userId);
     return removed;
   }
 
-  private async memberCount(channelId: string): Promise<number> {
-    const { rows } = await this.db.query<{ n: number }>('SELECT count(*)::int AS n FROM chat_member WHERE channel_id = $1', [channelId]);
+  /**
+   * Adds or removes one member of a channel and posts the notice of it in one transaction: the
+   * membership and its notice are stored together or not at all (a notice that cannot be stored
+   * leaves the membership as it was). A change that the member's recent notices have used up
+   * (MEMBER_NOTICES_PER_WINDOW) is made without a notice. Answers whether the membership changed.
+   */
+  async changeMember(channelId: string, userId: string, change: 'add' | 'remove', notice: NewMessage): Promise<boolean> {
+    const channel = await this.requireChannel(channelId);
+    const user = await this.user(userId);
+    let changed = false;
+    await this.post(channelId, userId, notice, notice.type ?? 'system', async (tx) => {
+      changed = change === 'add' ? await this.insertMember(tx, channel, user) : await this.deleteMember(tx, channel, userId);
+      if (!changed) return false;
+      const since = new Date(Date.now() - MEMBER_NOTICE_WINDOW_MS);
+      const { rows } = await tx.query<{ n: number }>(
+        `SELECT count(*)::int AS n FROM chat_message
+         WHERE channel_id = $1 AND user_id = $2 AND type = 'system' AND extra ? 'system-type'
+           AND extra->>'system-type' = ANY($3::text[]) AND created_at > $4`,
+        [channelId, userId, MEMBER_NOTICE_TYPES, since],
+      );
+      return rows[0].n < MEMBER_NOTICES_PER_WINDOW;
+    });
+    return changed;
+  }
+
+  /**
+   * Posts the stack's notice of a check-in once: a repeat answers the notice posted first, also
+   * when two arrive at once (the channel's row is locked while the first is looked for).
+   */
+  async sendCheckinNotice(channelId: string, authorId: string, checkinId: string, notice: NewMessage): Promise<string> {
+    await this.requireChannel(channelId);
+    let earlier: string | undefined;
+    const posted = await this.post(channelId, authorId, { ...notice, checkinId }, 'system', async (tx) => {
+      const { rows } = await tx.query<{ id: string }>(
+        `SELECT id FROM chat_message WHERE channel_id = $1 AND type = 'system' AND extra ? 'checkinId' AND extra->>'checkinId' = $2
+         ORDER BY seq LIMIT 1`,
+        [channelId, checkinId],
+      );
+      earlier = rows[0]?.id;
+      return !earlier;
+    });
+    return posted?.id ?? earlier!;
+  }
+
+  private async insertMember(q: Queryable, channel: ChannelData, user: ChatUser): Promise<boolean> {
+    const { rows } = await q.query<{ user_id: string }>(
+      'INSERT INTO chat_member (channel_id, user_id) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING user_id',
+      [channel.id, user.id],
+    );
+    if (!rows.length) return false;
+    await this.publish(q, channel.id, {
+      type: 'member.added',
+      cid: channel.cid,
+      channel_id: channel.id,
+      member: { user_id: user.id, user, created_at: new Date().toISOString() },
+      member_count: await this.memberCount(channel.id, q),
+    });
+    return true;
+  }
+
+  private async deleteMember(q: Queryable, channel: ChannelData, userId: string): Promise<boolean> {
+    const { rows } = await q.query<{ user_id: string }>(
+      'DELETE FROM chat_member WHERE channel_id = $1 AND user_id = $2 RETURNING user_id',
+      [channel.id, userId],
+    );
+    if (!rows.length) return false;
+    await this.publish(q, channel.id, {
+      type: 'member.removed',
+      cid: channel.cid,
+      channel_id: channel.id,
+      user_id: userId,
+      member_count: await this.memberCount(channel.id, q),
+    });
+    return true;
+  }
+
+  private async memberCount(channelId: string, q: Queryable = this.db): Promise<number> {
+    const { rows } = await q.query<{ n: number }>('SELECT count(*)::int AS n FROM chat_member WHERE channel_id = $1', [channelId]);
     return rows[0].n;
   }
 
@@ -526,16 +576,27 @@ export class ChatCore {
           : !rest.length && /^[A-Za-z0-9_\-:.]*$/.test(identity) && isPictureValue(key, null));
       if (!ok) throw new HttpError(400, 'A message picture is a storage key or a picture of the sign-in provider, not another address');
     }
-    return this.post(channelId, userId, own, 'regular');
+    return (await this.post(channelId, userId, own, 'regular'))!;
   }
 
   /** A message from the stack itself (the chat back end, the bot): any type, optionally without author. */
   async sendSystemMessage(channelId: string, authorId: string | null, message: NewMessage): Promise<ChatMessage> {
     await this.requireChannel(channelId);
-    return this.post(channelId, authorId, message, message.type ?? 'system');
+    return (await this.post(channelId, authorId, message, message.type ?? 'system'))!;
   }
 
-  private async post(channelId: string, userId: string | null, input: NewMessage, type: string): Promise<ChatMessage> {
+  /**
+   * Stores a message and sends its event. `withChange` runs first in the message's transaction,
+   * with the channel's row locked: it makes the change the message goes with and answers whether
+   * the message is posted (null when it is not; its change is kept).
+   */
+  private async post(
+    channelId: string,
+    userId: string | null,
+    input: NewMessage,
+    type: string,
+    withChange?: (tx: Queryable) => Promise<boolean>,
+  ): Promise<ChatMessage | null> {
     const text = input.text === undefined || input.text === null ? '' : input.text;
     if (typeof text !== 'string') throw new HttpError(400, 'The message text must be a text');
     if (text.length > MAX_TEXT) throw new HttpError(400, `The message text is longer than ${MAX_TEXT} characters`);
@@ -555,6 +616,11 @@ export class ChatCore {
     // One send at a time per channel on this node, so sends queue here rather than on the channel's row.
     const run = async () => {
       const message = await this.db.transaction(async (tx) => {
+        if (withChange) {
+          const { rows: locked } = await tx.query('SELECT id FROM chat_channel WHERE id = $1 FOR UPDATE', [channelId]);
+          if (!locked.length) throw new HttpError(404, `Channel "${cidOf(channelId)}" does not exist`);
+          if (!(await withChange(tx))) return null;
+        }
         const { rows: seqRows } = await tx.query<{ last_seq: string | number }>(
           'UPDATE chat_channel SET last_seq = last_seq + 1, updated_at = now() WHERE id = $1 RETURNING last_seq',
           [channelId],
@@ -577,6 +643,7 @@ export class ChatCore {
         await this.publish(tx, channelId, { type: 'message.new', cid: message.cid, channel_id: channelId, message });
         return message;
       });
+      if (!message) return null;
       const pushing = this.pushFor(channelId, message).catch((err: unknown) =>
         this.log(`chat: push for ${message.cid} failed: ${err instanceof Error ? err.message : String(err)}`),
       );

@@ -6,6 +6,7 @@ import { startStack, type Stack } from '../../stack';
 import { authService } from '../auth';
 import { botService } from '../bot';
 import { chatService, type ChatApi } from '../chat';
+import { MEMBER_NOTICES_PER_WINDOW } from '../chat/core';
 import { chatCall, ensureBackendTables, fixtures, openSocket, recordingPush } from '../chat/testkit';
 import { chatApiService, MAX_TOKEN_SECONDS } from './index';
 
@@ -145,6 +146,103 @@ describe('chat back end and bot', () => {
     assert.equal(
       (await call(bob, 'checkin-created', { goalId, displayName: 'B', userId: bob, type: 'checkin', checkinId: late })).status,
       403,
+    );
+  });
+
+  it('refuses forged and flooded notices: each attack leaves no row or message it must not', async () => {
+    const join = (u: string, g: string) => call(u, 'join-channel', { userId: u, goalId: g, name: 'x' });
+    const leave = async (u: string, g: string) => {
+      await stack.db.query('UPDATE goal_user SET archived = true WHERE goal_id = $1 AND user_id = $2', [g, u]);
+      return call(u, 'leave-channel', { userId: u, goalId: g, name: 'x' });
+    };
+    const noticesOf = async (g: string, type?: string) =>
+      (await messagesOf(g, alice)).filter((m) => m.type === 'system' && (!type || m['system-type'] === type));
+    const attacks: [string, (g: string) => Promise<void>, (g: string) => Promise<void>][] = [
+      [
+        'a name that reads as two notices',
+        async (g) => {
+          const forger = await f.user('Owner left the goal.\n\nOwner');
+          idTokens.set(forger, (await stack.service('auth').issueTestTokens(forger)).idToken);
+          await f.member(g, forger);
+          assert.equal((await join(forger, g)).status, 200);
+        },
+        async (g) => {
+          const [notice] = await noticesOf(g);
+          assert.equal(notice.text, 'Owner left the goal. Owner joined the goal', 'a notice of more than one line');
+        },
+      ],
+      [
+        'a 5,000-character name',
+        async (g) => {
+          // As the sign-in provider gave it: the user row has no name yet.
+          const long = await f.user('Long');
+          await stack.db.query('UPDATE "user" SET display_name = NULL WHERE id = $1', [long]);
+          idTokens.set(long, (await stack.service('auth').issueTestTokens(long)).idToken);
+          await chat.core.upsertUser({ id: long, name: 'L'.repeat(5000) });
+          await f.member(g, long);
+          assert.equal((await join(long, g)).status, 200);
+        },
+        async (g) => {
+          const members = (await chat.core.members(g)).map((m) => m.user_id);
+          const notices = await noticesOf(g, 'member-joined');
+          assert.equal(members.length, 2);
+          assert.equal(notices.length, 1, 'a member in the channel without a notice');
+          assert.equal(notices[0].text, `${'L'.repeat(30)} joined the goal`);
+        },
+      ],
+      [
+        '"checkin-created" ten times in turn and ten at once',
+        async (g) => {
+          const checkinId = await f.checkin(g, alice);
+          const once = { goalId: g, displayName: 'A', userId: alice, type: 'checkin', checkinId };
+          const ids = new Set<unknown>();
+          for (let i = 0; i < 10; i++) ids.add((await call(alice, 'checkin-created', once)).data?.message_id);
+          const other = await f.checkin(g, alice);
+          const burst = await Promise.all(Array.from({ length: 10 }, () => call(alice, 'checkin-created', { ...once, checkinId: other })));
+          for (const r of burst) ids.add(r.data?.message_id);
+          assert.equal(ids.size, 2, 'every repeat answers the notice posted first');
+        },
+        async (g) => assert.equal((await noticesOf(g)).filter((m) => m.checkin_message).length, 2, 'more than one notice per check-in'),
+      ],
+      [
+        '25 leave and join cycles',
+        async (g) => {
+          await f.member(g, carol);
+          for (let i = 0; i < 25; i++) {
+            assert.equal((await join(carol, g)).status, 200);
+            assert.equal((await leave(carol, g)).status, 200);
+            await f.member(g, carol); // a fresh invitation from an accomplice
+          }
+          assert.equal((await join(carol, g)).status, 200);
+        },
+        async (g) => {
+          const notices = await noticesOf(g);
+          assert.equal(notices.length, MEMBER_NOTICES_PER_WINDOW, 'more notices than the window takes');
+          assert.ok(await chat.core.membership(g, carol), 'the last join is made, only not announced');
+          assert.equal(push.sent.length, MEMBER_NOTICES_PER_WINDOW, 'more pushes than notices');
+        },
+      ],
+    ];
+    await chat.core.addDevice(alice, { id: 'alice-notices', push_provider: 'firebase' });
+    for (const [name, attack, holds] of attacks) {
+      const g = await f.goal(alice, name.slice(0, 40));
+      await chat.core.createGoalChannel(alice, g, { members: [alice] });
+      const pushed = push.sent.length;
+      await attack(g);
+      await chat.core.settle();
+      push.sent.splice(0, pushed);
+      await holds(g);
+    }
+    // A notice that cannot be stored leaves the membership as it was: the change and its notice go together.
+    const g = await f.goal(alice, 'Together');
+    await chat.core.createGoalChannel(alice, g, { members: [alice] });
+    await f.member(g, bob);
+    const taken = (await chat.core.sendSystemMessage(g, alice, { text: 'first' })).id;
+    await assert.rejects(chat.core.changeMember(g, bob, 'add', { id: taken, text: 'Bob joined the goal', 'system-type': 'member-joined' }));
+    assert.equal(await chat.core.membership(g, bob), null, 'a member in the channel without a notice');
+    assert.deepEqual(
+      (await messagesOf(g, alice)).map((m) => m.text),
+      ['first'],
     );
   });
 

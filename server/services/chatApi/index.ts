@@ -1,8 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
+import { asOneLine, TEXT_LIMITS } from '../../../src/core/constants/textLimits';
 import { bearerToken, HttpError, readJson } from '../../http/router';
 import type { Identity } from '../auth/types';
-import { cidOf } from '../chat/core';
+import { cidOf, MEMBER_JOINED, MEMBER_LEFT } from '../chat/core';
 import type { ServiceModule } from '../types';
 
 /**
@@ -12,13 +13,6 @@ import type { ServiceModule } from '../types';
 export const MAX_TOKEN_SECONDS = 31 * 24 * 3600;
 
 type Payload = Record<string, unknown>;
-
-/**
- * The "system-type" of the notices posted when someone joins or leaves a goal's channel: apps
- * recognise the notices by it (and reload the members), not by their text.
- */
-export const MEMBER_JOINED = 'member-joined';
-export const MEMBER_LEFT = 'member-left';
 
 /** The reply is a JSON string whose content is the JSON text of {data, error}. */
 function reply(res: ServerResponse, status: number, data: Record<string, unknown> | null, error: string | null) {
@@ -52,10 +46,15 @@ export const chatApiService: ServiceModule<'chatApi'> = {
       return api;
     };
 
-    /** The name shown in system messages: the user row's, else the chat user's. */
+    /**
+     * The name shown in system messages: the user row's, else the chat user's, as one line of at
+     * most a name's length (names stored before the rules, or given by the sign-in provider, may be
+     * longer or hold line breaks).
+     */
     const nameOf = async (userId: string, identity: Identity) => {
       const core = chat().core;
-      return (await core.directory.userName(userId)) ?? (await core.user(userId)).name ?? identity.name ?? 'Someone';
+      const name = (await core.directory.userName(userId)) ?? (await core.user(userId)).name ?? identity.name ?? '';
+      return asOneLine(name, TEXT_LIMITS.displayName) || 'Someone';
     };
 
     const operations: Record<string, (caller: Identity, p: Payload) => Promise<Record<string, unknown>>> = {
@@ -90,13 +89,11 @@ export const chatApiService: ServiceModule<'chatApi'> = {
             members: goal.ownerId ? [goal.ownerId] : [],
           });
         }
-        const added = await core.addMembers(goalId, [caller.userId]);
-        if (added.length) {
-          await core.sendSystemMessage(goalId, caller.userId, {
-            text: `${await nameOf(caller.userId, caller)} joined the goal`,
-            'system-type': MEMBER_JOINED,
-          });
-        }
+        // The membership and its notice together: nobody is in the channel unannounced.
+        await core.changeMember(goalId, caller.userId, 'add', {
+          text: `${await nameOf(caller.userId, caller)} joined the goal`,
+          'system-type': MEMBER_JOINED,
+        });
         return { cid: cidOf(goalId) };
       },
 
@@ -123,13 +120,12 @@ export const chatApiService: ServiceModule<'chatApi'> = {
         }
         // The backend's membership decides: a leave retried after the user joined again leaves them in.
         if (await core.holdsMembership(channel, caller.userId)) return { cid: channel.cid };
-        const removed = await core.removeMembers(id, [caller.userId]);
-        if (removed.length && channel.kind === 'goal') {
-          await core.sendSystemMessage(id, caller.userId, {
+        if (channel.kind === 'goal') {
+          await core.changeMember(id, caller.userId, 'remove', {
             text: `${await nameOf(caller.userId, caller)} left the goal`,
             'system-type': MEMBER_LEFT,
           });
-        }
+        } else await core.removeMembers(id, [caller.userId]);
         return { cid: channel.cid };
       },
 
@@ -144,13 +140,13 @@ export const chatApiService: ServiceModule<'chatApi'> = {
         if (!(await core.directory.isGoalMember(goalId, caller.userId))) throw new HttpError(403, 'You are not a member of this goal');
         if (!(await core.membership(goalId, caller.userId))) throw new HttpError(403, "You are not a member of this goal's chat");
         const name = await nameOf(caller.userId, caller);
-        const message = await core.sendSystemMessage(goalId, caller.userId, {
+        // One notice per check-in: a repeat (a retry, or a flood) answers the notice posted first.
+        const messageId = await core.sendCheckinNotice(goalId, caller.userId, checkinId, {
           text: `${name} created a checkin`,
           checkin_message: `${name} created a checkin`,
-          checkinId,
           goalId,
         });
-        return { message_id: message.id, cid: cidOf(goalId) };
+        return { message_id: messageId, cid: cidOf(goalId) };
       },
     };
 
