@@ -10,12 +10,11 @@ import {
   UPDATE_GOAL_STANDINGS,
 } from '@/core/graphql/checkins';
 import { GET_MEMBERS_BY_GOAL_ID } from '@/core/graphql/goals';
+import { uploadPicture } from '@/core/pictures';
 import { makeProtectedMediaUrl, type MediaRecord } from '@/core/types';
 import { checkinCountsOf } from '@/core/utils/useCheckinCounts';
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
-import { files, type LocalFile } from '@/platform/files';
-import { storage } from '@/platform/storage';
 import { standingsFromCounts } from '../standings';
 import { isKeyConflict } from '../writeErrors';
 
@@ -34,26 +33,18 @@ export function photoSubtype(contentType: string | null | undefined): string {
   return type.slice(type.indexOf('/') + 1);
 }
 
-export function _fetchImageFromUri(photo: { uri: string }): Promise<LocalFile> {
-  return files.readFile(photo.uri);
-}
-
-/** Puts the photo at the uploader's protected level; answers the key the storage reports. */
-export async function _uploadImage(key: string, file: LocalFile): Promise<string> {
-  const contentType = file.blob.type || file.contentType;
-  const subtype = photoSubtype(contentType);
-  const { key: stored } = await storage.put(`${key}.${subtype}`, file.blob, { level: 'protected', contentType: `image/${subtype}` });
-  return stored;
-}
-
 /** Reads, uploads and names the photo: the check-in's one media record. Any failure rejects. */
 export async function uploadCheckinPhoto(photo: { uri: string }, key: string): Promise<MediaRecord[]> {
   if (!photo.uri) throw new Error('The photo has no address');
   // The storage identity is looked up while the photo goes up (a failed lookup still fails the upload).
   const identity = auth.currentIdentityId();
   identity.catch(() => undefined);
-  const file = await _fetchImageFromUri(photo);
-  const storedKey = await _uploadImage(key, file);
+  // At the uploader's protected level, named and typed by its checked subtype.
+  const storedKey = await uploadPicture(photo.uri, {
+    level: 'protected',
+    key: (mime) => `${key}.${photoSubtype(mime)}`,
+    contentType: (mime) => `image/${photoSubtype(mime)}`,
+  });
   return [{ type: 'image', url: makeProtectedMediaUrl(await identity, storedKey) }];
 }
 

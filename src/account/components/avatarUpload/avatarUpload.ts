@@ -1,46 +1,11 @@
+import { imageSubtype, uploadPicture } from '@/core/pictures';
 import { CdnImageUrl } from '@/core/utils';
-import { files, type LocalFile } from '@/platform/files';
 import type { PickedAsset } from '@/platform/imagePicker';
-import { storage, type UploadProgress } from '@/platform/storage';
-
-/** Picture types that may be uploaded, by MIME subtype. */
-const IMAGE_SUBTYPES = new Set(['jpeg', 'jpg', 'png', 'gif', 'webp', 'heic', 'heif']);
-
-/** The checked subtype of an image MIME type; anything else is refused. */
-export function imageSubtype(mime: string | null | undefined): string {
-  const match = /^image\/([a-z0-9.+-]+)$/i.exec((mime ?? '').trim());
-  const subtype = match?.[1].toLowerCase();
-  if (!subtype || !IMAGE_SUBTYPES.has(subtype)) throw new Error('Only pictures can be uploaded');
-  return subtype;
-}
 
 /** "avatars/<user>/image/<subtype>-<seconds>.<subtype>" */
 export function avatarKey(userId: string, mime: string, seconds: number): string {
   const subtype = imageSubtype(mime);
   return `avatars/${userId}/image/${subtype}-${seconds}.${subtype}`;
-}
-
-/** The progress number of a put report: the put alone takes it to 50. */
-export function progressOf({ loaded, total }: UploadProgress): number {
-  return total > 0 ? (loaded / (total * 2)) * 100 : 0;
-}
-
-export function _fetchImageFromUri(uri: string): Promise<LocalFile> {
-  return files.readFile(uri);
-}
-
-export async function _uploadImage(
-  key: string,
-  file: LocalFile,
-  contentType: string,
-  onProgress: (progress: number) => void,
-): Promise<string> {
-  const { key: stored } = await storage.put(key, file.blob, {
-    level: 'public',
-    contentType,
-    progressCallback: (p) => onProgress(progressOf(p)),
-  });
-  return stored;
 }
 
 export interface UploadedAvatar {
@@ -58,10 +23,12 @@ export async function uploadAvatar(
   now: () => number = Date.now,
 ): Promise<UploadedAvatar> {
   onProgress(0);
-  const file = await _fetchImageFromUri(asset.uri ?? '');
-  const mime = asset.type || file.contentType;
-  const key = avatarKey(userId, mime, Math.floor(now() / 1000));
-  const stored = await _uploadImage(key, file, mime, onProgress);
+  const stored = await uploadPicture(asset.uri ?? '', {
+    level: 'public',
+    type: asset.type,
+    key: (mime) => avatarKey(userId, mime, Math.floor(now() / 1000)),
+    onProgress,
+  });
   const picture = `public/${stored}`;
   return { picture, displayUrl: CdnImageUrl(picture, 200) ?? '' };
 }

@@ -1,2 +1,2 @@
-export { _fetchImageFromUri, _uploadImage, avatarKey, imageSubtype, progressOf, uploadAvatar } from './avatarUpload';
+export { avatarKey, uploadAvatar } from './avatarUpload';
 export type { UploadedAvatar } from './avatarUpload';

@@ -1,7 +1,6 @@
 import { useQuery } from '@apollo/client/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { _fetchImageFromUri, _uploadImage } from '@/account/components/avatarUpload';
 import { CameraHandler } from '@/account/components/lazyPhoto';
 import { gaEvent } from '@/core/analytics';
 import { endUserClient } from '@/core/clients';
@@ -9,6 +8,7 @@ import { useAuthField, useGoalField, useGoalSetters } from '@/core/context';
 import { GET_COACH_TRAITS, UPDATE_COACH_ATTRIBUTES, UPDATE_COACH_IMAGE, UPDATE_COACH_TRAITS } from '@/core/graphql';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
+import { uploadPicture } from '@/core/pictures';
 import { CdnImageUrl } from '@/core/utils';
 import {
   Box,
@@ -181,10 +181,13 @@ export function EditCoach() {
     setProgress(0);
     let stored: string;
     try {
-      const file = await _fetchImageFromUri(photo.uri ?? '');
-      const mime = photo.type || file.contentType;
-      const key = coachPictureKey(coach.id, currentUsername, mime, Math.floor(Date.now() / 1000));
-      stored = `public/${await _uploadImage(key, file, mime, setProgress)}`;
+      const key = await uploadPicture(photo.uri ?? '', {
+        level: 'public',
+        type: photo.type,
+        key: (mime) => coachPictureKey(coach.id, currentUsername, mime, Math.floor(Date.now() / 1000)),
+        onProgress: setProgress,
+      });
+      stored = `public/${key}`;
     } catch (err) {
       crashReporter.captureException(err);
       setErrorText(UPLOAD_FAILED);

@@ -1,4 +1,4 @@
-import { imageSubtype } from '@/account/components/avatarUpload';
+import { imageSubtype } from '@/core/pictures';
 import type { AiCoachRecord, CoachMetadata } from '@/core/types';
 import { DEFAULT_COACH_DATA_REGION } from '@/core/utils';
 

@@ -1,4 +1,4 @@
-import { _fetchImageFromUri, _uploadImage, imageSubtype } from '@/account/components/avatarUpload';
+import { imageSubtype, uploadPicture } from '@/core/pictures';
 import type { PickedAsset } from '@/platform/imagePicker';
 
 /** "assets/goals/<goal>/image/<user>-<unix seconds>.<subtype>" */
@@ -13,9 +13,10 @@ export async function uploadGoalPicture(
   userId: string,
   now: () => number = Date.now,
 ): Promise<string> {
-  const file = await _fetchImageFromUri(asset.uri ?? '');
-  const mime = asset.type || file.contentType;
-  const key = goalPictureKey(goalId, userId, mime, Math.floor(now() / 1000));
-  const stored = await _uploadImage(key, file, mime, () => undefined);
+  const stored = await uploadPicture(asset.uri ?? '', {
+    level: 'public',
+    type: asset.type,
+    key: (mime) => goalPictureKey(goalId, userId, mime, Math.floor(now() / 1000)),
+  });
   return `public/${stored}`;
 }

@@ -1,0 +1,2 @@
+export { imageSubtype, progressOf, uploadPicture } from './uploadPicture';
+export type { PictureUpload } from './uploadPicture';
