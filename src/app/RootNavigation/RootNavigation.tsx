@@ -34,6 +34,8 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 const SPLASH_FADE_MS = 220;
 const LATER_LOADS_DELAY_MS = 2000;
+/** At most this long a page opened through a link waits for the link before it draws the goal list. */
+const LINK_HOLD_MAX_MS = 8000;
 
 const NO_SERVICES: RootServicesState = { token: null, goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false };
 
@@ -261,6 +263,12 @@ export function RootNavigation() {
 
   // The address stays the link's until the link has been dealt with.
   useEffect(() => backNavigation.holdAddress(linkAtStart), [linkAtStart]);
+  // A link that is never dealt with (its code did not come) does not hold the goal list for ever.
+  useEffect(() => {
+    if (!linkAtStart) return;
+    const timer = setTimeout(() => dispatch({ type: 'linkWaitOver' }), LINK_HOLD_MAX_MS);
+    return () => clearTimeout(timer);
+  }, [linkAtStart]);
 
   // Once the first screen is up and the code of the stack it shows has come, the rest follows: the
   // services, then the other stacks and the fonts. Until then nothing else takes the link's

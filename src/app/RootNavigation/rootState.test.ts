@@ -137,6 +137,7 @@ describe('a page opened through a link', () => {
     ['is dealt with once that request is carried out', [...signedInOnGoal, handled, seen({ proceedToAuthStack: true }), seen()], false],
     ['is dealt with once a link that leads nowhere is handled', [...signedInOnGoal, handled, seen()], false],
     ['a request that is not the link\u2019s does not hold it', [...signedInOnGoal, handled, seen({ proceedToGoalStack: true })], false],
+    ['no longer once its wait is over, handled or not', [...signedInOnGoal, { type: 'linkWaitOver' }], false],
   ])('%s', (_name, events, held) => {
     const state = run({ linkAtStart: true }, events);
     expect(state.linkAtStart).toBe(held);

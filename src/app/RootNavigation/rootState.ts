@@ -58,6 +58,8 @@ export type RootEvent =
   | { type: 'stackChanged'; stack: RootStack }
   /** The link handler has dealt with an opened link (or set it aside). */
   | { type: 'linkHandled' }
+  /** The opening link has held the goal stack as long as it may. */
+  | { type: 'linkWaitOver' }
   /** The first screen is up and its stack's code has come: the services may follow. */
   | { type: 'firstScreenLoaded' }
   /** A goal creation was asked for before the services had come. */
@@ -149,6 +151,8 @@ export function rootReducer(state: RootState, event: RootEvent): RootState {
       return state.stack === event.stack ? state : { ...state, stack: event.stack };
     case 'linkHandled':
       return state.linkHandled ? state : { ...state, linkHandled: true };
+    case 'linkWaitOver':
+      return state.linkAtStart ? { ...state, linkAtStart: false } : state;
     case 'firstScreenLoaded':
       return state.backgroundStarted ? state : { ...state, servicesWanted: true, backgroundStarted: true };
     case 'goalCreationAsked':

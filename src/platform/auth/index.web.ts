@@ -19,7 +19,7 @@ export const auth: AuthService = wireAuth({
     if (!new URL(window.location.href).searchParams.has('state')) return false;
     // The popup hands its address to the page that opened it and closes; the code is the
     // opener's to exchange, even when this page was already told to complete the session.
-    inAppBrowser.completeAuthSession();
+    inAppBrowser.completeAuthSession(START_URL);
     return true;
   },
   forgetRedirect(url) {

@@ -1,6 +1,6 @@
 import { createFakeLinking } from '../linking/fake';
 import { createLinkingDeepLinkSource } from './linkSource';
-import { linkEvent } from './parse';
+import { addressAsLink, linkEvent } from './parse';
 import type { DeepLinkEvent } from './types';
 
 const G = '7b0f3c1e-2a4d-4e8f-9a6b-1c2d3e4f5a6b';
@@ -89,8 +89,7 @@ describe('deep links from the system', () => {
   });
 
   it('a page opened at a link delivers that link, though its address has changed before the first listener', async () => {
-    // The sign-in redirect comes back as /?code=&state=, which the sign-in takes off the address at once.
-    let address: string | null = 'http://127.0.0.1:4000/?code=c1&state=s1';
+    let address: string | null = `http://127.0.0.1:4000/invite?gId=${G}&uId=u2&code=c1`;
     const linking = createFakeLinking();
     linking.setInitialURL('http://127.0.0.1:4000/');
     const source = createLinkingDeepLinkSource(
@@ -117,5 +116,18 @@ describe('deep links from the system', () => {
       () => address,
     );
     expect(source.opensWithLink()).toBe(expected);
+  });
+});
+
+describe('addressAsLink', () => {
+  const REDIRECT = 'http://127.0.0.1:4000/';
+  it.each([
+    ['the sign-in redirect loses its code and state', `${REDIRECT}?code=c1&state=s1`, REDIRECT],
+    ['and its error', `${REDIRECT}?error=access_denied&error_description=no&state=s1`, REDIRECT],
+    ['an invitation keeps its own code', `${REDIRECT}invite?gId=${G}&uId=u2&code=c1`, `${REDIRECT}invite?gId=${G}&uId=u2&code=c1`],
+    ['another origin keeps everything', 'http://10.0.0.2:4000/?code=c1&state=s1', 'http://10.0.0.2:4000/?code=c1&state=s1'],
+    ['other parameters at the redirect stay', `${REDIRECT}?code=c1&state=s1&gId=${G}`, `${REDIRECT}?gId=${G}`],
+  ])('%s', (_name, href, expected) => {
+    expect(addressAsLink(href, REDIRECT)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 import { Config } from '@/config';
 import { linking } from '../linking';
 import { createLinkingDeepLinkSource } from './linkSource';
+import { addressAsLink } from './parse';
 import type { DeepLinkSource } from './types';
 
 const pathOf = (address: string): string | null => {
@@ -30,7 +31,7 @@ function isAppAddress(uri: string): boolean {
 }
 
 export const deepLinks: DeepLinkSource = createLinkingDeepLinkSource(linking, isAppAddress, () =>
-  typeof window !== 'undefined' ? window.location.href : null,
+  typeof window !== 'undefined' ? addressAsLink(window.location.href, Config.SOCIAL_PROVIDER_REDIRECT_URL) : null,
 );
 
 export { linkEvent, parseQuery } from './parse';

@@ -41,3 +41,26 @@ export function linkEvent(uri: string): DeepLinkEvent {
   }
   return { error: null, params: { ...query, '+clicked_branch_link': true, '~referring_link': uri.trim() }, uri };
 }
+
+/** The sign-in redirect's own parameters (the sign-in seam takes them off the address). */
+const SIGN_IN_PARAMS = ['code', 'state', 'error', 'error_description'];
+
+/**
+ * The address a page was loaded at, as a link: at the sign-in redirect address (same origin and
+ * path) the redirect's own parameters are no link and are left out; any other address (an
+ * invitation carries a `code` of its own) stays as it is.
+ */
+export function addressAsLink(href: string, redirectUrl: string): string {
+  let page: URL;
+  let redirect: URL;
+  try {
+    page = new URL(href);
+    redirect = new URL(redirectUrl);
+  } catch {
+    return href;
+  }
+  const path = (p: string) => p.replace(/\/+$/, '') || '/';
+  if (page.origin !== redirect.origin || path(page.pathname) !== path(redirect.pathname)) return href;
+  for (const p of SIGN_IN_PARAMS) page.searchParams.delete(p);
+  return page.toString();
+}

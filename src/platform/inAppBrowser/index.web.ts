@@ -22,9 +22,14 @@ export const inAppBrowser: InAppBrowser = {
     await (await browser()).openBrowserAsync(url);
   },
   openAuthSession: async (url, redirectUrl) => toAuthResult(await (await browser()).openAuthSessionAsync(url, redirectUrl)),
-  completeAuthSession() {
+  completeAuthSession(loadedAt) {
     browser().then(
-      (b) => void b.maybeCompleteAuthSession(),
+      (b) => {
+        // The hand-back reads the shown address, which the screens may have moved off the
+        // redirect's code and state while this code was fetched.
+        if (loadedAt && window.location.href !== loadedAt) window.history.replaceState(window.history.state, '', loadedAt);
+        void b.maybeCompleteAuthSession();
+      },
       (err: unknown) =>
         console.warn('[inAppBrowser] the sign-in page could not hand back:', err instanceof Error ? err.message : String(err)),
     );

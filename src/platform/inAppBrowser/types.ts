@@ -11,8 +11,12 @@ export interface InAppBrowser {
    * the full redirect address, or "cancel"/"dismiss" when the user closed it.
    */
   openAuthSession(url: string, redirectUrl: string): Promise<AuthSessionResult>;
-  /** Completes a pending auth session when this page is its redirect target (the browser build); safe to call always. */
-  completeAuthSession(): void;
+  /**
+   * Completes a pending auth session when this page is its redirect target (the browser build);
+   * safe to call always. `loadedAt` is the address the page was loaded at, which is handed back
+   * (the app may have moved the shown address since).
+   */
+  completeAuthSession(loadedAt?: string | null): void;
   /** Fetches what opening a page needs ahead of a tap (the browser build fetches its code); safe to call always. */
   preload(): void;
   /**
