@@ -55,6 +55,7 @@ export function exportOurs(label, outDir, extraEnv = {}) {
   run(label, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], env);
   fs.writeFileSync(path.join(outDir, INPUTS_FILE), `${inputs}\n`);
   deferSharedChunk(outDir);
+  preloadWelcomePicture(outDir, env);
   precompress(outDir);
   return outDir;
 }
@@ -108,6 +109,46 @@ export function deferSharedChunk(distDir) {
   if (!tag) return;
   const meta = `<meta name="zembras-shared-chunk" content="${tag[1]}" />`;
   fs.writeFileSync(file, html.replace(tag[0], '').replace('</head>', `${meta}</head>`));
+}
+
+/** Reads `pattern`'s first group from a source file of the app; fails the export when it is not found. */
+function fromSource(file, pattern) {
+  const hit = fs.readFileSync(file, 'utf8').match(pattern);
+  if (!hit) throw new Error(`${pattern} was not found in ${file}`);
+  return hit[1];
+}
+
+/**
+ * The welcome screen's largest paint is the carousel's first picture, which it shows once a probe
+ * of that picture has answered: two requests that would start only once the first chunk has
+ * arrived and run. A few lines at the top of index.html ask for both at once, beside the first
+ * chunk (they are small), when no session is stored (a signed-in start shows no welcome screen).
+ * The addresses are the app's own (src/account/auth/AuthIntro/slides.ts, the CDN setting as the
+ * app resolves it, src/config/keys.ts).
+ */
+export function preloadWelcomePicture(distDir, env = {}) {
+  const slides = 'src/account/auth/AuthIntro/slides.ts';
+  const folder = fromSource(slides, /APP_PREVIEW_FOLDER = '([^']+)'/);
+  const first = fromSource(slides, /image: '([^']+)'/);
+  const width = fromSource(slides, /CdnImageUrl\(APP_PREVIEW_FOLDER \+ file, (\d+)\)/);
+  const sessionKey =
+    fromSource('src/platform/secureStore/webStore.ts', /WEB_SECURE_PREFIX = '([^']+)'/) +
+    fromSource('src/platform/auth/sessionKeys.ts', /refresh: '([^']+)'/);
+  const defaults = JSON.parse(fs.readFileSync('src/config/defaults.json', 'utf8'));
+  const setting = (key) => env[key] ?? process.env[key] ?? defaults[key];
+  const stack = setting('STACK_URL');
+  // As the app resolves it: "{stack}" (or "origin") is the page's origin.
+  const stackExpr = !stack || stack === '{stack}' || stack === 'origin' ? 'location.origin' : JSON.stringify(stack.replace(/\/$/, ''));
+  const picture = `${folder}${first}`;
+  const script =
+    `<script>try{if(localStorage.getItem(${JSON.stringify(sessionKey)})===null){` +
+    `var u=${JSON.stringify(setting('AWS_CLOUDFRONT_URL'))}.replace("{stack}",${stackExpr})+"/"+${JSON.stringify(picture)};` +
+    `[[u,"fetch"],[u+"?width=${width}","image"]].forEach(function(p){var l=document.createElement("link");l.rel="preload";l.href=p[0];l.as=p[1];` +
+    `if(p[1]==="fetch")l.crossOrigin="anonymous";document.head.appendChild(l)})}}catch(e){}</script>`;
+  const file = path.join(distDir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (!html.includes('<meta charset="utf-8" />')) throw new Error('index.html has no charset line to put the preload after');
+  fs.writeFileSync(file, html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />${script}`));
 }
 
 /**

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useMemo } from 'react';
 
 import { useGoalField } from '@/core/context';
+import { firstScreenPainted } from '@/core/lazy/firstScreenPainted';
 import { navigate, type NavigationHandle, Screens, StackNames, useStackHistory } from '@/core/navigation';
 import type { AuthInitialRoute, AuthStackParamList } from '@/core/navigation/types';
 import { AuthIntro } from '../auth/AuthIntro';
@@ -51,9 +52,9 @@ function StackHandOffs({
     [navigation],
   );
   useCompletionSubscription(stackNavigation);
-  // The other screens' code, fetched once the first one is up.
+  // The other screens' code, fetched once the first one is up and has drawn its picture.
   useEffect(() => {
-    void preloadAuthScreens();
+    void firstScreenPainted().then(preloadAuthScreens);
   }, []);
   useEffect(() => {
     if (!goalId || !inviterId || invite) return;

@@ -8,6 +8,7 @@ import { accountStateChanged } from '@/core/clients/accountChanges';
 import { useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
 import { GOAL_REFUSED_TEXT } from '@/core/goalCreation/texts';
 import { afterSharedChunk } from '@/core/lazy';
+import { firstScreenPainted } from '@/core/lazy/firstScreenPainted';
 import { NavigatorOverlay } from '@/core/lazy/NavigatorOverlay';
 import { restoreScreen, screenAt, StackNames, type StackName } from '@/core/navigation';
 import type { AuthInitialRoute } from '@/core/navigation/types';
@@ -284,9 +285,10 @@ export function RootNavigation() {
             ? null
             : SettingNavigation;
     let current = true;
-    // A turn later: the stack may still move off the auth stack in this update.
+    // A turn later: the stack may still move off the auth stack in this update. The auth stack's
+    // first screen (the welcome screen) has its picture drawn first.
     const timer = setTimeout(() => {
-      void (shown ? shown.preload() : Promise.resolve(true)).then(() => {
+      void (shown ? shown.preload() : firstScreenPainted()).then(() => {
         if (!current) return;
         dispatch({ type: 'firstScreenLoaded' });
         // The other stacks and the font files (a few hundred KiB) a while later, so that the shown

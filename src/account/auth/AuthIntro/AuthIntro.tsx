@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView } from 'react-native';
 
+import { markFirstScreenPainted } from '@/core/lazy/firstScreenPainted';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
 import { ScreenHeight, ScreenWidth } from '@/core/theme';
@@ -28,6 +29,8 @@ export function AuthIntro() {
       if (mounted.current) setReady(true);
     } catch (error) {
       console.log('Error loading image:', error instanceof Error ? error.message : error);
+      // The skeletons are the screen's picture then.
+      markFirstScreenPainted();
     }
   }, []);
 
@@ -69,7 +72,11 @@ export function AuthIntro() {
                   alt={item.caption}
                   style={{ width: 0.57 * ScreenWidth, height: 0.5 * ScreenHeight }}
                   resizeMode="contain"
-                  onLoad={() => setReady(true)}
+                  onLoad={() => {
+                    setReady(true);
+                    if (item.id === 0) markFirstScreenPainted();
+                  }}
+                  onError={item.id === 0 ? markFirstScreenPainted : undefined}
                 />
               ) : (
                 <Skeleton
