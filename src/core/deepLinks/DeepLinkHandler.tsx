@@ -5,17 +5,13 @@ import { useToast } from '@/kit';
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import { gaEvent } from '../analytics';
-import { endUserClient } from '../clients';
 import { useAuthContext, useGoalContext, useTemplateContext } from '../context';
-import { CHECK_GOAL_USER, JOIN_GOAL, type ResultOf } from '../graphql';
 import { hasGoalId } from '../types';
 import { type CurrentUser, userIdOf } from '../types/user';
+import { afterJoin, joinInvitedGoal } from './joinInvitation';
 import { type InvitationTemplateData, useDeepLink } from './useDeepLink';
 
 const JOIN_FAILED = 'Unable to Join Team';
-
-// The chat client is fetched with the first join, not with the first screen.
-const loadChat = () => import('../chat');
 
 /**
  * Acts on opened links: hands a template link to discovery, hands an invited
@@ -31,8 +27,6 @@ export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean
   const goal = useGoalContext();
   const template = useTemplateContext();
   const [account, setAccount] = useState<{ user: CurrentUser; userId: string } | null>(null);
-  const attempted = useRef(false);
-  const joining = useRef(false);
 
   const loadAccount = useCallback(async () => {
     try {
@@ -88,102 +82,28 @@ export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean
   const { goalId, inviterId, inviteCode, invite, invitedGoalData } = goal;
   const invitedRef = useRef(invitedGoalData);
   invitedRef.current = invitedGoalData;
+  // Set while the accepted invitation is being joined: one join at a time.
+  const joining = useRef(false);
 
-  const failJoin = useCallback(
-    (err: unknown) => {
-      crashReporter.captureException(err);
-      toast.show({ description: JOIN_FAILED });
-      resetState();
-      joining.current = false;
-      attempted.current = false;
-      setInvite(false);
-    },
-    [toast, resetState, setInvite],
-  );
-
+  // An accepted invitation with the signed-in account: join it, then act on how the join ended.
   useEffect(() => {
-    if (!goalId || !account || !invite || attempted.current) return;
-    attempted.current = true;
-    const { user, userId } = account;
+    if (!goalId || !account || !invite || joining.current) return;
+    joining.current = true;
     const data = templateData;
-    void (async () => {
-      let rows: NonNullable<ResultOf<typeof CHECK_GOAL_USER>['goal_user']>;
-      try {
-        const res = await endUserClient().query({
-          query: CHECK_GOAL_USER,
-          variables: { goal_id: goalId, user_id: userId },
-          fetchPolicy: 'network-only',
-        });
-        rows = res.data?.goal_user ?? [];
-      } catch (err) {
-        crashReporter.captureException(err);
-        attempted.current = false;
-        return;
-      }
-      const rejoin = rows.length === 1 && rows[0].archived;
-      const active = rows.length === 1 && !rows[0].archived;
-      if (!(rows.length === 0 || rejoin || active) || joining.current) {
-        // An unclear answer: nothing to join.
-        attempted.current = false;
-        return;
-      }
-      joining.current = true;
-      let joinChannel: () => Promise<void>;
-      try {
-        const { ChatApi, chatUserAccess } = await loadChat();
-        // The stored token, or a new one when none is stored for this user or it has expired.
-        const chat = await chatUserAccess(user, userId);
-        joinChannel = () =>
-          chat.use(async () => {
-            await ChatApi('join-channel', { userId, goalId, name: user.attributes.name });
-          });
-      } catch (err) {
-        failJoin(err);
-        return;
-      }
-      if (active) {
-        // Already a member (the preview offers "Go to Goal"): only make sure of the channel, which
-        // a join that failed half-way may have left out; joining it again changes nothing.
+    void joinInvitedGoal({ goalId, inviterId, inviteCode, ...account }, client)
+      .then((outcome) => {
         joining.current = false;
-        attempted.current = false;
-        joinChannel().catch((err: unknown) => crashReporter.captureException(err));
-        return;
-      }
-      // The membership first: the chat back end lets only members into a goal's channel. A new join
-      // and a rejoin after a leave alike take the invitation's code (the stack replaces a membership
-      // that was left with the new one).
-      try {
-        await client.mutate({
-          mutation: JOIN_GOAL,
-          variables: { goal_id: goalId, inviter_id: inviterId || null, user_id: userId, invitation: inviteCode || null },
-        });
-      } catch (err) {
-        toast.show({ description: JOIN_FAILED });
-        console.log('The membership was refused:', err instanceof Error ? err.message : err);
-        joining.current = false;
-        resetState();
-        attempted.current = false;
-        setInvitedGoalData({});
-        setInvite(false);
-        setProceedToGoalStack(true);
-        return;
-      }
-      try {
-        await joinChannel();
-      } catch (err) {
-        // The member is in; opening the invitation again joins the channel (see above).
-        failJoin(err);
-        setRefetchGoals(true);
-        return;
-      }
-      joining.current = false;
-      setProceedToGoalStack(true);
-      void gaEvent('goal_joined', { goalId, goalTemplate_name: data?.name, goalTemplateId: data?.id });
-      resetState();
-      setRefetchGoals(true);
-      attempted.current = false;
-      if (!hasGoalId(invitedRef.current)) setInvite(false);
-    })().catch((err: unknown) => crashReporter.captureException(err));
+        const after = afterJoin(outcome);
+        if (after.toast) toast.show({ description: JOIN_FAILED });
+        if (after.resetLink) resetState();
+        if (after.clearInvitedGoal) setInvitedGoalData({});
+        if (after.withdrawInvite === 'yes' || (after.withdrawInvite === 'unlessChatOpens' && !hasGoalId(invitedRef.current)))
+          setInvite(false);
+        if (after.toGoalStack) setProceedToGoalStack(true);
+        if (after.refetchGoals) setRefetchGoals(true);
+        if (after.logJoined) void gaEvent('goal_joined', { goalId, goalTemplate_name: data?.name, goalTemplateId: data?.id });
+      })
+      .catch((err: unknown) => crashReporter.captureException(err));
   }, [
     goalId,
     account,
@@ -192,7 +112,6 @@ export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean
     inviteCode,
     templateData,
     client,
-    failJoin,
     resetState,
     setProceedToGoalStack,
     setRefetchGoals,
