@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { Stack } from '../server/stack';
 import { eventually, onScreen, rows, resetCodeFor, SEED_PASSWORD, startAccountStack, type } from './support/account';
 import { launchBrowser } from './support/browser';
+import { checkScreen } from './support/screenChecks';
 import { poolSignUp, signedInContext } from './support/session';
 import { inviteLinkOf } from './support/stack';
 
@@ -34,6 +35,7 @@ async function coachCount(stack: Stack, userId: string) {
 async function signUpWithEmail(page: Page, name: string, email: string, password = 'secret123') {
   await page.getByText('Sign Up for free').click();
   await onScreen(page, 'Signup');
+  await checkScreen(page, 'sign-up choices');
   await page.getByText('Sign up via Email').click();
   await onScreen(page, 'SignupWithEmail');
   await type(page, 'sign-up-name', name);
@@ -55,6 +57,7 @@ async function finishOnboardingQuickly(page: Page, federated = false) {
     await page.getByText('or Skip').click();
   }
   await onScreen(page, 'OnboardingPermissions');
+  await checkScreen(page, 'onboarding notifications');
   await page.getByTestId('permissions-done').click();
 }
 
@@ -66,6 +69,7 @@ async function shownIn(field: Locator): Promise<string> {
 async function logInWithEmail(page: Page, login: string, password: string) {
   await page.getByText('or Log In').click();
   await onScreen(page, 'Login');
+  await checkScreen(page, 'log-in choices');
   await page.getByText('Log In via Email').click();
   await onScreen(page, 'LoginWithEmail');
   await type(page, 'login-name', login);
@@ -109,6 +113,7 @@ describe('account journeys', () => {
     const field = page.getByTestId('username-field');
     assert.equal(await field.inputValue(), 'doduvuzav');
     await page.getByLabel('Username available').waitFor();
+    await checkScreen(page, 'onboarding username');
 
     // A taken name is refused; an invalid one says so.
     await field.fill('Alpha');
@@ -126,6 +131,7 @@ describe('account journeys', () => {
     await onScreen(page, 'OnboardingBirthday');
     await page.getByTestId('birthday-next').click();
     await page.getByText('you must be 16 or older').waitFor();
+    await checkScreen(page, 'onboarding birthday');
     // Sixteen years back today in a few keys: the year typed (fifteen back is refused), then one year down.
     const sixteen = new Date();
     sixteen.setFullYear(sixteen.getFullYear() - 16);
@@ -145,6 +151,7 @@ describe('account journeys', () => {
     await page.getByText('Upload from library').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
     await page.locator('[data-testid="profile-next"]:not([aria-disabled="true"])').waitFor();
+    await checkScreen(page, 'onboarding picture');
     await page.getByTestId('profile-next').click();
 
     await onScreen(page, 'OnboardingPermissions');
@@ -168,6 +175,7 @@ describe('account journeys', () => {
   it('an existing user logs in with e-mail and lands in the goal stack', async () => {
     await logInWithEmail(page, 'bravo@zembras.test', 'wrong-pass1');
     await page.getByTestId('form-error').waitFor();
+    await checkScreen(page, 'log-in with e-mail');
     await type(page, 'login-password', SEED_PASSWORD);
     await page.getByText('Log in', { exact: true }).click();
     await onScreen(page, 'GoalList');
@@ -202,6 +210,7 @@ describe('account journeys', () => {
     await onScreen(page, 'ResetPassword');
     await page.getByText('Reset Password', { exact: true }).last().click();
     await page.getByText('ValidationError: Email is invalid').waitFor();
+    await checkScreen(page, 'password reset');
 
     await type(page, 'reset-email', 'charlie@zembras.test');
     await page.getByText('Reset Password', { exact: true }).last().click();
@@ -210,6 +219,7 @@ describe('account journeys', () => {
     await type(page, 'reset-new-password', 'brandnew42');
     await page.getByText('Confirm Password').click();
     await page.getByTestId('screen-VerifyResetCodeAndProceed').getByTestId('form-error').waitFor();
+    await checkScreen(page, 'reset code');
 
     await type(page, 'reset-code', await resetCodeFor(stack, 'charlie@zembras.test'));
     await page.getByText('Confirm Password').click();
@@ -229,6 +239,7 @@ describe('account journeys', () => {
     await onScreen(page, 'InvitePreview', 30_000);
     await page.getByText('Delta invited you to').waitFor();
     await page.getByText(goal.goal_name).waitFor();
+    await checkScreen(page, 'invite preview, signed out');
     await page.getByText('Join The Group').click();
     await onScreen(page, 'AuthIntro');
 
@@ -242,16 +253,39 @@ describe('account journeys', () => {
     assert.deepEqual(await check(), [{ archived: false }]);
   });
 
-  it('a member opening an invitation is offered "Go to Goal"', async () => {
-    await logInWithEmail(page, 'delta', SEED_PASSWORD);
-    await onScreen(page, 'GoalList');
+  it('an invitation from someone with a long name to a goal with a long name keeps its choices on a small phone', async () => {
     const [goal] = await rows<{ id: string }>(
       stack,
       "SELECT id FROM goal WHERE owner_id = 'd4d4d4d4-0000-4000-8000-000000000004' ORDER BY id LIMIT 1",
     );
-    await page.goto(`${stack.url}/invite?gId=${goal.id}&uId=e5e5e5e5-0000-4000-8000-000000000005`);
+    // The longest name and goal name there may be.
+    const inviter = 'e5e5e5e5-0000-4000-8000-000000000005';
+    await rows(stack, 'UPDATE "user" SET display_name = $1 WHERE id = $2', ['Maximiliana Evangelina Worthin', inviter]);
+    await rows(stack, 'UPDATE goal SET goal_name = $1 WHERE id = $2', ['Run a marathon '.repeat(7).slice(0, 100), goal.id]);
+    await page.setViewportSize({ width: 375, height: 667 });
+    const onPhone = async (text: string) => {
+      const choice = page.getByText(text, { exact: true }).last();
+      await choice.waitFor();
+      const box = (await choice.boundingBox())!;
+      assert.ok(box.y + box.height <= 667, `"${text}" ends at ${box.y + box.height} px of 667`);
+      return choice;
+    };
+
+    // Signed out: "Join The Group" and "or Skip".
+    await page.goto(`${stack.url}/invite?gId=${goal.id}&uId=${inviter}`);
     await onScreen(page, 'InvitePreview', 30_000);
-    await page.getByText('Go to Goal').click();
+    await onPhone('Join The Group');
+    await (await onPhone('or Skip')).click();
+    await onScreen(page, 'AuthIntro');
+
+    // A member: "Go to Goal".
+    await logInWithEmail(page, 'delta', SEED_PASSWORD);
+    await onScreen(page, 'GoalList');
+    await page.goto(`${stack.url}/invite?gId=${goal.id}&uId=${inviter}`);
+    await onScreen(page, 'InvitePreview', 30_000);
+    const goTo = await onPhone('Go to Goal');
+    await checkScreen(page, 'invite preview of a member');
+    await goTo.click();
     // The goal stack opens the goal's chat over the list.
     await onScreen(page, 'GoalChat', 30_000);
   });

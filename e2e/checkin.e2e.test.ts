@@ -10,6 +10,7 @@ import { parseProtectedMediaUrl } from '../src/core/types/protectedMedia';
 import { onScreen, rows, visible } from './support/account';
 import { launchBrowser } from './support/browser';
 import { checkinsOf, goalListAs, jpegSize, openCheckinCamera, sendCheckin, sharedGoal, until } from './support/checkins';
+import { checkScreen } from './support/screenChecks';
 import { startJourneyStack } from './support/stack';
 
 const alpha = seedUser('alpha');
@@ -61,11 +62,13 @@ describe('check-ins', () => {
     await b.getByTestId(`goal-card-open-${goalId}`).click();
     await onScreen(b, 'GoalChat');
     await b.getByTestId('goal-chat-input').waitFor({ timeout: 30_000 });
+    await checkScreen(b, 'goal chat');
 
     // A checks in with a camera photo and a caption.
     const a = await open(alpha);
     await openCheckinCamera(a, goalId);
     await a.waitForFunction(CAMERA_PLAYING);
+    await checkScreen(a, 'check-in camera');
     await a.getByTestId('checkin-camera-shutter').click();
     await a.getByTestId('checkin-camera-next').click();
     await onScreen(a, 'GoalCheckinSubmit');
@@ -95,6 +98,7 @@ describe('check-ins', () => {
     assert.equal(await badge.textContent(), '1');
     await b.getByTestId('checkin-photo').waitFor({ timeout: 30_000 });
     await b.getByTestId('checkin-caption-text').filter({ hasText: 'Morning run done' }).waitFor();
+    await checkScreen(b, 'check-in viewer');
     await until(
       () => rows(stack, 'SELECT read_receipt FROM user_checkin_map WHERE checkin_id = $1 AND user_id = $2', [stored.id, bravo.id]),
       (r) => r.length === 1,
@@ -118,6 +122,7 @@ describe('check-ins', () => {
     await card.click();
     await onScreen(a, 'GoalCheckin');
     await a.getByTestId('checkin-comment-sheet').getByText('Looks great').waitFor({ timeout: 30_000 });
+    await checkScreen(a, 'comment sheet');
     await a.getByTestId('checkin-comment-sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await a.getByTestId('checkin-comment-sheet').waitFor({ state: 'detached' });
     await a.getByTestId('checkin-viewer-close').click();
@@ -230,6 +235,7 @@ describe('check-ins', () => {
     const send = page.getByTestId('goal-header-send').last();
     await page.getByTestId('checkin-caption').last().fill('ab');
     await page.waitForFunction(() => document.querySelector('[data-testid="goal-header-send"]')?.getAttribute('aria-disabled') === 'true');
+    await checkScreen(page, 'check-in submit');
     await sendCheckin(page, 'abc');
 
     const [stored] = await until(

@@ -10,6 +10,7 @@ import type { Stack } from '../server/stack';
 import { JOIN_CLUB } from '../src/core/graphql';
 import { logIn as logInAs, onScreen, rows, startAccountStack, type } from './support/account';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { checkScreen } from './support/screenChecks';
 
 const clubId = (name: string) => SEED_CLUBS.find((c) => c.name === name)!.id;
 const BERLIN = clubId('Berlin Runners');
@@ -67,6 +68,7 @@ describe('coaches and clubs', () => {
     await toDiscovery(page);
     await page.getByTestId('coach-Fitness Coach').first().click();
     await onScreen(page, 'AddCoach');
+    await checkScreen(page, 'coach preview');
     assert.equal(await page.getByTestId('add-coach-title').textContent(), 'Coach Kim');
     await page.getByTestId('add-coach-start').click();
 
@@ -83,6 +85,7 @@ describe('coaches and clubs', () => {
     assert.equal(coach.title, 'Coach Kim');
     await page.getByTestId('chat-channel').waitFor({ timeout: 20_000 });
     await page.getByTestId('coach-strip-title').filter({ hasText: 'Coach Kim' }).waitFor();
+    await checkScreen(page, 'coach chat');
 
     await send(page, 'How do I start?');
     const answer = page.getByTestId('message').filter({ hasText: 'Try tying your goal to a fixed time of day' });
@@ -106,6 +109,7 @@ describe('coaches and clubs', () => {
     await toDiscovery(page);
     await page.getByTestId(`club-card-join-${BERLIN}`).click();
     await onScreen(page, 'ClubDetails');
+    await checkScreen(page, 'club preview');
     assert.equal(await page.getByTestId('club-member-count').textContent(), '28 Members');
     assert.match((await page.getByTestId('club-country').textContent()) ?? '', /^Germany 🇩🇪$/);
     await page.getByTestId('club-join').click();
@@ -144,6 +148,7 @@ describe('coaches and clubs', () => {
       .getByTestId('message-time')
       .textContent();
     assert.match(time ?? '', /^\d{2}:\d{2}$/);
+    await checkScreen(other, 'club chat');
   });
 
   it("a club or coach chat left with the browser's back button shows its pushes again", async () => {

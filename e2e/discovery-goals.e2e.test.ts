@@ -5,8 +5,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
-import { eventually, onScreen, rows, SEED_PASSWORD, startAccountStack, type } from './support/account';
+import { eventually, onScreen, rows, SEED_PASSWORD, startAccountStack, type, visible } from './support/account';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { checkScreen } from './support/screenChecks';
 import { signedInContext } from './support/session';
 
 const RUN_A_5K = 3;
@@ -86,6 +87,14 @@ describe('discovery: template detail, search and custom goal', () => {
     assert.equal(await page.locator('[data-testid^="template-detail-page-"]').count(), 4, 'the main picture and three related ones');
     assert.equal(await page.locator('[data-testid^="template-detail-dot-"]').count(), 4);
     await page.getByTestId('template-detail-trending').getByText('Trending on Tiktok 🔥').waitFor();
+    await checkScreen(page, 'template detail');
+    // The page dots lie on the picture, not across its edge.
+    const picture = (await visible(page, 'template-detail-picture-0').boundingBox())!;
+    const dots = (await visible(page, 'template-detail-dots').boundingBox())!;
+    assert.ok(
+      dots.y >= picture.y && dots.y + dots.height <= picture.y + picture.height,
+      `dots ${dots.y}-${dots.y + dots.height}, picture to ${picture.y + picture.height}`,
+    );
     for (let i = 0; i < 50 && pictures.length === 0; i++) await page.waitForTimeout(100);
     assert.ok(pictures.length > 0 && pictures.every((s) => s === 200), `pictures at width 500 load: ${pictures}`);
 
@@ -150,9 +159,14 @@ describe('discovery: template detail, search and custom goal', () => {
   it('search "run" pages as one scrolls, "%" finds nothing, and the recent searches show in order after a reload', async () => {
     const page = await newPage(seedUser('bravo').email);
     await openSearch(page, stack);
+    // The rounded field shows its focus by its border, without the browser's square ring inside it.
+    const field = page.getByTestId('search-field').last();
+    await field.focus();
+    assert.equal(await field.evaluate((e) => getComputedStyle(e).outlineWidth), '0px');
     await search(page, 'run');
     const results = page.getByTestId('search-results');
     await cards(results).nth(9).waitFor();
+    await checkScreen(page, 'search results');
     const [{ n }] = await rows<{ n: number }>(stack, "SELECT count(*)::int AS n FROM goal_template WHERE name ILIKE '%run%'");
     assert.ok(n > 10, 'the seed has more than a page of "run" templates');
     // Each scroll to the end asks for the next page; keep going until every match is listed.
@@ -168,6 +182,7 @@ describe('discovery: template detail, search and custom goal', () => {
     await page.reload();
     await openSearch(page, stack);
     await page.getByTestId('search-recent-text-1').waitFor();
+    await checkScreen(page, 'recent searches');
     const recent = await page.locator('[data-testid^="search-recent-text-"]').allTextContents();
     assert.deepEqual(recent.slice(0, 2), ['%', 'run']);
   });
@@ -189,6 +204,7 @@ describe('discovery: template detail, search and custom goal', () => {
     await page.getByTestId('template-header-title').getByText('Big Collection').waitFor();
     const list = page.getByTestId('collection-template-list');
     await cards(list).nth(9).waitFor();
+    await checkScreen(page, 'collection');
     await scrollToEnd(page, list, 25);
     const ids = await cards(list).evaluateAll((els) =>
       els.map((e) => Number(e.getAttribute('data-testid')!.slice('template-card-'.length))),
@@ -204,6 +220,7 @@ describe('discovery: template detail, search and custom goal', () => {
     await page.getByTestId(`collection-card-${await collectionId('Empty Collection')}`).click();
     await onScreen(page, 'GoalTemplateList');
     await page.getByTestId('empty-template').filter({ visible: true }).getByText('No goal templates found').waitFor();
+    await checkScreen(page, 'empty collection');
   });
 
   it('a custom goal of spaces only is refused; a valid one lands in the goal stack', async () => {
@@ -216,6 +233,7 @@ describe('discovery: template detail, search and custom goal', () => {
     await type(page, 'custom-goal-name', '    ');
     await page.getByTestId('custom-goal-create').click();
     await page.getByTestId('custom-goal-error').waitFor();
+    await checkScreen(page, 'custom goal');
     await type(page, 'custom-goal-name', '  Visit 5 Countries ');
     await page.getByTestId('custom-goal-create').click();
     await onScreen(page, 'GoalList', 30_000);

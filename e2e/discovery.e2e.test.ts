@@ -8,7 +8,7 @@ import { seedPassword, seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
 import { visible } from './support/account';
 import { launchBrowser } from './support/browser';
-import { assertFitsWidth, assertSansFallback, cardPitches } from './support/screenChecks';
+import { assertFitsWidth, assertSansFallback, cardPitches, checkScreen } from './support/screenChecks';
 import { signedInContext } from './support/session';
 import { startJourneyStack } from './support/stack';
 
@@ -77,6 +77,7 @@ describe('discovery journeys', () => {
     await page.goto(`${stack.url}/template?tId=3`);
     const detailHeader = visible(page, 'template-header-GoalTemplateDetail');
     await detailHeader.getByText('Run a 5K').waitFor({ timeout: 30_000 });
+    await checkScreen(page, 'template detail, signed out');
     await detailHeader.getByTestId('header-back-button').click();
     const discovery = visible(page, 'template-header-DiscoveryScreen');
     await discovery.getByTestId('template-header-person').waitFor();
@@ -92,6 +93,7 @@ describe('discovery journeys', () => {
     assert.equal(await page.getByTestId('coach-ZembrasCoach').count(), 0);
     await visible(page, 'collections-row').waitFor();
     for (const c of SEED_CATEGORIES) await visible(page, `category-chip-${c.name}`).waitFor();
+    await checkScreen(page, 'discovery, signed out');
 
     // A chip reloads the sections for its category and hides the collections.
     await visible(page, 'category-chip-sports').click();
@@ -147,6 +149,7 @@ describe('discovery journeys', () => {
     await header.getByTestId('header-back-button').waitFor({ timeout: 30_000 });
     assert.deepEqual(await namesIn(page, 'trending-row', 'template-card-name-'), TRENDING);
     await visible(page, 'top-challenges-heading').getByText('Top Challenges in Germany').waitFor();
+    await checkScreen(page, 'discovery');
     const top = await namesIn(page, 'top-challenges-row', 'top-template-card-');
     assert.deepEqual(
       top.map((text) => TOP.find((name) => text.startsWith(name))),
@@ -199,6 +202,12 @@ describe('discovery journeys', () => {
         for (const pitch of pitches)
           assert.ok(Math.abs(pitch - width * snap) < 1, `${row} at ${width} px: cards ${pitch} px apart, snap ${width * snap}`);
       }
+      // A trending card's darkening covers its picture, with no lighter band below it.
+      const heights = await visible(page, 'trending-row')
+        .locator('[data-testid^="template-picture-"], [data-testid^="template-overlay-"]')
+        .evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().height));
+      assert.equal(heights.length, 2);
+      assert.ok(Math.abs(heights[0] - heights[1]) < 1, `picture ${heights[0]} px, darkening ${heights[1]} px`);
       await assertFitsWidth(page, `discovery at ${width} px`);
       await assertSansFallback(page, `discovery at ${width} px`);
       await context.close();
@@ -216,6 +225,7 @@ describe('discovery journeys', () => {
         .locator('[data-testid^="club-card-title-"]')
         .evaluateAll((els) => els.map((e) => e.textContent));
       assert.deepEqual([...titles].sort(), [...german].sort());
+      await checkScreen(page, 'discovery with clubs');
       assert.deepEqual(errors, []);
       await context.close();
     }

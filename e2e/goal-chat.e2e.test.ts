@@ -9,6 +9,7 @@ import type { ChatApi } from '../server/services/chat';
 import type { Stack } from '../server/stack';
 import { onScreen, rows, SEED_PASSWORD, type } from './support/account';
 import { launchBrowser } from './support/browser';
+import { checkScreen } from './support/screenChecks';
 import { signedInContext } from './support/session';
 import { inviteLinkOf, startJourneyStack } from './support/stack';
 
@@ -240,6 +241,7 @@ describe('goal chat between members in two browsers', () => {
     await page.getByTestId('message-input').fill('How do I keep going?');
     await page.getByTestId('message-input').press('Enter');
     await page.getByTestId('message').filter({ hasText: 'Try tying your goal to a fixed time of day' }).waitFor({ timeout: LONG });
+    await checkScreen(page, 'coach chat with an answer');
     assert.equal(botRequests.length, 1);
   });
 });

@@ -12,6 +12,7 @@ import type { Stack } from '../server/stack';
 import { onScreen, rows, visible } from './support/account';
 import { launchBrowser } from './support/browser';
 import { goalListAs as signedInGoalList, sharedGoal, until } from './support/checkins';
+import { checkScreen } from './support/screenChecks';
 import { startJourneyStack } from './support/stack';
 
 const LONG = 30_000;
@@ -53,6 +54,7 @@ describe('goal, coach and club settings', () => {
     await visible(page, 'goal-header-actions').click();
     await visible(page, 'goal-actions-settings').click();
     await onScreen(page, 'GoalSettings');
+    await checkScreen(page, 'goal settings');
   }
 
   async function leaveGoal(page: Page) {
@@ -215,6 +217,7 @@ describe('goal, coach and club settings', () => {
     const save = visible(page, 'goal-header-save');
     await visible(page, 'edit-coach-name').fill('Ki');
     await visible(page, 'edit-coach-name-error').waitFor();
+    await checkScreen(page, 'coach editing');
     assert.equal(await save.getAttribute('aria-disabled'), 'true', 'a name of 2 characters cannot be saved');
     await visible(page, 'edit-coach-name').fill('Coach Kimberly');
     await save.and(page.locator(':not([aria-disabled="true"])')).waitFor();
@@ -233,6 +236,7 @@ describe('goal, coach and club settings', () => {
     await visible(page, 'edit-coach-traits').click();
     const options = page.locator('[data-testid^="edit-coach-trait-option-"]').filter({ visible: true });
     await options.first().waitFor({ timeout: LONG });
+    await checkScreen(page, 'traits dialog');
     const count = await options.count();
     assert.ok(count >= 6, 'enough traits to go over the limit');
     for (let i = 0; i < 6; i++) await options.nth(i).click();
@@ -266,6 +270,7 @@ describe('goal, coach and club settings', () => {
     await visible(page, 'goal-header-actions').click();
     await visible(page, 'coach-actions-settings').click();
     await onScreen(page, 'CoachSettings');
+    await checkScreen(page, 'coach settings');
     await visible(page, 'coach-settings-mute').click();
     await until(
       () => rows<{ m: boolean }>(stack, 'SELECT mute_notifications AS m FROM ai_coach WHERE id = $1', [coachId]),
@@ -293,6 +298,7 @@ describe('goal, coach and club settings', () => {
     await visible(page, 'goal-header-actions').click();
     await visible(page, 'club-actions-settings').click();
     await onScreen(page, 'ClubSettings');
+    await checkScreen(page, 'club settings');
     await visible(page, 'club-settings-mute').click();
     await until(
       () =>

@@ -8,6 +8,7 @@ import { seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
 import { eventually, onScreen, rows, SEED_PASSWORD, startAccountStack } from './support/account';
 import { launchBrowser } from './support/browser';
+import { checkScreen } from './support/screenChecks';
 import { signedInContext } from './support/session';
 import { inviteLinkOf } from './support/stack';
 
@@ -76,6 +77,7 @@ describe('goal list, invitations and the goal header', () => {
     // The three lists answer apart: each is waited for.
     await page.getByTestId('goal-list-coaches').waitFor({ timeout: 30_000 });
     await page.getByText('Berlin Runners').waitFor({ timeout: 30_000 });
+    await checkScreen(page, 'goal list');
     assert.deepEqual(await rankedNames(page, first.id), ['Echo', 'Delta']);
     assert.deepEqual(await page.locator(`[data-testid^="goal-card-member-count-${first.id}-"]`).allInnerTexts(), ['2', '1']);
     assert.equal(
@@ -86,6 +88,7 @@ describe('goal list, invitations and the goal header', () => {
     const fresh = await pageOf(alpha.email);
     await fresh.getByTestId('goal-list-empty').waitFor({ timeout: 30_000 });
     await fresh.getByTestId('goal-list-coaches').waitFor({ timeout: 30_000 });
+    await checkScreen(fresh, 'empty goal list');
     assert.equal(await fresh.getByTestId('goal-list-clubs').count(), 0, 'a club left is not listed');
   });
 
@@ -96,6 +99,7 @@ describe('goal list, invitations and the goal header', () => {
     assert.equal(await owner.getByTestId('invite-goal-title').last().innerText(), first.goal_name);
     await owner.getByTestId('invite-copy').last().click();
     await owner.getByText('Link Copied!').waitFor();
+    await checkScreen(owner, 'invite friends');
     const link = await owner.evaluate(() => navigator.clipboard.readText());
     assert.match(link, new RegExp(`^${stack.url}/invite\\?gId=${first.id}&uId=${delta.id}&code=[0-9a-z]+\\.[\\w-]+$`));
 
@@ -122,6 +126,7 @@ describe('goal list, invitations and the goal header', () => {
     await onScreen(invitee, 'InvitePreview', 30_000);
     await invitee.getByTestId('invite-goal-name').last().filter({ hasText: second.goal_name }).waitFor({ timeout: 30_000 });
     await invitee.getByTestId('invite-join').last().waitFor();
+    await checkScreen(invitee, 'invite preview');
     const early = await rows(stack, 'SELECT 1 FROM goal_user WHERE goal_id = $1 AND user_id = $2', [second.id, bravo.id]);
     assert.equal(early.length, 0, 'not joined before accepting');
     await invitee.getByTestId('invite-join').last().click();
@@ -138,7 +143,12 @@ describe('goal list, invitations and the goal header', () => {
 
     await page.getByTestId(`goal-card-open-${first.id}`).click({ timeout: 30_000 });
     await onScreen(page, 'GoalChat', 30_000);
+    // The chat's header is as tall as the list's bar: no empty band above its buttons.
+    const bar = await page.getByTestId('goal-header').filter({ visible: true }).boundingBox();
+    assert.ok(bar && bar.height <= 64.5, `the chat header is ${bar?.height} px tall`);
     await header('goal-header-actions').click();
+    await page.getByTestId('goal-actions-invite').last().waitFor();
+    await checkScreen(page, 'goal actions');
     await page.getByTestId('goal-actions-invite').last().click();
     await onScreen(page, 'InviteFriends');
     assert.equal(await inviteTitle(), first.goal_name);

@@ -7,6 +7,7 @@ import { seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
 import { eventually, logIn, onScreen, rows, SEED_PASSWORD } from './support/account';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { checkScreen } from './support/screenChecks';
 import { signedInContext } from './support/session';
 import { inviteLinkOf, startJourneyStack } from './support/stack';
 
@@ -55,6 +56,8 @@ describe('goal invitation of a signed-in user', () => {
     await onScreen(page, 'GoalList');
     await page.goto(inviteLinkOf(stack, goalId, owner.id));
     await onScreen(page, 'InvitePreview');
+    await page.getByTestId('invite-join').waitFor();
+    await checkScreen(page, 'invite preview, signed in');
     await page.getByTestId('invite-join').click();
     // Accepted while signed in: the goal stack opens the joined goal's chat.
     await onScreen(page, 'GoalChat', 30_000);

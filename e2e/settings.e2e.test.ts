@@ -8,6 +8,7 @@ import { seedPassword, seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
 import { visible } from './support/account';
 import { launchBrowser } from './support/browser';
+import { checkScreen } from './support/screenChecks';
 import { signedInContext } from './support/session';
 import { startJourneyStack } from './support/stack';
 
@@ -27,7 +28,7 @@ describe('settings journeys', () => {
 
   /** A page signed in as the seed user, opened on the profile card. */
   async function openProfile(username: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await browser.newContext();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await signedInContext(context, stack.url, seedUser(username).email, seedPassword({}));
     const page = await context.newPage();
     const errors: string[] = [];
@@ -81,6 +82,7 @@ describe('settings journeys', () => {
     assert.equal(await save.getAttribute('aria-disabled'), 'true', 'nothing changed yet');
     await name.fill('Al');
     await page.getByText('name must be at least 3 characters').waitFor();
+    await checkScreen(page, 'profile editing');
     assert.equal(await save.getAttribute('aria-disabled'), 'true');
     await name.fill('Alpha Tester');
     await visible(page, 'edit-profile-bio').fill('Runs every morning');
@@ -97,6 +99,17 @@ describe('settings journeys', () => {
       () =>
         (document.querySelector('textarea[data-testid="edit-profile-bio"]') as HTMLTextAreaElement | null)?.value === 'Runs every morning',
     );
+    // A long name wraps inside the screen's margins.
+    const long = 'Alexandrina Bartholomew Smythe';
+    await name.fill(long);
+    await page.waitForFunction(() => document.querySelector('[data-testid="settings-save"][aria-disabled="true"]') === null);
+    await save.click();
+    const shown = visible(page, 'profile-name').filter({ hasText: long });
+    await shown.waitFor();
+    const box = (await shown.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    assert.ok(box.x >= 16 && box.x + box.width <= width - 16, `the name spans ${box.x} to ${box.x + box.width} of ${width} px`);
+    await checkScreen(page, 'profile');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -176,6 +189,7 @@ describe('settings journeys', () => {
     await visible(page, 'delete-account-button').click();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Request received').waitFor();
+    await checkScreen(page, 'account deletion');
     const webhooks = stack.service('webhooks');
     assert.deepEqual(
       (await webhooks.deletionRequests()).map((r) => [r.userId, r.times]),

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Stack } from '../server/stack';
 import { launchBrowser } from './support/browser';
+import { checkScreen } from './support/screenChecks';
 import { startJourneyStack } from './support/stack';
 
 async function setAppInfo(stack: Stack, mandatory: string, recommended: string) {
@@ -43,6 +44,7 @@ describe('app shell journeys', () => {
     await page.goto(stack.url);
     await page.getByTestId('screen-AuthIntro').waitFor();
     assert.equal(await page.getByTestId('navigator-overlay').count(), 0);
+    await checkScreen(page, 'welcome');
     assert.deepEqual(errors, []);
   });
 
@@ -51,6 +53,7 @@ describe('app shell journeys', () => {
     await page.getByTestId('screen-AuthIntro').waitFor();
     await context.setOffline(true);
     await page.getByText('No Internet Connection').waitFor();
+    await checkScreen(page, 'offline banner');
     await context.setOffline(false);
     await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
   });

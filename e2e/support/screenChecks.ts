@@ -23,10 +23,33 @@ export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
 }
 
 /**
+ * Waits until nothing fades or moves: no finite CSS animation runs (a modal's entrance, which
+ * names it a dialog only at its end) and no element's opacity or transform changed since the
+ * last look (a strip fading in, a sheet sliding out), so that colours are read as they settle.
+ * Only what holds text counts (a loading placeholder pulses for as long as it is shown); a screen
+ * that never settles is checked as it is after a few seconds.
+ */
+async function settled(page: Page): Promise<void> {
+  const still = `(() => {
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    let look = '';
+    for (const el of document.body.querySelectorAll('*')) {
+      const style = getComputedStyle(el);
+      if ((style.opacity !== '1' || style.transform !== 'none') && el.textContent?.trim()) look += style.opacity + ' ' + style.transform + ';';
+    }
+    const same = window.__lastLook === look;
+    window.__lastLook = look;
+    return !moving && same;
+  })()`;
+  await page.waitForFunction(still, undefined, { polling: 100, timeout: 5_000 }).catch(() => undefined);
+}
+
+/**
  * Fails when axe-core finds anything critical or serious on the screen, or a screen without
  * landmarks. E2E_A11Y_LOG names a file that gets one JSON line per checked screen (every finding).
  */
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  await settled(page);
   const findings = await a11yFindings(page);
   const log = process.env.E2E_A11Y_LOG;
   if (log) fs.appendFileSync(log, `${JSON.stringify({ screen, findings })}\n`);

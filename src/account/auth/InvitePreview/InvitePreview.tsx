@@ -162,7 +162,8 @@ export function InvitePreview({ route }: Props) {
   return (
     <AuthContainer testID="screen-InvitePreview" noLogo>
       <VStack flex={1} w="full" alignItems="center" justifyContent="space-between" py={2}>
-        <Image source={AuthLogos.ZembrasLogoWhite} alt="Zembras" w={150} h={48} resizeMode="contain" />
+        {/* 48 points, the picture's own height at this width (48 as a size key would be 192). */}
+        <Image source={AuthLogos.ZembrasLogoWhite} alt="Zembras" w={150} h="48px" resizeMode="contain" />
         <Box w={0.87 * ScreenWidth} alignItems="center" testID="invite-card">
           <SvgXml xml={card} width={0.57 * ScreenWidth} height={0.5 * ScreenHeight} />
         </Box>
