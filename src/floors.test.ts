@@ -24,10 +24,19 @@ function lintFloors(all: Case[]): string[][] {
   const script = `
     import { ESLint } from 'eslint';
     const cases = JSON.parse(process.argv[1]);
-    const eslint = new ESLint({ cwd: process.cwd() });
+    // The snippets are files of no TypeScript project: they are linted without the rules that read types.
+    const eslint = new ESLint({
+      cwd: process.cwd(),
+      overrideConfig: {
+        languageOptions: { parserOptions: { projectService: false } },
+        rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+      },
+    });
     const out = [];
     for (const c of cases) {
       const [result] = await eslint.lintText("import * as m from '" + c.source + "';\\n\\nexport const probe = m;\\n", { filePath: c.file });
+      const fatal = result.messages.find((m) => m.fatal);
+      if (fatal) throw new Error(c.file + ': ' + fatal.message);
       out.push(result.messages.filter((m) => /no-restricted-(paths|imports)/.test(m.ruleId ?? '')).map((m) => m.ruleId));
     }
     console.log(JSON.stringify(out));
