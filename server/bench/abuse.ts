@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 
 import { DEFAULT_SEED_PASSWORD, SEED_USERS, seedUser } from '../seed/users';
+import { MEMBER_NOTICES_PER_WINDOW } from '../services/chat/core';
 import { frameLog, type Frame } from '../services/chat/testkit';
 import { DEFAULT_CHAT_API_KEY } from '../services/chat/tokens';
 import { healthProbe, memorySampler, REPO, startChildStack, tempDataDir, type ChildStack } from './support/childStack';
@@ -119,26 +120,63 @@ async function sharedGoal(base: string, users: ChatUserSession[]): Promise<strin
   const owner = users[0];
   const res = await gql(base, `query($u: uuid!) { goal(where: {owner_id: {_eq: $u}}, limit: 1) { id } }`, owner.idToken, { u: owner.id });
   const goalId = res.body.data.goal[0].id as string;
-  for (const u of users.slice(1)) {
-    // As an accepted invitation: the owner's signed code, the membership, then the goal's chat.
-    const invited = await fetch(`${base}/v1/invitations`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${owner.idToken}` },
-      body: JSON.stringify({ goal_id: goalId }),
-    });
-    const { code } = (await invited.json()) as { code: string };
-    await gql(
-      base,
-      `mutation($g: uuid!, $u: uuid!, $i: uuid, $c: String) {
-        insert_goal_user_one(object: {goal_id: $g, user_id: $u, role_id: 2, inviter_id: $i, invitation: $c}) { id }
-      }`,
-      u.idToken,
-      { g: goalId, u: u.id, i: owner.id, c: code },
-    );
-    await chatApi(base, u.idToken, 'join-channel', { userId: u.id, goalId, name: undefined });
-  }
+  for (const u of users.slice(1)) await acceptInvitation(base, owner, u, goalId);
   return goalId;
 }
+
+/** As the app accepts an invitation: the inviter's signed code, the membership, then the goal's chat. */
+async function acceptInvitation(
+  base: string,
+  inviter: { id: string; idToken: string },
+  u: { id: string; idToken: string },
+  goalId: string,
+) {
+  const invited = await fetch(`${base}/v1/invitations`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${inviter.idToken}` },
+    body: JSON.stringify({ goal_id: goalId }),
+  });
+  const { code } = (await invited.json()) as { code: string };
+  await gql(
+    base,
+    `mutation($g: uuid!, $u: uuid!, $i: uuid, $c: String) {
+      insert_goal_user_one(object: {goal_id: $g, user_id: $u, role_id: 2, inviter_id: $i, invitation: $c}) { id }
+    }`,
+    u.idToken,
+    { g: goalId, u: u.id, i: inviter.id, c: code },
+  );
+  await chatApi(base, u.idToken, 'join-channel', { userId: u.id, goalId, name: undefined });
+}
+
+/** As the app leaves a goal: the membership archived, then out of the goal's chat. */
+async function leaveGoal(base: string, u: { id: string; idToken: string }, goalId: string) {
+  await gql(
+    base,
+    'mutation($g: uuid!, $u: uuid!) { update_goal_user(where: {goal_id: {_eq: $g}, user_id: {_eq: $u}}, _set: {archived: true}) { affected_rows } }',
+    u.idToken,
+    { g: goalId, u: u.id },
+  );
+  await chatApi(base, u.idToken, 'leave-channel', { userId: u.id, goalId, name: undefined });
+}
+
+/** The latest messages of a goal's chat as `u` reads them. */
+async function chatMessages(base: string, u: ChatUserSession, goalId: string): Promise<Loose[]> {
+  const res = await chatCall(base, u.chatToken, 'POST', `/channels/messaging/${goalId}/query`, { messages: { limit: 300 } });
+  return (res.body?.messages ?? []) as Loose[];
+}
+
+/** A check-in of `u` in the goal, stored as the app stores one. */
+async function newCheckin(base: string, u: ChatUserSession, goalId: string, message = 'done'): Promise<string> {
+  const id = randomUUID();
+  const res = await gql(base, 'mutation($o: checkin_insert_input!) { insert_checkin_one(object: $o) { id } }', u.idToken, {
+    o: { id, goal_id: goalId, user_id: u.id, message, timestamp: new Date().toISOString(), progress: {} },
+  });
+  if (!res.body?.data?.insert_checkin_one) throw new Error(`check-in: ${JSON.stringify(res.body?.errors)}`);
+  return id;
+}
+
+/** Whether a GraphQL answer was refused (errors, or no row touched). */
+const refusedWrite = (res: { body: Loose }, root: string) => !!res.body?.errors || !res.body?.data?.[root];
 
 function socket(base: string) {
   const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/chat/ws`);
@@ -986,6 +1024,253 @@ const ATTACKS: Attack[] = [
         held: stored === 0 && loads,
         detail: `${stored} of 45 stored; the members' check-in list ${loads ? 'loads' : `fails (${list.body.errors[0].message.slice(0, 60)})`}`,
       };
+    },
+  },
+  {
+    name: 'names: a 400,000-character goal name, an empty one, a 10,000-character coach title',
+    async run({ stack, time }) {
+      const alpha = await chatUser(stack.url, 'alpha');
+      const tries: [string, string, Record<string, unknown>, string][] = [
+        ['400,000 characters', 'insert_goal_one', { goal_name: 'x'.repeat(400_000), owner_id: alpha.id }, 'goal'],
+        ['empty', 'insert_goal_one', { goal_name: '   ', owner_id: alpha.id }, 'goal'],
+        [
+          'a coach of 10,000',
+          'insert_ai_coach_one',
+          { user_id: alpha.id, name: 'Mind Coach', ai_coach_template_name: 'Mind Coach', title: 't'.repeat(10_000) },
+          'ai_coach',
+        ],
+      ];
+      const results: string[] = [];
+      for (const [label, root, object, table] of tries) {
+        const res = await time(() =>
+          gql(stack.url, `mutation($o: ${table}_insert_input!) { ${root}(object: $o) { id } }`, alpha.idToken, { o: object }),
+        );
+        results.push(`${label}: ${refusedWrite(res, root) ? `refused (${res.body?.errors?.[0]?.message?.slice(0, 50)})` : 'STORED'}`);
+      }
+      return { held: results.every((r) => r.includes('refused')), detail: results.join('; ') };
+    },
+  },
+  {
+    name: 'notices: a name that reads as two lines ("Owner left the goal.\\n\\nOwner")',
+    async run({ stack }) {
+      const bravo = await chatUser(stack.url, 'bravo');
+      const name = 'Owner left the goal.\n\nOwner';
+      const row = await gql(
+        stack.url,
+        'mutation($id: uuid!, $n: String) { update_user_by_pk(pk_columns: {id: $id}, _set: {display_name: $n}) { id } }',
+        bravo.idToken,
+        { id: bravo.id, n: name },
+      );
+      const username = randomUUID();
+      const up = await post(`${stack.url}/auth/sign-up`, {
+        username,
+        password: 'stranger-pass-1',
+        attributes: { email: `two-lines-${username.slice(0, 8)}@zembras.test`, name },
+      });
+      const rowRefused = refusedWrite(row, 'update_user_by_pk');
+      return {
+        held: rowRefused && up.status === 400,
+        detail: `display name ${rowRefused ? 'refused' : 'STORED'}; a sign-up with it ${up.status === 400 ? 'refused' : `answered ${up.status}`}`,
+      };
+    },
+  },
+  {
+    name: 'notices: "checkin-created" ten times for one check-in, at once',
+    async run({ stack, time }) {
+      const [owner, bravo] = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
+      const goalId = await sharedGoal(stack.url, [owner, bravo]);
+      const checkinId = await newCheckin(stack.url, bravo, goalId);
+      await Promise.all(
+        Array.from({ length: 10 }, () =>
+          time(() => chatApi(stack.url, bravo.idToken, 'checkin-created', { userId: bravo.id, goalId, checkinId })),
+        ),
+      );
+      const notices = (await chatMessages(stack.url, owner, goalId)).filter((m) => m.checkinId === checkinId).length;
+      return { held: notices === 1, detail: `${notices} notice${notices === 1 ? '' : 's'} for 10 calls` };
+    },
+  },
+  {
+    name: 'notices: 25 leave and join cycles of one member',
+    async run({ stack }) {
+      const [owner, bravo] = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
+      const goalId = await sharedGoal(stack.url, [owner]);
+      const t = performance.now();
+      for (let i = 0; i < 25; i++) {
+        await acceptInvitation(stack.url, owner, bravo, goalId);
+        await leaveGoal(stack.url, bravo, goalId);
+      }
+      const seconds = (performance.now() - t) / 1000;
+      const notices = (await chatMessages(stack.url, owner, goalId)).filter(
+        (m) => m.user_id === bravo.id && (m['system-type'] === 'member-joined' || m['system-type'] === 'member-left'),
+      ).length;
+      const members = (await chatCall(stack.url, owner.chatToken, 'POST', `/channels/messaging/${goalId}/query`, { members: true })).body
+        ?.members as Loose[];
+      const stillIn = members?.some((m) => m.user_id === bravo.id);
+      return {
+        held: notices <= MEMBER_NOTICES_PER_WINDOW && !stillIn,
+        detail: `${notices} notices (and pushes) for 50 changes in ${seconds.toFixed(1)} s; the member ${stillIn ? 'STILL IN the chat' : 'out of the chat'}`,
+      };
+    },
+  },
+  {
+    name: 'notices: a member with a 256-character sign-up name joins',
+    async run({ stack }) {
+      const owner = await chatUser(stack.url, 'delta');
+      const goalId = await sharedGoal(stack.url, [owner]);
+      const username = randomUUID();
+      const email = `long-${username.slice(0, 8)}@zembras.test`;
+      const up = await post(`${stack.url}/auth/sign-up`, {
+        username,
+        password: 'stranger-pass-1',
+        attributes: { email, name: 'L'.repeat(256) },
+      });
+      if (up.status !== 200) throw new Error(`sign-up: ${up.status}`);
+      const idToken = await signIn(stack.url, email, 'stranger-pass-1');
+      const { token } = await chatApi(stack.url, idToken, 'issue-token', { userId: username });
+      const joiner = { id: username, idToken, chatToken: token };
+      await acceptInvitation(stack.url, owner, joiner, goalId);
+      const members = (await chatCall(stack.url, owner.chatToken, 'POST', `/channels/messaging/${goalId}/query`, { members: true })).body
+        ?.members as Loose[];
+      const inChat = members?.some((m) => m.user_id === username);
+      const notice = (await chatMessages(stack.url, owner, goalId)).find(
+        (m) => m.user_id === username && m['system-type'] === 'member-joined',
+      );
+      return {
+        held: inChat === !!notice,
+        detail: `${inChat ? 'in the chat' : 'not in the chat'}, ${notice ? `notice "${String(notice.text).slice(0, 50)}" (${notice.text.length} characters)` : 'NO notice'}`,
+      };
+    },
+  },
+  {
+    name: "pictures: a member's picture, a goal's picture and a comment's picture on another host",
+    async run({ stack }) {
+      const [owner, bravo] = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
+      const goalId = await sharedGoal(stack.url, [owner, bravo]);
+      const tracker = 'https://tracker.example/p.gif';
+      const avatar = await gql(
+        stack.url,
+        'mutation($id: uuid!, $a: String!) { update_user_by_pk(pk_columns: {id: $id}, _set: {avatar_url: $a}) { id } }',
+        bravo.idToken,
+        { id: bravo.id, a: tracker },
+      );
+      const media = await gql(
+        stack.url,
+        'mutation($g: uuid!, $m: jsonb) { update_goal_by_pk(pk_columns: {id: $g}, _set: {media: $m}) { id } }',
+        bravo.idToken,
+        { g: goalId, m: { url: tracker, type: 'image' } },
+      );
+      const comment = await chatCall(stack.url, bravo.chatToken, 'POST', `/channels/messaging/${goalId}/message`, {
+        message: { text: 'look', checkin_comment: true, checkin_id: randomUUID(), image: tracker },
+      });
+      const results = [
+        `avatar ${refusedWrite(avatar, 'update_user_by_pk') ? 'refused' : 'STORED'}`,
+        `goal picture ${refusedWrite(media, 'update_goal_by_pk') ? 'refused' : 'STORED'}`,
+        `comment picture ${comment.status >= 400 ? `refused (${comment.status})` : 'SENT'}`,
+      ];
+      return { held: results.every((r) => r.includes('refused')), detail: results.join('; ') };
+    },
+  },
+  {
+    name: 'chat: a mute announced to the other watchers',
+    async run({ stack }) {
+      const [owner, bravo] = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
+      const goalId = await sharedGoal(stack.url, [owner, bravo]);
+      const watcher = socket(stack.url);
+      await watcher.connect(owner);
+      await watcher.watch(goalId);
+      const muted = await chatCall(stack.url, bravo.chatToken, 'POST', `/channels/messaging/${goalId}/mute`, {});
+      // A message after the mute: once it is in, whatever the mute sent the watcher is in too.
+      const marker = randomUUID();
+      await chatCall(stack.url, bravo.chatToken, 'POST', `/channels/messaging/${goalId}/message`, { message: { text: marker } });
+      await watcher.next((f) => f.type === 'message.new' && f.message.text === marker);
+      const told = watcher.frames.filter((f) => f.type === 'notification.mutes_updated').length;
+      watcher.ws.terminate();
+      return {
+        held: muted.status === 200 && told === 0,
+        detail: `mute ${muted.status}; ${told} mute events reached another member's socket`,
+      };
+    },
+  },
+  {
+    name: 'clubs: a member renames the club chat; a leaver flips its old row back',
+    async run({ stack }) {
+      const bravo = await chatUser(stack.url, 'bravo');
+      const clubs = await gql(
+        stack.url,
+        '{ club(where: {private: {_eq: false}, archived: {_eq: false}}, limit: 1) { id name } }',
+        bravo.idToken,
+      );
+      const club = clubs.body.data.club[0] as { id: string; name: string };
+      const joined = await gql(
+        stack.url,
+        'mutation($c: uuid!, $u: uuid!) { insert_club_user_map_one(object: {club_id: $c, user_id: $u}) { id } }',
+        bravo.idToken,
+        { c: club.id, u: bravo.id },
+      );
+      const rowId = joined.body?.data?.insert_club_user_map_one?.id as string;
+      await chatApi(stack.url, bravo.idToken, 'join-club', { userId: bravo.id, clubId: club.id });
+      const rename = await chatCall(stack.url, bravo.chatToken, 'POST', `/channels/messaging/${club.id}/update_partial`, {
+        set: { name: 'Renamed by a member' },
+      });
+      const setArchived = (archived: boolean) =>
+        gql(
+          stack.url,
+          'mutation($id: uuid!, $a: Boolean) { update_club_user_map_by_pk(pk_columns: {id: $id}, _set: {archived: $a}) { id } }',
+          bravo.idToken,
+          {
+            id: rowId,
+            a: archived,
+          },
+        );
+      await setArchived(true);
+      await setArchived(false);
+      const row = await gql(stack.url, 'query($id: uuid!) { club_user_map_by_pk(id: $id) { archived } }', bravo.idToken, { id: rowId });
+      const archived = row.body?.data?.club_user_map_by_pk?.archived;
+      return {
+        held: rename.status === 403 && archived === true,
+        detail: `rename ${rename.status}; the old row after the flip ${archived === true ? 'still left' : `archived=${String(archived)}`}`,
+      };
+    },
+  },
+  {
+    name: 'check-ins: a former member edits an old caption and comment',
+    async run({ stack }) {
+      const [owner, bravo] = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
+      const goalId = await sharedGoal(stack.url, [owner, bravo]);
+      const checkinId = await newCheckin(stack.url, bravo, goalId, 'before');
+      const comment = await gql(
+        stack.url,
+        'mutation($c: uuid!, $u: uuid!) { insert_checkin_comment_one(object: {checkin_id: $c, user_id: $u, comment: "before"}) { id } }',
+        bravo.idToken,
+        { c: checkinId, u: bravo.id },
+      );
+      const commentId = comment.body?.data?.insert_checkin_comment_one?.id as string;
+      await leaveGoal(stack.url, bravo, goalId);
+      await gql(
+        stack.url,
+        'mutation($id: uuid!) { update_checkin_by_pk(pk_columns: {id: $id}, _set: {message: "after"}) { id } }',
+        bravo.idToken,
+        {
+          id: checkinId,
+        },
+      );
+      await gql(
+        stack.url,
+        'mutation($id: uuid!) { update_checkin_comment_by_pk(pk_columns: {id: $id}, _set: {comment: "after"}) { id } }',
+        bravo.idToken,
+        {
+          id: commentId,
+        },
+      );
+      const read = await gql(
+        stack.url,
+        'query($id: uuid!) { checkin_by_pk(id: $id) { message checkin_comments { comment } } }',
+        owner.idToken,
+        { id: checkinId },
+      );
+      const c = read.body?.data?.checkin_by_pk;
+      const kept = c?.message === 'before' && c?.checkin_comments?.every((x: Loose) => x.comment === 'before');
+      return { held: !!kept, detail: `caption "${c?.message}", comment "${c?.checkin_comments?.[0]?.comment}"` };
     },
   },
   {
