@@ -40,17 +40,21 @@ export const asOneLine = (text: string, limit: number) =>
     .slice(0, limit)
     .trim();
 
+/** What a name field says of a name with a line break or another control character. */
+export const ONE_LINE_MESSAGE = 'A name is one line, without line breaks or tabs';
+
 /** What a field says of a text that is too long. */
 export const tooLongMessage = (limit: number) => `Must be at most ${limit} characters`;
 
 export type GoalNameCheck = { ok: true; name: string } | { ok: false; error: string };
 
 /**
- * A goal's name as it is stored, wherever a goal is named (a custom goal, a rename): trimmed and
- * not empty; a longer name than a goal takes is refused with its message, never cut.
+ * A goal's name as it is stored, wherever a goal is named (a custom goal, a rename): one line (a
+ * line break typed or pasted into the name box becomes a space), trimmed and not empty; a longer
+ * name than a goal takes is refused with its message, never cut.
  */
 export function checkGoalName(text: string): GoalNameCheck {
-  const name = text.trim();
+  const name = asOneLine(text, Infinity);
   if (!name) return { ok: false, error: 'Please type a name for your goal.' };
   if (name.length > TEXT_LIMITS.goalName) return { ok: false, error: goalNameTooLong(name.length) };
   return { ok: true, name };

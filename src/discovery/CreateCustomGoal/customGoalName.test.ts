@@ -21,6 +21,9 @@ describe('custom goal name', () => {
     ['  Visit 5 Countries  ', 'Visit 5 Countries'],
     ['x'.repeat(100), 'x'.repeat(100)],
     [`  ${'x'.repeat(100)}  `, 'x'.repeat(100)],
+    // A name is one line: a line break typed into the box (it wraps) or pasted becomes a space.
+    ['Visit 5\nCountries\r\n', 'Visit 5 Countries'],
+    ['Run\t\t10K\u2028now', 'Run 10K now'],
     // Too long is refused with its length, never cut (a paste stays whole for the user to shorten).
     ['x'.repeat(130), "A goal's name takes at most 100 characters; this one has 130."],
     [`${'x'.repeat(99)}😀`, "A goal's name takes at most 100 characters; this one has 101."],

@@ -1,3 +1,4 @@
+import { ONE_LINE_MESSAGE } from '@/core/constants/textLimits';
 import {
   EMAIL_FORMAT_MESSAGE,
   loginRules,
@@ -30,6 +31,7 @@ describe('form rules: the first failed rule wins', () => {
       { name: maxLengthMessage(30), email: EMAIL_FORMAT_MESSAGE },
     ],
     ['sign-up', signUpRules, { name: 'x'.repeat(30), email: 'a@b.co', password: 'secret12' }, {}],
+    ['sign-up', signUpRules, { name: 'Owner left the goal.\n\nOwner', email: 'a@b.co', password: 'secret12' }, { name: ONE_LINE_MESSAGE }],
     ['reset request', resetRequestRules, { email: '' }, { email: 'Email is invalid' }],
     ['reset request', resetRequestRules, { email: 'jane@' }, { email: EMAIL_FORMAT_MESSAGE }],
     [

@@ -1,4 +1,4 @@
-import { TEXT_LIMITS } from '@/core/constants/textLimits';
+import { isOneLine, ONE_LINE_MESSAGE, TEXT_LIMITS } from '@/core/constants/textLimits';
 
 /** One validation rule: a test and the message shown when it fails. */
 export interface Rule {
@@ -17,6 +17,8 @@ export const required = (message: string): Rule => ({ test: (v) => v.length > 0,
 export const minLength = (n: number, message = minLengthMessage(n)): Rule => ({ test: (v) => v.length >= n, message });
 export const maxLength = (n: number, message = maxLengthMessage(n)): Rule => ({ test: (v) => v.length <= n, message });
 export const pattern = (re: RegExp, message: string): Rule => ({ test: (v) => re.test(v), message });
+/** A name of one line: no line breaks, tabs or other control characters. */
+export const oneLine = (message = ONE_LINE_MESSAGE): Rule => ({ test: isOneLine, message });
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 /** A well-formed address; the empty text is left to `required`. */
@@ -52,7 +54,7 @@ export const loginRules: FieldRules<'email' | 'password'> = {
 };
 
 export const signUpRules: FieldRules<'name' | 'email' | 'password'> = {
-  name: [maxLength(TEXT_LIMITS.displayName), required('Name is Required')],
+  name: [maxLength(TEXT_LIMITS.displayName), oneLine(), required('Name is Required')],
   email: [emailAddress(), required('Email is invalid')],
   password: loginRules.password,
 };

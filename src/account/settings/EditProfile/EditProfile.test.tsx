@@ -2,6 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Config } from '@/config';
+import { ONE_LINE_MESSAGE } from '@/core/constants/textLimits';
 import { GET_USER_BY_ID, UPDATE_USER_ATTRIBUTES } from '@/core/graphql/users';
 import { UPDATE_USER_AVATAR } from '@/core/graphql/users/mutations';
 import { analytics } from '@/platform/analytics';
@@ -112,6 +113,10 @@ describe('EditProfile', () => {
     // The name rule of sign-up: 30 characters at most; the bio has its limit too.
     fireEvent.changeText(nameField(), 'x'.repeat(31));
     expect(await screen.findByText('Must be at most 30 characters')).toBeTruthy();
+    expect(saveDisabled()).toBe(true);
+    // A name is one line: a pasted line break would make every notice naming it read as two.
+    fireEvent.changeText(nameField(), 'Owner left.\n\nOwner');
+    expect(await screen.findByText(ONE_LINE_MESSAGE)).toBeTruthy();
     expect(saveDisabled()).toBe(true);
     fireEvent.changeText(nameField(), 'x'.repeat(30));
     await waitFor(() => expect(saveDisabled()).toBe(false));

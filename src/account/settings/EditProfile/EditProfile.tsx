@@ -5,7 +5,7 @@ import { Controller, useForm, useWatch } from 'react-hook-form';
 import * as yup from 'yup';
 
 import { gaEvent } from '@/core/analytics';
-import { TEXT_LIMITS, tooLongMessage } from '@/core/constants/textLimits';
+import { isOneLine, ONE_LINE_MESSAGE, TEXT_LIMITS, tooLongMessage } from '@/core/constants/textLimits';
 import { useAuthContext } from '@/core/context';
 import { GET_USER_BY_ID, UPDATE_USER_ATTRIBUTES } from '@/core/graphql/users';
 import { UPDATE_USER_AVATAR } from '@/core/graphql/users/mutations';
@@ -22,7 +22,12 @@ import { UserAvatar } from '../UserAvatar';
 
 export const profileSchema = yup.object({
   // The same name rule as at sign-up: at most TEXT_LIMITS.displayName characters.
-  name: yup.string().required('Name is invalid').min(3).max(TEXT_LIMITS.displayName, tooLongMessage(TEXT_LIMITS.displayName)),
+  name: yup
+    .string()
+    .required('Name is invalid')
+    .min(3)
+    .max(TEXT_LIMITS.displayName, tooLongMessage(TEXT_LIMITS.displayName))
+    .test('one-line', ONE_LINE_MESSAGE, (v) => !v || isOneLine(v)),
   // A bio is optional: a user without one can still change the name alone.
   bio: yup.string().defined().max(TEXT_LIMITS.bio, tooLongMessage(TEXT_LIMITS.bio)),
 });

@@ -158,7 +158,8 @@ describe('GoalSettings: name', () => {
       "A goal's name takes at most 100 characters; this one has 101.",
     );
     expect(field.props.value).toHaveLength(101);
-    fireEvent.changeText(field, 'Run a 10K');
+    // A line break pasted into the name is a space, and the name is sent trimmed, as the goal keeps it.
+    fireEvent.changeText(field, ' Run a\n10K ');
     expect(screen.queryByTestId('goal-settings-name-error')).toBeNull();
     expect(save).toBeEnabled();
     fireEvent.press(save);

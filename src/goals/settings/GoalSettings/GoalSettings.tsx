@@ -109,7 +109,10 @@ export function GoalSettings() {
   const rename = async () => {
     const goal = goalRef.current;
     if (!goal) return;
-    const text = name;
+    const check = checkGoalName(name);
+    if (!check.ok) return;
+    // The name as a goal keeps it: one line, trimmed (what the backend takes).
+    const text = check.name;
     await log('goal_title_edit_requested', { goalId: goal.id });
     try {
       const { data } = await endUserClient().mutate({
@@ -124,6 +127,7 @@ export function GoalSettings() {
       return;
     }
     Keyboard.dismiss();
+    setName(text);
     // The chat channel takes the goal's new name from its row: every member's chat header and the
     // pushes read it. Best effort: the chat service also takes it at the next read or push.
     getStreamClient()
