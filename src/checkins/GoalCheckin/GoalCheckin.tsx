@@ -3,10 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView } from 'react-native';
 
 import { getStreamClient } from '@/core/chat';
-import { endUserClient } from '@/core/clients';
 import { useAuthField, useCheckinField, useCheckinSetters, useGoalSetters } from '@/core/context';
-import { INSERT_CHECKIN_COMMENT } from '@/core/graphql/checkins';
 import type { GoalStackParamList } from '@/core/navigation';
+import { checkins } from '@/core/resources';
 import { ScreenWidth } from '@/core/theme';
 import { parseProtectedMediaUrl } from '@/core/types';
 import { retrievedS3Media, useFetchData } from '@/core/utils';
@@ -226,11 +225,7 @@ export function GoalCheckin({ route }: Props) {
     if (!checkin || draft === '' || sending.current[which]) return;
     sending.current[which] = true;
     try {
-      await endUserClient().mutate({
-        mutation: INSERT_CHECKIN_COMMENT,
-        variables: { comment: draft, user_id: currentUsername, checkin_id: checkin.id },
-        fetchPolicy: 'network-only',
-      });
+      await checkins.addCheckinComment(checkin.id, currentUsername, draft);
     } catch {
       return;
     } finally {

@@ -1,10 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 
-import { endUserClient } from '@/core/clients';
 import { useAuthField, useTemplateSetters } from '@/core/context';
-import { CREATE_COACH } from '@/core/graphql';
 import type { TemplateStackParamList } from '@/core/navigation/types';
+import { coaches } from '@/core/resources';
 import { isSignedIn } from '@/core/types';
 import { CdnImageUrl } from '@/core/utils';
 import { getCoachRegion } from '@/core/utils/countries';
@@ -42,11 +41,9 @@ export function AddCoach({ route }: Props) {
     try {
       const coach = coachRecordOf(template, getCoachRegion(), currentUsername);
       if (!coach) throw new Error(`The coach template "${template.name}" has no region to make a coach from`);
-      const { data } = await endUserClient().mutate({ mutation: CREATE_COACH, variables: { coach } });
-      const created = data?.insert_ai_coach_one;
-      if (!created?.id) throw new Error('The coach was not created');
+      const coachId = await coaches.createCoach(coach);
       setProceedToGoalStack(true);
-      setChatCoach({ isStartChatting: true, coachId: created.id });
+      setChatCoach({ isStartChatting: true, coachId });
     } catch (err) {
       crashReporter.captureException(err);
       toast.show({ description: CREATE_COACH_FAILED });

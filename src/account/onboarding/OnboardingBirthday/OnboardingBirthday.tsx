@@ -2,9 +2,9 @@ import { useApolloClient } from '@apollo/client/react';
 import { useEffect, useRef, useState } from 'react';
 
 import { gaEvent } from '@/core/analytics';
-import { UPDATE_USER_DOB } from '@/core/graphql';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
+import { users } from '@/core/resources';
 import { type CurrentUser, userIdOf } from '@/core/types/user';
 import { Button, Text, VStack } from '@/kit';
 import { auth } from '@/platform/auth';
@@ -60,11 +60,7 @@ export function OnboardingBirthday({ now = () => new Date() }: OnboardingBirthda
         setLoading(false);
         return;
       }
-      const { data } = await client.mutate({
-        mutation: UPDATE_USER_DOB,
-        variables: { id: userIdOf(user), birthdate: date.toISOString() },
-      });
-      if (!data?.update_user_by_pk?.birthdate) throw new Error('The birth date was not saved');
+      if (!(await users.setBirthdate(userIdOf(user), date, client))) throw new Error('The birth date was not saved');
       void gaEvent('birthday_set', {});
       setLoading(false);
       navigation.navigate(user.attributes.identities ? Screens.OnboardingPermissions : Screens.OnboardingProfilePicture);

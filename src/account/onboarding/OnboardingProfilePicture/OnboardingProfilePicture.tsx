@@ -3,9 +3,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 
 import { gaEvent } from '@/core/analytics';
-import { UPDATE_USER_AVATAR } from '@/core/graphql';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
+import { users } from '@/core/resources';
 import { type CurrentUser, userIdOf } from '@/core/types/user';
 import { Avatar, Box, Button, HStack, Icon, Pressable, Spinner, Text, VStack } from '@/kit';
 import { auth } from '@/platform/auth';
@@ -75,11 +75,7 @@ export function OnboardingProfilePicture() {
         setBusy(false);
         return;
       }
-      const { data } = await client.mutate({
-        mutation: UPDATE_USER_AVATAR,
-        variables: { id: userIdOf(user), avatar_url: picture },
-      });
-      if (!data?.update_user_by_pk?.avatar_url) throw new Error('The picture was not saved');
+      if (!(await users.setAvatar(userIdOf(user), picture, client))) throw new Error('The picture was not saved');
       setBusy(false);
       void gaEvent('avatar_set', {});
       navigation.navigate(Screens.OnboardingPermissions);

@@ -4,9 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 
 import { gaEvent } from '@/core/analytics';
 import { noAuth } from '@/core/clients';
-import { GET_USER_BY_USERNAME, UPDATE_USER_USERNAME } from '@/core/graphql';
+import { GET_USER_BY_USERNAME } from '@/core/graphql';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { AuthStackParamList } from '@/core/navigation/types';
+import { users } from '@/core/resources';
 import { type CurrentUser, userIdOf } from '@/core/types/user';
 import { loadCountries } from '@/core/utils';
 import { Button, FormControl, Icon, Input, KeyboardAvoidingView, KeyboardDismissArea, Text, VStack } from '@/kit';
@@ -136,13 +137,10 @@ export function OnboardingUsername({ random }: OnboardingUsernameProps) {
         ({ getCountryCode }) => getCountryCode(),
         () => undefined,
       );
-      client
-        .mutate({
-          mutation: UPDATE_USER_USERNAME,
-          variables: { id: userIdOf(account), preferred_username: name, ...(countryCode ? { country_code: countryCode } : {}) },
-        })
-        .then(({ data }) => {
-          if (data?.update_user_by_pk?.preferred_username) void gaEvent('username_set', {});
+      users
+        .setUsername(userIdOf(account), name, countryCode, client)
+        .then((stored) => {
+          if (stored) void gaEvent('username_set', {});
         })
         .catch((error: unknown) => console.log('Saving the username failed:', message(error)));
       setLoading(false);

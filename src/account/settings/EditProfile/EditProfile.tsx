@@ -7,10 +7,10 @@ import * as yup from 'yup';
 import { gaEvent } from '@/core/analytics';
 import { isOneLine, ONE_LINE_MESSAGE, TEXT_LIMITS, tooLongMessage } from '@/core/constants/textLimits';
 import { useAuthContext } from '@/core/context';
-import { GET_USER_BY_ID, UPDATE_USER_ATTRIBUTES } from '@/core/graphql/users';
-import { UPDATE_USER_AVATAR } from '@/core/graphql/users/mutations';
+import { GET_USER_BY_ID } from '@/core/graphql/users';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { SettingsStackParamList } from '@/core/navigation/types';
+import { users } from '@/core/resources';
 import { userIdOf } from '@/core/types';
 import { Box, FormControl, Input, Pressable, ScrollView, Spinner, Text, TextArea, VStack } from '@/kit';
 import { auth } from '@/platform/auth';
@@ -124,7 +124,7 @@ export function EditProfile() {
       try {
         if (!currentUser) throw new Error('The user is not authenticated');
         await auth.updateUserAttributes(currentUser, { name });
-        await client.mutate({ mutation: UPDATE_USER_ATTRIBUTES, variables: { id: currentUsername, name, bio } });
+        await users.setNameAndBio(currentUsername, name, bio, client);
         await reloadUser();
         nav.navigate(Screens.Profile);
         void gaEvent('user_name_bio_edit', { userId: currentUsername });
@@ -168,7 +168,7 @@ export function EditProfile() {
           setProgress(undefined);
           return;
         }
-        await client.mutate({ mutation: UPDATE_USER_AVATAR, variables: { id: currentUsername, avatar_url: uploaded.picture } });
+        await users.setAvatar(currentUsername, uploaded.picture, client);
         setAddress(uploaded.displayUrl);
         setProgress(100);
         void gaEvent('user_avatar_change', { userId: currentUsername });

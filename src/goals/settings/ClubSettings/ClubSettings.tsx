@@ -1,11 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { gaEvent } from '@/core/analytics';
-import { endUserClient } from '@/core/clients';
 import { useAuthField, useGoalField, useGoalSetters } from '@/core/context';
-import { LEAVE_CLUB, UPDATE_CLUB_MUTE_NOTIFICATIONS } from '@/core/graphql';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
+import { clubs } from '@/core/resources';
 import { userIdOf } from '@/core/types';
 import { ScrollView } from '@/kit';
 import { leaveMembership, MUTE_DESCRIPTION, MUTE_TITLE, OtherSettings, SwitchSetting, useLeaveFlow, useStoredSwitch } from '../shared';
@@ -28,18 +27,7 @@ export function ClubSettings() {
   const membershipId = aiClub?.id ?? '';
   const ready = !!membershipId && !!userId;
 
-  const writeMute = useCallback(
-    async (next: boolean) => {
-      const { data } = await endUserClient().mutate({
-        mutation: UPDATE_CLUB_MUTE_NOTIFICATIONS,
-        variables: { id: membershipId, mute_notifications: next },
-      });
-      const row = data?.update_club_user_map_by_pk;
-      if (!row) throw new Error('The mute setting was not written');
-      return row.mute_notifications === true;
-    },
-    [membershipId],
-  );
+  const writeMute = useCallback((next: boolean) => clubs.setClubMute(membershipId, next), [membershipId]);
   const storeMute = useCallback(
     (value: boolean) => {
       const club = clubRef.current;
@@ -56,10 +44,7 @@ export function ClubSettings() {
     await log('club_leave_requested', membership);
     await leaveMembership(currentUser, userId, {
       channelId: club.clubId,
-      archive: async () => {
-        const { data } = await endUserClient().mutate({ mutation: LEAVE_CLUB, variables: { id: membership } });
-        if (!data?.update_club_user_map_by_pk?.archived) throw new Error('The club membership was not archived');
-      },
+      archive: () => clubs.archiveClubMembership(membership),
     });
     await log('club_left', membership);
     navigation.navigate(Screens.GoalList);

@@ -1,10 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { endUserClient } from '@/core/clients';
 import { useAuthField, useGoalField, useGoalSetters } from '@/core/context';
-import { LEAVE_COACH, UPDATE_COACH_MUTE_NOTIFICATIONS, UPDATE_GOAL_ACCESS } from '@/core/graphql';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
+import { coaches } from '@/core/resources';
 import { userIdOf } from '@/core/types';
 import { DEFAULT_COACH_TEMPLATE_NAME } from '@/core/utils';
 import { ScrollView } from '@/kit';
@@ -27,18 +26,7 @@ export function CoachSettings() {
   const isDefault = aiCoach?.name === DEFAULT_COACH_TEMPLATE_NAME;
   const coachId = aiCoach?.id ?? '';
 
-  const writeMute = useCallback(
-    async (next: boolean) => {
-      const { data } = await endUserClient().mutate({
-        mutation: UPDATE_COACH_MUTE_NOTIFICATIONS,
-        variables: { id: coachId, mute_notifications: next },
-      });
-      const row = data?.update_ai_coach_by_pk;
-      if (!row) throw new Error('The mute setting was not written');
-      return row.mute_notifications === true;
-    },
-    [coachId],
-  );
+  const writeMute = useCallback((next: boolean) => coaches.setCoachMute(coachId, next), [coachId]);
   const storeMute = useCallback(
     (value: boolean) => {
       const coach = coachRef.current;
@@ -48,18 +36,7 @@ export function CoachSettings() {
   );
   const mute = useStoredSwitch(aiCoach?.mute_notifications === true, writeMute, storeMute);
 
-  const writeAccess = useCallback(
-    async (next: boolean) => {
-      const { data } = await endUserClient().mutate({
-        mutation: UPDATE_GOAL_ACCESS,
-        variables: { id: coachId, disable_goal_access: !next },
-      });
-      const row = data?.update_ai_coach_by_pk;
-      if (!row) throw new Error('The goal access setting was not written');
-      return row.disable_goal_access !== true;
-    },
-    [coachId],
-  );
+  const writeAccess = useCallback((next: boolean) => coaches.setCoachGoalAccess(coachId, next), [coachId]);
   const storeAccess = useCallback(
     (value: boolean) => {
       const coach = coachRef.current;
@@ -74,10 +51,7 @@ export function CoachSettings() {
     if (!coach || !currentUser) throw new Error('No coach or account to leave with');
     await leaveMembership(currentUser, userId, {
       channelId: coach.id,
-      archive: async () => {
-        const { data } = await endUserClient().mutate({ mutation: LEAVE_COACH, variables: { coach_id: coach.id, user_id: userId } });
-        if (!data?.update_ai_coach?.affected_rows) throw new Error('The coach was not archived');
-      },
+      archive: () => coaches.archiveCoach(coach.id, userId),
     });
     navigation.navigate(Screens.GoalList);
     setRefetchCoaches(true);

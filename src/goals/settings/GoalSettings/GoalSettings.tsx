@@ -5,12 +5,11 @@ import { SvgXml } from 'react-native-svg';
 import { CameraIconXml } from '@/checkins/GoalCheckinSubmit/CameraIconXml';
 import { gaEvent } from '@/core/analytics';
 import { getStreamClient } from '@/core/chat';
-import { endUserClient } from '@/core/clients';
 import { checkGoalName, goalNameTooLong, TEXT_LIMITS } from '@/core/constants/textLimits';
 import { useAuthField, useGoalField, useGoalSetters } from '@/core/context';
-import { LEAVE_GOAL, UPDATE_GOAL_IMAGE, UPDATE_GOAL_NAME } from '@/core/graphql';
 import { Screens, useAppNavigation } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
+import { goals } from '@/core/resources';
 import { userIdOf } from '@/core/types';
 import { CdnImageUrl } from '@/core/utils';
 import { Box, Button, Center, Heading, HStack, Image, Input, Pressable, ScrollView, Skeleton, Text, useToast, VStack } from '@/kit';
@@ -82,12 +81,7 @@ export function GoalSettings() {
       return;
     }
     try {
-      const { data } = await endUserClient().mutate({
-        mutation: UPDATE_GOAL_IMAGE,
-        variables: { goal_id: goal.id, media: { url: stored, type: 'image' } },
-        fetchPolicy: 'network-only',
-      });
-      if (!data?.update_goal_by_pk) throw new Error('The goal picture was not written');
+      await goals.setGoalPicture(goal.id, stored);
     } catch (err) {
       // The picture was not stored with the goal: the goal keeps its old one.
       crashReporter.captureException(err);
@@ -115,12 +109,7 @@ export function GoalSettings() {
     const text = check.name;
     await log('goal_title_edit_requested', { goalId: goal.id });
     try {
-      const { data } = await endUserClient().mutate({
-        mutation: UPDATE_GOAL_NAME,
-        variables: { goal_id: goal.id, goal_name: text },
-        fetchPolicy: 'network-only',
-      });
-      if (!data?.update_goal_by_pk) throw new Error('The goal name was not written');
+      await goals.renameGoal(goal.id, text);
     } catch (err) {
       crashReporter.captureException(err);
       setErrorText(RENAME_FAILED);
@@ -143,13 +132,9 @@ export function GoalSettings() {
     const goal = goalRef.current;
     if (!goal || !currentUser) throw new Error('No goal or account to leave with');
     await log('goal_leave_requested', { goalId: goal.id });
-    const client = endUserClient();
     await leaveMembership(currentUser, userId, {
       channelId: goal.id,
-      archive: async () => {
-        const { data } = await client.mutate({ mutation: LEAVE_GOAL, variables: { goal_id: goal.id, user_id: userId } });
-        if (!data?.update_goal_user?.affected_rows) throw new Error('The membership was not archived');
-      },
+      archive: () => goals.archiveGoalMembership(goal.id, userId),
     });
     await log('goal_left', { goalId: goal.id });
     navigation.navigate(Screens.GoalList);
