@@ -38,6 +38,7 @@ async function signUpWithEmail(page: Page, name: string, email: string, password
   await checkScreen(page, 'sign-up choices');
   await page.getByText('Sign up via Email').click();
   await onScreen(page, 'SignupWithEmail');
+  await checkScreen(page, 'sign-up with e-mail');
   await type(page, 'sign-up-name', name);
   await type(page, 'sign-up-email-field', email);
   await type(page, 'sign-up-password', password);

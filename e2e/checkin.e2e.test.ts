@@ -10,7 +10,7 @@ import { parseProtectedMediaUrl } from '../src/core/types/protectedMedia';
 import { onScreen, rows, visible } from './support/account';
 import { launchBrowser } from './support/browser';
 import { checkinsOf, goalListAs, jpegSize, openCheckinCamera, sendCheckin, sharedGoal, until } from './support/checkins';
-import { checkScreen } from './support/screenChecks';
+import { assertBarHeight, checkScreen } from './support/screenChecks';
 import { startJourneyStack } from './support/stack';
 
 const alpha = seedUser('alpha');
@@ -236,6 +236,7 @@ describe('check-ins', () => {
     await page.getByTestId('checkin-caption').last().fill('ab');
     await page.waitForFunction(() => document.querySelector('[data-testid="goal-header-send"]')?.getAttribute('aria-disabled') === 'true');
     await checkScreen(page, 'check-in submit');
+    await assertBarHeight(page, 'check-in submit');
     await sendCheckin(page, 'abc');
 
     const [stored] = await until(

@@ -10,7 +10,7 @@ import type { Stack } from '../server/stack';
 import { JOIN_CLUB } from '../src/core/graphql';
 import { logIn as logInAs, onScreen, rows, startAccountStack, type } from './support/account';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { checkScreen } from './support/screenChecks';
+import { assertBarHeight, checkScreen } from './support/screenChecks';
 
 const clubId = (name: string) => SEED_CLUBS.find((c) => c.name === name)!.id;
 const BERLIN = clubId('Berlin Runners');
@@ -86,6 +86,7 @@ describe('coaches and clubs', () => {
     await page.getByTestId('chat-channel').waitFor({ timeout: 20_000 });
     await page.getByTestId('coach-strip-title').filter({ hasText: 'Coach Kim' }).waitFor();
     await checkScreen(page, 'coach chat');
+    await assertBarHeight(page, 'coach chat');
 
     await send(page, 'How do I start?');
     const answer = page.getByTestId('message').filter({ hasText: 'Try tying your goal to a fixed time of day' });

@@ -8,7 +8,7 @@ import { seedUser } from '../server/seed/users';
 import type { Stack } from '../server/stack';
 import { eventually, onScreen, rows, SEED_PASSWORD, startAccountStack } from './support/account';
 import { launchBrowser } from './support/browser';
-import { checkScreen } from './support/screenChecks';
+import { assertBarHeight, checkScreen } from './support/screenChecks';
 import { signedInContext } from './support/session';
 import { inviteLinkOf } from './support/stack';
 
@@ -143,9 +143,7 @@ describe('goal list, invitations and the goal header', () => {
 
     await page.getByTestId(`goal-card-open-${first.id}`).click({ timeout: 30_000 });
     await onScreen(page, 'GoalChat', 30_000);
-    // The chat's header is as tall as the list's bar: no empty band above its buttons.
-    const bar = await page.getByTestId('goal-header').filter({ visible: true }).boundingBox();
-    assert.ok(bar && bar.height <= 64.5, `the chat header is ${bar?.height} px tall`);
+    await assertBarHeight(page, 'goal chat');
     await header('goal-header-actions').click();
     await page.getByTestId('goal-actions-invite').last().waitFor();
     await checkScreen(page, 'goal actions');

@@ -52,6 +52,8 @@ describe('settings journeys', () => {
   it("opens the site's pages and the store page beside the app, each a page of its own", async () => {
     const { context, page, errors } = await openProfile('charlie');
     await visible(page, 'settings-menu').click();
+    await page.getByText('Rate Zembras', { exact: true }).last().waitFor();
+    await checkScreen(page, 'settings menu');
     const opened = async (row: string, title: string) => {
       const [tab] = await Promise.all([context.waitForEvent('page'), page.getByText(row, { exact: true }).last().click()]);
       await tab.waitForLoadState();
@@ -63,9 +65,11 @@ describe('settings journeys', () => {
     await opened('Rate Zembras', 'Zembras on Google Play');
     await page.getByText('Help', { exact: true }).last().click();
     await opened('Help Center', 'Zembras Help Center');
+    await checkScreen(page, 'help');
     await visible(page, 'header-back-button').click();
     await page.getByText('About', { exact: true }).last().click();
     await opened('Terms of service', 'Zembras Terms of Service');
+    await checkScreen(page, 'about');
     await opened('Privacy policy', 'Zembras Privacy Policy');
     await opened('Join us', 'Join the Zembras team');
     assert.deepEqual(errors, []);
@@ -119,6 +123,8 @@ describe('settings journeys', () => {
     const { context, page, errors } = await openProfile('bravo');
     await visible(page, 'profile-card').click();
     await visible(page, 'edit-profile-avatar').click();
+    await visible(page, 'camera-handler-library').waitFor();
+    await checkScreen(page, 'photo sheet');
     const chooser = page.waitForEvent('filechooser');
     await visible(page, 'camera-handler-library').click();
     await (await chooser).setFiles(PICTURE);
@@ -144,6 +150,7 @@ describe('settings journeys', () => {
     await page.getByText('Notifications', { exact: true }).filter({ visible: true }).click();
     const toggle = visible(page, 'notifications-switch').locator('input');
     assert.equal(await toggle.isChecked(), false);
+    await checkScreen(page, 'notifications');
     const devices = async () =>
       (await stack.db.query<{ id: string }>('SELECT id FROM chat_device WHERE user_id = $1', [charlie.id])).rows.map((r) => r.id);
     const tokens = async () => ((await userRow(charlie.id)).push_notification_tokens ?? []) as string[];

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -106,6 +107,12 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
   await assertFitsWidth(page, screen);
   await assertSansFallback(page, screen);
   await assertAccessible(page, screen);
+}
+
+/** Fails when the shown goal-stack header is taller than the goal list's 64 px bar (an empty band above its buttons). */
+export async function assertBarHeight(page: Page, screen: string): Promise<void> {
+  const bar = await page.getByTestId('goal-header').filter({ visible: true }).boundingBox();
+  assert.ok(bar && bar.height <= 64.5, `${screen}: the header is ${bar?.height} px tall`);
 }
 
 /** The distance from each card's left edge to the next one's, in px, of a horizontal row; `card` matches the cards' test ids. */
