@@ -3,78 +3,15 @@ import path from 'node:path';
 
 import type { Pool } from 'pg';
 
+import { noticeChannel } from './notices';
 import { openPgliteWorker } from './pglite';
+import type { Db, QueryOptions, Queryable } from './types';
 
-export interface QueryResult<R> {
-  rows: R[];
-  affectedRows: number;
-}
-
-/** Anything that runs parameterised SQL: the database itself or an open transaction. */
-export interface QueryOptions {
-  /**
-   * A name under which a PostgreSQL server keeps the statement parsed and planned on each
-   * connection, so that running it again skips both (the embedded database ignores it). One name
-   * is one text for good: the caller keeps the names it hands out few, as each stays on every
-   * connection until the connection ends.
-   */
-  prepared?: string;
-}
-
-export interface Queryable {
-  query<R = Record<string, unknown>>(sql: string, params?: unknown[], options?: QueryOptions): Promise<QueryResult<R>>;
-  /** Runs a script of several statements without parameters (migrations, fixtures). */
-  exec(sql: string): Promise<void>;
-}
-
-export interface Db extends Queryable {
-  /** Runs `fn` in one transaction; it commits when `fn` resolves and rolls back when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
-  /**
-   * Calls `handler` with the payload of every notice sent on `channel` (PostgreSQL's LISTEN), from
-   * any process on this database, in the order their transactions committed. Names the channel
-   * without `scope`; returns the stop.
-   */
-  listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>>;
-  /**
-   * Called after the listening connection was lost and made again: notices sent meanwhile are
-   * gone, so whoever relies on them catches up through the tables.
-   */
-  onListenLost(handler: () => void): void;
-  close(): Promise<void>;
-  readonly kind: 'pglite' | 'postgres';
-  /** The schema the tables live in when a setting names one (DB_SCHEMA), else null. */
-  readonly schema: string | null;
-  /**
-   * Waits until no other node of the stack on this database is starting, and holds that until the
-   * answered release: nodes started at once migrate and seed one after the other. A node that dies
-   * meanwhile lets go with its connection. The embedded database has one stack only.
-   */
-  startupLock(): Promise<() => Promise<void>>;
-}
+export { MAX_NOTICE_BYTES, noticeChannel, notify } from './notices';
+export type { Db, QueryOptions, QueryResult, Queryable } from './types';
 
 /** The application name of a node's listening connection on the server (pg_stat_activity), by schema. */
 export const listenerName = (schema: string | null) => (schema ? `zembras-listen ${schema}` : 'zembras-listen');
-
-/** Largest notice payload PostgreSQL carries (it refuses 8000 bytes and more). */
-export const MAX_NOTICE_BYTES = 7900;
-
-const CHANNEL_NAME = /^[a-z][a-z0-9_]{0,30}$/;
-
-/** The notice channel's name on the server: a schema of its own keeps its notices apart. */
-export function noticeChannel(db: Pick<Db, 'schema'>, channel: string): string {
-  if (!CHANNEL_NAME.test(channel)) throw new Error(`Bad notice channel name "${channel}"`);
-  return db.schema ? `${channel}__${db.schema}` : channel;
-}
-
-/**
- * Sends a notice to every listener of `channel` on this database. Inside a transaction it leaves
- * at commit, and not at all when the transaction rolls back.
- */
-export async function notify(db: Pick<Db, 'schema'>, q: Queryable, channel: string, payload: string): Promise<void> {
-  if (Buffer.byteLength(payload) > MAX_NOTICE_BYTES) throw new Error(`A notice on "${channel}" is too large`);
-  await q.query('SELECT pg_notify($1, $2)', [noticeChannel(db, channel), payload]);
-}
 
 export interface DbOptions {
   /** Folder of the embedded database; null keeps it in memory. */

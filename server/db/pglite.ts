@@ -1,8 +1,9 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { noticeChannel, type Db, type QueryResult, type Queryable } from './index';
+import { noticeChannel } from './notices';
 import { clusterFor } from './pgliteCluster';
+import type { Db, QueryResult, Queryable } from './types';
 
 type Message =
   | { kind: 'query'; sql: string; params: unknown[]; tx?: number }

@@ -1,4 +1,5 @@
 import { bearerToken, HttpError, readJson, sendJson } from '../../http/router';
+import { requireCaller } from '../auth/caller';
 import type { ServiceModule } from '../types';
 import { coachReply } from './replies';
 
@@ -23,12 +24,9 @@ export const botService: ServiceModule<'bot'> = {
     let closed = false;
 
     ctx.router.post('/bot/conversations', async ({ req, res }) => {
-      const auth = ctx.services.get('auth');
       const chat = ctx.services.get('chat');
-      if (!auth || !chat) throw new HttpError(503, 'The bot is not ready');
-      const token = bearerToken(req);
-      const caller = token ? await auth.verifyIdToken(token) : null;
-      if (!caller) throw new HttpError(401, 'The ID token is missing, invalid or expired');
+      if (!ctx.services.get('auth') || !chat) throw new HttpError(503, 'The bot is not ready');
+      const caller = await requireCaller(ctx.services, bearerToken(req));
       const body = await readJson<{ id?: unknown; message?: unknown }>(req);
       if (typeof body.id !== 'string' || !body.id) throw new HttpError(400, 'id (the coach id) is required');
       if (typeof body.message !== 'string') throw new HttpError(400, 'message must be a text');

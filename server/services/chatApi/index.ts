@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { asOneLine, TEXT_LIMITS } from '../../../src/core/constants/textLimits';
 import { bearerToken, HttpError, readJson } from '../../http/router';
+import { requireCaller } from '../auth/caller';
 import type { Identity } from '../auth/types';
 import { cidOf, MEMBER_JOINED, MEMBER_LEFT } from '../chat/core';
 import type { ServiceModule } from '../types';
@@ -38,11 +39,6 @@ export const chatApiService: ServiceModule<'chatApi'> = {
     const chat = () => {
       const api = ctx.services.get('chat');
       if (!api) throw new HttpError(503, 'The chat service is not running');
-      return api;
-    };
-    const auth = () => {
-      const api = ctx.services.get('auth');
-      if (!api) throw new HttpError(503, 'The user pool is not running');
       return api;
     };
 
@@ -152,9 +148,7 @@ export const chatApiService: ServiceModule<'chatApi'> = {
 
     ctx.router.post('/chat-api/issueChatToken', async ({ req, res }) => {
       try {
-        const token = bearerToken(req);
-        const caller = token ? await auth().verifyIdToken(token) : null;
-        if (!caller) throw new HttpError(401, 'The ID token is missing, invalid or expired');
+        const caller = await requireCaller(ctx.services, bearerToken(req));
         const body = await readJson<{ env?: unknown; operation?: unknown; payload?: unknown }>(req);
         const op = typeof body.operation === 'string' ? operations[body.operation] : undefined;
         if (!op || !Object.hasOwn(operations, body.operation as string)) {

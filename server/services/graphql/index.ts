@@ -2,6 +2,7 @@ import { TEXT_LIMITS } from '../../../src/core/constants/textLimits';
 import { clientAddress, trustedProxies } from '../../http/clientAddress';
 import { bearerToken, HttpError, readJson, sendJson, type RequestContext } from '../../http/router';
 import { seedBackend } from '../../seed/catalogue';
+import { callerOf } from '../auth/caller';
 import type { ServiceModule } from '../types';
 import type { Session } from './compile';
 import { costLimitsFrom } from './cost';
@@ -88,11 +89,8 @@ export const graphqlService: ServiceModule<'graphql'> = {
     const session = async (header: string | undefined, token: string | null): Promise<Session | 'invalid'> => {
       // No credentials at all (also an empty header) is a signed-out caller.
       if (header === undefined || header.trim() === '') return { role: 'anonymous', userId: null };
-      if (!token) return 'invalid';
-      // The user pool starts later, so it is looked up per request.
-      const auth = ctx.services.get('auth');
-      if (!auth) return 'invalid';
-      const identity = await auth.verifyIdToken(token).catch(() => null);
+      // The user pool starts later: callerOf looks it up per request (none yet: refused).
+      const identity = await callerOf(ctx.services, token).catch(() => null);
       return identity ? { role: 'user', userId: identity.userId } : 'invalid';
     };
 

@@ -4,7 +4,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 import { MAX_NOTICE_BYTES, notify } from '../../db';
 import { bearerToken, HttpError, readBody, sendJson } from '../../http/router';
-import type { Identity } from '../auth/types';
+import { callerOf, requireCaller } from '../auth/caller';
 import type { PushMessage, PushSender } from '../chat/types';
 import type { ServiceModule } from '../types';
 
@@ -104,17 +104,12 @@ export const pushService: ServiceModule<'push'> = {
           [token],
         )
       ).rows.map(toFrame);
-    const signedIn = async (idToken: unknown): Promise<Identity | null> => {
-      const auth = ctx.services.get('auth');
-      return typeof idToken === 'string' && idToken && auth ? auth.verifyIdToken(idToken) : null;
-    };
 
     // Device tokens are made for signed-in users only (the app asks for one after signing in), and
     // each belongs to the user it was made for. A token the caller already owns is answered again;
     // one of another user, or one the relay does not know, gets the caller a new token instead.
     ctx.router.post('/push/devices', async ({ req, res }) => {
-      const caller = await signedIn(bearerToken(req));
-      if (!caller) throw new HttpError(401, 'A valid ID token is required');
+      const caller = await requireCaller(ctx.services, bearerToken(req), () => new HttpError(401, 'A valid ID token is required'));
       const raw = (await readBody(req, 4096)).toString('utf8').trim();
       let held: unknown;
       try {
@@ -163,7 +158,7 @@ export const pushService: ServiceModule<'push'> = {
               if (frame.type === 'hello' && !token && !saying) {
                 saying = true;
                 // The socket proves its user before it is told anything of the device.
-                const caller = await signedIn(frame.id_token);
+                const caller = await callerOf(ctx.services, frame.id_token);
                 if (!caller) return refuse(RELAY_CLOSE.notSignedIn, 'A valid ID token is required');
                 const owner = typeof frame.token === 'string' ? await ownerOf(frame.token) : undefined;
                 if (owner === undefined || owner === null) return refuse(RELAY_CLOSE.unknownDevice, 'Unknown device token');

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { bearerToken, HttpError, readBody, readJson, sendJson } from '../../http/router';
 import { keptSecretFile } from '../../secrets';
+import { requireCaller } from '../auth/caller';
 import type { Identity } from '../auth/types';
 import type { ServiceContext, ServiceModule } from '../types';
 import { IMAGE_TYPES, isIdentityId, keyProblem, LEVELS, objectPath, type Level } from './keys';
@@ -110,11 +111,8 @@ export const storageService: ServiceModule<'storage'> = {
     };
 
     const auth = () => ctx.services.get('auth');
-    const caller = async (token: string | null): Promise<Identity> => {
-      const identity = token ? await auth()?.verifyIdToken(token) : null;
-      if (!identity) throw storageError(401, 'NotAuthorizedException', 'A valid ID token is required');
-      return identity;
-    };
+    const caller = (token: string | null): Promise<Identity> =>
+      requireCaller(ctx.services, token, () => storageError(401, 'NotAuthorizedException', 'A valid ID token is required'));
 
     const signature = (p: string, expires: number) => crypto.createHmac('sha256', secret).update(`${p}\n${expires}`).digest('base64url');
     const encodePath = (p: string) => p.split('/').map(encodeURIComponent).join('/');

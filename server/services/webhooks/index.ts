@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import { HttpError, readJson, sendJson } from '../../http/router';
+import { requireCaller } from '../auth/caller';
 import type { ServiceModule } from '../types';
 
 /** One recorded account-deletion request. */
@@ -60,9 +61,7 @@ export const webhooksService: ServiceModule<'webhooks'> = {
         throw new HttpError(400, 'Expected data.userId');
       }
       if (typeof data.jwtToken !== 'string' || data.jwtToken === '') throw new HttpError(401, 'Expected data.jwtToken');
-      const auth = ctx.services.get('auth');
-      const identity = auth ? await auth.verifyIdToken(data.jwtToken) : null;
-      if (!identity) throw new HttpError(401, 'The token is not valid');
+      const identity = await requireCaller(ctx.services, data.jwtToken, () => new HttpError(401, 'The token is not valid'));
       if (identity.userId !== data.userId) throw new HttpError(403, 'The token belongs to another user');
       await ctx.db.query(
         `INSERT INTO webhook_account_deletion (user_id) VALUES ($1)
