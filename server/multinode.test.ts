@@ -13,6 +13,7 @@ import { WebSocket } from 'ws';
 
 import { listenerName } from './db';
 import { chatCall, openSocket } from './services/chat/testkit';
+import { keptInvitationSecret } from './services/graphql/invitations';
 import { testSettings, type StackSettings } from './settings';
 import { startStack, type Stack } from './stack';
 
@@ -116,8 +117,9 @@ describe('several nodes on one PostgreSQL server', { skip: SKIP }, () => {
 
   it('refuses a node whose secrets differ from those the database has seen', async () => {
     const cases: [string, Partial<StackSettings>][] = [
-      // No data folder: this node would make keys of its own.
-      ['auth signing key', { dataDir: null }],
+      // No data folder: this node would make keys of its own (the invitation secret given as the others have it).
+      ['auth signing key', { dataDir: null, env: { ...settings.env, INVITATION_SECRET: keptInvitationSecret(settings.dataDir) } }],
+      ['invitation secret', { env: { ...settings.env, INVITATION_SECRET: 'another secret' } }],
       ['chat token secret', { env: { ...settings.env, CHAT_TOKEN_SECRET: 'another secret' } }],
       ['storage signing secret', { env: { ...settings.env, STORAGE_SIGNING_SECRET: 'another secret' } }],
     ];
