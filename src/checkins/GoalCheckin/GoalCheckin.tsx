@@ -1,21 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView } from 'react-native';
 
-import { getStreamClient } from '@/core/chat';
 import { useAuthField, useCheckinField, useCheckinSetters, useGoalSetters } from '@/core/context';
 import type { GoalStackParamList } from '@/core/navigation';
-import { checkins } from '@/core/resources';
 import { ScreenWidth } from '@/core/theme';
-import { parseProtectedMediaUrl } from '@/core/types';
-import { retrievedS3Media, useFetchData } from '@/core/utils';
+import { useFetchData } from '@/core/utils';
 import { Box, HStack, KeyboardAvoidingView, KeyboardDismissArea } from '@/kit';
 import { CheckinViewerHeader } from '../CheckinViewerHeader';
 import { CheckinPage, type ViewerCheckin } from './CheckinPage';
 import { CommentControls } from './CommentControls';
 import { getAllCommentDetails } from './comments';
 import { CommentSheet } from './CommentSheet';
-import { getRandomColor } from './pageText';
+import { useCheckinComments } from './useCheckinComments';
+import { useCheckinPager } from './useCheckinPager';
+import { useKeyboardShown } from './useKeyboardShown';
 import { useMemberCheckins } from './useMemberCheckins';
 import { useReadReceipts } from './useReadReceipts';
 
@@ -58,197 +57,48 @@ export function GoalCheckin({ route }: Props) {
   const { receiptsLoaded, markCheckinRead } = useReadReceipts(goal_id, currentUsername, onInserted, member.rows);
   const receiptsLoading = member.loading;
 
-  const [index, setIndex] = useState(0);
-  const [startKnown, setStartKnown] = useState(false);
-  const [signedAddress, setSignedAddress] = useState('');
-  const [loaded, setLoaded] = useState(false);
   const [expanded, setExpanded] = useState(false);
-  const [background, setBackground] = useState(getRandomColor);
-  const [keyboardShown, setKeyboardShown] = useState(false);
-  const [inlineDraft, setInlineDraft] = useState('');
-  const [sheetDraft, setSheetDraft] = useState('');
-  const [sheetOpen, setSheetOpen] = useState(!!fromComment);
   const [width, setWidth] = useState(ScreenWidth);
-  const [addressRequest, setAddressRequest] = useState(0);
-  const lone = useRef(false);
-  const dragging = useRef(false);
   const pager = useRef<ScrollView>(null);
+  const keyboardShown = useKeyboardShown();
+  const comments = useCheckinComments(goal_id, currentUsername, currentUser, !!fromComment);
 
-  const current: ViewerCheckin | undefined = pages[index];
-
-  // Start page, chosen once: the check-in a notice or comment card named, when it is among the
-  // pages; a live notice's check-in may come only with the fetch, so that is waited for first.
-  const fetched = !member.loading && (!!member.rows || member.failed);
-  useEffect(() => {
-    if (startKnown) return;
-    if (selectedCheckinViewed) {
-      setStartKnown(true);
-      return;
-    }
-    // Chosen from the member's own pages (the chat's rows, drawn until they come, may be fewer).
-    if (!fetched) return;
-    const at = pages.findIndex((p) => p.id === mostRecentCheckinId);
-    setIndex(Math.max(at, 0));
-    setSelectedCheckinViewed(true);
-    setStartKnown(true);
-  }, [startKnown, selectedCheckinViewed, pages, mostRecentCheckinId, fetched, setSelectedCheckinViewed]);
-
-  useEffect(() => {
-    if (pages.length === 1) setIndex(0);
-  }, [pages.length]);
-
-  // Refresh of receipts and check-ins at every change of page (the queries ran on open already).
-  const firstIndex = useRef(true);
-  useEffect(() => {
-    if (firstIndex.current) {
-      firstIndex.current = false;
-      return;
-    }
-    member.refresh(index);
-    refetchChekinsByGoalId().catch(ignore);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the member's loader is stable; only a new page refreshes
-  }, [index, member.refresh, refetchChekinsByGoalId]);
-
-  // The member's older check-ins come as the pages near the last one there is.
-  const { pageNear } = member;
-  useEffect(() => {
-    if (member.rows) pageNear(index);
-  }, [index, member.rows, pageNear]);
-
-  const mark = useCallback(
-    (checkin: ViewerCheckin | undefined) => {
-      if (startKnown) void markCheckinRead(checkin?.id);
+  const refresh = useCallback(
+    (at: number) => {
+      member.refresh(at);
+      refetchChekinsByGoalId().catch(ignore);
     },
-    [startKnown, markCheckinRead],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the member's loader is stable
+    [member.refresh, refetchChekinsByGoalId],
   );
+  const { setInlineDraft } = comments;
+  const { index, current, signedAddress, loaded, background, onPhotoLoadEnd, onDragStart, onScroll } = useCheckinPager({
+    pages,
+    // The start page waits for the member's own pages (the chat's rows, drawn until they come, may be fewer).
+    fetched: !member.loading && (!!member.rows || member.failed),
+    mostRecentCheckinId,
+    selectedCheckinViewed,
+    setSelectedCheckinViewed,
+    refresh,
+    pageNear: member.pageNear,
+    rows: member.rows,
+    markCheckinRead,
+    receiptsLoaded,
+    receiptsLoading,
+    width,
+    onDragStart: () => setInlineDraft(''),
+  });
 
-  // fetchImgData: the current photo's signed address, or the marking of a text page.
-  const photoUrl = current?.media?.[0]?.url ?? '';
-  const isTextPage = !!current && !current.media?.length;
-  useEffect(() => {
-    if (!current || isTextPage) return undefined;
-    let live = true;
-    const { identityId, key } = parseProtectedMediaUrl(photoUrl);
-    retrievedS3Media(identityId, key).then((address) => {
-      if (live) setSignedAddress(address);
-    }, ignore);
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [current?.id, photoUrl, addressRequest]);
-
-  useEffect(() => {
-    if (isTextPage && receiptsLoaded && !receiptsLoading) mark(current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [current?.id, isTextPage, receiptsLoaded, receiptsLoading, mark]);
-
-  // The lone check-in is marked once when the receipts arrive.
-  useEffect(() => {
-    if (!startKnown || !receiptsLoaded || pages.length !== 1 || lone.current) return;
-    lone.current = true;
-    mark(pages[0]);
-  }, [startKnown, receiptsLoaded, pages, mark]);
-
-  const onPhotoLoadEnd = () => {
-    setLoaded(true);
-    mark(current);
-  };
-
-  // Keyboard mark, for the text pages and the comment sheet.
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-
-  // Pager: a swipe clears the photo and the inline draft; where it settles is the new page.
-  const onDragStart = () => {
-    dragging.current = true;
-    setLoaded(false);
-    setInlineDraft('');
-    setSignedAddress('');
-  };
-  const onSettled = (page: number) => {
-    dragging.current = false;
-    if (page !== index) {
-      setBackground(getRandomColor());
-      setIndex(page);
-    } else {
-      // Back on the page it started from: its picture comes again.
-      setAddressRequest((n) => n + 1);
-    }
-    mark(pages[page]);
-  };
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!width) return;
-    const x = event.nativeEvent.contentOffset.x;
-    const page = Math.min(Math.max(Math.round(x / width), 0), pages.length - 1);
-    const onPage = Math.abs(x - page * width) < 1;
-    if (!onPage) {
-      if (!dragging.current) onDragStart();
-      return;
-    }
-    // A quick swipe (or a browser's scroll) may report only where it ended.
-    if (!dragging.current && page !== index) onDragStart();
-    if (dragging.current) onSettled(page);
-  };
-
-  // Comments.
   const commentRows = useMemo(() => current?.checkin_comments ?? [], [current]);
-  const comments = useMemo(() => getAllCommentDetails(commentRows, members), [commentRows, members]);
-  const sending = useRef({ inline: false, sheet: false });
-
-  const postCommentMessage = async (text: string, checkin: ViewerCheckin) => {
-    try {
-      const channel = getStreamClient().getChannelById('messaging', goal_id, {});
-      // The goal chat below hears of the message at once: no reload of its messages is needed.
-      await channel.sendMessage({
-        text,
-        checkin_comment: true,
-        checkin_id: checkin.id,
-        goalId: goal_id,
-        userId: currentUsername,
-        displayName: currentUser?.attributes.name,
-        image: checkin.media?.[0]?.url ?? '',
-      });
-    } catch (error) {
-      console.warn('The comment card could not be posted:', error);
-    }
-  };
-
-  const sendComment = async (which: 'inline' | 'sheet', draft: string, clear: () => void) => {
-    const checkin = current;
-    if (!checkin || draft === '' || sending.current[which]) return;
-    sending.current[which] = true;
-    try {
-      await checkins.addCheckinComment(checkin.id, currentUsername, draft);
-    } catch {
-      return;
-    } finally {
-      sending.current[which] = false;
-    }
-    member.refresh(index);
-    refetchChekinsByGoalId().catch(ignore);
-    void postCommentMessage(draft, checkin);
-    clear();
-  };
-
-  const closeSheet = () => {
-    setSheetOpen(false);
-    setSheetDraft('');
-  };
+  const commentDetails = useMemo(() => getAllCommentDetails(commentRows, members), [commentRows, members]);
 
   const controls = (
     <CommentControls
       count={commentRows.length}
-      draft={inlineDraft}
+      draft={comments.inlineDraft}
       onDraftChange={setInlineDraft}
-      onSend={() => void sendComment('inline', inlineDraft, () => setInlineDraft(''))}
-      openSheet={() => setSheetOpen(true)}
+      onSend={() => void comments.send('inline', current, () => refresh(index))}
+      openSheet={comments.openSheet}
     />
   );
 
@@ -309,13 +159,13 @@ export function GoalCheckin({ route }: Props) {
           </HStack>
           <CheckinViewerHeader route={route} matchedMembers={matchedMembers} />
           <CommentSheet
-            isOpen={sheetOpen}
-            onClose={closeSheet}
+            isOpen={comments.sheetOpen}
+            onClose={comments.closeSheet}
             hasComments={commentRows.length > 0}
-            comments={comments}
-            draft={sheetDraft}
-            onDraftChange={setSheetDraft}
-            onSend={() => void sendComment('sheet', sheetDraft, () => setSheetDraft(''))}
+            comments={commentDetails}
+            draft={comments.sheetDraft}
+            onDraftChange={comments.setSheetDraft}
+            onSend={() => void comments.send('sheet', current, () => refresh(index))}
             keyboardShown={keyboardShown}
           />
         </Box>
