@@ -346,7 +346,8 @@ const ATTACKS: Attack[] = [
   {
     name: "graphql: another user's query while the heaviest allowed query runs",
     async run({ stack, time }) {
-      // A signed-in user first makes 2,000 goals of their own, each of which fans out to all of them, and reads them.
+      // A signed-in user first makes 2,000 goals of their own, each of which fans out to all of
+      // them, and 600 check-ins in one of them, as the attack on the database did.
       const alpha = seedUser('alpha');
       const token = await signIn(stack.url, alpha.email);
       const objects = Array.from({ length: 100 }, (_, i) => ({
@@ -354,40 +355,85 @@ const ATTACKS: Attack[] = [
         owner_id: alpha.id,
         members: { data: [{ user_id: alpha.id, role_id: 1 }] },
       }));
+      let firstGoal: string | undefined;
       for (let i = 0; i < 20; i++) {
-        const res = await gql(stack.url, 'mutation($o: [goal_insert_input!]!) { insert_goal(objects: $o) { affected_rows } }', token, {
+        const res = await gql(stack.url, 'mutation($o: [goal_insert_input!]!) { insert_goal(objects: $o) { returning { id } } }', token, {
           o: objects,
         });
         if (res.body?.errors) throw new Error(JSON.stringify(res.body.errors));
+        firstGoal ??= res.body.data.insert_goal.returning[0].id as string;
       }
-      // The deepest nesting the stack still answers, with lists as long as it allows.
-      let doc: string | null = null;
-      for (const [cycles, limit] of [
-        [4, undefined],
-        [3, undefined],
-        [2, undefined],
-        [1, undefined],
-        [3, 100],
-        [2, 100],
-        [2, 20],
-        [1, 20],
-      ] as const) {
-        const candidate = nestedGoals(cycles, limit);
-        const res = await time(() => gql(stack.url, candidate, token));
-        if (res.status === 200 && !res.body.errors) {
-          doc = candidate;
-          break;
+      for (let i = 0; i < 6; i++) {
+        const checkins = Array.from({ length: 100 }, (_, j) => ({
+          id: randomUUID(),
+          goal_id: firstGoal,
+          user_id: alpha.id,
+          message: `day ${i * 100 + j}`,
+          timestamp: new Date(Date.UTC(2026, 0, 1) + (i * 100 + j) * 3_600_000).toISOString(),
+          progress: {},
+        }));
+        const res = await gql(
+          stack.url,
+          'mutation($o: [checkin_insert_input!]!) { insert_checkin(objects: $o) { affected_rows } }',
+          token,
+          {
+            o: checkins,
+          },
+        );
+        if (res.body?.errors) throw new Error(JSON.stringify(res.body.errors));
+      }
+      // Of each shape, the largest list limit the stack still answers (found by halving); of those,
+      // the document that takes longest is the heaviest allowed query.
+      const checkinsDeep = (limit: number) =>
+        `{ checkin(limit: ${limit}) { id message goal { id checkins(limit: ${limit}) { id message goal { id members(limit: ${limit}) { id checkins(limit: ${limit}) { id message } } } } } } }`;
+      const shapes: [string, (limit: number) => string][] = [
+        ['goals 3 cycles deep', (l) => nestedGoals(3, l)],
+        ['goals 2 cycles deep', (l) => nestedGoals(2, l)],
+        ['goals 1 cycle deep', (l) => nestedGoals(1, l)],
+        ['check-ins 7 deep', checkinsDeep],
+      ];
+      const answers = async (doc: string) => {
+        const res = await gql(stack.url, doc, token);
+        return res.status === 200 && !res.body.errors;
+      };
+      let heaviest: { label: string; doc: string; ms: number; bytes: number } | null = null;
+      const found: string[] = [];
+      for (const [label, shape] of shapes) {
+        let [lo, hi] = [0, 1000];
+        while (lo < hi) {
+          const mid = Math.ceil((lo + hi) / 2);
+          if (await answers(shape(mid))) lo = mid;
+          else hi = mid - 1;
         }
+        found.push(`${label} ${lo}`);
+        if (lo === 0) continue;
+        const t = performance.now();
+        const res = await gql(stack.url, shape(lo), token);
+        const ms = performance.now() - t;
+        if (!heaviest || ms > heaviest.ms)
+          heaviest = { label: `${label}, limit ${lo}`, doc: shape(lo), ms, bytes: JSON.stringify(res.body).length };
       }
-      if (!doc) return { held: false, detail: 'no nested document answered' };
-      // Meanwhile another signed-in user's cheap query must keep answering within a second.
+      if (!heaviest) return { held: false, detail: 'no nested document answered' };
+      // Four at once, again and again for 8 s; meanwhile another signed-in user's cheap query must
+      // keep answering within a second.
       const other = await signIn(stack.url, seedUser('bravo').email);
       const probe = othersQueryProbe(stack.url, other);
-      await Promise.all(Array.from({ length: 4 }, () => time(() => gql(stack.url, doc!, token))));
+      const until = performance.now() + 8000;
+      let runs = 0;
+      let refused = 0;
+      await Promise.all(
+        Array.from({ length: 4 }, async () => {
+          while (performance.now() < until) {
+            const res = await time(() => gql(stack.url, heaviest.doc, token));
+            if (res.status === 200 && !res.body.errors) runs++;
+            else refused++;
+          }
+        }),
+      );
       const h = await probe.stop();
       return {
         held: h.worstMs < 1000 && h.failures === 0,
-        detail: `${doc.length}-byte document 4 at once (${(worst / 1000).toFixed(1)} s); another user's query worst ${h.worstMs.toFixed(0)} ms over ${h.answered} answers, ${h.failures} failed`,
+        detail: `largest limits: ${found.join(', ')}; heaviest ${heaviest.label} (${(heaviest.bytes / MB).toFixed(1)} MB, ${(heaviest.ms / 1000).toFixed(1)} s alone) 4 at once for 8 s: ${runs} answered, ${refused} refused; another user's query worst ${h.worstMs.toFixed(0)} ms over ${h.answered} answers, ${h.failures} failed`,
       };
     },
   },
