@@ -288,7 +288,7 @@ describe('check-ins', () => {
     let blocked = 0;
     await page.route('**/v1/graphql', async (route) => {
       const body = route.request().postData() ?? '';
-      if (blocked === 0 && body.includes('"operationName":"INSERT_CHECKIN"')) {
+      if (blocked === 0 && body.includes('"operationName":"INSERT_CHECKIN_WITH_RECEIPT"')) {
         blocked += 1;
         await route.abort('failed');
         return;

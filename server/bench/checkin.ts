@@ -4,20 +4,16 @@
 // 1.6 Mbps down, 750 kbps up). The submit makes the app's calls in the app's order: the photo's
 // upload at the protected level under the goal's folder (the size of a 1080 by 1080 JPEG at
 // quality 50) beside the read of the goal's check-in counts and members, the check-in with its media
-// record, the author's receipt beside the standings, then "checkin-created"; the other member's chat
-// is a watching WebSocket. Keep it in step with the app's submit (src/checkins/GoalCheckinSubmit).
+// record and the author's receipt in one request, then "checkin-created" beside the standings; the
+// other member's chat is a watching WebSocket. Keep it in step with the app's submit
+// (src/checkins/GoalCheckinSubmit).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { print } from 'graphql';
 
 import { standingsFromCounts } from '../../src/checkins/standings';
-import {
-  GET_CHECKIN_COUNTS_BY_GOAL_ID,
-  INSERT_CHECKIN,
-  INSERT_USER_CHECKIN_MAP,
-  UPDATE_GOAL_STANDINGS,
-} from '../../src/core/graphql/checkins';
+import { GET_CHECKIN_COUNTS_BY_GOAL_ID, INSERT_CHECKIN_WITH_RECEIPT, UPDATE_GOAL_STANDINGS } from '../../src/core/graphql/checkins';
 import { GET_MEMBERS_BY_GOAL_ID } from '../../src/core/graphql/goals';
 import { makeProtectedMediaUrl } from '../../src/core/types/protectedMedia';
 import { checkinCountsOf } from '../../src/core/utils/useCheckinCounts';
@@ -138,7 +134,7 @@ async function main() {
         });
         if (!put.ok) throw new Error(`upload failed: ${put.status} ${await put.text()}`);
         const uploaded = performance.now();
-        await gql(INSERT_CHECKIN, {
+        await gql(INSERT_CHECKIN_WITH_RECEIPT, {
           id,
           goal_id: goalId,
           user_id: author.id,
@@ -147,10 +143,8 @@ async function main() {
           progress: {},
           media: [{ type: 'image', url: makeProtectedMediaUrl(identityId, key) }],
         });
-        await Promise.all([
-          gql(INSERT_USER_CHECKIN_MAP, { user_id: author.id, checkin_id: id, read_receipt: true, goalID: goalId }),
-          standings.then((value) => gql(UPDATE_GOAL_STANDINGS, { goal_id: goalId, value })),
-        ]);
+        // The notice once the row and its receipt are stored, beside the standings write.
+        const written = standings.then((value) => gql(UPDATE_GOAL_STANDINGS, { goal_id: goalId, value }));
         const notify = performance.now();
         const res = await send(`${stack.url}/chat-api/issueChatToken`, {
           method: 'POST',
@@ -162,6 +156,7 @@ async function main() {
           }),
         });
         if (!res.ok) throw new Error(`checkin-created failed: ${res.status} ${await res.text()}`);
+        await written;
         const at = await arrived;
         return { whole: at - start, afterUpload: at - uploaded, notice: at - notify };
       };

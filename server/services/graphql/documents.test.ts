@@ -436,6 +436,18 @@ describe('every app document against the seeded backend', () => {
     const standings = await ok(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal.id, value: computed }, alpha);
     assert.deepEqual(standings.update_goal_by_pk.standings, computed);
     await refused(docs.UPDATE_GOAL_STANDINGS, { goal_id: goal.id, value: { [ALPHA]: { score: 2, state: 'up' } } }, alpha);
+
+    // A check-in with its author's receipt in one request stores both; sent again it is refused as a
+    // key conflict, whole.
+    const second = randomUUID();
+    const pair = { id: second, goal_id: goal.id, user_id: BRAVO, message: 'second', timestamp: new Date().toISOString(), progress: {} };
+    const stored = await ok(docs.INSERT_CHECKIN_WITH_RECEIPT, pair, bravo);
+    assert.deepEqual([stored.insert_checkin_one, stored.insert_user_checkin_map], [{ id: second, goal_id: goal.id }, { affected_rows: 1 }]);
+    assert.deepEqual(await counts(bravo, BRAVO), { [ALPHA]: [1, 0], [BRAVO]: [1, 0] });
+    const again = await refused(docs.INSERT_CHECKIN_WITH_RECEIPT, { ...pair, message: 'twice' }, bravo);
+    assert.equal(again.extensions?.code, 'constraint-violation');
+    assert.match(again.message, /^Uniqueness violation/);
+    assert.deepEqual(await counts(bravo, BRAVO), { [ALPHA]: [1, 0], [BRAVO]: [1, 0] });
   });
 
   it('has sent every document the app holds', () => {

@@ -55,24 +55,51 @@ const conflict = () =>
   });
 
 interface Backend {
-  /** Each call answers the next entry; an Error rejects, "conflict" is a key conflict. */
+  /**
+   * Each insert of the row (alone or with its receipt) answers the next entry; an Error rejects,
+   * "conflict" is a key conflict: the row is there already.
+   */
   insertCheckin: Array<'ok' | 'conflict' | Error>;
+  /** A refusal of the author's receipt, alone or with the row (which is then not stored either). */
   receipt?: Error;
   checkinsFail?: boolean;
   stored: Array<{ user_id: string; id: string }>;
+  /** The check-ins whose author's receipt is stored. */
+  receipts?: string[];
 }
 
+const refusal = (message: string) => new CombinedGraphQLErrors({ errors: [{ message, extensions: { code: 'permission-error' } }] });
+
 function backend(b: Backend) {
+  const receipts = (b.receipts ??= []);
+  const insertRow = (v: Record<string, unknown>) => {
+    const next = b.insertCheckin.shift() ?? 'ok';
+    if (next === 'conflict' || b.stored.some((c) => c.id === v.id)) {
+      if (!b.stored.some((c) => c.id === v.id)) b.stored.push({ user_id: v.user_id as string, id: v.id as string });
+      throw conflict();
+    }
+    if (next instanceof Error) throw next;
+    b.stored.push({ user_id: v.user_id as string, id: v.id as string });
+  };
   return fakeGraphql({
     INSERT_CHECKIN: (v) => {
-      const next = b.insertCheckin.shift() ?? 'ok';
-      if (next === 'conflict') throw conflict();
-      if (next instanceof Error) throw next;
-      if (!b.stored.some((c) => c.id === v.id)) b.stored.push({ user_id: v.user_id as string, id: v.id as string });
+      insertRow(v);
       return { insert_checkin_one: { id: v.id, goal_id: v.goal_id } };
     },
-    InsertUserCheckinMap: () => {
+    // One transaction: a refused receipt leaves the row unstored too.
+    INSERT_CHECKIN_WITH_RECEIPT: (v) => {
+      insertRow(v);
+      if (b.receipt) {
+        b.stored = b.stored.filter((c) => c.id !== v.id);
+        throw refusal(b.receipt.message);
+      }
+      receipts.push(v.id as string);
+      return { insert_checkin_one: { id: v.id, goal_id: v.goal_id }, insert_user_checkin_map: { affected_rows: 1 } };
+    },
+    InsertUserCheckinMap: (v) => {
       if (b.receipt) throw b.receipt;
+      if (receipts.includes(v.checkin_id as string)) throw conflict();
+      receipts.push(v.checkin_id as string);
       return { insert_user_checkin_map: { affected_rows: 1, returning: [] } };
     },
     // As the backend counts them: the new check-in is stored by then.
@@ -88,6 +115,8 @@ function backend(b: Backend) {
 }
 
 const calls = (name: string) => mockGql.calls.filter((c) => c.name === name).map((c) => c.variables);
+/** The row's inserts, with its receipt or alone. */
+const inserts = () => mockGql.calls.filter((c) => c.name.startsWith('INSERT_CHECKIN')).map((c) => c.variables);
 
 function open(params: { photo?: { uri: string } } = {}, below?: { name: string; params?: object }[]) {
   return renderCheckinScreens(
@@ -119,11 +148,12 @@ beforeEach(() => {
 
 describe('check-in submit', () => {
   it('a text-only check-in: the caption rule, then one stored check-in, receipt, standings and notice, and back to the chat', async () => {
-    mockGql = backend({ insertCheckin: [], stored: [{ user_id: OTHER, id: 'x1' }] });
-    // What the backend had been asked when the notice went out.
-    let beforeNotice: string[] = [];
+    const b: Backend = { insertCheckin: [], stored: [{ user_id: OTHER, id: 'x1' }] };
+    mockGql = backend(b);
+    // What the backend held when the notice went out.
+    let atNotice: { stored: string[]; receipts: string[] } | null = null;
     jest.mocked(ChatApi).mockImplementationOnce(async () => {
-      beforeNotice = mockGql.calls.map((c) => c.name);
+      atNotice = { stored: b.stored.map((c) => c.id), receipts: [...b.receipts!] };
       return { message_id: 'm1' };
     });
     open();
@@ -137,11 +167,13 @@ describe('check-in submit', () => {
     await press();
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
 
-    const [insert] = calls('INSERT_CHECKIN');
+    // The row and its receipt in one request.
+    expect(inserts()).toHaveLength(1);
+    const [insert] = calls('INSERT_CHECKIN_WITH_RECEIPT');
     expect(Object.keys(insert)).toEqual(['id', 'goal_id', 'user_id', 'message', 'timestamp', 'progress']);
     expect(insert).toMatchObject({ goal_id: GOAL.id, user_id: ME, message: '   ', progress: {} });
     expect(insert.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(calls('InsertUserCheckinMap')).toEqual([{ user_id: ME, checkin_id: insert.id, read_receipt: true, goalID: GOAL.id }]);
+    expect(b.receipts).toEqual([insert.id]);
     expect(calls('UpdateGoalStandings')).toEqual([
       { goal_id: GOAL.id, value: { [ME]: { score: 1, state: 'up' }, [OTHER]: { score: 1, state: 'neutral' } } },
     ]);
@@ -153,8 +185,8 @@ describe('check-in submit', () => {
       type: 'checkin',
       checkinId: insert.id,
     });
-    // The notice only once the check-in row, its receipt and the standings are stored.
-    expect(beforeNotice).toEqual(expect.arrayContaining(['INSERT_CHECKIN', 'InsertUserCheckinMap', 'UpdateGoalStandings']));
+    // The notice only once the check-in row and its receipt are stored.
+    expect(atNotice).toEqual({ stored: ['x1', insert.id], receipts: [insert.id] });
     expect(events.last('goal_checked_in')?.params).toEqual({ goalId: GOAL.id, checkInId: insert.id });
     expect(events.last('goal_checked_in_requested')?.params).toEqual({ goalId: GOAL.id });
     expect(currentRoute()?.params).toEqual({ id: GOAL.id, title: GOAL.title, members: MEMBERS });
@@ -169,7 +201,7 @@ describe('check-in submit', () => {
     expect(screen.queryByTestId('checkin-caption-hint')).toBeNull();
     await press();
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
-    const [insert] = calls('INSERT_CHECKIN');
+    const [insert] = inserts();
     expect(insert.message).toBe('');
     const media = insert.media as Array<{ type: string; url: string }>;
     expect(media).toHaveLength(1);
@@ -181,7 +213,8 @@ describe('check-in submit', () => {
   });
 
   it('a failed insert shows "Error Adding Checkin" and keeps the caption; the retry stores the same check-in once', async () => {
-    mockGql = backend({ insertCheckin: [new Error('Network request failed')], stored: [] });
+    const b: Backend = { insertCheckin: [new Error('Network request failed')], stored: [] };
+    mockGql = backend(b);
     fakeFiles.put('file:///shot.jpg', 'jpeg bytes', 'image/jpeg');
     open({ photo: { uri: 'file:///shot.jpg' } });
     type('first try');
@@ -190,18 +223,20 @@ describe('check-in submit', () => {
     expect(goal().isCheckinSubmitting).toBe(false);
     expect(screen.getByTestId('checkin-caption').props.value).toBe('first try');
     expect(currentRoute()?.name).toBe(Screens.GoalCheckinSubmit);
-    expect(calls('InsertUserCheckinMap')).toEqual([]);
+    expect(b.receipts).toEqual([]);
 
     await press();
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
-    const [first, second] = calls('INSERT_CHECKIN');
+    const [first, second] = inserts();
     expect({ ...second, timestamp: undefined }).toEqual({ ...first, timestamp: undefined });
+    expect([b.stored.map((c) => c.id), b.receipts]).toEqual([[first.id], [first.id]]);
     const [, key] = (second.media as Array<{ url: string }>)[0].url.split('//://');
     expect(Object.keys(fakeStorage.objects())).toEqual([`protected/local-1:fake-identity/${key}`]);
   });
 
   it('a retry whose first insert was stored after all writes the caption as edited since, then goes on as stored', async () => {
-    mockGql = backend({ insertCheckin: [new Error('Network request failed'), 'conflict'], stored: [] });
+    const b: Backend = { insertCheckin: [new Error('Network request failed'), 'conflict'], stored: [] };
+    mockGql = backend(b);
     open();
     type('made it');
     await press();
@@ -209,18 +244,19 @@ describe('check-in submit', () => {
     type('made it, 5 km!');
     await press();
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
-    const [first] = calls('INSERT_CHECKIN');
+    const [first] = inserts();
     expect(calls('UpdateCheckinMessage')).toEqual([{ id: first.id, message: 'made it, 5 km!' }]);
-    expect(calls('InsertUserCheckinMap')).toHaveLength(1);
+    expect(b.receipts).toEqual([first.id]);
   });
 
   it('a retry whose first insert was stored after all (a key conflict) goes on as stored', async () => {
-    mockGql = backend({ insertCheckin: ['conflict'], stored: [] });
+    const b: Backend = { insertCheckin: ['conflict'], stored: [] };
+    mockGql = backend(b);
     open();
     type('made it');
     await press();
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
-    expect(calls('InsertUserCheckinMap')).toHaveLength(1);
+    expect(b.receipts).toHaveLength(1);
     expect(screen.queryByText('Error Adding Checkin')).toBeNull();
   });
 
@@ -237,16 +273,20 @@ describe('check-in submit', () => {
     open({ photo });
     await press();
     expect(await screen.findByText('Error Adding Checkin')).toBeTruthy();
-    expect(calls('INSERT_CHECKIN')).toEqual([]);
+    expect(inserts()).toEqual([]);
     expect(goal().isCheckinSubmitting).toBe(false);
   });
 
-  it('once stored, a failing receipt or standings load is reported and the check-in still goes on; no standings are written from a missing list', async () => {
-    mockGql = backend({ insertCheckin: [], stored: [], receipt: new Error('receipt refused'), checkinsFail: true });
+  it('a refused receipt or a failing standings load is reported and the check-in is stored and goes on; no standings are written from a missing list', async () => {
+    const b: Backend = { insertCheckin: [], stored: [], receipt: new Error('receipt refused'), checkinsFail: true };
+    mockGql = backend(b);
     open();
     type('still counts');
     await press();
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
+    // Refused with its receipt, the row is stored on its own.
+    expect(b.stored.map((c) => c.id)).toEqual([inserts()[0].id]);
+    expect(b.receipts).toEqual([]);
     expect(calls('UpdateGoalStandings')).toEqual([]);
     expect(reports.exceptions().map((r) => r.message)).toEqual(
       expect.arrayContaining([expect.stringContaining('receipt refused'), expect.stringContaining('offline')]),
@@ -273,7 +313,7 @@ describe('check-in submit', () => {
     open();
     type('ab');
     await press();
-    expect(calls('INSERT_CHECKIN')).toEqual([]);
+    expect(inserts()).toEqual([]);
     expect(goal()).toMatchObject({ isCheckinSubmitting: false, isCheckinButtonClicked: false });
 
     type('abc');
@@ -284,7 +324,7 @@ describe('check-in submit', () => {
       goal().setIsCheckinButtonClicked(true);
     });
     await waitFor(() => expect(currentRoute()?.name).toBe(Screens.GoalChat));
-    expect(calls('INSERT_CHECKIN')).toHaveLength(1);
+    expect(inserts()).toHaveLength(1);
     expect(calls('UpdateGoalStandings')).toHaveLength(1);
   });
 });

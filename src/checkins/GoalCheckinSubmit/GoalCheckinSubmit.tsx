@@ -14,15 +14,7 @@ import { Box, Center, HStack, Image, Pressable, Text, TextArea, useToast } from 
 import { crashReporter } from '@/platform/crashReporter';
 import { CAPTION_TOO_SHORT, MIN_TEXT_CAPTION } from '../captionRule';
 import { CameraIconXml } from './CameraIconXml';
-import {
-  checkinPhotoKey,
-  insertAuthorReceipt,
-  insertCheckin,
-  notifyCheckinCreated,
-  standingsWith,
-  uploadCheckinPhoto,
-  writeStandings,
-} from './checkinFlow';
+import { checkinPhotoKey, notifyCheckinCreated, standingsWith, storeCheckin, uploadCheckinPhoto, writeStandings } from './checkinFlow';
 
 type Props = NativeStackScreenProps<GoalStackParamList, 'GoalCheckinSubmit'>;
 
@@ -76,6 +68,7 @@ export function GoalCheckinSubmit({ route, navigation }: Props) {
     // Read while the photo goes up; written once the check-in is stored (a failed read is reported there).
     const standings = standingsWith(client, checkin);
     standings.catch(ignore);
+    const report = (error: unknown) => crashReporter.captureException(error);
     try {
       let media: MediaRecord[] | null = null;
       if (photo) {
@@ -86,7 +79,8 @@ export function GoalCheckinSubmit({ route, navigation }: Props) {
           uploaded.current = { uri: photo.uri, media };
         }
       }
-      await insertCheckin(client, { ...checkin, message, media, timestamp });
+      // The row with the author's receipt; a receipt that fails on its own is reported and the check-in goes on.
+      await storeCheckin(client, { ...checkin, message, media, timestamp }, report);
     } catch (error) {
       crashReporter.captureException(error);
       toast.show({ title: 'Error Adding Checkin', placement: 'top' });
@@ -95,16 +89,13 @@ export function GoalCheckinSubmit({ route, navigation }: Props) {
       return;
     }
 
-    // The check-in is stored: the author's receipt and the standings go out together (neither needs
-    // the other), each reported when it fails, and the check-in goes on. The notice follows them.
-    const report = (error: unknown) => crashReporter.captureException(error);
-    await Promise.all([
-      insertAuthorReceipt(client, checkin).catch(report),
-      standings.then((value) => writeStandings(client, goalId, value)).catch(report),
-    ]);
+    // The row and its receipt are stored: the notice goes out now, beside the standings write (the
+    // backend has moved the standings with the row already; the write names the same map), which is
+    // reported when it fails while the check-in goes on.
+    void notifyCheckinCreated({ checkinId, goalId, userId: currentUsername, displayName: currentUser?.attributes.name });
+    await standings.then((value) => writeStandings(client, goalId, value)).catch(report);
     running.current = false;
     setIsCheckinSubmitting(false);
-    void notifyCheckinCreated({ checkinId, goalId, userId: currentUsername, displayName: currentUser?.attributes.name });
     gaEvent('goal_checked_in', { goalId, checkInId: checkinId }).catch(ignore);
     setRefetchGoals(true);
     returnToChat();

@@ -1,10 +1,11 @@
-import type { ApolloClient } from '@apollo/client';
+import { type ApolloClient, CombinedGraphQLErrors } from '@apollo/client';
 
 import { ChatApi } from '@/core/chat';
 import type { VariablesOf } from '@/core/graphql';
 import {
   GET_CHECKIN_COUNTS_BY_GOAL_ID,
   INSERT_CHECKIN,
+  INSERT_CHECKIN_WITH_RECEIPT,
   INSERT_USER_CHECKIN_MAP,
   UPDATE_CHECKIN_MESSAGE,
   UPDATE_GOAL_STANDINGS,
@@ -58,10 +59,25 @@ export interface NewCheckin {
 }
 
 /**
- * Stores the check-in row. A row of this id that is there already (a retry after a lost reply)
- * counts as stored, with the caption the user sees now: it may have been edited since the first try.
+ * Stores the check-in row and its author's read receipt in one request (one transaction). Rejects
+ * only when the row is not stored. When the backend refuses the pair (a first try of this check-in
+ * that was stored after all, or a receipt it will not take) the row and the receipt go on their
+ * own, so that a receipt can never keep a check-in from being stored; a receipt that fails then is
+ * handed to `reportReceipt`.
  */
-export async function insertCheckin(client: ApolloClient, c: NewCheckin): Promise<void> {
+export async function storeCheckin(client: ApolloClient, c: NewCheckin, reportReceipt: (error: unknown) => void): Promise<void> {
+  try {
+    await client.mutate({ mutation: INSERT_CHECKIN_WITH_RECEIPT, variables: checkinVariables(c), fetchPolicy: 'network-only' });
+    return;
+  } catch (error) {
+    // No answer at all (no connection): the user retries, and the retry sends the same check-in.
+    if (!CombinedGraphQLErrors.is(error)) throw error;
+  }
+  await insertCheckin(client, c);
+  await insertAuthorReceipt(client, c).catch(reportReceipt);
+}
+
+function checkinVariables(c: NewCheckin): VariablesOf<typeof INSERT_CHECKIN> {
   const variables: VariablesOf<typeof INSERT_CHECKIN> = {
     id: c.id,
     goal_id: c.goalId,
@@ -71,8 +87,16 @@ export async function insertCheckin(client: ApolloClient, c: NewCheckin): Promis
     progress: {},
   };
   if (c.media) variables.media = c.media;
+  return variables;
+}
+
+/**
+ * Stores the check-in row. A row of this id that is there already (a retry after a lost reply)
+ * counts as stored, with the caption the user sees now: it may have been edited since the first try.
+ */
+export async function insertCheckin(client: ApolloClient, c: NewCheckin): Promise<void> {
   try {
-    await client.mutate({ mutation: INSERT_CHECKIN, variables, fetchPolicy: 'network-only' });
+    await client.mutate({ mutation: INSERT_CHECKIN, variables: checkinVariables(c), fetchPolicy: 'network-only' });
   } catch (error) {
     if (!isKeyConflict(error)) throw error;
     const { data } = await client.mutate({

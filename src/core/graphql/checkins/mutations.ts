@@ -27,6 +27,40 @@ export const INSERT_CHECKIN = graphql(`
   }
 `);
 
+/**
+ * A new check-in and its author's read receipt in one request: the backend stores both in one
+ * transaction, the receipt after the row it names, or neither.
+ */
+export const INSERT_CHECKIN_WITH_RECEIPT = graphql(`
+  mutation INSERT_CHECKIN_WITH_RECEIPT(
+    $id: uuid!
+    $goal_id: uuid!
+    $message: String
+    $media: jsonb
+    $user_id: uuid!
+    $timestamp: timestamptz!
+    $progress: jsonb
+  ) {
+    insert_checkin_one(
+      object: {
+        id: $id
+        goal_id: $goal_id
+        message: $message
+        media: $media
+        user_id: $user_id
+        timestamp: $timestamp
+        progress: $progress
+      }
+    ) {
+      id
+      goal_id
+    }
+    insert_user_checkin_map(objects: { user_id: $user_id, checkin_id: $id, read_receipt: true, goal_id: $goal_id }) {
+      affected_rows
+    }
+  }
+`);
+
 export const UPDATE_GOAL_STANDINGS = graphql(`
   mutation UpdateGoalStandings($goal_id: uuid!, $value: jsonb!) {
     update_goal_by_pk(pk_columns: { id: $goal_id }, _set: { standings: $value }) {
