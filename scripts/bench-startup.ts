@@ -31,7 +31,7 @@ import { sharedGoal } from '../e2e/support/checkins';
 import { signedInContext } from '../e2e/support/session';
 import { Router } from '../server/http/router';
 import { seedUser } from '../server/seed/users';
-import { webService } from '../server/services/web';
+import { serveWebBuild } from '../server/services/web';
 import { testSettings } from '../server/settings';
 import { startStack } from '../server/stack';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -76,12 +76,11 @@ function option(name: string): string | undefined {
 }
 
 /**
- * Serves the blank app's export through the stack's own web service handler (the one that serves
- * ours): the same static handler, the same brotli copies and gzip, the same headers.
+ * Serves the blank app's export with the stack's own handler of a web build (the one that serves
+ * ours): the same brotli copies and gzip, the same headers.
  */
 async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
-  const router = new Router();
-  await webService.start({ settings: { webDir: path.resolve(root) }, router } as unknown as Parameters<typeof webService.start>[0]);
+  const router = new Router().get('/*', serveWebBuild(path.resolve(root)));
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://blank.local');
     const found = router.match(req.method ?? 'GET', url.pathname);

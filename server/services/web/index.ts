@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { sendText } from '../../http/router';
+import { sendText, type Handler } from '../../http/router';
 import type { ServiceModule } from '../types';
 import { sendStandInPage } from './pages';
 
@@ -67,40 +67,44 @@ function brotliCopyOf(file: string): Buffer | null {
 }
 
 /**
- * Serves the app's web build (expo export) at "/", falling back to index.html
- * for paths without a file so that links into the app open it; /pages/ holds the
- * stand-ins of the product site's pages (./pages.ts).
+ * The handler of a web build (expo export) below "/*": each file of the build, with its brotli
+ * copy or gzip where the browser takes them, and index.html for paths without a file so that
+ * links into the app open it. The start-up bench serves the blank app's export with it too.
  */
+export function serveWebBuild(root: string | null): Handler {
+  return ({ req, res, params }) => {
+    if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
+      sendText(res, 404, 'The web build is missing: run "npm run build:web".');
+      return;
+    }
+    const rel = params['*'] ?? '';
+    const file = path.resolve(root, rel);
+    const inside = file === root || file.startsWith(root + path.sep);
+    const target = inside && rel && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(root, 'index.html');
+    let body: Buffer = fs.readFileSync(target);
+    const compressible = COMPRESSIBLE.has(path.extname(target));
+    const brotli = compressible && accepts(req.headers['accept-encoding'], 'br') ? brotliCopyOf(target) : null;
+    const encoding = brotli ? 'br' : compressible && accepts(req.headers['accept-encoding'], 'gzip') ? 'gzip' : null;
+    if (brotli) body = brotli;
+    else if (encoding === 'gzip') body = gzipOf(target, body);
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
+      'content-length': body.length,
+      'cache-control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+      vary: 'accept-encoding',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+    });
+    res.end(body);
+  };
+}
+
+/** Serves the app's web build at "/"; /pages/ holds the stand-ins of the product site's pages (./pages.ts). */
 export const webService: ServiceModule<'web'> = {
   name: 'web',
   start({ settings, router }) {
-    const root = settings.webDir;
     // The site's pages the app links to are not the app: each has a stand-in of its own.
     router.get('/pages/*', ({ res, params }) => sendStandInPage(res, params['*'] ?? ''));
-    router.get('/*', ({ req, res, params }) => {
-      if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
-        sendText(res, 404, 'The web build is missing: run "npm run build:web".');
-        return;
-      }
-      const rel = params['*'] ?? '';
-      const file = path.resolve(root, rel);
-      const inside = file === root || file.startsWith(root + path.sep);
-      const target = inside && rel && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(root, 'index.html');
-      let body: Buffer = fs.readFileSync(target);
-      const compressible = COMPRESSIBLE.has(path.extname(target));
-      const brotli = compressible && accepts(req.headers['accept-encoding'], 'br') ? brotliCopyOf(target) : null;
-      const encoding = brotli ? 'br' : compressible && accepts(req.headers['accept-encoding'], 'gzip') ? 'gzip' : null;
-      if (brotli) body = brotli;
-      else if (encoding === 'gzip') body = gzipOf(target, body);
-      res.writeHead(200, {
-        'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
-        'content-length': body.length,
-        'cache-control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-        vary: 'accept-encoding',
-        ...(encoding ? { 'content-encoding': encoding } : {}),
-      });
-      res.end(body);
-    });
+    router.get('/*', serveWebBuild(settings.webDir));
     return {};
   },
 };
