@@ -91,6 +91,7 @@ describe('check-ins', () => {
     // (from the viewer's fetch) until B has seen it.
     const notice = b.getByTestId('checkin-notice').filter({ hasText: `${alpha.displayName} Just Checked in` });
     await notice.waitFor({ timeout: 30_000 });
+    await checkScreen(b, 'goal chat with a check-in notice');
     await notice.getByTestId('checkin-notice-card').click();
     await onScreen(b, 'GoalCheckin');
     const badge = b.getByTestId(`goal-chat-member-${alpha.id}-badge`);
@@ -119,6 +120,7 @@ describe('check-ins', () => {
 
     const card = a.getByTestId('comment-card').filter({ hasText: 'Looks great' });
     await card.waitFor({ timeout: 30_000 });
+    await checkScreen(a, 'goal chat with a comment');
     await card.click();
     await onScreen(a, 'GoalCheckin');
     await a.getByTestId('checkin-comment-sheet').getByText('Looks great').waitFor({ timeout: 30_000 });

@@ -192,6 +192,8 @@ describe('settings journeys', () => {
     await page.getByText('Delete Account', { exact: true }).filter({ visible: true }).click();
     await visible(page, 'delete-account-button').click();
     const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await checkScreen(page, 'confirmation dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await visible(page, 'delete-account-button').click();
     await dialog.getByRole('button', { name: 'Delete' }).click();

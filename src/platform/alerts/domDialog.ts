@@ -75,7 +75,8 @@ export function createDomAlerts(doc: Document): Alerts {
         const button = doc.createElement('button');
         button.type = 'button';
         button.textContent = entry.text;
-        const colour = entry.style === 'destructive' ? 'color:#DC2626;' : 'color:#5467FA;';
+        // The app's deep red and accent: both read at 4.5:1 on the buttons' pale accent.
+        const colour = entry.style === 'destructive' ? 'color:#B91C1C;' : 'color:#3A4FEF;';
         const weight = entry.style === 'cancel' ? 'font-weight:600;' : '';
         button.setAttribute('style', BUTTON_STYLE + colour + weight);
         button.addEventListener('click', () => close(entry));
