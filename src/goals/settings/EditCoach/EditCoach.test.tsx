@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeGraphql, type FakeGraphql } from '@/account/auth/testing/fakeGraphql';
+import { ONE_LINE_MESSAGE } from '@/core/constants/textLimits';
 import { GET_COACH_TRAITS } from '@/core/graphql';
 import type { AiCoachRecord } from '@/core/types';
 import { files } from '@/platform/files';
@@ -62,6 +63,9 @@ describe('coach form rules', () => {
     ['blanks only as name', '   ', 'Runs with you', { name: 'Required' }, true],
     ['no description', 'Kimberly', '', { desc: 'Required' }, true],
     ['the stored name with blanks around', ' Kim ', 'Runs with you', {}, true],
+    ['a name over its limit', 'K'.repeat(51), 'Runs with you', { name: 'Must be at most 50 characters' }, true],
+    ['a name of two lines', 'Kim\nleft the goal', 'Runs with you', { name: ONE_LINE_MESSAGE }, true],
+    ['a description over its limit', 'Kim', 'r'.repeat(501), { desc: 'Must be at most 500 characters' }, true],
   ])('%s', (_name, name, desc, errors, disabled) => {
     expect(coachFormErrors({ name, desc })).toEqual(errors);
     expect(isCoachSaveDisabled({ name, desc }, coach)).toBe(disabled);

@@ -1,3 +1,4 @@
+import { isOneLine, ONE_LINE_MESSAGE, TEXT_LIMITS, tooLongMessage } from '@/core/constants/textLimits';
 import { imageSubtype } from '@/core/pictures';
 import type { AiCoachRecord, CoachMetadata } from '@/core/types';
 import { DEFAULT_COACH_DATA_REGION } from '@/core/utils';
@@ -16,13 +17,20 @@ export interface CoachFormErrors {
   desc?: string;
 }
 
-/** The form's rules: a name of at least 3 characters and a description, neither of blanks alone. */
+/**
+ * The form's rules: a name of one line, of at least 3 characters and at most the coach name's
+ * limit, and a description within its limit, neither of blanks alone (the limits the backend holds).
+ */
 export function coachFormErrors({ name, desc }: CoachForm): CoachFormErrors {
   const errors: CoachFormErrors = {};
   const n = name.trim();
+  const d = desc.trim();
   if (!n) errors.name = 'Required';
   else if (n.length < MIN_NAME_LENGTH) errors.name = `Name must be at least ${MIN_NAME_LENGTH} characters`;
-  if (!desc.trim()) errors.desc = 'Required';
+  else if (n.length > TEXT_LIMITS.coachTitle) errors.name = tooLongMessage(TEXT_LIMITS.coachTitle);
+  else if (!isOneLine(n)) errors.name = ONE_LINE_MESSAGE;
+  if (!d) errors.desc = 'Required';
+  else if (d.length > TEXT_LIMITS.coachDescription) errors.desc = tooLongMessage(TEXT_LIMITS.coachDescription);
   return errors;
 }
 
