@@ -268,6 +268,8 @@ describe('goal, coach and club settings', () => {
 
     // Mute: stored with the coach and on its channel, which sends no pushes then.
     await visible(page, 'goal-header-actions').click();
+    await visible(page, 'coach-actions-settings').waitFor();
+    await checkScreen(page, 'coach actions');
     await visible(page, 'coach-actions-settings').click();
     await onScreen(page, 'CoachSettings');
     await checkScreen(page, 'coach settings');
@@ -296,6 +298,8 @@ describe('goal, coach and club settings', () => {
     await visible(page, `club-open-${BERLIN}`).click({ timeout: LONG });
     await onScreen(page, 'ClubChat', LONG);
     await visible(page, 'goal-header-actions').click();
+    await visible(page, 'club-actions-settings').waitFor();
+    await checkScreen(page, 'club actions');
     await visible(page, 'club-actions-settings').click();
     await onScreen(page, 'ClubSettings');
     await checkScreen(page, 'club settings');
