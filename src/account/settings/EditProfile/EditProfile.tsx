@@ -1,11 +1,8 @@
 import { useApolloClient } from '@apollo/client/react';
-import { yupResolver } from '@hookform/resolvers/yup';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
-import * as yup from 'yup';
 
 import { gaEvent } from '@/core/analytics';
-import { isOneLine, ONE_LINE_MESSAGE, TEXT_LIMITS, tooLongMessage } from '@/core/constants/textLimits';
+import { TEXT_LIMITS, tooLongMessage } from '@/core/constants/textLimits';
 import { useAuthContext } from '@/core/context';
 import { GET_USER_BY_ID } from '@/core/graphql/users';
 import { Screens, useAppNavigation } from '@/core/navigation';
@@ -16,23 +13,29 @@ import { Box, FormControl, Input, Pressable, ScrollView, Spinner, Text, TextArea
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import type { PickerResult } from '@/platform/imagePicker';
+import { type FieldRules, maxLength, minLength, oneLine, required, useRuleForm, validateAll } from '../../auth/forms';
 import { CameraHandler, uploadAvatar } from '../../components/lazyPhoto';
 import { useAvatarAddress } from '../avatar';
 import { UserAvatar } from '../UserAvatar';
 
-export const profileSchema = yup.object({
-  // The same name rule as at sign-up: at most TEXT_LIMITS.displayName characters.
-  name: yup
-    .string()
-    .required('Name is invalid')
-    .min(3)
-    .max(TEXT_LIMITS.displayName, tooLongMessage(TEXT_LIMITS.displayName))
-    .test('one-line', ONE_LINE_MESSAGE, (v) => !v || isOneLine(v)),
+export const profileRules: FieldRules<'name' | 'bio'> = {
+  // The same name rule as at sign-up: at most TEXT_LIMITS.displayName characters, one line.
+  name: [
+    required('Name is invalid'),
+    minLength(3, 'name must be at least 3 characters'),
+    maxLength(TEXT_LIMITS.displayName, tooLongMessage(TEXT_LIMITS.displayName)),
+    oneLine(),
+  ],
   // A bio is optional: a user without one can still change the name alone.
-  bio: yup.string().defined().max(TEXT_LIMITS.bio, tooLongMessage(TEXT_LIMITS.bio)),
-});
+  bio: [maxLength(TEXT_LIMITS.bio, tooLongMessage(TEXT_LIMITS.bio))],
+};
 
-export type ProfileForm = yup.InferType<typeof profileSchema>;
+export interface ProfileForm {
+  name: string;
+  bio: string;
+}
+
+const isValidProfile = (form: ProfileForm) => Object.keys(validateAll(form, profileRules)).length === 0;
 
 export const SAVE_FAILED = 'Unable to save your profile, please try again';
 export const LOAD_FAILED = 'Unable to load your profile';
@@ -65,12 +68,9 @@ export function EditProfile() {
   const saving = useRef(false);
 
   const accountName = currentUser?.attributes.name ?? '';
-  const { control, reset, handleSubmit } = useForm<ProfileForm>({
-    mode: 'all',
-    resolver: yupResolver(profileSchema),
-    defaultValues: { name: accountName, bio: '' },
-  });
-  const values = useWatch({ control });
+  // Each field's message shows as soon as the field was changed or left.
+  const form = useRuleForm(profileRules, { name: accountName, bio: '' }, { show: 'touched' });
+  const { values, reset } = form;
 
   // Save stays disabled until this visit's form has judged.
   useLayoutEffect(() => setIsProfileEdit(true), [setIsProfileEdit]);
@@ -104,10 +104,9 @@ export function EditProfile() {
   // Whether Save is disabled: a rule error, or nothing changed.
   useEffect(() => {
     if (loadedBio === null) return;
-    const form = { name: values.name ?? '', bio: values.bio ?? '' };
-    const unchanged = form.name === accountName && form.bio === loadedBio;
-    setIsProfileEdit(!profileSchema.isValidSync(form) || unchanged);
-  }, [values.name, values.bio, accountName, loadedBio, setIsProfileEdit]);
+    const unchanged = values.name === accountName && values.bio === loadedBio;
+    setIsProfileEdit(!isValidProfile(values) || unchanged);
+  }, [values, accountName, loadedBio, setIsProfileEdit]);
 
   const reloadUser = useCallback(async () => {
     const user = await auth.currentAuthenticatedUser();
@@ -146,8 +145,13 @@ export function EditProfile() {
     if (!isProfileSaveButtonClicked) return;
     setIsProfileSaveButtonClicked(false);
     // Never before the row has loaded: the form's bio would replace the stored one.
-    if (!isProfileEdit && loadedBio !== null) void handleSubmit(save)();
-  }, [isProfileSaveButtonClicked, isProfileEdit, loadedBio, handleSubmit, save, setIsProfileSaveButtonClicked]);
+    if (isProfileEdit || loadedBio === null) return;
+    const typed = form.current();
+    // A form that does not pass its rules is not saved: every message shows.
+    if (isValidProfile(typed)) void save(typed);
+    else form.setAttempted(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the form's reader and setter are stable
+  }, [isProfileSaveButtonClicked, isProfileEdit, loadedBio, save, setIsProfileSaveButtonClicked]);
 
   const changePicture = useCallback(
     async (result: PickerResult) => {
@@ -231,40 +235,28 @@ export function EditProfile() {
       ) : null}
 
       <VStack w="full" space={4} mt={6}>
-        <Controller
-          control={control}
-          name="name"
-          render={({ field, fieldState }) => (
-            <FormControl isRequired isInvalid={!!fieldState.error}>
-              <Input
-                testID="edit-profile-name"
-                placeholder="Name"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                isDisabled={loadedBio === null}
-              />
-              <FormControl.ErrorMessage testID="edit-profile-name-error">{fieldState.error?.message}</FormControl.ErrorMessage>
-            </FormControl>
-          )}
-        />
-        <Controller
-          control={control}
-          name="bio"
-          render={({ field, fieldState }) => (
-            <FormControl isInvalid={!!fieldState.error}>
-              <TextArea
-                testID="edit-profile-bio"
-                placeholder="Bio"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                isDisabled={loadedBio === null}
-              />
-              <FormControl.ErrorMessage testID="edit-profile-bio-error">{fieldState.error?.message}</FormControl.ErrorMessage>
-            </FormControl>
-          )}
-        />
+        <FormControl isRequired isInvalid={!!form.errors.name}>
+          <Input
+            testID="edit-profile-name"
+            placeholder="Name"
+            value={values.name}
+            onChangeText={(t) => form.setValue('name', t)}
+            onBlur={form.blurOf('name')}
+            isDisabled={loadedBio === null}
+          />
+          <FormControl.ErrorMessage testID="edit-profile-name-error">{form.errors.name}</FormControl.ErrorMessage>
+        </FormControl>
+        <FormControl isInvalid={!!form.errors.bio}>
+          <TextArea
+            testID="edit-profile-bio"
+            placeholder="Bio"
+            value={values.bio}
+            onChangeText={(t) => form.setValue('bio', t)}
+            onBlur={form.blurOf('bio')}
+            isDisabled={loadedBio === null}
+          />
+          <FormControl.ErrorMessage testID="edit-profile-bio-error">{form.errors.bio}</FormControl.ErrorMessage>
+        </FormControl>
       </VStack>
 
       <CameraHandler openOverlay={sheetOpen} handleCameraOverlay={_handleCameraOverlay} onClose={setSheetOpen} />
