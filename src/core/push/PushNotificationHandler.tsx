@@ -48,11 +48,59 @@ const STATES_BEFORE_ACTIVE = /inactive|background|unknown/;
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** The chat a push's channel belongs to: a goal's, else the user's club's, else a coach's. */
-async function resolveChat(channelId: string, userId: string): Promise<ResolvedChat> {
+async function resolveChat(channelId: string, userIdNow: () => string): Promise<ResolvedChat> {
   const goal = await fetchGoal(channelId);
   if (goal) return { kind: 'goal', target: goalTargetOf(goal) };
+  const userId = userIdNow();
   if (userId && (await isUsersClub(channelId, userId))) return { kind: 'club' };
   return { kind: 'coach' };
+}
+
+/** What carrying out a command reads, as it is when read: the root's stack setter, the goal state's setters, the user id; and where answers go. */
+interface PushIo {
+  changeStack: (stack: StackName) => void;
+  setters: () => ReturnType<typeof useGoalSetters>;
+  currentUsername: () => string;
+  answer: (event: PushEvent) => void;
+}
+
+function carryOut(command: PushCommand, io: PushIo) {
+  const s = io.setters();
+  switch (command.type) {
+    case 'showGoalStack':
+      return io.changeStack(StackNames.Goal);
+    case 'resolveChannel': {
+      const { channelId, foreground } = command;
+      return void resolveChat(channelId, io.currentUsername)
+        .then(async (chat) => {
+          io.answer({ type: 'channelResolved', channelId, foreground, chat });
+          await push.setBadgeCount(0);
+        })
+        .catch((err: unknown) => console.warn('[push] routing failed:', messageOf(err)));
+    }
+    case 'showNotification': {
+      const { message, channelId } = command;
+      return void (async () => {
+        await push.createChannel({ id: channelId, name: 'default' });
+        await push.displayNotification({
+          title: message.notification?.title,
+          body: message.notification?.body,
+          data: message.data,
+          channelId,
+        });
+      })().catch((err: unknown) => console.warn('[push] could not show the notification:', messageOf(err)));
+    }
+    case 'openChat':
+      if (command.chat === 'goal') return s.setNotificationData(command.target);
+      if (command.chat === 'coach') return s.setNavigatedCoach(command.id);
+      return setNavigatedClub(command.id);
+    case 'holdGoal':
+      return s.setForegroundNotificationData(command.target);
+    case 'holdCoach':
+      return s.setForegroundNavigatedCoach(command.id);
+    case 'clearBadge':
+      return void push.setBadgeCount(0).catch(() => undefined);
+  }
 }
 
 /**
@@ -86,50 +134,18 @@ export function PushNotificationHandler({ changeStack }: PushNotificationHandler
   const [start] = useState(() => initialPushState({ goal: foregroundNotificationData, coach: foregroundNavigatedCoach }));
   const state = useRef<PushState>(start);
 
+  // Reads the refs when called: the first render's closures serve the whole run.
+  const io: PushIo = {
+    changeStack: (stack) => now.current.changeStack(stack),
+    setters: () => now.current.setters,
+    currentUsername: () => now.current.currentUsername,
+    answer: (event) => handle.current(event),
+  };
   const handle = useRef((event: PushEvent) => {
     const step = pushStep(state.current, event, now.current.view);
     state.current = step.state;
-    for (const command of step.commands) perform(command);
+    for (const command of step.commands) carryOut(command, io);
   });
-
-  function perform(command: PushCommand) {
-    const s = now.current.setters;
-    switch (command.type) {
-      case 'showGoalStack':
-        return now.current.changeStack(StackNames.Goal);
-      case 'resolveChannel': {
-        const { channelId, foreground } = command;
-        return void resolveChat(channelId, now.current.currentUsername)
-          .then(async (chat) => {
-            handle.current({ type: 'channelResolved', channelId, foreground, chat });
-            await push.setBadgeCount(0);
-          })
-          .catch((err: unknown) => console.warn('[push] routing failed:', messageOf(err)));
-      }
-      case 'showNotification': {
-        const { message, channelId } = command;
-        return void (async () => {
-          await push.createChannel({ id: channelId, name: 'default' });
-          await push.displayNotification({
-            title: message.notification?.title,
-            body: message.notification?.body,
-            data: message.data,
-            channelId,
-          });
-        })().catch((err: unknown) => console.warn('[push] could not show the notification:', messageOf(err)));
-      }
-      case 'openChat':
-        if (command.chat === 'goal') return s.setNotificationData(command.target);
-        if (command.chat === 'coach') return s.setNavigatedCoach(command.id);
-        return setNavigatedClub(command.id);
-      case 'holdGoal':
-        return s.setForegroundNotificationData(command.target);
-      case 'holdCoach':
-        return s.setForegroundNavigatedCoach(command.id);
-      case 'clearBadge':
-        return void push.setBadgeCount(0).catch(() => undefined);
-    }
-  }
 
   // For the whole run: opened notifications, background messages and presses. A device that
   // registered for pushes before starts receiving them once these are subscribed (the web's relay
