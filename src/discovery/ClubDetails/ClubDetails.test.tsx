@@ -33,7 +33,13 @@ const params: ClubDetailsParams = {
 const chatApi = ChatApi as jest.Mock;
 const events = analytics as FakeAnalytics;
 let chat: FakeChatClient;
-let membership: { id: string }[];
+let membership: ReturnType<typeof memberRow>[];
+/** The user's membership row of the club, as the backend answers it. */
+const memberRow = (id: string) => ({
+  id,
+  mute_notifications: false,
+  club: { ...params, private: false, goal_category: { title: '💪 Fitness', name: 'fitness', id: 1 } },
+});
 const joinRow = jest.fn();
 
 beforeEach(() => {
@@ -55,7 +61,7 @@ const connected = () => chat.online;
 
 describe('ClubDetails', () => {
   it('shows the club with 25 more members than it has, its country, and no join for a member', async () => {
-    membership = [{ id: 'm1' }];
+    membership = [memberRow('m1')];
     renderScreen(ClubDetails as never, params);
     expect(screen.getByTestId('club-members-loading')).toBeTruthy();
     expect(await screen.findByTestId('club-member-count')).toHaveTextContent('28 Members');
@@ -125,7 +131,7 @@ describe('ClubDetails', () => {
     renderScreen(ClubDetails as never, params);
     const button = await screen.findByTestId('club-join');
     joinRow.mockImplementation(() => {
-      membership = [{ id: 'm2' }];
+      membership = [memberRow('m2')];
       return Promise.reject(new Error('constraint-violation'));
     });
     fireEvent.press(button);

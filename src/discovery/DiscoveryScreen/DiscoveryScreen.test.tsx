@@ -2,15 +2,42 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import {
+  GET_CATEGORY,
+  GET_CLUBS_BY_COUNTRY,
+  GET_COACHES,
+  GET_COLLECTION,
+  GET_TOP_CHALLENGES,
+  GET_TRENDING_TEMPLATES,
+  GET_USER_COUNTRY_CODE,
+  SUGGESTED_TEMPLATES,
+} from '@/core/graphql';
 import type { TemplateStackParamList } from '@/core/navigation/types';
-import { type RenderOptions, renderInApp, routes, scriptedQuery, seen, topRoute } from '../testing';
+import { type RenderOptions, renderInApp, routes, scriptedQuery, seen, topRoute, USER_ID } from '../testing';
 import { DiscoveryScreen } from './DiscoveryScreen';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 
 const Stack = createNativeStackNavigator<TemplateStackParamList>();
 const Blank = () => <View />;
-const settle = () => act(() => new Promise((r) => setImmediate(r)));
+// A turn of the event loop, then the mocked sections' answers (sent on a timer).
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+/** The sections' own loads, answered empty: these tests are about the link hand-offs. */
+const emptySections = [
+  [GET_CATEGORY, { goal_category: [] }],
+  [GET_COACHES, { ai_coach_template: [] }],
+  [GET_CLUBS_BY_COUNTRY, { club: [] }, { country: 'US' }],
+  [GET_TRENDING_TEMPLATES, { goal_template: [] }],
+  [GET_COLLECTION, { collection: [] }],
+  [GET_TOP_CHALLENGES, { goal_template: [], goal_template_collection: [] }],
+  [SUGGESTED_TEMPLATES, { goal_template: [] }, { limit: 10, offset: 0 }],
+  [GET_USER_COUNTRY_CODE, { user: [] }, { id: USER_ID }],
+].map(([query, data, variables]) => ({ request: { query, variables }, result: { data }, maxUsageCount: 5 }));
 
 function renderDiscovery(template: RenderOptions['template'], user?: null) {
   const q = scriptedQuery();
@@ -19,7 +46,7 @@ function renderDiscovery(template: RenderOptions['template'], user?: null) {
       <Stack.Screen name="DiscoveryScreen">{(props) => <DiscoveryScreen {...props} query={q.query} />}</Stack.Screen>
       <Stack.Screen name="GoalTemplateDetail" component={Blank} />
     </Stack.Navigator>,
-    { template, user },
+    { template, user, mocks: emptySections as never },
   );
   return q;
 }

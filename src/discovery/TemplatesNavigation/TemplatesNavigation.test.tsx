@@ -13,11 +13,11 @@ jest.mock('@/platform/backNavigation', () => require('@/platform/backNavigation/
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('../TemplateHeader', () => ({ renderTemplateHeader: () => null }));
 jest.mock('./templateScreens', () => {
-  const blank = () => null;
+  const Blank = () => null;
   return {
     templateScreens: [
-      { name: 'DiscoveryScreen', component: blank },
-      { name: 'DiscoverySearch', component: blank },
+      { name: 'DiscoveryScreen', component: Blank },
+      { name: 'DiscoverySearch', component: Blank },
     ],
   };
 });

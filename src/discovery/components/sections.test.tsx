@@ -57,9 +57,11 @@ function mountMocks(delays: Partial<Record<string, number>> = {}, over: { clubs?
       { country: 'DE' },
     ),
     mock('trending', GET_TRENDING_TEMPLATES, { goal_template: trending }),
-    mock('collections', GET_COLLECTION, { collection: [{ id: 1, title: 'Big Collection', media: { url: 'c.png' }, metadata: {} }] }),
+    mock('collections', GET_COLLECTION, {
+      collection: [{ id: 1, title: 'Big Collection', media: { url: 'c.png' }, metadata: {}, archived: false }],
+    }),
     mock('country', GET_USER_COUNTRY_CODE, { user: [{ country_code: 'DE' }] }, { id: USER_ID }),
-    mock('top', GET_TOP_CHALLENGES, { goal_template: top }),
+    mock('top', GET_TOP_CHALLENGES, { goal_template: top, goal_template_collection: [] }),
     mock('suggestions', SUGGESTED_TEMPLATES, { goal_template: firstPage }, { limit: 10, offset: 0 }),
   ];
 }

@@ -14,8 +14,11 @@ export function template(id: number, extra: Partial<TemplateRow> = {}): Template
     related_media: [],
     metadata: { social_media_trending: { tiktok: false, facebook: false, zembras: false } },
     analytics: {},
-    goal_category: { id: 1, name: 'fitness', title: '💪 Fitness' },
+    archived: false,
+    goal_category: { id: 1, name: 'fitness', title: '💪 Fitness', description: '' },
     testimonials: [],
+    goal_template_collections: [],
+    goals_aggregate: { aggregate: { count: 0 } },
     ...extra,
   };
 }

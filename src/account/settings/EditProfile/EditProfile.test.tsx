@@ -22,6 +22,7 @@ jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule())
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/storage', () => require('@/platform/storage/fake').fakeModule());
 jest.mock('@/platform/files', () => require('@/platform/files/fake').fakeModule());
+jest.mock('@/platform/camera', () => require('@/platform/camera/fake').fakeModule());
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake').fakeModule());
 jest.mock('@/core/push/useNotificationPermission', () => ({
   useNotificationPermission: () => ({

@@ -16,6 +16,7 @@ jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fak
 jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fake').fakeModule());
 jest.mock('@/platform/storage', () => require('@/platform/storage/fake').fakeModule());
 jest.mock('@/platform/files', () => require('@/platform/files/fake').fakeModule());
+jest.mock('@/platform/camera', () => require('@/platform/camera/fake').fakeModule());
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake').fakeModule());
 let mockUser: FakeGraphql;
 jest.mock('@/core/clients', () => ({ ...jest.requireActual('@/core/clients'), endUserClient: () => mockUser.client }));

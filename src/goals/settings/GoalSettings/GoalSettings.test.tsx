@@ -30,6 +30,7 @@ jest.mock('@/platform/crashReporter', () => require('@/platform/crashReporter/fa
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
 jest.mock('@/platform/storage', () => require('@/platform/storage/fake').fakeModule());
 jest.mock('@/platform/files', () => require('@/platform/files/fake').fakeModule());
+jest.mock('@/platform/camera', () => require('@/platform/camera/fake').fakeModule());
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake').fakeModule());
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake').fakeModule());
 jest.mock('@/platform/keyValueStorage', () => require('@/platform/keyValueStorage/fake').fakeModule());
