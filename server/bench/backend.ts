@@ -129,9 +129,9 @@ async function main() {
   const direct = url ? new pg.Client({ connectionString: url, options: db.schema ? `-c search_path=${db.schema}` : undefined }) : null;
   await direct?.connect();
   const sql = (text: string, params: unknown[]) => (direct ? direct.query(text, params) : db.query(text, params));
-  // The same kept prepared on the server, as the engine keeps the statements of documents it answers again and again.
-  const prepared = (text: string, params: unknown[], name: string) =>
-    direct ? direct.query({ name, text, values: params }) : db.query(text, params, { prepared: name });
+  // The same kept prepared on the server, as the engine keeps the statements of documents it answers again and again
+  // (PostgreSQL only: the embedded database prepares nothing).
+  const prepared = direct ? (text: string, params: unknown[], name: string) => direct.query({ name, text, values: params }) : null;
   const auth = stack.service('auth');
   const tokens = new Map<string, string>();
   for (const id of [me, long]) tokens.set(id, (await auth.issueTestTokens(id)).idToken);
@@ -182,7 +182,7 @@ async function main() {
 
     const viaEngine = await time(() => post(body, token));
     const viaSql = await time(() => sql(stmt.sql, stmt.params));
-    const viaPrepared = await time(() => prepared(stmt.sql, stmt.params, `bench_${n}`));
+    const viaPrepared = prepared ? await time(() => prepared(stmt.sql, stmt.params, `bench_${n}`)) : null;
     const ratio = viaEngine.median / viaSql.median;
     const kib = size / 1024;
     const held = ratio <= RATIO_TARGET && (c.maxKiB === undefined || kib <= c.maxKiB);
@@ -195,7 +195,7 @@ async function main() {
       `${viaSql.p95.toFixed(2)} ms`,
       `${ratio.toFixed(2)}x`,
       `<= ${RATIO_TARGET}x ${held ? 'held' : 'MISSED'}`,
-      `${viaPrepared.median.toFixed(2)} ms`,
+      viaPrepared ? `${viaPrepared.median.toFixed(2)} ms` : '-',
     ]);
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
