@@ -53,15 +53,7 @@ export function ForgotPassword() {
               Forgot Password?
             </Text>
             <Text color="white">{"Don't worry! It happens to the best of us.\n Write your email below."}</Text>
-            <Field
-              testID="reset-email"
-              placeholder="jane.doe@example.com"
-              keyboardType="email-address"
-              value={form.values.email}
-              onChangeText={(t) => form.setValue('email', t)}
-              onBlur={form.onBlur}
-              error={form.errors.email}
-            />
+            <Field testID="reset-email" placeholder="jane.doe@example.com" keyboardType="email-address" {...form.field('email')} />
             <Button
               testID="reset-request"
               w="full"

@@ -49,24 +49,8 @@ export function LoginWithEmail() {
       <KeyboardDismissArea w="full">
         <KeyboardAvoidingView behavior="padding" w="full" flex={1} justifyContent="center">
           <VStack w="full" space={1}>
-            <Field
-              testID="login-name"
-              placeholder="Email/Username"
-              value={form.values.email}
-              onChangeText={(t) => form.setValue('email', t)}
-              onBlur={form.onBlur}
-              error={form.errors.email}
-              keyboardType="email-address"
-            />
-            <Field
-              testID="login-password"
-              placeholder="Password"
-              secret
-              value={form.values.password}
-              onChangeText={(t) => form.setValue('password', t)}
-              onBlur={form.onBlur}
-              error={form.errors.password}
-            />
+            <Field testID="login-name" placeholder="Email/Username" {...form.field('email')} keyboardType="email-address" />
+            <Field testID="login-password" placeholder="Password" secret {...form.field('password')} />
             <Button testID="login-submit" w="full" isLoading={busy} isLoadingText="logging in" onPress={() => void logIn()}>
               Log in
             </Button>

@@ -93,33 +93,9 @@ export function SignupWithEmail({ makeId = newAccountId, makeCoach = createDefau
           keyboardShouldPersistTaps="handled"
         >
           <VStack w="full" space={1}>
-            <Field
-              testID="sign-up-name"
-              placeholder="Name"
-              autoCapitalize="words"
-              value={form.values.name}
-              onChangeText={(t) => form.setValue('name', t)}
-              onBlur={form.onBlur}
-              error={form.errors.name}
-            />
-            <Field
-              testID="sign-up-email-field"
-              placeholder="Email"
-              keyboardType="email-address"
-              value={form.values.email}
-              onChangeText={(t) => form.setValue('email', t)}
-              onBlur={form.onBlur}
-              error={form.errors.email}
-            />
-            <Field
-              testID="sign-up-password"
-              placeholder="Password"
-              secret
-              value={form.values.password}
-              onChangeText={(t) => form.setValue('password', t)}
-              onBlur={form.onBlur}
-              error={form.errors.password}
-            />
+            <Field testID="sign-up-name" placeholder="Name" autoCapitalize="words" {...form.field('name')} />
+            <Field testID="sign-up-email-field" placeholder="Email" keyboardType="email-address" {...form.field('email')} />
+            <Field testID="sign-up-password" placeholder="Password" secret {...form.field('password')} />
             <Button testID="sign-up-submit" w="full" isLoading={busy} isLoadingText="Signing up" onPress={() => void signUp()}>
               Sign up
             </Button>

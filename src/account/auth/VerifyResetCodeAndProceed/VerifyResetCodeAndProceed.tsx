@@ -39,15 +39,7 @@ export function VerifyResetCodeAndProceed({ route }: Props) {
       <KeyboardDismissArea w="full">
         <VStack w="full" space={3} flex={1} justifyContent="center">
           <Text color="white">Check your email for a secure code.</Text>
-          <Field
-            testID="reset-code"
-            placeholder="Insert code"
-            keyboardType="numeric"
-            value={form.values.verificationCode}
-            onChangeText={(t) => form.setValue('verificationCode', t)}
-            onBlur={form.onBlur}
-            error={form.errors.verificationCode}
-          />
+          <Field testID="reset-code" placeholder="Insert code" keyboardType="numeric" {...form.field('verificationCode')} />
           <Button
             testID="reset-resend"
             variant="link"
@@ -57,15 +49,7 @@ export function VerifyResetCodeAndProceed({ route }: Props) {
             {"Didn't get a code? Resend it."}
           </Button>
           <Text color="white">Write your desired password below.</Text>
-          <Field
-            testID="reset-new-password"
-            placeholder="Enter new password"
-            secret
-            value={form.values.newPassword}
-            onChangeText={(t) => form.setValue('newPassword', t)}
-            onBlur={form.onBlur}
-            error={form.errors.newPassword}
-          />
+          <Field testID="reset-new-password" placeholder="Enter new password" secret {...form.field('newPassword')} />
           <Button testID="reset-confirm" w="full" isLoading={busy} isLoadingText="changing password" onPress={() => void confirm()}>
             Confirm Password
           </Button>

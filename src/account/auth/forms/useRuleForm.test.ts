@@ -16,6 +16,15 @@ describe('a rule form', () => {
     expect(result.current.errors).toEqual({ name: 'Name is invalid', bio: 'Must be at most 3 characters' });
   });
 
+  it("binds a text field: the field's value, its change and its message", () => {
+    const { result } = renderHook(() => useRuleForm(rules, start));
+    act(() => result.current.setAttempted(true));
+    act(() => result.current.field('name').onChangeText(''));
+    expect(result.current.field('name')).toMatchObject({ value: '', error: 'Name is invalid' });
+    act(() => result.current.field('name').onChangeText('Ada'));
+    expect(result.current.field('name')).toMatchObject({ value: 'Ada', error: undefined });
+  });
+
   it("with show: 'touched', shows a field's message once that field changed or was left, and forgets them on a reset", () => {
     const { result } = renderHook(() => useRuleForm(rules, { name: '', bio: 'long' }, { show: 'touched' }));
     expect(result.current.errors).toEqual({});

@@ -2,6 +2,14 @@ import { useCallback, useRef, useState } from 'react';
 
 import { type FieldRules, validateAll } from './rules';
 
+/** A text field's binding to a rule form (see `field`). */
+export interface FieldBinding {
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur: () => void;
+  error: string | undefined;
+}
+
 export interface RuleFormOptions {
   /**
    * When a field's message shows: once an attempt was made (`attempt`, the auth forms), or once
@@ -58,5 +66,12 @@ export function useRuleForm<F extends string>(
   else if (show === 'touched') {
     for (const field of Object.keys(checked) as F[]) if (touched[field]) errors[field] = checked[field];
   }
-  return { values, errors, setValue, onBlur, blurOf, reset, attempted, setAttempted, current: () => latest.current };
+  /** What a text field takes to be bound to `name`: its value, change and blur handlers and its message. */
+  const field = (name: F): FieldBinding => ({
+    value: values[name],
+    onChangeText: (text: string) => setValue(name, text),
+    onBlur: show === 'touched' ? blurOf(name) : onBlur,
+    error: errors[name],
+  });
+  return { values, errors, field, setValue, onBlur, blurOf, reset, attempted, setAttempted, current: () => latest.current };
 }

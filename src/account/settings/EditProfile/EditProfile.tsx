@@ -208,6 +208,8 @@ export function EditProfile() {
   }
 
   const uploadShown = progress !== undefined && progress !== 100;
+  const nameField = form.field('name');
+  const bioField = form.field('bio');
   return (
     <ScrollView
       flex={1}
@@ -235,27 +237,27 @@ export function EditProfile() {
       ) : null}
 
       <VStack w="full" space={4} mt={6}>
-        <FormControl isRequired isInvalid={!!form.errors.name}>
+        <FormControl isRequired isInvalid={!!nameField.error}>
           <Input
             testID="edit-profile-name"
             placeholder="Name"
-            value={values.name}
-            onChangeText={(t) => form.setValue('name', t)}
-            onBlur={form.blurOf('name')}
+            value={nameField.value}
+            onChangeText={nameField.onChangeText}
+            onBlur={nameField.onBlur}
             isDisabled={loadedBio === null}
           />
-          <FormControl.ErrorMessage testID="edit-profile-name-error">{form.errors.name}</FormControl.ErrorMessage>
+          <FormControl.ErrorMessage testID="edit-profile-name-error">{nameField.error}</FormControl.ErrorMessage>
         </FormControl>
-        <FormControl isInvalid={!!form.errors.bio}>
+        <FormControl isInvalid={!!bioField.error}>
           <TextArea
             testID="edit-profile-bio"
             placeholder="Bio"
-            value={values.bio}
-            onChangeText={(t) => form.setValue('bio', t)}
-            onBlur={form.blurOf('bio')}
+            value={bioField.value}
+            onChangeText={bioField.onChangeText}
+            onBlur={bioField.onBlur}
             isDisabled={loadedBio === null}
           />
-          <FormControl.ErrorMessage testID="edit-profile-bio-error">{form.errors.bio}</FormControl.ErrorMessage>
+          <FormControl.ErrorMessage testID="edit-profile-bio-error">{bioField.error}</FormControl.ErrorMessage>
         </FormControl>
       </VStack>
 
