@@ -17,6 +17,7 @@ describe('resource actions', () => {
     ['setCoachMute', (c: ApolloClient) => coaches.setCoachMute('c1', true, c), 'The mute setting was not written'],
     ['setCoachGoalAccess', (c: ApolloClient) => coaches.setCoachGoalAccess('c1', true, c), 'The goal access setting was not written'],
     ['archiveCoach', (c: ApolloClient) => coaches.archiveCoach('c1', 'u1', c), 'The coach was not archived'],
+    ['addClubMembership', (c: ApolloClient) => clubs.addClubMembership('k1', 'u1', c), 'The club membership was not written'],
     ['setClubMute', (c: ApolloClient) => clubs.setClubMute('m1', true, c), 'The mute setting was not written'],
     ['archiveClubMembership', (c: ApolloClient) => clubs.archiveClubMembership('m1', c), 'The club membership was not archived'],
     ['setGoalPicture', (c: ApolloClient) => goals.setGoalPicture('g1', 'public/x.jpeg', c), 'The goal picture was not written'],

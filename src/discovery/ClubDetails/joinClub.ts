@@ -1,7 +1,7 @@
 import { ChatApi, chatUserAccess } from '@/core/chat';
 import { endUserClient } from '@/core/clients';
-import { JOIN_CLUB } from '@/core/graphql';
 import { GET_USER_CLUB_BY_ID } from '@/core/graphql/clubs/queries';
+import { clubs } from '@/core/resources';
 import type { CurrentUser } from '@/core/types';
 import { crashReporter } from '@/platform/crashReporter';
 
@@ -30,8 +30,7 @@ export async function joinClub(user: CurrentUser, userId: string, clubId: string
     await ChatApi('join-club', { userId, clubId, name });
   });
   try {
-    const { data } = await endUserClient().mutate({ mutation: JOIN_CLUB, variables: { club_id: clubId, user_id: userId } });
-    if (!data?.insert_club_user_map_one) throw new Error('The club membership was not written');
+    await clubs.addClubMembership(clubId, userId);
   } catch (err) {
     if (await isClubMember(clubId, userId).catch(() => false)) return;
     await ChatApi('leave-channel', { userId, goalId: clubId, name }).catch((leaveErr: unknown) => crashReporter.captureException(leaveErr));
