@@ -48,6 +48,17 @@ describe('app shell journeys', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('the welcome screen keeps its choices on screen on a 320×568 phone', async () => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto(stack.url);
+    await page.getByTestId('screen-AuthIntro').waitFor();
+    for (const text of ['Sign Up for free', 'or Log In']) {
+      const box = (await page.getByText(text, { exact: true }).last().boundingBox())!;
+      assert.ok(box.y + box.height <= 568, `"${text}" ends at ${box.y + box.height} px of 568`);
+    }
+    await checkScreen(page, 'welcome on a small phone');
+  });
+
   it('shows "No Internet Connection" while offline and hides it when the connection is back', async () => {
     await page.goto(stack.url);
     await page.getByTestId('screen-AuthIntro').waitFor();

@@ -49,7 +49,8 @@ export function AuthIntro() {
   return (
     <AuthContainer testID="screen-AuthIntro" noLogo>
       <VStack flex={1} w="full" alignItems="center" justifyContent="space-evenly">
-        <Image source={AuthLogos.ZembrasLogoWhite} alt="Zembras" w={150} h={48} resizeMode="contain" />
+        {/* 48 points, the picture's own height at this width (48 as a size key would be 192). */}
+        <Image source={AuthLogos.ZembrasLogoWhite} alt="Zembras" w={150} h="48px" resizeMode="contain" />
         {/* Three pages: a paging scroll view draws them all, as a list would. */}
         <ScrollView
           testID="intro-carousel"
