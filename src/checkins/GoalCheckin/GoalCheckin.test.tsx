@@ -44,6 +44,7 @@ function backend(rows: Row[], receipts: { user_id: string; checkin_id: string }[
         message: null,
         media: null,
         ...r,
+        checkin_comments: r.checkin_comments.map((c) => ({ created_at: null, updated_at: null, ...c })),
         user_checkin_maps: state.receipts
           .filter((x) => x.user_id === v.userID && x.checkin_id === r.id)
           .map((x) => ({ id: x.id, checkin_id: x.checkin_id, goal_id: GOAL.id, read_receipt: x.read_receipt })),

@@ -109,7 +109,14 @@ function backend(b: Backend) {
       return { goal_user: MEMBERS.map((m) => ({ user_id: m.id, checkins_aggregate: count(m.id), unseen: count(m.id) })) };
     },
     UpdateCheckinMessage: (v) => ({ update_checkin_by_pk: { id: v.id, message: v.message } }),
-    GET_MEMBERS_BY_GOAL_ID: () => ({ goal: [{ ai_chat_enable: false, members: MEMBERS.map((m) => ({ user: { ...m } })) }] }),
+    GET_MEMBERS_BY_GOAL_ID: () => ({
+      goal: [
+        {
+          ai_chat_enable: false,
+          members: MEMBERS.map((m) => ({ user: { preferred_username: null, birthdate: null, email: null, phone: null, ...m } })),
+        },
+      ],
+    }),
     UpdateGoalStandings: (v) => ({ update_goal_by_pk: { id: v.goal_id, standings: v.value } }),
   });
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { GET_GOALS_BY_USER_ID } from '@/core/graphql';
+import { completeAnswer } from '@/core/graphql/testing';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { camera } from '@/platform/camera';
@@ -145,7 +146,7 @@ describe('GoalList', () => {
     const [, clubs, coaches] = goalListMocks();
     const answer = (goal: unknown[]) => ({
       request: { query: GET_GOALS_BY_USER_ID, variables: { user_id: USER_ID } },
-      result: { data: { goal } },
+      result: { data: completeAnswer(GET_GOALS_BY_USER_ID, { goal }) },
     });
     renderGoalApp({
       mocks: [{ request: answer([]).request, error: new Error('offline') }, answer([fresh]), answer([ranked, fresh]), clubs, coaches],

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { type AuthState, type CheckinState, type GoalState, StateContainers, type TemplateState } from '@/core/context';
 import { createContainerProbe } from '@/core/context/testing';
 import { GET_GOALS_BY_USER_ID, GET_USER_COACHES, GET_USER_COMMUNITIES } from '@/core/graphql';
+import { completeAnswer } from '@/core/graphql/testing';
 import { createNavProbe } from '@/core/navigation/testing';
 import type { CurrentUser } from '@/core/types';
 import { renderWithKit } from '@/kit/testing';
@@ -51,17 +52,17 @@ export function goalListMocks(
   return [
     {
       request: { query: GET_GOALS_BY_USER_ID, variables: { user_id: userId } },
-      result: { data: { goal: data.goal ?? [] } },
+      result: { data: completeAnswer(GET_GOALS_BY_USER_ID, { goal: data.goal ?? [] }) },
       maxUsageCount: Infinity,
     },
     {
       request: { query: GET_USER_COMMUNITIES, variables: { id: userId } },
-      result: { data: { club_user_map: data.club_user_map ?? [] } },
+      result: { data: completeAnswer(GET_USER_COMMUNITIES, { club_user_map: data.club_user_map ?? [] }) },
       maxUsageCount: Infinity,
     },
     {
       request: { query: GET_USER_COACHES, variables: { user_id: userId } },
-      result: { data: { ai_coach: data.ai_coach ?? [] } },
+      result: { data: completeAnswer(GET_USER_COACHES, { ai_coach: data.ai_coach ?? [] }) },
       maxUsageCount: Infinity,
     },
   ];

@@ -28,6 +28,7 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 const goalRow = {
   id: 'g-1',
   goal_name: 'Run a 5K',
+  ai_chat_enable: false,
   is_completed: false,
   media: null,
   template_data: { id: 1, media: { url: 'tpl.png' } },

@@ -136,7 +136,12 @@ describe('default coach', () => {
 
   it.each([
     ['an account without coaches gets one', [], 'asia', ['getCoachByName', 'getUserCoaches', 'createCoach']],
-    ['an account that has its default coach gets none', [{ name: 'ZembrasCoach' }], 'asia', ['getCoachByName', 'getUserCoaches']],
+    [
+      'an account that has its default coach gets none',
+      [{ id: 'c-0', name: 'ZembrasCoach', title: 'Zembr', metadata: {}, goal_category_name: 'mindfulness', goal_category: null }],
+      'asia',
+      ['getCoachByName', 'getUserCoaches'],
+    ],
     ['a region the template lacks makes none', [], 'mars', ['getCoachByName', 'getUserCoaches']],
   ])('%s', async (_n, coaches, region, sent) => {
     forgetDefaultCoachTemplate();

@@ -1,6 +1,8 @@
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { Observable } from 'rxjs';
 
+import { completeAnswer } from '@/core/graphql/testing';
+
 export type GqlHandler = (variables: Record<string, unknown>) => unknown;
 
 export interface FakeGraphql {
@@ -10,7 +12,10 @@ export interface FakeGraphql {
   names(): string[];
 }
 
-/** A GraphQL client whose answers come from handlers by operation name; a handler that throws answers an error. */
+/**
+ * A GraphQL client whose answers come from handlers by operation name; a handler that throws answers
+ * an error. A field a handler leaves out is answered null, as the backend does for a column without a value.
+ */
 export function fakeGraphql(handlers: Record<string, GqlHandler>): FakeGraphql {
   const calls: FakeGraphql['calls'] = [];
   const link = new ApolloLink(
@@ -26,7 +31,7 @@ export function fakeGraphql(handlers: Record<string, GqlHandler>): FakeGraphql {
           })
           .then(
             (data) => {
-              observer.next({ data: data as Record<string, unknown> });
+              observer.next({ data: completeAnswer(operation.query, data as Record<string, unknown>) });
               observer.complete();
             },
             (err: unknown) => observer.error(err),

@@ -17,6 +17,8 @@ function Flags() {
   return <Text testID="flags">{`auth:${proceedToAuthStack} goal:${proceedToGoalStack}`}</Text>;
 }
 
+const First = () => <Text>first</Text>;
+
 function renderButton(props: Partial<HeaderBackButtonProps>, opts: { signedIn?: boolean; redirected?: boolean } = {}) {
   const Top = () => <HeaderBackButton visible bg="gray.400" color="white" {...props} />;
   renderWithKit(
@@ -28,7 +30,7 @@ function renderButton(props: Partial<HeaderBackButtonProps>, opts: { signedIn?: 
     >
       <NavigationContainer ref={ref}>
         <Stack.Navigator initialRouteName="First">
-          <Stack.Screen name="First" component={() => <Text>first</Text>} />
+          <Stack.Screen name="First" component={First} />
           <Stack.Screen name="Second" component={Top} />
         </Stack.Navigator>
       </NavigationContainer>

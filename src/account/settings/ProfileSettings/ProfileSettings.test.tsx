@@ -2,6 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Config } from '@/config';
+import { GET_USER_BY_ID } from '@/core/graphql/users';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { auth } from '@/platform/auth';
@@ -36,7 +37,18 @@ async function openMenu(attributes = {}) {
   const user = fakeAuth.addAccount({ username: USER_ID, attributes: { ...userOf().attributes, ...attributes } });
   fakeAuth.signInAs(USER_ID);
   await analytics.setUserId(USER_ID);
-  renderSettings({ user, auth: { authFlowCompleted: true, authInitialRoute: null } });
+  // The user's row, for the profile editor that the summary opens.
+  const row = {
+    id: USER_ID,
+    preferred_username: 'ada',
+    display_name: 'Ada Byron',
+    bio: null,
+    push_notification_tokens: [],
+    feature_flags: null,
+    avatar_url: null,
+  };
+  const mocks = [{ request: { query: GET_USER_BY_ID, variables: { id: USER_ID } }, result: { data: { user: [row] } } }];
+  renderSettings({ user, mocks, auth: { authFlowCompleted: true, authInitialRoute: null } });
   act(() => navRef.dispatch(CommonActions.navigate('ProfileSettings')));
 }
 
@@ -69,6 +81,7 @@ describe('ProfileSettings', () => {
     }
     fireEvent.press(screen.getByTestId('settings-summary'));
     expect(routes()).toEqual(['Profile', 'ProfileSettings', 'EditProfile']);
+    await waitFor(() => expect(screen.getByTestId('edit-profile-avatar')).toBeTruthy());
   });
 
   it.each([
