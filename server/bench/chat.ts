@@ -96,7 +96,10 @@ async function run(nodes: number): Promise<Figures & { db: string; page?: { with
       started.push(other);
       urls.push((JSON.parse(await other.line('READY')) as { url: string }).url);
     }
-    const watchers = child('chatWatchers.ts', [JSON.stringify({ urls, goalId: ready.goalId, watchers: ready.watchers })], {});
+    // The watchers' chat tokens go by the environment, not the command line that every local user can list.
+    const watchers = child('chatWatchers.ts', [], {
+      BENCH_WATCHERS_CONFIG: JSON.stringify({ urls, goalId: ready.goalId, watchers: ready.watchers }),
+    });
     started.push(watchers);
     await watchers.line('READY');
 

@@ -1,7 +1,7 @@
 // The watchers of bench:chat, in a process of their own (apart from the nodes and the sender):
 // each connects to its node (in turn over the addresses given), watches the bench's channel and
-// notes the wall-clock time of each new message it gets. The config is argv[2] (JSON: urls,
-// goalId, watchers). Prints READY once every watch is on; "report <n>" on stdin prints RESULT with
+// notes the wall-clock time of each new message it gets. The config is BENCH_WATCHERS_CONFIG
+// (JSON: urls, goalId, watchers with their chat tokens). Prints READY once every watch is on; "report <n>" on stdin prints RESULT with
 // every message's receipt times once n receipts are in.
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
@@ -18,7 +18,7 @@ interface Config {
 const wallNow = () => performance.timeOrigin + performance.now();
 
 async function main() {
-  const config = JSON.parse(process.argv[2]) as Config;
+  const config = JSON.parse(process.env.BENCH_WATCHERS_CONFIG ?? '') as Config;
   const received = new Map<string, number[]>();
   let count = 0;
   const sockets = await Promise.all(
