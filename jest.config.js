@@ -15,7 +15,7 @@ module.exports = {
   // The `@/` alias of tsconfig.json (Metro reads it there).
   moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.settle.ts', '<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     // Packages we depend on that ship untranspiled code (react-native-* covers the svg, screens and web packages).
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo|@expo/.*|@expo-google-fonts/.*|@react-navigation/.*|@apollo/client))',

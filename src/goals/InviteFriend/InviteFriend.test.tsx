@@ -27,7 +27,7 @@ const events = () => fakeAnalytics.names().filter((n) => n.startsWith('goal_'));
 async function openInvite(title = 'Lire 📚 chaque jour') {
   renderGoalApp();
   await screen.findByTestId('goal-header', { includeHiddenElements: true });
-  act(() => navRef.dispatch(CommonActions.navigate('InviteFriends', { id: GOAL, title })));
+  await act(async () => navRef.dispatch(CommonActions.navigate('InviteFriends', { id: GOAL, title })));
   await screen.findByTestId('screen-InviteFriends');
 }
 

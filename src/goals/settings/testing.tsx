@@ -15,6 +15,7 @@ export async function openSettings(
 ) {
   renderGoalApp({ goal, mocks: [...goalListMocks(), ...mocks], extraScreens });
   await screen.findByTestId('goal-header', { includeHiddenElements: true });
-  act(() => navRef.dispatch(CommonActions.navigate(route)));
+  // The settings screens load on their first visit: the navigation waits for that inside act().
+  await act(async () => navRef.dispatch(CommonActions.navigate(route)));
   await screen.findByTestId(`screen-${route}`);
 }

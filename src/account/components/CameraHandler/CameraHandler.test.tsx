@@ -30,9 +30,13 @@ function renderSheet(openOverlay?: boolean) {
   };
 }
 
+/** The sheet reads the camera permission as it mounts. */
+const permissionRead = () => act(async () => {});
+
 describe('CameraHandler', () => {
-  it('follows openOverlay and stays closed while it was never given', () => {
+  it('follows openOverlay and stays closed while it was never given', async () => {
     const { rerender } = renderSheet(undefined);
+    await permissionRead();
     expect(screen.queryByText('Upload profile picture')).toBeNull();
     rerender(true);
     expect(screen.getByText('Upload profile picture')).toBeTruthy();
@@ -73,8 +77,9 @@ describe('CameraHandler', () => {
     expect(handle).not.toHaveBeenCalled();
   });
 
-  it('a dismissal closes the sheet and tells the owner', () => {
+  it('a dismissal closes the sheet and tells the owner', async () => {
     const { onClose } = renderSheet(true);
+    await permissionRead();
     act(() => fireEvent.press(screen.getByTestId('camera-handler-backdrop')));
     expect(onClose).toHaveBeenCalledWith(false);
     expect(screen.queryByText('Upload profile picture')).toBeNull();

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
@@ -54,8 +54,8 @@ function setUp() {
 
 async function pick(answer: Parameters<FakeImagePicker['nextLibrary']>[0]) {
   picker.nextLibrary(answer);
-  fireEvent.press(screen.getByTestId('profile-pick'));
-  fireEvent.press(screen.getByText('Upload from library'));
+  await fireEventAsync.press(screen.getByTestId('profile-pick'));
+  await fireEventAsync.press(screen.getByText('Upload from library'));
 }
 const photo = (uri: string, type: string) => ({ assets: [{ uri, type, width: 10, height: 10 }] });
 const nextDisabled = () => {

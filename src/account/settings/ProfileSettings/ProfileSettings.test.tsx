@@ -18,6 +18,7 @@ jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule())
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake').fakeModule());
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake').fakeModule());
+jest.mock('@/platform/camera', () => require('@/platform/camera/fake').fakeModule());
 
 const mockClearToken = jest.fn<Promise<void>, []>();
 jest.mock('@/core/push/useNotificationPermission', () => ({

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeGraphql, type FakeGraphql } from '@/account/auth/testing/fakeGraphql';
 import { Config } from '@/config';
@@ -185,8 +185,8 @@ describe('GoalSettings: name', () => {
 
 describe('GoalSettings: picture', () => {
   const pick = async () => {
-    fireEvent.press(screen.getByTestId('goal-settings-picture'));
-    fireEvent.press(await screen.findByTestId('goal-image-sheet-library'));
+    await fireEventAsync.press(screen.getByTestId('goal-settings-picture'));
+    await fireEventAsync.press(await screen.findByTestId('goal-image-sheet-library'));
   };
   beforeEach(() => {
     (files as FakeFiles).put('file:///picked/goal.jpg', 'jpeg-bytes');
