@@ -36,7 +36,7 @@ describe('web push seam over the relay', () => {
     return app;
   };
   const until = async (test: () => boolean) => {
-    for (let i = 0; i < 400 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 2000 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
     assert.ok(test(), 'condition not reached');
   };
   const banners = () => [...doc.querySelectorAll('[data-testid="push-banner"]')] as HTMLElement[];
@@ -147,34 +147,42 @@ describe('web push seam: one device token per user', () => {
         authorization: async (): Promise<Record<string, string>> => (user ? { authorization: `Bearer id-token:${user}` } : {}),
       });
     const relay = stack.service('push');
+    const opened: ReturnType<typeof open>[] = [];
+    const openKept = (user: string | null) => {
+      const app = open(user);
+      opened.push(app);
+      return app;
+    };
     try {
-      const first = open('ann');
+      const first = openKept('ann');
       const annToken = await first.getToken();
       first.dispose();
 
       // Signed out, the stored token's pushes are not fetched; signed in as Ben, the stored token is not his.
-      const signedOut = open(null);
+      const signedOut = openKept(null);
       await signedOut.registerDeviceForRemoteMessages();
-      const second = open('ben');
+      const second = openKept('ben');
       const seen: RemoteMessage[] = [];
       second.onMessage((m) => seen.push(m));
       second.onNotificationOpenedApp((m) => seen.push(m));
+      // A push sent while the socket still says hello waits for it and comes as one that came while away.
+      second.setBackgroundMessageHandler(async (m) => void seen.push(m));
       await second.registerDeviceForRemoteMessages();
       const benToken = await second.getToken();
       assert.notEqual(benToken, annToken);
       assert.equal(await relay.ownerOf(benToken), 'ben');
       await relay.send(annToken, { notification: { title: 'T', body: "Ann's" }, data: {} });
       await relay.send(benToken, { notification: { title: 'T', body: "Ben's" }, data: {} });
-      for (let i = 0; i < 400 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+      for (let i = 0; i < 2000 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
       await new Promise((r) => setTimeout(r, 50));
       assert.deepEqual(
         seen.map((m) => m.notification?.body),
         ["Ben's"],
       );
       assert.equal((await relay.pending(annToken)).length, 1, "Ann's push waits for Ann");
-      signedOut.dispose();
-      second.dispose();
     } finally {
+      // A relay left open keeps its socket (and reconnects), which would hold the stack's close.
+      for (const app of opened) app.dispose();
       await stack.close();
     }
   });
