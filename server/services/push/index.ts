@@ -126,6 +126,8 @@ export const pushService: ServiceModule<'push'> = {
       sendJson(res, 201, { token: device });
     });
 
+    /** Per socket still reading its outbox at hello: the ids sent to it live meanwhile. */
+    const sentLive = new WeakMap<WebSocket, Set<string>>();
     ctx.onUpgrade('/push/ws', (req, socket, head) => {
       wss.handleUpgrade(req, socket, head, (ws) => {
         let token: string | null = null;
@@ -172,11 +174,16 @@ export const pushService: ServiceModule<'push'> = {
                 token = frame.token as string;
                 let set = sockets.get(token);
                 if (!set) sockets.set(token, (set = new Set()));
+                // Live from here on; what is sent live before the outbox is read is not sent again from it.
+                const live = new Set<string>();
+                sentLive.set(ws, live);
                 set.add(ws);
                 await db.query('UPDATE push_device SET last_seen_at = now() WHERE token = $1', [token]);
                 ws.send(JSON.stringify({ type: 'ready' }));
                 // Marked: these waited while the device was away.
-                for (const frame of await pending(token)) ws.send(JSON.stringify({ ...frame, queued: true }));
+                const waiting = await pending(token);
+                sentLive.delete(ws);
+                for (const frame of waiting) if (!live.has(frame.id)) ws.send(JSON.stringify({ ...frame, queued: true }));
               } else if (frame.type === 'ack' && token && typeof frame.id === 'string' && /^\d+$/.test(frame.id)) {
                 await db.query('DELETE FROM push_outbox WHERE token = $1 AND id = $2', [token, Number(frame.id)]);
               } else if (!token && !saying) {
@@ -201,7 +208,11 @@ export const pushService: ServiceModule<'push'> = {
         else frame = (await pending(notice.t)).find((f) => f.id === notice.id);
         if (!frame) return;
         const text = JSON.stringify(frame);
-        for (const ws of held) if (ws.readyState === WebSocket.OPEN) ws.send(text);
+        for (const ws of held) {
+          if (ws.readyState !== WebSocket.OPEN) continue;
+          sentLive.get(ws)?.add(frame.id);
+          ws.send(text);
+        }
       })().catch((err: unknown) => ctx.log(`push: a notice failed: ${err instanceof Error ? err.message : String(err)}`));
     });
     // Notices missed while the database connection was away: the devices reconnect and are sent what is pending.
