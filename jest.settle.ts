@@ -7,7 +7,10 @@ import { act } from 'react';
 const realSetTimeout = globalThis.setTimeout;
 
 afterEach(async () => {
-  await act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, 0));
-  });
+  // A few turns: an answer may start another request (a country, then its clubs).
+  for (let turn = 0; turn < 3; turn++) {
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 0));
+    });
+  }
 });

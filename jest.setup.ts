@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 import { loadDevMessages, loadErrorMessages } from '@apollo/client/dev';
 import { configure } from '@testing-library/react-native';
 
@@ -18,3 +20,29 @@ loadErrorMessages();
 // findBy* and waitFor wait up to 5 s instead of 1 s: CI runs every suite at once on a loaded machine,
 // where a screen's first fetch-and-render can take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
+
+// A test fails when it prints an error or a warning it does not expect, so that the log stays quiet
+// and a real failure stands out. A test that expects one says so: it spies on console.error or
+// console.warn itself (jest.spyOn(console, 'warn').mockImplementation(() => {})) and checks the text.
+// React's act() notices are printed but fail nothing: the testing library's waitFor polls outside
+// act(), so whether an answer lands inside or outside it depends on the machine's timing.
+const printed: string[] = [];
+const ACT_NOTICE = /not wrapped in act\(|inside an `act` scope|suspended resource finished loading inside a test/;
+for (const level of ['error', 'warn'] as const) {
+  const print = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    const text = format(...args);
+    if (ACT_NOTICE.test(text)) return print(...args);
+    // Where it was printed from, in our own code, to find the cause.
+    const from = (new Error().stack ?? '').split('\n').filter((l) => l.includes('/src/') && !l.includes('node_modules'));
+    printed.push(`console.${level}: ${text}${from.length ? `\n${from.slice(0, 4).join('\n')}` : ''}`);
+  };
+}
+beforeEach(() => {
+  printed.length = 0;
+});
+afterEach(() => {
+  if (printed.length === 0) return;
+  const lines = printed.splice(0);
+  throw new Error(`The test printed what it did not expect:\n${lines.join('\n\n')}`);
+});

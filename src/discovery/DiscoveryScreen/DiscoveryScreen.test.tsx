@@ -20,11 +20,12 @@ jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fak
 
 const Stack = createNativeStackNavigator<TemplateStackParamList>();
 const Blank = () => <View />;
-// A turn of the event loop, then the mocked sections' answers (sent on a timer).
+// A turn of the event loop, then the mocked sections' answers (sent on timers, one answer leading
+// to the next request: the country, then its clubs).
 const settle = () =>
   act(async () => {
     await new Promise((r) => setImmediate(r));
-    await new Promise((r) => setTimeout(r, 0));
+    for (let turn = 0; turn < 3; turn++) await new Promise((r) => setTimeout(r, 0));
   });
 
 /** The sections' own loads, answered empty: these tests are about the link hand-offs. */

@@ -197,8 +197,10 @@ describe('GoalChat', () => {
       renderChat(undefined, [{ ...membersRow('g1'), maxUsageCount: 1 }, membersRow('g1', joined), ...checkinRows('g1')]);
       await screen.findByTestId('goal-chat-messages-empty');
       await screen.findByTestId('goal-chat-member-bo');
-      client.deliver('g1', { text: 'Bo: I joined the goal', user: { id: 'bo', name: 'Bo', image: null } });
-      client.deliver('g1', { text: 'Cy joined the goal', type: 'system', 'system-type': 'member-joined' });
+      act(() => {
+        void client.deliver('g1', { text: 'Bo: I joined the goal', user: { id: 'bo', name: 'Bo', image: null } });
+        void client.deliver('g1', { text: 'Cy joined the goal', type: 'system', 'system-type': 'member-joined' });
+      });
       await act(async () => jest.advanceTimersByTime(1999));
       expect(screen.queryByTestId('goal-chat-member-cy')).toBeNull();
       await act(async () => jest.advanceTimersByTime(1));
@@ -207,7 +209,7 @@ describe('GoalChat', () => {
       expect(seen.goal?.shouldRefetchMembers).toBe(false);
 
       // A notice just before the chat closes: its timer goes with the screen, the flag stays down.
-      client.deliver('g1', { text: 'Dee left the goal', type: 'system', 'system-type': 'member-left' });
+      act(() => void client.deliver('g1', { text: 'Dee left the goal', type: 'system', 'system-type': 'member-left' }));
       act(() => goalStackRef.reset({ index: 0, routes: [{ name: 'InviteFriends', params: { id: 'g1', title: 'Run' } }] }));
       await waitFor(() => expect(screen.queryByTestId('screen-GoalChat')).toBeNull());
       await act(async () => jest.advanceTimersByTime(5000));

@@ -5,6 +5,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-
 import type { GoalMember } from '@/core/types';
 import type { CheckinCounts } from '@/core/utils';
 import { Icon } from '@/kit';
+import { NATIVE_DRIVER } from '@/kit/theme/nativeDriver';
 import { ChatText } from '../kit';
 import { initialsOf, needsOwnCheckin, tileMarkOf } from './memberStrip';
 
@@ -24,7 +25,7 @@ export interface MemberStripProps {
 export function MemberStrip({ members, avatars, counts, me, onCheckin, onMember }: MemberStripProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: false, isInteraction: false });
+    const fade = Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: NATIVE_DRIVER, isInteraction: false });
     fade.start();
     return () => fade.stop();
   }, [opacity]);

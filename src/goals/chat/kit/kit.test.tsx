@@ -29,7 +29,9 @@ async function renderChannel(count: number, extra: Partial<Parameters<typeof Cha
       </Channel>
     </ChatTestRoot>,
   );
+  // The channel's first page, also when it is empty.
   if (count) await screen.findAllByTestId('message-text');
+  else await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return { client, channel, messages };
 }
 
