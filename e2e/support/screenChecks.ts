@@ -102,9 +102,20 @@ export async function assertSansFallback(page: Page, screen: string): Promise<vo
   if (serif.length) throw new Error(`${screen}: fonts without a sans-serif fallback: ${serif.join('; ')}`);
 }
 
+/** Fails when a shown logo's box is taller than its 64 px picture (a size key read for points leaves an empty band). */
+export async function assertLogoHeight(page: Page, screen: string): Promise<void> {
+  for (const id of ['auth-logo', 'goal-list-empty-logo']) {
+    for (const logo of await page.getByTestId(id).filter({ visible: true }).all()) {
+      const box = await logo.boundingBox();
+      assert.ok(!box || box.height <= 64.5, `${screen}: the ${id} box is ${box?.height} px tall`);
+    }
+  }
+}
+
 /** The checks of a screen as shown now. */
 export async function checkScreen(page: Page, screen: string): Promise<void> {
   await assertFitsWidth(page, screen);
+  await assertLogoHeight(page, screen);
   await assertSansFallback(page, screen);
   await assertAccessible(page, screen);
 }

@@ -162,7 +162,7 @@ export function GoalList() {
   } else if (cards.length === 0) {
     goalSection = (
       <VStack alignItems="center" py={8} testID="goal-list-empty">
-        <Image source={NO_GOALS_LOGO} alt="Zembras" w={240} h={64} resizeMode="contain" testID="goal-list-empty-logo" />
+        <Image source={NO_GOALS_LOGO} alt="Zembras" w={240} h="64px" resizeMode="contain" testID="goal-list-empty-logo" />
         <Text bold fontSize="lg" mt={4}>
           You do not have any goals yet!
         </Text>

@@ -26,7 +26,7 @@ export function AuthContainer({ children, noLogo = false, routeName, testID = 'a
   const content = (
     <>
       {noLogo ? null : (
-        <Image testID="auth-logo" source={AuthLogos.ZembrasLogoAuth} alt="Zembras Logo" w={240} h={64} resizeMode="contain" />
+        <Image testID="auth-logo" source={AuthLogos.ZembrasLogoAuth} alt="Zembras Logo" w={240} h="64px" resizeMode="contain" />
       )}
       {children}
     </>
