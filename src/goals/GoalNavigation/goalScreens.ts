@@ -45,8 +45,19 @@ const laterScreens = [
   ClubSettings,
 ];
 
-/** Fetches the screens after the goal list; resolves true when all can render without waiting. */
+/** When the app has nothing else to do (the next turn where there is no idle callback). */
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0);
+
+/**
+ * Fetches the screens after the goal list; resolves true when all can render without waiting.
+ * Once they are in, the chat's date formats are made while the app is idle, before a chat opens.
+ */
 export function preloadGoalScreens(): Promise<boolean> {
+  void laterChunk().then(
+    (m) => whenIdle(() => m.warmTimeFormats()),
+    () => undefined,
+  );
   return Promise.all(laterScreens.map((screen) => screen.preload())).then((loaded) => loaded.every(Boolean));
 }
 

@@ -5,3 +5,4 @@ export { GoalCheckinSubmit } from '@/checkins/GoalCheckinSubmit';
 export { ClubChat, CoachChat, GoalChat } from '../chat';
 export { InviteFriend } from '../InviteFriend';
 export { ClubSettings, CoachSettings, EditCoach, GoalSettings } from '../settings';
+export { warmTimeFormats } from '../chat/kit';

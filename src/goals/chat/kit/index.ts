@@ -13,7 +13,7 @@ export type { MessageInputProps } from './MessageInput';
 export { Thread } from './Thread';
 export { ChatText } from './ChatText';
 export { wrapAnywhere } from './wrapAnywhere';
-export { dayLabel, messageTime } from './time';
+export { dayLabel, messageTime, warmTimeFormats } from './time';
 export { ConnectingBar, ConnectionNotice } from './ConnectionNotice';
 export { KeyboardCompatibleView } from './KeyboardCompatibleView';
 export { useKeyboardVisible } from './keyboard';

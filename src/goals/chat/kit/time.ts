@@ -23,6 +23,15 @@ export function messageTime(iso: string, locale?: string): string {
   return plainSpaces(cached(timeFormats, locale, { timeStyle: 'short' }).format(d));
 }
 
+/**
+ * Makes the formats the message list draws with. A page's first date format sets up the locale's
+ * data (about 100 ms on a slow phone's CPU), which would otherwise fall on a chat's first paint.
+ */
+export function warmTimeFormats(locale?: string): void {
+  messageTime(new Date().toISOString(), locale);
+  dayLabel(new Date(2000, 0, 3).toISOString(), new Date(), locale);
+}
+
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
 /** The device's calendar day of a time, as a key (NaN for a time that cannot be read). */
