@@ -382,6 +382,9 @@ const ATTACKS: Attack[] = [
         );
         if (res.body?.errors) throw new Error(JSON.stringify(res.body.errors));
       }
+      // The stack reads the fan-outs of its tables again a second after a write; the limits below
+      // are those it allows once it has.
+      await new Promise((resolve) => setTimeout(resolve, 2500));
       // Of each shape, the largest list limit the stack still answers (found by halving); of those,
       // the document that takes longest is the heaviest allowed query.
       const checkinsDeep = (limit: number) =>
@@ -432,7 +435,7 @@ const ATTACKS: Attack[] = [
       );
       const h = await probe.stop();
       return {
-        held: h.worstMs < 1000 && h.failures === 0,
+        held: runs > 0 && h.worstMs < 1000 && h.failures === 0,
         detail: `largest limits: ${found.join(', ')}; heaviest ${heaviest.label} (${(heaviest.bytes / MB).toFixed(1)} MB, ${(heaviest.ms / 1000).toFixed(1)} s alone) 4 at once for 8 s: ${runs} answered, ${refused} refused; another user's query worst ${h.worstMs.toFixed(0)} ms over ${h.answered} answers, ${h.failures} failed`,
       };
     },

@@ -15,7 +15,10 @@ export interface CostLimits {
    * Rows the answer may hold at most, as estimated before it runs: a list counts its `limit`
    * times its parent's rows; without `limit` a root list counts `maxListRows` (what it may
    * answer at most) and a nested one the largest fan-out of its relation in the database's
-   * statistics (`Fanouts`), at least `nestedGuess` and at most `maxListRows`.
+   * statistics (`Fanouts`), at least `nestedGuess` and at most `maxListRows`. A nested list
+   * with `limit` counts at least the rows the database reads for it (its parent's rows times
+   * that fan-out), as it reads them all to pick the first. The embedded database runs one
+   * statement at a time, so its budget is smaller (`EMBEDDED_MAX_ROWS`).
    */
   maxRows: number;
   nestedGuess: number;
@@ -41,8 +44,17 @@ export const DEFAULT_COST_LIMITS: CostLimits = {
   maxAnswerBytes: 16 * 1024 * 1024,
 };
 
-/** Reads the limits from the stack's settings (GRAPHQL_MAX_DEPTH and the like), defaults otherwise. */
-export function costLimitsFrom(env: Record<string, string | undefined>): CostLimits {
+/**
+ * The row budget on the embedded database: every other request waits while one statement runs
+ * there, and this many rows read keep the heaviest allowed query within a few hundred ms.
+ */
+export const EMBEDDED_MAX_ROWS = 100_000;
+
+/**
+ * Reads the limits from the stack's settings (GRAPHQL_MAX_DEPTH and the like), defaults otherwise;
+ * `GRAPHQL_MAX_ROWS` defaults to `EMBEDDED_MAX_ROWS` on the embedded database.
+ */
+export function costLimitsFrom(env: Record<string, string | undefined>, kind: 'pglite' | 'postgres'): CostLimits {
   const read = (name: string, fallback: number) => {
     const raw = env[name];
     if (raw === undefined || raw === '') return fallback;
@@ -56,7 +68,7 @@ export function costLimitsFrom(env: Record<string, string | undefined>): CostLim
     maxDepth: read('GRAPHQL_MAX_DEPTH', d.maxDepth),
     maxFields: read('GRAPHQL_MAX_FIELDS', d.maxFields),
     maxRootFields: read('GRAPHQL_MAX_ROOT_FIELDS', d.maxRootFields),
-    maxRows: read('GRAPHQL_MAX_ROWS', d.maxRows),
+    maxRows: read('GRAPHQL_MAX_ROWS', kind === 'pglite' ? EMBEDDED_MAX_ROWS : d.maxRows),
     nestedGuess: d.nestedGuess,
     maxListRows: read('GRAPHQL_MAX_LIST_ROWS', d.maxListRows),
     maxLimit,
@@ -133,6 +145,7 @@ export function measure(
       const name = sel.name.value;
       let next: TableDef | null = null;
       let nextRows = rows;
+      let read = 0;
       if (depth === 1) {
         const root = rootField(kind, name);
         if (root?.kind === 'select') {
@@ -151,13 +164,17 @@ export function measure(
             const seen = fanouts?.get(fanoutKey(table.name, name)) ?? 0;
             const unlimited = Math.min(limits.maxListRows, Math.max(limits.nestedGuess, seen));
             nextRows = rows * limitOf(sel.arguments, unlimited);
+            // A `limit` cuts the answer, not the reading: to pick its rows in order the database
+            // reads every row of each parent's.
+            read = Math.max(nextRows, rows * seen);
           }
         } else if (name === 'returning') {
           next = table;
         }
       }
-      if (variables && nextRows !== rows) {
-        cost.rows += nextRows;
+      const counted = Math.max(nextRows, read);
+      if (variables && counted !== rows) {
+        cost.rows += counted;
         if (cost.rows > limits.maxRows) {
           throw new CostError(`the query may answer more than ${limits.maxRows} rows; ask for fewer with "limit"`);
         }

@@ -105,6 +105,8 @@ export class GraphqlEngine {
   private cachedBytes = 0;
   /** The largest fan-out of each array relation, as last read from the tables (`refreshStatistics`). */
   private fanouts: Fanouts = new Map();
+  /** Called after each mutation that went through (the statistics may have grown). */
+  afterWrite: (() => void) | null = null;
   readonly statements = new StatementCache();
 
   constructor(
@@ -308,6 +310,7 @@ export class GraphqlEngine {
 
     try {
       const data = kind === 'mutation' ? await this.db.transaction(run) : await run(this.db);
+      if (kind === 'mutation') this.afterWrite?.();
       return `{"data":{${data.join(',')}}}`;
     } catch (err) {
       if (err instanceof RequestError) return fail(err.message, err.code, err.path);

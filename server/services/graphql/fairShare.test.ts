@@ -81,7 +81,7 @@ describe("one user's heaviest queries and another's cheap one", () => {
 
   it('answers the cheap query while the heavy ones still run', async () => {
     // Within every limit (the cost model lets it through), and as heavy as the user's own rows make it.
-    const heavy = `{ checkin(limit: 1000) { id message user { goal_users { goal { members { user { id display_name } } } } }
+    const heavy = `{ checkin(limit: 1000) { id message user { goal_users { goal { id goal_name } } }
       checkin_comments { id } user_checkin_maps { id } } }`;
     const done: string[] = [];
     const heavies = Array.from({ length: 12 }, (_, i) =>

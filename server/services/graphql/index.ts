@@ -39,6 +39,8 @@ function notAcceptable({ res }: RequestContext): void {
 
 /** How often the cost model's statistics are read again. */
 const STATISTICS_EVERY_MS = 30_000;
+/** How soon after a write they are read again (once for all the writes meanwhile). */
+const STATISTICS_AFTER_WRITE_MS = 1000;
 
 /** Request bodies above this are refused unread: a query text is at most 64 KiB, the rest is variables. */
 const MAX_BODY_BYTES = 512 * 1024;
@@ -63,7 +65,7 @@ export const graphqlService: ServiceModule<'graphql'> = {
     const share = fairShareFrom(ctx.settings.env, ctx.db.kind);
     // FEDERATED_PICTURE_HOST: where the federated sign-in provider's pictures live (the stand-in's by default).
     const pictureHost = () => env.FEDERATED_PICTURE_HOST || `${ctx.publicUrl()}/auth/hosted/avatar/`;
-    const engine = new GraphqlEngine(ctx.db, ctx.log, costLimitsFrom(env), invitations, pictureHost);
+    const engine = new GraphqlEngine(ctx.db, ctx.log, costLimitsFrom(env, ctx.db.kind), invitations, pictureHost);
 
     // Every new account gets its backend row; a row that already exists is kept.
     ctx.events.on('user.created', async (u) => {
@@ -85,6 +87,17 @@ export const graphqlService: ServiceModule<'graphql'> = {
       engine.refreshStatistics().catch((err) => ctx.log(`graphql: statistics not read: ${String(err)}`));
     }, STATISTICS_EVERY_MS);
     statistics.unref();
+    // On the embedded database, where every request waits for the one running, soon after a write
+    // too: a fan-out a caller has just grown counts before the next round.
+    let soon: NodeJS.Timeout | null = null;
+    if (ctx.db.kind === 'pglite')
+      engine.afterWrite = () => {
+        soon ??= setTimeout(() => {
+          soon = null;
+          engine.refreshStatistics().catch((err) => ctx.log(`graphql: statistics not read: ${String(err)}`));
+        }, STATISTICS_AFTER_WRITE_MS);
+        soon.unref();
+      };
 
     const session = async (header: string | undefined, token: string | null): Promise<Session | 'invalid'> => {
       // No credentials at all (also an empty header) is a signed-out caller.
@@ -187,6 +200,12 @@ export const graphqlService: ServiceModule<'graphql'> = {
     });
 
     const api: GraphqlApi = { engine, invitations, execute: (request, s) => engine.execute(request, s) };
-    return { api, close: () => clearInterval(statistics) };
+    return {
+      api,
+      close: () => {
+        clearInterval(statistics);
+        if (soon) clearTimeout(soon);
+      },
+    };
   },
 };

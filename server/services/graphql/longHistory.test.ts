@@ -107,12 +107,34 @@ describe('a goal of 10,000 check-ins and 50 members', () => {
       [`query ($g: uuid!) { checkin(where: { goal_id: { _eq: $g } }) { id } }`, /"checkin" has more than 1000 rows/],
       [`query ($g: uuid!) { goal_by_pk(id: $g) { checkins { id } } }`, /"checkins" has more than 1000 rows/],
       // Refused before any SQL: 1,000 goals (at most) of up to 50 members of up to 250 check-ins each.
-      [`{ goal { members { checkins { id } } } }`, /may answer more than 1000000 rows/],
+      [`{ goal { members { checkins { id } } } }`, /may answer more than \d+ rows/],
     ] as const) {
       const { body } = await gql(query, query.includes('$g') ? { g: goalId } : undefined, token);
       assert.equal(body.data, undefined, query);
       assert.equal(body.errors?.[0].extensions?.code, 'cost-exceeded', query);
       assert.match(body.errors![0].message, message, query);
+    }
+  });
+
+  it('counts the rows a nested limit reads, within a smaller budget on the embedded database', async () => {
+    const embedded = stack.db.kind === 'pglite';
+    // Each nested list below reads the goal's 10,001 check-ins to pick its first.
+    const nested = (n: number) =>
+      `query ($g: uuid!) { checkin(where: { goal_id: { _eq: $g } }, limit: ${n}) { id goal { checkins(limit: 1) { id } } } }`;
+    for (const [query, refused] of [
+      [nested(2), false],
+      // About 200,000 rows read: within the budget of a server, over the embedded database's.
+      [nested(20), embedded],
+      [nested(100), true],
+    ] as const) {
+      const { body } = await gql(query, { g: goalId }, token);
+      if (!refused) {
+        assert.equal(body.errors, undefined, `${query}: ${JSON.stringify(body.errors)}`);
+        continue;
+      }
+      assert.equal(body.data, undefined, query);
+      assert.equal(body.errors?.[0].extensions?.code, 'cost-exceeded', query);
+      assert.match(body.errors![0].message, new RegExp(`may answer more than ${embedded ? 100000 : 1000000} rows`), query);
     }
   });
 
