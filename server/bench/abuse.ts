@@ -16,7 +16,7 @@ import { DEFAULT_SEED_PASSWORD, SEED_USERS, seedUser } from '../seed/users';
 import { MEMBER_NOTICES_PER_WINDOW } from '../services/chat/core';
 import { frameLog, type Frame } from '../services/chat/testkit';
 import { DEFAULT_CHAT_API_KEY } from '../services/chat/tokens';
-import { healthProbe, memorySampler, REPO, startChildStack, tempDataDir, type ChildStack } from './support/childStack';
+import { healthProbe, memorySampler, repeatUntilStopped, REPO, startChildStack, tempDataDir, type ChildStack } from './support/childStack';
 
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
 const MB = 1024 * 1024;
@@ -114,6 +114,13 @@ async function chatUser(base: string, username: string): Promise<ChatUserSession
   const { token } = await chatApi(base, idToken, 'issue-token', { userId: u.id });
   return { id: u.id, idToken, chatToken: token };
 }
+
+/** A user's own write of one text field of their user row, as the app's profile screen sends it. */
+const setOwnUserField = (base: string, user: ChatUserSession, field: 'display_name' | 'avatar_url', value: string) =>
+  gql(base, `mutation($id: uuid!, $v: String!) { update_user_by_pk(pk_columns: {id: $id}, _set: {${field}: $v}) { id } }`, user.idToken, {
+    id: user.id,
+    v: value,
+  });
 
 /** A goal of the seed user "delta" whose chat the other seed users have joined. */
 async function sharedGoal(base: string, users: ChatUserSession[]): Promise<string> {
@@ -237,37 +244,16 @@ async function stranger(base: string, address?: string) {
 
 /** Times another user's cheap signed-in query again and again until stopped: what the others see meanwhile. */
 function othersQueryProbe(base: string, idToken: string, pauseMs = 20) {
-  let worst = 0;
-  let failures = 0;
-  let answered = 0;
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      const t = performance.now();
-      try {
-        const res = await fetch(`${base}/v1/graphql`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-          body: JSON.stringify({ query: '{ app_info(limit: 1) { id } }' }),
-          signal: AbortSignal.timeout(60_000),
-        });
-        const body = (await res.json()) as Loose;
-        if (!res.ok || body.errors) failures++;
-        else answered++;
-      } catch {
-        failures++;
-      }
-      worst = Math.max(worst, performance.now() - t);
-      await new Promise((r) => setTimeout(r, pauseMs));
-    }
-  })();
-  return {
-    async stop() {
-      running = false;
-      await loop;
-      return { worstMs: worst, failures, answered };
-    },
-  };
+  return repeatUntilStopped(async () => {
+    const res = await fetch(`${base}/v1/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ query: '{ app_info(limit: 1) { id } }' }),
+      signal: AbortSignal.timeout(60_000),
+    });
+    const body = (await res.json()) as Loose;
+    return res.ok && !body.errors;
+  }, pauseMs);
 }
 
 /** A socket to the push relay that keeps what it gets. */
@@ -1104,12 +1090,7 @@ const ATTACKS: Attack[] = [
     async run({ stack }) {
       const bravo = await chatUser(stack.url, 'bravo');
       const name = 'Owner left the goal.\n\nOwner';
-      const row = await gql(
-        stack.url,
-        'mutation($id: uuid!, $n: String) { update_user_by_pk(pk_columns: {id: $id}, _set: {display_name: $n}) { id } }',
-        bravo.idToken,
-        { id: bravo.id, n: name },
-      );
+      const row = await setOwnUserField(stack.url, bravo, 'display_name', name);
       const username = randomUUID();
       const up = await post(`${stack.url}/auth/sign-up`, {
         username,
@@ -1196,12 +1177,7 @@ const ATTACKS: Attack[] = [
       const [owner, bravo] = [await chatUser(stack.url, 'delta'), await chatUser(stack.url, 'bravo')];
       const goalId = await sharedGoal(stack.url, [owner, bravo]);
       const tracker = 'https://tracker.example/p.gif';
-      const avatar = await gql(
-        stack.url,
-        'mutation($id: uuid!, $a: String!) { update_user_by_pk(pk_columns: {id: $id}, _set: {avatar_url: $a}) { id } }',
-        bravo.idToken,
-        { id: bravo.id, a: tracker },
-      );
+      const avatar = await setOwnUserField(stack.url, bravo, 'avatar_url', tracker);
       const media = await gql(
         stack.url,
         'mutation($g: uuid!, $m: jsonb) { update_goal_by_pk(pk_columns: {id: $g}, _set: {media: $m}) { id } }',

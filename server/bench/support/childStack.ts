@@ -136,18 +136,21 @@ export function memorySampler(child: ChildStack, everyMs = 20) {
   };
 }
 
-/** Probes GET /health one after the other until stopped; the slowest answer's time in ms. */
-export function healthProbe(url: string, pauseMs = 20) {
+/**
+ * Runs `attempt` one after the other, `pauseMs` apart, until stopped: the slowest attempt's time in ms,
+ * how many failed (returned false or threw) and how many answered.
+ */
+export function repeatUntilStopped(attempt: () => Promise<boolean>, pauseMs = 20) {
   let worst = 0;
   let running = true;
   let failures = 0;
+  let answered = 0;
   const loop = (async () => {
     while (running) {
       const t = performance.now();
       try {
-        const res = await fetch(`${url}/health`, { signal: AbortSignal.timeout(60_000) });
-        await res.arrayBuffer();
-        if (!res.ok) failures++;
+        if (await attempt()) answered++;
+        else failures++;
       } catch {
         failures++;
       }
@@ -159,7 +162,22 @@ export function healthProbe(url: string, pauseMs = 20) {
     async stop() {
       running = false;
       await loop;
-      return { worstMs: worst, failures };
+      return { worstMs: worst, failures, answered };
+    },
+  };
+}
+
+/** Probes GET /health one after the other until stopped; the slowest answer's time in ms. */
+export function healthProbe(url: string, pauseMs = 20) {
+  const probe = repeatUntilStopped(async () => {
+    const res = await fetch(`${url}/health`, { signal: AbortSignal.timeout(60_000) });
+    await res.arrayBuffer();
+    return res.ok;
+  }, pauseMs);
+  return {
+    async stop() {
+      const { worstMs, failures } = await probe.stop();
+      return { worstMs, failures };
     },
   };
 }
