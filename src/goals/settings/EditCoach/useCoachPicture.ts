@@ -7,6 +7,7 @@ import { CdnImageUrl } from '@/core/utils';
 import { useToast } from '@/kit';
 import { crashReporter } from '@/platform/crashReporter';
 import type { PickerResult } from '@/platform/imagePicker';
+import { pickedPhoto, writtenOrToast } from '../shared';
 import { coachMetadataOf, coachPictureKey } from './coachForm';
 import { IMAGE_WRITE_FAILED, logCoachEvent, UPLOAD_FAILED } from './texts';
 
@@ -38,11 +39,7 @@ export function useCoachPicture(setErrorText: (text: string) => void) {
   const changePicture = async (result: PickerResult) => {
     const coach = coachRef.current;
     if (!coach) return;
-    if (result.errorCode) {
-      setErrorText(result.errorMessage || result.errorCode);
-      return;
-    }
-    const photo = result.assets?.[0];
+    const photo = pickedPhoto(result, setErrorText);
     if (!photo) return;
     setUploading(true);
     setProgress(0);
@@ -62,12 +59,14 @@ export function useCoachPicture(setErrorText: (text: string) => void) {
       setUploading(false); // the stored picture shows again
       return;
     }
-    try {
-      await coaches.updateCoachImage(coach.id, coachMetadataOf(coach, stored));
-    } catch (err) {
+    const written = await writtenOrToast(
+      () => coaches.updateCoachImage(coach.id, coachMetadataOf(coach, stored)),
+      toast,
+      IMAGE_WRITE_FAILED,
+      'edit-coach-toast',
+    );
+    if (!written) {
       // Not stored with the coach: the coach keeps its old picture.
-      crashReporter.captureException(err);
-      toast.show({ title: IMAGE_WRITE_FAILED, placement: 'top', testID: 'edit-coach-toast' });
       setProgress(100);
       setUploading(false);
       return;

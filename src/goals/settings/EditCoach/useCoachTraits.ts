@@ -5,7 +5,7 @@ import { useGoalField, useGoalSetters } from '@/core/context';
 import { GET_COACH_TRAITS } from '@/core/graphql';
 import { coaches } from '@/core/resources';
 import { useToast } from '@/kit';
-import { crashReporter } from '@/platform/crashReporter';
+import { writtenOrToast } from '../shared';
 import { canSaveTraits, coachTraitsOf, toggleTrait, traitMessage } from './coachForm';
 import { logCoachEvent, TRAITS_FAILED } from './texts';
 
@@ -44,11 +44,7 @@ export function useCoachTraits() {
     const chosen = selection;
     await logCoachEvent('coach_traits_edit_requested', coach.id);
     setSavingTraits(true);
-    try {
-      await coaches.updateCoachTraits(coach.id, chosen);
-    } catch (err) {
-      crashReporter.captureException(err);
-      toast.show({ title: TRAITS_FAILED, placement: 'top', testID: 'edit-coach-toast' });
+    if (!(await writtenOrToast(() => coaches.updateCoachTraits(coach.id, chosen), toast, TRAITS_FAILED, 'edit-coach-toast'))) {
       setSavingTraits(false);
       return;
     }

@@ -15,7 +15,7 @@ import { CdnImageUrl } from '@/core/utils';
 import { Box, Button, Center, Heading, HStack, Image, Input, Pressable, ScrollView, Skeleton, Text, useToast, VStack } from '@/kit';
 import { crashReporter } from '@/platform/crashReporter';
 import type { PickerResult } from '@/platform/imagePicker';
-import { ErrorBox, leaveMembership, OtherSettings, useLeaveFlow } from '../shared';
+import { ErrorBox, leaveMembership, OtherSettings, pickedPhoto, useLeaveFlow, writtenOrToast } from '../shared';
 import { GoalImageActionSheet } from './GoalImageActionSheet';
 import { GoalLeaveActionSheet } from './GoalLeaveActionSheet';
 import { uploadGoalPicture } from './goalPicture';
@@ -63,11 +63,7 @@ export function GoalSettings() {
     const goal = goalRef.current;
     if (!goal) return;
     await log('goal_image_set_requested', { goalId: goal.id });
-    if (result.errorCode) {
-      setErrorText(result.errorMessage || result.errorCode);
-      return;
-    }
-    const photo = result.assets?.[0];
+    const photo = pickedPhoto(result, setErrorText);
     if (!photo) return;
     // The skeleton covers the picture while the new one goes up; the old one stays until the new one is stored.
     setUploading(true);
@@ -80,12 +76,8 @@ export function GoalSettings() {
       setUploading(false); // the stored picture shows again
       return;
     }
-    try {
-      await goals.setGoalPicture(goal.id, stored);
-    } catch (err) {
+    if (!(await writtenOrToast(() => goals.setGoalPicture(goal.id, stored), toast, IMAGE_WRITE_FAILED, 'goal-settings-toast'))) {
       // The picture was not stored with the goal: the goal keeps its old one.
-      crashReporter.captureException(err);
-      toast.show({ title: IMAGE_WRITE_FAILED, placement: 'top', testID: 'goal-settings-toast' });
       setUploading(false);
       return;
     }
