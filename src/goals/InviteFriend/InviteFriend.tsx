@@ -52,22 +52,23 @@ export function InviteFriend({ route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
   const link = async () => InviteLink(id, currentUsername, await invitation());
-  const noLink = (err: unknown) => {
-    crashReporter.captureException(err);
-    toast.show({ title: LINK_FAILED, placement: 'top', testID: 'invite-toast' });
+  /** The invite link, or null once the user is told it could not be made. */
+  const linkOrTold = async (): Promise<string | null> => {
+    try {
+      return await link();
+    } catch (err) {
+      crashReporter.captureException(err);
+      toast.show({ title: LINK_FAILED, placement: 'top', testID: 'invite-toast' });
+      return null;
+    }
   };
 
   const copied = () => toast.show({ title: 'Link Copied!', placement: 'top', testID: 'invite-toast' });
 
   const shareLink = async () => {
     log('goal_shared_requested', id);
-    let url: string;
-    try {
-      url = await link();
-    } catch (err) {
-      noLink(err);
-      return;
-    }
+    const url = await linkOrTold();
+    if (url === null) return;
     try {
       const { outcome } = await share.open({ title: shareTitleOf(title), message: shareMessageOf(title), url });
       if (outcome === 'shared') log('goal_shared', id);
@@ -82,13 +83,8 @@ export function InviteFriend({ route }: Props) {
   };
 
   const copyLink = async () => {
-    let url: string;
-    try {
-      url = await link();
-    } catch (err) {
-      noLink(err);
-      return;
-    }
+    const url = await linkOrTold();
+    if (url === null) return;
     try {
       await clipboard.setString(url);
     } catch (err) {
