@@ -48,7 +48,7 @@ export const DEFAULT_COST_LIMITS: CostLimits = {
  * The row budget on the embedded database: every other request waits while one statement runs
  * there, and this many rows read keep the heaviest allowed query within a few hundred ms.
  */
-export const EMBEDDED_MAX_ROWS = 100_000;
+export const EMBEDDED_MAX_ROWS = 400_000;
 
 /**
  * Reads the limits from the stack's settings (GRAPHQL_MAX_DEPTH and the like), defaults otherwise;

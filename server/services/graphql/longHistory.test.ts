@@ -16,6 +16,7 @@ import { goalCardOf } from '../../../src/goals/GoalList/goalCards';
 import { rankMembers } from '../../../src/goals/GoalListItem/ranking';
 import { testSettings } from '../../settings';
 import { startStack, type Stack } from '../../stack';
+import { EMBEDDED_MAX_ROWS } from './cost';
 import { graphqlCaller, type TestCaller } from './testing';
 
 const MEMBERS = 50;
@@ -123,8 +124,8 @@ describe('a goal of 10,000 check-ins and 50 members', () => {
       `query ($g: uuid!) { checkin(where: { goal_id: { _eq: $g } }, limit: ${n}) { id goal { checkins(limit: 1) { id } } } }`;
     for (const [query, refused] of [
       [nested(2), false],
-      // About 200,000 rows read: within the budget of a server, over the embedded database's.
-      [nested(20), embedded],
+      // About 600,000 rows read: within the budget of a server, over the embedded database's.
+      [nested(60), embedded],
       [nested(100), true],
     ] as const) {
       const { body } = await gql(query, { g: goalId }, token);
@@ -134,7 +135,7 @@ describe('a goal of 10,000 check-ins and 50 members', () => {
       }
       assert.equal(body.data, undefined, query);
       assert.equal(body.errors?.[0].extensions?.code, 'cost-exceeded', query);
-      assert.match(body.errors![0].message, new RegExp(`may answer more than ${embedded ? 100000 : 1000000} rows`), query);
+      assert.match(body.errors![0].message, new RegExp(`may answer more than ${embedded ? EMBEDDED_MAX_ROWS : 1000000} rows`), query);
     }
   });
 
