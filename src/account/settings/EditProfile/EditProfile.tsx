@@ -13,7 +13,7 @@ import { Box, FormControl, Input, Pressable, ScrollView, Spinner, Text, TextArea
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import type { PickerResult } from '@/platform/imagePicker';
-import { type FieldRules, maxLength, minLength, oneLine, required, useRuleForm, validateAll } from '../../auth/forms';
+import { type FieldBinding, type FieldRules, maxLength, minLength, oneLine, required, useRuleForm, validateAll } from '../../auth/forms';
 import { CameraHandler, uploadAvatar } from '../../components/lazyPhoto';
 import { useAvatarAddress } from '../avatar';
 import { UserAvatar } from '../UserAvatar';
@@ -42,6 +42,37 @@ export const LOAD_FAILED = 'Unable to load your profile';
 export const UPLOAD_FAILED = 'Upload Failed';
 
 const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** One text field of the profile form (a line or a box) with its error line. */
+function ProfileField({
+  Control,
+  field,
+  testID,
+  placeholder,
+  isRequired = false,
+  isDisabled,
+}: {
+  Control: typeof Input | typeof TextArea;
+  field: FieldBinding;
+  testID: string;
+  placeholder: string;
+  isRequired?: boolean;
+  isDisabled: boolean;
+}) {
+  return (
+    <FormControl isRequired={isRequired} isInvalid={!!field.error}>
+      <Control
+        testID={testID}
+        placeholder={placeholder}
+        value={field.value}
+        onChangeText={field.onChangeText}
+        onBlur={field.onBlur}
+        isDisabled={isDisabled}
+      />
+      <FormControl.ErrorMessage testID={`${testID}-error`}>{field.error}</FormControl.ErrorMessage>
+    </FormControl>
+  );
+}
 
 /** Changes the display name, the bio and the profile picture; the header's "Save" saves name and bio. */
 export function EditProfile() {
@@ -237,28 +268,15 @@ export function EditProfile() {
       ) : null}
 
       <VStack w="full" space={4} mt={6}>
-        <FormControl isRequired isInvalid={!!nameField.error}>
-          <Input
-            testID="edit-profile-name"
-            placeholder="Name"
-            value={nameField.value}
-            onChangeText={nameField.onChangeText}
-            onBlur={nameField.onBlur}
-            isDisabled={loadedBio === null}
-          />
-          <FormControl.ErrorMessage testID="edit-profile-name-error">{nameField.error}</FormControl.ErrorMessage>
-        </FormControl>
-        <FormControl isInvalid={!!bioField.error}>
-          <TextArea
-            testID="edit-profile-bio"
-            placeholder="Bio"
-            value={bioField.value}
-            onChangeText={bioField.onChangeText}
-            onBlur={bioField.onBlur}
-            isDisabled={loadedBio === null}
-          />
-          <FormControl.ErrorMessage testID="edit-profile-bio-error">{bioField.error}</FormControl.ErrorMessage>
-        </FormControl>
+        <ProfileField
+          Control={Input}
+          field={nameField}
+          testID="edit-profile-name"
+          placeholder="Name"
+          isRequired
+          isDisabled={loadedBio === null}
+        />
+        <ProfileField Control={TextArea} field={bioField} testID="edit-profile-bio" placeholder="Bio" isDisabled={loadedBio === null} />
       </VStack>
 
       <CameraHandler openOverlay={sheetOpen} handleCameraOverlay={_handleCameraOverlay} onClose={setSheetOpen} />
