@@ -1,13 +1,11 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import { Modal as RNModal, Pressable as RNPressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Box, HStack, type BoxProps } from '../Box';
-import { MODAL_LAYER } from '../Modal/modalLayer';
+import { ModalLayer } from '../Modal/ModalLayer';
 import { Pressable, type PressableProps } from '../Pressable';
 import { Text, type TextProps } from '../Text';
-import { resolveColor, useTheme } from '../theme';
-import { ToastOutlet } from '../Toast';
 
 const SheetContext = createContext<{ onClose?: () => void; hideDragIndicator: boolean }>({ hideDragIndicator: false });
 
@@ -31,30 +29,19 @@ function ActionsheetRoot({
   testID,
   children,
 }: ActionsheetProps) {
-  const theme = useTheme();
   return (
-    <RNModal
-      visible={isOpen}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      aria-label={accessibilityLabel}
-    >
-      <SheetContext.Provider value={{ onClose, hideDragIndicator }}>
-        <View testID={testID} {...MODAL_LAYER} style={styles.fill}>
-          <RNPressable
-            testID={testID ? `${testID}-backdrop` : undefined}
-            accessible={false}
-            importantForAccessibility="no"
-            style={[StyleSheet.absoluteFill, { backgroundColor: resolveColor(theme, 'black:alpha.40') }]}
-            onPress={onClose}
-          />
-          {children}
-          <ToastOutlet open={isOpen} />
-        </View>
-      </SheetContext.Provider>
-    </RNModal>
+    <SheetContext.Provider value={{ onClose, hideDragIndicator }}>
+      <ModalLayer
+        isOpen={isOpen}
+        onClose={onClose}
+        onBackdropPress={onClose}
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+        style={styles.bottom}
+      >
+        {children}
+      </ModalLayer>
+    </SheetContext.Provider>
   );
 }
 
@@ -98,6 +85,6 @@ function Item({ children, startIcon, endIcon, _text, ...props }: ActionsheetItem
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, justifyContent: 'flex-end' } });
+const styles = StyleSheet.create({ bottom: { justifyContent: 'flex-end' } });
 
 export const Actionsheet = Object.assign(ActionsheetRoot, { Content, Item, DragIndicator });

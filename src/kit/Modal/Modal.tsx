@@ -1,13 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Modal as RNModal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Box, HStack, type BoxProps } from '../Box';
 import { IconButton } from '../IconButton';
 import { KeyboardAvoidingView, ScrollView } from '../ScrollView';
 import { Text } from '../Text';
-import { resolveColor, useTheme } from '../theme';
-import { ToastOutlet } from '../Toast';
-import { MODAL_LAYER } from './modalLayer';
+import { ModalLayer } from './ModalLayer';
 
 type ModalSize = 'sm' | 'md' | 'lg' | 'full';
 const WIDTHS: Record<ModalSize, `${number}%`> = { sm: '60%', md: '75%', lg: '90%', full: '100%' };
@@ -42,35 +40,23 @@ function ModalRoot({
   testID,
   children,
 }: ModalProps) {
-  const theme = useTheme();
   const body = (
     <View style={styles.center} pointerEvents="box-none">
       {children}
     </View>
   );
   return (
-    <RNModal
-      visible={isOpen}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      aria-label={accessibilityLabel}
-    >
-      <ModalContext.Provider value={{ onClose, size }}>
-        <View testID={testID} {...MODAL_LAYER} style={styles.fill}>
-          <Pressable
-            testID={testID ? `${testID}-backdrop` : undefined}
-            accessible={false}
-            importantForAccessibility="no"
-            style={[StyleSheet.absoluteFill, { backgroundColor: resolveColor(theme, 'black:alpha.40') }]}
-            onPress={closeOnOverlayClick ? onClose : undefined}
-          />
-          {avoidKeyboard ? <KeyboardAvoidingView flex={1}>{body}</KeyboardAvoidingView> : body}
-          <ToastOutlet open={isOpen} />
-        </View>
-      </ModalContext.Provider>
-    </RNModal>
+    <ModalContext.Provider value={{ onClose, size }}>
+      <ModalLayer
+        isOpen={isOpen}
+        onClose={onClose}
+        onBackdropPress={closeOnOverlayClick ? onClose : undefined}
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      >
+        {avoidKeyboard ? <KeyboardAvoidingView flex={1}>{body}</KeyboardAvoidingView> : body}
+      </ModalLayer>
+    </ModalContext.Provider>
   );
 }
 
@@ -130,7 +116,6 @@ function CloseButton({ testID }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
 
