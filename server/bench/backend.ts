@@ -16,6 +16,7 @@ import { getVariableValues } from 'graphql/execution/values';
 import pg from 'pg';
 
 import { GET_GOAL_TEMPLATES_BY_CATEGORY, GET_GOALS_BY_USER_ID, SEARCH_TEMPLATES_BY_NAME } from '../../src/core/graphql/goals/queries';
+import type { Db } from '../db';
 import { collectFields, type Session } from '../services/graphql/compile';
 import { testSettings } from '../settings';
 import { startStack } from '../stack';
@@ -38,34 +39,46 @@ async function time(fn: () => Promise<unknown>): Promise<{ median: number; p95: 
   return { median: samples[Math.floor(samples.length / 2)], p95: samples[Math.floor(samples.length * 0.95)] };
 }
 
+/**
+ * A new user who owns `goals` goals, each with the owner and 9 other new members and `checkins`
+ * check-ins spread over them; `name`, `email` and `goal` tell the rows apart from another such set.
+ */
+async function seedOwnerWithGoals(
+  db: Db,
+  { name, email, goal, goals, checkins }: { name: string; email: string; goal: string; goals: number; checkins: number },
+) {
+  const owner = randomUUID();
+  const members = [owner, ...Array.from({ length: 9 }, () => randomUUID())];
+  for (const [i, id] of members.entries()) {
+    await db.query(`INSERT INTO "user" (id, display_name, email) VALUES ($1, $2, $3)`, [id, `${name} ${i}`, `${email}${i}@bench.test`]);
+  }
+  await db.query(
+    `INSERT INTO goal (goal_name, goal_template_id, goal_category_id, owner_id, created_at)
+     SELECT $2 || ' ' || n, 1 + n % 30, 1, $1::uuid, now() - n * interval '1 minute' FROM generate_series(1, $3::int) n`,
+    [owner, goal, goals],
+  );
+  await db.query(
+    `INSERT INTO goal_user (goal_id, user_id, role_id)
+     SELECT g.id, m.id, CASE WHEN m.id = $1::uuid THEN 1 ELSE 2 END
+     FROM goal g CROSS JOIN unnest($2::uuid[]) AS m(id) WHERE g.owner_id = $1::uuid`,
+    [owner, members],
+  );
+  await db.query(
+    `INSERT INTO checkin (goal_id, user_id, message, "timestamp", progress)
+     SELECT g.id, ($2::uuid[])[1 + n % 10], 'check-in ' || n, now(), '{}'::jsonb
+     FROM goal g CROSS JOIN generate_series(1, $3::int) n WHERE g.owner_id = $1::uuid`,
+    [owner, members, checkins],
+  );
+  return { owner };
+}
+
 async function main() {
   const stack = await startStack(testSettings({ seed: true }), { log: () => undefined });
   const { engine } = stack.service('graphql');
   const db = stack.db;
 
   // One user with 50 goals of 10 members and 20 check-ins each (with read receipts).
-  const me = randomUUID();
-  const members = [me, ...Array.from({ length: 9 }, () => randomUUID())];
-  for (const [i, id] of members.entries()) {
-    await db.query(`INSERT INTO "user" (id, display_name, email) VALUES ($1, $2, $3)`, [id, `Member ${i}`, `m${i}@bench.test`]);
-  }
-  await db.query(
-    `INSERT INTO goal (goal_name, goal_template_id, goal_category_id, owner_id, created_at)
-     SELECT 'Bench goal ' || n, 1 + n % 30, 1, $1::uuid, now() - n * interval '1 minute' FROM generate_series(1, 50) n`,
-    [me],
-  );
-  await db.query(
-    `INSERT INTO goal_user (goal_id, user_id, role_id)
-     SELECT g.id, m.id, CASE WHEN m.id = $1::uuid THEN 1 ELSE 2 END
-     FROM goal g CROSS JOIN unnest($2::uuid[]) AS m(id) WHERE g.owner_id = $1::uuid`,
-    [me, members],
-  );
-  await db.query(
-    `INSERT INTO checkin (goal_id, user_id, message, "timestamp", progress)
-     SELECT g.id, ($2::uuid[])[1 + n % 10], 'check-in ' || n, now(), '{}'::jsonb
-     FROM goal g CROSS JOIN generate_series(1, 20) n WHERE g.owner_id = $1::uuid`,
-    [me, members],
-  );
+  const { owner: me } = await seedOwnerWithGoals(db, { name: 'Member', email: 'm', goal: 'Bench goal', goals: 50, checkins: 20 });
   await db.query(
     `INSERT INTO user_checkin_map (user_id, checkin_id, goal_id, read_receipt)
      SELECT c.user_id, c.id, c.goal_id, true FROM checkin c JOIN goal g ON g.id = c.goal_id WHERE g.owner_id = $1::uuid
@@ -75,28 +88,7 @@ async function main() {
     [me],
   );
   // A second user with 10 goals of 10 members and 1,000 check-ins each, every one read by that user.
-  const long = randomUUID();
-  const longMembers = [long, ...Array.from({ length: 9 }, () => randomUUID())];
-  for (const [i, id] of longMembers.entries()) {
-    await db.query(`INSERT INTO "user" (id, display_name, email) VALUES ($1, $2, $3)`, [id, `Long ${i}`, `l${i}@bench.test`]);
-  }
-  await db.query(
-    `INSERT INTO goal (goal_name, goal_template_id, goal_category_id, owner_id, created_at)
-     SELECT 'Long goal ' || n, 1 + n % 30, 1, $1::uuid, now() - n * interval '1 minute' FROM generate_series(1, 10) n`,
-    [long],
-  );
-  await db.query(
-    `INSERT INTO goal_user (goal_id, user_id, role_id)
-     SELECT g.id, m.id, CASE WHEN m.id = $1::uuid THEN 1 ELSE 2 END
-     FROM goal g CROSS JOIN unnest($2::uuid[]) AS m(id) WHERE g.owner_id = $1::uuid`,
-    [long, longMembers],
-  );
-  await db.query(
-    `INSERT INTO checkin (goal_id, user_id, message, "timestamp", progress)
-     SELECT g.id, ($2::uuid[])[1 + n % 10], 'check-in ' || n, now(), '{}'::jsonb
-     FROM goal g CROSS JOIN generate_series(1, 1000) n WHERE g.owner_id = $1::uuid`,
-    [long, longMembers],
-  );
+  const { owner: long } = await seedOwnerWithGoals(db, { name: 'Long', email: 'l', goal: 'Long goal', goals: 10, checkins: 1000 });
   await db.query(
     `INSERT INTO user_checkin_map (user_id, checkin_id, goal_id, read_receipt)
      SELECT $1::uuid, c.id, c.goal_id, true FROM checkin c JOIN goal g ON g.id = c.goal_id WHERE g.owner_id = $1::uuid`,
