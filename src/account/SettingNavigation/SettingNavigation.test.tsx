@@ -11,6 +11,7 @@ jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule())
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake').fakeModule());
 jest.mock('@/platform/backNavigation', () => require('@/platform/backNavigation/fake').fakeModule());
+jest.mock('@/platform/camera', () => require('@/platform/camera/fake').fakeModule());
 jest.mock('@/core/push/useNotificationPermission', () => ({
   useNotificationPermission: () => ({
     token: null,
