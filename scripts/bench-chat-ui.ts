@@ -4,8 +4,9 @@
 // local stack, beside a bare page that does the same fetch and draws the same rows as plain divs:
 // - first paint: for the chat, from the tap on the goal's card to its first message rows painted
 //   with the loading view gone (chat token, connection and first page included); for the plain
-//   rows, from asking the chat service for the same latest page (as the chat's kit asks, with a
-//   chat token of the same user) to as many rows as the chat drew painted;
+//   rows, on a bare page of the same origin with none of the app's scripts, from the tap on its
+//   button through the same requests (a fresh chat token, the socket's connect, the latest page
+//   as the kit asks for it) to as many rows as the chat drew painted;
 // - append: for the chat, from the arrival of another member's message on the page's socket to
 //   its row painted; for the plain rows, from adding one row to its paint.
 // Plain and with 4x CPU throttling; every run a fresh browser context; medians. The chat's first
@@ -18,7 +19,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
-import { signedInContext } from '../e2e/support/session';
+import { poolSignIn, signedInContext } from '../e2e/support/session';
 import { seedPassword, seedUser } from '../server/seed/users';
 import { DEFAULT_CHAT_API_KEY } from '../server/services/chat/tokens';
 import { testSettings } from '../server/settings';
@@ -32,6 +33,8 @@ const FIRST_PAINT_LIMIT = 1.5;
 /** The kit's page size (src/goals/chat/kit/store.ts): the first page the chat asks for. */
 const PAGE = 25;
 const APPENDS = 10;
+/** The app's ENV setting, which its chat token requests carry. */
+const APP_ENV = (JSON.parse(fs.readFileSync('src/config/defaults.json', 'utf8')) as { ENV: string }).ENV;
 const CPU_SLOWDOWN = 4;
 const TIMEOUT = 120_000;
 type Mode = 'plain' | 'throttled';
@@ -126,51 +129,84 @@ async function measureChat(browser: Browser, stack: Stack, goalId: string, mode:
   }
 }
 
+/** A page of the stack's origin with nothing of the app on it: a list and a button to tap. */
+const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>plain rows</title></head>
+<body style="margin:0;font:16px sans-serif"><button id="open" style="display:block;width:100%;padding:12px">Open</button>
+<div id="list" style="height:calc(100vh - 44px);overflow:auto"></div></body></html>`;
+
 /**
- * A bare page of the stack's origin asks the chat service for the channel's latest page, as the kit
- * does, and draws `rows` of its messages as plain rows (as many as the chat drew), then appends rows
- * one by one.
+ * A bare page of the stack's origin (none of the app's scripts) does, from a tap on its button,
+ * what the chat must do before it can draw its messages, with the same requests: issues a fresh
+ * chat token as the app does (the user's ID token), connects the user on the chat socket, asks
+ * for the channel's latest page as the kit does, and draws `rows` of its messages as plain rows
+ * (as many as the chat drew); then appends rows one by one.
  */
 async function measurePlain(browser: Browser, stack: Stack, goalId: string, rows: number, mode: Mode): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   try {
+    const alpha = seedUser('alpha');
+    const session = await poolSignIn(stack.url, alpha.email, seedPassword(process.env));
     const page = await context.newPage();
-    // The stack's origin (any path answers the app's index.html), emptied: a bare page.
-    await page.goto(`${stack.url}/bench-plain-rows`, { timeout: TIMEOUT });
-    await page.evaluate(() => {
-      document.head.innerHTML = '';
-      document.body.innerHTML = '<div id="list" style="height:100vh;overflow:auto"></div>';
-      document.body.setAttribute('style', 'margin:0;font:16px sans-serif');
-    });
+    // An address of the stack's origin that answers no page (the GraphQL endpoint refuses a bare GET
+    // with a JSON error; any other path would load the app), written over with the bare page.
+    await page.goto(`${stack.url}/v1/graphql`, { timeout: TIMEOUT });
+    await page.evaluate((html) => {
+      document.open();
+      document.write(html);
+      document.close();
+    }, BARE_PAGE);
     await throttle(page, mode);
-    const chat = stack.service('chat');
-    const token = await chat.tokens.issue(seedUser('alpha').id, Math.floor(Date.now() / 1000) + 3600);
-    const query = `${stack.url}/chat/channels/messaging/${goalId}/query?api_key=${DEFAULT_CHAT_API_KEY}`;
-    return (await page.evaluate(
-      `(async (query, token, limit, rows, appends) => {
+    const setup = {
+      tokenUrl: `${stack.url}/chat-api/issueChatToken`,
+      idToken: session.idToken,
+      env: APP_ENV,
+      userId: alpha.id,
+      socketUrl: `${stack.url.replace(/^http/, 'ws')}/chat/ws`,
+      apiKey: DEFAULT_CHAT_API_KEY,
+      query: `${stack.url}/chat/channels/messaging/${goalId}/query?api_key=${DEFAULT_CHAT_API_KEY}`,
+      limit: PAGE,
+      rows,
+      appends: APPENDS,
+    };
+    const done = page.evaluate(
+      `(async (s) => {
         const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
         const list = document.getElementById('list');
         const row = (t) => { const d = document.createElement('div'); d.style.padding = '8px 12px'; d.textContent = t; return d; };
-        const t0 = performance.now();
-        const res = await fetch(query, {
+        const t0 = await new Promise((r) => document.getElementById('open').addEventListener('click', () => r(performance.now()), { once: true }));
+        const issued = await fetch(s.tokenUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer ' + s.idToken },
+          body: JSON.stringify({ env: s.env, operation: 'issue-token', payload: { userId: s.userId, expiration: Math.floor(Date.now() / 1000) + 3600 } }),
+        });
+        const token = JSON.parse(await issued.json()).data.token;
+        await new Promise((resolve, reject) => {
+          const ws = new WebSocket(s.socketUrl);
+          ws.onopen = () => ws.send(JSON.stringify({ type: 'connect', api_key: s.apiKey, token, user: { id: s.userId, name: null, image: null } }));
+          ws.onmessage = (ev) => { const f = JSON.parse(ev.data); if (f.type === 'connection.ok') resolve(); else if (f.type === 'connection.error') reject(new Error(f.error)); };
+          ws.onerror = () => reject(new Error('socket error'));
+        });
+        const res = await fetch(s.query, {
           method: 'POST',
           headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
-          body: JSON.stringify({ messages: { limit } }),
+          body: JSON.stringify({ messages: { limit: s.limit } }),
         });
         const { messages } = await res.json();
-        for (const m of messages.slice(-rows)) list.appendChild(row(m.text));
+        for (const m of messages.slice(-s.rows)) list.appendChild(row(m.text));
         list.scrollTop = list.scrollHeight;
         const firstPaint = (await painted()) - t0;
         const times = [];
-        for (let i = 0; i < appends; i++) {
-          const s = performance.now();
+        for (let i = 0; i < s.appends; i++) {
+          const t = performance.now();
           list.appendChild(row('bench-append-' + i));
           list.scrollTop = list.scrollHeight;
-          times.push((await painted()) - s);
+          times.push((await painted()) - t);
         }
-        return { firstPaint, appends: times, rows: Math.min(rows, messages.length) };
-      })(${JSON.stringify(query)}, ${JSON.stringify(token)}, ${PAGE}, ${rows}, ${APPENDS})`,
-    )) as Sample;
+        return { firstPaint, appends: times, rows: Math.min(s.rows, messages.length) };
+      })(${JSON.stringify(setup)})`,
+    ) as Promise<Sample>;
+    await page.click('#open');
+    return await done;
   } finally {
     await context.close();
   }
@@ -252,14 +288,14 @@ async function main() {
   console.log('|---|---|---|---|---|');
   for (const [key, name] of [
     ['chat', 'goal chat (kit, pages of 25)'],
-    ['plain', 'plain rows (same fetch, same rows)'],
+    ['plain', 'plain rows (same requests, same rows)'],
   ] as const) {
     const fp = (m: Mode) => ms(median(samples[key][m].map((s) => s.firstPaint)));
     const ap = (m: Mode) => ms(median(samples[key][m].flatMap((s) => s.appends)));
     console.log(`| ${name} | ${fp('plain')} | ${fp('throttled')} | ${ap('plain')} | ${ap('throttled')} |`);
   }
   console.log('\nchat first paint: tap on the goal card to rows painted (token, connection, first page included);');
-  console.log('plain rows first paint: the same first page asked for to the same number of rows painted;');
+  console.log('plain rows first paint: a tap on a bare page to the same rows painted after the same token, connect and first page;');
   console.log('chat append: the message frame on the socket to its row painted.');
   const firstPaint = (key: 'chat' | 'plain') => median(samples[key].throttled.map((s) => s.firstPaint));
   const ratio = firstPaint('chat') / firstPaint('plain');
