@@ -5,7 +5,8 @@ import type { FakeAuth } from '@/platform/auth/fake';
 import { crashReporter } from '@/platform/crashReporter';
 import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
 import { accountStateChanged } from './accountChanges';
-import { EARLY_ANSWER_MS, fetchEarly, takesEarlyAnswer } from './earlyAnswers';
+import { EARLY_ANSWER_MS, takesEarlyAnswer } from './earlyAnswers';
+import { type EarlyRequest, forgetEarlyRequests, sendEarly } from './earlyRequests';
 import { endUserClient, noAuth, publicClient } from './index';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
@@ -124,53 +125,113 @@ describe('early answers', () => {
       }
     }
   `;
-  const opts = (net: ReturnType<typeof recordingFetch>) => ({ fetch: net.fetch, uri: 'http://stack.test/v1/graphql' });
+  // What the client prints for BY_ID (its cache adds `__typename`), laid out otherwise.
+  const byId = (
+    id: number,
+    query = 'query GetAppInfoById($id: Int!) { app_info(where: {id: {_eq: $id}}) { id __typename } }',
+  ): EarlyRequest => ({
+    operationName: 'GetAppInfoById',
+    query,
+    variables: { id },
+  });
+  const URI = 'http://stack.test/v1/graphql';
 
-  it("answer the screen's next request of the same query and variables once, whatever its policy", async () => {
+  // Each answer says how many requests that fetch had seen: an early one answers 1.
+  function countingFetch(
+    answer: (n: number) => { status?: number; body: unknown } = (n) => ({
+      body: { data: { app_info: [{ __typename: 'app_info', id: n }], update_app_info: { affected_rows: 1 } } },
+    }),
+  ) {
+    let n = 0;
+    const inits: { headers: Record<string, string>; body: string }[] = [];
+    const fetch = jest.fn(async (_url: string, init: { headers: Record<string, string>; body: string }) => {
+      n += 1;
+      inits.push(init);
+      const { status = 200, body } = answer(n);
+      const text = JSON.stringify(body);
+      return {
+        ok: status < 300,
+        status,
+        headers: { get: () => 'application/json' },
+        text: async () => text,
+        json: async () => JSON.parse(text) as unknown,
+      };
+    });
+    return { fetch: fetch as unknown as typeof globalThis.fetch, calls: () => fetch.mock.calls.length, inits };
+  }
+  type Client = ReturnType<typeof endUserClient>;
+  const ask = (client: Client, id = 1, context: Record<string, unknown> = takesEarlyAnswer) =>
+    client.query<{ app_info: { id: number }[] }>({ query: BY_ID, variables: { id }, fetchPolicy: 'network-only', context });
+
+  beforeEach(() => {
+    forgetEarlyRequests();
     fakeAuth.signInAs('u1', 'tok-1');
-    const net = recordingFetch();
-    const client = endUserClient(opts(net));
-    const early = fetchEarly(client, BY_ID, { id: 1 });
-    const first = await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only', context: takesEarlyAnswer });
-    await early;
-    expect(first.data).toEqual({ app_info: [{ __typename: 'app_info', id: 1 }] });
-    expect(net.calls()).toBe(1);
-    expect(net.headers[0].authorization).toBe('Bearer tok-1');
-    await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only', context: takesEarlyAnswer });
-    await client.query({ query: BY_ID, variables: { id: 2 }, fetchPolicy: 'network-only', context: takesEarlyAnswer });
-    expect(net.calls()).toBe(3);
   });
 
-  it('leave the request to the network when the early one failed or its answer is too old', async () => {
-    const net = recordingFetch();
-    const client = endUserClient(opts(net));
-    const failing = jest.fn(net.fetch).mockRejectedValueOnce(new Error('offline'));
-    const flaky = endUserClient({ ...opts(net), fetch: failing as typeof fetch });
-    await fetchEarly(flaky, BY_ID, { id: 1 });
-    await expect(
-      flaky.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only', context: takesEarlyAnswer }),
-    ).resolves.toBeTruthy();
-    expect(failing).toHaveBeenCalledTimes(2);
+  it("answer the screen's first request of the same query and variables, once", async () => {
+    const early = countingFetch();
+    const net = countingFetch();
+    sendEarly(byId(1), { authorization: 'Bearer early' }, { fetch: early.fetch, uri: URI });
+    const client = endUserClient({ fetch: net.fetch, uri: URI });
+    expect((await ask(client)).data).toEqual({ app_info: [{ __typename: 'app_info', id: 1 }] });
+    expect(net.calls()).toBe(0);
+    expect(early.inits[0].headers.authorization).toBe('Bearer early');
+    expect(JSON.parse(early.inits[0].body)).toEqual({ operationName: 'GetAppInfoById', variables: { id: 1 }, query: byId(1).query });
+    // Taken once; other variables were never sent early.
+    await ask(client);
+    await ask(client, 2);
+    expect(net.calls()).toBe(2);
+    expect(early.calls()).toBe(1);
+  });
+
+  const unusable: { name: string; answer: (n: number) => { status?: number; body: unknown } }[] = [
+    { name: 'an HTTP error', answer: () => ({ status: 500, body: { message: 'down' } }) },
+    { name: 'an answer with errors', answer: () => ({ body: { data: null, errors: [{ message: 'not allowed' }] } }) },
+    { name: 'an answer without data', answer: () => ({ body: {} }) },
+  ];
+  it.each(unusable)('leave the request to the network after $name', async ({ answer }) => {
+    const net = countingFetch();
+    sendEarly(byId(1), {}, { fetch: countingFetch(answer).fetch, uri: URI });
+    const { data } = await ask(endUserClient({ fetch: net.fetch, uri: URI }));
+    expect(data?.app_info[0].id).toBe(1);
+    expect(net.calls()).toBe(1);
+  });
+
+  it('leave the request to the network when the early one failed, is too old or was sent for another query text', async () => {
+    const net = countingFetch();
+    const client = endUserClient({ fetch: net.fetch, uri: URI });
+    sendEarly(byId(1), {}, { fetch: jest.fn().mockRejectedValue(new Error('offline')), uri: URI });
+    await ask(client);
+    expect(net.calls()).toBe(1);
 
     const start = Date.now();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
-    await fetchEarly(client, BY_ID, { id: 1 });
+    sendEarly(byId(2), {}, { fetch: countingFetch().fetch, uri: URI });
     clock.mockReturnValue(start + EARLY_ANSWER_MS + 1);
-    await client.query({ query: BY_ID, variables: { id: 1 }, fetchPolicy: 'network-only', context: takesEarlyAnswer });
+    await ask(client, 2);
     expect(net.calls()).toBe(2);
     clock.mockRestore();
+
+    sendEarly(
+      byId(3, 'query GetAppInfoById($id: Int!) { app_info(where: {id: {_eq: $id}}) { id } }'),
+      {},
+      { fetch: countingFetch().fetch, uri: URI },
+    );
+    await ask(client, 3);
+    expect(net.calls()).toBe(3);
   });
 
-  // Each answer says how many requests the backend had seen: the early one answers 1.
-  function countingFetch() {
-    let n = 0;
-    const fetch = jest.fn(async () => {
-      n += 1;
-      const text = JSON.stringify({ data: { app_info: [{ __typename: 'app_info', id: n }], update_app_info: { affected_rows: 1 } } });
-      return { ok: true, status: 200, headers: { get: () => 'application/json' }, text: async () => text };
-    });
-    return { fetch: fetch as unknown as typeof globalThis.fetch, calls: () => fetch.mock.calls.length };
-  }
+  it('are not kept when sent after the screen asked', async () => {
+    const net = countingFetch();
+    const client = endUserClient({ fetch: net.fetch, uri: URI });
+    await ask(client);
+    const late = countingFetch();
+    sendEarly(byId(1), {}, { fetch: late.fetch, uri: URI });
+    await ask(client);
+    expect(late.calls()).toBe(0);
+    expect(net.calls()).toBe(2);
+  });
+
   const WRITE = gql`
     mutation UpdateAppInfo {
       update_app_info(where: {}, _set: {}) {
@@ -178,44 +239,45 @@ describe('early answers', () => {
       }
     }
   `;
-  type Client = ReturnType<typeof endUserClient>;
   const cases: { name: string; between: (client: Client, other: Client) => Promise<unknown>; context?: Record<string, unknown> }[] = [
-    { name: 'to a request they were not fetched for', between: async () => undefined, context: {} },
+    { name: 'to a request they were not sent for', between: async () => undefined, context: {} },
     { name: 'after a write on the same client', between: (client) => client.mutate({ mutation: WRITE }) },
     { name: "after a write on another client (a settings screen's own)", between: (_client, other) => other.mutate({ mutation: WRITE }) },
     { name: 'after the account changed (onboarding finished)', between: async () => accountStateChanged() },
   ];
 
   it.each(cases)('are not handed on $name', async ({ between, context = takesEarlyAnswer }) => {
-    fakeAuth.signInAs('u1', 'tok-1');
-    const net = countingFetch();
-    const client = endUserClient({ fetch: net.fetch, uri: 'http://stack.test/v1/graphql' });
-    const other = endUserClient({ fetch: countingFetch().fetch, uri: 'http://stack.test/v1/graphql' });
-    await fetchEarly(client, BY_ID, { id: 1 });
+    const net = countingFetch((n) => ({
+      body: { data: { app_info: [{ __typename: 'app_info', id: 100 + n }], update_app_info: { affected_rows: 1 } } },
+    }));
+    const client = endUserClient({ fetch: net.fetch, uri: URI });
+    const other = endUserClient({ fetch: countingFetch().fetch, uri: URI });
+    sendEarly(byId(1), {}, { fetch: countingFetch().fetch, uri: URI });
     await between(client, other);
-    const { data } = await client.query<{ app_info: { id: number }[] }>({
-      query: BY_ID,
-      variables: { id: 1 },
-      fetchPolicy: 'network-only',
-      context,
-    });
-    expect(data?.app_info[0].id).toBe(net.calls());
-    expect(data?.app_info[0].id).toBeGreaterThan(1);
+    const { data } = await ask(client, 1, context);
+    expect(data?.app_info[0].id).toBe(100 + net.calls());
   });
 
   it('are not handed on when the account changed while the early request was under way', async () => {
-    fakeAuth.signInAs('u1', 'tok-1');
-    const net = countingFetch();
-    const client = endUserClient({ fetch: net.fetch, uri: 'http://stack.test/v1/graphql' });
-    const early = fetchEarly(client, BY_ID, { id: 1 });
+    let answer: (v: unknown) => void = () => undefined;
+    const slow = jest.fn(() => new Promise((resolve) => (answer = resolve)));
+    sendEarly(byId(1), {}, { fetch: slow as unknown as typeof fetch, uri: URI });
     accountStateChanged();
-    await early;
-    const { data } = await client.query<{ app_info: { id: number }[] }>({
-      query: BY_ID,
-      variables: { id: 1 },
-      fetchPolicy: 'network-only',
-      context: takesEarlyAnswer,
-    });
-    expect(data?.app_info[0].id).toBe(2);
+    answer({ ok: true, status: 200, json: async () => ({ data: { app_info: [{ __typename: 'app_info', id: 1 }] } }) });
+    const net = countingFetch((n) => ({ body: { data: { app_info: [{ __typename: 'app_info', id: 100 + n }] } } }));
+    const { data } = await ask(endUserClient({ fetch: net.fetch, uri: URI }));
+    expect(data?.app_info[0].id).toBe(101);
+  });
+
+  it('hand the answer to a request that asked before it came', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const slow = jest.fn(() => new Promise((resolve) => (answer = resolve)));
+    sendEarly(byId(1), {}, { fetch: slow as unknown as typeof fetch, uri: URI });
+    const net = countingFetch();
+    const asked = ask(endUserClient({ fetch: net.fetch, uri: URI }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer({ ok: true, status: 200, json: async () => ({ data: { app_info: [{ __typename: 'app_info', id: 7 }] } }) });
+    expect((await asked).data?.app_info[0].id).toBe(7);
+    expect(net.calls()).toBe(0);
   });
 });

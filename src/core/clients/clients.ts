@@ -1,10 +1,10 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 
-import { Config } from '@/config';
 import { optionalUserAuthorization } from '@/platform/auth/authorization';
 import { crashReporter } from '@/platform/crashReporter';
 import { earlyAnswersLink } from './earlyAnswers';
+import { graphqlUri } from './earlyRequests';
 
 /** Operation context that sends one operation of an `endUserClient` client without credentials. */
 export const noAuth = { noAuth: true } as const;
@@ -15,7 +15,7 @@ export interface ClientOptions {
   uri?: string;
 }
 
-export const graphqlUri = () => `${Config.GRAPHQL_ENDPOINT}/v1/graphql`;
+export { graphqlUri };
 
 type Headers = Record<string, string>;
 
@@ -57,7 +57,7 @@ const httpLink = (options: ClientOptions) => new HttpLink({ uri: options.uri ?? 
 
 /**
  * A new client with its own empty cache whose requests carry the signed-in user's ID token; a
- * query fetched early on it (`fetchEarly`) answers the same query asked for next.
+ * query sent early (`sendEarly` of earlyRequests.ts) answers its screen's request once.
  */
 export function endUserClient(options: ClientOptions = {}): ApolloClient {
   return makeClient(ApolloLink.from([earlyAnswersLink(), authorizationLink(), httpLink(options)]));

@@ -1,4 +1,4 @@
 export { GoalList } from './GoalList';
 export { goalCardOf } from './goalCards';
 export type { GoalCardRecord, GoalListRow } from './goalCards';
-export { fetchGoalListEarly, goalListQueries } from './goalListQueries';
+export { goalListQueries } from './goalListQueries';

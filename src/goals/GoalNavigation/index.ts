@@ -1,4 +1,3 @@
 export { GoalNavigation, GoalStack } from './GoalNavigation';
 export { goalScreens, preloadGoalScreens } from './goalScreens';
 export type { GoalScreen } from './goalScreens';
-export { fetchGoalListEarly } from '../GoalList';

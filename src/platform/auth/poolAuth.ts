@@ -1,6 +1,6 @@
 import { AuthError, notAuthenticated } from './errors';
 import { bearerAuthorization } from './headers';
-import { SESSION_KEYS } from './sessionKeys';
+import { REFRESH_MARGIN_MS, SESSION_KEYS } from './sessionKeys';
 import type { AuthEvent, AuthListener, AuthService, AuthUser, HostedPageOpener, SignUpParams } from './types';
 
 /** The few texts a session needs kept: a secure store (keychain / keystore). */
@@ -239,7 +239,7 @@ export function createPoolAuth(o: PoolAuthOptions): AuthService {
   async function fresh(): Promise<Session> {
     const current = await load();
     if (!current) throw notAuthenticated();
-    const margin = Math.min(o.refreshMarginMs ?? 5 * 60_000, current.lifetimeMs / 2);
+    const margin = Math.min(o.refreshMarginMs ?? REFRESH_MARGIN_MS, current.lifetimeMs / 2);
     if (now() < current.expiresAt - margin) return current;
     refreshing ??= (async () => {
       try {

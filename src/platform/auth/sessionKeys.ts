@@ -6,3 +6,6 @@ export const SESSION_KEYS = {
   meta: 'zembras.auth.account',
   pending: 'zembras.auth.hostedSignIn',
 } as const;
+
+/** Tokens are refreshed when they have less than this left (at most half their life). */
+export const REFRESH_MARGIN_MS = 5 * 60_000;
