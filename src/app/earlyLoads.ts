@@ -1,6 +1,6 @@
 // The first module the page runs (index.ts imports it before anything else). A browser that keeps
-// a session most likely starts on the goal list: its stack's code and the GraphQL client are
-// fetched now, while the rest of the first chunk is still being run, rather than after the first
+// a session most likely starts on the goal list: its stack's code, the navigator and the GraphQL
+// client are fetched now, while the rest of the first chunk is still being run, rather than after the first
 // sign-in check, and the list's queries go out at once with a plain fetch (their answers serve the
 // list's own requests, once the client is in). The sign-in check still decides the stack; a session
 // it cannot restore only fetched code that is fetched a little later anyway.
@@ -12,6 +12,7 @@ import { bearerAuthorization } from '@/platform/auth/headers';
 import { hasStoredSession, storedSessionUser } from '@/platform/auth/storedSession';
 import { deepLinks } from '@/platform/deepLink';
 import { pageStorage } from '@/platform/secureStore/webStore';
+import { navigatorCode } from './RootNavigation/navigatorCode';
 import { goalStackCode, runClientCode } from './RootNavigation/stackCode';
 
 /** The signed-in user, from the sign-in seam (by then in, with the rest of the first chunk); it refreshes the tokens. */
@@ -41,5 +42,5 @@ if (hasStoredSession(storage)) {
   // A page opened through a link (an invitation) shows that first: the list's answers would wait unused.
   if (!deepLinks.opensWithLink()) sendListQueries(storage);
   // A failed fetch is forgotten: the stack fetches again when it is shown, and the list asks itself.
-  void Promise.all([goalStackCode(), runClientCode()]).catch(() => undefined);
+  void Promise.all([goalStackCode(), runClientCode(), navigatorCode()]).catch(() => undefined);
 }

@@ -1,8 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { AuthRootNavigation } from '@/account/AuthRootNavigation';
+import { WelcomeScreen } from '@/account/auth/AuthIntro/WelcomeScreen';
 import { gaEvent } from '@/core/analytics';
 import { accountStateChanged } from '@/core/clients/accountChanges';
 import { useAuthContext, useGoalContext, useTemplateContext } from '@/core/context';
@@ -10,8 +10,9 @@ import { GOAL_REFUSED_TEXT } from '@/core/goalCreation/texts';
 import { afterSharedChunk } from '@/core/lazy';
 import { firstScreenPainted } from '@/core/lazy/firstScreenPainted';
 import { NavigatorOverlay } from '@/core/lazy/NavigatorOverlay';
-import { restoreScreen, screenAt, StackNames, type StackName } from '@/core/navigation';
-import type { AuthInitialRoute } from '@/core/navigation/types';
+// The modules themselves: the navigation's index brings React Navigation, which comes with the navigator.
+import { restoreScreen, screenAt } from '@/core/navigation/addresses';
+import { Screens, StackNames, type StackName } from '@/core/navigation/Screens';
 import { userIdOf } from '@/core/types/user';
 import { loadKitFonts } from '@/kit/fonts';
 import { useToast } from '@/kit/Toast';
@@ -24,19 +25,21 @@ import { deepLinks } from '@/platform/deepLink';
 import { splash } from '@/platform/splash';
 // The stacks after the auth stack come in chunks of their own, fetched once the first screen is up;
 // so do the link, push, goal creation and version handling, which need the GraphQL and chat clients.
-import { DeepLinkHandler, RootServices, SERVICES_FROM_START, VersionGate } from './lazyServices';
+import { RootServices, SERVICES_FROM_START, VersionGate } from './lazyServices';
 import { GoalNavigation, preloadStacks, SettingNavigation, TemplatesNavigation } from './lazyStacks';
+import { navigatorAtHand, navigatorCode } from './navigatorCode';
 import { OfflineBanner } from './OfflineBanner';
 import type { RootServicesApi, RootServicesState } from './RootServices';
 import { initialRootState, rootReducer } from './rootState';
 import { applyRequests, onboardingRouteOf } from './stackRules';
 
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
-
 const SPLASH_FADE_MS = 220;
 const LATER_LOADS_DELAY_MS = 2000;
 /** At most this long a page opened through a link waits for the link before it draws the goal list. */
 const LINK_HOLD_MAX_MS = 8000;
+/** A navigator whose code could not be fetched is fetched again after this long. */
+const NAVIGATOR_RETRY_MS = 5000;
+const WELCOME_LET_GO_MS = 100;
 
 const NO_SERVICES: RootServicesState = { token: null, goalCreationCompleted: false, goalCreationFailed: false, goalCreationRefused: false };
 
@@ -311,16 +314,16 @@ export function RootNavigation() {
   const userRef = useRef({ currentUser, currentUsername });
   userRef.current = { currentUser, currentUsername };
 
-  const onReady = useCallback(() => {
-    crashReporter.navigationTracing.registerNavigationContainer(navigationRef);
-    lastRouteName.current = navigationRef.getCurrentRoute()?.name;
+  const onReady = useCallback((ref: NavigationContainerRef<ParamListBase>) => {
+    crashReporter.navigationTracing.registerNavigationContainer(ref);
+    lastRouteName.current = ref.getCurrentRoute()?.name;
     containerReady.current = true;
   }, []);
 
-  const onStateChange = useCallback(async () => {
+  const onStateChange = useCallback(async (ref: NavigationContainerRef<ParamListBase>) => {
     const { currentUser: user, currentUsername: userId } = userRef.current;
     if (user) await analytics.setUserId(userId);
-    const name = navigationRef.getCurrentRoute()?.name;
+    const name = ref.getCurrentRoute()?.name;
     if (containerReady.current && name && name !== lastRouteName.current) {
       lastRouteName.current = name;
       await gaEvent(`Page_${name}`);
@@ -328,32 +331,84 @@ export function RootNavigation() {
     }
     lastRouteName.current = name;
   }, []);
+  const stateChanged = useCallback((ref: NavigationContainerRef<ParamListBase>) => void onStateChange(ref), [onStateChange]);
+
+  // The navigator (the navigation container and the auth stack) comes in a chunk of its own. A
+  // signed-out start at the page's root draws the welcome screen without it, and fetches it once
+  // the screen's picture is drawn (or at once, on a press, which it then carries out); every other
+  // start waits for it under the loading view.
+  const [navigator, setNavigator] = useState(navigatorAtHand);
+  // The navigator takes the page over from the welcome screen only while none of its buttons is
+  // held down; once it has, it stays.
+  const [welcomeHeld, setWelcomeHeld] = useState(false);
+  const [handedOver, setHandedOver] = useState(false);
+  const showNavigator = ready && !!navigator && (handedOver || !welcomeHeld);
+  useEffect(() => {
+    if (showNavigator) setHandedOver(true);
+  }, [showNavigator]);
+  const holdWelcome = useCallback((held: boolean) => {
+    // A let-go a moment later: the press ends with a click on the button, after the pointer's release.
+    if (held) setWelcomeHeld(true);
+    else setTimeout(() => setWelcomeHeld(false), WELCOME_LET_GO_MS);
+  }, []);
+  const welcomeFirst = ready && !showNavigator && stack === StackNames.Auth && !authInitialRoute && !restoring && !linkAtStart;
+  const [navigatorWanted, setNavigatorWanted] = useState(false);
+  const pendingRoute = useRef<string | null>(null);
+  const takePendingRoute = useCallback(() => {
+    const route = pendingRoute.current;
+    pendingRoute.current = null;
+    return route;
+  }, []);
+  const pressedBeforeNavigator = useCallback((route: string) => {
+    pendingRoute.current = route;
+    setNavigatorWanted(true);
+  }, []);
+  const fetchNow = !navigator && (navigatorWanted || (ready ? !welcomeFirst : !startsSignedOut()));
+  useEffect(() => {
+    if (navigator || !welcomeFirst) return;
+    let current = true;
+    void firstScreenPainted().then(() => current && setNavigatorWanted(true));
+    return () => {
+      current = false;
+    };
+  }, [navigator, welcomeFirst]);
+  const [navigatorFailures, setNavigatorFailures] = useState(0);
+  useEffect(() => {
+    if (!fetchNow) return;
+    let current = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    navigatorCode().then(
+      (m) => current && setNavigator(m),
+      () => {
+        if (current) retry = setTimeout(() => setNavigatorFailures((n) => n + 1), NAVIGATOR_RETRY_MS);
+      },
+    );
+    return () => {
+      current = false;
+      clearTimeout(retry);
+    };
+  }, [fetchNow, navigatorFailures]);
 
   return (
     <View style={{ flex: 1 }}>
       {servicesWanted ? <RootServices changeStack={changeStack} onChange={onServices} /> : null}
-      {ready ? (
-        <NavigationContainer ref={navigationRef} onReady={onReady} onStateChange={() => void onStateChange()}>
-          {stack === StackNames.Auth ? (
-            // Keyed on the onboarding route: an e-mail log-in of an account that has not finished
-            // onboarding rebuilds the auth stack at that step.
-            <AuthRootNavigation
-              key={authInitialRoute ?? 'AuthIntro'}
-              initialRoute={(authInitialRoute as AuthInitialRoute | null) ?? null}
-            />
-          ) : stack === StackNames.Template ? (
-            <TemplatesNavigation />
-          ) : stack === StackNames.Goal ? (
-            linkAtStart ? (
-              <NavigatorOverlay />
-            ) : (
-              <GoalNavigation />
-            )
-          ) : (
-            <SettingNavigation />
-          )}
-          {servicesWanted ? <DeepLinkHandler initUser={authFlowCompleted || signedIn} onLinkHandled={onLinkHandled} /> : null}
-        </NavigationContainer>
+      {showNavigator && navigator ? (
+        <navigator.RootNavigator
+          stack={stack}
+          authInitialRoute={authInitialRoute}
+          holdGoalStack={linkAtStart}
+          linkHandler={servicesWanted ? { initUser: authFlowCompleted || signedIn, onLinkHandled } : null}
+          pendingRoute={takePendingRoute}
+          onReady={onReady}
+          onStateChange={stateChanged}
+        />
+      ) : welcomeFirst ? (
+        <WelcomeScreen
+          beforeNavigator
+          onSignUp={() => pressedBeforeNavigator(Screens.Signup)}
+          onLogIn={() => pressedBeforeNavigator(Screens.Login)}
+          onHold={holdWelcome}
+        />
       ) : (
         <NavigatorOverlay />
       )}

@@ -1,1 +1,1 @@
-export { navigationRef, RootNavigation } from './RootNavigation';
+export { RootNavigation } from './RootNavigation';

@@ -1,4 +1,4 @@
-import type { AddressedScreen } from '@/core/navigation';
+import type { AddressedScreen } from '@/core/navigation/addresses';
 import { addressOpens, applyRequests, type RootStack, stackAfterCheck, type StackRequests } from './stackRules';
 
 /** What the root navigator decides: the stack shown, when the navigator shows, what it mounts. */

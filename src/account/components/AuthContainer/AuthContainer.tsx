@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Screens } from '@/core/navigation';
+import { Screens } from '@/core/navigation/Screens';
 import { colors, ScreenHeight } from '@/core/theme';
 import { VStack } from '@/kit/Box';
 import { Image } from '@/kit/Image';
