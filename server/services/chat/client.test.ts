@@ -91,8 +91,12 @@ describe('chat client seam', () => {
     const seen: ChatMessage[] = [];
     const channel = member.channel('messaging', goalId);
     channel.on('message.new', (e) => seen.push(e.message));
-    const state = await channel.watch({ messages: { limit: 10 } });
+    // The page is handed over as soon as it has come, before the socket has confirmed the watch.
+    let early: { watching: boolean; page: unknown } | null = null;
+    const state = await channel.watch({ messages: { limit: 10 }, onPage: (page) => (early = { watching: channel.state.watching, page }) });
     assert.equal(state.channel.member_count, 2);
+    assert.deepEqual(early, { watching: false, page: state });
+    assert.equal(channel.state.watching, true);
 
     const sent = await owner
       .channel('messaging', goalId)

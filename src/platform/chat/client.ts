@@ -17,6 +17,7 @@ import {
   type PushDevice,
   type QueryOptions,
   type Subscription,
+  type WatchOptions,
 } from './types';
 
 /** The part of the browser WebSocket that the client uses (the `ws` package offers it too). */
@@ -146,7 +147,11 @@ class Channel implements ChatChannel {
     return this.apply(res);
   }
 
-  async query(options: QueryOptions = {}) {
+  query(options: QueryOptions = {}) {
+    return this.load(options);
+  }
+
+  private async load(options: QueryOptions, onPage?: (page: ChannelStateResponse) => void) {
     const res = this.apply(
       await this.client.request<ChannelStateResponse>('POST', this.path('/query'), {
         messages: options.messages ?? {},
@@ -155,14 +160,15 @@ class Channel implements ChatChannel {
       options.messages,
     );
     if (options.watch) {
+      onPage?.(res);
       await this.client.watchChannel(this);
       this.state.watching = true;
     }
     return res;
   }
 
-  watch(options: { messages?: MessagePaging } = {}) {
-    return this.query({ ...options, watch: true });
+  watch({ onPage, ...options }: WatchOptions = {}) {
+    return this.load({ ...options, watch: true }, onPage);
   }
 
   async stopWatching() {

@@ -12,6 +12,7 @@ import type {
   NewMessage,
   PushDevice,
   Subscription,
+  WatchOptions,
 } from './types';
 import { ChatError } from './types';
 
@@ -131,12 +132,14 @@ export function createFakeChatClient(): FakeChatClient {
         ch.data = res.channel as unknown as Record<string, unknown>;
         return res;
       },
-      async watch(options?: unknown) {
-        calls.push(['query', id, { ...(options as object), watch: true }]);
+      async watch({ onPage, ...options }: WatchOptions = {}) {
+        calls.push(['query', id, { ...options, watch: true }]);
         requireUser();
         guard('query');
+        const res = response(options.messages);
+        onPage?.(res);
         state.watching = true;
-        return response((options as { messages?: { limit?: number; id_lt?: string } } | undefined)?.messages);
+        return res;
       },
       async stopWatching() {
         state.watching = false;

@@ -88,6 +88,11 @@ export interface QueryOptions {
   watch?: boolean;
 }
 
+export interface WatchOptions {
+  messages?: MessagePaging;
+  onPage?: (page: ChannelStateResponse) => void;
+}
+
 /** What a message send takes: text and any custom top-level fields. Users may not send "system" messages. */
 export interface NewMessage {
   text?: string;
@@ -115,8 +120,12 @@ export interface ChatChannel {
   /** Creates a goal's channel with the data given to `channel()` (its name and members); an existing one is loaded. */
   create(): Promise<ChannelStateResponse>;
   query(options?: QueryOptions): Promise<ChannelStateResponse>;
-  /** Loads the latest state and keeps it current from the channel's events. */
-  watch(options?: { messages?: MessagePaging }): Promise<ChannelStateResponse>;
+  /**
+   * Loads the latest state and keeps it current from the channel's events. `onPage` is handed the
+   * loaded page as soon as it has come, before the service has confirmed the watch (it may be drawn
+   * meanwhile); the promise answers the same page once the channel is watched.
+   */
+  watch(options?: WatchOptions): Promise<ChannelStateResponse>;
   stopWatching(): Promise<void>;
   sendMessage(message: NewMessage): Promise<{ message: ChatMessage }>;
   updatePartial(update: { set: { name?: string | null } }): Promise<{ channel: ChannelData }>;

@@ -1,6 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getStreamClient } from '@/core/chat';
@@ -23,7 +23,17 @@ import CustomSystemMessage from '../components/CustomSystemMessage';
 import EmptyMessages from '../components/EmptyMessages';
 import { KeyboardCompatibleView } from '../components/KeyboardCompatibleView';
 import { isMembershipNotice } from '../components/messageFields';
-import { Channel, Chat, ConnectingBar, MessageInput, MessageList, OverlayProvider, Thread, useKeyboardVisible } from '../kit';
+import {
+  Channel,
+  Chat,
+  ConnectingBar,
+  type EmptyStateProps,
+  MessageInput,
+  MessageList,
+  OverlayProvider,
+  Thread,
+  useKeyboardVisible,
+} from '../kit';
 import { useChatSession } from '../session/useChatSession';
 import { avatarAddressesOf, hasCheckins } from './memberStrip';
 import { MemberStrip } from './MemberStrip';
@@ -54,7 +64,6 @@ export default function GoalChat({ route }: GoalChatProps) {
   const { askCameraPermission } = useCameraPermission();
   const keyboardUp = useKeyboardVisible();
 
-  const [thread, setThread] = useState<ChatMessage | null>(null);
   const [stripMembers, setStripMembers] = useState<GoalMember[] | null>(null);
   const [avatars, setAvatars] = useState<Record<string, string>>({});
 
@@ -187,8 +196,6 @@ export default function GoalChat({ route }: GoalChatProps) {
     () => (loaded && empty ? () => <EmptyMessages navigateToInvite={navigateToInvite} /> : null),
     [loaded, empty, navigateToInvite],
   );
-  const chatClient = useMemo(() => getStreamClient(), []);
-
   return (
     <KeyboardCompatibleView keyboardVerticalOffset={HEADER_OFFSET}>
       <View style={styles.fill} testID="screen-GoalChat">
@@ -196,7 +203,7 @@ export default function GoalChat({ route }: GoalChatProps) {
           <View style={styles.area}>
             {keyboardUp ? null : (
               <MemberStrip
-                members={stripMembers ?? []}
+                members={stripMembers ?? NO_MEMBERS}
                 avatars={avatars}
                 counts={counts}
                 me={currentUsername}
@@ -204,49 +211,88 @@ export default function GoalChat({ route }: GoalChatProps) {
                 onMember={onMember}
               />
             )}
-            <OverlayProvider topInset={HEADER_OFFSET} MessageActionListItem={CustomMessageActionListItem}>
-              <View style={styles.fill}>
-                <Chat client={chatClient} style={{ messageTextSize: 16 }}>
-                  {channel && viewKey ? (
-                    <Channel
-                      key={viewKey}
-                      channel={channel}
-                      MessageText={parts.MessageText}
-                      MessageFooter={CustomMessageFooter}
-                      MessageAvatar={CustomMessageAvatar}
-                      SendButton={parts.SendButton}
-                      MessageSystem={parts.MessageSystem}
-                      alignment="left"
-                    >
-                      {thread ? (
-                        <Thread thread={thread} />
-                      ) : (
-                        <>
-                          <MessageList onThreadSelect={setThread} EmptyStateIndicator={Empty} testID="goal-chat-messages" />
-                          <MessageInput testID="goal-chat-input" />
-                        </>
-                      )}
-                    </Channel>
-                  ) : null}
-                </Chat>
-                {loaded ? null : (
-                  <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="goal-chat-loading">
-                    {connecting ? (
-                      <View style={styles.connecting}>
-                        <ConnectingBar onRetry={retry} testID="chat-session-connecting" />
-                      </View>
-                    ) : null}
-                    <Spinner />
-                  </View>
-                )}
-              </View>
-            </OverlayProvider>
+            <ChatArea
+              channel={channel}
+              viewKey={viewKey}
+              loaded={loaded}
+              connecting={connecting}
+              retry={retry}
+              parts={parts}
+              Empty={Empty}
+            />
           </View>
         )}
       </View>
     </KeyboardCompatibleView>
   );
 }
+
+const NO_MEMBERS: GoalMember[] = [];
+
+interface ChatAreaProps {
+  channel: ChatChannel | null;
+  viewKey: string | null;
+  loaded: boolean;
+  connecting: boolean;
+  retry: () => void;
+  parts: {
+    MessageText: ComponentType<{ message: ChatMessage }>;
+    MessageSystem: ComponentType<{ message: ChatMessage }>;
+    SendButton: ComponentType<Parameters<typeof CustomSendButton>[0]>;
+  };
+  Empty: ComponentType<EmptyStateProps> | null;
+}
+
+/**
+ * The chat below the strip: the kit's roots, the channel view once there is a channel, and the
+ * loading placeholder over it until the first query has answered. Drawn again only when one of
+ * these changes, not with each of the screen's other states (the token, the members, the check-ins).
+ */
+const ChatArea = memo(function ChatArea({ channel, viewKey, loaded, connecting, retry, parts, Empty }: ChatAreaProps) {
+  const [thread, setThread] = useState<ChatMessage | null>(null);
+  const chatClient = useMemo(() => getStreamClient(), []);
+  return (
+    <OverlayProvider topInset={HEADER_OFFSET} MessageActionListItem={CustomMessageActionListItem}>
+      <View style={styles.fill}>
+        <Chat client={chatClient} style={TEXT_STYLE}>
+          {channel && viewKey ? (
+            <Channel
+              key={viewKey}
+              channel={channel}
+              MessageText={parts.MessageText}
+              MessageFooter={CustomMessageFooter}
+              MessageAvatar={CustomMessageAvatar}
+              SendButton={parts.SendButton}
+              MessageSystem={parts.MessageSystem}
+              alignment="left"
+            >
+              {thread ? (
+                <Thread thread={thread} />
+              ) : (
+                <>
+                  <MessageList onThreadSelect={setThread} EmptyStateIndicator={Empty} testID="goal-chat-messages" />
+                  <MessageInput testID="goal-chat-input" />
+                </>
+              )}
+            </Channel>
+          ) : null}
+        </Chat>
+        {loaded ? null : (
+          <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="goal-chat-loading">
+            {connecting ? (
+              <View style={styles.connecting}>
+                <ConnectingBar onRetry={retry} testID="chat-session-connecting" />
+              </View>
+            ) : null}
+            <Spinner />
+          </View>
+        )}
+      </View>
+    </OverlayProvider>
+  );
+});
+
+const TEXT_STYLE = { messageTextSize: 16 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

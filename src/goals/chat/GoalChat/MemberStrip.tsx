@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { GoalMember } from '@/core/types';
 import type { CheckinCounts } from '@/core/utils';
 import { Icon } from '@/kit';
-import { NATIVE_DRIVER } from '@/kit/theme/nativeDriver';
+import { FadeIn } from '../components/FadeIn';
 import { ChatText } from '../kit';
 import { initialsOf, needsOwnCheckin, tileMarkOf } from './memberStrip';
 
@@ -22,15 +22,9 @@ export interface MemberStripProps {
 }
 
 /** Above the messages: the "Check-in" tile, then one tile per member with the member's unseen check-ins. Fades in when drawn. */
-export function MemberStrip({ members, avatars, counts, me, onCheckin, onMember }: MemberStripProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: NATIVE_DRIVER, isInteraction: false });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity]);
+export const MemberStrip = memo(function MemberStrip({ members, avatars, counts, me, onCheckin, onMember }: MemberStripProps) {
   return (
-    <Animated.View style={[styles.strip, { opacity }]} testID="goal-chat-strip">
+    <FadeIn style={styles.strip} testID="goal-chat-strip">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Check-in"
@@ -81,9 +75,9 @@ export function MemberStrip({ members, avatars, counts, me, onCheckin, onMember 
           );
         })}
       </ScrollView>
-    </Animated.View>
+    </FadeIn>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: {

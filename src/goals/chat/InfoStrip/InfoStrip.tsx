@@ -1,9 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { Animated } from 'react-native';
-
 import { CdnImageUrl } from '@/core/utils';
 import { Box, HStack, Image, Skeleton, Text, VStack } from '@/kit';
-import { NATIVE_DRIVER } from '@/kit/theme/nativeDriver';
+import { FadeIn } from '../components/FadeIn';
 
 export interface InfoStripProps {
   loading: boolean;
@@ -21,14 +18,10 @@ export interface InfoStripProps {
  * it is drawn anew, and nothing in it reacts to a tap.
  */
 export function InfoStrip({ loading, imageKey, title, chip, description, testID = 'info-strip' }: InfoStripProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: NATIVE_DRIVER }).start();
-  }, [opacity]);
   const picture = CdnImageUrl(imageKey, 100);
 
   return (
-    <Animated.View style={{ opacity }} testID={testID}>
+    <FadeIn testID={testID}>
       <HStack px={4} py={3} space={4} alignItems="center" bg="white">
         <VStack w={20} alignItems="center" space={1}>
           {loading ? (
@@ -71,6 +64,6 @@ export function InfoStrip({ loading, imageKey, title, chip, description, testID 
           )}
         </VStack>
       </HStack>
-    </Animated.View>
+    </FadeIn>
   );
 }

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ChatChannel } from '@/platform/chat';
@@ -42,7 +42,8 @@ export function Channel({ channel, alignment, pageSize, children, ...given }: Ch
   const sendPath = useRef<SendPath | null>(null);
   const inputSend = useRef<SendPath | null>(null);
 
-  useEffect(() => {
+  // Before the first paint: the page is asked for at once, and the view is drawn in the same frame.
+  useLayoutEffect(() => {
     const next = new ChannelStore(channel, pageSize, client);
     setStore(next);
     void next.start();

@@ -19,6 +19,12 @@ import { dayLabel, dayOf } from './time';
 import type { EmptyStateProps } from './types';
 import { useChannelState } from './useChannelState';
 
+/**
+ * Items drawn with the first page: a phone's screen shows six to eight messages, and the list
+ * draws the rest of the page in batches after that first paint.
+ */
+const INITIAL_ROWS = 10;
+
 /** Within this distance of the newest message the list counts as being at the bottom. */
 const AT_NEWEST = 48;
 
@@ -99,6 +105,8 @@ export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'mes
     const before = seenNewest.current;
     seenNewest.current = newest;
     if (!newest) return;
+    // The first page of an empty list: an inverted list starts at its newest already.
+    if (!before) return;
     if (atNewest.current) {
       list.current?.scrollToOffset({ offset: 0, animated: false });
       return;
@@ -161,10 +169,10 @@ export function MessageList({ onThreadSelect, EmptyStateIndicator, testID = 'mes
         onEndReachedThreshold={0.5}
         onScroll={onScroll}
         scrollEventThrottle={50}
-        initialNumToRender={20}
+        initialNumToRender={INITIAL_ROWS}
         maxToRenderPerBatch={10}
         windowSize={11}
-        maintainVisibleContentPosition={{ minIndexForVisible: 1, autoscrollToTopThreshold: AT_NEWEST }}
+        maintainVisibleContentPosition={KEEP_POSITION}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={loadingOlder ? <ActivityIndicator style={styles.older} testID={`${testID}-loading-older`} /> : null}
       />
@@ -203,6 +211,9 @@ function itemsOf(rows: Row[], firstUnseen: string | null): Item[] {
 }
 
 const keyOf = (item: Item) => item.key;
+
+/** What is shown stays in place when older or new messages come in above or below it. */
+const KEEP_POSITION = { minIndexForVisible: 1, autoscrollToTopThreshold: AT_NEWEST };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

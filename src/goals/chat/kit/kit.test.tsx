@@ -231,6 +231,30 @@ describe('a channel that does not receive', () => {
     expect(screen.queryByText('Connecting…')).toBeNull();
   });
 
+  it('shows the first page as soon as it has come, and counts as receiving once the watch is confirmed', async () => {
+    const { client } = await fakeChannel(2);
+    const channel = client.channel('messaging', 'g1');
+    let confirm = () => undefined as void;
+    const watch = channel.watch.bind(channel);
+    channel.watch = (options) =>
+      new Promise((resolve, reject) => {
+        watch(options).then((page) => {
+          confirm = () => resolve(page);
+        }, reject);
+      });
+    const { ChannelStore } = require('./store') as typeof import('./store');
+    const store = new ChannelStore(channel, 25, client);
+    const started = store.start();
+    await waitFor(() => expect(store.getSnapshot().loaded).toBe(true));
+    expect(store.getSnapshot()).toMatchObject({ connection: 'starting', hasMore: false });
+    expect(store.getSnapshot().messages.map((m) => m.text)).toEqual(['message 1', 'message 2']);
+    confirm();
+    await started;
+    expect(store.getSnapshot()).toMatchObject({ connection: 'connected', loaded: true });
+    expect(store.getSnapshot().messages).toHaveLength(2);
+    store.dispose();
+  });
+
   it('tries a failed watch again by itself, waiting longer after each failure', async () => {
     jest.useFakeTimers();
     try {

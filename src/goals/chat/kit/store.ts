@@ -2,6 +2,7 @@ import { randomUUID } from 'expo-crypto';
 
 import {
   type ChannelMember,
+  type ChannelStateResponse,
   type ChatChannel,
   type ChatClient,
   ChatError,
@@ -165,18 +166,24 @@ export class ChannelStore {
   }
 
   private async watchOnce(): Promise<void> {
-    try {
-      const res = await this.channel.watch({ messages: { limit: this.pageSize } });
+    let shown = false;
+    // The page is shown as soon as it has come; the watch's confirmation on the socket follows.
+    const show = (page: ChannelStateResponse) => {
+      if (shown || this.disposed) return;
+      shown = true;
       // Messages that came while the page was on its way were taken from their events already.
-      this.merge(res.messages);
-      this.failures = 0;
+      this.merge(page.messages);
       this.set({
         loaded: true,
-        hasMore: this.snapshot.loaded ? this.snapshot.hasMore : res.messages.length >= this.pageSize,
-        memberCount: res.channel.member_count ?? res.members?.length ?? 0,
-        error: null,
-        connection: this.client && !this.client.online ? 'connecting' : 'connected',
+        hasMore: this.snapshot.loaded ? this.snapshot.hasMore : page.messages.length >= this.pageSize,
+        memberCount: page.channel.member_count ?? page.members?.length ?? 0,
       });
+    };
+    try {
+      const res = await this.channel.watch({ messages: { limit: this.pageSize }, onPage: show });
+      show(res);
+      this.failures = 0;
+      this.set({ error: null, connection: this.client && !this.client.online ? 'connecting' : 'connected' });
     } catch (error) {
       if (this.disposed) return;
       const wait = WATCH_RETRY_DELAYS[Math.min(this.failures, WATCH_RETRY_DELAYS.length - 1)];

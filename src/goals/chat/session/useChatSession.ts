@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { chatUserOf, getStreamClient, issueFreshChatToken, removeChatToken } from '@/core/chat';
 import { useAuthField } from '@/core/context';
@@ -95,7 +95,8 @@ function useChatConnection(currentUser: CurrentUser | null, token: string | null
   const [connected, setConnected] = useState(0);
   const count = useRef(0);
   const { attempt, failed, succeeded } = retry;
-  useEffect(() => {
+  // As the token is committed, not after the next paint: the socket's handshake overlaps the drawing.
+  useLayoutEffect(() => {
     if (!currentUser || !token) return;
     const client = getStreamClient();
     let live = true;
@@ -144,7 +145,8 @@ function useChannelSetup(connected: number, channelId: string, onEvents: (channe
   events.current = onEvents;
   const { attempt, failed, succeeded } = retry;
 
-  useEffect(() => {
+  // As the connection is committed: the channel view mounts and loads in the same frame.
+  useLayoutEffect(() => {
     if (!connected || !channelId) return;
     const run = ++runs.current;
     let channel: ChatChannel;
