@@ -80,10 +80,8 @@ export async function startStack(settings: StackSettings, options: StartOptions 
     }
     const requestUrl = new URL(req.url ?? '/', 'http://stack.local');
     const found = router.match(req.method ?? 'GET', requestUrl.pathname);
-    const done = () => {
-      if (settings.logRequests) log(`${req.method} ${requestUrl.pathname} ${res.statusCode} ${Date.now() - started}ms`);
-    };
-    res.on('finish', done);
+    if (settings.logRequests)
+      res.on('finish', () => log(`${req.method} ${requestUrl.pathname} ${res.statusCode} ${Date.now() - started}ms`));
     if (found === null) return sendJson(res, 404, { error: 'Not found' });
     if (found === 'methodMismatch') return sendJson(res, 405, { error: 'Method not allowed' });
     Promise.resolve()

@@ -84,11 +84,15 @@ function safeDecode(part: string): string {
 
 function matchSegments(route: Route, parts: string[]): Record<string, string> | null {
   if (route.wildcard ? parts.length < route.segments.length : parts.length !== route.segments.length) return null;
+  // Checked first, so that a route that does not match costs no parameters.
+  for (let i = 0; i < route.segments.length; i++) {
+    const seg = route.segments[i];
+    if (seg !== parts[i] && !seg.startsWith(':')) return null;
+  }
   const params: Record<string, string> = {};
   for (let i = 0; i < route.segments.length; i++) {
     const seg = route.segments[i];
     if (seg.startsWith(':')) params[seg.slice(1)] = parts[i];
-    else if (seg !== parts[i]) return null;
   }
   if (route.wildcard) params['*'] = parts.slice(route.segments.length).join('/');
   return params;
@@ -96,17 +100,47 @@ function matchSegments(route: Route, parts: string[]): Record<string, string> | 
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
-/** Reads the whole request body, refusing more than `limit` bytes with 413. */
-export async function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<Buffer> {
-  if (Number(req.headers['content-length'] ?? 0) > limit) throw new HttpError(413, 'Request body too large');
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new HttpError(413, 'Request body too large');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+/**
+ * Reads the whole request body, refusing more than `limit` bytes with 413 (the request is then
+ * ended unread). A request cut off before its end fails with the stream's error.
+ */
+export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<Buffer> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(new HttpError(413, 'Request body too large'));
+  if (req.readableEnded) return Promise.resolve(Buffer.alloc(0));
+  if (req.destroyed) return Promise.reject(Object.assign(new Error('Premature close'), { code: 'ERR_STREAM_PREMATURE_CLOSE' }));
+  return new Promise((resolve, reject) => {
+    // By the stream's events, cheaper per request than an async iterator over it; whatever comes
+    // after the first outcome is let go.
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    req.on('data', (chunk: Buffer) => {
+      if (done) return;
+      size += chunk.length;
+      if (size > limit) {
+        done = true;
+        req.destroy();
+        reject(new HttpError(413, 'Request body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+    });
+    req.on('error', (err) => {
+      if (done) return;
+      done = true;
+      reject(err);
+    });
+    req.on('close', () => {
+      if (done) return;
+      done = true;
+      reject(Object.assign(new Error('Premature close'), { code: 'ERR_STREAM_PREMATURE_CLOSE' }));
+    });
+  });
 }
 
 /** Reads a JSON body; anything that is not a JSON object is a 400. */

@@ -10,7 +10,6 @@ import {
   type GraphQLSchema,
   type OperationDefinitionNode,
 } from 'graphql';
-import { getVariableValues } from 'graphql/execution/values';
 
 import type { Db, Queryable } from '../../db';
 import {
@@ -30,7 +29,8 @@ import { CostError, DEFAULT_COST_LIMITS, fanoutKey, measure, type CostLimits, ty
 import type { InvitationCodes } from './invitations';
 import { TABLES } from './model';
 import { buildSchema, rootField } from './schema';
-import { StatementCache } from './statements';
+import { shapeOf, StatementCache } from './statements';
+import { coerceVariables, leafVariables, type LeafVariables } from './variables';
 
 export interface GraphqlRequest {
   query?: unknown;
@@ -69,6 +69,14 @@ const fail = (message: string, code = 'validation-failed', path?: string): Graph
   errors: [{ message, extensions: path ? { code, path } : { code } }],
 });
 
+function refuse(response: GraphqlResponse, refused: Refusal['refused'] = 'request'): Refusal {
+  return { response, refused };
+}
+
+function isMap(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'object' && !Array.isArray(v));
+}
+
 /** Parsed documents are kept by their text, up to this many bytes of text in all. */
 const DOCUMENT_CACHE_BYTES = 1024 * 1024;
 /** A query text longer than this is refused unread (the app's longest is about 1.2 KB). */
@@ -76,7 +84,44 @@ export const MAX_QUERY_BYTES = 64 * 1024;
 /** Tokens the parser reads at most: it stops early on a document of hundreds of thousands of fields. */
 const MAX_TOKENS = 20_000;
 
-type Parsed = { doc: DocumentNode; fragments: Record<string, FragmentDefinitionNode> } | readonly GraphQLError[];
+/** An operation of a kept document, with what every request of it needs. */
+interface Operation {
+  node: OperationDefinitionNode;
+  /** Its variables' names. */
+  declared: ReadonlySet<string>;
+  /** Names the operation among the kept statements: the document's number and the operation's name. */
+  key: string;
+  /** Its variables' types when all are leaves (`leafVariables`). */
+  leaves: LeafVariables | null;
+}
+
+type Parsed =
+  | {
+      doc: DocumentNode;
+      fragments: Record<string, FragmentDefinitionNode>;
+      /** The document's number among those parsed (a text parsed again gets a new one). */
+      id: number;
+      /** Its operations by the name asked for ('' for none), as found so far. */
+      operations: Map<string, Operation>;
+    }
+  | readonly GraphQLError[];
+
+/**
+ * What a query operation gives for one shape of its variables (see `shapeOf`): its root fields
+ * (@skip and @include read only flags, which are part of the shape), each with the name of its
+ * kept statement, and the cost check's refusal (null when it passed), which holds while the
+ * statistics it was measured with (`fanouts`) are the current ones.
+ */
+interface Shaped {
+  shape: string;
+  fields: [key: string, nodes: FieldNode[], statement: string][];
+  introspection: boolean;
+  fanouts: Fanouts | null;
+  refusal: string | null;
+}
+
+/** Shapes of query operations kept at most. */
+const SHAPES_KEPT = 1000;
 
 /** Postgres error codes that mean the request itself was at fault. */
 function dbErrorCode(err: unknown): string | null {
@@ -103,6 +148,9 @@ export class GraphqlEngine {
   readonly schema: GraphQLSchema = buildSchema();
   private documents = new Map<string, Parsed>();
   private cachedBytes = 0;
+  private parsedDocuments = 0;
+  /** Query operations by shape of their variables (`Shaped`). */
+  private shapes = new Map<string, Shaped>();
   /** The largest fan-out of each array relation, as last read from the tables (`refreshStatistics`). */
   private fanouts: Fanouts = new Map();
   /** Called after each mutation that went through (the statistics may have grown). */
@@ -164,7 +212,7 @@ export class GraphqlEngine {
       for (const d of doc.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments[d.name.value] = d;
       for (const d of doc.definitions) if (d.kind === Kind.OPERATION_DEFINITION) measure(d, fragments, this.limits, null);
       const errors = validate(this.schema, doc, undefined, { maxErrors: 20 });
-      result = errors.length ? errors : { doc, fragments };
+      result = errors.length ? errors : { doc, fragments, id: ++this.parsedDocuments, operations: new Map() };
     } catch (err) {
       result = [
         err instanceof GraphQLError
@@ -201,8 +249,6 @@ export class GraphqlEngine {
   }
 
   private async run(request: GraphqlRequest, session: Session, options: AnswerOptions): Promise<GraphqlResponse | Refusal | string> {
-    const refuse = (response: GraphqlResponse, refused: Refusal['refused'] = 'request'): Refusal => ({ response, refused });
-    const isMap = (v: unknown) => v === undefined || v === null || (typeof v === 'object' && !Array.isArray(v));
     if (typeof request.query !== 'string') return refuse(fail('the request has no query text', 'bad-request'), 'params');
     if (request.operationName !== undefined && request.operationName !== null && typeof request.operationName !== 'string') {
       return refuse(fail('operationName must be a string', 'bad-request'), 'params');
@@ -229,9 +275,8 @@ export class GraphqlEngine {
       });
     }
     const { doc, fragments } = parsed;
-    const operations = doc.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
     const name = typeof request.operationName === 'string' ? request.operationName : null;
-    const operation = name ? operations.find((o) => o.name?.value === name) : operations.length === 1 ? operations[0] : undefined;
+    const operation = this.operation(parsed, name);
     if (!operation) {
       return refuse(
         fail(
@@ -240,30 +285,29 @@ export class GraphqlEngine {
         ),
       );
     }
-    if (operation.operation === 'subscription') return refuse(fail('subscriptions are not served here', 'validation-failed'));
-    if (operation.operation === 'mutation' && options.queriesOnly) {
+    const kind = operation.node.operation;
+    if (kind === 'subscription') return refuse(fail('subscriptions are not served here', 'validation-failed'));
+    if (kind === 'mutation' && options.queriesOnly) {
       return refuse(fail('mutations are sent by POST', 'validation-failed'), 'method');
     }
 
     const given = (request.variables ?? {}) as Record<string, unknown>;
-    const declared = new Set((operation.variableDefinitions ?? []).map((v) => v.variable.name.value));
-    const unexpected = Object.keys(given).filter((k) => !declared.has(k));
-    if (unexpected.length) return refuse(fail(`unexpected variables in variableValues: ${unexpected.join(', ')}`, 'validation-failed'));
-    const coerced = getVariableValues(this.schema, operation.variableDefinitions ?? [], given);
+    for (const k in given) {
+      if (!operation.declared.has(k)) {
+        const unexpected = Object.keys(given).filter((v) => !operation.declared.has(v));
+        return refuse(fail(`unexpected variables in variableValues: ${unexpected.join(', ')}`, 'validation-failed'));
+      }
+    }
+    const coerced = coerceVariables(this.schema, operation.node, operation.leaves, given);
     if (coerced.errors) {
       return refuse({ errors: coerced.errors.map((e) => ({ message: e.message, extensions: { code: 'validation-failed' } })) });
     }
     const variables = coerced.coerced;
 
-    try {
-      measure(operation, fragments, this.limits, variables, this.fanouts);
-    } catch (err) {
-      if (err instanceof CostError) return refuse(fail(err.message, 'cost-exceeded'));
-      throw err;
-    }
-    const fields = collectFields(operation.selectionSet, { fragments, variables });
+    const shaped = kind === 'query' ? this.shaped(operation, fragments, variables) : this.shape(operation, fragments, variables, null);
+    if (shaped.refusal !== null) return refuse(fail(shaped.refusal, 'cost-exceeded'));
 
-    if ([...fields.values()].some((nodes) => nodes[0].name.value.startsWith('__') && nodes[0].name.value !== '__typename')) {
+    if (shaped.introspection) {
       const result = await executeGraphql({ schema: this.schema, document: doc, operationName: name ?? undefined, variableValues: given });
       return {
         data: (result.data ?? undefined) as Record<string, unknown> | undefined,
@@ -271,45 +315,11 @@ export class GraphqlEngine {
       };
     }
 
-    const kind = operation.operation;
-    const run = async (db: Queryable) => {
-      // Each root field's JSON text, as the database wrote it.
-      const data: string[] = [];
-      for (const [key, nodes] of fields) {
-        const field = nodes[0];
-        if (field.name.value === '__typename') {
-          data.push(`${JSON.stringify(key)}:${JSON.stringify(kind === 'query' ? 'query_root' : 'mutation_root')}`);
-          continue;
-        }
-        const compile = (values: Record<string, unknown>, caller: Session) =>
-          this.compile(kind, field, nodes, caller, {
-            fragments,
-            variables: values,
-            limits: this.limits,
-            invitations: this.invitations,
-            pictureHost: this.pictureHost(),
-          });
-        // A query's statement is compiled once per document and role; a mutation's each time (it names new rows).
-        const stmt =
-          kind === 'query'
-            ? this.statements.statement(`${request.query}\n${operation.name?.value ?? ''}\n${key}`, variables, session, compile)
-            : compile(variables, session);
-        const res = await db.query<{ data: unknown; ok?: boolean }>(stmt.sql, stmt.params, { prepared: stmt.prepared });
-        const row = res.rows[0];
-        if (stmt.checked && row?.ok === false) {
-          throw new RequestError('check constraint of an insert/update permission has failed', 'permission-error', key);
-        }
-        if (typeof row?.data === 'string' && row.data.length > this.limits.maxAnswerBytes) {
-          throw new RequestError(`the answer is larger than ${this.limits.maxAnswerBytes} bytes; ask for fewer rows`, 'cost-exceeded', key);
-        }
-        const text = typeof row?.data === 'string' ? row.data : JSON.stringify(row?.data ?? null);
-        data.push(`${JSON.stringify(key)}:${text}`);
-      }
-      return data;
-    };
-
     try {
-      const data = kind === 'mutation' ? await this.db.transaction(run) : await run(this.db);
+      const data =
+        kind === 'mutation'
+          ? await this.db.transaction((tx) => this.runFields(tx, kind, shaped, fragments, variables, session))
+          : await this.runFields(this.db, kind, shaped, fragments, variables, session);
       if (kind === 'mutation') this.afterWrite?.();
       return `{"data":{${data.join(',')}}}`;
     } catch (err) {
@@ -318,6 +328,130 @@ export class GraphqlEngine {
       if (code) return fail(dbErrorMessage(err), code);
       this.log(`graphql: ${err instanceof Error ? err.stack : String(err)}`);
       return fail('the request could not be completed', 'unexpected');
+    }
+  }
+
+  /** Runs each root field's statement: its JSON text, as the database wrote it. */
+  private async runFields(
+    db: Queryable,
+    kind: 'query' | 'mutation',
+    shaped: Shaped,
+    fragments: Record<string, FragmentDefinitionNode>,
+    variables: Record<string, unknown>,
+    session: Session,
+  ): Promise<string[]> {
+    const data: string[] = [];
+    for (const [key, nodes, statement] of shaped.fields) {
+      const field = nodes[0];
+      if (field.name.value === '__typename') {
+        data.push(`${JSON.stringify(key)}:${JSON.stringify(kind === 'query' ? 'query_root' : 'mutation_root')}`);
+        continue;
+      }
+      // A query's statement is compiled once per document and role; a mutation's each time (it names new rows).
+      const stmt =
+        kind === 'query'
+          ? this.statements.statement(
+              statement,
+              variables,
+              session,
+              (values, caller) => this.compileField(kind, field, nodes, caller, fragments, values),
+              shaped.shape,
+            )
+          : this.compileField(kind, field, nodes, session, fragments, variables);
+      const res = await db.query<{ data: unknown; ok?: boolean }>(stmt.sql, stmt.params, { prepared: stmt.prepared });
+      const row = res.rows[0];
+      if (stmt.checked && row?.ok === false) {
+        throw new RequestError('check constraint of an insert/update permission has failed', 'permission-error', key);
+      }
+      if (typeof row?.data === 'string' && row.data.length > this.limits.maxAnswerBytes) {
+        throw new RequestError(`the answer is larger than ${this.limits.maxAnswerBytes} bytes; ask for fewer rows`, 'cost-exceeded', key);
+      }
+      const text = typeof row?.data === 'string' ? row.data : JSON.stringify(row?.data ?? null);
+      data.push(`${JSON.stringify(key)}:${text}`);
+    }
+    return data;
+  }
+
+  private compileField(
+    kind: 'query' | 'mutation',
+    field: FieldNode,
+    nodes: FieldNode[],
+    session: Session,
+    fragments: Record<string, FragmentDefinitionNode>,
+    variables: Record<string, unknown>,
+  ): Statement {
+    return this.compile(kind, field, nodes, session, {
+      fragments,
+      variables,
+      limits: this.limits,
+      invitations: this.invitations,
+      pictureHost: this.pictureHost(),
+    });
+  }
+
+  /** The operation a request names (or the document's only one), found once per document and name. */
+  private operation(parsed: Exclude<Parsed, readonly GraphQLError[]>, name: string | null): Operation | undefined {
+    const found = parsed.operations.get(name ?? '');
+    if (found) return found;
+    const operations = parsed.doc.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+    const node = name ? operations.find((o) => o.name?.value === name) : operations.length === 1 ? operations[0] : undefined;
+    if (!node) return undefined;
+    const operation: Operation = {
+      node,
+      declared: new Set((node.variableDefinitions ?? []).map((v) => v.variable.name.value)),
+      key: `${parsed.id}\n${node.name?.value ?? ''}`,
+      leaves: leafVariables(this.schema, node),
+    };
+    parsed.operations.set(name ?? '', operation);
+    return operation;
+  }
+
+  /** A query's `Shaped` for these variables: kept per shape, measured again once the statistics changed. */
+  private shaped(operation: Operation, fragments: Record<string, FragmentDefinitionNode>, variables: Record<string, unknown>): Shaped {
+    const shape = shapeOf(variables);
+    const key = `${operation.key}\n${shape}`;
+    let shaped = this.shapes.get(key);
+    if (!shaped) {
+      shaped = this.shape(operation, fragments, variables, shape);
+      if (this.shapes.size >= SHAPES_KEPT) this.shapes.delete(this.shapes.keys().next().value!);
+      this.shapes.set(key, shaped);
+    } else if (shaped.fanouts !== this.fanouts) {
+      shaped.refusal = this.refusal(operation, fragments, variables);
+      shaped.fanouts = this.fanouts;
+    }
+    return shaped;
+  }
+
+  private shape(
+    operation: Operation,
+    fragments: Record<string, FragmentDefinitionNode>,
+    variables: Record<string, unknown>,
+    shape: string | null,
+  ): Shaped {
+    const refusal = this.refusal(operation, fragments, variables);
+    const fields = collectFields(operation.node.selectionSet, { fragments, variables });
+    const roots = [...fields].map(([key, nodes]): Shaped['fields'][number] => [key, nodes, `${operation.key}\n${key}`]);
+    return {
+      shape: shape ?? '',
+      fields: roots,
+      introspection: roots.some(([, nodes]) => nodes[0].name.value.startsWith('__') && nodes[0].name.value !== '__typename'),
+      fanouts: this.fanouts,
+      refusal,
+    };
+  }
+
+  /** The cost check's refusal of these variables, or null. */
+  private refusal(
+    operation: Operation,
+    fragments: Record<string, FragmentDefinitionNode>,
+    variables: Record<string, unknown>,
+  ): string | null {
+    try {
+      measure(operation.node, fragments, this.limits, variables, this.fanouts);
+      return null;
+    } catch (err) {
+      if (err instanceof CostError) return err.message;
+      throw err;
     }
   }
 

@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import { TEXT_LIMITS } from '../../../src/core/constants/textLimits';
 import { clientAddress, trustedProxies } from '../../http/clientAddress';
 import { bearerToken, HttpError, readJson, sendJson, type RequestContext } from '../../http/router';
@@ -35,6 +37,20 @@ function notAcceptable({ res }: RequestContext): void {
   sendJson(res, 406, {
     errors: [{ message: `The answer is sent as ${GRAPHQL_RESPONSE} or application/json`, extensions: { code: 'bad-request' } }],
   });
+}
+
+const TYPES: Record<Media, string> = { graphql: `${GRAPHQL_RESPONSE}; charset=utf-8`, json: 'application/json; charset=utf-8' };
+
+/** Writes an answer: its text made bytes once, which also gives its length. */
+function sendAnswer(res: ServerResponse, media: Media, status: number, body: string, headers?: Record<string, string>): void {
+  const bytes = Buffer.from(body);
+  res.writeHead(
+    status,
+    headers
+      ? { 'content-type': TYPES[media], 'content-length': bytes.length, ...headers }
+      : { 'content-type': TYPES[media], 'content-length': bytes.length },
+  );
+  res.end(bytes);
 }
 
 /** How often the cost model's statistics are read again. */
@@ -114,18 +130,20 @@ export const graphqlService: ServiceModule<'graphql'> = {
       request: GraphqlRequest | HttpError,
       options: AnswerOptions = {},
     ): Promise<void> => {
-      const type = media === 'graphql' ? `${GRAPHQL_RESPONSE}; charset=utf-8` : 'application/json; charset=utf-8';
-      const send = (status: number, body: string, headers: Record<string, string> = {}) => {
-        res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), ...headers });
-        res.end(body);
-      };
       if (request instanceof HttpError) {
-        return send(request.status, JSON.stringify({ errors: [{ message: request.message, extensions: { code: 'bad-request' } }] }));
+        return sendAnswer(
+          res,
+          media,
+          request.status,
+          JSON.stringify({ errors: [{ message: request.message, extensions: { code: 'bad-request' } }] }),
+        );
       }
       const who = await session(req.headers.authorization, bearerToken(req));
       if (who === 'invalid') {
         // A bad token is refused outright, never taken for a signed-out caller.
-        return send(
+        return sendAnswer(
+          res,
+          media,
           401,
           JSON.stringify({
             errors: [{ message: 'Could not verify JWT: the token is invalid or has expired', extensions: { code: 'invalid-jwt' } }],
@@ -139,14 +157,20 @@ export const graphqlService: ServiceModule<'graphql'> = {
         answer = await share.run(caller, () => engine.answer(request, who, options));
       } catch (err) {
         if (!(err instanceof TooManyWaiting)) throw err;
-        return send(429, JSON.stringify({ errors: [{ message: err.message, extensions: { code: 'too-many-requests' } }] }), {
-          'retry-after': '1',
-        });
+        return sendAnswer(
+          res,
+          media,
+          429,
+          JSON.stringify({ errors: [{ message: err.message, extensions: { code: 'too-many-requests' } }] }),
+          {
+            'retry-after': '1',
+          },
+        );
       }
-      if ('text' in answer) return send(200, answer.text);
+      if ('text' in answer) return sendAnswer(res, media, 200, answer.text);
       const body = JSON.stringify(answer.response);
-      if (answer.refused === 'method') return send(405, body, { allow: 'POST' });
-      send(answer.refused === 'params' || (answer.refused === 'request' && media === 'graphql') ? 400 : 200, body);
+      if (answer.refused === 'method') return sendAnswer(res, media, 405, body, { allow: 'POST' });
+      sendAnswer(res, media, answer.refused === 'params' || (answer.refused === 'request' && media === 'graphql') ? 400 : 200, body);
     };
 
     ctx.router.post('/v1/graphql', async (rc) => {

@@ -18,6 +18,20 @@ interface Plan {
   prepared?: string;
 }
 
+/**
+ * The shape of coerced variables: a text (an id, a pattern) counts by its kind only, every other
+ * value (numbers, flags, objects, null) as it stands. A text is never a `limit`, a flag or a
+ * directive's condition, so what is kept by shape never depends on a text's value.
+ */
+export function shapeOf(variables: Record<string, unknown>): string {
+  let shape = '';
+  for (const k in variables) {
+    const v = variables[k];
+    shape += `${shape ? '&' : ''}${k}=${typeof v === 'string' ? 's' : `j${JSON.stringify(v)}`}`;
+  }
+  return shape;
+}
+
 /** Compiled statements kept at most. */
 const KEPT = 1000;
 /**
@@ -49,10 +63,9 @@ export class StatementCache {
     variables: Record<string, unknown>,
     session: Session,
     compile: (variables: Record<string, unknown>, session: Session) => Statement,
+    /** The variables' shape, when the caller has it already: texts by their kind, every other value as it stands. */
+    shape = shapeOf(variables),
   ): Statement {
-    const shape = Object.entries(variables)
-      .map(([k, v]) => `${k}=${typeof v === 'string' ? 's' : `j${JSON.stringify(v)}`}`)
-      .join('&');
     const full = `${key}\n${session.role}\n${shape}`;
     let plan = this.plans.get(full);
     if (plan === undefined) {
