@@ -2,8 +2,11 @@
  * Benchmark of the GraphQL backend: app documents sent over HTTP by one signed-in client in
  * sequence (parse, validate, compile, run, answer) beside the very SQL the engine compiles them
  * to, sent by a plain `pg` client to the same PostgreSQL database (on the embedded database, which
- * no `pg` client reaches, the SQL runs through the stack's own connection). Prints times, the
- * ratio and its target, and the goal list's answer size with its target.
+ * no `pg` client reaches, the SQL runs through the stack's own connection). Both clients keep one
+ * connection open (node:http with a keep-alive agent of one socket; one `pg` client), both ways
+ * are warmed up until the JIT has compiled them, and they take turns in rounds, so that each sees
+ * the same load of the machine. Prints times, the ratio and its target, and the goal list's
+ * answer size with its target.
  *
  *   DATABASE_URL=postgres://... npm run bench:backend [-- --runs=200]
  */
@@ -21,22 +24,40 @@ import { collectFields, type Session } from '../services/graphql/compile';
 import { testSettings } from '../settings';
 import { startStack } from '../stack';
 
-const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 100);
-const WARMUP = 20;
+const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 200);
+/** Each way is warmed up for at least this many runs and this long, so that what is measured runs compiled by the JIT. */
+const WARMUP = 50;
+const WARMUP_MS = 1500;
+/** The ways take turns in this many rounds, so that a change of the machine's load meanwhile falls on each alike. */
+const ROUNDS = 4;
 const RATIO_TARGET = 1.2;
 /** The goal list's answer grows with goals and members, not with their check-in history. */
 const ANSWER_TARGET_KIB = 50;
 
-async function time(fn: () => Promise<unknown>): Promise<{ median: number; p95: number }> {
-  for (let i = 0; i < WARMUP; i++) await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    await fn();
-    samples.push(performance.now() - t);
+type Timing = { median: number; p95: number };
+
+/** Times each way of answering the same request: warmed up, then in turns, RUNS runs each. */
+async function timeSideBySide(ways: (() => Promise<unknown>)[]): Promise<Timing[]> {
+  for (const way of ways) {
+    const started = performance.now();
+    for (let i = 0; i < WARMUP || performance.now() - started < WARMUP_MS; i++) await way();
   }
-  samples.sort((a, b) => a - b);
-  return { median: samples[Math.floor(samples.length / 2)], p95: samples[Math.floor(samples.length * 0.95)] };
+  const samples = ways.map(() => [] as number[]);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let w = 0; w < ways.length; w++) {
+      // Each round starts with another way.
+      const k = (round + w) % ways.length;
+      for (let i = 0; i < Math.ceil(RUNS / ROUNDS); i++) {
+        const t = performance.now();
+        await ways[k]();
+        samples[k].push(performance.now() - t);
+      }
+    }
+  }
+  return samples.map((s) => {
+    s.sort((a, b) => a - b);
+    return { median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)] };
+  });
 }
 
 /**
@@ -151,7 +172,7 @@ async function main() {
     });
 
   console.log(
-    `runs: ${RUNS} (after ${WARMUP} warm-up runs), database: ${db.kind}, direct SQL by ${direct ? 'a plain pg client' : "the stack's connection"}\n`,
+    `runs: ${RUNS} of each way, in ${ROUNDS} rounds that take turns (after at least ${WARMUP} warm-up runs and ${WARMUP_MS / 1000} s of each), database: ${db.kind}, direct SQL by ${direct ? 'a plain pg client' : "the stack's connection"}\n`,
   );
   const rows: string[][] = [
     ['document', 'answer', 'GraphQL median', 'GraphQL p95', 'SQL median', 'SQL p95', 'ratio', 'target', 'SQL prepared median'],
@@ -172,9 +193,9 @@ async function main() {
     const [, nodes] = [...collectFields(op.selectionSet, ctx)][0];
     const stmt = engine.compile('query', nodes[0] as FieldNode, nodes as FieldNode[], session, ctx);
 
-    const viaEngine = await time(() => post(body, token));
-    const viaSql = await time(() => sql(stmt.sql, stmt.params));
-    const viaPrepared = prepared ? await time(() => prepared(stmt.sql, stmt.params, `bench_${n}`)) : null;
+    const ways = [() => post(body, token), () => sql(stmt.sql, stmt.params)];
+    if (prepared) ways.push(() => prepared(stmt.sql, stmt.params, `bench_${n}`));
+    const [viaEngine, viaSql, viaPrepared = null] = await timeSideBySide(ways);
     const ratio = viaEngine.median / viaSql.median;
     const kib = size / 1024;
     const held = ratio <= RATIO_TARGET && (c.maxKiB === undefined || kib <= c.maxKiB);
