@@ -61,7 +61,8 @@ function useRetry(): Retry {
 function useFreshChatToken(currentUser: CurrentUser | null, currentUsername: string, retry: Retry): string | null {
   const [issued, setIssued] = useState<{ userId: string; token: string } | null>(null);
   const { attempt, failed, succeeded } = retry;
-  useEffect(() => {
+  // Asked for as the screen is committed, ahead of the other effects of its first frame.
+  useLayoutEffect(() => {
     if (!currentUser || !currentUsername) return;
     let live = true;
     (async () => {
