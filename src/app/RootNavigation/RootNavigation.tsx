@@ -289,18 +289,22 @@ export function RootNavigation() {
             : SettingNavigation;
     let current = true;
     // A turn later: the stack may still move off the auth stack in this update. The auth stack's
-    // first screen (the welcome screen) has its picture drawn first.
+    // first screen (the welcome screen) has its picture drawn first, and the goal stack's list its
+    // first answer (the services' code and mounts would run on the main thread before it).
     const timer = setTimeout(() => {
-      void (shown ? shown.preload() : firstScreenPainted()).then(() => {
-        if (!current) return;
-        dispatch({ type: 'firstScreenLoaded' });
-        // The other stacks and the font files (a few hundred KiB) a while later, so that the shown
-        // screen's first requests and pictures do not share the link with them.
-        setTimeout(() => {
-          preloadStacks();
-          loadKitFonts();
-        }, LATER_LOADS_DELAY_MS);
-      });
+      const loaded = shown ? shown.preload() : Promise.resolve();
+      void loaded
+        .then(() => (shown === GoalNavigation || !shown ? firstScreenPainted() : undefined))
+        .then(() => {
+          if (!current) return;
+          dispatch({ type: 'firstScreenLoaded' });
+          // The other stacks and the font files (a few hundred KiB) a while later, so that the shown
+          // screen's first requests and pictures do not share the link with them.
+          setTimeout(() => {
+            preloadStacks();
+            loadKitFonts();
+          }, LATER_LOADS_DELAY_MS);
+        });
     }, 0);
     return () => {
       current = false;

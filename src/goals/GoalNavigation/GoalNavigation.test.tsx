@@ -1,6 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { firstScreenPainted } from '@/core/lazy/firstScreenPainted';
 import { backNavigation } from '@/platform/backNavigation';
 import type { FakeBackNavigation } from '@/platform/backNavigation/fake';
 import { probeScreen, renderGoalApp, routes, seen, topRoute } from '../testing/GoalTestApp';
@@ -10,6 +11,14 @@ jest.mock('@/platform/backNavigation', () => require('@/platform/backNavigation/
 
 const target = { id: 'g1', title: 'Read daily', members: [{ id: 'u1', display_name: 'Ada' }] };
 const chats = [probeScreen('GoalChat'), probeScreen('CoachChat')];
+
+it('tells the root once the list has drawn its first answer: the services and later loads wait for that', async () => {
+  let loadingWhenPainted: boolean | undefined;
+  void firstScreenPainted(60_000).then(() => (loadingWhenPainted = screen.queryByTestId('goal-list-loading') !== null));
+  renderGoalApp();
+  expect(screen.getByTestId('goal-list-loading')).toBeTruthy();
+  await waitFor(() => expect(loadingWhenPainted).toBe(false));
+});
 
 describe('GoalNavigation hand-offs', () => {
   it('a push to a goal chat makes the goal the open one and opens its chat, once', async () => {

@@ -2,6 +2,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
+import { markFirstScreenPainted } from '@/core/lazy/firstScreenPainted';
 import { type NavigationHandle, Screens, StackNames, useStackHistory } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
 import { MainHeader } from '../header/MainHeader';
@@ -21,15 +22,19 @@ interface LayoutProps {
   children: ReactNode;
 }
 
-// Once the list has drawn, the code of the stack's other screens (a screen opened before shows the
-// loading view until its code is in).
-const preloadLaterScreens = () => void preloadGoalScreens();
+// Once the list has drawn its first answer: the code of the stack's other screens (a screen opened
+// before shows the loading view until its code is in), and the root's services and later loads,
+// which wait for the first screen (a signed-in start's is the filled list).
+const listShown = () => {
+  markFirstScreenPainted();
+  void preloadGoalScreens();
+};
 
 function GoalStackLayout({ state, navigation, children }: LayoutProps) {
   useOpenGoalFollowsStack(state);
   useStackHistory(StackNames.Goal, state, navigation as unknown as NavigationHandle);
   useGoalHandOffs(navigation, state);
-  return <ListShownContext.Provider value={preloadLaterScreens}>{children}</ListShownContext.Provider>;
+  return <ListShownContext.Provider value={listShown}>{children}</ListShownContext.Provider>;
 }
 
 /** A goal stack of the given screens (the app's are `goalScreens`). */
