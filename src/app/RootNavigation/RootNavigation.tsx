@@ -1,5 +1,5 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { WelcomeScreen } from '@/account/auth/AuthIntro/WelcomeScreen';
@@ -367,6 +367,8 @@ export function RootNavigation() {
     pendingRoute.current = route;
     setNavigatorWanted(true);
   }, []);
+  const signUpBeforeNavigator = useCallback(() => pressedBeforeNavigator(Screens.Signup), [pressedBeforeNavigator]);
+  const logInBeforeNavigator = useCallback(() => pressedBeforeNavigator(Screens.Login), [pressedBeforeNavigator]);
   const fetchNow = !navigator && (navigatorWanted || (ready ? !welcomeFirst : !startsSignedOut()));
   useEffect(() => {
     if (navigator || !welcomeFirst) return;
@@ -382,7 +384,8 @@ export function RootNavigation() {
     let current = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     navigatorCode().then(
-      (m) => current && setNavigator(m),
+      // Drawn in slices that let the page answer meanwhile; the screen shown stays until it is done.
+      (m) => current && startTransition(() => setNavigator(m)),
       () => {
         if (current) retry = setTimeout(() => setNavigatorFailures((n) => n + 1), NAVIGATOR_RETRY_MS);
       },
@@ -407,12 +410,7 @@ export function RootNavigation() {
           onStateChange={stateChanged}
         />
       ) : welcomeFirst ? (
-        <WelcomeScreen
-          beforeNavigator
-          onSignUp={() => pressedBeforeNavigator(Screens.Signup)}
-          onLogIn={() => pressedBeforeNavigator(Screens.Login)}
-          onHold={holdWelcome}
-        />
+        <WelcomeScreen beforeNavigator onSignUp={signUpBeforeNavigator} onLogIn={logInBeforeNavigator} onHold={holdWelcome} />
       ) : (
         <NavigatorOverlay />
       )}

@@ -129,6 +129,10 @@ function linkDealtWith(state: RootState, requests: StackRequests): RootState {
   return { ...state, linkAtStart: false };
 }
 
+function unchanged(a: RootState, b: RootState): boolean {
+  return (Object.keys(a) as (keyof RootState)[]).every((key) => a[key] === b[key]);
+}
+
 export function rootReducer(state: RootState, event: RootEvent): RootState {
   switch (event.type) {
     case 'signInCheckStarted':
@@ -143,7 +147,9 @@ export function rootReducer(state: RootState, event: RootEvent): RootState {
       const { stack } = applyRequests(event.requests);
       if (stack) next = { ...next, stack };
       next = linkDealtWith(next, event.requests);
-      return next;
+      // Seen at every change of the shared state: most leave this state as it was, and then so
+      // does the root (and all it draws).
+      return unchanged(state, next) ? state : next;
     }
     case 'firstCheckCommitted':
       return state.checked && !state.ready ? { ...state, ready: true } : state;

@@ -38,7 +38,27 @@ describe('the shared chunk', () => {
     await finish('/goals.js');
     expect(loaded).toBe(false);
     await finish(SHARED);
+    await new Promise((r) => setTimeout(r, 0));
     expect(loaded).toBe(true);
+  });
+
+  it('the chunks that waited for it run each in a task of its own, not all in the one it arrived in', async () => {
+    const { h, finish, chunk } = host(SHARED);
+    void sharedChunkLoaded(h);
+    const done: string[] = [];
+    let secondWhenFirst: boolean | null = null;
+    void chunk('/first.js').then(() => {
+      done.push('first');
+      queueMicrotask(() => (secondWhenFirst = done.includes('second')));
+    });
+    void chunk('/second.js').then(() => done.push('second'));
+    await finish('/first.js');
+    await finish('/second.js');
+    expect(done).toEqual([]);
+    await finish(SHARED);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toEqual(['first', 'second']);
+    expect(secondWhenFirst).toBe(false);
   });
 
   it('a failed fetch is reported and tried again the next time', async () => {

@@ -19,6 +19,12 @@ const loaderKey = (host: Host) => `${(host.__METRO_GLOBAL_PREFIX__ as string | u
 
 const loads = new WeakMap<Host, Promise<void>>();
 
+/** Resolves in a later task of the page's event loop. */
+function nextTask(host: Host): Promise<void> {
+  const later = (host.setTimeout as ((cb: () => void, ms: number) => unknown) | undefined) ?? setTimeout;
+  return new Promise<void>((resolve) => void later(resolve, 0));
+}
+
 /** Resolves once the shared chunk is in; null when there is none to wait for. A failed fetch is tried again next time. */
 export function sharedChunkLoaded(host: Host = globalThis as Host): Promise<void> | null {
   const known = loads.get(host);
@@ -30,8 +36,10 @@ export function sharedChunkLoaded(host: Host = globalThis as Host): Promise<void
   const original: Loader = load.sharedChunk ? (host[`${loaderKey(host)}Original`] as Loader) : load;
   if (!load.sharedChunk) {
     // From now on every split chunk is taken as loaded only once the shared chunk is in too.
+    // Each in a task of its own: the imports waiting for the shared chunk would otherwise all run
+    // their modules in the task in which it arrived, one long stretch that the page cannot answer in.
     const wrapped: Loader = (path) =>
-      path === shared ? original(path) : Promise.all([sharedChunkLoaded(host), original(path)]).then(() => undefined);
+      path === shared ? original(path) : Promise.all([sharedChunkLoaded(host), original(path)]).then(() => nextTask(host));
     wrapped.sharedChunk = shared;
     host[`${loaderKey(host)}Original`] = original;
     host[loaderKey(host)] = wrapped;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, ScrollView } from 'react-native';
 
 import { markFirstScreenPainted } from '@/core/lazy/firstScreenPainted';
@@ -36,9 +36,10 @@ let shownBeforeNavigator: { ready: boolean; offset: number } | null = null;
 /**
  * The welcome screen: a carousel of the app's pictures and the ways in. Knows nothing of the
  * navigation (the route's screen, `AuthIntro`, gives it the presses), so that the root can draw it
- * while the navigator's code is still on its way.
+ * while the navigator's code is still on its way. Drawn again only when its properties change: the
+ * root's updates after the first frame (the sign-in check, the services) leave it as it is.
  */
-export function WelcomeScreen({ onSignUp, onLogIn, beforeNavigator = false, onHold }: WelcomeScreenProps) {
+export const WelcomeScreen = memo(function WelcomeScreen({ onSignUp, onLogIn, beforeNavigator = false, onHold }: WelcomeScreenProps) {
   // Every welcome screen starts with its pictures not ready and probes again, but the one that
   // takes over from the screen drawn before the navigator goes on from where that one was.
   const [carried] = useState(() => {
@@ -161,4 +162,4 @@ export function WelcomeScreen({ onSignUp, onLogIn, beforeNavigator = false, onHo
       </VStack>
     </AuthContainer>
   );
-}
+});
