@@ -81,6 +81,12 @@ describe('goal chat between members in two browsers', () => {
 
   it('a message reaches the other member at once, with the author and the time', async () => {
     a = (await openChat(alpha.email)).page;
+    // The member strip fades in over a second, by a CSS animation in the browser.
+    const fade = await a
+      .getByTestId('goal-chat-strip')
+      .evaluate((el) => ({ name: getComputedStyle(el).animationName, duration: getComputedStyle(el).animationDuration }));
+    assert.notEqual(fade.name, 'none');
+    assert.equal(fade.duration, '1s');
     b = await openChat(bravo.email);
     await send(a, 'hello');
     await until('hello at Bravo', async () => (await shownTexts(b.page)).includes('hello'));
