@@ -1,9 +1,8 @@
-import { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/core/theme';
+import { SlideView } from '@/kit/motion';
 import { withFallback } from '@/kit/theme/fontFallback';
-import { NATIVE_DRIVER } from '@/kit/theme/nativeDriver';
 import { useIsOnline } from '@/platform/network';
 
 const HEIGHT = 44;
@@ -11,28 +10,21 @@ const HEIGHT = 44;
 /** Slides in over everything while the device has no connection. */
 export function OfflineBanner({ topInset = 0 }: { topInset?: number }) {
   const online = useIsOnline();
-  const offset = useRef(new Animated.Value(online ? -(HEIGHT + topInset) : 0)).current;
-
-  useEffect(() => {
-    Animated.timing(offset, {
-      toValue: online ? -(HEIGHT + topInset) : 0,
-      duration: 250,
-      useNativeDriver: NATIVE_DRIVER,
-    }).start();
-  }, [online, offset, topInset]);
 
   return (
-    <Animated.View
+    <SlideView
+      translateY={online ? -(HEIGHT + topInset) : 0}
+      durationMs={250}
       pointerEvents="none"
       accessibilityElementsHidden={online}
-      style={[styles.banner, { paddingTop: topInset, height: HEIGHT + topInset, transform: [{ translateY: offset }] }]}
+      style={[styles.banner, { paddingTop: topInset, height: HEIGHT + topInset }]}
     >
       {online ? null : (
         <Text testID="offline-banner" style={styles.text}>
           No Internet Connection
         </Text>
       )}
-    </Animated.View>
+    </SlideView>
   );
 }
 

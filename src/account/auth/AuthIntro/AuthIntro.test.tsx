@@ -8,6 +8,7 @@ import type { FakeNetwork } from '@/platform/network/fake';
 import { renderApp } from '../testing/AuthTestApp';
 import { fakeGraphql } from '../testing/fakeGraphql';
 import { AuthIntro } from './AuthIntro';
+import { dotAt } from './dots';
 import { PAGE_WIDTH, Paginator } from './Paginator';
 
 jest.mock('@/platform/network', () => require('@/platform/network/fake').fakeModule());
@@ -15,45 +16,48 @@ jest.mock('@/platform/network', () => require('@/platform/network/fake').fakeMod
 const Stack = createNativeStackNavigator();
 const fetchMock = jest.fn();
 
+/** Scroll offsets and the three dots' [width, opacity] there. */
+const DOT_CASES: [string, number, number[][]][] = [
+  [
+    'the first page',
+    0,
+    [
+      [24, 1],
+      [7, 0.5],
+      [7, 0.5],
+    ],
+  ],
+  [
+    'the third page',
+    2 * PAGE_WIDTH,
+    [
+      [7, 0.5],
+      [7, 0.5],
+      [24, 1],
+    ],
+  ],
+  [
+    'halfway between the first two',
+    PAGE_WIDTH / 2,
+    [
+      [15.5, 0.75],
+      [15.5, 0.75],
+      [7, 0.5],
+    ],
+  ],
+  [
+    'beyond the last page (clamped)',
+    5 * PAGE_WIDTH,
+    [
+      [7, 0.5],
+      [7, 0.5],
+      [7, 0.5],
+    ],
+  ],
+];
+
 describe('Paginator', () => {
-  it.each([
-    [
-      'the first page',
-      0,
-      [
-        [24, 1],
-        [7, 0.5],
-        [7, 0.5],
-      ],
-    ],
-    [
-      'the third page',
-      2 * PAGE_WIDTH,
-      [
-        [7, 0.5],
-        [7, 0.5],
-        [24, 1],
-      ],
-    ],
-    [
-      'halfway between the first two',
-      PAGE_WIDTH / 2,
-      [
-        [15.5, 0.75],
-        [15.5, 0.75],
-        [7, 0.5],
-      ],
-    ],
-    [
-      'beyond the last page (clamped)',
-      5 * PAGE_WIDTH,
-      [
-        [7, 0.5],
-        [7, 0.5],
-        [7, 0.5],
-      ],
-    ],
-  ])('at %s', (_n, offset, dots) => {
+  it.each(DOT_CASES)('at %s', (_n, offset, dots) => {
     const scrollX = new Animated.Value(offset);
     renderWithKit(<Paginator item={[0, 1, 2]} scrollX={scrollX} />);
     const shown = [0, 1, 2].map((i) => {
@@ -63,6 +67,16 @@ describe('Paginator', () => {
     shown.forEach(([w, o], i) => {
       expect(w).toBeCloseTo(dots[i][0], 5);
       expect(o).toBeCloseTo(dots[i][1], 5);
+    });
+  });
+});
+
+describe('dotAt, the dots as the browser draws them', () => {
+  it.each(DOT_CASES)('at %s, as the interpolation above', (_n, offset, dots) => {
+    [0, 1, 2].forEach((i) => {
+      const { width, opacity } = dotAt(i, offset);
+      expect(width).toBeCloseTo(dots[i][0], 5);
+      expect(opacity).toBeCloseTo(dots[i][1], 5);
     });
   });
 });

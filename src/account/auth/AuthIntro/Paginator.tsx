@@ -1,26 +1,16 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
 
-import { ScreenWidth } from '@/core/theme';
+import type { CarouselOffset } from './carouselOffset';
+import { dotRanges, dotStyles as styles } from './dots';
 
-/** The width of one carousel page. */
-export const PAGE_WIDTH = 0.87 * ScreenWidth;
-
-/** Width and opacity of page i's dot as the scroll offset passes (i - 1)·P, i·P and (i + 1)·P (clamped outside). */
-export function dotRanges(i: number, pageWidth: number = PAGE_WIDTH) {
-  const inputRange = [(i - 1) * pageWidth, i * pageWidth, (i + 1) * pageWidth];
-  return {
-    inputRange,
-    width: [7, 24, 7],
-    opacity: [0.5, 1, 0.5],
-  };
-}
+export { PAGE_WIDTH, dotRanges } from './dots';
 
 export interface PaginatorProps {
   item?: readonly unknown[];
-  scrollX: Animated.Value;
+  scrollX: CarouselOffset;
 }
 
-/** One dot per page; the current page's dot is a wide bar. */
+/** One dot per page; the current page's dot is a wide bar (in the browser: Paginator.web.tsx). */
 export function Paginator({ item, scrollX }: PaginatorProps) {
   return (
     <View testID="paginator" style={styles.row}>
@@ -33,8 +23,3 @@ export function Paginator({ item, scrollX }: PaginatorProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: 16, alignItems: 'center', justifyContent: 'center' },
-  dot: { height: 7, borderRadius: 5, backgroundColor: 'white', marginHorizontal: 4 },
-});

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { markFirstScreenPainted } from '@/core/lazy/firstScreenPainted';
 import { ScreenHeight, ScreenWidth } from '@/core/theme';
@@ -11,6 +11,7 @@ import { Text } from '@/kit/Text';
 import { network } from '@/platform/network';
 import { AuthContainer } from '../../components/AuthContainer';
 import { AuthLogos } from '../../components/AuthLogos';
+import { useCarouselOffset } from './carouselOffset';
 import { PAGE_WIDTH, Paginator } from './Paginator';
 import { probeUrl, slideImageUrl, slides } from './slides';
 
@@ -33,6 +34,10 @@ export interface WelcomeScreenProps {
 /** What the welcome screen drawn before the navigator showed, for the first one the navigator draws. */
 let shownBeforeNavigator: { ready: boolean; offset: number } | null = null;
 
+const noteOffset = (x: number) => {
+  if (shownBeforeNavigator) shownBeforeNavigator.offset = x;
+};
+
 /**
  * The welcome screen: a carousel of the app's pictures and the ways in. Knows nothing of the
  * navigation (the route's screen, `AuthIntro`, gives it the presses), so that the root can draw it
@@ -48,7 +53,7 @@ export const WelcomeScreen = memo(function WelcomeScreen({ onSignUp, onLogIn, be
     return shown;
   });
   const [ready, setReady] = useState(carried?.ready ?? false);
-  const scrollX = useRef(new Animated.Value(carried?.offset ?? 0)).current;
+  const { offset: scrollX, onScroll } = useCarouselOffset(carried?.offset ?? 0, beforeNavigator ? noteOffset : undefined);
   const carousel = useRef<ScrollView>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -99,14 +104,7 @@ export const WelcomeScreen = memo(function WelcomeScreen({ onSignUp, onLogIn, be
           showsHorizontalScrollIndicator={false}
           style={{ width: PAGE_WIDTH, flexGrow: 0, flexShrink: 0, height: 0.5 * ScreenHeight + 40 }}
           ref={carousel}
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-            useNativeDriver: false,
-            listener: beforeNavigator
-              ? (e: { nativeEvent: { contentOffset: { x: number } } }) => {
-                  if (shownBeforeNavigator) shownBeforeNavigator.offset = e.nativeEvent.contentOffset.x;
-                }
-              : undefined,
-          })}
+          onScroll={onScroll}
           scrollEventThrottle={16}
         >
           {slides.map((item) => (
