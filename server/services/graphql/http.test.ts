@@ -88,6 +88,17 @@ describe('GraphQL over HTTP', () => {
         RESPONSE,
         (b) => assert.equal(b.data, undefined),
       ],
+      [
+        'an answer with characters of more than one byte, its length in bytes',
+        url,
+        post(
+          JSON.stringify({ query: 'query ($id: Int!) { goal_category_by_pk(id: $id) { title description } }', variables: { id: 3 } }),
+          json,
+        ),
+        200,
+        'application/json',
+        (b) => assert.deepEqual(b.data.goal_category_by_pk, { title: '✈️ Travel', description: 'See the world, one trip at a time.' }),
+      ],
       ['variables that are not JSON', q('{ __typename }', '&variables=%7B'), {}, 400, 'application/json', (b) => assert.ok(b.errors)],
       [
         'a POST without a JSON content type',

@@ -41,9 +41,20 @@ function notAcceptable({ res }: RequestContext): void {
 
 const TYPES: Record<Media, string> = { graphql: `${GRAPHQL_RESPONSE}; charset=utf-8`, json: 'application/json; charset=utf-8' };
 
+const encoder = new TextEncoder();
+
+/**
+ * A text's UTF-8 bytes, as Buffer.from makes them but faster for a text of more than one byte per
+ * character (an answer with an emoji in it): a UTF-16 unit takes at most three bytes.
+ */
+function bytesOf(text: string): Buffer {
+  const bytes = Buffer.allocUnsafe(text.length * 3);
+  return bytes.subarray(0, encoder.encodeInto(text, bytes).written);
+}
+
 /** Writes an answer: its text made bytes once, which also gives its length. */
 function sendAnswer(res: ServerResponse, media: Media, status: number, body: string, headers?: Record<string, string>): void {
-  const bytes = Buffer.from(body);
+  const bytes = bytesOf(body);
   res.writeHead(
     status,
     headers
