@@ -14,7 +14,7 @@ import { run } from './run.mjs';
  * budget `npm run size -- --check` holds it to in CI. The welcome screen's own code only; what
  * else the app needs comes in split chunks after it.
  */
-export const SIZE_LIMIT = 2.35;
+export const SIZE_LIMIT = 1.7;
 
 const EXPORT_ENV = { EXPO_OFFLINE: '1', CI: '1' };
 const BASELINE_DIR = path.resolve('scripts/size-baseline');
