@@ -25,7 +25,7 @@ import { deepLinks } from '@/platform/deepLink';
 import { splash } from '@/platform/splash';
 // The stacks after the auth stack come in chunks of their own, fetched once the first screen is up;
 // so do the link, push, goal creation and version handling, which need the GraphQL and chat clients.
-import { RootServices, SERVICES_FROM_START, VersionGate } from './lazyServices';
+import { preloadLinkHandler, RootServices, SERVICES_FROM_START, VersionGate } from './lazyServices';
 import { GoalNavigation, preloadStacks, SettingNavigation, TemplatesNavigation } from './lazyStacks';
 import { navigatorAtHand, navigatorCode } from './navigatorCode';
 import { OfflineBanner } from './OfflineBanner';
@@ -356,6 +356,8 @@ export function RootNavigation() {
     else setTimeout(() => setWelcomeHeld(false), WELCOME_LET_GO_MS);
   }, []);
   const welcomeFirst = ready && !showNavigator && stack === StackNames.Auth && !authInitialRoute && !restoring && !linkAtStart;
+  const welcomeShown = useRef(false);
+  welcomeShown.current = welcomeFirst;
   const [navigatorWanted, setNavigatorWanted] = useState(false);
   const pendingRoute = useRef<string | null>(null);
   const takePendingRoute = useCallback(() => {
@@ -378,14 +380,24 @@ export function RootNavigation() {
       current = false;
     };
   }, [navigator, welcomeFirst]);
+  // The link handler mounts inside the navigator: its code is fetched beside the navigator's, not
+  // after it (a page opened through a link waits for both).
+  useEffect(() => {
+    if (servicesWanted) void preloadLinkHandler();
+  }, [servicesWanted]);
   const [navigatorFailures, setNavigatorFailures] = useState(0);
   useEffect(() => {
     if (!fetchNow) return;
     let current = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     navigatorCode().then(
-      // Drawn in slices that let the page answer meanwhile; the screen shown stays until it is done.
-      (m) => current && startTransition(() => setNavigator(m)),
+      (m) => {
+        if (!current) return;
+        // Taking over from the welcome screen, it is drawn in slices that let the page answer
+        // meanwhile (the screen stays until it is done); in place of the loading view, at once.
+        if (welcomeShown.current) startTransition(() => setNavigator(m));
+        else setNavigator(m);
+      },
       () => {
         if (current) retry = setTimeout(() => setNavigatorFailures((n) => n + 1), NAVIGATOR_RETRY_MS);
       },

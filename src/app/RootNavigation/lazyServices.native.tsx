@@ -9,3 +9,5 @@ export const SERVICES_FROM_START = true;
 export { RootServices };
 export const DeepLinkHandler = withRunClient(Links);
 export const VersionGate = withRunClient(Gate);
+/** Nothing to fetch on a phone. */
+export const preloadLinkHandler = (): Promise<boolean> => Promise.resolve(true);

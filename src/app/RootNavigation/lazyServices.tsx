@@ -15,3 +15,5 @@ export const VersionGate = lazyComponent(
   () => Promise.all([import('../VersionGate'), import('@/core/clients/runClient')]).then(([m, c]) => c.withRunClient(m.VersionGate)),
   { fallback: null, quiet: true },
 );
+/** Fetches the link handler's code (it mounts inside the navigator, whose code comes in a chunk of its own). */
+export const preloadLinkHandler = (): Promise<boolean> => DeepLinkHandler.preload();
