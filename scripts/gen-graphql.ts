@@ -3,13 +3,16 @@
 // backend engine itself serves (printed from server/services/graphql/schema.ts) and writes
 // src/core/graphql/generated/ (GraphQL Code Generator, client preset): `graphql()` answers each
 // document as a TypedDocumentNode, so queries and mutations know their data and variables.
+// Beside them, generated/sentTexts.ts: each query's text as the client sends it, for the requests
+// that go out before the client's code is in (src/goals/GoalList/goalListRequests.ts).
 // --check: write nothing, fail when the generated files differ from the committed ones (npm test).
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
+import { addTypenameToDocument } from '@apollo/client/utilities';
 import { generate } from '@graphql-codegen/cli';
 import type { Types } from '@graphql-codegen/plugin-helpers';
-import { printSchema } from 'graphql';
+import { type DocumentNode, Kind, parse, print, printSchema } from 'graphql';
 
 import { buildSchema } from '../server/services/graphql/schema';
 
@@ -44,9 +47,52 @@ const config: Types.Config = {
   errorsOnly: true,
 };
 
+/** The `graphql(...)` documents of a folder's files (they hold no interpolations). */
+function documentsIn(dir: string): DocumentNode[] {
+  const docs: DocumentNode[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (file !== outDir) docs.push(...documentsIn(file));
+    } else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/\bgraphql\(\s*`([^`]*)`/g)) docs.push(parse(m[1]));
+    }
+  }
+  return docs;
+}
+
+/**
+ * Each query operation's text as the GraphQL client sends it: its cache adds `__typename` to every
+ * selection set below the operation's own, and the text is graphql-js's print of that. One export
+ * per operation, so a bundle keeps only the texts it uses.
+ */
+function sentTexts(): string {
+  const texts = new Map<string, string>();
+  for (const doc of documentsIn(docsDir)) {
+    for (const def of doc.definitions) {
+      if (def.kind !== Kind.OPERATION_DEFINITION || def.operation !== 'query' || !def.name) continue;
+      // A query with fragments is not sent as its operation alone.
+      if (JSON.stringify(def).includes(`"${Kind.FRAGMENT_SPREAD}"`)) continue;
+      const name = def.name.value;
+      if (texts.has(name)) throw new Error(`two queries are named ${name}`);
+      const single: DocumentNode = { kind: Kind.DOCUMENT, definitions: [def] };
+      texts.set(name, print(addTypenameToDocument(single)));
+    }
+  }
+  const lines = [...texts].sort(([a], [b]) => a.localeCompare(b)).map(([name, text]) => `export const ${name} = ${JSON.stringify(text)};`);
+  return [
+    '/* eslint-disable */',
+    "// Each query's text as the GraphQL client sends it (with the `__typename` fields its cache adds), written by",
+    '// `npm run gen:graphql` from the documents beside this folder.',
+    ...lines,
+    '',
+  ].join('\n');
+}
+
 async function main(): Promise<void> {
   const outputs: Types.FileOutput[] = await generate(config, false);
   const wanted = new Map(outputs.map((o) => [o.filename, `${o.content.trimEnd()}\n`]));
+  wanted.set(join(outDir, 'sentTexts.ts'), sentTexts());
   const present = existsSync(outDir) ? readdirSync(outDir).map((n) => join(outDir, n)) : [];
   const stale = [...new Set([...wanted.keys(), ...present])].filter((file) => {
     const text = wanted.get(file);
