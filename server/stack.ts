@@ -6,7 +6,7 @@ import { lockDataFolder } from './dataLock';
 import { openDatabase, schemaFrom, statementTimeoutFrom, type Db } from './db';
 import { migrate } from './db/migrate';
 import { StackEvents } from './events';
-import { HttpError, Router, sendJson } from './http/router';
+import { HttpError, Router, sendJson, type RequestContext } from './http/router';
 import { checkSharedSecret } from './secrets';
 import { SERVICES } from './services';
 import { Services, type ServiceApis } from './services/registry';
@@ -22,6 +22,9 @@ export interface Stack {
   service<N extends keyof ServiceApis>(name: N): ServiceApis[N];
   close(): Promise<void>;
 }
+
+/** A path of plain segments and no query, which the URL parser gives back unchanged. */
+const PLAIN_PATH = /^(\/[\w-]+)*\/?$/;
 
 export interface StartOptions {
   services?: AnyServiceModule[];
@@ -78,14 +81,25 @@ export async function startStack(settings: StackSettings, options: StartOptions 
       res.end();
       return;
     }
-    const requestUrl = new URL(req.url ?? '/', 'http://stack.local');
-    const found = router.match(req.method ?? 'GET', requestUrl.pathname);
-    if (settings.logRequests)
-      res.on('finish', () => log(`${req.method} ${requestUrl.pathname} ${res.statusCode} ${Date.now() - started}ms`));
+    // The address is parsed when a handler reads it; a plain path (the common case) is its own pathname.
+    const raw = req.url ?? '/';
+    let parsed: URL | null = null;
+    const urlOf = () => (parsed ??= new URL(raw, 'http://stack.local'));
+    const pathname = PLAIN_PATH.test(raw) ? raw : urlOf().pathname;
+    const found = router.match(req.method ?? 'GET', pathname);
+    if (settings.logRequests) res.on('finish', () => log(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`));
     if (found === null) return sendJson(res, 404, { error: 'Not found' });
     if (found === 'methodMismatch') return sendJson(res, 405, { error: 'Method not allowed' });
+    const context: RequestContext = {
+      req,
+      res,
+      get url() {
+        return urlOf();
+      },
+      params: found.params,
+    };
     Promise.resolve()
-      .then(() => found.handler({ req, res, url: requestUrl, params: found.params }))
+      .then(() => found.handler(context))
       .catch((err: unknown) => {
         if (res.headersSent) {
           res.destroy();
@@ -94,7 +108,7 @@ export async function startStack(settings: StackSettings, options: StartOptions 
         if (err instanceof HttpError) {
           sendJson(res, err.status, { error: err.message, ...err.body });
         } else {
-          log(`${req.method} ${requestUrl.pathname} failed: ${err instanceof Error ? err.stack : String(err)}`);
+          log(`${req.method} ${pathname} failed: ${err instanceof Error ? err.stack : String(err)}`);
           sendJson(res, 500, { error: 'Internal error' });
         }
       });

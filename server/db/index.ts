@@ -63,6 +63,9 @@ async function openPglite(dataDir: string | null, options: DbOptions): Promise<D
   return openPgliteWorker(dir, { statementTimeoutMs: options.statementTimeoutMs, log: options.log });
 }
 
+/** Prepared statements whose settings are kept for pg (the GraphQL engine prepares at most 200). */
+const MAX_KEPT_QUERIES = 1000;
+
 async function openPostgres(url: string, statementTimeoutMs: number, schema: string | null): Promise<Db> {
   const { default: pg } = await import('pg');
   const options = schema ? `-c search_path=${schema}` : undefined;
@@ -84,9 +87,22 @@ async function openPostgres(url: string, statementTimeoutMs: number, schema: str
   });
   // An idle connection that the server ended (a restart): the pool drops it and makes another when asked.
   pool.on('error', () => undefined);
+  // pg copies a query's settings by their property descriptors; a prepared statement's name and
+  // text, kept once on the prototype, are inherited by the copy, and only the values are copied.
+  const preparedQueries = new Map<string, { name: string; text: string }>();
+  const preparedQuery = (name: string, text: string, values: unknown[]) => {
+    let kept = preparedQueries.get(name);
+    if (kept?.text !== text) {
+      kept = { name, text };
+      if (preparedQueries.size < MAX_KEPT_QUERIES) preparedQueries.set(name, kept);
+    }
+    const query = Object.create(kept) as { name: string; text: string; values: unknown[] };
+    query.values = values;
+    return query;
+  };
   const wrap = (q: { query: Pool['query'] }): Queryable => ({
     async query<R>(sql: string, params: unknown[] = [], options: QueryOptions = {}) {
-      const res = options.prepared ? await q.query({ name: options.prepared, text: sql, values: params }) : await q.query(sql, params);
+      const res = options.prepared ? await q.query(preparedQuery(options.prepared, sql, params)) : await q.query(sql, params);
       return { rows: res.rows as R[], affectedRows: res.rowCount ?? 0 };
     },
     async exec(sql: string) {

@@ -32,12 +32,15 @@ interface Route {
 /** A small path router: exact segments, ":name" parameters and a trailing "*". */
 export class Router {
   private routes: Route[] = [];
+  /** Requests answered by a route of no parameters, by method and path as sent: found again without matching. */
+  private fixed = new Map<string, { handler: Handler; params: Record<string, string> }>();
 
   add(method: string, pattern: string, handler: Handler): this {
     const segments = pattern.split('/').filter(Boolean);
     const wildcard = segments[segments.length - 1] === '*';
     if (wildcard) segments.pop();
     this.routes.push({ method: method.toUpperCase(), segments, wildcard, handler });
+    this.fixed.clear();
     return this;
   }
 
@@ -59,6 +62,9 @@ export class Router {
 
   /** Finds the route for a request; `methodMismatch` tells a 405 from a 404. */
   match(method: string, pathname: string): { handler: Handler; params: Record<string, string> } | 'methodMismatch' | null {
+    const key = `${method} ${pathname}`;
+    const known = this.fixed.get(key);
+    if (known) return { handler: known.handler, params: {} };
     const parts = pathname.split('/').filter(Boolean).map(safeDecode);
     let pathMatched = false;
     for (const route of this.routes) {
@@ -68,6 +74,8 @@ export class Router {
         pathMatched = true;
         continue;
       }
+      // Only routes of fixed paths are kept, so what is kept is bounded by the routes.
+      if (!route.wildcard && !route.segments.some((seg) => seg.startsWith(':'))) this.fixed.set(key, { handler: route.handler, params });
       return { handler: route.handler, params };
     }
     return pathMatched ? 'methodMismatch' : null;

@@ -27,8 +27,16 @@ export class FairShare {
     if (!(total >= 1 && keptFree >= 0 && keptFree < total)) throw new Error('a fair share needs a place beyond those kept free');
   }
 
-  async run<T>(caller: string, work: () => Promise<T>): Promise<T> {
-    await this.enter(caller);
+  run<T>(caller: string, work: () => Promise<T>): Promise<T> {
+    // A free place is taken at once, without waiting a turn of the event loop.
+    if (!this.waiting.has(caller) && this.free(caller)) {
+      this.take(caller);
+      return this.runTaken(caller, work);
+    }
+    return this.enter(caller).then(() => this.runTaken(caller, work));
+  }
+
+  private async runTaken<T>(caller: string, work: () => Promise<T>): Promise<T> {
     try {
       return await work();
     } finally {
