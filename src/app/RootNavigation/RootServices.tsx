@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 
-import { withRunClient } from '@/core/clients/runClient';
 import { useGoalCreation } from '@/core/goalCreation';
 import { type StackName } from '@/core/navigation';
 import { PushNotificationHandler, useNotificationPermission } from '@/core/push';
@@ -27,11 +26,13 @@ export interface RootServicesProps {
 }
 
 /**
- * The root navigator's parts that need the GraphQL and chat clients: the push handling, the push
- * token and the creation of a goal chosen before signing in. They come in a chunk of their own,
- * mounted once the first screen is up, and report to the root navigator. Draws nothing.
+ * The root navigator's parts that talk to the backend and the chat service: the push handling, the
+ * push token and the creation of a goal chosen before signing in. They come in a chunk of their own,
+ * mounted once the first screen is up, and report to the root navigator. Draws nothing. The GraphQL
+ * and chat clients are fetched when they are first needed (a token to register, a push opened, a
+ * goal to create), not with the mount.
  */
-function RootServicesInner({ changeStack, onChange }: RootServicesProps) {
+export function RootServices({ changeStack, onChange }: RootServicesProps) {
   const notifications = useNotificationPermission();
   const creation = useGoalCreation();
   const latest = useRef({ notifications, creation });
@@ -47,5 +48,3 @@ function RootServicesInner({ changeStack, onChange }: RootServicesProps) {
   }, [onChange, token, goalCreationCompleted, goalCreationFailed, goalCreationRefused]);
   return <PushNotificationHandler changeStack={changeStack} />;
 }
-
-export const RootServices = withRunClient(RootServicesInner);

@@ -1,17 +1,20 @@
-import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useToast } from '@/kit';
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import { gaEvent } from '../analytics';
+import { useRunClientLoader } from '../clients/lazyRunClient';
 import { useAuthContext, useGoalContext, useTemplateContext } from '../context';
+import { afterSharedChunk } from '../lazy/sharedChunk';
 import { hasGoalId } from '../types';
 import { type CurrentUser, userIdOf } from '../types/user';
-import { afterJoin, joinInvitedGoal } from './joinInvitation';
 import { type InvitationTemplateData, useDeepLink } from './useDeepLink';
 
 const JOIN_FAILED = 'Unable to Join Team';
+
+// The join's documents, and the GraphQL client, come with the first invitation accepted.
+const loadJoin = () => afterSharedChunk(() => import('./joinInvitation'));
 
 /**
  * Acts on opened links: hands a template link to discovery, hands an invited
@@ -20,7 +23,7 @@ const JOIN_FAILED = 'Unable to Join Team';
  * accepted the invitation. `onLinkHandled`: see useDeepLink.
  */
 export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean; onLinkHandled?: () => void }) {
-  const client = useApolloClient();
+  const loadClient = useRunClientLoader();
   const toast = useToast();
   const { templateId, templateData, resetState } = useDeepLink(onLinkHandled);
   const { currentUsername } = useAuthContext();
@@ -90,10 +93,20 @@ export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean
     if (!goalId || !account || !invite || joining.current) return;
     joining.current = true;
     const data = templateData;
-    void joinInvitedGoal({ goalId, inviterId, inviteCode, ...account }, client)
-      .then((outcome) => {
+    void Promise.all([loadJoin(), loadClient()])
+      .then(
+        async ([{ afterJoin, joinInvitedGoal }, client]) =>
+          afterJoin(await joinInvitedGoal({ goalId, inviterId, inviteCode, ...account }, client)),
+        (err: unknown) => {
+          // The join's code could not be fetched (offline): nothing was joined, as when the membership could not be checked.
+          joining.current = false;
+          console.log('Loading the join failed:', err instanceof Error ? err.message : err);
+          return null;
+        },
+      )
+      .then((after) => {
+        if (!after) return;
         joining.current = false;
-        const after = afterJoin(outcome);
         if (after.toast) toast.show({ description: JOIN_FAILED });
         if (after.resetLink) resetState();
         if (after.clearInvitedGoal) setInvitedGoalData({});
@@ -111,7 +124,7 @@ export function DeepLinkHandler({ initUser, onLinkHandled }: { initUser: boolean
     inviterId,
     inviteCode,
     templateData,
-    client,
+    loadClient,
     resetState,
     setProceedToGoalStack,
     setRefetchGoals,

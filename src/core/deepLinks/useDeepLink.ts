@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Config } from '@/config';
 import { deepLinks } from '@/platform/deepLink';
-import { publicClient } from '../clients';
 import { useGoalSetters, useTemplateSetters } from '../context';
-import { GET_TEMPLATE_ID_BY_GOAL_ID, type ResultOf } from '../graphql';
+import type { GET_TEMPLATE_ID_BY_GOAL_ID, ResultOf } from '../graphql';
+import { afterSharedChunk } from '../lazy/sharedChunk';
 import { classifyLink, linkKey } from './linkParams';
 
 type InvitedGoal = NonNullable<ResultOf<typeof GET_TEMPLATE_ID_BY_GOAL_ID>['goal_by_pk']>;
@@ -12,8 +12,8 @@ type InvitedGoal = NonNullable<ResultOf<typeof GET_TEMPLATE_ID_BY_GOAL_ID>['goal
 /** The invited goal's template (none when the goal has none), with the goal's category added. */
 export type InvitationTemplateData = Partial<NonNullable<InvitedGoal['template_data']>> & { goal_category: InvitedGoal['goal_category'] };
 
-// One client for the run, so that a second invitation to the same goal is answered from its cache.
-const linkClient = publicClient();
+// The invited goal's query (and the GraphQL client's code) comes with the first invitation opened.
+const loadInvitedGoal = () => afterSharedChunk(() => import('./invitedGoal'));
 
 const bases = () => ({ invite: linkKey(Config.DEEP_LINK) ?? '', template: linkKey(Config.DEEP_LINK_TEMPLATE) ?? '' });
 
@@ -51,10 +51,9 @@ export function useDeepLink(onLinkHandled?: () => void) {
         done();
         return;
       }
-      linkClient
-        .query({ query: GET_TEMPLATE_ID_BY_GOAL_ID, variables: { goal_id: link.goalId } })
-        .then(({ data }) => {
-          const goal = data?.goal_by_pk;
+      loadInvitedGoal()
+        .then((m) => m.fetchInvitedGoal(link.goalId))
+        .then((goal) => {
           setTemplateData({ ...(goal?.template_data ?? {}), goal_category: goal?.goal_category ?? null });
           // Each invitation is joined only once the user has accepted it on its own preview.
           setInvite(false);

@@ -1,19 +1,21 @@
-import { type ApolloClient, CombinedGraphQLErrors } from '@apollo/client';
-import { useApolloClient } from '@apollo/client/react';
+import type { ApolloClient } from '@apollo/client';
 import { useCallback, useRef, useState } from 'react';
 
 import { auth } from '@/platform/auth';
 import { crashReporter } from '@/platform/crashReporter';
 import { keyValueStorage } from '@/platform/keyValueStorage';
 import { gaEvent, type GaEventParams } from '../analytics';
-import { INSERT_CUSTOM_GOAL, INSERT_GOAL } from '../graphql';
+import { useRunClientLoader } from '../clients/lazyRunClient';
+import { afterSharedChunk } from '../lazy/sharedChunk';
 import { type CurrentUser, userIdOf } from '../types/user';
 import { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT, GOAL_UNFINISHED_TEXT } from './texts';
 
 export { GOAL_FAILED_TEXT, GOAL_REFUSED_TEXT, GOAL_UNFINISHED_TEXT };
 
-// The chat client is fetched with the first goal created, not with the first screen.
+// The chat client, the GraphQL client and the goal documents are fetched with the first goal
+// created, not when the root's services mount.
 const loadChat = () => import('../chat');
+const loadDocuments = () => afterSharedChunk(() => import('./documents'));
 
 export const GOAL_TEMPLATE_KEY = 'goalTemplate';
 export const CUSTOM_GOAL_NAME_KEY = 'customGoalName';
@@ -136,7 +138,7 @@ function withoutEmptyFields(record: object): Record<string, unknown> {
  * backend refuses it. With nothing stored a start fails without a report.
  */
 export function useGoalCreation(): GoalCreation {
-  const client = useApolloClient();
+  const loadClient = useRunClientLoader();
   const [goalCreationCompleted, setCompleted] = useState(false);
   const [goalCreationFailed, setFailed] = useState(false);
   const [goalCreationRefused, setRefused] = useState(false);
@@ -149,7 +151,7 @@ export function useGoalCreation(): GoalCreation {
     setFailed(false);
     setRefused(false);
     setUnfinished(false);
-    createOneAtATime(client)
+    createOneAtATime(loadClient)
       .then(() => {
         if (run === latest.current) setCompleted(true);
       })
@@ -162,7 +164,7 @@ export function useGoalCreation(): GoalCreation {
         setUnfinished(unfinished);
         setFailed(true);
       });
-  }, [client]);
+  }, [loadClient]);
 
   return { startGoalCreation, goalCreationCompleted, goalCreationFailed, goalCreationRefused, goalCreationUnfinished };
 }
@@ -238,13 +240,13 @@ class NothingPending extends Error {
 // screen's, say) never both read the same choice before the first has used it up.
 let running: Promise<unknown> = Promise.resolve();
 
-function createOneAtATime(client: ApolloClient): Promise<void> {
-  const next = running.then(() => createGoal(client));
+function createOneAtATime(loadClient: () => Promise<ApolloClient>): Promise<void> {
+  const next = running.then(() => createGoal(loadClient));
   running = next.catch(() => undefined);
   return next;
 }
 
-async function createGoal(client: ApolloClient): Promise<void> {
+async function createGoal(loadClient: () => Promise<ApolloClient>): Promise<void> {
   const user = await auth.currentAuthenticatedUser();
   const userId = userIdOf(user);
 
@@ -274,6 +276,7 @@ async function createGoal(client: ApolloClient): Promise<void> {
       throw err;
     }
     await gaEvent('goal_creation_requested', templateParams(userId, template));
+    const [client, { INSERT_GOAL }] = await Promise.all([loadClient(), loadDocuments()]);
     const record = await insertPending(
       GOAL_TEMPLATE_KEY,
       () => {
@@ -309,6 +312,7 @@ async function createGoal(client: ApolloClient): Promise<void> {
     throw new NothingPending('No goal is waiting on the device');
   }
   await gaEvent('goal_creation_requested', { userId, goalName: eventGoalName(customName), isGoalCompetitive: false });
+  const [client, { INSERT_CUSTOM_GOAL }] = await Promise.all([loadClient(), loadDocuments()]);
   const record = await insertPending(
     CUSTOM_GOAL_NAME_KEY,
     () => client.mutate({ mutation: INSERT_CUSTOM_GOAL, variables: { goal_name: customName, owner_id: userId, is_completed: false } }),
@@ -333,7 +337,7 @@ async function insert(run: () => Promise<{ data?: GoalInsertResult | null }>): P
     ({ data } = await run());
   } catch (err) {
     // The backend answered with errors: a refusal. Anything else (network, an expired sign-in) is a failure.
-    if (CombinedGraphQLErrors.is(err)) throw new InsertRefused(err.message);
+    if ((await loadDocuments()).CombinedGraphQLErrors.is(err)) throw new InsertRefused((err as Error).message);
     throw err;
   }
   const goal = data?.insert_goal?.returning?.[0];

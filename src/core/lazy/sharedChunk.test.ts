@@ -61,6 +61,31 @@ describe('the shared chunk', () => {
     expect(secondWhenFirst).toBe(false);
   });
 
+  it('the imports that waited for it start each in a later task than the one it arrived in', async () => {
+    const { h, finish } = host(SHARED);
+    const started: string[] = [];
+    let secondWithFirst: boolean | null = null;
+    const first = afterSharedChunk(async () => {
+      started.push('first');
+      queueMicrotask(() => (secondWithFirst = started.includes('second')));
+    }, h);
+    const second = afterSharedChunk(async () => void started.push('second'), h);
+    // A module of the shared chunk itself: its import throws at once until the chunk is in.
+    let tries = 0;
+    const inShared = besideSharedChunk(() => {
+      if (++tries === 1) throw new Error('Requiring unknown module "7"');
+      started.push('in shared');
+      return Promise.resolve();
+    }, h);
+    await new Promise((r) => setTimeout(r, 0));
+    // `finish` waits one task: the one in which the shared chunk's script ran, with its microtasks.
+    await finish(SHARED);
+    expect(started).toEqual([]);
+    await Promise.all([first, second, inShared]);
+    expect([...started].sort()).toEqual(['first', 'in shared', 'second']);
+    expect(secondWithFirst).toBe(false);
+  });
+
   it('a failed fetch is reported and tried again the next time', async () => {
     const { h, fetched, finish } = host(SHARED, 1);
     await expect(sharedChunkLoaded(h)).rejects.toThrow('offline');

@@ -4,8 +4,9 @@
  * (scripts/web-builds.mjs) takes its script tag out of index.html and names it in a
  * `zembras-shared-chunk` meta tag instead; the first screen's `import()`s of later code fetch it:
  *
- * - `afterSharedChunk`: the import starts once the shared chunk is in. Always sound, also when the
- *   export moved the imported module itself into the shared chunk (it then has no chunk to fetch).
+ * - `afterSharedChunk`: the import starts once the shared chunk is in, in a task of its own. Always
+ *   sound, also when the export moved the imported module itself into the shared chunk (it then has
+ *   no chunk to fetch).
  * - `besideSharedChunk`: the import's own chunk is fetched while the shared one comes (the chunk
  *   loader waits for both; chunks only define modules, so their order does not matter); an import
  *   that failed for want of the shared chunk runs again once it is in.
@@ -55,14 +56,20 @@ export function sharedChunkLoaded(host: Host = globalThis as Host): Promise<void
   return loading;
 }
 
-/** Runs a dynamic import of code outside the first screen once the shared chunk is in. */
-export function afterSharedChunk<T>(load: () => Promise<T>, host?: Host): Promise<T> {
+/**
+ * Runs a dynamic import of code outside the first screen once the shared chunk is in, in a later
+ * task than the one that ran the shared chunk's script. On the web an import of a module that is
+ * already defined (one that sits in the shared chunk) starts it at once, in the caller's task: the
+ * imports that waited for the shared chunk would otherwise all start their modules in the task that
+ * ran it, one long stretch in which the page cannot answer.
+ */
+export function afterSharedChunk<T>(load: () => Promise<T>, host: Host = globalThis as Host): Promise<T> {
   const waiting = sharedChunkLoaded(host);
-  return waiting ? waiting.then(load) : load();
+  return waiting ? waiting.then(() => nextTask(host)).then(load) : load();
 }
 
 /** Runs a dynamic import at once, its chunk fetched beside the shared one; see above. */
-export function besideSharedChunk<T>(load: () => Promise<T>, host?: Host): Promise<T> {
+export function besideSharedChunk<T>(load: () => Promise<T>, host: Host = globalThis as Host): Promise<T> {
   const waiting = sharedChunkLoaded(host);
   if (!waiting) return load();
   // An import of a module that sits in the shared chunk itself (no chunk of its own) throws at once
@@ -73,5 +80,10 @@ export function besideSharedChunk<T>(load: () => Promise<T>, host?: Host): Promi
   } catch (err) {
     first = Promise.reject(err);
   }
-  return first.catch((err: unknown) => waiting.then(load, () => Promise.reject(err)));
+  return first.catch((err: unknown) =>
+    waiting.then(
+      () => nextTask(host).then(load),
+      () => Promise.reject(err),
+    ),
+  );
 }

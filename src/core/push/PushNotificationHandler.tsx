@@ -4,9 +4,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { keyValueStorage } from '@/platform/keyValueStorage';
 import { push } from '@/platform/push';
 import { useAuthField, useGoalField, useGoalSetters } from '../context';
+import { afterSharedChunk } from '../lazy/sharedChunk';
 import { type StackName, StackNames } from '../navigation';
 import { type CurrentUser, isSignedIn } from '../types/user';
-import { fetchGoal, isUsersClub } from './backend';
 import { setNavigatedClub } from './clubHandOff';
 import {
   initialPushState,
@@ -43,12 +43,16 @@ function subscribeForTheRun() {
 const onboarded = (user: CurrentUser | null): boolean =>
   isSignedIn(user) && !!user.attributes.preferred_username && !!user.attributes.birthdate;
 
+// The backend's documents and client come with the first push opened, not with the mount.
+const loadBackend = () => afterSharedChunk(() => import('./backend'));
+
 const STATES_BEFORE_ACTIVE = /inactive|background|unknown/;
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** The chat a push's channel belongs to: a goal's, else the user's club's, else a coach's. */
 async function resolveChat(channelId: string, userIdNow: () => string): Promise<ResolvedChat> {
+  const { fetchGoal, isUsersClub } = await loadBackend();
   const goal = await fetchGoal(channelId);
   if (goal) return { kind: 'goal', target: goalTargetOf(goal) };
   const userId = userIdNow();

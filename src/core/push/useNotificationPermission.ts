@@ -3,11 +3,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { auth } from '@/platform/auth';
 import { keyValueStorage } from '@/platform/keyValueStorage';
 import { push } from '@/platform/push';
-import { asChatUser, getStreamClient } from '../chat';
+import { afterSharedChunk } from '../lazy/sharedChunk';
 import { type CurrentUser, userIdOf } from '../types/user';
-import { appendToken, deleteTokenAt, fetchUserTokens } from './backend';
 import { exclusive } from './exclusive';
 import { requestUserPermission } from './permission';
+
+// The backend's documents and client, and the chat client, come with the first token work of a
+// signed-in user, not with the mount (a signed-out start needs neither).
+const loadBackend = () => afterSharedChunk(() => import('./backend'));
+const loadChat = () => afterSharedChunk(() => import('../chat'));
 
 export const CURRENT_PUSH_TOKEN_KEY = 'currentPushToken';
 export const PUSH_PROVIDER = 'firebase';
@@ -44,6 +48,7 @@ async function signedIn(): Promise<SignedIn | null> {
  * there is none) in the user's backend list and at the chat service.
  */
 async function replaceToken(me: SignedIn, oldToken: string | null, newToken: string | null): Promise<boolean> {
+  const [{ appendToken, deleteTokenAt, fetchUserTokens }, { asChatUser, getStreamClient }] = await Promise.all([loadBackend(), loadChat()]);
   const tokens = await fetchUserTokens(me.userId);
   if (tokens === null) return false;
   const at = oldToken ? tokens.indexOf(oldToken) : -1;
@@ -105,6 +110,7 @@ export function useNotificationPermission(): NotificationPermission {
           const deviceToken = await push.getToken();
           const me = await signedIn();
           if (!me) throw new Error('The user is not authenticated');
+          const [{ appendToken, fetchUserTokens }, { asChatUser, getStreamClient }] = await Promise.all([loadBackend(), loadChat()]);
           await asChatUser(me.user, me.userId, () =>
             getStreamClient().addDevice(deviceToken, PUSH_PROVIDER, me.userId, PUSH_PROVIDER_NAME),
           );
@@ -151,8 +157,8 @@ export function useNotificationPermission(): NotificationPermission {
         } else {
           console.info('[push] no signed-in user: the push token stays registered');
         }
-        await getStreamClient()
-          .disconnectUser({ force: true })
+        await loadChat()
+          .then(({ getStreamClient }) => getStreamClient().disconnectUser({ force: true }))
           .catch(() => undefined);
         await keyValueStorage.removeItem(CURRENT_PUSH_TOKEN_KEY).catch(() => undefined);
         setToken(null);
