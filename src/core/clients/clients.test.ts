@@ -6,7 +6,7 @@ import { crashReporter } from '@/platform/crashReporter';
 import type { FakeCrashReporter } from '@/platform/crashReporter/fake';
 import { accountStateChanged } from './accountChanges';
 import { EARLY_ANSWER_MS, takesEarlyAnswer } from './earlyAnswers';
-import { type EarlyRequest, forgetEarlyRequests, sendEarly } from './earlyRequests';
+import { earlyAnswerToDraw, type EarlyRequest, forgetEarlyRequests, sendEarly } from './earlyRequests';
 import { endUserClient, noAuth, publicClient } from './index';
 
 jest.mock('@/platform/auth', () => require('@/platform/auth/fake').fakeModule());
@@ -279,5 +279,61 @@ describe('early answers', () => {
     answer({ ok: true, status: 200, json: async () => ({ data: { app_info: [{ __typename: 'app_info', id: 7 }] } }) });
     expect((await asked).data?.app_info[0].id).toBe(7);
     expect(net.calls()).toBe(0);
+  });
+
+  describe('drawn by their screen before the client has them', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const draw = (id = 1, query = byId(id).query) => earlyAnswerToDraw('GetAppInfoById', { id }, query);
+
+    it("are handed out once they have come, once, and the screen's request still takes them", async () => {
+      let answer: (v: unknown) => void = () => undefined;
+      const slow = jest.fn(() => new Promise((resolve) => (answer = resolve)));
+      sendEarly(byId(1), {}, { fetch: slow as unknown as typeof fetch, uri: URI });
+      expect(draw()).toBeNull();
+      answer({ ok: true, status: 200, json: async () => ({ data: { app_info: [{ __typename: 'app_info', id: 7 }] } }) });
+      await settle();
+      expect(draw(2)).toBeNull();
+      expect(draw()).toEqual({ app_info: [{ __typename: 'app_info', id: 7 }] });
+      expect(draw()).toBeNull();
+      const net = countingFetch();
+      expect((await ask(endUserClient({ fetch: net.fetch, uri: URI }))).data?.app_info[0].id).toBe(7);
+      expect(net.calls()).toBe(0);
+    });
+
+    const stale: { name: string; between: () => Promise<unknown> | void; query?: string }[] = [
+      { name: 'after the account changed', between: () => accountStateChanged() },
+      { name: 'for another query text', between: () => undefined, query: 'query GetAppInfoById($id: Int!) { app_info { id } }' },
+      { name: 'after the request failed', between: () => undefined },
+    ];
+    it.each(stale)('are not handed out $name', async ({ name, between, query }) => {
+      const failing = name.includes('failed');
+      sendEarly(byId(1), {}, { fetch: failing ? jest.fn().mockRejectedValue(new Error('offline')) : countingFetch().fetch, uri: URI });
+      await settle();
+      await between();
+      expect(draw(1, query)).toBeNull();
+    });
+
+    it.each([
+      ['took them', byId(1).query],
+      ['was refused them', 'query GetAppInfoById($id: Int!) { app_info(where: {id: {_eq: $id}}) { id } }'],
+    ])("are not handed out after the client's request %s", async (_how, query) => {
+      sendEarly(byId(1, query), {}, { fetch: countingFetch().fetch, uri: URI });
+      await settle();
+      await ask(endUserClient({ fetch: countingFetch().fetch, uri: URI }));
+      expect(draw(1, query)).toBeNull();
+    });
+
+    it('are not handed out once older than the answers are kept', async () => {
+      const start = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+      try {
+        sendEarly(byId(1), {}, { fetch: countingFetch().fetch, uri: URI });
+        await settle();
+        clock.mockReturnValue(start + EARLY_ANSWER_MS + 1);
+        expect(draw()).toBeNull();
+      } finally {
+        clock.mockRestore();
+      }
+    });
   });
 });

@@ -31,6 +31,12 @@ interface Sent {
   changes: number;
   query: string;
   answer: Promise<EarlyAnswer | null>;
+  /** The answer once it has come (null: the request failed); undefined while it is under way. */
+  arrived?: EarlyAnswer | null;
+  /** Asked for by the client's request (`takeEarlyAnswer`), whether handed to it or refused. */
+  taken: boolean;
+  /** Drawn by its screen before the client had it (`earlyAnswerToDraw`). */
+  drawn: boolean;
 }
 
 /** Test seams: another fetch, address or clock. The app calls without them. */
@@ -77,7 +83,21 @@ export function sendEarly(request: EarlyRequest, authorization: AuthorizationHea
   } catch {
     return;
   }
-  sent.set(key, { at: now(), changes: accountChangeCount(), query: request.query, answer });
+  const entry: Sent = {
+    at: now(),
+    changes: accountChangeCount(),
+    query: request.query,
+    answer,
+    taken: false,
+    drawn: false,
+  };
+  void answer.then((arrived) => (entry.arrived = arrived));
+  sent.set(key, entry);
+}
+
+/** Whether an early request's answer still stands for the account as it is now, and for the query text `query`. */
+function stands(early: Sent, query: string, now: () => number): boolean {
+  return now() - early.at <= EARLY_ANSWER_MS && early.changes === accountChangeCount() && spacing(early.query) === spacing(query);
 }
 
 /**
@@ -94,14 +114,31 @@ export function takeEarlyAnswer(
 ): Promise<EarlyAnswer | null> | null {
   const key = earlyKey(operationName, variables);
   const early = sent.get(key);
-  if (!early) {
-    asked.add(key);
-    return null;
-  }
-  sent.delete(key);
   asked.add(key);
-  if (now() - early.at > EARLY_ANSWER_MS || early.changes !== accountChangeCount() || spacing(early.query) !== spacing(query)) return null;
-  return early.answer;
+  if (!early || early.taken) return null;
+  early.taken = true;
+  return stands(early, query, now) ? early.answer : null;
+}
+
+/**
+ * The data of an early answer that has already come, for its screen to draw at once, before the
+ * client has written it to its cache (which costs more than the drawing): the screen then draws the
+ * client's own result as soon as it has one, the same answer, which stays live to the cache. Handed
+ * out once, before the client's request has asked for it (the screen draws it while that request is
+ * under way: a screen mounted later waits for its own), on the same terms as `takeEarlyAnswer` (never
+ * after the account changed, when older than `EARLY_ANSWER_MS` or for another query text); null when
+ * there is none to draw.
+ */
+export function earlyAnswerToDraw(
+  operationName: string,
+  variables: unknown,
+  query: string,
+  now: () => number = () => Date.now(),
+): EarlyAnswer['data'] | null {
+  const early = sent.get(earlyKey(operationName, variables));
+  if (!early?.arrived || early.drawn || early.taken || !stands(early, query, now)) return null;
+  early.drawn = true;
+  return early.arrived.data;
 }
 
 /** Test seam: forgets every early request. */

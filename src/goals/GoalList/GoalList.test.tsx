@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { GET_GOALS_BY_USER_ID } from '@/core/graphql';
+import { forgetEarlyRequests, sendEarly } from '@/core/clients/earlyRequests';
+import { GET_GOALS_BY_USER_ID, GET_USER_COACHES, GET_USER_COMMUNITIES } from '@/core/graphql';
 import { completeAnswer } from '@/core/graphql/testing';
 import { analytics } from '@/platform/analytics';
 import type { FakeAnalytics } from '@/platform/analytics/fake';
 import { camera } from '@/platform/camera';
 import type { FakeCamera } from '@/platform/camera/fake';
 import { goalListMocks, probeScreen, renderGoalApp, routes, seen, topRoute, USER_ID } from '../testing/GoalTestApp';
+import { goalListRequests } from './goalListRequests';
 
 jest.mock('@/platform/analytics', () => require('@/platform/analytics/fake').fakeModule());
 jest.mock('@/platform/camera', () => require('@/platform/camera/fake').fakeModule());
@@ -157,6 +159,38 @@ describe('GoalList', () => {
     await screen.findByText('Read daily');
     expect(seen.goal?.refetchGoals).toBe(false);
     expect(within(screen.getByTestId('screen-GoalList')).queryByTestId('goal-list-loading')).toBeNull();
+  });
+
+  it("draws the answers sent early at once, and then the client's own results", async () => {
+    forgetEarlyRequests();
+    const answers: Record<string, unknown> = {
+      getGoalsByUserId: completeAnswer(GET_GOALS_BY_USER_ID, { goal: [ranked] }),
+      GET_USER_COMMUNITIES: completeAnswer(GET_USER_COMMUNITIES, { club_user_map: [] }),
+      getUserCoaches: completeAnswer(GET_USER_COACHES, {
+        ai_coach: [{ id: 'c1', title: 'Coach Kim', name: 'Mind Coach', metadata: null, goal_category: { title: '🧘 Mindfulness' } }],
+      }),
+    };
+    for (const request of goalListRequests(USER_ID)) {
+      const body = { data: answers[request.operationName] };
+      sendEarly(request, {}, { fetch: (async () => ({ ok: true, json: async () => body })) as unknown as typeof fetch });
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // The client's requests here are answered by the mocks, later and with more rows.
+    const mocks = goalListMocks({ goal: [ranked, fresh] }).map((m) => ({ ...m, delay: 30 }));
+    renderGoalApp({ mocks, extraScreens: probes });
+    expect(texts(/^goal-card-title-/)).toEqual(['Read daily']);
+    expect(names('g1')).toEqual(['Bo Chen', 'Ada Byron', 'Member']);
+    expect(screen.getByText('Coach Kim')).toBeTruthy();
+    expect(screen.queryByTestId('goal-list-loading')).toBeNull();
+    await waitFor(() => expect(texts(/^goal-card-title-/)).toEqual(['Read daily', 'Run']));
+    expect(screen.queryByText('Coach Kim')).toBeNull();
+    fireEvent.press(screen.getByTestId('goal-card-open-g1'));
+    expect(routes()).toEqual(['GoalList', 'GoalChat']);
+
+    // Drawn once: a list mounted again waits for its own answers.
+    renderGoalApp({ mocks, extraScreens: probes });
+    expect(screen.getByTestId('goal-list-loading')).toBeTruthy();
+    await screen.findByText('Run');
   });
 
   it('opens a coach that discovery just created over the list, once', async () => {

@@ -17,7 +17,7 @@ import { ClubCardItem } from '../ClubCardItem';
 import { GoalListItem } from '../GoalListItem';
 import { useListShown } from '../GoalNavigation/listShown';
 import { goalCardOf } from './goalCards';
-import { goalListQueries } from './goalListQueries';
+import { earlyGoalList, goalListQueries } from './goalListQueries';
 
 const NO_GOALS_LOGO = require('@/assets/images/zembras-logo-no-goal.png');
 
@@ -47,11 +47,18 @@ export function GoalList() {
   const [mounted, setMounted] = useState(false);
   const [pulling, setPulling] = useState(false);
 
+  // Answers sent early for this user that have already come are drawn at once; the queries below are
+  // answered by the same ones, and their results (live to the cache) take over as soon as they are in.
+  const [early] = useState(() => ({ user: currentUsername, ...(currentUsername ? earlyGoalList(currentUsername) : {}) }));
   const vars = { skip: !currentUsername, fetchPolicy: 'network-only', notifyOnNetworkStatusChange: false } as const;
   const q = goalListQueries(currentUsername);
   const goals = useQuery(q.goals.query, { ...vars, variables: q.goals.variables, context: q.goals.context });
   const clubs = useQuery(q.clubs.query, { ...vars, variables: q.clubs.variables, context: q.clubs.context });
   const coaches = useQuery(q.coaches.query, { ...vars, variables: q.coaches.variables, context: q.coaches.context });
+  const ownEarly = early.user === currentUsername;
+  const goalsData = goals.data ?? (ownEarly && goals.loading ? early.goals : undefined);
+  const clubsData = clubs.data ?? (ownEarly && clubs.loading ? early.clubs : undefined);
+  const coachesData = coaches.data ?? (ownEarly && coaches.loading ? early.coaches : undefined);
 
   // The invitation flags belong to one invitation: once none is pending, nothing stays accepted.
   const pendingInvite = useGoalField('goalId');
@@ -64,8 +71,9 @@ export function GoalList() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The stack fetches its other screens once the list has its first answer (or cannot ask).
-  useListShown(!goals.loading);
+  // The stack fetches its other screens once the list has its first answer (or cannot ask); an
+  // early answer drawn counts.
+  useListShown(!!goalsData || !goals.loading);
 
   // A leave whose channel step failed is finished here: at the first open after a start, and at each open after.
   useFocusEffect(
@@ -133,19 +141,19 @@ export function GoalList() {
     setProceedToTemplateStack(true);
   };
 
-  const cards = useMemo(() => (goals.data?.goal ?? []).map(goalCardOf), [goals.data]);
-  const coachRows = coaches.data?.ai_coach ?? [];
-  const clubRows = (clubs.data?.club_user_map ?? []).map((row) => row.club).filter((club): club is NonNullable<typeof club> => !!club);
+  const cards = useMemo(() => (goalsData?.goal ?? []).map(goalCardOf), [goalsData]);
+  const coachRows = coachesData?.ai_coach ?? [];
+  const clubRows = (clubsData?.club_user_map ?? []).map((row) => row.club).filter((club): club is NonNullable<typeof club> => !!club);
   const signedIn = !!currentUser;
 
   let goalSection;
-  if (!goals.data && (goals.loading || !currentUsername)) {
+  if (!goalsData && (goals.loading || !currentUsername)) {
     goalSection = (
       <Box py={10} alignItems="center">
         <Spinner size="large" accessibilityLabel="Fetching Goals" testID="goal-list-loading" />
       </Box>
     );
-  } else if (!goals.data && goals.error) {
+  } else if (!goalsData && goals.error) {
     goalSection = (
       <VStack>
         <Heading size="md" mb={3}>

@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { useAuthField, useCheckinSetters, useGoalSetters } from '@/core/context';
 import { useAppNavigation, Screens } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
-import { useCameraPermission } from '@/core/permissions';
+import { type CameraPermission, useCameraPermission } from '@/core/permissions';
 import type { GoalMember, Standings, StandingEntry } from '@/core/types';
 import { CdnImageUrl } from '@/core/utils';
 import { Avatar, Box, Button, Divider, HStack, Icon, Image, Pressable, Skeleton, Text, useToast, VStack } from '@/kit';
@@ -43,8 +43,34 @@ function TrendMark({ entry }: { entry: StandingEntry | undefined }) {
   return <Box w="27px" />;
 }
 
+/** The props that are rows of the goal's answer: a new answer brings new objects for the same rows. */
+const ROW_PROPS = new Set<string>(['members', 'checkinCounts', 'standings']);
+
+/**
+ * Whether a card would draw the same: its rows equal by value, everything else the same. The list's
+ * answer arrives again as new objects (the early answer drawn first, then the client's result of it,
+ * and each refetch), and a card drawn again for equal rows costs as much as drawing it first.
+ */
+export function sameCardProps(a: GoalListItemProps, b: GoalListItemProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    const x: unknown = a[key as keyof GoalListItemProps];
+    const y: unknown = b[key as keyof GoalListItemProps];
+    if (x === y) continue;
+    if (!ROW_PROPS.has(key) || JSON.stringify(x) !== JSON.stringify(y)) return false;
+  }
+  return true;
+}
+
 /** One goal of the goal list: cover, check-in button, the members ranked by the goal's standings, and "Invite Friends". */
-export const GoalListItem = memo(function GoalListItem({
+export const GoalListItem = memo(function GoalListItem(props: GoalListItemProps) {
+  // The card's own camera permission: the status read when it mounts draws only this holder again,
+  // not the card under it, which uses nothing but the ask.
+  const { askCameraPermission } = useCameraPermission();
+  return <GoalCard {...props} askCameraPermission={askCameraPermission} />;
+}, sameCardProps);
+
+const GoalCard = memo(function GoalCard({
   id,
   title,
   image,
@@ -54,11 +80,11 @@ export const GoalListItem = memo(function GoalListItem({
   standings,
   onPress,
   _onAddPress,
-}: GoalListItemProps) {
+  askCameraPermission,
+}: GoalListItemProps & Pick<CameraPermission, 'askCameraPermission'>) {
   const currentUsername = useAuthField('currentUsername');
   const { setNavigatedGoal } = useGoalSetters();
   const { setMembers, setCheckinData } = useCheckinSetters();
-  const { askCameraPermission } = useCameraPermission();
   const navigation = useAppNavigation<GoalStackParamList>();
   const toast = useToast();
   // Worked out while rendering (not in an effect and a second render): the card draws its ranked
