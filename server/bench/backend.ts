@@ -24,39 +24,52 @@ import { collectFields, type Session } from '../services/graphql/compile';
 import { testSettings } from '../settings';
 import { startStack } from '../stack';
 
-const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 200);
+const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 240);
 /** Each way is warmed up for at least this many runs and this long, so that what is measured runs compiled by the JIT. */
 const WARMUP = 50;
 const WARMUP_MS = 1500;
-/** The ways take turns in this many rounds, so that a change of the machine's load meanwhile falls on each alike. */
-const ROUNDS = 4;
+/**
+ * The ways take turns in this many rounds of a few runs each, so that a change of the machine's
+ * load meanwhile falls on each alike; the ratio is the median of the rounds' ratios, each of two
+ * medians measured side by side.
+ */
+const ROUNDS = 12;
 const RATIO_TARGET = 1.2;
 /** The goal list's answer grows with goals and members, not with their check-in history. */
 const ANSWER_TARGET_KIB = 50;
 
-type Timing = { median: number; p95: number };
+type Timing = { median: number; p95: number; rounds: number[] };
 
-/** Times each way of answering the same request: warmed up, then in turns, RUNS runs each. */
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+/** Times each way of answering the same request: warmed up, then in turns, RUNS runs each; each way's median of every round too. */
 async function timeSideBySide(ways: (() => Promise<unknown>)[]): Promise<Timing[]> {
   for (const way of ways) {
     const started = performance.now();
     for (let i = 0; i < WARMUP || performance.now() - started < WARMUP_MS; i++) await way();
   }
   const samples = ways.map(() => [] as number[]);
+  const rounds = ways.map(() => [] as number[]);
   for (let round = 0; round < ROUNDS; round++) {
     for (let w = 0; w < ways.length; w++) {
       // Each round starts with another way.
       const k = (round + w) % ways.length;
+      const inRound: number[] = [];
       for (let i = 0; i < Math.ceil(RUNS / ROUNDS); i++) {
         const t = performance.now();
         await ways[k]();
-        samples[k].push(performance.now() - t);
+        inRound.push(performance.now() - t);
       }
+      samples[k].push(...inRound);
+      rounds[k].push(median(inRound));
     }
   }
-  return samples.map((s) => {
+  return samples.map((s, k) => {
     s.sort((a, b) => a - b);
-    return { median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)] };
+    return { median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)], rounds: rounds[k] };
   });
 }
 
@@ -172,10 +185,10 @@ async function main() {
     });
 
   console.log(
-    `runs: ${RUNS} of each way, in ${ROUNDS} rounds that take turns (after at least ${WARMUP} warm-up runs and ${WARMUP_MS / 1000} s of each), database: ${db.kind}, direct SQL by ${direct ? 'a plain pg client' : "the stack's connection"}\n`,
+    `runs: ${RUNS} of each way, in ${ROUNDS} rounds of ${Math.ceil(RUNS / ROUNDS)} that take turns (after at least ${WARMUP} warm-up runs and ${WARMUP_MS / 1000} s of each), database: ${db.kind}, direct SQL by ${direct ? 'a plain pg client' : "the stack's connection"}\n`,
   );
   const rows: string[][] = [
-    ['document', 'answer', 'GraphQL median', 'GraphQL p95', 'SQL median', 'SQL p95', 'ratio', 'target', 'SQL prepared median'],
+    ['document', 'answer', 'GraphQL median', 'GraphQL p95', 'SQL median', 'SQL p95', 'ratio', 'rounds', 'target', 'SQL prepared median'],
   ];
   for (const [n, c] of cases.entries()) {
     const session = c.session;
@@ -196,7 +209,8 @@ async function main() {
     const ways = [() => post(body, token), () => sql(stmt.sql, stmt.params)];
     if (prepared) ways.push(() => prepared(stmt.sql, stmt.params, `bench_${n}`));
     const [viaEngine, viaSql, viaPrepared = null] = await timeSideBySide(ways);
-    const ratio = viaEngine.median / viaSql.median;
+    const ratios = viaEngine.rounds.map((t, r) => t / viaSql.rounds[r]).sort((a, b) => a - b);
+    const ratio = median(ratios);
     const kib = size / 1024;
     const held = ratio <= RATIO_TARGET && (c.maxKiB === undefined || kib <= c.maxKiB);
     rows.push([
@@ -207,6 +221,7 @@ async function main() {
       `${viaSql.median.toFixed(2)} ms`,
       `${viaSql.p95.toFixed(2)} ms`,
       `${ratio.toFixed(2)}x`,
+      `${ratios[0].toFixed(2)}-${ratios[ratios.length - 1].toFixed(2)}x`,
       `<= ${RATIO_TARGET}x ${held ? 'held' : 'MISSED'}`,
       viaPrepared ? `${viaPrepared.median.toFixed(2)} ms` : '-',
     ]);
@@ -214,7 +229,8 @@ async function main() {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
   console.log(
-    `\ntarget: GraphQL over HTTP, signed in (parse, validate, compile, run, answer), within ${RATIO_TARGET}x of the direct SQL as a plain pg client sends it (unnamed); the goal list's answer within ${ANSWER_TARGET_KIB} KiB\n` +
+    `\nratio: the median of the rounds' ratios of the GraphQL median to the SQL median (rounds: the lowest and highest of them)` +
+      `\ntarget: GraphQL over HTTP, signed in (parse, validate, compile, run, answer), within ${RATIO_TARGET}x of the direct SQL as a plain pg client sends it (unnamed); the goal list's answer within ${ANSWER_TARGET_KIB} KiB\n` +
       'SQL prepared: the direct SQL kept prepared on the server, as the engine keeps a document it answers again and again (for comparison)',
   );
   agent.destroy();
