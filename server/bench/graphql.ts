@@ -1,33 +1,43 @@
 /**
  * GraphQL throughput over HTTP: 50 clients (kept-alive connections) posting one document as fast
- * as the stack answers, against a stack in a child process as `npm run stack` runs it. Three
+ * as the stack answers, against stacks in child processes as `npm run stack` runs them. Three
  * documents: one root field of one table, templates with three levels of relations (signed in and
  * anonymous, both read the same rows) and a user's goals with their members and check-ins, read
- * under the row permissions, signed in. On PostgreSQL (DATABASE_URL) each signed-in case runs
- * beside the very SQL the engine compiles it to, sent by 50 plain `pg` clients, and prints the
- * ratio of the throughputs with its target. Prints requests per second and latency percentiles.
+ * under the row permissions, signed in. The clients run in load processes of their own
+ * (support/graphqlLoad.ts), the same for every line. On PostgreSQL (DATABASE_URL) each signed-in
+ * case runs against one node and against several nodes on the same database (the clients'
+ * connections spread over them, as behind a balancer), beside the very SQL the engine compiles it
+ * to, sent by the same clients through plain `pg` connections; each line prints the ratio of the
+ * throughputs with its target. Prints requests per second and latency percentiles.
  *
- *   [DATABASE_URL=postgres://...] npm run bench:graphql [-- --clients=50 --seconds=8]
+ *   [DATABASE_URL=postgres://...] npm run bench:graphql [-- --clients=50 --seconds=8 --nodes=2 --processes=4]
  */
+import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
-import { performance } from 'node:perf_hooks';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { Kind, parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import { getVariableValues } from 'graphql/execution/values';
-import pg from 'pg';
 
 import type { Db } from '../db';
 import { seedUser, DEFAULT_SEED_PASSWORD } from '../seed/users';
 import { collectFields, type Session } from '../services/graphql/compile';
 import { GraphqlEngine } from '../services/graphql/engine';
-import { startChildStack } from './support/childStack';
+import { startChildStack, tempDataDir } from './support/childStack';
+import type { LoadConfig, LoadResult } from './support/graphqlLoad';
 
 const arg = (name: string, fallback: number) => Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const CLIENTS = arg('clients', 50);
 const SECONDS = arg('seconds', 8);
 const WARMUP_SECONDS = 2;
+/** The clients run in this many processes, so that the load is not held back by one process's core. */
+const PROCESSES = arg('processes', 4);
+/** Nodes of the stack for the line over several nodes (PostgreSQL only). */
+const NODES = arg('nodes', 2);
+/** The address every node names as its own, as behind a balancer. */
+const PUBLIC = 'http://zembras.test';
 /** Signed-in GraphQL over HTTP reaches at least this share of the direct SQL's throughput. */
 const THROUGHPUT_TARGET = 0.6;
 const GOALS = 5;
@@ -53,70 +63,60 @@ const DOCUMENTS = {
 } as const;
 type DocumentName = keyof typeof DOCUMENTS;
 
-function request(agent: http.Agent, url: URL, body: string, token: string | null): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        agent,
-        host: url.hostname,
-        port: url.port,
-        path: '/v1/graphql',
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(body),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          if (res.statusCode !== 200 || text.includes('"errors"')) reject(new Error(`${res.statusCode} ${text.slice(0, 300)}`));
-          else resolve(text.length);
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
+/** One load process (support/graphqlLoad.ts) with its config; resolves once its connections are open. */
+async function loadProcess(config: LoadConfig) {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'support/graphqlLoad.ts')], {
+    env: { ...process.env, BENCH_LOAD_CONFIG: JSON.stringify(config) },
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
-}
-
-/** Runs `once` from CLIENTS callers at a time for SECONDS after a warm-up; requests per second and latencies. */
-async function hammer(once: () => Promise<unknown>) {
-  const latencies: number[] = [];
-  let measuring = false;
-  let stop = false;
-  const client = async () => {
-    while (!stop) {
-      const t = performance.now();
-      await once();
-      if (measuring) latencies.push(performance.now() - t);
-    }
+  let errors = '';
+  proc.stderr!.on('data', (d: Buffer) => (errors += d.toString()));
+  const lines = createInterface({ input: proc.stdout! });
+  const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
+  const next = (prefix: string) =>
+    new Promise<string>((resolve, reject) => {
+      lines.on('line', (l) => l.startsWith(prefix) && resolve(l.slice(prefix.length)));
+      void exited.then(() => reject(new Error(`a load process ended before "${prefix.trim()}":\n${errors}`)));
+    });
+  await next('READY');
+  return {
+    run: () => {
+      const result = next('RESULT ');
+      proc.stdin!.write('go\n');
+      return result.then((text) => JSON.parse(text) as LoadResult);
+    },
   };
-  const clients = Array.from({ length: CLIENTS }, client);
-  await new Promise((r) => setTimeout(r, WARMUP_SECONDS * 1000));
-  measuring = true;
-  const started = performance.now();
-  await new Promise((r) => setTimeout(r, SECONDS * 1000));
-  measuring = false;
-  const elapsed = (performance.now() - started) / 1000;
-  stop = true;
-  await Promise.all(clients);
-  latencies.sort((a, b) => a - b);
-  const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
-  return { rps: latencies.length / elapsed, p50: pct(50), p95: pct(95) };
 }
 
-async function load(base: string, query: string, token: string | null, variables?: Record<string, unknown>) {
-  const url = new URL(base);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const body = JSON.stringify({ query, variables });
-  const size = await request(agent, url, body, token);
-  const r = await hammer(() => request(agent, url, body, token));
-  agent.destroy();
-  return { ...r, size };
+/**
+ * CLIENTS callers, spread over PROCESSES load processes, for SECONDS after a warm-up (`kind` and
+ * what it sends as in `LoadConfig`); requests per second and latency percentiles of them all.
+ */
+async function hammer(target: DistributiveOmit<LoadConfig, 'clients' | 'warmupSeconds' | 'seconds'>) {
+  const shares = Array.from({ length: PROCESSES }, (_, i) => Math.floor(CLIENTS / PROCESSES) + (i < CLIENTS % PROCESSES ? 1 : 0));
+  const procs = await Promise.all(
+    shares
+      .filter((n) => n > 0)
+      .map((clients) => loadProcess({ ...target, clients, warmupSeconds: WARMUP_SECONDS, seconds: SECONDS } as LoadConfig)),
+  );
+  const results = await Promise.all(procs.map((p) => p.run()));
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
+  return { rps: results.reduce((sum, r) => sum + r.count / r.elapsed, 0), p50: pct(50), p95: pct(95) };
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** The answer's size in bytes, checked to be an answer and not a refusal. */
+async function answerSize(url: string, body: string, token: string | null): Promise<number> {
+  const res = await fetch(`${url}/v1/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body,
+  });
+  const text = await res.text();
+  if (res.status !== 200 || text.includes('"errors"')) throw new Error(`${res.status} ${text.slice(0, 300)}`);
+  return Buffer.byteLength(text);
 }
 
 /** The one statement the engine runs for a document of one root field, as this caller. */
@@ -132,9 +132,16 @@ function statementOf(query: string, variables: Record<string, unknown>, session:
 async function main() {
   const databaseUrl = process.env.DATABASE_URL || '';
   const schema = databaseUrl ? `bench_${randomBytes(6).toString('hex')}` : '';
-  const stack = await startChildStack(databaseUrl ? { env: { DATABASE_URL: databaseUrl, DB_SCHEMA: schema } } : {});
-  const direct = databaseUrl ? new pg.Pool({ connectionString: databaseUrl, max: CLIENTS, options: `-c search_path=${schema}` }) : null;
+  const nodes = databaseUrl ? NODES : 1;
+  // Every node on the one database and data folder (its kept keys), naming one issuer as behind a balancer.
+  const dataDir = tempDataDir();
+  const env: Record<string, string> = databaseUrl
+    ? { DATABASE_URL: databaseUrl, DB_SCHEMA: schema, AUTH_ISSUER: `${PUBLIC}/auth`, AUTH_REDIRECT_URLS: `${PUBLIC}/` }
+    : {};
+  const stacks = [await startChildStack({ dataDir, env })];
   try {
+    for (let i = 1; i < nodes; i++) stacks.push(await startChildStack({ dataDir, env }));
+    const [stack] = stacks;
     const delta = seedUser('delta');
     const signIn = await fetch(`${stack.url}/auth/sign-in`, {
       method: 'POST',
@@ -164,9 +171,9 @@ async function main() {
       if (text.includes('"errors"')) throw new Error(text);
     }
     console.log(
-      `${CLIENTS} clients, ${SECONDS} s per case after ${WARMUP_SECONDS} s of warm-up, database: ${databaseUrl ? 'PostgreSQL' : 'embedded'}\n`,
+      `${CLIENTS} clients from ${PROCESSES} load processes, ${SECONDS} s per case after ${WARMUP_SECONDS} s of warm-up, database: ${databaseUrl ? 'PostgreSQL' : 'embedded'}\n`,
     );
-    const rows = [['document', 'caller', 'requests/s', 'p50', 'p95', 'answer', 'direct SQL requests/s', 'ratio', 'target']];
+    const rows = [['document', 'caller', 'stack', 'requests/s', 'p50', 'p95', 'answer', 'direct SQL requests/s', 'ratio', 'target']];
     const cases: [DocumentName, 'signed in' | 'anonymous'][] = [
       ['simple', 'signed in'],
       ['simple', 'anonymous'],
@@ -177,23 +184,53 @@ async function main() {
     const session: Session = { role: 'user', userId: delta.id };
     for (const [name, caller] of cases) {
       const variables = name === 'goals' ? { u: delta.id } : undefined;
-      const r = await load(stack.url, DOCUMENTS[name], caller === 'signed in' ? idToken : null, variables);
-      const row = [name, caller, r.rps.toFixed(0), `${r.p50.toFixed(1)} ms`, `${r.p95.toFixed(1)} ms`, `${(r.size / 1024).toFixed(1)} KiB`];
-      if (direct && caller === 'signed in') {
+      const token = caller === 'signed in' ? idToken : null;
+      const body = JSON.stringify({ query: DOCUMENTS[name], variables });
+      const size = await answerSize(stack.url, body, token);
+      // One node, then (signed in, on PostgreSQL) every node, then the direct SQL.
+      const lines: { stack: string; r: Awaited<ReturnType<typeof hammer>> }[] = [];
+      lines.push({ stack: '1 node', r: await hammer({ kind: 'http', urls: [stack.url], body, token }) });
+      const signedIn = databaseUrl && caller === 'signed in';
+      if (signedIn && nodes > 1) {
+        lines.push({ stack: `${nodes} nodes`, r: await hammer({ kind: 'http', urls: stacks.map((s) => s.url), body, token }) });
+      }
+      let d: Awaited<ReturnType<typeof hammer>> | null = null;
+      if (signedIn) {
         const stmt = statementOf(DOCUMENTS[name], variables ?? {}, session);
-        const d = await hammer(() => direct.query(stmt.sql, stmt.params));
-        const ratio = r.rps / d.rps;
-        row.push(d.rps.toFixed(0), `${ratio.toFixed(2)}x`, `>= ${THROUGHPUT_TARGET}x ${ratio >= THROUGHPUT_TARGET ? 'held' : 'MISSED'}`);
-      } else row.push('', '', '');
-      rows.push(row);
+        d = await hammer({ kind: 'sql', databaseUrl, schema, sql: stmt.sql, params: stmt.params });
+      }
+      for (const { stack: where, r } of lines) {
+        const row = [
+          name,
+          caller,
+          where,
+          r.rps.toFixed(0),
+          `${r.p50.toFixed(1)} ms`,
+          `${r.p95.toFixed(1)} ms`,
+          `${(size / 1024).toFixed(1)} KiB`,
+        ];
+        if (d) {
+          const ratio = r.rps / d.rps;
+          row.push(d.rps.toFixed(0), `${ratio.toFixed(2)}x`, `>= ${THROUGHPUT_TARGET}x ${ratio >= THROUGHPUT_TARGET ? 'held' : 'MISSED'}`);
+        } else row.push('', '', '');
+        rows.push(row);
+      }
     }
     const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
     for (const r of rows) console.log(`| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`);
-    if (!direct) console.log('\n(the ratio to the direct SQL is measured on PostgreSQL: set DATABASE_URL)');
+    console.log(
+      `\n1 node: one stack process answers every client (its JavaScript runs on one core; its pool holds 10 connections).` +
+        (nodes > 1
+          ? `\n${nodes} nodes: ${nodes} stack processes on the same database, each client's connection kept to one of them in turn, as a balancer spreads connections (each node its own pool of 10).`
+          : '') +
+        (databaseUrl
+          ? `\ndirect SQL: the very statement each document compiles to, sent by the same ${CLIENTS} clients from the same ${PROCESSES} load processes through ${CLIENTS} plain pg connections, each served by a PostgreSQL process of its own.` +
+            `\ntarget: signed-in GraphQL over HTTP at >= ${THROUGHPUT_TARGET}x the direct SQL's requests per second, on each line.`
+          : '\n(the ratio to the direct SQL and the line over several nodes are measured on PostgreSQL: set DATABASE_URL)'),
+    );
   } finally {
-    await direct?.end();
-    await stack.kill();
-    fs.rmSync(stack.dataDir, { recursive: true, force: true });
+    for (const s of stacks) await s.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
