@@ -25,6 +25,14 @@ describe('the router', () => {
     assert.deepEqual((router.match('POST', '/a/b') as { params: Record<string, string> }).params, {});
   });
 
+  it('keeps no more than its routes, whatever spellings of a fixed path are sent', () => {
+    const router = new Router().post('/a/b', named('fixed'));
+    const variants = Array.from({ length: 50 }, (_, i) => `/a${'/'.repeat(i + 1)}b`).concat(['/a/%62', '/%61/b', '/a/b/']);
+    for (const path of variants) assert.equal(label(router.match('POST', path)), 'fixed', path);
+    assert.equal(label(router.match('POST', '/a/b')), 'fixed');
+    assert.equal((router as unknown as { fixed: Map<string, unknown> }).fixed.size, 1);
+  });
+
   it('reads the parameters of every request of a path with parameters', () => {
     const router = new Router().get('/u/:id/files/*', named('files'));
     assert.deepEqual((router.match('GET', '/u/1/files/x/y') as { params: Record<string, string> }).params, { id: '1', '*': 'x/y' });

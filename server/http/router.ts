@@ -26,6 +26,8 @@ interface Route {
   segments: string[];
   /** A pattern ending in "*" matches every path below it; the rest is params["*"]. */
   wildcard: boolean;
+  /** The path a route of no parameters answers, as its pattern spells it; null for any other. */
+  path: string | null;
   handler: Handler;
 }
 
@@ -39,7 +41,8 @@ export class Router {
     const segments = pattern.split('/').filter(Boolean);
     const wildcard = segments[segments.length - 1] === '*';
     if (wildcard) segments.pop();
-    this.routes.push({ method: method.toUpperCase(), segments, wildcard, handler });
+    const path = wildcard || segments.some((seg) => seg.startsWith(':')) ? null : `/${segments.join('/')}`;
+    this.routes.push({ method: method.toUpperCase(), segments, wildcard, path, handler });
     this.fixed.clear();
     return this;
   }
@@ -74,8 +77,9 @@ export class Router {
         pathMatched = true;
         continue;
       }
-      // Only routes of fixed paths are kept, so what is kept is bounded by the routes.
-      if (!route.wildcard && !route.segments.some((seg) => seg.startsWith(':'))) this.fixed.set(key, { handler: route.handler, params });
+      // Only a fixed route's own spelling of its path is kept ("/a//b" or "/a/%62" match it too, in
+      // endless variants), so what is kept is bounded by the routes, whatever paths are sent.
+      if (route.path !== null && pathname === route.path) this.fixed.set(key, { handler: route.handler, params });
       return { handler: route.handler, params };
     }
     return pathMatched ? 'methodMismatch' : null;
