@@ -16,16 +16,18 @@ import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 
 import { Kind, parse, type FieldNode, type OperationDefinitionNode } from 'graphql';
 import { getVariableValues } from 'graphql/execution/values';
+import pg from 'pg';
 
 import type { Db } from '../db';
 import { seedUser, DEFAULT_SEED_PASSWORD } from '../seed/users';
 import { collectFields, type Session } from '../services/graphql/compile';
 import { GraphqlEngine } from '../services/graphql/engine';
-import { startChildStack, tempDataDir } from './support/childStack';
+import { startChildStack, tempDataDir, type ChildStack } from './support/childStack';
 import type { LoadConfig, LoadResult } from './support/graphqlLoad';
 
 const arg = (name: string, fallback: number) => Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
@@ -80,6 +82,8 @@ async function loadProcess(config: LoadConfig) {
     });
   await next('READY');
   return {
+    pid: proc.pid!,
+    done: () => proc.stdin!.end('done\n'),
     run: () => {
       const result = next('RESULT ');
       proc.stdin!.write('go\n');
@@ -92,17 +96,86 @@ async function loadProcess(config: LoadConfig) {
  * CLIENTS callers, spread over PROCESSES load processes, for SECONDS after a warm-up (`kind` and
  * what it sends as in `LoadConfig`); requests per second and latency percentiles of them all.
  */
-async function hammer(target: DistributiveOmit<LoadConfig, 'clients' | 'warmupSeconds' | 'seconds'>) {
+async function hammer(target: DistributiveOmit<LoadConfig, 'clients' | 'warmupSeconds' | 'seconds'>, watched: Watched) {
   const shares = Array.from({ length: PROCESSES }, (_, i) => Math.floor(CLIENTS / PROCESSES) + (i < CLIENTS % PROCESSES ? 1 : 0));
   const procs = await Promise.all(
     shares
       .filter((n) => n > 0)
       .map((clients) => loadProcess({ ...target, clients, warmupSeconds: WARMUP_SECONDS, seconds: SECONDS } as LoadConfig)),
   );
+  const before = await cpuOf(watched, procs);
   const results = await Promise.all(procs.map((p) => p.run()));
+  const after = await cpuOf(watched, procs);
+  for (const p of procs) p.done();
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
-  return { rps: results.reduce((sum, r) => sum + r.count / r.elapsed, 0), p50: pct(50), p95: pct(95) };
+  const cores = (part: 'stack' | 'database' | 'load') =>
+    after[part] === null ? null : coresBetween(before[part]!, after[part]!, after.at - before.at);
+  return {
+    rps: results.reduce((sum, r) => sum + r.count / r.elapsed, 0),
+    p50: pct(50),
+    p95: pct(95),
+    cores: { stack: cores('stack'), database: cores('database'), load: cores('load') },
+  };
+}
+
+/** What the bench watches the CPU time of: the stack's nodes, and the database's connections when it runs here. */
+interface Watched {
+  stackPids: number[];
+  /** The process ids of the database server's connections now (null: not on this machine). */
+  databasePids: () => Promise<number[] | null>;
+}
+
+/** CPU seconds used so far by each process watched, by part, at a moment. */
+interface Cpu {
+  stack: Map<number, number>;
+  database: Map<number, number> | null;
+  load: Map<number, number>;
+  at: number;
+}
+
+const TICKS_PER_SECOND = 100;
+
+/** CPU seconds a process has used (user and system), or null once it is gone. */
+function cpuSeconds(pid: number): number | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+  } catch {
+    return null;
+  }
+}
+
+function cpuMap(pids: number[]): Map<number, number> {
+  const map = new Map<number, number>();
+  for (const pid of pids) {
+    const s = cpuSeconds(pid);
+    if (s !== null) map.set(pid, s);
+  }
+  return map;
+}
+
+async function cpuOf(watched: Watched, procs: { pid: number }[]): Promise<Cpu & { at: number }> {
+  const database = await watched.databasePids();
+  return {
+    stack: cpuMap(watched.stackPids),
+    database: database && cpuMap(database),
+    load: cpuMap(procs.map((p) => p.pid)),
+    at: performance.now(),
+  };
+}
+
+/** Cores kept busy on average between two readings: a process that came meanwhile counts from its start. */
+function coresBetween(before: Map<number, number>, after: Map<number, number>, ms: number): number {
+  let seconds = 0;
+  for (const [pid, s] of after) seconds += s - (before.get(pid) ?? 0);
+  return seconds / (ms / 1000);
+}
+
+function coresText(c: { stack: number | null; database: number | null; load: number | null }): string {
+  const f = (v: number | null) => (v === null ? '?' : v.toFixed(1));
+  return `${f(c.stack)} + ${f(c.database)} + ${f(c.load)}`;
 }
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -139,7 +212,18 @@ async function main() {
     ? { DATABASE_URL: databaseUrl, DB_SCHEMA: schema, AUTH_ISSUER: `${PUBLIC}/auth`, AUTH_REDIRECT_URLS: `${PUBLIC}/` }
     : {};
   const stacks = [await startChildStack({ dataDir, env })];
+  // Reads which processes serve the database's connections, to count their CPU time where the server runs here.
+  const monitor = databaseUrl ? new pg.Client({ connectionString: databaseUrl }) : null;
+  const databasePids = async (): Promise<number[] | null> => {
+    if (!monitor) return null;
+    const { rows } = await monitor.query<{ pid: number }>(
+      `SELECT pid FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()`,
+    );
+    const here = rows.filter((r) => fs.existsSync(`/proc/${r.pid}/stat`));
+    return here.length ? here.map((r) => r.pid) : null;
+  };
   try {
+    await monitor?.connect();
     for (let i = 1; i < nodes; i++) stacks.push(await startChildStack({ dataDir, env }));
     const [stack] = stacks;
     const delta = seedUser('delta');
@@ -173,7 +257,7 @@ async function main() {
     console.log(
       `${CLIENTS} clients from ${PROCESSES} load processes, ${SECONDS} s per case after ${WARMUP_SECONDS} s of warm-up, database: ${databaseUrl ? 'PostgreSQL' : 'embedded'}\n`,
     );
-    const rows = [['document', 'caller', 'stack', 'requests/s', 'p50', 'p95', 'answer', 'direct SQL requests/s', 'ratio', 'target']];
+    const rows = [['document', 'caller', 'answered by', 'requests/s', 'p50', 'p95', 'answer', 'cores busy', 'ratio', 'target']];
     const cases: [DocumentName, 'signed in' | 'anonymous'][] = [
       ['simple', 'signed in'],
       ['simple', 'anonymous'],
@@ -182,39 +266,48 @@ async function main() {
       ['goals', 'signed in'],
     ];
     const session: Session = { role: 'user', userId: delta.id };
+    const watch = (used: ChildStack[]): Watched => ({ stackPids: used.map((s) => s.pid), databasePids });
     for (const [name, caller] of cases) {
       const variables = name === 'goals' ? { u: delta.id } : undefined;
       const token = caller === 'signed in' ? idToken : null;
       const body = JSON.stringify({ query: DOCUMENTS[name], variables });
       const size = await answerSize(stack.url, body, token);
       // One node, then (signed in, on PostgreSQL) every node, then the direct SQL.
-      const lines: { stack: string; r: Awaited<ReturnType<typeof hammer>> }[] = [];
-      lines.push({ stack: '1 node', r: await hammer({ kind: 'http', urls: [stack.url], body, token }) });
+      const lines: { by: string; r: Awaited<ReturnType<typeof hammer>> }[] = [];
+      lines.push({ by: '1 node', r: await hammer({ kind: 'http', urls: [stack.url], body, token }, watch([stack])) });
       const signedIn = databaseUrl && caller === 'signed in';
       if (signedIn && nodes > 1) {
-        lines.push({ stack: `${nodes} nodes`, r: await hammer({ kind: 'http', urls: stacks.map((s) => s.url), body, token }) });
+        lines.push({ by: `${nodes} nodes`, r: await hammer({ kind: 'http', urls: stacks.map((s) => s.url), body, token }, watch(stacks)) });
       }
       let d: Awaited<ReturnType<typeof hammer>> | null = null;
       if (signedIn) {
         const stmt = statementOf(DOCUMENTS[name], variables ?? {}, session);
-        d = await hammer({ kind: 'sql', databaseUrl, schema, sql: stmt.sql, params: stmt.params });
+        d = await hammer({ kind: 'sql', databaseUrl, schema, sql: stmt.sql, params: stmt.params }, watch([]));
       }
-      for (const { stack: where, r } of lines) {
-        const row = [
-          name,
-          caller,
-          where,
-          r.rps.toFixed(0),
-          `${r.p50.toFixed(1)} ms`,
-          `${r.p95.toFixed(1)} ms`,
-          `${(size / 1024).toFixed(1)} KiB`,
-        ];
-        if (d) {
-          const ratio = r.rps / d.rps;
-          row.push(d.rps.toFixed(0), `${ratio.toFixed(2)}x`, `>= ${THROUGHPUT_TARGET}x ${ratio >= THROUGHPUT_TARGET ? 'held' : 'MISSED'}`);
-        } else row.push('', '', '');
-        rows.push(row);
+      const row = (by: string, r: Awaited<ReturnType<typeof hammer>>, ratio: string[]) => [
+        name,
+        caller,
+        by,
+        r.rps.toFixed(0),
+        `${r.p50.toFixed(1)} ms`,
+        `${r.p95.toFixed(1)} ms`,
+        `${(size / 1024).toFixed(1)} KiB`,
+        coresText(r.cores),
+        ...ratio,
+      ];
+      for (const { by, r } of lines) {
+        const ratio = d ? r.rps / d.rps : null;
+        rows.push(
+          row(
+            by,
+            r,
+            ratio === null
+              ? ['', '']
+              : [`${ratio.toFixed(2)}x`, `>= ${THROUGHPUT_TARGET}x ${ratio >= THROUGHPUT_TARGET ? 'held' : 'MISSED'}`],
+          ),
+        );
       }
+      if (d) rows.push(row('direct SQL', d, ['', '']));
     }
     const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
     for (const r of rows) console.log(`| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`);
@@ -225,10 +318,12 @@ async function main() {
           : '') +
         (databaseUrl
           ? `\ndirect SQL: the very statement each document compiles to, sent by the same ${CLIENTS} clients from the same ${PROCESSES} load processes through ${CLIENTS} plain pg connections, each served by a PostgreSQL process of its own.` +
-            `\ntarget: signed-in GraphQL over HTTP at >= ${THROUGHPUT_TARGET}x the direct SQL's requests per second, on each line.`
+            `\ncores busy: CPU time used meanwhile by the stack's nodes + the database's connections + the load processes, in cores (the database's only when it runs on this machine).` +
+            `\nratio and target: signed-in GraphQL over HTTP at >= ${THROUGHPUT_TARGET}x the direct SQL's requests per second, on each line.`
           : '\n(the ratio to the direct SQL and the line over several nodes are measured on PostgreSQL: set DATABASE_URL)'),
     );
   } finally {
+    await monitor?.end();
     for (const s of stacks) await s.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

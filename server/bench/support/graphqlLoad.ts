@@ -3,7 +3,7 @@
 // addresses in turn) or through a pool of plain `pg` connections, one per caller. The config is
 // BENCH_LOAD_CONFIG (JSON, `LoadConfig`). Prints READY once its connections are open; "go" on stdin
 // starts the warm-up and then the measured seconds, after which it prints RESULT with the number of
-// answers and each one's time in ms.
+// answers and each one's time in ms; "done" then closes its connections and ends it.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
@@ -78,8 +78,11 @@ async function main() {
   const config = JSON.parse(process.env.BENCH_LOAD_CONFIG ?? '') as LoadConfig;
   const caller = config.kind === 'http' ? httpCaller(config) : await sqlCaller(config);
   process.stdout.write('READY\n');
+  let ran = false;
   for await (const line of createInterface({ input: process.stdin })) {
-    if (line.trim() !== 'go') continue;
+    if (ran && line.trim() === 'done') break;
+    if (ran || line.trim() !== 'go') continue;
+    ran = true;
     const latencies: number[] = [];
     let measuring = false;
     let stop = false;
@@ -99,12 +102,12 @@ async function main() {
     const elapsed = (performance.now() - started) / 1000;
     stop = true;
     await Promise.all(clients);
-    await caller.close();
     const result: LoadResult = { count: latencies.length, elapsed, latencies: latencies.map((l) => Math.round(l * 100) / 100) };
-    // Out only once the whole line has gone down the pipe.
-    process.stdout.write(`RESULT ${JSON.stringify(result)}\n`, () => process.exit(0));
-    return;
+    // Its connections stay open until "done", so that the CPU time of what served them can still be read.
+    process.stdout.write(`RESULT ${JSON.stringify(result)}\n`);
   }
+  await caller.close();
+  process.exit(0);
 }
 
 main().catch((err: unknown) => {
