@@ -4,7 +4,11 @@ import { StyleSheet } from 'react-native';
 import { ScreenWidth } from '@/core/theme';
 import { CdnImageUrl, removeEmojis } from '@/core/utils';
 import { getCountryFlag } from '@/core/utils/countries';
-import { Badge, Box, HStack, Image, Skeleton, Text } from '@/kit';
+import { Badge } from '@/kit/Badge';
+import { Box, HStack } from '@/kit/Box';
+import { Image } from '@/kit/Image';
+import { Skeleton } from '@/kit/Skeleton';
+import { Text } from '@/kit/Text';
 
 /** The club of a membership row, as far as the card shows it. */
 export interface ClubCardData {

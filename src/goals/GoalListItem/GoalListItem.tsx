@@ -10,7 +10,16 @@ import type { GoalStackParamList } from '@/core/navigation/types';
 import { type CameraPermission, useCameraPermission } from '@/core/permissions';
 import type { GoalMember, Standings, StandingEntry } from '@/core/types';
 import { CdnImageUrl } from '@/core/utils';
-import { Avatar, Box, Button, Divider, HStack, Icon, Image, Pressable, Skeleton, Text, useToast, VStack } from '@/kit';
+import { Avatar } from '@/kit/Avatar';
+import { Box, HStack, VStack } from '@/kit/Box';
+import { Button } from '@/kit/Button';
+import { Divider } from '@/kit/Divider';
+import { Icon } from '@/kit/Icon';
+import { Image } from '@/kit/Image';
+import { Pressable } from '@/kit/Pressable';
+import { Skeleton } from '@/kit/Skeleton';
+import { Text } from '@/kit/Text';
+import { useToast } from '@/kit/Toast';
 import { checkinCountOf, rankMembers, type CheckinCountMap } from './ranking';
 
 export interface GoalListItemProps {

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { Actionsheet, Button, Text } from '@/kit';
+import { Actionsheet } from '@/kit/Actionsheet';
+import { Button } from '@/kit/Button';
+import { Text } from '@/kit/Text';
 
 export interface SheetProps {
   /** True opens the sheet, false closes it; until it is given the sheet stays closed. */

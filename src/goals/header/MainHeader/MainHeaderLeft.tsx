@@ -4,7 +4,9 @@ import { memo } from 'react';
 import { useGoalField, useGoalSetters } from '@/core/context';
 import { useAppNavigation, Screens } from '@/core/navigation';
 import type { GoalStackParamList } from '@/core/navigation/types';
-import { Avatar, Icon, IconButton } from '@/kit';
+import { Avatar } from '@/kit/Avatar';
+import { Icon } from '@/kit/Icon';
+import { IconButton } from '@/kit/IconButton';
 import { GridIcon } from '../icons';
 
 export interface MainHeaderLeftProps {

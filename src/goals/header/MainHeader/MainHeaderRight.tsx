@@ -6,7 +6,10 @@ import { CAPTION_TOO_SHORT } from '@/checkins/captionRule';
 import { useGoalField, useGoalSetters, useTemplateSetters } from '@/core/context';
 import { Screens } from '@/core/navigation';
 import { colors } from '@/core/theme';
-import { Button, Icon, IconButton, Spinner } from '@/kit';
+import { Button } from '@/kit/Button';
+import { Icon } from '@/kit/Icon';
+import { IconButton } from '@/kit/IconButton';
+import { Spinner } from '@/kit/Spinner';
 import { ClubActions, CoachActions, GoalActions } from '../../actions';
 import { SendIcon } from '../icons';
 
